@@ -1,0 +1,53 @@
+import type { ViewStyle } from 'react-native';
+
+/** The app's palette. Screens name colours through it, never by value. */
+export const colors = {
+  bg: '#f5f8fc',
+  card: '#ffffff',
+  text: '#092f63',
+  muted: '#64748b',
+  border: '#dce5f0',
+  primary: '#063b78',
+  primarySoft: '#e8eff8',
+  onPrimaryMuted: '#c3d4ec',
+  accent: '#bc2024',
+  success: '#059669',
+  successSoft: '#d1fae5',
+  warning: '#d97706',
+  warningSoft: '#fef3c7',
+  danger: '#dc2626',
+  dangerSoft: '#fee2e2',
+} as const;
+
+/** The lighter grey of placeholders, chevrons, times and inactive tabs. */
+export const SUBTLE_GREY = '#94a3b8';
+export const PLACEHOLDER = SUBTLE_GREY;
+export const INACTIVE_TAB = SUBTLE_GREY;
+
+/** The fill of a pressed row, and of an input box at rest. */
+export const PRESSED_FILL = '#f8fafd';
+export const INPUT_FILL = PRESSED_FILL;
+
+/** The empty part of a progress bar. */
+export const TRACK = '#edf2f8';
+
+export type Tone = 'neutral' | 'primary' | 'success' | 'warning' | 'danger' | 'purple';
+
+/** A tone means the same everywhere: the soft colour fills, the strong one writes on it. */
+export const tones: Record<Tone, { soft: string; strong: string }> = {
+  neutral: { soft: '#eef2f7', strong: colors.muted },
+  primary: { soft: colors.primarySoft, strong: colors.primary },
+  success: { soft: colors.successSoft, strong: colors.success },
+  warning: { soft: colors.warningSoft, strong: colors.warning },
+  danger: { soft: colors.dangerSoft, strong: colors.danger },
+  purple: { soft: '#f1eafe', strong: '#7c3aed' },
+};
+
+/** The soft shadow of cards that float above the page. */
+export const raised: ViewStyle = {
+  shadowColor: colors.text,
+  shadowOpacity: 0.08,
+  shadowRadius: 14,
+  shadowOffset: { width: 0, height: 4 },
+  elevation: 2,
+};
