@@ -1,5 +1,3 @@
-import { Slot } from 'expo-router';
+import { RootLayout } from '@/core/shell/RootLayout';
 
-export default function RootLayout() {
-  return <Slot />;
-}
+export default RootLayout;

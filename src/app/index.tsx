@@ -1,5 +1,7 @@
-import { Text } from 'react-native';
+import { Landing } from '@/core/shell/Landing';
 
-export default function Index() {
-  return <Text>Tarvelo</Text>;
+export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
+
+export default function IndexRoute() {
+  return <Landing />;
 }

@@ -1,0 +1,3 @@
+import { GuardianTabs } from '@/core/shell/tabs';
+
+export default GuardianTabs;

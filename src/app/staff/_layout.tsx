@@ -1,0 +1,3 @@
+import { StaffTabs } from '@/core/shell/tabs';
+
+export default StaffTabs;

@@ -1,0 +1,3 @@
+import { StudentTabs } from '@/core/shell/tabs';
+
+export default StudentTabs;

@@ -1,0 +1,163 @@
+// The one request function of the app and its error type. This unit imports
+// nothing of React Native or Expo (only fetch, timers and Intl), so it runs and is
+// tested under plain Node as well as in the app.
+
+/** Android emulators reach the development machine's loopback through 10.0.2.2. */
+const NATIVE_DEFAULT_API_URL = 'http://10.0.2.2:4000';
+
+export const REQUEST_TIMEOUT_MS = 20000;
+
+function resolveApiUrl(configured: string | undefined): string {
+  // Expo inlines EXPO_PUBLIC_* at build time. Without it, the web build talks to the
+  // origin that served it (the demo service serves the web app on any port).
+  const pageOrigin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  const value = configured || (pageOrigin && pageOrigin !== 'null' ? pageOrigin : NATIVE_DEFAULT_API_URL);
+  return value.replace(/\/+$/, '');
+}
+
+export const API_URL: string = resolveApiUrl(process.env.EXPO_PUBLIC_API_URL);
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code: string;
+
+  constructor(status: number, code: string, message: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.code = code;
+  }
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export type ApiOptions = {
+  method?: HttpMethod;
+  /** Any JSON value; `undefined` means no body. */
+  body?: unknown;
+  /** Given at all (null included), replaces the current token for this one request. */
+  token?: string | null;
+};
+
+let currentToken: string | null = null;
+let unauthorizedHandler: (() => void) | null = null;
+
+export function setAuthToken(token: string | null): void {
+  currentToken = token;
+}
+
+export function getAuthToken(): string | null {
+  return currentToken;
+}
+
+export function setUnauthorizedHandler(handler: (() => void) | null): void {
+  unauthorizedHandler = handler;
+}
+
+/**
+ * Escapes an id for use as one path segment. Ids come from route parameters, the
+ * service's answers and notification payloads; none of them may add path segments
+ * or a query to a request.
+ */
+export function segment(id: string | number): string {
+  return encodeURIComponent(String(id));
+}
+
+export function mediaUrl(path: string | null | undefined): string | undefined {
+  if (!path) return undefined;
+  return path.startsWith('/') ? API_URL + path : path;
+}
+
+/** The portal data prefix of the signed-in student, or of a guardian's child. */
+export function studentBase(childId?: string | null): string {
+  return childId ? `/api/portal/guardian/children/${segment(childId)}` : '/api/portal/student';
+}
+
+const TIMEOUT_MESSAGE = 'The server is taking too long to respond. Please try again.';
+const NETWORK_MESSAGE = 'Could not reach the server. Check your internet connection.';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The code and the message to show for a failed answer's body. */
+export function describeFailure(body: unknown): { code: string; message: string } {
+  const record = isRecord(body) ? body : null;
+  const code = record && typeof record.error === 'string' ? record.error : 'REQUEST_FAILED';
+
+  const details = record?.details;
+  if (typeof details === 'object' && details !== null) {
+    const values: unknown[] = Array.isArray(details) ? details : Object.values(details);
+    const first = values.flatMap((v) => (Array.isArray(v) ? v : [v]))[0];
+    if (typeof first === 'string') {
+      // Field messages may be led by a machine code: "PHONE_TAKEN: That phone is in use".
+      const sentence = first.replace(/^[A-Z_]+:\s*/, '');
+      if (sentence) return { code, message: sentence };
+    }
+  }
+  if (record && typeof record.message === 'string' && record.message !== '') {
+    return { code, message: record.message };
+  }
+  return { code, message: code };
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  const token = 'token' in options ? (options.token ?? null) : currentToken;
+  const hasBody = options.body !== undefined;
+
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (hasBody) headers['Content-Type'] = 'application/json';
+  if (token) headers.Authorization = `Bearer ${token}`;
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, REQUEST_TIMEOUT_MS);
+
+  let response: Response;
+  try {
+    response = await fetch(API_URL + path, {
+      method: options.method ?? (hasBody ? 'POST' : 'GET'),
+      headers,
+      body: hasBody ? JSON.stringify(options.body) : undefined,
+      signal: controller.signal,
+    });
+  } catch {
+    throw timedOut
+      ? new ApiError(0, 'TIMEOUT', TIMEOUT_MESSAGE)
+      : new ApiError(0, 'NETWORK_ERROR', NETWORK_MESSAGE);
+  } finally {
+    clearTimeout(timer);
+  }
+
+  let text = '';
+  try {
+    text = await response.text();
+  } catch {
+    // A body cut off in transit decodes as nothing; the status still decides.
+  }
+  const data = parseBody(text);
+
+  const ok = response.status >= 200 && response.status <= 299 && !(isRecord(data) && data.success === false);
+  if (ok) return data as T;
+
+  // Only a rejection of the token that is still current ends the session: a request
+  // that outlived a sign-out or a change of account must not sign out the new one.
+  if (response.status === 401 && currentToken && token === currentToken) {
+    unauthorizedHandler?.();
+  }
+
+  const { code, message } = describeFailure(data);
+  throw new ApiError(response.status, code, message);
+}

@@ -1,0 +1,155 @@
+import { QueryObserver, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { AppState } from 'react-native';
+import { ApiError } from './api';
+import {
+  afterCheckout,
+  afterFeeRecorded,
+  afterHomeworkSubmitted,
+  afterUpdatesRead,
+  markUpdateReadInCache,
+} from './cacheActions';
+import { keys } from './keys';
+import { createQueryClient, FRESH_MS } from './queryClient';
+import { createRetryingTestQueryClient, createTestQueryClient } from './testing';
+
+let qc: QueryClient;
+afterEach(() => {
+  jest.useRealTimers();
+  qc.clear();
+});
+
+function observe(queryKey: QueryKey, queryFn: () => Promise<unknown>) {
+  const observer = new QueryObserver(qc, { queryKey, queryFn });
+  const unsubscribe = observer.subscribe(() => undefined);
+  return { observer, unsubscribe };
+}
+
+async function settled(queryKey: QueryKey) {
+  await new Promise<void>((resolve) => {
+    const check = () => {
+      const state = qc.getQueryState(queryKey);
+      if (state && state.fetchStatus === 'idle' && state.status !== 'pending') resolve();
+      else setTimeout(check, 1);
+    };
+    check();
+  });
+}
+
+describe('retries of failed loads', () => {
+  it.each([
+    { label: 'a 404', error: new ApiError(404, 'NOT_FOUND', 'Not found'), tries: 1 },
+    { label: 'a 401', error: new ApiError(401, 'UNAUTHORIZED', 'No'), tries: 1 },
+    { label: 'a time-out', error: new ApiError(0, 'TIMEOUT', 'Slow'), tries: 3 },
+    { label: 'a 500', error: new ApiError(500, 'REQUEST_FAILED', 'Boom'), tries: 3 },
+    { label: 'a 200 with success false', error: new ApiError(200, 'BUSY', 'Busy'), tries: 3 },
+    { label: 'a plain error', error: new Error('bad answer'), tries: 3 },
+  ])('$label is tried $tries time(s)', async ({ error, tries }) => {
+    qc = createRetryingTestQueryClient();
+    const queryFn = jest.fn(() => Promise.reject(error));
+    const { unsubscribe } = observe(['t'], queryFn);
+    await settled(['t']);
+    unsubscribe();
+    expect(queryFn).toHaveBeenCalledTimes(tries);
+    expect(qc.getQueryState(['t'])?.error).toBe(error);
+  });
+});
+
+describe('freshness and the foreground', () => {
+  it('reloads a shown entry on return to the foreground only once it is stale', async () => {
+    // The cache registered its app-state listener when its module loaded.
+    const listeners = (AppState.addEventListener as jest.Mock).mock.calls
+      .filter(([type]) => type === 'change')
+      .map(([, listener]) => listener as (state: string) => void);
+    expect(listeners.length).toBeGreaterThan(0);
+    jest.useFakeTimers({ now: 0 });
+    qc = createQueryClient();
+    qc.mount();
+    const queryFn = jest.fn(async () => 'value');
+    const { unsubscribe } = observe(['dashboard', 'student'], queryFn);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(queryFn).toHaveBeenCalledTimes(1);
+    const toForeground = async () => {
+      listeners.forEach((l) => l('background'));
+      listeners.forEach((l) => l('active'));
+      await jest.advanceTimersByTimeAsync(0);
+    };
+
+    await jest.advanceTimersByTimeAsync(FRESH_MS - 1000);
+    await toForeground();
+    expect(queryFn).toHaveBeenCalledTimes(1);
+
+    await jest.advanceTimersByTimeAsync(31000);
+    await toForeground();
+    expect(queryFn).toHaveBeenCalledTimes(2);
+
+    unsubscribe();
+    qc.unmount();
+  });
+});
+
+describe('cache actions', () => {
+  const invalidated = (key: QueryKey) => qc.getQueryState(key)?.isInvalidated ?? false;
+
+  function seed(...entries: QueryKey[]) {
+    entries.forEach((key) => qc.setQueryData(key, { seeded: true }));
+  }
+
+  it('reaches every child by a family prefix but never a neighbouring family', async () => {
+    qc = createTestQueryClient();
+    seed(keys.homework('me'), keys.homework('c1'), keys.homeworkDetail('h1'), keys.homeworkDetail('h2'));
+    await afterHomeworkSubmitted(qc, 'h1');
+    expect([keys.homework('me'), keys.homework('c1'), keys.homeworkDetail('h1'), keys.homeworkDetail('h2')].map(invalidated)).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('after a checkout marks every fee and dashboard entry and reloads the payment options', async () => {
+    qc = createTestQueryClient();
+    seed(keys.fees('me'), keys.fees('c2'), keys.dashboard.student(), keys.dashboard.guardian('c2'), keys.results('me'));
+    const options = jest.fn(async () => ({ gateways: [] }));
+    const { unsubscribe } = observe(keys.paymentOptions('inv1'), options);
+    await settled(keys.paymentOptions('inv1'));
+    await afterCheckout(qc, 'inv1');
+    expect(options).toHaveBeenCalledTimes(2);
+    expect([keys.fees('me'), keys.fees('c2'), keys.dashboard.student(), keys.dashboard.guardian('c2')].every(invalidated)).toBe(true);
+    expect(invalidated(keys.results('me'))).toBe(false);
+    unsubscribe();
+  });
+
+  it('after a fee payment reloads the dues first, then the lists, but no other student', async () => {
+    qc = createTestQueryClient();
+    const listsStaleDuringReload: boolean[] = [];
+    const dues = jest.fn(async () => {
+      listsStaleDuringReload.push(invalidated(keys.staff.students('')));
+      return {};
+    });
+    const { unsubscribe } = observe(keys.staff.collect('s1'), dues);
+    await settled(keys.staff.collect('s1'));
+    seed(keys.staff.students(''), keys.staff.students('ra'), keys.staff.student('s1'), keys.staff.collectSearch('ra'), keys.staff.dashboard());
+    await afterFeeRecorded(qc, 's1');
+    expect(dues).toHaveBeenCalledTimes(2);
+    expect(listsStaleDuringReload).toEqual([false, false]);
+    expect([keys.staff.students(''), keys.staff.students('ra'), keys.staff.collectSearch('ra'), keys.staff.dashboard()].every(invalidated)).toBe(true);
+    expect(invalidated(keys.staff.student('s1'))).toBe(false);
+    unsubscribe();
+  });
+
+  it('marks one update read in every loaded page and refreshes the counts of its own area', async () => {
+    qc = createTestQueryClient();
+    const page = (ids: string[]) => ({ items: ids.map((id) => ({ kind: 'NOTIFICATION', id, isRead: false })) });
+    qc.setQueryData(keys.updates(), { pages: [page(['a', 'b']), page(['a'])], pageParams: [null, 'x'] });
+    seed(keys.dashboard.student(), keys.notifications(), keys.staff.unread());
+    markUpdateReadInCache(qc, 'portal', 'NOTIFICATION', 'a');
+    await afterUpdatesRead(qc, 'portal');
+    const data = qc.getQueryData<{ pages: ReturnType<typeof page>[] }>(keys.updates());
+    expect(data?.pages.map((p) => p.items.map((i) => i.isRead))).toEqual([[true, false], [true]]);
+    expect([invalidated(keys.dashboard.student()), invalidated(keys.notifications()), invalidated(keys.staff.unread())]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+});

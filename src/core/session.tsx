@@ -1,0 +1,170 @@
+// Who is signed in: restore at start, sign-in, sign-out (local and on the service),
+// and the token shared with the request function.
+import { useQueryClient } from '@tanstack/react-query';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { api, getAuthToken, setAuthToken, setUnauthorizedHandler } from './api';
+import { afterSignOut } from './cacheActions';
+import type { StaffRole } from './permissions';
+import { unregisterPush } from './push';
+import { deleteItem, getItem, setItem } from './secureStore';
+
+export const TOKEN_KEY = 'mirvane_portal_token';
+export const KIND_KEY = 'mirvane_account_kind';
+
+export type AccountKind = 'STAFF' | 'PORTAL';
+export type Audience = 'STAFF' | 'STUDENT' | 'GUARDIAN';
+export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
+
+export type StaffUser = {
+  name: string;
+  role: StaffRole;
+  permissions?: string[];
+  email: string;
+  phone?: string | null;
+  /** null means access to every branch. */
+  branchId: string | null;
+};
+
+export type StaffIdentity = {
+  authenticated: boolean;
+  user: StaffUser;
+  center?: { name?: string };
+};
+
+export type PortalIdentity = {
+  user: { name?: string; portalType?: 'STUDENT' | 'GUARDIAN' | string };
+  center?: { name?: string; features?: Record<string, boolean> };
+};
+
+type SignInAnswer = { token?: unknown; kind?: unknown };
+
+export type Session = {
+  status: SessionStatus;
+  kind: AccountKind | null;
+  me: PortalIdentity | null;
+  staff: StaffIdentity | null;
+  signIn: (identifier: string, password: string) => Promise<void>;
+  signOut: () => Promise<void>;
+  replaceToken: (token: string) => Promise<void>;
+};
+
+type SessionState = Pick<Session, 'status' | 'kind' | 'me' | 'staff'>;
+
+const SIGNED_OUT: SessionState = { status: 'signedOut', kind: null, me: null, staff: null };
+const LOADING: SessionState = { status: 'loading', kind: null, me: null, staff: null };
+
+const SessionContext = createContext<Session | null>(null);
+
+async function readStored(key: string): Promise<string | null> {
+  try {
+    return await getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+async function loadIdentity(kind: AccountKind): Promise<SessionState> {
+  if (kind === 'STAFF') {
+    const answer = await api<Partial<StaffIdentity> | null>('/api/auth/me');
+    if (!answer || answer.authenticated !== true || !answer.user) throw new Error('SIGNED_OUT');
+    return { status: 'signedIn', kind, staff: answer as StaffIdentity, me: null };
+  }
+  const answer = await api<Partial<PortalIdentity> | null>('/api/portal/auth/me');
+  if (!answer || !answer.user) throw new Error('SIGNED_OUT');
+  return { status: 'signedIn', kind, me: answer as PortalIdentity, staff: null };
+}
+
+export function audienceOf(session: Pick<Session, 'kind' | 'me'>): Audience {
+  if (session.kind === 'STAFF') return 'STAFF';
+  return session.me?.user?.portalType === 'GUARDIAN' ? 'GUARDIAN' : 'STUDENT';
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const queryClient = useQueryClient();
+  const [state, setState] = useState<SessionState>(LOADING);
+
+  const localSignOut = useCallback(() => {
+    setAuthToken(null);
+    // Deleting is best effort: a stale token is rejected by the service anyway.
+    void deleteItem(TOKEN_KEY)
+      .catch(() => undefined)
+      .then(() => deleteItem(KIND_KEY))
+      .catch(() => undefined);
+    afterSignOut(queryClient);
+    setState(SIGNED_OUT);
+  }, [queryClient]);
+
+  useEffect(() => {
+    let alive = true;
+    setUnauthorizedHandler(localSignOut);
+    (async () => {
+      const token = await readStored(TOKEN_KEY);
+      if (!token) {
+        if (alive) setState(SIGNED_OUT);
+        return;
+      }
+      const kind: AccountKind = (await readStored(KIND_KEY)) === 'STAFF' ? 'STAFF' : 'PORTAL';
+      setAuthToken(token);
+      try {
+        const next = await loadIdentity(kind);
+        if (alive) setState(next);
+      } catch {
+        if (alive) localSignOut();
+      }
+    })();
+    return () => {
+      alive = false;
+      setUnauthorizedHandler(null);
+    };
+  }, [localSignOut]);
+
+  const replaceToken = useCallback(async (token: string) => {
+    setAuthToken(token);
+    await setItem(TOKEN_KEY, token);
+  }, []);
+
+  const signIn = useCallback(
+    async (identifier: string, password: string) => {
+      const answer = await api<SignInAnswer | null>('/api/portal/auth/mobile-login', {
+        body: { email: identifier, password },
+      });
+      const kind: AccountKind = answer?.kind === 'STAFF' ? 'STAFF' : 'PORTAL';
+      if (typeof answer?.token !== 'string' || !answer.token) throw new Error('SIGNED_OUT');
+      await replaceToken(answer.token);
+      await setItem(KIND_KEY, kind);
+      setState(await loadIdentity(kind));
+    },
+    [replaceToken],
+  );
+
+  const signOut = useCallback(async () => {
+    const token = getAuthToken();
+    const logoutPath = state.kind === 'STAFF' ? '/api/auth/logout' : '/api/portal/auth/logout';
+    // Both requests carry the old token explicitly: it is no longer current when they are answered.
+    void unregisterPush(token)
+      .then(() => api(logoutPath, { method: 'POST', token }))
+      .catch(() => undefined);
+    localSignOut();
+  }, [state.kind, localSignOut]);
+
+  const session = useMemo<Session>(
+    () => ({ ...state, signIn, signOut, replaceToken }),
+    [state, signIn, signOut, replaceToken],
+  );
+
+  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}
+
+export function useAuth(): Session {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error('useAuth must be used inside AuthProvider');
+  return session;
+}
+
+export function useStaff(): StaffUser | null {
+  return useAuth().staff?.user ?? null;
+}
+
+export function useAudience(): Audience {
+  return audienceOf(useAuth());
+}

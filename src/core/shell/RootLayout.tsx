@@ -1,0 +1,84 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AnimatedSplash } from '@/ui/AnimatedSplash';
+import { queryClient } from '../queryClient';
+import { AuthProvider, useAuth } from '../session';
+import { headerOptions } from './navigation';
+
+// The native launch screen stays until the animated splash has been laid out.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+try {
+  SplashScreen.setOptions({ duration: 300, fade: true });
+} catch {
+  // Not every platform can fade the launch screen.
+}
+
+const hidden = { headerShown: false } as const;
+
+function RootStack() {
+  const { status } = useAuth();
+  // Nothing is drawn until the stored session is known; the splash covers the screen.
+  if (status === 'loading') return null;
+  return (
+    <Stack screenOptions={{ ...headerOptions, headerBackButtonDisplayMode: 'minimal' }}>
+      <Stack.Protected guard={status === 'signedOut'}>
+        <Stack.Screen name="login" options={hidden} />
+      </Stack.Protected>
+      <Stack.Protected guard={status === 'signedIn'}>
+        <Stack.Screen name="index" options={hidden} />
+        <Stack.Screen name="student" options={hidden} />
+        <Stack.Screen name="guardian" options={hidden} />
+        <Stack.Screen name="exams" options={{ title: 'Exams' }} />
+        <Stack.Screen name="online-exams" options={{ title: 'Online Exams' }} />
+        <Stack.Screen name="exam/[attemptId]" options={{ headerShown: false, gestureEnabled: false, fullScreenGestureEnabled: false }} />
+        <Stack.Screen name="exam-result/[attemptId]" options={{ title: 'Exam Result' }} />
+        <Stack.Screen name="timetable" options={{ title: 'Class Routine' }} />
+        <Stack.Screen name="homework/index" options={{ title: 'Homework' }} />
+        <Stack.Screen name="homework/[id]" options={{ title: 'Homework' }} />
+        <Stack.Screen name="materials" options={{ title: 'Study Materials' }} />
+        <Stack.Screen name="notifications" options={{ title: 'Updates' }} />
+        <Stack.Screen name="profile" options={{ title: 'Profile' }} />
+        <Stack.Screen name="change-password" options={{ title: 'Change Password' }} />
+        <Stack.Screen name="pay/[invoiceId]" options={{ title: 'Pay Invoice' }} />
+        <Stack.Screen name="child/[studentId]/index" options={{ title: 'Child' }} />
+        <Stack.Screen name="child/[studentId]/[section]" options={{ title: '' }} />
+        <Stack.Screen name="staff" options={hidden} />
+        <Stack.Screen name="manage/attendance/[sessionId]" options={{ title: 'Take Attendance' }} />
+        <Stack.Screen name="manage/scan" options={{ title: 'Scan ID Cards' }} />
+        <Stack.Screen name="manage/omr/index" options={{ title: 'Scan OMR Sheets' }} />
+        <Stack.Screen name="manage/omr/[examSubjectId]" options={hidden} />
+        <Stack.Screen name="manage/students/[studentId]" options={{ title: 'Student' }} />
+        <Stack.Screen name="manage/collect/[studentId]" options={{ title: 'Collect Fees' }} />
+        <Stack.Screen name="manage/notices" options={{ title: 'Manage Notices' }} />
+        <Stack.Screen name="manage/exam-schedule" options={{ title: 'Exam Routine' }} />
+        <Stack.Screen name="manage/notifications" options={{ title: 'Updates' }} />
+        <Stack.Screen name="manage/profile" options={{ title: 'My Account' }} />
+      </Stack.Protected>
+    </Stack>
+  );
+}
+
+function Splash() {
+  const { status } = useAuth();
+  const [finished, setFinished] = useState(false);
+  if (finished) return null;
+  return <AnimatedSplash ready={status !== 'loading'} onFinish={() => setFinished(true)} />;
+}
+
+export function RootLayout() {
+  return (
+    <SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <AuthProvider>
+          <StatusBar style="dark" />
+          <RootStack />
+          <Splash />
+        </AuthProvider>
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}

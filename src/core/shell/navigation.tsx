@@ -1,0 +1,74 @@
+// The header and tab-bar look shared by every stack screen and tab area.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackNavigationOptions } from 'expo-router';
+import type { BottomTabNavigationOptions } from 'expo-router/js-tabs';
+import type { ColorValue } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors, INACTIVE_TAB } from '@/ui/theme';
+import type { IconName } from '@/ui/kit';
+
+export const headerOptions = {
+  headerStyle: { backgroundColor: colors.bg },
+  headerShadowVisible: false,
+  headerTintColor: colors.primary,
+  headerTitleStyle: { color: colors.text, fontWeight: '800', fontSize: 19 },
+} satisfies NativeStackNavigationOptions;
+
+export function useTabOptions(): BottomTabNavigationOptions {
+  const insets = useSafeAreaInsets();
+  const clearance = Math.max(insets.bottom, 8);
+  return {
+    headerStyle: { backgroundColor: colors.bg, shadowOpacity: 0, elevation: 0, borderBottomWidth: 0 },
+    headerShadowVisible: false,
+    headerTintColor: colors.primary,
+    headerTitleAlign: 'left',
+    headerTitleStyle: { color: colors.text, fontWeight: '800', fontSize: 24 },
+    tabBarActiveTintColor: colors.primary,
+    tabBarInactiveTintColor: INACTIVE_TAB,
+    tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
+    tabBarStyle: {
+      backgroundColor: colors.card,
+      borderTopWidth: 0,
+      height: 64 + clearance,
+      paddingBottom: clearance,
+      paddingTop: 6,
+      shadowColor: colors.text,
+      shadowOpacity: 0.08,
+      shadowRadius: 14,
+      shadowOffset: { width: 0, height: -4 },
+      elevation: 12,
+    },
+  };
+}
+
+type TabIconProps = { focused: boolean; color: ColorValue; size: number };
+
+function outlineOf(name: IconName): IconName {
+  const outline = `${name}-outline`;
+  return outline in Ionicons.glyphMap ? (outline as IconName) : name;
+}
+
+/** The drawer of one tab's icon: a filled glyph on a primary pill when focused, the outline otherwise. */
+export function tabIcon(name: IconName) {
+  const outline = outlineOf(name);
+  return function TabIcon({ focused, color, size }: TabIconProps) {
+    if (!focused) return <Ionicons name={outline} size={size} color={color} />;
+    return (
+      <View style={styles.pill}>
+        <Ionicons name={name} size={size - 2} color="#ffffff" />
+      </View>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    width: 46,
+    height: 34,
+    borderRadius: 12,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,66 @@
+// Helpers for jest tests of hooks and screens: a fresh cache per test and a fake
+// service behind the global fetch.
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { shouldRetry } from './queryClient';
+
+export function createTestQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity, staleTime: 30000 },
+      mutations: { retry: false },
+    },
+  });
+}
+
+/** The app's retry rule without the back-off wait, for tests of the retry policy itself. */
+export function createRetryingTestQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: { queries: { retry: shouldRetry, retryDelay: 0, gcTime: Infinity, staleTime: 30000 } },
+  });
+}
+
+export function withQueryClient(client: QueryClient) {
+  return function Wrapper({ children }: { children: ReactNode }) {
+    return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  };
+}
+
+export type FakeRequest = { method: string; path: string; headers: Record<string, string>; body: unknown };
+export type FakeReply = { status?: number; body?: unknown } | 'network-error' | 'hang';
+export type FakeRoute = (request: FakeRequest) => FakeReply | undefined;
+
+const hung: (() => void)[] = [];
+
+/** Fails every request that is still hanging, so no request timer outlives its test. */
+export function releaseHungRequests(): void {
+  hung.splice(0).forEach((fail) => fail());
+}
+
+/**
+ * Replaces the global fetch with a fake service. `route` answers each request; an
+ * unanswered request gets a 404. Returns the list of requests seen, in order.
+ */
+export function fakeService(route: FakeRoute): FakeRequest[] {
+  const seen: FakeRequest[] = [];
+  const fetchMock = jest.fn(async (url: string, init: RequestInit = {}) => {
+    const path = url.replace(/^https?:\/\/[^/]+/, '');
+    const headers = (init.headers ?? {}) as Record<string, string>;
+    const request: FakeRequest = {
+      method: init.method ?? 'GET',
+      path,
+      headers,
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+    };
+    seen.push(request);
+    const reply = route(request) ?? { status: 404, body: { success: false, error: 'NOT_FOUND', message: 'Not found' } };
+    if (reply === 'network-error') throw new TypeError('Network request failed');
+    if (reply === 'hang') {
+      return new Promise<never>((_, reject) => hung.push(() => reject(new TypeError('Network request failed'))));
+    }
+    const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
+    return { status: reply.status ?? 200, text: async () => text };
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return seen;
+}

@@ -1,0 +1,89 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, type Href } from 'expo-router';
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconTile, type IconName } from './kit';
+import { colors, PRESSED_FILL, SUBTLE_GREY, type Tone } from './theme';
+
+export type MenuItem = {
+  /** Also the item's identity within its list. */
+  label: string;
+  icon: IconName;
+  tone?: Tone;
+  subtitle?: string;
+  href?: Href;
+  /** Runs instead of following `href`. */
+  onPress?: () => void;
+  danger?: boolean;
+};
+
+export type MenuSection = { title: string; items: MenuItem[] };
+
+function press(item: MenuItem) {
+  if (item.onPress) item.onPress();
+  else if (item.href) router.push(item.href);
+}
+
+export function MenuList({ items }: { items: MenuItem[] }) {
+  return (
+    <View style={styles.card}>
+      {items.map((item, index) => (
+        <Fragment key={item.label}>
+          {index > 0 ? <View style={styles.divider} /> : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.label}
+            onPress={() => press(item)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <IconTile icon={item.icon} tone={item.danger ? 'danger' : (item.tone ?? 'primary')} size={38} />
+            <View style={styles.texts}>
+              <Text style={[styles.label, item.danger && styles.dangerLabel]} numberOfLines={1}>
+                {item.label}
+              </Text>
+              {item.subtitle ? (
+                <Text style={styles.subtitle} numberOfLines={1}>
+                  {item.subtitle}
+                </Text>
+              ) : null}
+            </View>
+            {item.danger ? null : <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} />}
+          </Pressable>
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+/** Sections as the More pages show them: a quiet heading over each list. */
+export function MenuSections({ sections }: { sections: MenuSection[] }) {
+  return (
+    <>
+      {sections.map((section) => (
+        <View key={section.title} style={styles.section}>
+          <Text style={styles.heading}>{section.title}</Text>
+          <MenuList items={section.items} />
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  pressed: { backgroundColor: PRESSED_FILL },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 64 },
+  texts: { flex: 1, gap: 2 },
+  label: { fontSize: 15, fontWeight: '700', color: colors.text },
+  dangerLabel: { color: colors.danger },
+  subtitle: { fontSize: 12, color: colors.muted },
+  section: { gap: 8 },
+  heading: { fontSize: 13, fontWeight: '800', color: colors.muted, marginLeft: 4 },
+});
