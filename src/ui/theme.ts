@@ -21,12 +21,10 @@ export const colors = {
 
 /** The lighter grey of placeholders, chevrons, times and inactive tabs. */
 export const SUBTLE_GREY = '#94a3b8';
-export const PLACEHOLDER = SUBTLE_GREY;
 export const INACTIVE_TAB = SUBTLE_GREY;
 
 /** The fill of a pressed row, and of an input box at rest. */
 export const PRESSED_FILL = '#f8fafd';
-export const INPUT_FILL = PRESSED_FILL;
 
 /** The empty part of a progress bar. */
 export const TRACK = '#edf2f8';

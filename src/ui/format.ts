@@ -1,0 +1,159 @@
+// Display texts for server values. Pure functions on Intl alone, so they behave the same
+// in the app, on the web build and under plain Node, and never throw: a missing or
+// malformed value shows as a dash, ৳0 or an empty text.
+
+export type Amount = number | string | null | undefined;
+export type DateInput = string | number | Date | null | undefined;
+
+const DASH = '—';
+
+// ---- money ----
+
+function toAmount(value: unknown): number {
+  // Number() parses the whole text: blanks around it are fine, "" is 0, "1,500" is NaN.
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : 0;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Integer and fraction digits of |n| rounded half up to two places, from its shortest decimal form. */
+function roundedDigits(abs: number): { int: string; frac: string } {
+  if (abs >= 1e21) return { int: BigInt(abs).toString(), frac: '' };
+  if (abs < 0.005) return { int: '0', frac: '' };
+  // String() gives the shortest text that reads back as the same number, so a value
+  // the service sent as "1.005" rounds as written rather than as its binary neighbour.
+  const [intText, fracText = ''] = String(abs).split('.');
+  let cents = BigInt(intText + (fracText + '00').slice(0, 2));
+  if (fracText.length > 2 && fracText[2] >= '5') cents += 1n;
+  const text = cents.toString().padStart(3, '0');
+  return { int: text.slice(0, -2), frac: text.slice(-2).replace(/0+$/, '') };
+}
+
+/** Indian grouping: the last three digits, then pairs. */
+function groupIndian(int: string): string {
+  if (int.length <= 3) return int;
+  const head = int.slice(0, -3);
+  const pairs = head.replace(/\B(?=(\d{2})+$)/g, ',');
+  return `${pairs},${int.slice(-3)}`;
+}
+
+/** "৳" and the amount with Indian digit grouping and at most two decimals: 1234567.5 → ৳12,34,567.5. */
+export function money(amount: Amount): string {
+  const n = toAmount(amount);
+  const { int, frac } = roundedDigits(Math.abs(n));
+  const zero = int === '0' && frac === '';
+  const sign = n < 0 && !zero ? '-' : '';
+  return `৳${sign}${groupIndian(int)}${frac ? `.${frac}` : ''}`;
+}
+
+// ---- dates ----
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function daysIn(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/**
+ * Reads an ISO date or date-time. A date alone is midnight UTC of that day; a date-time
+ * without a zone is local time. Only this form is accepted, because engines disagree
+ * wildly on everything else (V8 reads "5" as May 2001 and rolls 30 February into March).
+ */
+function parseIso(text: string): Date | null {
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s, fraction, zone] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+  if (h === undefined) return new Date(Date.UTC(year, month - 1, day));
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const ms = fraction === undefined ? 0 : Math.floor(Number(`0.${fraction}`) * 1000);
+  if (zone === undefined) {
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    // Years 0–99 would otherwise be taken as 1900–1999.
+    local.setFullYear(year, month - 1, day);
+    return local;
+  }
+  let offset = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const digits = zone.slice(1).replace(':', '');
+    const zh = Number(digits.slice(0, 2));
+    const zm = digits.length > 2 ? Number(digits.slice(2)) : 0;
+    if (zh > 23 || zm > 59) return null;
+    offset = (zone[0] === '-' ? -1 : 1) * (zh * 60 + zm);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute - offset, second, ms);
+  return utc;
+}
+
+function toDate(value: unknown): Date | null {
+  let d: Date | null = null;
+  if (typeof value === 'string') d = parseIso(value);
+  else if (typeof value === 'number') d = new Date(value);
+  else if (value instanceof Date) d = value;
+  return d && Number.isFinite(d.getTime()) ? d : null;
+}
+
+// Month names come from the platform's British English, read once in UTC so the
+// index below (taken in the local zone) always matches its name.
+let monthNames: string[] | null = null;
+function monthName(index: number): string {
+  if (!monthNames) {
+    const fmt = new Intl.DateTimeFormat('en-GB', { month: 'short', timeZone: 'UTC' });
+    monthNames = Array.from({ length: 12 }, (_, m) => fmt.format(Date.UTC(2000, m, 15)));
+  }
+  return monthNames[index];
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function dayText(d: Date): string {
+  const year = d.getFullYear();
+  const yearText = year < 0 ? `-${String(-year).padStart(4, '0')}` : String(year).padStart(4, '0');
+  return `${d.getDate()} ${monthName(d.getMonth())} ${yearText}`;
+}
+
+/** Day, short month and year in the phone's zone ("5 Mar 2025"), or "—". */
+export function date(value: DateInput): string {
+  const d = toDate(value);
+  return d ? dayText(d) : DASH;
+}
+
+/** The date and a 24-hour time ("5 Mar 2025, 14:05"), or "—". */
+export function dateTime(value: DateInput): string {
+  const d = toDate(value);
+  return d ? `${dayText(d)}, ${two(d.getHours())}:${two(d.getMinutes())}` : DASH;
+}
+
+/** How long ago: "just now", "12m ago", "3h ago", "6d ago", then the date; "" when unreadable. */
+export function timeAgo(value: DateInput): string {
+  const d = toDate(value);
+  if (!d) return '';
+  const minutes = Math.floor((Date.now() - d.getTime()) / 60000);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes}m ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours}h ago`;
+  const days = Math.floor(hours / 24);
+  if (days < 7) return `${days}d ago`;
+  return dayText(d);
+}
+
+// ---- codes ----
+
+/** An enum code in words: "IN_PROGRESS" → "In Progress". A missing code gives "". */
+export function label(code: string | null | undefined): string {
+  if (typeof code !== 'string') return '';
+  return code
+    .toLowerCase()
+    .split('_')
+    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
+    .join(' ');
+}
