@@ -1,0 +1,146 @@
+// react-native-web's Alert.alert does nothing, so on the web build alerts are drawn as a
+// modal dialog in the page, with the same title, message and buttons as on the phone.
+import type { AlertButton } from 'react-native';
+import { colors } from './theme';
+
+export type { AlertButton };
+
+const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
+
+let nextId = 0;
+// Open dialogs, newest last: only the topmost answers the keyboard.
+const open: HTMLElement[] = [];
+
+function css(el: HTMLElement, style: Partial<CSSStyleDeclaration>) {
+  Object.assign(el.style, style);
+}
+
+function buttonLook(style: AlertButton['style']): Partial<CSSStyleDeclaration> {
+  const base: Partial<CSSStyleDeclaration> = {
+    minHeight: '42px',
+    padding: '0 18px',
+    borderRadius: '12px',
+    fontFamily: FONT,
+    fontSize: '15px',
+    fontWeight: '700',
+    cursor: 'pointer',
+    borderWidth: '1.5px',
+    borderStyle: 'solid',
+  };
+  if (style === 'cancel') return { ...base, background: 'transparent', color: colors.muted, borderColor: colors.border };
+  if (style === 'destructive') return { ...base, background: colors.danger, color: '#ffffff', borderColor: colors.danger };
+  return { ...base, background: colors.primary, color: '#ffffff', borderColor: colors.primary };
+}
+
+/** The button that Escape and a press on the backdrop stand for: the cancel button, or the only one. */
+function dismissButton(buttons: AlertButton[]): AlertButton | undefined {
+  return buttons.find((b) => b.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  if (typeof document === 'undefined') return;
+  const list: AlertButton[] = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const id = `tarvelo-alert-${++nextId}`;
+  const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+
+  const backdrop = document.createElement('div');
+  css(backdrop, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: String(2147483000 + open.length),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: '24px',
+    background: 'rgba(9, 47, 99, 0.45)',
+  });
+
+  const dialog = document.createElement('div');
+  dialog.setAttribute('role', 'dialog');
+  dialog.setAttribute('aria-modal', 'true');
+  dialog.setAttribute('aria-labelledby', `${id}-title`);
+  css(dialog, {
+    boxSizing: 'border-box',
+    width: '100%',
+    maxWidth: '360px',
+    padding: '22px',
+    borderRadius: '18px',
+    background: colors.card,
+    boxShadow: '0 12px 32px rgba(9, 47, 99, 0.25)',
+    fontFamily: FONT,
+  });
+
+  const heading = document.createElement('h2');
+  heading.id = `${id}-title`;
+  heading.textContent = title;
+  css(heading, { margin: '0', fontSize: '18px', fontWeight: '800', color: colors.text });
+  dialog.appendChild(heading);
+
+  if (message) {
+    const text = document.createElement('p');
+    text.id = `${id}-message`;
+    text.textContent = message;
+    dialog.setAttribute('aria-describedby', text.id);
+    css(text, { margin: '10px 0 0', fontSize: '14px', lineHeight: '20px', color: colors.muted, whiteSpace: 'pre-wrap' });
+    dialog.appendChild(text);
+  }
+
+  const row = document.createElement('div');
+  css(row, { display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: '10px', marginTop: '22px' });
+  dialog.appendChild(row);
+
+  let closed = false;
+  function choose(button: AlertButton) {
+    if (closed) return;
+    closed = true;
+    document.removeEventListener('keydown', onKey, true);
+    backdrop.remove();
+    open.splice(open.indexOf(backdrop), 1);
+    if (returnFocus && returnFocus.isConnected) returnFocus.focus();
+    button.onPress?.();
+  }
+
+  const elements = list.map((button) => {
+    const el = document.createElement('button');
+    el.type = 'button';
+    el.textContent = button.text || 'OK';
+    if (button.style) el.dataset.style = button.style;
+    css(el, buttonLook(button.style));
+    el.addEventListener('click', (event) => {
+      event.stopPropagation();
+      choose(button);
+    });
+    row.appendChild(el);
+    return el;
+  });
+
+  const dismiss = dismissButton(list);
+
+  function onKey(event: KeyboardEvent) {
+    if (open[open.length - 1] !== backdrop) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (dismiss) choose(dismiss);
+    } else if (event.key === 'Tab') {
+      // Keep focus inside the dialog while it is open.
+      const at = elements.indexOf(document.activeElement as HTMLButtonElement);
+      const step = event.shiftKey ? -1 : 1;
+      const next = at === -1 ? 0 : (at + step + elements.length) % elements.length;
+      event.preventDefault();
+      elements[next].focus();
+    }
+  }
+
+  backdrop.addEventListener('click', (event) => {
+    if (event.target === backdrop && dismiss) choose(dismiss);
+  });
+  document.addEventListener('keydown', onKey, true);
+
+  backdrop.appendChild(dialog);
+  document.body.appendChild(backdrop);
+  open.push(backdrop);
+  // Start on the safe choice: the cancel button when there is one.
+  const cancelAt = list.findIndex((b) => b.style === 'cancel');
+  elements[cancelAt === -1 ? elements.length - 1 : cancelAt].focus();
+}

@@ -1,0 +1,71 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from '../theme';
+import type { IconName } from './icons';
+
+export type ButtonVariant = 'primary' | 'danger' | 'outline';
+
+export type ButtonProps = {
+  title: string;
+  onPress?: () => void;
+  /** Shows a spinner in place of the title and ignores presses. */
+  loading?: boolean;
+  disabled?: boolean;
+  variant?: ButtonVariant;
+  /** An optional glyph before the title. */
+  icon?: IconName;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+const looks: Record<ButtonVariant, { fill: string; border: string; text: string }> = {
+  primary: { fill: colors.primary, border: colors.primary, text: '#ffffff' },
+  danger: { fill: colors.danger, border: colors.danger, text: '#ffffff' },
+  outline: { fill: 'transparent', border: colors.primary, text: colors.primary },
+};
+
+export function Button({ title, onPress, loading = false, disabled = false, variant = 'primary', icon, style, testID }: ButtonProps) {
+  const look = looks[variant];
+  const inactive = loading || disabled;
+  return (
+    <Pressable
+      onPress={inactive ? undefined : onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: look.fill, borderColor: look.border },
+        (pressed || inactive) && styles.dimmed,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator color={look.text} testID="button-spinner" />
+      ) : (
+        <View style={styles.content}>
+          {icon ? <Ionicons name={icon} size={18} color={look.text} /> : null}
+          <Text style={[styles.title, { color: look.text }]} numberOfLines={1}>
+            {title}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 50,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    paddingHorizontal: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontSize: 16, fontWeight: '700' },
+  dimmed: { opacity: 0.6 },
+});

@@ -1,0 +1,77 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { colors, PRESSED_FILL, SUBTLE_GREY } from '../theme';
+import type { IconName } from './icons';
+
+export type InputProps = TextInputProps & {
+  ref?: Ref<TextInput>;
+  label?: string;
+  /** A leading glyph inside the box. */
+  icon?: IconName;
+  /** Starts masked, with an eye button that shows and hides the text. */
+  secureTextEntry?: boolean;
+  containerStyle?: StyleProp<ViewStyle>;
+};
+
+/** A labelled text field. Every ordinary TextInput prop passes through, and `ref` reaches the TextInput. */
+export function Input({ ref, label, icon, secureTextEntry = false, containerStyle, style, onFocus, onBlur, ...field }: InputProps) {
+  const [focused, setFocused] = useState(false);
+  const [masked, setMasked] = useState(true);
+  const tint = focused ? colors.primary : colors.muted;
+  return (
+    <View style={[styles.container, containerStyle]}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={[styles.box, focused && styles.boxFocused]}>
+        {icon ? <Ionicons name={icon} size={20} color={tint} /> : null}
+        <TextInput
+          ref={ref}
+          accessibilityLabel={label}
+          placeholderTextColor={SUBTLE_GREY}
+          {...field}
+          secureTextEntry={secureTextEntry && masked}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={[styles.text, style]}
+        />
+        {secureTextEntry ? (
+          <Pressable
+            onPress={() => setMasked((m) => !m)}
+            accessibilityRole="button"
+            accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+            hitSlop={10}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            <Ionicons name={masked ? 'eye-outline' : 'eye-off-outline'} size={20} color={tint} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { gap: 6 },
+  label: { fontSize: 14, fontWeight: '600', color: colors.text },
+  box: {
+    minHeight: 52,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: PRESSED_FILL,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+  },
+  boxFocused: { borderColor: colors.primary, backgroundColor: colors.card },
+  // The box draws the focus state; the browser's own outline would double it on the web build.
+  text: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: colors.text, paddingVertical: 12, outlineWidth: 0 },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,40 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../theme';
+
+export type SectionHeaderProps = {
+  title: string;
+  /** The link text at the right, shown only together with `onAction`. */
+  action?: string;
+  onAction?: () => void;
+};
+
+export function SectionHeader({ title, action, onAction }: SectionHeaderProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </Text>
+      {action && onAction ? (
+        <Pressable
+          onPress={onAction}
+          accessibilityRole="button"
+          accessibilityLabel={action}
+          hitSlop={8}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        >
+          <Text style={styles.actionText}>{action}</Text>
+          <Ionicons name="chevron-forward" size={15} color={colors.primary} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, marginTop: 4 },
+  title: { flex: 1, fontSize: 17, fontWeight: '800', color: colors.text },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  actionText: { fontSize: 14, fontWeight: '700', color: colors.primary },
+  pressed: { opacity: 0.6 },
+});

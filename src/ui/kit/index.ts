@@ -1,0 +1,28 @@
+export { Button, type ButtonProps, type ButtonVariant } from './Button';
+export { Card, type CardProps } from './Card';
+export type { IconName } from './icons';
+export {
+  Badge,
+  IconTile,
+  MiniStat,
+  ProgressBar,
+  type BadgeProps,
+  type IconTileProps,
+  type MiniStatProps,
+  type ProgressBarProps,
+} from './indicators';
+export { Input, type InputProps } from './Input';
+export { ListCard, ListRow, type ListCardProps, type ListRowProps } from './list';
+export { Screen, type ScreenProps } from './Screen';
+export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
+export {
+  EmptyState,
+  ErrorView,
+  errorMessage,
+  FALLBACK_ERROR_MESSAGE,
+  FEATURE_NOT_ENABLED_MESSAGE,
+  Loading,
+  type EmptyStateProps,
+  type ErrorViewProps,
+} from './states';
+export { Body, KeyValue, Muted, SectionTitle, Title, type KeyValueProps } from './text';

@@ -1,0 +1,100 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { colors, tones, TRACK, type Tone } from '../theme';
+import type { IconName } from './icons';
+
+export type BadgeProps = { text: string; tone?: Tone };
+
+/** A pill in the tone's soft fill with its strong colour for the text. */
+export function Badge({ text, tone = 'neutral' }: BadgeProps) {
+  const { soft, strong } = tones[tone];
+  return (
+    <View style={[styles.badge, { backgroundColor: soft }]}>
+      <Text style={[styles.badgeText, { color: strong }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export type IconTileProps = {
+  icon?: IconName;
+  /** A short text (initials, a number) drawn when there is no icon. */
+  text?: string;
+  tone?: Tone;
+  size?: number;
+};
+
+export function IconTile({ icon, text, tone = 'primary', size = 42 }: IconTileProps) {
+  const { soft, strong } = tones[tone];
+  return (
+    <View
+      style={[styles.tile, { width: size, height: size, borderRadius: size * 0.32, backgroundColor: soft }]}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
+      {icon ? (
+        <Ionicons name={icon} size={size / 2} color={strong} />
+      ) : text ? (
+        <Text style={[styles.tileText, { fontSize: size * 0.36, color: strong }]} numberOfLines={1}>
+          {text}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export type MiniStatProps = { value: string | number; label: string; tone?: Tone };
+
+/** A small figure over its label; several in a row share the width equally. */
+export function MiniStat({ value, label, tone = 'primary' }: MiniStatProps) {
+  const { soft, strong } = tones[tone];
+  return (
+    <View style={[styles.stat, { backgroundColor: soft }]}>
+      <Text style={[styles.statValue, { color: strong }]} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={[styles.statLabel, { color: strong }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+export type ProgressBarProps = {
+  /** Per cent; values outside 0 to 100 are clamped, anything not a number counts as 0. */
+  value: number;
+  color?: ColorValue;
+  height?: number;
+};
+
+function clampPercent(value: number): number {
+  return Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
+}
+
+export function ProgressBar({ value, color = colors.primary, height = 8 }: ProgressBarProps) {
+  const percent = clampPercent(value);
+  return (
+    <View
+      style={[styles.track, { height, borderRadius: height / 2 }]}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
+    >
+      <View
+        testID="progress-fill"
+        style={{ width: `${percent}%`, height: '100%', borderRadius: height / 2, backgroundColor: color }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  tile: { alignItems: 'center', justifyContent: 'center' },
+  tileText: { fontWeight: '800' },
+  stat: { flex: 1, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 10, gap: 2 },
+  statValue: { fontSize: 18, fontWeight: '800' },
+  statLabel: { fontSize: 12, fontWeight: '600', opacity: 0.85 },
+  track: { width: '100%', backgroundColor: TRACK, overflow: 'hidden' },
+});
