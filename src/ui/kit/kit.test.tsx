@@ -1,0 +1,155 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Text, TextInput } from 'react-native';
+import { ApiError } from '@/core/api';
+import { Button, ErrorView, Input, ListCard, ListRow, ProgressBar } from './index';
+
+// Glyphs as plain texts named by their icon, so a test can tell which one is drawn.
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { __esModule: true, default: ({ name }: { name: string }) => <Text testID={`icon-${name}`}>{name}</Text> };
+});
+
+describe('ErrorView', () => {
+  const feature = 'This feature is not enabled for your coaching center.';
+  it.each([
+    ['a feature-off ApiError', feature, new ApiError(403, 'FEATURE_NOT_ENABLED', 'Forbidden by plan')],
+    ['a plain object with the feature-off code', feature, { code: 'FEATURE_NOT_ENABLED' }],
+    ['another ApiError', 'The server is down', new ApiError(500, 'SERVER_ERROR', 'The server is down')],
+    ['an Error', 'Boom', new Error('Boom')],
+    ['an Error without a message', 'Something went wrong.', new Error('')],
+    ['an object with a message but no error type', 'Something went wrong.', { message: 'sneaky' }],
+    ['a text', 'Something went wrong.', 'oops'],
+    ['nothing', 'Something went wrong.', undefined],
+    ['null', 'Something went wrong.', null],
+  ])('for %s shows %j', (_, message, error) => {
+    render(<ErrorView error={error} />);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-cloud-offline-outline', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('offers "Try again" when it can retry', () => {
+    const retry = jest.fn();
+    render(<ErrorView error={new Error('Offline')} onRetry={retry} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ProgressBar', () => {
+  it.each<[number, `${number}%`]>([
+    [130, '100%'],
+    [100, '100%'],
+    [42.5, '42.5%'],
+    [0, '0%'],
+    [-20, '0%'],
+    [Number.NaN, '0%'],
+  ])('%p fills %s of the track', (value, width) => {
+    render(<ProgressBar value={value} />);
+    expect(screen.getByTestId('progress-fill')).toHaveStyle({ width });
+  });
+});
+
+describe('Button', () => {
+  it.each([
+    ['loading', { loading: true }],
+    ['disabled', { disabled: true }],
+  ])('while %s ignores presses', (_, state) => {
+    const onPress = jest.fn();
+    render(<Button title="Save" onPress={onPress} {...state} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+  });
+
+  it('while loading shows a spinner in place of its title', () => {
+    const { rerender } = render(<Button title="Save" loading />);
+    expect(screen.queryByText('Save')).toBeNull();
+    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+    rerender(<Button title="Save" />);
+    expect(screen.getByText('Save')).toBeOnTheScreen();
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+  });
+
+  it('presses through when idle', () => {
+    const onPress = jest.fn();
+    render(<Button title="Save" variant="outline" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ListCard', () => {
+  it.each([
+    ['an empty slot between two rows', [<ListRow key="a" title="A" />, null, <ListRow key="b" title="B" />], 1],
+    ['false and undefined slots', [false, <ListRow key="a" title="A" />, undefined, <ListRow key="b" title="B" />, false], 1],
+    ['three rows', [<ListRow key="a" title="A" />, <ListRow key="b" title="B" />, <ListRow key="c" title="C" />], 2],
+    ['one row', [<ListRow key="a" title="A" />], 0],
+  ])('with %s draws %i divider(s)', (_, rows, dividers) => {
+    render(<ListCard rows={rows} />);
+    expect(screen.queryAllByTestId('list-divider')).toHaveLength(dividers);
+  });
+
+  it('draws nothing when every slot is empty', () => {
+    render(<ListCard rows={[null, false]} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('a pressable row shows a chevron and answers presses; a plain row shows none', () => {
+    const open = jest.fn();
+    render(<ListCard rows={[<ListRow key="a" title="Fees" subtitle="Due soon" onPress={open} />, <ListRow key="b" title="Plain" />]} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Fees' }));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Due soon')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('icon-chevron-forward')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Plain' })).toBeNull();
+  });
+
+  it('a row with its own right element shows it instead of the chevron', () => {
+    render(<ListRow title="Paid" onPress={jest.fn()} right={<Text>৳500</Text>} />);
+    expect(screen.getByText('৳500')).toBeOnTheScreen();
+    expect(screen.queryByTestId('icon-chevron-forward')).toBeNull();
+  });
+});
+
+describe('Input', () => {
+  it('starts masked and the eye button shows and hides the text', () => {
+    render(<Input label="Password" secureTextEntry value="secret" onChangeText={jest.fn()} />);
+    const field = screen.getByLabelText('Password');
+    expect(field).toHaveProp('secureTextEntry', true);
+
+    expect(screen.getByTestId('icon-eye-outline')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', false);
+    expect(screen.getByTestId('icon-eye-off-outline')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Show password' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
+  });
+
+  it('has no eye button for ordinary text', () => {
+    render(<Input label="Name" />);
+    expect(screen.getByLabelText('Name')).toHaveProp('secureTextEntry', false);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('hands its ref to the text field and passes its props and focus events through', () => {
+    const ref = createRef<TextInput>();
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    const onChangeText = jest.fn();
+    render(<Input ref={ref} label="Email" placeholder="e.g. a@b.c" keyboardType="email-address" onFocus={onFocus} onBlur={onBlur} onChangeText={onChangeText} />);
+    expect(ref.current).toBeInstanceOf(TextInput);
+
+    const field = screen.getByPlaceholderText('e.g. a@b.c');
+    expect(field).toHaveProp('keyboardType', 'email-address');
+    fireEvent.changeText(field, 'a@b.c');
+    fireEvent(field, 'focus');
+    fireEvent(field, 'blur');
+    expect(onChangeText).toHaveBeenCalledWith('a@b.c');
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+});
