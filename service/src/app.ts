@@ -1,0 +1,187 @@
+// The HTTP application: body limits, the guard rule for /api routes, answer and error
+// bodies, CORS for the dev server, the route modules, and the web app with its
+// single-page fallback.
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { systemClock, type Clock } from './clock';
+import { DEFAULT_TOKEN_TTL_SECONDS } from './config';
+import type { ServiceContext } from './context';
+import type { Db } from './db/database';
+import { accessOf, publicRoute, type AccessRule } from './http/guards';
+import { ApiFailure, fail, type ErrorBody } from './http/replies';
+import { routeModules } from './routes';
+
+/** JSON bodies are small; only answer-sheet photos (multipart) are large. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+export const UPLOAD_FILE_LIMIT = 15 * 1024 * 1024;
+
+export type AppOptions = {
+  db: Db;
+  clock?: Clock;
+  tokenTtlSeconds?: number;
+  corsOrigins?: string[];
+  /** The built web app (dist/) to serve beside the API; none serves the API alone. */
+  webRoot?: string | null;
+  log?: (line: string) => void;
+  /** One log line per answered request (method, path without query, status, time). */
+  logRequests?: boolean;
+};
+
+export type ApiRoute = { method: string; url: string; access: AccessRule };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every /api route with its access rule, for the tests that try each one. */
+    apiRoutes: ApiRoute[];
+  }
+}
+
+function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}
+
+function isApiPath(url: string): boolean {
+  const p = pathOf(url);
+  return p === '/api' || p.startsWith('/api/');
+}
+
+const INTERNAL: ErrorBody = {
+  success: false,
+  error: 'INTERNAL_ERROR',
+  message: 'Something went wrong on the server. Please try again.',
+};
+
+/** Fastify's own refusals (body parsing, limits) in the service's error shape. */
+function frameworkFailure(error: FastifyError): ApiFailure | null {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return fail.badRequest('INVALID_JSON', 'The request body is not valid JSON.');
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new ApiFailure(413, 'PAYLOAD_TOO_LARGE', 'The request is too large.');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return new ApiFailure(415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the request body as JSON.');
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return new ApiFailure(status, 'BAD_REQUEST', 'The request could not be understood.');
+  return null;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const ctx: ServiceContext = {
+    db: options.db,
+    clock: options.clock ?? systemClock,
+    config: {
+      tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+      corsOrigins: options.corsOrigins ?? [],
+    },
+    log: options.log ?? ((line) => console.log(line)),
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    // Browsers keep connections open; closing the service must not wait for them.
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 200 },
+  });
+  app.decorate('ctx', ctx);
+  app.decorate('apiRoutes', [] as ApiRoute[]);
+  app.decorateRequest('auth', null);
+  app.decorateRequest('child', null);
+
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/') && route.url !== '/api') return;
+    const access = accessOf(route);
+    if (!access) throw new Error(`${String(route.method)} ${route.url} has no guard: give it exactly one as its onRequest hook`);
+    for (const method of Array.isArray(route.method) ? route.method : [route.method]) {
+      app.apiRoutes.push({ method, url: route.url, access });
+    }
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 11 },
+  });
+
+  const corsOrigins = ctx.config.corsOrigins;
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && corsOrigins.includes(origin) && isApiPath(request.url)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+    }
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiPath(request.url)) {
+      // Answers hold personal data and tokens: no cache may keep them, unless the
+      // route says otherwise (stored files).
+      if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+      reply.header('X-Content-Type-Options', 'nosniff');
+    }
+  });
+
+  if (options.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      ctx.log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const failure = error instanceof ApiFailure ? error : frameworkFailure(error);
+    if (failure) return reply.status(failure.status).send(failure.body());
+    ctx.log(`Error in ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`);
+    return reply.status(500).send(INTERNAL);
+  });
+
+  const webRoot = options.webRoot && existsSync(path.join(options.webRoot, 'index.html')) ? options.webRoot : null;
+
+  app.setNotFoundHandler((request, reply) => {
+    const page = request.method === 'GET' || request.method === 'HEAD';
+    if (webRoot && page && !isApiPath(request.url)) {
+      // The web app routes on the client: a deep link or a reload of any app path
+      // gets the app's page, which then shows the right screen.
+      return reply.sendFile('index.html');
+    }
+    return reply.status(404).send(fail.notFound('There is nothing at this address.').body());
+  });
+
+  for (const register of routeModules) register(app);
+
+  if (corsOrigins.length > 0) {
+    app.options('/api/*', { onRequest: publicRoute }, async (request, reply) => {
+      if (request.headers.origin && corsOrigins.includes(request.headers.origin)) {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+        reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+        reply.header('Access-Control-Max-Age', '600');
+      }
+      return reply.status(204).send();
+    });
+  }
+
+  if (webRoot) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      // Missing files fall through to the not-found handler above.
+      wildcard: true,
+      setHeaders(reply, filePath) {
+        if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+        else if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
+          // Bundles carry a content hash in their names.
+          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        }
+      },
+    });
+  }
+
+  return app;
+}

@@ -1,0 +1,11 @@
+// Every route module of the service, one per endpoint family. Add a new family here.
+import type { FastifyInstance } from 'fastify';
+import { authRoutes } from './auth';
+import { forgotPasswordRoutes } from './forgotPassword';
+import { healthRoutes } from './health';
+import { mediaRoutes } from './media';
+import { pushTokenRoutes } from './pushToken';
+
+export type RouteModule = (app: FastifyInstance) => void;
+
+export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes];
