@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Text, TextInput } from 'react-native';
+import { ScrollView, Text, TextInput } from 'react-native';
 import { ApiError } from '@/core/api';
-import { Button, ErrorView, Input, ListCard, ListRow, ProgressBar } from './index';
+import { Button, ErrorView, Input, ListCard, ListRow, ProgressBar, Screen, SectionHeader } from './index';
 
 // Glyphs as plain texts named by their icon, so a test can tell which one is drawn.
 jest.mock('@expo/vector-icons/Ionicons', () => {
@@ -151,5 +151,37 @@ describe('Input', () => {
     expect(onChangeText).toHaveBeenCalledWith('a@b.c');
     expect(onFocus).toHaveBeenCalledTimes(1);
     expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Screen', () => {
+  it('refreshes on pull only when given a refresh action, showing the spinner while refreshing', () => {
+    const onRefresh = jest.fn();
+    const { rerender, UNSAFE_getByType } = render(<Screen onRefresh={onRefresh} refreshing />);
+    const control = UNSAFE_getByType(ScrollView).props.refreshControl;
+    expect(control.props.refreshing).toBe(true);
+    control.props.onRefresh();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+
+    rerender(<Screen />);
+    expect(UNSAFE_getByType(ScrollView).props.refreshControl).toBeUndefined();
+  });
+});
+
+describe('SectionHeader', () => {
+  it.each([
+    ['an action text and an action', 'See all', true, true],
+    ['an action text alone', 'See all', false, false],
+    ['an action alone', undefined, true, false],
+  ])('with %s shows the link: %p', (_, action, handled, shown) => {
+    const onAction = jest.fn();
+    render(<SectionHeader title="Notices" action={action} onAction={handled ? onAction : undefined} />);
+    expect(screen.getByText('Notices')).toBeOnTheScreen();
+    const link = screen.queryByRole('button');
+    expect(link !== null).toBe(shown);
+    if (link) {
+      fireEvent.press(link);
+      expect(onAction).toHaveBeenCalledTimes(1);
+    }
   });
 });
