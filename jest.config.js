@@ -6,4 +6,5 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', '<rootDir>/src/omr/engine/'],
   testTimeout: 20000,
+  moduleNameMapper: { '^@/assets/(.*)$': '<rootDir>/assets/$1' },
 };

@@ -3,3 +3,17 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, default: View, WebView: View };
 });
+
+// Screens read the system insets; tests run with a phone's typical ones.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+// Icon glyphs load a font on first draw, which settles outside act(); tests see an
+// empty view named after the glyph instead.
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const actual = jest.requireActual('@expo/vector-icons/Ionicons').default;
+  const Icon = ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` });
+  Icon.glyphMap = actual.glyphMap;
+  return { __esModule: true, default: Icon };
+});

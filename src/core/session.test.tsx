@@ -1,5 +1,6 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { api, getAuthToken, setAuthToken } from './api';
 import { AuthProvider, KIND_KEY, TOKEN_KEY, useAuth, useStaff, type Session } from './session';
@@ -18,9 +19,13 @@ const studentMe = { user: { name: 'Arif', portalType: 'STUDENT' }, center: { nam
 let current: Session;
 let staffUser: ReturnType<typeof useStaff>;
 function Probe() {
-  current = useAuth();
-  staffUser = useStaff();
-  return <Text>{current.status}</Text>;
+  const session = useAuth();
+  const staff = useStaff();
+  useEffect(() => {
+    current = session;
+    staffUser = staff;
+  });
+  return <Text>{session.status}</Text>;
 }
 
 let qc: QueryClient;

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useAccountSection } from './accountSection';
 import { Screen } from './kit';
 import { MenuSections, type MenuSection } from './MenuList';
@@ -7,14 +7,12 @@ import { MenuSections, type MenuSection } from './MenuList';
 export function MoreMenu({ sections }: { sections: MenuSection[] }) {
   const account = useAccountSection();
   return (
-    <Screen>
-      <View style={styles.body}>
-        <MenuSections sections={[...sections, account]} />
-      </View>
+    <Screen contentStyle={styles.body}>
+      <MenuSections sections={[...sections, account]} />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 20 },
+  body: { gap: 20 },
 });

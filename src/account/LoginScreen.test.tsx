@@ -1,0 +1,98 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { setAuthToken } from '@/core/api';
+import { AuthProvider } from '@/core/session';
+import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { LoginScreen } from './LoginScreen';
+
+jest.mock('@/core/secureStore', () => ({
+  getItem: async () => null,
+  setItem: async () => undefined,
+  deleteItem: async () => undefined,
+}));
+
+let qc: QueryClient;
+afterEach(() => {
+  releaseHungRequests();
+  qc.clear();
+  setAuthToken(null);
+});
+
+async function showLogin(login: FakeReply): Promise<FakeRequest[]> {
+  const seen = fakeService((r) => (r.path === '/api/portal/auth/mobile-login' ? login : undefined));
+  qc = createTestQueryClient();
+  const Wrapper = withQueryClient(qc);
+  render(
+    <Wrapper>
+      <AuthProvider>
+        <LoginScreen />
+      </AuthProvider>
+    </Wrapper>,
+  );
+  await screen.findByText('Welcome back');
+  return seen;
+}
+
+const identifierField = () => screen.getByPlaceholderText('e.g. rahim@example.com');
+const passwordField = () => screen.getByPlaceholderText('Your password');
+const signInButton = () => screen.getByRole('button', { name: 'Sign in' });
+
+const MISSING = 'Enter your email, phone or Student ID and password.';
+
+describe('login', () => {
+  it.each([
+    { identifier: '', password: 'secret' },
+    { identifier: '   ', password: 'secret' },
+    { identifier: 'rahim@example.com', password: '' },
+  ])('asks for both fields and sends nothing for "$identifier" / "$password"', async ({ identifier, password }) => {
+    const seen = await showLogin({ body: {} });
+    fireEvent.changeText(identifierField(), identifier);
+    fireEvent.changeText(passwordField(), password);
+    fireEvent.press(signInButton());
+    expect(await screen.findByText(MISSING)).toBeTruthy();
+    expect(seen).toHaveLength(0);
+  });
+
+  it('trims the identifier but sends a password of blanks exactly as typed', async () => {
+    const seen = await showLogin({ status: 401, body: { error: 'INVALID_CREDENTIALS', message: 'Wrong email or password.' } });
+    fireEvent.changeText(identifierField(), '  S-1001 ');
+    fireEvent.changeText(passwordField(), '   ');
+    fireEvent(passwordField(), 'submitEditing');
+    await screen.findByText('Wrong email or password.');
+    expect(seen[0].body).toEqual({ email: 'S-1001', password: '   ' });
+  });
+
+  it('shows the service message in the banner and keeps what was typed', async () => {
+    await showLogin({ status: 401, body: { error: 'INVALID_CREDENTIALS', message: 'Wrong email or password.' } });
+    fireEvent.changeText(identifierField(), 'rahim@example.com');
+    fireEvent.changeText(passwordField(), 'wrong');
+    fireEvent.press(signInButton());
+    expect(await screen.findByText('Wrong email or password.')).toBeTruthy();
+    expect(identifierField().props.value).toBe('rahim@example.com');
+    expect(passwordField().props.value).toBe('wrong');
+
+    fireEvent.changeText(identifierField(), 'rahim@example.org');
+    expect(screen.getByText('Wrong email or password.')).toBeTruthy();
+    fireEvent.changeText(passwordField(), 'wrong2');
+    expect(screen.queryByText('Wrong email or password.')).toBeNull();
+  });
+
+  it('shows the network message when the service cannot be reached', async () => {
+    await showLogin('network-error');
+    fireEvent.changeText(identifierField(), 'a@b');
+    fireEvent.changeText(passwordField(), 'pw');
+    fireEvent.press(signInButton());
+    expect(await screen.findByText('Could not reach the server. Check your internet connection.')).toBeTruthy();
+  });
+
+  it('sends one request however often the busy button is pressed', async () => {
+    const seen = await showLogin('hang');
+    fireEvent.changeText(identifierField(), 'a@b');
+    fireEvent.changeText(passwordField(), 'pw');
+    fireEvent.press(signInButton());
+    await waitFor(() => expect(seen).toHaveLength(1));
+    fireEvent.press(signInButton());
+    fireEvent(passwordField(), 'submitEditing');
+    expect(seen).toHaveLength(1);
+  });
+});

@@ -1,0 +1,107 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
+import { setAuthToken } from '../api';
+import { queryClient } from '../queryClient';
+import { KIND_KEY, TOKEN_KEY } from '../session';
+import { fakeService } from '../testing';
+
+const mockStore = new Map<string, string>();
+jest.mock('../secureStore', () => ({
+  getItem: async (key: string) => mockStore.get(key) ?? null,
+  setItem: async (key: string, value: string) => void mockStore.set(key, value),
+  deleteItem: async (key: string) => void mockStore.delete(key),
+}));
+
+const center = { name: 'Demo Coaching Centre' };
+const staff = (role: string, permissions: string[]) => ({
+  authenticated: true,
+  user: { name: 'Staff Person', role, permissions, email: 's@x', branchId: null },
+  center,
+});
+
+function restoreAs(kind: 'STAFF' | 'PORTAL', identity: object) {
+  mockStore.set(TOKEN_KEY, 'tok');
+  mockStore.set(KIND_KEY, kind);
+  return fakeService((r) => {
+    if (r.path === (kind === 'STAFF' ? '/api/auth/me' : '/api/portal/auth/me')) return { body: identity };
+    if (r.path.endsWith('/logout')) return { body: { success: true } };
+    return undefined;
+  });
+}
+
+beforeEach(() => {
+  mockStore.clear();
+  setAuthToken(null);
+});
+afterEach(() => queryClient.clear());
+
+const tabLabels = () => ['Home', 'Attendance', 'Students', 'Fees', 'Children', 'Updates', 'Results', 'More'].filter((t) => screen.queryAllByText(t).length > 0);
+
+describe('landing by audience', () => {
+  it.each([
+    { who: 'a staff user', kind: 'STAFF' as const, identity: staff('ADMIN', []), path: '/staff' },
+    { who: 'a guardian', kind: 'PORTAL' as const, identity: { user: { name: 'G', portalType: 'GUARDIAN' }, center }, path: '/guardian' },
+    { who: 'a student', kind: 'PORTAL' as const, identity: { user: { name: 'S', portalType: 'STUDENT' }, center }, path: '/student' },
+    { who: 'a portal user without a type', kind: 'PORTAL' as const, identity: { user: { name: 'S' } }, path: '/student' },
+  ])('$who lands on $path', async ({ kind, identity, path }) => {
+    restoreAs(kind, identity);
+    renderRouter('./src/app', { initialUrl: '/' });
+    await waitFor(() => expect(screen).toHavePathname(path));
+  });
+
+  it('without a stored session shows the login screen', async () => {
+    fakeService(() => undefined);
+    renderRouter('./src/app', { initialUrl: '/' });
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(await screen.findByText('Welcome back')).toBeTruthy();
+  });
+});
+
+describe('staff tabs', () => {
+  it.each([
+    { permissions: [], role: 'ADMIN', tabs: ['Home', 'More'] },
+    { permissions: ['students.read'], role: 'STAFF', tabs: ['Home', 'Students', 'More'] },
+    { permissions: ['attendance.read', 'students.read', 'fees.collect'], role: 'TEACHER', tabs: ['Home', 'Attendance', 'Students', 'Fees', 'More'] },
+    { permissions: [], role: 'OWNER', tabs: ['Home', 'Attendance', 'Students', 'Fees', 'More'] },
+  ])('$role with $permissions sees $tabs', async ({ role, permissions, tabs }) => {
+    restoreAs('STAFF', staff(role, permissions));
+    renderRouter('./src/app', { initialUrl: '/' });
+    await waitFor(() => expect(screen).toHavePathname('/staff'));
+    expect(tabLabels()).toEqual(tabs);
+  });
+
+  it('keeps the path of a hidden tab open', async () => {
+    restoreAs('STAFF', staff('ADMIN', []));
+    renderRouter('./src/app', { initialUrl: '/staff/fees' });
+    await waitFor(() => expect(screen).toHavePathname('/staff/fees'));
+  });
+});
+
+describe('signing out', () => {
+  it('from a deep screen leaves only the login screen', async () => {
+    const seen = restoreAs('PORTAL', { user: { name: 'S', portalType: 'STUDENT' }, center });
+    const alert = jest.spyOn(Alert, 'alert');
+    renderRouter('./src/app', { initialUrl: '/' });
+    await waitFor(() => expect(screen).toHavePathname('/student'));
+    act(() => router.push('/change-password'));
+    await waitFor(() => expect(screen).toHavePathname('/change-password'));
+    act(() => router.back());
+    act(() => router.navigate('/student/more'));
+    await waitFor(() => expect(screen).toHavePathname('/student/more'));
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
+    expect(alert).toHaveBeenCalledWith('Sign out?', 'You will need your password to sign in again.', expect.any(Array));
+    const buttons = alert.mock.calls[0][2] ?? [];
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Sign out', 'destructive'],
+    ]);
+    act(() => buttons[1].onPress?.());
+
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(testRouter.canGoBack()).toBe(false);
+    expect(mockStore.size).toBe(0);
+    await waitFor(() => expect(seen.some((r) => r.path === '/api/portal/auth/logout')).toBe(true));
+  });
+});
