@@ -46,14 +46,14 @@ describe('landing by audience', () => {
     { who: 'a portal user without a type', kind: 'PORTAL' as const, identity: { user: { name: 'S' } }, path: '/student' },
   ])('$who lands on $path', async ({ kind, identity, path }) => {
     restoreAs(kind, identity);
-    renderRouter('./src/app', { initialUrl: '/' });
-    await waitFor(() => expect(screen).toHavePathname(path));
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    await waitFor(() => expect(app.getPathname()).toBe(path));
   });
 
   it('without a stored session shows the login screen', async () => {
     fakeService(() => undefined);
-    renderRouter('./src/app', { initialUrl: '/' });
-    await waitFor(() => expect(screen).toHavePathname('/login'));
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(await screen.findByText('Welcome back')).toBeTruthy();
   });
 });
@@ -66,15 +66,15 @@ describe('staff tabs', () => {
     { permissions: [], role: 'OWNER', tabs: ['Home', 'Attendance', 'Students', 'Fees', 'More'] },
   ])('$role with $permissions sees $tabs', async ({ role, permissions, tabs }) => {
     restoreAs('STAFF', staff(role, permissions));
-    renderRouter('./src/app', { initialUrl: '/' });
-    await waitFor(() => expect(screen).toHavePathname('/staff'));
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    await waitFor(() => expect(app.getPathname()).toBe('/staff'));
     expect(tabLabels()).toEqual(tabs);
   });
 
   it('keeps the path of a hidden tab open', async () => {
     restoreAs('STAFF', staff('ADMIN', []));
-    renderRouter('./src/app', { initialUrl: '/staff/fees' });
-    await waitFor(() => expect(screen).toHavePathname('/staff/fees'));
+    const app = renderRouter('./src/app', { initialUrl: '/staff/fees' });
+    await waitFor(() => expect(app.getPathname()).toBe('/staff/fees'));
   });
 });
 
@@ -82,13 +82,13 @@ describe('signing out', () => {
   it('from a deep screen leaves only the login screen', async () => {
     const seen = restoreAs('PORTAL', { user: { name: 'S', portalType: 'STUDENT' }, center });
     const alert = jest.spyOn(Alert, 'alert');
-    renderRouter('./src/app', { initialUrl: '/' });
-    await waitFor(() => expect(screen).toHavePathname('/student'));
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    await waitFor(() => expect(app.getPathname()).toBe('/student'));
     act(() => router.push('/change-password'));
-    await waitFor(() => expect(screen).toHavePathname('/change-password'));
+    await waitFor(() => expect(app.getPathname()).toBe('/change-password'));
     act(() => router.back());
     act(() => router.navigate('/student/more'));
-    await waitFor(() => expect(screen).toHavePathname('/student/more'));
+    await waitFor(() => expect(app.getPathname()).toBe('/student/more'));
 
     fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
     expect(alert).toHaveBeenCalledWith('Sign out?', 'You will need your password to sign in again.', expect.any(Array));
@@ -99,7 +99,7 @@ describe('signing out', () => {
     ]);
     act(() => buttons[1].onPress?.());
 
-    await waitFor(() => expect(screen).toHavePathname('/login'));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(testRouter.canGoBack()).toBe(false);
     expect(mockStore.size).toBe(0);
     await waitFor(() => expect(seen.some((r) => r.path === '/api/portal/auth/logout')).toBe(true));
