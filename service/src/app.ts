@@ -98,6 +98,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('apiRoutes', [] as ApiRoute[]);
   app.decorateRequest('auth', null);
   app.decorateRequest('child', null);
+  // Bodies are JSON (or multipart for uploads); a text body is refused, not half-read.
+  app.removeContentTypeParser('text/plain');
 
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/') && route.url !== '/api') return;
