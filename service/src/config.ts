@@ -54,7 +54,7 @@ function origins(raw: string): string[] {
   return list.map((origin) => origin.replace(/\/+$/, ''));
 }
 
-export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
+export function readConfig(env: Record<string, string | undefined> = process.env): Config {
   const port = env.PORT?.trim() ? integer('PORT', env.PORT, 0, 65535) : DEFAULT_PORT;
   const password = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   if (password.length < 8) throw new ConfigError('DEMO_PASSWORD must have at least 8 characters.');
