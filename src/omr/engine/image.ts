@@ -1,0 +1,660 @@
+// The image front end shared by the sheet finder and the reader: grey
+// conversion, reduction to a working image, a local threshold and the dark blobs.
+//
+// Internally the threshold emits runs of dark pixels (row, first and last column)
+// instead of a mask, and blobs are labelled run by run. The results are the same
+// as labelling pixel by pixel: a blob's id is the label its first pixel in raster
+// order would get, because a new label is only ever made where a run starts with
+// no dark pixel above it and unions always keep the smaller root. Working on runs
+// keeps the cost of everything after the threshold proportional to the ink, not
+// to the pixels, which matters on Hermes where every pass over the pixels costs
+// about 10 ms for a 480-pixel preview.
+import type { BlobsResult, DarkBlob, GrayImage, RgbaImage } from './types';
+
+/** Largest side, in pixels, of an image the engine accepts. */
+export const MAX_IMAGE_SIDE = 8192;
+/** Largest pixel count of an image the engine accepts (4096 × 4096). */
+export const MAX_IMAGE_PIXELS = 16_777_216;
+/** Longest side of the working image that blobs are found on. */
+export const WORKING_MAX_SIDE = 1000;
+
+function describe(value: unknown): string {
+  return typeof value === 'number' ? String(value) : typeof value;
+}
+
+function isByteArray(data: unknown): data is Uint8Array | Uint8ClampedArray {
+  return data instanceof Uint8Array || data instanceof Uint8ClampedArray;
+}
+
+/** Refuses, with a message fit for a log, any RGBA image whose data cannot hold its size. */
+export function assertRgbaImage(image: RgbaImage): void {
+  if (image === null || typeof image !== 'object') throw new TypeError('Expected an RGBA image with width, height and data.');
+  const { width, height, data } = image;
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) {
+    throw new RangeError(`Image size must be positive whole numbers of pixels, got ${describe(width)} × ${describe(height)}.`);
+  }
+  if (width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS) {
+    throw new RangeError(
+      `Image of ${width} × ${height} pixels is too large: at most ${MAX_IMAGE_SIDE} pixels a side and ${MAX_IMAGE_PIXELS} pixels in all.`,
+    );
+  }
+  if (!isByteArray(data)) throw new TypeError('Image data must be a Uint8Array or Uint8ClampedArray of RGBA bytes.');
+  if (data.length < width * height * 4) {
+    throw new RangeError(`Image data holds ${data.length} bytes; a ${width} × ${height} RGBA image needs ${width * height * 4}.`);
+  }
+}
+
+function assertPlane(data: unknown, width: number, height: number, what: string): void {
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 0 || height < 0) {
+    throw new RangeError(`${what} size must be whole numbers of pixels, got ${describe(width)} × ${describe(height)}.`);
+  }
+  if (!isByteArray(data)) throw new TypeError(`${what} data must be a Uint8Array.`);
+  if (data.length < width * height) {
+    throw new RangeError(`${what} data holds ${data.length} bytes; ${width} × ${height} needs ${width * height}.`);
+  }
+}
+
+export function assertGrayImage(image: GrayImage): void {
+  if (image === null || typeof image !== 'object') throw new TypeError('Expected a grey image with width, height and data.');
+  assertPlane(image.data, image.width, image.height, 'Grey image');
+}
+
+/** Writes the grey value of each pixel: (77 R + 150 G + 29 B) >> 8. */
+export function grayInto(src: Uint8Array | Uint8ClampedArray, n: number, out: Uint8Array): void {
+  // Reading each pixel as one little-endian 32-bit word halves the typed-array
+  // loads, which is most of the cost on Hermes.
+  if (LITTLE_ENDIAN && (src.byteOffset & 3) === 0) {
+    // Signed words: V8 keeps them as small integers, where unsigned ones above
+    // 2^31 (any opaque pixel) would become doubles.
+    const words = new Int32Array(src.buffer, src.byteOffset, n);
+    for (let i = 0; i < n; i++) {
+      const p = words[i];
+      out[i] = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+    }
+    return;
+  }
+  for (let i = 0, j = 0; i < n; i++, j += 4) {
+    out[i] = (77 * src[j] + 150 * src[j + 1] + 29 * src[j + 2]) >> 8;
+  }
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+export function toGray(image: RgbaImage): GrayImage {
+  assertRgbaImage(image);
+  const n = image.width * image.height;
+  const data = new Uint8Array(n);
+  grayInto(image.data, n, data);
+  return { width: image.width, height: image.height, data };
+}
+
+/** The working scale: how many photo pixels on a side make one working pixel. */
+export function workingScale(width: number, height: number): number {
+  return Math.max(1, Math.ceil(Math.max(width, height) / WORKING_MAX_SIDE));
+}
+
+/** Block means of `s` × `s` pixels, rounded down, into `out` (floor(w/s) × floor(h/s)). */
+export function downscaleInto(src: Uint8Array, w: number, h: number, s: number, out: Uint8Array, acc: Float64Array): void {
+  const ow = Math.floor(w / s);
+  const oh = Math.floor(h / s);
+  const ss = s * s;
+  for (let oy = 0; oy < oh; oy++) {
+    acc.fill(0, 0, ow);
+    for (let r = 0; r < s; r++) {
+      let i = (oy * s + r) * w;
+      for (let ox = 0; ox < ow; ox++) {
+        let sum = 0;
+        for (let k = 0; k < s; k++) sum += src[i + k];
+        acc[ox] += sum;
+        i += s;
+      }
+    }
+    const o = oy * ow;
+    // Whole sums over a whole count: the quotient is exact enough that flooring it
+    // gives the integer floor.
+    for (let ox = 0; ox < ow; ox++) out[o + ox] = Math.floor(acc[ox] / ss);
+  }
+}
+
+export function downscale(image: GrayImage, s: number): GrayImage {
+  if (!(s > 1)) return image;
+  assertGrayImage(image);
+  if (!Number.isInteger(s)) throw new RangeError(`Downscale factor must be a whole number, got ${s}.`);
+  const ow = Math.floor(image.width / s);
+  const oh = Math.floor(image.height / s);
+  const data = new Uint8Array(ow * oh);
+  downscaleInto(image.data, image.width, image.height, s, data, new Float64Array(ow));
+  return { width: ow, height: oh, data };
+}
+
+/** Window radius of the local threshold for a w × h image. */
+export function thresholdRadius(w: number, h: number): number {
+  return Math.max(8, Math.round(Math.max(w, h) / 20));
+}
+
+/**
+ * Runs of dark pixels, row by row: `runs` holds first and last column of each
+ * run, `rowFirst[y]` the index (in runs, not in columns) of row y's first run.
+ */
+export interface Runs {
+  runs: Int32Array;
+  rowFirst: Int32Array;
+  count: number;
+}
+
+export interface FrontScratch {
+  gray: Uint8Array;
+  work: Uint8Array;
+  acc: Float64Array;
+  colSum: Int32Array;
+  colCount: Int32Array;
+  zeros: Uint8Array;
+  zeroWords: Int32Array;
+  spareRow: Uint8Array;
+  runs: Runs;
+  table: BlobTable;
+}
+
+export function newScratch(): FrontScratch {
+  return {
+    gray: new Uint8Array(0),
+    work: new Uint8Array(0),
+    acc: new Float64Array(0),
+    colSum: new Int32Array(0),
+    colCount: new Int32Array(0),
+    zeros: new Uint8Array(0),
+    zeroWords: new Int32Array(0),
+    spareRow: new Uint8Array(0),
+    runs: { runs: new Int32Array(1024), rowFirst: new Int32Array(0), count: 0 },
+    table: newBlobTable(),
+  };
+}
+
+function grownRuns(runs: Int32Array, needed: number): Int32Array {
+  const next = new Int32Array(Math.max(needed, runs.length * 2));
+  next.set(runs);
+  return next;
+}
+
+/**
+ * The local threshold as runs. A pixel is dark when its value is below
+ * mean − max(10, 0.18 × mean) of its window, the window being the square of
+ * radius R around it cut at the border. The comparison is done on whole numbers
+ * (sum and count of the window) so a pixel exactly at the limit is never dark,
+ * whatever the rounding of the mean would have been.
+ */
+export function thresholdRuns(src: Uint8Array, w: number, h: number, scratch: FrontScratch): Runs {
+  const out = scratch.runs;
+  if (out.rowFirst.length < h + 1) out.rowFirst = new Int32Array(h + 1);
+  const rowFirst = out.rowFirst;
+  let runs = out.runs;
+  let n = 0;
+  if (w === 0 || h === 0) {
+    rowFirst.fill(0, 0, h + 1);
+    out.count = 0;
+    return out;
+  }
+  const R = thresholdRadius(w, h);
+  if (scratch.colSum.length < w) {
+    scratch.colSum = new Int32Array(w);
+    scratch.colCount = new Int32Array(w);
+    scratch.zeros = new Uint8Array(w);
+  }
+  const colSum = scratch.colSum;
+  const colCount = scratch.colCount;
+  const zeros = scratch.zeros;
+  colSum.fill(0, 0, w);
+  for (let x = 0; x < w; x++) colCount[x] = Math.min(w, x + R + 1) - Math.max(0, x - R);
+  // Rows 0..R-1 enter every column sum before the first row's windows.
+  const pre = Math.min(h, R);
+  for (let y = 0; y < pre; y++) {
+    const o = y * w;
+    for (let x = 0; x < w; x++) colSum[x] += src[o + x];
+  }
+  const preCols = Math.min(w, R);
+  for (let y = 0; y < h; y++) {
+    rowFirst[y] = n >> 1;
+    // Row y+R enters the column sums and row y-R-1 leaves them; a missing row
+    // reads as the zero row, which keeps one loop body for every row.
+    const addRow = y + R < h ? src : zeros;
+    const addOff = y + R < h ? (y + R) * w : 0;
+    const subRow = y - R - 1 >= 0 ? src : zeros;
+    const subOff = y - R - 1 >= 0 ? (y - R - 1) * w : 0;
+    const rowCount = Math.min(h, y + R + 1) - Math.max(0, y - R);
+    const o = y * w;
+    let s = 0;
+    for (let c = 0; c < preCols; c++) {
+      const v = colSum[c] + addRow[addOff + c] - subRow[subOff + c];
+      colSum[c] = v;
+      s += v;
+    }
+    let start = -1;
+    for (let x = 0; x < w; x++) {
+      const c = x + R;
+      if (c < w) {
+        const v = colSum[c] + addRow[addOff + c] - subRow[subOff + c];
+        colSum[c] = v;
+        s += v;
+      }
+      if (x > R) s -= colSum[x - R - 1];
+      const v = src[o + x];
+      const cnt = rowCount * colCount[x];
+      // Dark means v < mean − 10 in every case, which rejects paper at once; when
+      // 0.18 × mean ≥ 10 the limit is 0.82 × mean instead.
+      if ((v + 10) * cnt < s && (9 * s < 500 * cnt || 100 * v * cnt < 82 * s)) {
+        if (start < 0) start = x;
+      } else if (start >= 0) {
+        if (n + 2 > runs.length) runs = grownRuns(runs, n + 2);
+        runs[n] = start;
+        runs[n + 1] = x - 1;
+        n += 2;
+        start = -1;
+      }
+    }
+    if (start >= 0) {
+      if (n + 2 > runs.length) runs = grownRuns(runs, n + 2);
+      runs[n] = start;
+      runs[n + 1] = w - 1;
+      n += 2;
+    }
+  }
+  rowFirst[h] = n >> 1;
+  out.runs = runs;
+  out.count = n >> 1;
+  return out;
+}
+
+/**
+ * Grey conversion and the local threshold in one pass, for a photo that is its
+ * own working image (the live preview). Row y+R is converted as it enters the
+ * column sums, so each pixel is read once. Gives the same grey image and runs
+ * as `grayInto` followed by `thresholdRuns`; returns null when the photo is too
+ * narrow for the three column segments or its bytes cannot be read as words,
+ * and the caller then takes the two-step path.
+ */
+export function grayThresholdRuns(
+  rgba: Uint8Array | Uint8ClampedArray,
+  w: number,
+  h: number,
+  gray: Uint8Array,
+  scratch: FrontScratch,
+): Runs | null {
+  const R = thresholdRadius(w, h);
+  if (w < 2 * R + 2 || !LITTLE_ENDIAN || (rgba.byteOffset & 3) !== 0) return null;
+  const out = scratch.runs;
+  if (out.rowFirst.length < h + 1) out.rowFirst = new Int32Array(h + 1);
+  const rowFirst = out.rowFirst;
+  let runs = out.runs;
+  let n = 0;
+  if (scratch.colSum.length < w) {
+    scratch.colSum = new Int32Array(w);
+    scratch.colCount = new Int32Array(w);
+    scratch.zeros = new Uint8Array(w);
+  }
+  if (scratch.zeroWords.length < w) {
+    scratch.zeroWords = new Int32Array(w);
+    scratch.spareRow = new Uint8Array(w);
+  }
+  const words = new Int32Array(rgba.buffer, rgba.byteOffset, w * h);
+  const colSum = scratch.colSum;
+  const zeros = scratch.zeros;
+  const zeroWords = scratch.zeroWords;
+  const spareRow = scratch.spareRow;
+  colSum.fill(0, 0, w);
+  const pre = Math.min(h, R);
+  for (let y = 0; y < pre; y++) {
+    const o = y * w;
+    for (let x = 0; x < w; x++) {
+      const p = words[o + x];
+      const g = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+      gray[o + x] = g;
+      colSum[x] += g;
+    }
+  }
+  const D = 2 * R + 1;
+  const lim = w - R;
+  for (let y = 0; y < h; y++) {
+    rowFirst[y] = n >> 1;
+    const o = y * w;
+    // The last R rows have no row entering: they convert a row of zeros into a
+    // spare row, which adds nothing and keeps one loop body.
+    const enter = y + R < h;
+    const inWords = enter ? words : zeroWords;
+    const grayOut = enter ? gray : spareRow;
+    const inOff = enter ? (y + R) * w : 0;
+    const leave = y - R - 1 >= 0;
+    const subRow = leave ? gray : zeros;
+    const subOff = leave ? (y - R - 1) * w : 0;
+    const rowCount = Math.min(h, y + R + 1) - Math.max(0, y - R);
+    let s = 0;
+    let start = -1;
+    for (let c = 0; c < R; c++) {
+      const p = inWords[inOff + c];
+      const g = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+      grayOut[inOff + c] = g;
+      const cs = colSum[c] + g - subRow[subOff + c];
+      colSum[c] = cs;
+      s += cs;
+    }
+    // Columns 0..R: column x+R enters, none leaves yet.
+    for (let x = 0; x <= R; x++) {
+      const c = x + R;
+      const p = inWords[inOff + c];
+      const g = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+      grayOut[inOff + c] = g;
+      const cs = colSum[c] + g - subRow[subOff + c];
+      colSum[c] = cs;
+      s += cs;
+      const v = gray[o + x];
+      const cnt = rowCount * (c + 1);
+      if ((v + 10) * cnt < s && (9 * s < 500 * cnt || 100 * v * cnt < 82 * s)) {
+        if (start < 0) start = x;
+      } else if (start >= 0) {
+        if (n + 2 > runs.length) runs = grownRuns(runs, n + 2);
+        runs[n] = start;
+        runs[n + 1] = x - 1;
+        n += 2;
+        start = -1;
+      }
+    }
+    // The middle: one column enters and one leaves; the window is full width.
+    const cntMid = rowCount * D;
+    for (let x = R + 1; x < lim; x++) {
+      const c = x + R;
+      const p = inWords[inOff + c];
+      const g = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+      grayOut[inOff + c] = g;
+      const cs = colSum[c] + g - subRow[subOff + c];
+      colSum[c] = cs;
+      s += cs - colSum[x - R - 1];
+      const v = gray[o + x];
+      if ((v + 10) * cntMid < s && (9 * s < 500 * cntMid || 100 * v * cntMid < 82 * s)) {
+        if (start < 0) start = x;
+      } else if (start >= 0) {
+        if (n + 2 > runs.length) runs = grownRuns(runs, n + 2);
+        runs[n] = start;
+        runs[n + 1] = x - 1;
+        n += 2;
+        start = -1;
+      }
+    }
+    // The last R columns: nothing enters.
+    for (let x = lim; x < w; x++) {
+      s -= colSum[x - R - 1];
+      const v = gray[o + x];
+      const cnt = rowCount * (w - x + R);
+      if ((v + 10) * cnt < s && (9 * s < 500 * cnt || 100 * v * cnt < 82 * s)) {
+        if (start < 0) start = x;
+      } else if (start >= 0) {
+        if (n + 2 > runs.length) runs = grownRuns(runs, n + 2);
+        runs[n] = start;
+        runs[n + 1] = x - 1;
+        n += 2;
+        start = -1;
+      }
+    }
+    if (start >= 0) {
+      if (n + 2 > runs.length) runs = grownRuns(runs, n + 2);
+      runs[n] = start;
+      runs[n + 1] = w - 1;
+      n += 2;
+    }
+  }
+  rowFirst[h] = n >> 1;
+  out.runs = runs;
+  out.count = n >> 1;
+  return out;
+}
+
+/** Runs of the set pixels of a mask. */
+export function maskRuns(mask: Uint8Array, w: number, h: number, scratch: FrontScratch): Runs {
+  const out = scratch.runs;
+  if (out.rowFirst.length < h + 1) out.rowFirst = new Int32Array(h + 1);
+  const rowFirst = out.rowFirst;
+  let runs = out.runs;
+  let n = 0;
+  for (let y = 0; y < h; y++) {
+    rowFirst[y] = n >> 1;
+    const o = y * w;
+    let start = -1;
+    for (let x = 0; x < w; x++) {
+      if (mask[o + x] !== 0) {
+        if (start < 0) start = x;
+      } else if (start >= 0) {
+        if (n + 2 > runs.length) runs = grownRuns(runs, n + 2);
+        runs[n] = start;
+        runs[n + 1] = x - 1;
+        n += 2;
+        start = -1;
+      }
+    }
+    if (start >= 0) {
+      if (n + 2 > runs.length) runs = grownRuns(runs, n + 2);
+      runs[n] = start;
+      runs[n + 1] = w - 1;
+      n += 2;
+    }
+  }
+  rowFirst[h] = n >> 1;
+  out.runs = runs;
+  out.count = n >> 1;
+  return out;
+}
+
+export function adaptiveThreshold(image: GrayImage): Uint8Array {
+  assertGrayImage(image);
+  const { width: w, height: h } = image;
+  const mask = new Uint8Array(w * h);
+  const { runs, rowFirst } = thresholdRuns(image.data, w, h, newScratch());
+  for (let y = 0; y < h; y++) {
+    for (let k = rowFirst[y]; k < rowFirst[y + 1]; k++) mask.fill(1, y * w + runs[2 * k], y * w + runs[2 * k + 1] + 1);
+  }
+  return mask;
+}
+
+/**
+ * Per-label statistics of a labelling. Labels run from 1 to `labels`; `root[l]`
+ * is the final id of label l once `resolveBlobTable` has run, and the sums of a
+ * root then cover its whole blob.
+ */
+export interface BlobTable {
+  labels: number;
+  parent: Int32Array;
+  root: Int32Array;
+  area: Float64Array;
+  sumX: Float64Array;
+  sumY: Float64Array;
+  minX: Int32Array;
+  maxX: Int32Array;
+  minY: Int32Array;
+  maxY: Int32Array;
+  /** Label of each run. */
+  runLabel: Int32Array;
+}
+
+function newBlobTable(): BlobTable {
+  const c = 256;
+  return {
+    labels: 0,
+    parent: new Int32Array(c),
+    root: new Int32Array(c),
+    area: new Float64Array(c),
+    sumX: new Float64Array(c),
+    sumY: new Float64Array(c),
+    minX: new Int32Array(c),
+    maxX: new Int32Array(c),
+    minY: new Int32Array(c),
+    maxY: new Int32Array(c),
+    runLabel: new Int32Array(1024),
+  };
+}
+
+function growInt(a: Int32Array, size: number): Int32Array {
+  const next = new Int32Array(size);
+  next.set(a);
+  return next;
+}
+
+function growFloat(a: Float64Array, size: number): Float64Array {
+  const next = new Float64Array(size);
+  next.set(a);
+  return next;
+}
+
+function reserveLabels(t: BlobTable, needed: number): void {
+  if (needed < t.parent.length) return;
+  const size = Math.max(needed + 1, t.parent.length * 2);
+  t.parent = growInt(t.parent, size);
+  t.root = growInt(t.root, size);
+  t.area = growFloat(t.area, size);
+  t.sumX = growFloat(t.sumX, size);
+  t.sumY = growFloat(t.sumY, size);
+  t.minX = growInt(t.minX, size);
+  t.maxX = growInt(t.maxX, size);
+  t.minY = growInt(t.minY, size);
+  t.maxY = growInt(t.maxY, size);
+}
+
+function findRoot(parent: Int32Array, label: number): number {
+  let l = label;
+  // Path halving.
+  while (parent[l] !== l) {
+    parent[l] = parent[parent[l]];
+    l = parent[l];
+  }
+  return l;
+}
+
+/** Joins two labels' sets; the larger root is hung under the smaller one. */
+function unite(parent: Int32Array, a: number, b: number): number {
+  const ra = findRoot(parent, a);
+  const rb = findRoot(parent, b);
+  if (ra === rb) return ra;
+  if (ra < rb) {
+    parent[rb] = ra;
+    return ra;
+  }
+  parent[ra] = rb;
+  return rb;
+}
+
+/**
+ * Labels 4-connected runs. A run touches a run of the row above when their
+ * column ranges overlap. The run's first pixel gets a new label only when no
+ * dark pixel stands above it, exactly where pixel-by-pixel labelling makes one.
+ */
+export function labelRuns(r: Runs, h: number, table: BlobTable): BlobTable {
+  const { runs, rowFirst } = r;
+  if (table.runLabel.length < r.count) table.runLabel = new Int32Array(Math.max(r.count, table.runLabel.length * 2));
+  const runLabel = table.runLabel;
+  let labels = 0;
+  for (let y = 0; y < h; y++) {
+    const first = rowFirst[y];
+    const end = rowFirst[y + 1];
+    let p = y > 0 ? rowFirst[y - 1] : first;
+    const pEnd = first;
+    for (let q = first; q < end; q++) {
+      const s = runs[2 * q];
+      const e = runs[2 * q + 1];
+      // Runs above that end left of this one cannot touch this or any later run.
+      while (p < pEnd && runs[2 * p + 1] < s) p++;
+      let label: number;
+      if (p < pEnd && runs[2 * p] <= e) {
+        if (runs[2 * p] <= s) {
+          label = runLabel[p];
+        } else {
+          labels++;
+          reserveLabels(table, labels);
+          table.parent[labels] = labels;
+          label = labels;
+        }
+        let k = p;
+        while (k < pEnd && runs[2 * k] <= e) {
+          unite(table.parent, label, runLabel[k]);
+          k++;
+        }
+        // The last run that touched may reach under the next run too.
+        p = k - 1;
+      } else {
+        labels++;
+        reserveLabels(table, labels);
+        table.parent[labels] = labels;
+        label = labels;
+      }
+      runLabel[q] = label;
+    }
+  }
+  table.labels = labels;
+  const { parent, area, sumX, sumY, minX, maxX, minY, maxY } = table;
+  for (let l = 1; l <= labels; l++) {
+    area[l] = 0;
+    sumX[l] = 0;
+    sumY[l] = 0;
+    minX[l] = 0x7fffffff;
+    maxX[l] = -1;
+    minY[l] = 0x7fffffff;
+    maxY[l] = -1;
+  }
+  for (let y = 0; y < h; y++) {
+    for (let q = rowFirst[y]; q < rowFirst[y + 1]; q++) {
+      const l = runLabel[q];
+      const s = runs[2 * q];
+      const e = runs[2 * q + 1];
+      const len = e - s + 1;
+      area[l] += len;
+      sumX[l] += ((s + e) * len) / 2;
+      sumY[l] += y * len;
+      if (s < minX[l]) minX[l] = s;
+      if (e > maxX[l]) maxX[l] = e;
+      if (y < minY[l]) minY[l] = y;
+      if (y > maxY[l]) maxY[l] = y;
+    }
+  }
+  // Every parent link points to a smaller label, so one ascending sweep settles
+  // all roots and gathers each label's sums into its root.
+  const root = table.root;
+  for (let l = 1; l <= labels; l++) {
+    const rt = parent[l] === l ? l : root[parent[l]];
+    root[l] = rt;
+    if (rt !== l) {
+      area[rt] += area[l];
+      sumX[rt] += sumX[l];
+      sumY[rt] += sumY[l];
+      if (minX[l] < minX[rt]) minX[rt] = minX[l];
+      if (maxX[l] > maxX[rt]) maxX[rt] = maxX[l];
+      if (minY[l] < minY[rt]) minY[rt] = minY[l];
+      if (maxY[l] > maxY[rt]) maxY[rt] = maxY[l];
+    }
+  }
+  return table;
+}
+
+export function blobOf(t: BlobTable, id: number): DarkBlob {
+  const area = t.area[id];
+  return {
+    id,
+    area,
+    cx: t.sumX[id] / area,
+    cy: t.sumY[id] / area,
+    minX: t.minX[id],
+    maxX: t.maxX[id],
+    minY: t.minY[id],
+    maxY: t.maxY[id],
+  };
+}
+
+export function findBlobs(mask: Uint8Array, w: number, h: number): BlobsResult {
+  assertPlane(mask, w, h, 'Mask');
+  const scratch = newScratch();
+  const r = maskRuns(mask, w, h, scratch);
+  const t = labelRuns(r, h, scratch.table);
+  const blobs: DarkBlob[] = [];
+  for (let l = 1; l <= t.labels; l++) if (t.root[l] === l) blobs.push(blobOf(t, l));
+  const labels = new Int32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let q = r.rowFirst[y]; q < r.rowFirst[y + 1]; q++) {
+      labels.fill(t.root[t.runLabel[q]], y * w + r.runs[2 * q], y * w + r.runs[2 * q + 1] + 1);
+    }
+  }
+  return { blobs, labels };
+}

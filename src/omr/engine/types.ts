@@ -1,0 +1,186 @@
+// Records shared by the sheet layout, the image front end, the sheet finder and
+// the reader. Page points are millimetres of an A4 page (origin top left, y down);
+// image points are pixels of the full-size grey image, pixel centres at whole
+// coordinates. Four corners are always listed top-left, top-right, bottom-right,
+// bottom-left.
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A printed bubble: a dark circle of radius `r` around (`x`, `y`), page units. */
+export interface Bubble {
+  readonly x: number;
+  readonly y: number;
+  readonly r: number;
+}
+
+/**
+ * What `buildLayout` is given: each field a number or anything that converts to
+ * one (sheet codes and the service's setup both feed it).
+ */
+export interface LayoutParamsInput {
+  readonly questionCount?: unknown;
+  readonly rollDigits?: unknown;
+  readonly setCount?: unknown;
+}
+
+/** The layout parameters after clamping, as a read record reports them. */
+export interface LayoutParams {
+  readonly questionCount: number;
+  readonly rollDigits: number;
+  readonly setCount: 1 | 3;
+}
+
+export interface AnswerGrid {
+  readonly cols: number;
+  readonly rows: number;
+  readonly pitchY: number;
+  /** x of the left edge of column `c`'s question block. */
+  readonly colX: (c: number) => number;
+}
+
+export interface Layout extends LayoutParams {
+  /** Per question, options A to D. */
+  readonly answers: readonly (readonly Bubble[])[];
+  /** Per question, the bare paper between A–B, B–C and C–D. */
+  readonly answerPaper: readonly (readonly Point[])[];
+  /** Per roll position, left to right, digits 0 to 9. */
+  readonly roll: readonly (readonly Bubble[])[];
+  readonly rollBoxes: readonly Point[];
+  /** Sets A, B, C, or empty for a one-set sheet. */
+  readonly set: readonly Bubble[];
+  readonly setX: number;
+}
+
+export type SheetVersion = 'OMR1' | 'OMR2';
+
+export interface SheetCode {
+  readonly version: SheetVersion;
+  readonly examSubjectId: string;
+  /** null on a blank sheet, printed for no particular student. */
+  readonly studentId: string | null;
+  readonly questionCount: number;
+  readonly rollDigits: number;
+  readonly setCount: 1 | 3;
+}
+
+export interface SheetCodeInput {
+  readonly examSubjectId: string;
+  readonly studentId?: string | null;
+  readonly questionCount: number;
+  readonly rollDigits: number;
+  readonly setCount: number;
+}
+
+/** RGBA bytes, rows top to bottom; alpha is ignored. */
+export interface RgbaImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array | Uint8ClampedArray;
+}
+
+/** One byte a pixel, 0 black to 255 white. */
+export interface GrayImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+/** A 4-connected set of dark pixels of a mask. */
+export interface DarkBlob {
+  /** The value its pixels carry in the label image. */
+  readonly id: number;
+  readonly area: number;
+  readonly cx: number;
+  readonly cy: number;
+  readonly minX: number;
+  readonly maxX: number;
+  readonly minY: number;
+  readonly maxY: number;
+}
+
+export interface BlobsResult {
+  /** Ordered by each blob's first pixel in raster order. */
+  readonly blobs: DarkBlob[];
+  /** 0 off the mask, else the id of the blob holding the pixel. */
+  readonly labels: Int32Array;
+}
+
+/** h0…h8 in row order, h8 = 1: page (x, y) to image ((h0x+h1y+h2)/d, (h3x+h4y+h5)/d), d = h6x+h7y+h8. */
+export type Homography = readonly number[];
+
+export type Quad = readonly [Point, Point, Point, Point];
+
+export type MarkKind = 'answer' | 'roll' | 'set';
+
+/** One bubble as read, in photo pixels, for drawing over the photo. */
+export interface OverlayMark {
+  readonly x: number;
+  readonly y: number;
+  readonly r: number;
+  readonly kind: MarkKind;
+  /** Question index, roll position, or 0 for the set group. */
+  readonly group: number;
+  /** Option index, digit value or set index. */
+  readonly option: number;
+  readonly filled: boolean;
+  /** Part of a doubtful reading and itself at least faintly inked. */
+  readonly doubtful: boolean;
+}
+
+export interface SheetRead {
+  readonly ok: true;
+  readonly qr: SheetCode | null;
+  readonly params: LayoutParams;
+  /** Per roll position: "0"–"9", "?" unreadable or "" empty. */
+  readonly rollDigits: string[];
+  readonly roll: string;
+  readonly rollDoubtful: boolean;
+  /** "A", "B", "C", "?" or "". */
+  readonly setCode: string;
+  readonly setDoubtful: boolean;
+  /** Per question: "A"–"D", "" blank or "*" several marks. */
+  readonly answers: string[];
+  /** Question numbers from 1 whose reading is doubtful, ascending. */
+  readonly flags: number[];
+  /** Answer groups first (question order), then roll positions, then the set group. */
+  readonly overlay: OverlayMark[];
+  /** The corner-square centres in the photo, page order. */
+  readonly corners: Point[];
+  readonly contrast: number;
+}
+
+export interface ReadFailure {
+  readonly ok: false;
+  readonly error: 'NO_MARKERS';
+}
+
+export type ReadResult = SheetRead | ReadFailure;
+
+export interface QrSymbol {
+  readonly data: string;
+  /** The symbol's own top-left, top-right, bottom-right, bottom-left corners. */
+  readonly corners: readonly Point[];
+}
+
+export interface ReadOptions {
+  /** Layout used when no sheet code is read. */
+  readonly fallback: LayoutParamsInput;
+  readonly decodeQr?: (image: RgbaImage) => string | null | undefined;
+  readonly locateQr?: (image: RgbaImage) => QrSymbol | null | undefined;
+}
+
+/** How well the page fits one candidate position, and how to read it from there. */
+export interface Placement {
+  /** Ring brightness over paper brightness: lower is better. */
+  readonly fit: number;
+  readonly read: () => SheetRead;
+}
+
+export interface GroupReading {
+  /** Option index, -1 blank, -2 several marks. */
+  readonly index: number;
+  readonly doubtful: boolean;
+}

@@ -1,0 +1,252 @@
+// Photographs a printed sheet the way a phone would: the page lies somewhere in
+// the frame, turned and tilted, on a darker table, under uneven light and maybe a
+// shadow, through a soft lens and a noisy sensor, and comes out as a JPEG.
+import { Buffer } from 'buffer';
+import { decode as decodeJpegBytes, encode as encodeJpegBytes } from 'jpeg-js';
+import { homography, MARKERS, PAGE_H, PAGE_W, project, type Homography, type Point, type RgbaImage } from '../engine';
+import { seededRandom } from './random';
+import type { PrintedSheet } from './sheet';
+
+export interface PhotoOptions {
+  /** Frame size in pixels; default 750 × 1000. */
+  readonly width?: number;
+  readonly height?: number;
+  readonly seed?: number;
+  /** Where the page's corners (0,0), (210,0), (210,297), (0,297) land; overrides the placement below. */
+  readonly corners?: readonly Point[];
+  /** Share of the frame that the turned page's bounding box fills; default 0.9. */
+  readonly scale?: number;
+  /** Turn of the page in degrees, clockwise on screen; 90, 180 and 270 are quarter turns. */
+  readonly rotate?: number;
+  /** Perspective: each corner moves up to this share of the page's height. */
+  readonly tilt?: number;
+  /** Shift of the page's centre, as shares of the frame's width and height. */
+  readonly shiftX?: number;
+  readonly shiftY?: number;
+  /** Gaussian blur, deviation in pixels. */
+  readonly blur?: number;
+  /** Sensor noise, deviation in grey levels per channel. */
+  readonly noise?: number;
+  /** Brightness lost from one side of the frame to the other, 0 to 1. */
+  readonly light?: number;
+  /** Darkening inside a soft-edged shadow over part of the frame, 0 to 1. */
+  readonly shadow?: number;
+  /** Brightness of the paper, of black print and of the table. */
+  readonly paper?: number;
+  readonly ink?: number;
+  readonly background?: number;
+  /** JPEG quality 1 to 100 for a round trip through the encoder; none when absent. */
+  readonly jpeg?: number;
+  /** Samples per pixel along each axis. */
+  readonly supersample?: number;
+}
+
+export interface Photo {
+  readonly image: RgbaImage;
+  /** The page's corners in the photo. */
+  readonly pageCorners: Point[];
+  /** The corner-square centres in the photo, page order. */
+  readonly markers: Point[];
+  /** Page millimetres to photo pixels. */
+  readonly toPhoto: Homography;
+}
+
+const PAGE_CORNERS: readonly Point[] = [
+  { x: 0, y: 0 },
+  { x: PAGE_W, y: 0 },
+  { x: PAGE_W, y: PAGE_H },
+  { x: 0, y: PAGE_H },
+];
+
+function placeCorners(o: PhotoOptions, W: number, H: number, rnd: ReturnType<typeof seededRandom>): Point[] {
+  const theta = ((o.rotate ?? 0) * Math.PI) / 180;
+  const cos = Math.cos(theta);
+  const sin = Math.sin(theta);
+  const bw = Math.abs(PAGE_W * cos) + Math.abs(PAGE_H * sin);
+  const bh = Math.abs(PAGE_W * sin) + Math.abs(PAGE_H * cos);
+  const k = (o.scale ?? 0.9) * Math.min(W / bw, H / bh);
+  const cx = W / 2 + (o.shiftX ?? 0) * W;
+  const cy = H / 2 + (o.shiftY ?? 0) * H;
+  const jitter = (o.tilt ?? 0) * PAGE_H * k;
+  return PAGE_CORNERS.map((p) => {
+    const x = (p.x - PAGE_W / 2) * k;
+    const y = (p.y - PAGE_H / 2) * k;
+    return {
+      x: cx + x * cos - y * sin + rnd.between(-jitter, jitter),
+      y: cy + x * sin + y * cos + rnd.between(-jitter, jitter),
+    };
+  });
+}
+
+function gaussianBlur(src: Float32Array, w: number, h: number, sigma: number): Float32Array {
+  const radius = Math.ceil(3 * sigma);
+  const kernel = new Float32Array(2 * radius + 1);
+  let total = 0;
+  for (let i = -radius; i <= radius; i++) {
+    kernel[i + radius] = Math.exp(-(i * i) / (2 * sigma * sigma));
+    total += kernel[i + radius];
+  }
+  for (let i = 0; i < kernel.length; i++) kernel[i] /= total;
+  const tmp = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const o = y * w;
+    for (let x = 0; x < w; x++) {
+      let s = 0;
+      for (let k = -radius; k <= radius; k++) {
+        const xx = x + k < 0 ? 0 : x + k >= w ? w - 1 : x + k;
+        s += src[o + xx] * kernel[k + radius];
+      }
+      tmp[o + x] = s;
+    }
+  }
+  const out = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let s = 0;
+      for (let k = -radius; k <= radius; k++) {
+        const yy = y + k < 0 ? 0 : y + k >= h ? h - 1 : y + k;
+        s += tmp[yy * w + x] * kernel[k + radius];
+      }
+      out[y * w + x] = s;
+    }
+  }
+  return out;
+}
+
+export function photograph(sheet: PrintedSheet, options: PhotoOptions = {}): Photo {
+  const W = options.width ?? 750;
+  const H = options.height ?? 1000;
+  if (!Number.isInteger(W) || !Number.isInteger(H) || W <= 0 || H <= 0) {
+    throw new RangeError(`Photo size must be positive whole numbers, got ${W} × ${H}.`);
+  }
+  const rnd = seededRandom(options.seed ?? 1);
+  const corners = options.corners ? [...options.corners] : placeCorners(options, W, H, rnd);
+  const toPhoto = homography(PAGE_CORNERS, corners);
+  const toPage = homography(corners, PAGE_CORNERS);
+  if (!toPhoto || !toPage) throw new RangeError('The page corners do not form a quadrilateral.');
+
+  const paper = options.paper ?? 235;
+  const ink = options.ink ?? 28;
+  const table = options.background ?? 95;
+  const ss = Math.max(1, Math.round(options.supersample ?? 2));
+  const { page, pxPerMm: ppm } = sheet;
+  const pw = page.width;
+  const ph = page.height;
+  const pd = page.data;
+  const [a0, a1, a2, a3, a4, a5, a6, a7, a8] = toPage;
+
+  // A slow wave pattern gives the table some texture without looking like ink.
+  const waves = [0, 1, 2].map(() => ({ fx: rnd.between(0.002, 0.02), fy: rnd.between(0.002, 0.02), p: rnd.between(0, 6.3) }));
+  // Imported bindings are property reads after transpiling; keep the hot loop on locals.
+  const pageW = PAGE_W;
+  const pageH = PAGE_H;
+  const lum = new Float32Array(W * H);
+  const inv = 1 / ss;
+  const scaleTone = (paper - ink) / 255;
+  for (let Y = 0; Y < H; Y++) {
+    for (let X = 0; X < W; X++) {
+      let acc = 0;
+      let outside = 0;
+      for (let sy = 0; sy < ss; sy++) {
+        const y = Y + (sy + 0.5) * inv - 0.5;
+        for (let sx = 0; sx < ss; sx++) {
+          const x = X + (sx + 0.5) * inv - 0.5;
+          const d = a6 * x + a7 * y + a8;
+          const u = (a0 * x + a1 * y + a2) / d;
+          const v = (a3 * x + a4 * y + a5) / d;
+          if (!(u >= 0 && v >= 0 && u <= pageW && v <= pageH)) {
+            outside++;
+            continue;
+          }
+          let gx = u * ppm - 0.5;
+          let gy = v * ppm - 0.5;
+          gx = gx < 0 ? 0 : gx > pw - 1 ? pw - 1 : gx;
+          gy = gy < 0 ? 0 : gy > ph - 1 ? ph - 1 : gy;
+          const x0 = gx | 0;
+          const y0 = gy | 0;
+          const x1 = x0 + 1 < pw ? x0 + 1 : x0;
+          const i0 = y0 * pw;
+          const i1 = (y0 + 1 < ph ? y0 + 1 : y0) * pw;
+          const fx = gx - x0;
+          const fy = gy - y0;
+          const t = (pd[i0 + x0] * (1 - fx) + pd[i0 + x1] * fx) * (1 - fy) + (pd[i1 + x0] * (1 - fx) + pd[i1 + x1] * fx) * fy;
+          acc += ink + scaleTone * t;
+        }
+      }
+      if (outside > 0) {
+        let tex = 0;
+        for (const wv of waves) tex += Math.sin(X * wv.fx + Y * wv.fy + wv.p);
+        acc += outside * (table + 8 * tex);
+      }
+      lum[Y * W + X] = acc * inv * inv;
+    }
+  }
+
+  const light = options.light ?? 0;
+  const shadow = options.shadow ?? 0;
+  if (light > 0 || shadow > 0) {
+    const la = rnd.between(0, 2 * Math.PI);
+    const lx = Math.cos(la);
+    const ly = Math.sin(la);
+    const span = Math.abs(lx) * W + Math.abs(ly) * H;
+    const lo = Math.min(0, lx * W) + Math.min(0, ly * H);
+    // The shadow's edge is a line through a random point of the middle of the frame.
+    const sa = rnd.between(0, 2 * Math.PI);
+    const sx = Math.cos(sa);
+    const sy = Math.sin(sa);
+    const px = W * rnd.between(0.3, 0.7);
+    const py = H * rnd.between(0.3, 0.7);
+    const soft = 0.03 * Math.max(W, H);
+    for (let Y = 0; Y < H; Y++) {
+      for (let X = 0; X < W; X++) {
+        let f = 1 - light * ((lx * X + ly * Y - lo) / span);
+        if (shadow > 0) {
+          const dist = (X - px) * sx + (Y - py) * sy;
+          f *= 1 - shadow / (1 + Math.exp(-dist / soft));
+        }
+        lum[Y * W + X] *= f;
+      }
+    }
+  }
+
+  const blurred = (options.blur ?? 0) > 0 ? gaussianBlur(lum, W, H, options.blur as number) : lum;
+  const noise = options.noise ?? 0;
+  // Paper and print are not perfectly neutral; a warm tint exercises the grey weights.
+  const tint = [1, 0.975, 0.92];
+  const data = new Uint8Array(W * H * 4);
+  for (let i = 0, o = 0; i < W * H; i++, o += 4) {
+    const v = blurred[i];
+    for (let ch = 0; ch < 3; ch++) {
+      const n = noise > 0 ? noise * rnd.gauss() : 0;
+      const q = Math.round(v * tint[ch] + n);
+      data[o + ch] = q < 0 ? 0 : q > 255 ? 255 : q;
+    }
+    data[o + 3] = 255;
+  }
+  let image: RgbaImage = { width: W, height: H, data };
+  if (options.jpeg !== undefined) image = decodeJpeg(encodeJpeg(image, options.jpeg));
+
+  return {
+    image,
+    pageCorners: corners,
+    markers: MARKERS.map((m) => project(toPhoto, m.x, m.y)),
+    toPhoto,
+  };
+}
+
+// jpeg-js builds its output with the global Buffer, which Hermes and the web lack.
+function ensureBuffer(): void {
+  const g = globalThis as { Buffer?: unknown };
+  if (g.Buffer === undefined) g.Buffer = Buffer;
+}
+
+export function encodeJpeg(image: RgbaImage, quality: number): Uint8Array {
+  ensureBuffer();
+  const q = Math.min(100, Math.max(1, Math.round(quality)));
+  return new Uint8Array(encodeJpegBytes({ width: image.width, height: image.height, data: image.data }, q).data);
+}
+
+export function decodeJpeg(bytes: Uint8Array): RgbaImage {
+  const out = decodeJpegBytes(bytes, { useTArray: true, formatAsRGBA: true });
+  return { width: out.width, height: out.height, data: out.data };
+}
