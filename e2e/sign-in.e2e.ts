@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
+import { startApp, type AppHarness } from './support/harness';
+import { field, landOn, LOGIN, openLogin, signIn, stored, tabLabels, textOf } from './support/flows';
+
+let app: AppHarness;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+describe('signing in', () => {
+  it.each([
+    ['the owner, by e-mail', DEMO_SIGN_INS.owner.email, '/staff', ['Home', 'Attendance', 'Students', 'Fees', 'More'], 'STAFF'],
+    ['a teacher, by phone', DEMO_SIGN_INS.teacher.phone, '/staff', ['Home', 'Attendance', 'Students', 'More'], 'STAFF'],
+    ['a staff login without rights', DEMO_SIGN_INS.unlinkedTeacher.email, '/staff', ['Home', 'More'], 'STAFF'],
+    ['a student, by student ID', DEMO_SIGN_INS.student.studentId, '/student', ['Home', 'Attendance', 'Results', 'Fees', 'More'], 'PORTAL'],
+    ['a guardian, by phone', DEMO_SIGN_INS.guardianTwoChildren.phone, '/guardian', ['Home', 'Children', 'Updates', 'More'], 'PORTAL'],
+  ])('lands %s in their own area', async (_, identifier, area, tabs, kind) => {
+    const page = await app.newPage();
+    await openLogin(page);
+    await signIn(page, identifier);
+    await landOn(page, area);
+    expect(await tabLabels(page)).toEqual(tabs);
+    expect(await field(page, LOGIN.password).count()).toBe(0);
+    expect(await stored(page)).toEqual({ token: expect.stringMatching(/^tvl_/), kind });
+  });
+
+  it("shows the service's message in the banner for a wrong password and keeps what was typed", async () => {
+    const page = await app.newPage();
+    await openLogin(page);
+    await signIn(page, DEMO_SIGN_INS.student.studentId, 'not-my-password');
+    const banner = page.getByRole('alert');
+    await banner.waitFor();
+    expect(await textOf(banner)).toBe('Incorrect email, phone, Student ID or password.');
+    expect(await field(page, LOGIN.identifier).inputValue()).toBe(DEMO_SIGN_INS.student.studentId);
+    expect(await field(page, LOGIN.password).inputValue()).toBe('not-my-password');
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(await stored(page)).toEqual({ token: null, kind: null });
+  });
+});

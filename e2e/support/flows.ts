@@ -1,0 +1,53 @@
+// Steps shared by the flows, in the words of the app's own screens.
+import type { Locator, Page } from 'playwright-core';
+import { TEST_PASSWORD } from '../../service/src/testkit/template';
+
+export const LOGIN = {
+  identifier: 'Email, phone or Student ID',
+  password: 'Password',
+  submit: 'Sign in',
+};
+
+export const STORAGE_KEYS = { token: 'mirvane_portal_token', kind: 'mirvane_account_kind' };
+
+export function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true });
+}
+
+/** Opens the app and waits for the login screen. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await field(page, LOGIN.password).waitFor();
+}
+
+export async function signIn(page: Page, identifier: string, password: string = TEST_PASSWORD): Promise<void> {
+  await field(page, LOGIN.identifier).fill(identifier);
+  await field(page, LOGIN.password).fill(password);
+  await page.getByRole('button', { name: LOGIN.submit, exact: true }).click();
+}
+
+/** Text as a reader sees it: without the icon font's glyphs (private-use characters). */
+export function withoutIcons(text: string | null): string {
+  return (text ?? '').replace(/[\uE000-\uF8FF]/g, '').trim();
+}
+
+/** The text of the first element the locator finds, without icons. */
+export async function textOf(locator: Locator): Promise<string> {
+  return withoutIcons(await locator.first().textContent());
+}
+
+/** The labels of the tab bar's buttons, in order. */
+export async function tabLabels(page: Page): Promise<string[]> {
+  await page.getByRole('tablist').waitFor();
+  const names = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.textContent));
+  return names.map(withoutIcons);
+}
+
+export async function stored(page: Page): Promise<{ token: string | null; kind: string | null }> {
+  return page.evaluate((keys) => ({ token: localStorage.getItem(keys.token), kind: localStorage.getItem(keys.kind) }), STORAGE_KEYS);
+}
+
+/** Waits until the path of the page is exactly `path`. */
+export async function landOn(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path);
+}
