@@ -1,0 +1,122 @@
+// `npm run shots`: a PNG of every screen listed in shots.config.mjs, for each audience,
+// in shots/ (git-ignored). It runs its own demo service on a fresh database and a free
+// port, serving the current web build, and signs in as each audience.
+import { ensureDeps } from './ensure-deps.mjs';
+
+ensureDeps();
+
+const { mkdirSync, mkdtempSync, readdirSync, rmSync } = await import('node:fs');
+const os = await import('node:os');
+const path = await import('node:path');
+const { chromium } = await import('playwright-core');
+const { findChromium } = await import('./chromium.mjs');
+const { ensureWebBuild, DIST, ROOT } = await import('./web-build.mjs');
+const { addressOf, spawnService } = await import('./service-process.mjs');
+const { audiences } = await import('./shots.config.mjs');
+
+const OUT = path.join(ROOT, 'shots');
+const PHONE = { width: 390, height: 844 };
+const STORAGE = { token: 'mirvane_portal_token', kind: 'mirvane_account_kind' };
+const PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('No Chromium found: install chromium or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+await ensureWebBuild({ apiUrl: '' });
+
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tarvelo-shots-'));
+const service = spawnService(['--web-root', DIST, '--reset'], {
+  env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, CORS_ORIGIN: '' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+
+async function signInThroughApi(base, identifier) {
+  const response = await fetch(`${base}/api/portal/auth/mobile-login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email: identifier, password: PASSWORD }),
+  });
+  const body = await response.json();
+  if (!response.ok || !body.token) throw new Error(`Could not sign in as ${identifier}: ${body.message ?? response.status}`);
+  return { token: body.token, kind: body.kind === 'STAFF' ? 'STAFF' : 'PORTAL' };
+}
+
+/** Waits until the launch overlay is gone and the screen's requests have ended. */
+async function settle(page) {
+  await page.waitForLoadState('networkidle');
+  await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15000 });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(400);
+}
+
+const taken = [];
+const failures = [];
+
+async function photograph(base, audience) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, timezoneId: 'Asia/Dhaka', locale: 'en-GB' });
+  try {
+    let session = null;
+    if (audience.signIn) {
+      try {
+        session = await signInThroughApi(base, audience.signIn);
+      } catch (error) {
+        failures.push(`${audience.name}: ${error instanceof Error ? error.message : error}`);
+        return;
+      }
+      // Stored before the app's code runs, as a signed-in phone would have it.
+      await context.addInitScript(
+        ({ keys, value }) => {
+          localStorage.setItem(keys.token, value.token);
+          localStorage.setItem(keys.kind, value.kind);
+        },
+        { keys: STORAGE, value: session },
+      );
+    }
+    const api = async (apiPath) => {
+      const response = await fetch(base + apiPath, { headers: { Accept: 'application/json', ...(session ? { Authorization: `Bearer ${session.token}` } : {}) } });
+      return response.json();
+    };
+    const page = await context.newPage();
+    for (const [index, screen] of audience.screens.entries()) {
+      const file = `${audience.name}-${String(index + 1).padStart(2, '0')}-${screen.name}.png`;
+      try {
+        const route = typeof screen.path === 'function' ? await screen.path({ api }) : screen.path;
+        await page.goto(base + route);
+        await settle(page);
+        await page.screenshot({ path: path.join(OUT, file) });
+        taken.push(file);
+      } catch (error) {
+        failures.push(`${file}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+      }
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+try {
+  const base = await addressOf(service);
+  mkdirSync(OUT, { recursive: true });
+  for (const file of readdirSync(OUT)) if (file.endsWith('.png')) rmSync(path.join(OUT, file));
+
+  // A few audiences at a time: each screen mostly waits for the app to settle.
+  const queue = [...audiences];
+  const worker = async () => {
+    for (let audience = queue.shift(); audience; audience = queue.shift()) await photograph(base, audience);
+  };
+  await Promise.all([worker(), worker(), worker()]);
+} finally {
+  await browser.close();
+  service.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+for (const file of taken.sort()) console.log(`  ${file}`);
+console.log(`\n${taken.length} screenshots in ${path.relative(process.cwd(), OUT) || OUT}/`);
+if (failures.length > 0) {
+  console.error(`${failures.length} screens failed:\n  ${failures.join('\n  ')}`);
+  process.exit(1);
+}
