@@ -130,6 +130,7 @@ describe('messages of failed answers', () => {
     { label: 'empty details', body: { error: 'E_CODE', details: {} }, message: 'E_CODE' },
     { label: 'empty message', body: { error: 'E_CODE', message: '' }, message: 'E_CODE' },
     { label: 'error not a text', body: { error: 5 }, message: 'REQUEST_FAILED' },
+    { label: 'error an empty text', body: { error: '' }, message: 'REQUEST_FAILED' },
     { label: 'lower-case prefix kept', body: { details: { a: ['note: keep me'] } }, message: 'note: keep me' },
   ])('$label', async ({ body, message }) => {
     reply = { status: 400, body: JSON.stringify(body) };
@@ -234,5 +235,29 @@ describe('paths', () => {
     { child: '../admin?x=1', base: '/api/portal/guardian/children/..%2Fadmin%3Fx%3D1' },
   ])('studentBase($child)', ({ child, base }) => {
     expect(mod.studentBase(child)).toBe(base);
+  });
+});
+
+describe('any failure body', () => {
+  it('yields a code and a non-empty message without throwing', async () => {
+    const fc = await import('fast-check');
+    fc.assert(
+      fc.property(fc.jsonValue(), (body) => {
+        const { code, message } = mod.describeFailure(body);
+        return typeof code === 'string' && code.length > 0 && typeof message === 'string' && message.length > 0;
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('yields the sentence of a code-led first detail whatever the code', async () => {
+    const fc = await import('fast-check');
+    const code = fc.stringMatching(/^[A-Z_]{1,12}$/);
+    const sentence = fc.stringMatching(/^[a-z][a-z .]{0,30}$/);
+    fc.assert(
+      fc.property(code, fc.stringMatching(/^\s{0,3}$/), sentence, (c, gap, s) => {
+        return mod.describeFailure({ details: { field: [`${c}:${gap}${s}`] } }).message === s;
+      }),
+    );
   });
 });

@@ -83,7 +83,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** The code and the message to show for a failed answer's body. */
 export function describeFailure(body: unknown): { code: string; message: string } {
   const record = isRecord(body) ? body : null;
-  const code = record && typeof record.error === 'string' ? record.error : 'REQUEST_FAILED';
+  // An empty code would leave the user an empty message; it counts as no code.
+  const code = record && typeof record.error === 'string' && record.error !== '' ? record.error : 'REQUEST_FAILED';
 
   const details = record?.details;
   if (typeof details === 'object' && details !== null) {
