@@ -93,7 +93,8 @@ function parseIso(text: string): Date | null {
   return utc;
 }
 
-function toDate(value: unknown): Date | null {
+/** Reads a date the way every formatter here does (ISO text, epoch ms or Date), or null. */
+export function toDate(value: unknown): Date | null {
   let d: Date | null = null;
   if (typeof value === 'string') d = parseIso(value);
   else if (typeof value === 'number') d = new Date(value);

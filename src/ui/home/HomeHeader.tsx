@@ -1,0 +1,119 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { mediaUrl } from '@/core/api';
+import type { IconName } from '../kit';
+import { colors } from '../theme';
+import { greeting, initials } from './rules';
+import { homeColors, homeStyles } from './styles';
+
+/** How far the band reaches below its content, for the first card to overlap. */
+export const HEADER_OVERLAP = 76;
+
+export type HomeHeaderProps = {
+  /** The system's top inset; the band is drawn behind the status bar and its content starts below it. */
+  topInset: number;
+  name: string | null | undefined;
+  photoUrl?: string | null;
+  tagline?: string | null;
+  hasUnread?: boolean;
+  onNotifications: () => void;
+  onSettings: () => void;
+};
+
+function firstWord(name: string): string {
+  return name.trim().split(/\s+/)[0] ?? '';
+}
+
+function RoundButton({ icon, label, onPress, dot }: { icon: IconName; label: string; onPress: () => void; dot?: boolean }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={21} color="#ffffff" />
+      {dot ? <View style={homeStyles.unreadDot} testID="unread-dot" /> : null}
+    </Pressable>
+  );
+}
+
+export function HomeHeader({ topInset, name, photoUrl, tagline, hasUnread = false, onNotifications, onSettings }: HomeHeaderProps) {
+  const fullName = name ?? '';
+  const photo = mediaUrl(photoUrl);
+  return (
+    <View style={[styles.band, { paddingTop: topInset + 14 }]}>
+      <View style={[styles.circle, styles.circleLarge]} pointerEvents="none" />
+      <View style={[styles.circle, styles.circleSmall]} pointerEvents="none" />
+      <View style={styles.row}>
+        <View style={styles.ring}>
+          {photo ? (
+            <Image source={{ uri: photo }} style={styles.avatar} accessibilityIgnoresInvertColors testID="header-photo" />
+          ) : (
+            <View style={[styles.avatar, styles.initialsAvatar]}>
+              <Text style={styles.initials}>{initials(fullName)}</Text>
+            </View>
+          )}
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.greeting} numberOfLines={1}>
+            {greeting()},
+          </Text>
+          <Text style={styles.name} numberOfLines={1}>
+            {firstWord(fullName)} 👋
+          </Text>
+          {tagline ? (
+            <Text style={styles.tagline} numberOfLines={1}>
+              {tagline}
+            </Text>
+          ) : null}
+        </View>
+        <RoundButton icon="notifications-outline" label="Notifications" onPress={onNotifications} dot={hasUnread} />
+        <RoundButton icon="settings-outline" label="Settings" onPress={onSettings} />
+      </View>
+    </View>
+  );
+}
+
+const AVATAR = 64;
+
+const styles = StyleSheet.create({
+  band: {
+    backgroundColor: colors.primary,
+    paddingHorizontal: 18,
+    paddingBottom: HEADER_OVERLAP,
+    overflow: 'hidden',
+  },
+  circle: { position: 'absolute', borderRadius: 999, backgroundColor: homeColors.onPrimaryFaint },
+  circleLarge: { width: 260, height: 260, top: -110, right: -80 },
+  circleSmall: { width: 170, height: 170, bottom: -60, left: -50 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  ring: {
+    padding: 3,
+    borderRadius: (AVATAR + 10) / 2,
+    backgroundColor: homeColors.onPrimaryRing,
+  },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+  },
+  initialsAvatar: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
+  initials: { color: '#ffffff', fontSize: 22, fontWeight: '800' },
+  texts: { flex: 1, minWidth: 0 },
+  greeting: { color: colors.onPrimaryMuted, fontSize: 13, fontWeight: '600' },
+  name: { color: '#ffffff', fontSize: 23, fontWeight: '800', marginTop: 1 },
+  tagline: { color: colors.onPrimaryMuted, fontSize: 12, marginTop: 3 },
+  round: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: homeColors.onPrimaryVeil,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+});

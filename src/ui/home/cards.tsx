@@ -1,0 +1,226 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { date, money, type Amount, type DateInput } from '../format';
+import { ProgressBar } from '../kit';
+import { colors, SUBTLE_GREY, tones } from '../theme';
+import { attendanceTone, isOverdue, toneColor } from './rules';
+import { homeColors, homeStyles } from './styles';
+
+function toNumber(value: Amount): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : 0;
+  return Number.isFinite(n) ? n : 0;
+}
+
+export type FeeCardProps = {
+  due: Amount;
+  invoiceNumber?: string | null;
+  dueDate?: DateInput;
+  /** Absent means the paid amount is unknown, and none is shown. */
+  paidSoFar?: Amount;
+  onPay: () => void;
+  onView: () => void;
+};
+
+function PaidCard({ paidSoFar, onView }: Pick<FeeCardProps, 'paidSoFar' | 'onView'>) {
+  const known = paidSoFar !== null && paidSoFar !== undefined;
+  return (
+    <Pressable
+      onPress={onView}
+      accessibilityRole="button"
+      accessibilityLabel="All fees paid"
+      style={({ pressed }) => [homeStyles.homeCardRaised, styles.paidRow, pressed && styles.pressed]}
+    >
+      <View style={[styles.badge, { backgroundColor: tones.success.soft }]}>
+        <Ionicons name="checkmark-circle-outline" size={24} color={tones.success.strong} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.caption}>Fees</Text>
+        <Text style={styles.cardTitle}>All fees paid</Text>
+        <Text style={styles.line}>{known ? `${money(paidSoFar)} paid so far. Thank you!` : 'No dues right now.'}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} />
+    </Pressable>
+  );
+}
+
+/** A tilted sheet with three lines and a red warning mark; decoration only. */
+function DueDrawing() {
+  return (
+    <View style={styles.drawing} pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View style={styles.sheet}>
+        <View style={[styles.sheetLine, { width: '70%' }]} />
+        <View style={[styles.sheetLine, { width: '85%' }]} />
+        <View style={[styles.sheetLine, { width: '55%' }]} />
+      </View>
+      <View style={styles.alertMark}>
+        <Text style={styles.alertMarkText}>!</Text>
+      </View>
+    </View>
+  );
+}
+
+export function FeeCard({ due, invoiceNumber, dueDate, paidSoFar, onPay, onView }: FeeCardProps) {
+  const amount = toNumber(due);
+  if (amount <= 0) return <PaidCard paidSoFar={paidSoFar} onView={onView} />;
+
+  const overdue = isOverdue(dueDate);
+  const hasDate = dueDate !== null && dueDate !== undefined && dueDate !== '';
+  return (
+    <View style={[homeStyles.homeCardRaised, styles.dueCard]}>
+      <DueDrawing />
+      <View style={styles.dueHead}>
+        <View style={[styles.badge, { backgroundColor: tones.danger.soft }]}>
+          <Ionicons name="wallet-outline" size={22} color={tones.danger.strong} />
+        </View>
+        <Text style={[styles.caption, styles.grow]}>Fees due</Text>
+        <View style={[styles.status, { backgroundColor: overdue ? homeColors.overdueFill : tones.warning.soft }]}>
+          <Text style={[styles.statusText, { color: overdue ? tones.danger.strong : tones.warning.strong }]}>{overdue ? 'Overdue' : 'Due'}</Text>
+        </View>
+      </View>
+      <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit>
+        {money(amount)}
+      </Text>
+      {invoiceNumber ? (
+        <Text style={styles.line} numberOfLines={1}>
+          {invoiceNumber}
+          {hasDate ? ` • due ${date(dueDate)}` : ''}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={onPay}
+          accessibilityRole="button"
+          accessibilityLabel="Pay now"
+          style={({ pressed }) => [styles.button, styles.payButton, pressed && styles.pressed]}
+        >
+          <Text style={[styles.buttonText, styles.payText]}>Pay now</Text>
+          <Ionicons name="chevron-forward" size={16} color="#ffffff" />
+        </Pressable>
+        <Pressable
+          onPress={onView}
+          accessibilityRole="button"
+          accessibilityLabel="View fees"
+          style={({ pressed }) => [styles.button, styles.viewButton, pressed && styles.pressed]}
+        >
+          <Text style={[styles.buttonText, styles.viewText]}>View fees</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The attendance summary as the home answers carry it. */
+export type AttendanceSummary = {
+  total?: number | null;
+  percentage?: number | null;
+  present?: number | null;
+  late?: number | null;
+  absent?: number | null;
+};
+
+export type AttendanceCardProps = { att: AttendanceSummary | null | undefined; onPress: () => void };
+
+export function AttendanceCard({ att, onPress }: AttendanceCardProps) {
+  const total = toNumber(att?.total);
+  const percentage = toNumber(att?.percentage);
+  const counted = total > 0;
+  const colour = toneColor(attendanceTone(percentage));
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Attendance"
+      style={({ pressed }) => [homeStyles.homeCardRaised, styles.attendance, pressed && styles.pressed]}
+    >
+      <View style={[styles.badge, { backgroundColor: tones.success.soft }]}>
+        <Ionicons name="calendar-outline" size={22} color={tones.success.strong} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.caption}>Attendance</Text>
+        {counted ? (
+          <>
+            <Text style={styles.attendanceTitle} numberOfLines={1}>
+              <Text style={{ color: colour }}>{`${percentage}% `}</Text>
+              <Text style={styles.ofClasses}>of {total} classes</Text>
+            </Text>
+            <ProgressBar value={percentage} color={colour} height={6} />
+            <Text style={styles.line}>
+              {toNumber(att?.present)} present · {toNumber(att?.late)} late · {toNumber(att?.absent)} absent
+            </Text>
+          </>
+        ) : (
+          <>
+            <Text style={styles.cardTitle}>No classes recorded yet.</Text>
+            <Text style={styles.line}>Attendance will appear here after classes.</Text>
+          </>
+        )}
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.75 },
+  grow: { flex: 1, minWidth: 0 },
+  badge: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  caption: { fontSize: 12, fontWeight: '800', color: colors.muted, textTransform: 'uppercase', letterSpacing: 0.8 },
+  cardTitle: { fontSize: 17, fontWeight: '800', color: colors.text, marginTop: 2 },
+  line: { fontSize: 13, color: colors.muted, lineHeight: 18, marginTop: 4 },
+  paidRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  dueCard: { backgroundColor: homeColors.dueFill, borderColor: homeColors.dueBorder, overflow: 'hidden', gap: 4 },
+  dueHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  status: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  statusText: { fontSize: 12, fontWeight: '800' },
+  amount: { fontSize: 36, fontWeight: '900', color: tones.danger.strong, marginTop: 8 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  button: {
+    flex: 1,
+    height: 46,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    borderWidth: 1.5,
+  },
+  payButton: { backgroundColor: homeColors.payFill, borderColor: homeColors.payFill },
+  viewButton: { backgroundColor: colors.card, borderColor: colors.primary },
+  buttonText: { fontSize: 15, fontWeight: '800' },
+  payText: { color: '#ffffff' },
+  viewText: { color: colors.primary },
+  drawing: { position: 'absolute', right: 14, bottom: 74, width: 74, height: 80 },
+  sheet: {
+    position: 'absolute',
+    right: 8,
+    top: 0,
+    width: 52,
+    height: 66,
+    borderRadius: 8,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: homeColors.dueBorder,
+    padding: 9,
+    gap: 7,
+    transform: [{ rotate: '12deg' }],
+    opacity: 0.9,
+  },
+  sheetLine: { height: 4, borderRadius: 2, backgroundColor: homeColors.dueBorder },
+  alertMark: {
+    position: 'absolute',
+    left: 4,
+    bottom: 0,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: homeColors.payFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: homeColors.dueFill,
+  },
+  alertMarkText: { color: '#ffffff', fontSize: 16, fontWeight: '900', lineHeight: 18 },
+  attendance: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  attendanceTitle: { fontSize: 22, fontWeight: '900', marginTop: 2, marginBottom: 6 },
+  ofClasses: { fontSize: 13, fontWeight: '600', color: colors.muted },
+});

@@ -1,0 +1,121 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { IconName } from '../kit';
+import { colors } from '../theme';
+import { homeColors, homeStyles } from './styles';
+
+export function SeeAll({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="See all"
+      hitSlop={8}
+      style={({ pressed }) => [styles.seeAll, pressed && styles.dimmed]}
+    >
+      <Text style={styles.seeAllText}>See all</Text>
+      <Ionicons name="chevron-forward" size={14} color={homeColors.link} />
+    </Pressable>
+  );
+}
+
+export type PanelProps = {
+  title: string;
+  onSeeAll?: () => void;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A titled home card, with the "See all" link when there is somewhere to go. */
+export function Panel({ title, onSeeAll, children, style }: PanelProps) {
+  return (
+    <View style={[homeStyles.homeCard, styles.panel, style]}>
+      <View style={styles.head}>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+        {onSeeAll ? <SeeAll onPress={onSeeAll} /> : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export type PanelRowProps = {
+  children?: ReactNode;
+  onPress?: () => void;
+  /** Aligns the row's items to the top instead of the centre. */
+  alignTop?: boolean;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+export function PanelRow({ children, onPress, alignTop = false, accessibilityLabel, testID }: PanelRowProps) {
+  const rowStyle = [styles.row, alignTop && styles.top];
+  if (!onPress) {
+    return (
+      <View style={rowStyle} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      style={({ pressed }) => [rowStyle, pressed && styles.dimmed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export type SoftEmptyProps = { icon: IconName; title: string; text: string };
+
+/** A quiet empty state inside a panel. */
+export function SoftEmpty({ icon, title, text }: SoftEmptyProps) {
+  return (
+    <View style={styles.empty}>
+      <View style={styles.emptyIcon}>
+        <Ionicons name={icon} size={22} color={colors.primary} />
+      </View>
+      <View style={styles.emptyTexts}>
+        <Text style={styles.emptyTitle}>{title}</Text>
+        <Text style={styles.emptyText}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: 6 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, marginBottom: 4 },
+  title: { flex: 1, fontSize: 19, fontWeight: '800', color: colors.text },
+  seeAll: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  seeAllText: { fontSize: 14, fontWeight: '700', color: homeColors.link },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  top: { alignItems: 'flex-start' },
+  dimmed: { opacity: 0.6 },
+  empty: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: homeColors.tileGrey,
+    borderRadius: 16,
+    padding: 14,
+  },
+  emptyIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyTexts: { flex: 1, gap: 2 },
+  emptyTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
+  emptyText: { fontSize: 13, color: colors.muted, lineHeight: 18 },
+});

@@ -1,0 +1,112 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconTile, type IconName } from '../kit';
+import { colors, type Tone } from '../theme';
+import { homeColors, homeStyles } from './styles';
+
+export type InfoTileProps = { icon: IconName; value: string; caption: string };
+
+/** A small grey fact tile; tiles in a row share the width equally. */
+export function InfoTile({ icon, value, caption }: InfoTileProps) {
+  return (
+    <View style={styles.info}>
+      <Ionicons name={icon} size={18} color={colors.primary} />
+      <Text style={styles.infoValue} numberOfLines={1}>
+        {value}
+      </Text>
+      <Text style={styles.infoCaption} numberOfLines={1}>
+        {caption}
+      </Text>
+    </View>
+  );
+}
+
+export type PillProps = { icon: IconName; text: string; onPress: () => void };
+
+export function Pill({ icon, text, onPress }: PillProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      hitSlop={6}
+      style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={15} color={colors.primary} />
+      <Text style={styles.pillText}>{text}</Text>
+      <Ionicons name="chevron-forward" size={14} color={colors.primary} />
+    </Pressable>
+  );
+}
+
+export type QuickActionItem = { label: string; caption: string; icon: IconName; tone: Tone; onPress: () => void };
+
+function ActionCard({ item }: { item: QuickActionItem }) {
+  return (
+    <Pressable
+      onPress={item.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${item.label}. ${item.caption}`}
+      style={({ pressed }) => [homeStyles.homeCard, styles.action, pressed && styles.pressed]}
+    >
+      <IconTile icon={item.icon} tone={item.tone} size={44} />
+      <Text style={styles.actionLabel} numberOfLines={1}>
+        {item.label}
+      </Text>
+      <Text style={styles.actionCaption} numberOfLines={1}>
+        {item.caption}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A grid of action cards, two to a row; an odd last card keeps half the row. */
+export function QuickActions({ items }: { items: QuickActionItem[] }) {
+  const rows: QuickActionItem[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return (
+    <View style={styles.grid}>
+      {rows.map((pair) => (
+        <View key={pair.map((item) => item.label).join('|')} style={styles.gridRow}>
+          {pair.map((item) => (
+            <ActionCard key={item.label} item={item} />
+          ))}
+          {pair.length === 1 ? <View style={styles.spacer} testID="quick-action-spacer" /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const GAP = 12;
+
+const styles = StyleSheet.create({
+  info: {
+    flex: 1,
+    minWidth: 0,
+    backgroundColor: homeColors.tileGrey,
+    borderRadius: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 10,
+    gap: 3,
+  },
+  infoValue: { fontSize: 12, fontWeight: '800', color: colors.text },
+  infoCaption: { fontSize: 11, color: colors.muted },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: colors.primarySoft,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  pillText: { fontSize: 13, fontWeight: '700', color: colors.primary },
+  pressed: { opacity: 0.7 },
+  grid: { gap: GAP },
+  gridRow: { flexDirection: 'row', gap: GAP },
+  spacer: { flex: 1 },
+  action: { flex: 1, minWidth: 0, gap: 4, padding: 14 },
+  actionLabel: { fontSize: 15, fontWeight: '800', color: colors.text, marginTop: 8 },
+  actionCaption: { fontSize: 12, color: colors.muted },
+});
