@@ -57,7 +57,12 @@ export function homography(src: readonly Point[], dst: readonly Point[]): number
     }
   }
   const h: number[] = [];
-  for (let i = 0; i < 8; i++) h.push(m[i * 9 + 8] / m[i * 9 + i]);
+  for (let i = 0; i < 8; i++) {
+    const v = m[i * 9 + 8] / m[i * 9 + i];
+    // Points that are not numbers get past the pivot test; what comes out is no transform.
+    if (!Number.isFinite(v)) return null;
+    h.push(v);
+  }
   h.push(1);
   return h;
 }

@@ -136,7 +136,7 @@ export function photograph(sheet: PrintedSheet, options: PhotoOptions = {}): Pho
   const [a0, a1, a2, a3, a4, a5, a6, a7, a8] = toPage;
 
   // A slow wave pattern gives the table some texture without looking like ink.
-  const waves = [0, 1, 2].map(() => ({ fx: rnd.between(0.002, 0.02), fy: rnd.between(0.002, 0.02), p: rnd.between(0, 6.3) }));
+  const [w1, w2, w3] = [0, 1, 2].map(() => ({ fx: rnd.between(0.002, 0.02), fy: rnd.between(0.002, 0.02), p: rnd.between(0, 6.3) }));
   // Imported bindings are property reads after transpiling; keep the hot loop on locals.
   const pageW = PAGE_W;
   const pageH = PAGE_H;
@@ -174,8 +174,7 @@ export function photograph(sheet: PrintedSheet, options: PhotoOptions = {}): Pho
         }
       }
       if (outside > 0) {
-        let tex = 0;
-        for (const wv of waves) tex += Math.sin(X * wv.fx + Y * wv.fy + wv.p);
+        const tex = Math.sin(X * w1.fx + Y * w1.fy + w1.p) + Math.sin(X * w2.fx + Y * w2.fy + w2.p) + Math.sin(X * w3.fx + Y * w3.fy + w3.p);
         acc += outside * (table + 8 * tex);
       }
       lum[Y * W + X] = acc * inv * inv;
@@ -211,13 +210,16 @@ export function photograph(sheet: PrintedSheet, options: PhotoOptions = {}): Pho
 
   const blurred = (options.blur ?? 0) > 0 ? gaussianBlur(lum, W, H, options.blur as number) : lum;
   const noise = options.noise ?? 0;
+  // Sensor noise draws from a table of normal deviates: one uniform draw a sample.
+  const normals = new Float32Array(4096);
+  for (let i = 0; i < normals.length; i++) normals[i] = noise * rnd.gauss();
   // Paper and print are not perfectly neutral; a warm tint exercises the grey weights.
   const tint = [1, 0.975, 0.92];
   const data = new Uint8Array(W * H * 4);
   for (let i = 0, o = 0; i < W * H; i++, o += 4) {
     const v = blurred[i];
     for (let ch = 0; ch < 3; ch++) {
-      const n = noise > 0 ? noise * rnd.gauss() : 0;
+      const n = noise > 0 ? normals[(rnd.next() * 4096) | 0] : 0;
       const q = Math.round(v * tint[ch] + n);
       data[o + ch] = q < 0 ? 0 : q > 255 ? 255 : q;
     }

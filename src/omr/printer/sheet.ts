@@ -66,6 +66,8 @@ export interface PrintOptions {
   readonly pxPerMm?: number;
   readonly fills?: readonly Fill[];
   readonly covers?: readonly Cover[];
+  /** Prints the answer bubbles (and their marks) this far off their places, in page units, as a badly set printer would. */
+  readonly answerOffset?: { readonly x: number; readonly y: number };
   /** Seed of the marks' small irregularities. */
   readonly seed?: number;
 }
@@ -245,7 +247,7 @@ export function printSheet(options: PrintOptions = {}): PrintedSheet {
   for (const o of MARKER_ORIGINS) rect(c, o.x, o.y, o.x + MARKER_SIZE, o.y + MARKER_SIZE, PRINT_TONE);
 
   if (qrText) {
-    const modules = createQr(qrText, { errorCorrectionLevel: 'M' }).modules;
+    const modules = createQr(qrText, { errorCorrectionLevel: 'L' }).modules;
     const m = QR_RECT.size / modules.size;
     for (let row = 0; row < modules.size; row++) {
       for (let col = 0; col < modules.size; col++) {
@@ -279,9 +281,11 @@ export function printSheet(options: PrintOptions = {}): PrintedSheet {
 
   const lastY = Math.max(...layout.answers.map((q) => q[0].y));
   outline(c, ANSWER_BOX.x, ANSWER_BOX.top, ANSWER_BOX.x + ANSWER_BOX.w, lastY + 5, LINE_WIDTH, TEXT_TONE);
+  const off = options.answerOffset ?? { x: 0, y: 0 };
+  const moved = (b: Bubble): Bubble => ({ x: b.x + off.x, y: b.y + off.y, r: b.r });
   const headed = new Set<number>();
   layout.answers.forEach((q, i) => {
-    for (const b of q) ring(c, b);
+    for (const b of q) ring(c, moved(b));
     label(c, q[0].x - 6, q[0].y, String(i + 1), 0.4);
     const colKey = Math.round(q[0].x * 10);
     if (!headed.has(colKey)) {
@@ -293,7 +297,7 @@ export function printSheet(options: PrintOptions = {}): PrintedSheet {
   const rnd = seededRandom(options.seed ?? 1);
   for (const f of options.fills ?? []) {
     const b = bubbleOf(layout, f);
-    if (b) pencil(c, b, f.style ?? 'full', rnd);
+    if (b) pencil(c, f.kind === 'answer' ? moved(b) : b, f.style ?? 'full', rnd);
   }
   for (const k of options.covers ?? []) rect(c, k.x, k.y, k.x + k.w, k.y + k.h, k.tone);
 

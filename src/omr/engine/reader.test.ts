@@ -1,0 +1,301 @@
+import { describe, expect, it } from 'vitest';
+import { decodeQr, locateQr } from '../qr';
+import { seededRandom } from '../printer/random';
+import { buildLayout, MARKERS } from './layout';
+import { classifyGroup, cropRect, joinRoll, placeSheet, readSheet, stdDevInRect } from './reader';
+import { homography, project } from './sampling';
+import { trackSheet } from './markers';
+import { MAX_IMAGE_PIXELS } from './image';
+import { plainRead } from './test-support/plain';
+import { ANSWERS_40, CODE_40, distance, sheetPhoto, STUDENT, SUBJECT } from './test-support/sheets';
+import type { GrayImage, ReadOptions, ReadResult, SheetRead } from './types';
+
+const IDENTITY = [1, 0, 0, 0, 1, 0, 0, 0, 1];
+const FALLBACK = { questionCount: 40, rollDigits: 6, setCount: 3 };
+
+function ok(r: ReadResult): SheetRead {
+  if (!r.ok) throw new Error(`expected a reading, got ${r.error}`);
+  return r;
+}
+
+function grey(w: number, h: number, value: (x: number, y: number) => number): GrayImage {
+  const data = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) data[y * w + x] = value(x, y);
+  return { width: w, height: h, data };
+}
+
+describe('classifyGroup', () => {
+  it.each([
+    ['one clear mark', [0, 1, 0.05, 0], 1, false],
+    ['a lone mark at 0.5', [0.5, 0, 0, 0.1], 0, true],
+    ['a lone mark at exactly 0.55', [0, 0, 0.55, 0], 2, false],
+    ['a lone mark at 0.6 beside a bubble at 0.3', [0.6, 0.3, 0, 0], 0, true],
+    ['a lone mark at 0.6 beside a bubble just under 0.25', [0.6, 0.249, 0, 0], 0, false],
+    ['two marks at 0.9 and 0.5', [0.5, 0.9, 0, 0], 1, true],
+    ['two marks at 0.9 and 0.7', [0.9, 0, 0.7, 0], -2, false],
+    ['two equal marks', [0.8, 0.8, 0, 0], -2, false],
+    ['a mark exactly at 0.45', [0, 0, 0, 0.45], 3, true],
+    ['no mark but one bubble at 0.3', [0.3, 0, 0, 0], -1, true],
+    ['no mark, one bubble at exactly 0.25', [0, 0.25, 0, 0], -1, true],
+    ['every bubble below 0.25', [0.2, 0.1, 0.24, 0], -1, false],
+    ['equal faint bubbles', [0.3, 0.3, 0.3, 0.3], -1, true],
+    ['ten roll bubbles with one mark', [0, 0, 0, 0, 0, 0, 0, 0.95, 0, 0], 7, false],
+    ['a single bubble, marked', [0.9], 0, false],
+    ['no bubbles at all', [], -1, false],
+  ])('%s', (_, levels, index, doubtful) => {
+    expect(classifyGroup(levels)).toEqual({ index, doubtful });
+  });
+});
+
+describe('joinRoll', () => {
+  it.each([
+    [['', '1', '', '2', '3', ''], '1?23'],
+    [['', '', ''], ''],
+    [[], ''],
+    [['4', '0', '7'], '407'],
+    [['', '', '5', '2'], '52'],
+    [['9', '?', ''], '9?'],
+  ])('joins %j into %j', (digits, roll) => {
+    expect(joinRoll(digits)).toBe(roll);
+  });
+});
+
+describe('stdDevInRect and cropRect', () => {
+  it('spreads 196 samples: none on flat paper, 127.5 across a black and white split', () => {
+    expect(stdDevInRect(grey(40, 40, () => 200), IDENTITY, 5, 5, 20)).toBe(0);
+    // Samples fall on x = 6, 8, …, 32: the 7 left of 19 are black, the 7 right of it white.
+    expect(stdDevInRect(grey(40, 40, (x) => (x < 19 ? 0 : 255)), IDENTITY, 5, 5, 28)).toBeCloseTo(127.5, 10);
+  });
+
+  it('crops the upright box round a page square, pixel for pixel', () => {
+    const img = grey(100, 80, (x, y) => (x * 3 + y) & 255);
+    const crop = cropRect(img, IDENTITY, 10.5, 20, 32)!;
+    // left 10, top 20, right ceil(42.5) = 43, bottom 52
+    expect([crop.width, crop.height]).toEqual([33, 32]);
+    expect([...crop.data.subarray(0, 8)]).toEqual([(30 + 20) & 255, 50, 50, 255, 53, 53, 53, 255]);
+  });
+
+  it('keeps one pixel in every few when the box is large, and clips it to the photo', () => {
+    const big = grey(1600, 1600, (x) => x & 255);
+    const crop = cropRect(big, IDENTITY, -100, 0, 1500)!;
+    // Clipped to 0..1400 × 0..1500, step 2.
+    expect([crop.width, crop.height]).toEqual([700, 750]);
+    expect(crop.data[4]).toBe(2);
+  });
+
+  it.each([
+    ['a box narrower than 20 pixels', IDENTITY, 5, 5, 19],
+    ['a box outside the photo', IDENTITY, 500, 500, 30],
+    ['a transform that maps nowhere', [NaN, 0, 0, 0, 1, 0, 0, 0, 1], 5, 5, 30],
+  ])('gives none for %s', (_, H, x, y, size) => {
+    expect(cropRect(grey(100, 100, () => 9), H, x, y, size)).toBeNull();
+  });
+});
+
+describe('readSheet on photographed sheets', () => {
+  const withQr: ReadOptions = { fallback: FALLBACK, decodeQr, locateQr };
+  // Large enough for the QR reader to resolve the symbol's modules, and worked at full
+  // size, where filled bubbles are too round to pass for corner squares.
+  const QR_PHOTO = { width: 750, height: 1000 };
+
+  it('reads an upright sheet: answers, roll, set and its own sheet code', () => {
+    const p = sheetPhoto({ photo: QR_PHOTO });
+    const r = ok(readSheet(p.image, withQr));
+    expect(r.qr).toEqual({ version: 'OMR2', examSubjectId: SUBJECT, studentId: STUDENT, questionCount: 40, rollDigits: 6, setCount: 3 });
+    expect(r.answers).toEqual(ANSWERS_40);
+    expect(r.flags).toEqual([]);
+    expect(r.rollDigits).toEqual(['2', '0', '4', '6', '1', '3']);
+    expect(r.roll).toBe('204613');
+    expect([r.rollDoubtful, r.setCode, r.setDoubtful]).toEqual([false, 'B', false]);
+    expect(r.params).toEqual({ questionCount: 40, rollDigits: 6, setCount: 3 });
+    expect(r.contrast).toBeGreaterThan(100);
+    expect(Number.isInteger(r.contrast)).toBe(true);
+    r.corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(1.5));
+    expect(r.overlay).toHaveLength(40 * 4 + 6 * 10 + 3);
+  });
+
+  it.each([
+    ['turned a quarter anticlockwise', 270, { width: 1200, height: 900 }],
+    ['turned a quarter clockwise', 90, { width: 1200, height: 900 }],
+    ['upside down', 180, QR_PHOTO],
+  ])('reads a sheet %s with a QR decoder, in its own orientation', (_, rotate, size) => {
+    const p = sheetPhoto({ photo: { ...size, rotate } });
+    const r = ok(readSheet(p.image, withQr));
+    expect(r.answers).toEqual(ANSWERS_40);
+    expect(r.roll).toBe('204613');
+    expect(r.qr?.examSubjectId).toBe(SUBJECT);
+    // Corners come in page order, wherever the page's corners lie in the photo.
+    r.corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(1.5));
+  });
+
+  it('takes the layout from the sheet code, not the fallback, when the code is read', () => {
+    const p = sheetPhoto({ photo: { ...QR_PHOTO, rotate: 180 } });
+    const r = ok(readSheet(p.image, { fallback: { questionCount: 100, rollDigits: 8, setCount: 1 }, decodeQr }));
+    expect(r.params).toEqual({ questionCount: 40, rollDigits: 6, setCount: 3 });
+    expect(r.answers).toEqual(ANSWERS_40);
+  });
+
+  it('turns an upside-down sheet by the texture of its QR square when there is no decoder', () => {
+    const p = sheetPhoto({ photo: { rotate: 180 } });
+    const r = ok(readSheet(p.image, { fallback: FALLBACK }));
+    expect(r.qr).toBeNull();
+    expect(r.answers).toEqual(ANSWERS_40);
+    expect(r.setCode).toBe('B');
+    expect(distance(r.corners[0], p.markers[0])).toBeLessThan(1.5);
+  });
+
+  it('places a sheet whose top squares are covered from its QR symbol and lower squares', () => {
+    const covers = [
+      { x: 0, y: 0, w: 22, h: 22, tone: 200 },
+      { x: 188, y: 0, w: 22, h: 15, tone: 200 },
+    ];
+    const p = sheetPhoto({ print: { covers }, photo: QR_PHOTO });
+    expect(readSheet(p.image, { fallback: FALLBACK, decodeQr })).toEqual({ ok: false, error: 'NO_MARKERS' });
+    const r = ok(readSheet(p.image, withQr));
+    expect(r.answers).toEqual(ANSWERS_40);
+    expect(r.roll).toBe('204613');
+    // The QR symbol is a smaller base than the squares, so the corners are a little less exact.
+    r.corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(5));
+  });
+
+  it('finds no sheet with three corner squares and no QR route', () => {
+    const p = sheetPhoto({ print: { covers: [{ x: 5, y: 279, w: 14, h: 14, tone: 255 }] }, photo: QR_PHOTO });
+    expect(readSheet(p.image, { fallback: FALLBACK, decodeQr })).toEqual({ ok: false, error: 'NO_MARKERS' });
+  });
+
+  it('finds no sheet in a photo of the table alone', () => {
+    const p = sheetPhoto({ photo: { corners: [{ x: -900, y: -900 }, { x: -800, y: -900 }, { x: -800, y: -800 }, { x: -900, y: -800 }] } });
+    expect(readSheet(p.image, withQr)).toEqual({ ok: false, error: 'NO_MARKERS' });
+  });
+
+  it('tells blanks, double marks, faint and rubbed-out marks apart', () => {
+    const answers = [...ANSWERS_40];
+    answers[0] = '';
+    answers[1] = 'AC';
+    const p = sheetPhoto({
+      plan: { answers, roll: ' 52 ', set: 'C' },
+      extraFills: [
+        { kind: 'answer', group: 2, option: 3, style: 'erased' },
+        { kind: 'answer', group: 3, option: 0, style: 'faint' },
+      ],
+    });
+    const r = ok(readSheet(p.image, { fallback: FALLBACK }));
+    expect(r.answers[0]).toBe('');
+    expect(r.answers[1]).toBe('*');
+    expect(r.overlay.filter((m) => m.kind === 'answer' && m.group === 1 && m.filled).map((m) => m.option)).toEqual([0, 2]);
+    // A rubbed-out mark beside a firm one: the firm one is the answer.
+    expect(r.answers[2]).toBe(ANSWERS_40[2]);
+    // A faint second mark beside a firm one leaves the firm letter, flagged.
+    expect(r.answers[3]).toBe(ANSWERS_40[3]);
+    expect(r.flags).toContain(4);
+    expect(r.flags).not.toContain(1);
+    expect(r.flags).not.toContain(2);
+    expect(r.rollDigits).toEqual(['', '5', '2', '', '', '']);
+    expect(r.roll).toBe('52');
+    expect(r.setCode).toBe('C');
+  });
+
+  it('gives set A without reading anything on a one-set sheet', () => {
+    const p = sheetPhoto({ print: { code: { ...CODE_40, setCount: 1 } } });
+    const r = ok(readSheet(p.image, { fallback: { questionCount: 40, rollDigits: 6, setCount: 1 } }));
+    expect([r.setCode, r.setDoubtful]).toEqual(['A', false]);
+    expect(r.overlay.some((m) => m.kind === 'set')).toBe(false);
+    expect(r.answers).toEqual(ANSWERS_40);
+  });
+
+  it('follows a misprinted answer block by at most 2 page units', () => {
+    const p = sheetPhoto({ print: { answerOffset: { x: 1.2, y: -0.9 } } });
+    const r = ok(readSheet(p.image, { fallback: FALLBACK }));
+    expect(r.answers).toEqual(ANSWERS_40);
+    const far = sheetPhoto({ print: { answerOffset: { x: 3.5, y: 0 } } });
+    const rf = ok(readSheet(far.image, { fallback: FALLBACK }));
+    const inverse = homography(rf.corners, MARKERS)!;
+    const layout = buildLayout(FALLBACK);
+    for (const m of rf.overlay.filter((o) => o.kind === 'answer')) {
+      const page = project(inverse, m.x, m.y);
+      const bubble = layout.answers[m.group][m.option];
+      expect(Math.abs(page.x - bubble.x)).toBeLessThanOrEqual(2 + 1e-6);
+      expect(Math.abs(page.y - bubble.y)).toBeLessThanOrEqual(2 + 1e-6);
+    }
+  });
+
+  it.each([
+    ['an upright sheet with a decoder', {}, withQr],
+    ['a sheet turned upside down without a decoder', { rotate: 180 }, { fallback: FALLBACK }],
+    ['a photo worked at half size', { width: 1100, height: 1400, tilt: 0.03 }, withQr],
+    ['a sheet under a shadow', { shadow: 0.5, light: 0.3, seed: 11 }, { fallback: FALLBACK }],
+  ])('matches the plain rules exactly on %s', (_, photo, options) => {
+    const p = sheetPhoto({ photo });
+    expect(readSheet(p.image, options)).toEqual(plainRead(p.image, options));
+  });
+
+  it('matches the plain rules on the QR route for covered top squares', () => {
+    const covers = [{ x: 0, y: 0, w: 210, h: 16, tone: 200 }];
+    const p = sheetPhoto({ print: { covers }, photo: QR_PHOTO });
+    const r = readSheet(p.image, withQr);
+    expect(r.ok).toBe(true);
+    expect(r).toEqual(plainRead(p.image, withQr));
+  });
+
+  it('lets a QR decoder that calls back into the engine read the same sheet', () => {
+    const p = sheetPhoto({ photo: QR_PHOTO });
+    const nested: ReadOptions = {
+      fallback: FALLBACK,
+      decodeQr: (crop) => {
+        trackSheet(sheetPhoto().image, CODE_40);
+        return decodeQr(crop);
+      },
+    };
+    expect(readSheet(p.image, nested)).toEqual(readSheet(p.image, { fallback: FALLBACK, decodeQr }));
+  });
+
+  it('keeps each reading intact after later readings of other photos', () => {
+    const a = sheetPhoto();
+    const first = readSheet(a.image, { fallback: FALLBACK });
+    const copy = JSON.parse(JSON.stringify(first));
+    readSheet(sheetPhoto({ photo: { width: 1100, height: 1400 } }).image, { fallback: FALLBACK });
+    trackSheet(sheetPhoto({ photo: { width: 360, height: 480 } }).image, CODE_40);
+    expect(JSON.parse(JSON.stringify(first))).toEqual(copy);
+    expect(readSheet(a.image, { fallback: FALLBACK })).toEqual(first);
+  });
+
+  it('places the page by hand-given corners as the reader does', () => {
+    const p = sheetPhoto();
+    const g = { width: p.image.width, height: p.image.height, data: new Uint8Array(p.image.width * p.image.height) };
+    for (let i = 0; i < g.data.length; i++) g.data[i] = (77 * p.image.data[4 * i] + 150 * p.image.data[4 * i + 1] + 29 * p.image.data[4 * i + 2]) >> 8;
+    const placement = placeSheet(g, p.markers, { fallback: FALLBACK })!;
+    expect(placement.fit).toBeGreaterThan(0);
+    expect(placement.fit).toBeLessThan(1);
+    expect(placement.read().answers).toEqual(ANSWERS_40);
+    const blank = grey(600, 800, () => 220);
+    expect(placeSheet(blank, p.markers, { fallback: FALLBACK })).toBeNull();
+  });
+});
+
+describe('readSheet on odd images', () => {
+  const rnd = seededRandom(9);
+  it.each([
+    ['a single pixel', { width: 1, height: 1, data: new Uint8Array(4) }],
+    ['a one-pixel-wide strip', { width: 1, height: 4000, data: new Uint8Array(16000).fill(128) }],
+    ['an all-black photo', { width: 800, height: 600, data: new Uint8Array(800 * 600 * 4) }],
+    ['an all-white photo', { width: 800, height: 600, data: new Uint8Array(800 * 600 * 4).fill(255) }],
+    ['random noise', { width: 640, height: 480, data: new Uint8Array(640 * 480 * 4).map(() => rnd.int(256)) }],
+    ['the largest accepted photo', { width: 4096, height: MAX_IMAGE_PIXELS / 4096, data: new Uint8Array(MAX_IMAGE_PIXELS * 4).fill(230) }],
+    ['the longest accepted photo', { width: 8192, height: 2048, data: new Uint8Array(8192 * 2048 * 4).fill(30) }],
+  ])('gives no sheet for %s without throwing', (_, img) => {
+    expect(readSheet(img, { fallback: FALLBACK, decodeQr, locateQr })).toEqual({ ok: false, error: 'NO_MARKERS' });
+  });
+
+  it.each([
+    ['data shorter than its size', { width: 10, height: 10, data: new Uint8Array(399) }, /399 bytes/],
+    ['a zero height', { width: 10, height: 0, data: new Uint8Array(400) }, /positive whole numbers/],
+    ['a photo past the size limit', { width: 4097, height: 4097, data: new Uint8Array(4) }, /too large/],
+  ])('refuses %s up front', (_, img, message) => {
+    expect(() => readSheet(img, { fallback: FALLBACK })).toThrow(message);
+  });
+
+  it('reads with the default layout when given no options', () => {
+    const r = readSheet(sheetPhoto().image);
+    expect(ok(r).params).toEqual({ questionCount: 1, rollDigits: 1, setCount: 1 });
+  });
+});
