@@ -4,8 +4,10 @@ import { authRoutes } from './auth';
 import { forgotPasswordRoutes } from './forgotPassword';
 import { healthRoutes } from './health';
 import { mediaRoutes } from './media';
+import { portalProfileRoutes } from './portalProfiles';
+import { portalRecordRoutes } from './portalRecords';
 import { pushTokenRoutes } from './pushToken';
 
 export type RouteModule = (app: FastifyInstance) => void;
 
-export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, portalRecordRoutes, portalProfileRoutes];

@@ -3,6 +3,7 @@
 import { centreTime } from '../domain/dates';
 import type { Demo, DemoSlot, DemoStudent } from './demoCentre';
 import { TERM_DAYS } from './demoCentre';
+import { DEMO_SIGN_INS } from './demoSignIns';
 
 const CLOSED_DAY = -24;
 
@@ -118,8 +119,42 @@ export function seedAttendance(demo: Demo): void {
     });
   }
 
+  excuseLateAbsence(demo);
   seedTeacherDays(demo, nowMinutes);
   seedOnlineClasses(demo, nowMinutes);
+}
+
+/**
+ * The demo student brought a medical certificate for an absence from before last month,
+ * and the office excused it two days ago. Records list the latest recorded mark first,
+ * so this old class shows up among this month's, and its month comes back in the list.
+ */
+function excuseLateAbsence(demo: Demo): void {
+  const { w } = demo;
+  const { cal } = w;
+  const student = demo.students.find((s) => s.code === DEMO_SIGN_INS.student.studentId);
+  if (!student) return;
+  const record = w.db
+    .prepare(
+      `SELECT r.id, r.session_id, r.status FROM attendance_records r JOIN attendance_sessions s ON s.id = r.session_id
+        WHERE r.student_id = ? AND s.date < ? ORDER BY r.status = 'ABSENT' DESC, s.date DESC, s.start_time DESC LIMIT 1`,
+    )
+    .get(student.id, cal.monthStart(-1)) as { id: string; session_id: string; status: string } | undefined;
+  if (!record) return;
+  const changedAt = cal.at(-2, '11:00');
+  w.db
+    .prepare("UPDATE attendance_records SET status = 'EXCUSED', source = 'MANUAL', in_time = NULL, remarks = ?, marked_by = ?, marked_at = ? WHERE id = ?")
+    .run('Medical certificate submitted', demo.staff.admin, changedAt, record.id);
+  w.insert('attendance_changes', {
+    session_id: record.session_id,
+    student_id: student.id,
+    from_status: record.status,
+    to_status: 'EXCUSED',
+    from_source: 'MANUAL',
+    reason: 'Medical certificate submitted',
+    changed_by: demo.staff.admin,
+    changed_at: changedAt,
+  });
 }
 
 function seedTeacherDays(demo: Demo, nowMinutes: number): void {

@@ -5,6 +5,7 @@ import { jsonText } from '../db/sql';
 import { gradeFor, overallResult } from '../domain/grading';
 import { enrolledOn } from './demoAttendance';
 import { TEACHING, type BatchKey, type Demo, type DemoStudent, type SubjectKey } from './demoCentre';
+import { DEMO_SIGN_INS } from './demoSignIns';
 
 type Paper = { subject: SubjectKey; offset: number | null; start: string | null; duration: number; total: number };
 type ExamSpec = {
@@ -122,7 +123,85 @@ export function seedExams(demo: Demo): SeededExam[] {
   if (physicsTest) seedAnswerSheets(demo, physicsTest, { questions: 40, sets: 1, scanned: 4, manual: 2 });
   if (mathTest) seedAnswerSheets(demo, mathTest, { questions: 30, sets: 1, scanned: 0, manual: 0 });
   if (modelPhysics) seedAnswerSheets(demo, modelPhysics, { questions: 50, sets: 3, scanned: 0, manual: 0 });
+  seeded.push(seedUnrankedClassTest(demo));
   return seeded;
+}
+
+/**
+ * A published class test of Class 10 Science that is not ranked (class tests never
+ * are). The demo student was absent from the ICT paper and scraped a pass in
+ * Chemistry, so her results show a failed exam, a paper without marks and an exam
+ * without a rank. Marks follow each student's ability, with no dice thrown, so
+ * the random draws of everything seeded after it stay as they were.
+ */
+function seedUnrankedClassTest(demo: Demo): SeededExam {
+  const { w } = demo;
+  const { cal } = w;
+  const startOffset = -34;
+  const batch = demo.batches.C10S;
+  const title = 'Class Test · Chemistry & ICT';
+  const examId = w.own('exams', {
+    academic_session_id: demo.sessionId,
+    academic_class_id: batch.classId,
+    batch_id: batch.id,
+    title,
+    exam_type: 'CLASS_TEST',
+    status: 'PUBLISHED',
+    start_date: cal.day(startOffset),
+    end_date: cal.day(startOffset + 1),
+    results_published_at: cal.at(startOffset + 4, '18:00'),
+    created_at: cal.at(startOffset - 7, '12:00'),
+  });
+  const papers = (['CHE', 'ICT'] as const).map((subject, i) => ({
+    id: w.insert('exam_subjects', {
+      exam_id: examId,
+      subject_id: demo.subjects[subject].id,
+      exam_date: cal.day(startOffset + i),
+      start_time: '16:00',
+      duration_minutes: 30,
+      total_marks: 25,
+      pass_marks: 9,
+      teacher_id: demo.teachers[TEACHING.C10S[subject] ?? 'ARIF'].id,
+      room_id: null,
+    }),
+    subject,
+    total: 25,
+  }));
+  const roster = demo.students.filter((s) => s.batch === 'C10S' && enrolledOn(s, cal.day(startOffset)));
+  for (const student of roster) {
+    w.link('exam_roster', { exam_id: examId, student_id: student.id, roll_number: student.roll });
+    const missed = student.code === DEMO_SIGN_INS.student.studentId;
+    const scores = papers.map((paper) => {
+      const marks = missed ? (paper.subject === 'ICT' ? null : 9) : Math.round(paper.total * student.ability);
+      const g = gradeFor(marks === null ? 0 : (marks / paper.total) * 100);
+      w.insert('exam_results', {
+        exam_subject_id: paper.id,
+        student_id: student.id,
+        marks_obtained: marks,
+        status: marks === null ? 'ABSENT' : 'PRESENT',
+        grade: g.grade,
+        grade_point: g.point,
+        is_passed: g.passed,
+        entered_by: demo.staff.teacher,
+        entered_at: cal.at(startOffset + 3, '20:00'),
+      });
+      return { obtained: marks ?? 0, total: paper.total };
+    });
+    const result = overallResult(scores);
+    w.insert('exam_overall_results', {
+      exam_id: examId,
+      student_id: student.id,
+      total_marks: result.total,
+      marks_obtained: result.obtained,
+      percentage: result.percentage,
+      gpa: result.gpa,
+      grade: result.grade,
+      is_passed: result.passed,
+      rank: null,
+      published_at: cal.at(startOffset + 4, '18:00'),
+    });
+  }
+  return { id: examId, batch: 'C10S', title, papers };
 }
 
 function publishResults(demo: Demo, examId: string, spec: ExamSpec, papers: SeededExam['papers'], roster: DemoStudent[]): void {
