@@ -1,13 +1,15 @@
 // Every route module of the service, one per endpoint family. Add a new family here.
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth';
+import { examRoutineRoutes } from './examRoutine';
 import { forgotPasswordRoutes } from './forgotPassword';
 import { healthRoutes } from './health';
 import { mediaRoutes } from './media';
 import { portalProfileRoutes } from './portalProfiles';
 import { portalRecordRoutes } from './portalRecords';
 import { pushTokenRoutes } from './pushToken';
+import { timetableRoutes } from './timetable';
 
 export type RouteModule = (app: FastifyInstance) => void;
 
-export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, portalRecordRoutes, portalProfileRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes];

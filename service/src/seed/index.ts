@@ -9,6 +9,7 @@ import { DEMO_CENTRE, seedDemoStructure } from './demoCentre';
 import { seedContent } from './demoContent';
 import { seedExams } from './demoExams';
 import { seedFees } from './demoFees';
+import { seedDemoOnlineClasses } from './demoOnlineClasses';
 import { seedOnlineExams } from './demoOnlineExams';
 import { SeedRandom } from './random';
 import { SMALL_CENTRE, seedSmallCentre } from './smallCentre';
@@ -29,6 +30,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     seedOnlineExams(structure);
     const invoices = seedFees(structure);
     seedContent(structure, exams, invoices);
+    seedDemoOnlineClasses(structure);
     demo.saveSequences();
 
     const small = new SeedWriter(db, cal, new SeedRandom(7), SMALL_CENTRE);
