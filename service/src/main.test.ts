@@ -36,6 +36,12 @@ function start(args: string[] = [], env: Record<string, string> = {}): Promise<R
   });
 }
 
+/** Request lines are written after the answer is sent, so they may lag a moment. */
+async function logged(running: Running, pattern: RegExp): Promise<string> {
+  for (let waited = 0; waited < 5000 && !pattern.test(running.output()); waited += 25) await new Promise((r) => setTimeout(r, 25));
+  return running.output();
+}
+
 function stop(running: Running): Promise<number | null> {
   return new Promise((resolve) => {
     running.child.once('exit', (code) => resolve(code));
@@ -65,8 +71,9 @@ describe('the service process', () => {
       body: JSON.stringify({ currentPassword: 'demo1234', newPassword: 'changed-pass', confirmPassword: 'changed-pass' }),
     });
     expect(change.status).toBe(200);
-    expect(first.output()).toMatch(/POST \/api\/auth\/change-password 200/);
-    expect(first.output()).not.toContain(String(token).slice(4));
+    const firstLog = await logged(first, /POST \/api\/auth\/change-password 200/);
+    expect(firstLog).toMatch(/POST \/api\/auth\/change-password 200/);
+    expect(firstLog).not.toContain(String(token).slice(4));
     expect(await stop(first)).toBe(0);
 
     const second = await start();
@@ -78,7 +85,7 @@ describe('the service process', () => {
     expect(third.output()).toContain('Resetting the demo database');
     expect((await signIn(third.url, 'changed-pass')).status).toBe(401);
     expect((await signIn(third.url, 'demo1234')).status).toBe(200);
-    const log = third.output();
+    const log = await logged(third, /POST \/api\/portal\/auth\/mobile-login 200/);
     expect(log).toMatch(/POST \/api\/portal\/auth\/mobile-login 401/);
     expect(log).not.toContain('changed-pass');
     await stop(third);
