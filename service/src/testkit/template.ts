@@ -80,8 +80,12 @@ async function build(): Promise<string> {
   }
 }
 
+/** Templates of older code, once no run can still be copying them. */
 function removeOldTemplates(keep: string): void {
   for (const name of readdirSync(TEMPLATE_DIR)) {
-    if (!name.startsWith(keep) && name.endsWith('.db')) rmSync(path.join(TEMPLATE_DIR, name), { force: true });
+    const file = path.join(TEMPLATE_DIR, name);
+    if (name.startsWith(keep) || !name.endsWith('.db')) continue;
+    const stat = statSync(file, { throwIfNoEntry: false });
+    if (stat && Date.now() - stat.mtimeMs > 24 * 60 * 60 * 1000) rmSync(file, { force: true });
   }
 }
