@@ -1,18 +1,123 @@
-import { StyleSheet } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery } from '@tanstack/react-query';
+import { router, type Href } from 'expo-router';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { api, mediaUrl } from '@/core/api';
+import { keys } from '@/core/keys';
+import { useAuth } from '@/core/session';
 import { useAccountSection } from './accountSection';
+import { initials } from './home/rules';
 import { Screen } from './kit';
 import { MenuSections, type MenuSection } from './MenuList';
+import { colors, raised, SUBTLE_GREY } from './theme';
 
-/** A More page: the caller's sections, then the account actions. */
+export type AccountCardProps = {
+  name: string;
+  photoUrl?: string | null;
+  /** "Student · Demo Coaching Centre", "Owner", … */
+  line: string;
+  /** The last line, which says where the card leads. */
+  link: string;
+  href: Href;
+};
+
+/** The card at the top of a More page: who is signed in, leading to their profile. */
+export function AccountCard({ name, photoUrl, line, link, href }: AccountCardProps) {
+  const photo = mediaUrl(photoUrl);
+  return (
+    <Pressable
+      onPress={() => router.push(href)}
+      accessibilityRole="button"
+      accessibilityLabel={[name, line, link.replace(/\s*›$/, '')].filter(Boolean).join('. ')}
+      style={({ pressed }) => [styles.account, pressed && styles.pressed]}
+    >
+      {photo ? (
+        <Image source={{ uri: photo }} style={styles.avatar} accessibilityIgnoresInvertColors testID="account-photo" />
+      ) : (
+        <View style={[styles.avatar, styles.initialsAvatar]}>
+          <Text style={styles.initials}>{initials(name)}</Text>
+        </View>
+      )}
+      <View style={styles.accountTexts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        {line ? (
+          <Text style={styles.line} numberOfLines={1}>
+            {line}
+          </Text>
+        ) : null}
+        <Text style={styles.link}>{link}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The quiet mark that ends every More page. */
+export function MoreFooter({ lines }: { lines: string[] }) {
+  return (
+    <View style={styles.footer}>
+      <Ionicons name="shield-checkmark-outline" size={18} color={SUBTLE_GREY} />
+      {lines.map((text) => (
+        <Text key={text} style={styles.footerText}>
+          {text}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+type StudentProfilePhoto = { student?: { photoUrl?: string | null } | null };
+
+/** The photo of the signed-in student's profile; the read runs for students only. */
+function useStudentPhoto(enabled: boolean): string | null {
+  const { data } = useQuery({
+    queryKey: keys.profile.student(),
+    queryFn: () => api<StudentProfilePhoto>('/api/portal/student/profile'),
+    enabled,
+  });
+  return enabled ? (data?.student?.photoUrl ?? null) : null;
+}
+
+/** The More page of students and guardians: account card, the caller's sections, "Account", footer. */
 export function MoreMenu({ sections }: { sections: MenuSection[] }) {
+  const { me } = useAuth();
   const account = useAccountSection();
+  const isGuardian = me?.user?.portalType === 'GUARDIAN';
+  const isStudent = me?.user?.portalType === 'STUDENT';
+  const photoUrl = useStudentPhoto(isStudent);
+  const centre = me?.center?.name;
+  const line = `${isGuardian ? 'Guardian' : 'Student'}${centre ? ` · ${centre}` : ''}`;
   return (
     <Screen contentStyle={styles.body}>
+      <AccountCard name={me?.user?.name ?? ''} photoUrl={photoUrl} line={line} link="View profile ›" href="/profile" />
       <MenuSections sections={[...sections, account]} />
+      <MoreFooter lines={['Tarvelo']} />
     </Screen>
   );
 }
 
+const AVATAR = 56;
+
 const styles = StyleSheet.create({
-  body: { gap: 20 },
+  body: { gap: 20, paddingBottom: 28 },
+  account: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: colors.primary,
+    borderRadius: 20,
+    padding: 16,
+    ...raised,
+  },
+  pressed: { opacity: 0.85 },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
+  initialsAvatar: { backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  initials: { color: colors.primary, fontSize: 20, fontWeight: '800' },
+  accountTexts: { flex: 1, minWidth: 0, gap: 2 },
+  name: { color: '#ffffff', fontSize: 18, fontWeight: '800' },
+  line: { color: colors.onPrimaryMuted, fontSize: 13 },
+  link: { color: '#ffffff', fontSize: 13, fontWeight: '700', marginTop: 4 },
+  footer: { alignItems: 'center', gap: 4, marginTop: 4 },
+  footerText: { color: SUBTLE_GREY, fontSize: 12, textAlign: 'center' },
 });

@@ -8,8 +8,9 @@ import { mediaRoutes } from './media';
 import { portalProfileRoutes } from './portalProfiles';
 import { portalRecordRoutes } from './portalRecords';
 import { pushTokenRoutes } from './pushToken';
+import { staffDashboardRoutes } from './staffDashboard';
 import { timetableRoutes } from './timetable';
 
 export type RouteModule = (app: FastifyInstance) => void;
 
-export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes];

@@ -11,6 +11,7 @@ import { seedExams } from './demoExams';
 import { seedFees } from './demoFees';
 import { seedDemoOnlineClasses } from './demoOnlineClasses';
 import { seedOnlineExams } from './demoOnlineExams';
+import { seedPhotos } from './demoPhotos';
 import { SeedRandom } from './random';
 import { SMALL_CENTRE, seedSmallCentre } from './smallCentre';
 import { SeedWriter, UNHASHED } from './writer';
@@ -25,6 +26,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
   db.transaction(() => {
     const demo = new SeedWriter(db, cal, new SeedRandom(20240601), DEMO_CENTRE);
     const structure = seedDemoStructure(demo);
+    seedPhotos(structure);
     seedAttendance(structure);
     const exams = seedExams(structure);
     seedOnlineExams(structure);

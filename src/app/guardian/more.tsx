@@ -1,7 +1,7 @@
-import { MoreMenu } from '@/ui/MoreMenu';
+import { GuardianMore } from '@/portal/GuardianMore';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function GuardianMoreRoute() {
-  return <MoreMenu sections={[]} />;
+  return <GuardianMore />;
 }

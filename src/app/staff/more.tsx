@@ -1,7 +1,7 @@
-import { MoreMenu } from '@/ui/MoreMenu';
+import { StaffMore } from '@/staff/StaffMore';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function StaffMoreRoute() {
-  return <MoreMenu sections={[]} />;
+  return <StaffMore />;
 }

@@ -1,7 +1,7 @@
-import { MoreMenu } from '@/ui/MoreMenu';
+import { StudentMore } from '@/portal/StudentMore';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function StudentMoreRoute() {
-  return <MoreMenu sections={[]} />;
+  return <StudentMore />;
 }
