@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { ExamsScreen } from '@/portal/ExamsScreen';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function ExamsRoute() {
-  return <PlaceholderScreen title="Exams" />;
+  return <ExamsScreen />;
 }

@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { TimetableScreen } from '@/portal/TimetableScreen';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function TimetableRoute() {
-  return <PlaceholderScreen title="Class Routine" />;
+  return <TimetableScreen />;
 }

@@ -7,9 +7,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { keys } from '@/core/keys';
+import type { OnlineClass } from './onlineClasses';
 
 export const CENTRE_TIME_ZONE = 'Asia/Dhaka';
-const CENTRE_OFFSET_MS = 6 * 60 * 60 * 1000;
+export const CENTRE_OFFSET_MS = 6 * 60 * 60 * 1000;
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Weekday names as the service writes `dayOfWeek`, Sunday first: the index is `Date#getDay()`. */
@@ -134,4 +135,50 @@ export function weekdayOf(day: string): Weekday | null {
   if (!m) return null;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   return Number.isNaN(d.getTime()) ? null : WEEKDAYS[d.getUTCDay()];
+}
+
+// ---- the routine's days ----
+
+/** A class on the routine's day: a weekly slot, or an extra online class of that date. */
+export type DayEntry =
+  | { kind: 'slot'; slot: TimetableSlot; online: boolean; onlineClass?: OnlineClass }
+  | { kind: 'extra'; onlineClass: OnlineClass };
+
+export function entryStart(entry: DayEntry): string {
+  return entry.kind === 'slot' ? entry.slot.startTime : entry.onlineClass.startTime;
+}
+
+/** The date of `day` in the week shown on `today`, which runs from Saturday to Friday. */
+export function dateInWeek(today: string, day: Weekday): string {
+  const todayName = weekdayOf(today);
+  if (!todayName) return today;
+  return addDays(today, WEEK.indexOf(day) - WEEK.indexOf(todayName));
+}
+
+/**
+ * The classes of `day` in the week of `today`: its weekly slots, and the extra online
+ * classes dated that day. Only today's online slots carry their online class, since the
+ * list holds each slot's class of one date. Sorted by the start time compared as text
+ * (so "10:00" comes before "9:00"); ties keep slots before extras, each in the service's
+ * order.
+ */
+export function dayEntries(day: Weekday, today: string, slots: TimetableSlot[], classes: OnlineClass[]): DayEntry[] {
+  const isToday = weekdayOf(today) === day;
+  const date = dateInWeek(today, day);
+  const fromSlots: DayEntry[] = slots
+    .filter((slot) => slot.dayOfWeek === day)
+    .map((slot) => {
+      const onlineClass = isToday && slot.isOnline ? classes.find((c) => c.scheduleId === slot.id) : undefined;
+      return { kind: 'slot', slot, online: slot.isOnline, onlineClass };
+    });
+  const extras: DayEntry[] = classes
+    .filter((c) => c.kind === 'ONE_OFF' && c.date === date)
+    .map((onlineClass) => ({ kind: 'extra', onlineClass }));
+  const merged = [...fromSlots, ...extras];
+  // Array#sort is stable, so equal times keep the order above.
+  return merged.sort((a, b) => {
+    const x = entryStart(a);
+    const y = entryStart(b);
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
 }

@@ -1,0 +1,122 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Badge, Card, EmptyState, ErrorView, Loading, Screen } from '@/ui/kit';
+import { label } from '@/ui/format';
+import { colors, SUBTLE_GREY, tones } from '@/ui/theme';
+import { centreDays, dateTile, paperDay, paperLine, sortExams, useExams, type Exam, type ExamPaper } from './examRoutine';
+
+export type ExamsScreenProps = {
+  /** A guardian's child; without one, the signed-in student's own routine. */
+  childId?: string | null;
+};
+
+const EMPTY_TEXT = 'No exams scheduled.';
+
+/** The exam routine: coming exams first, with today's and tomorrow's papers marked. */
+export function ExamsScreen({ childId }: ExamsScreenProps) {
+  const query = useExams(childId);
+  const [refreshing, setRefreshing] = useState(false);
+  const { refetch } = query;
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refetch();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [refetch]);
+
+  if (query.isPending) return <Loading />;
+  if (query.isError) return <ErrorView error={query.error} onRetry={() => void refetch()} />;
+
+  const exams = sortExams(query.data.exams);
+  const days = centreDays();
+  return (
+    <Screen refreshing={refreshing} onRefresh={refresh}>
+      {exams.length === 0 ? (
+        <EmptyState icon="calendar-clear-outline" text={EMPTY_TEXT} />
+      ) : (
+        exams.map((exam) => <ExamCard key={exam.id} exam={exam} days={days} />)
+      )}
+    </Screen>
+  );
+}
+
+function ExamCard({ exam, days }: { exam: Exam; days: { today: string; tomorrow: string } }) {
+  const scheduled = exam.status === 'SCHEDULED';
+  const tile = dateTile(exam.startDate);
+  const subtitle = exam.batch ? `${label(exam.examType)} · ${exam.batch.name}` : label(exam.examType);
+  return (
+    <Card style={styles.card}>
+      <View style={styles.head}>
+        <View style={[styles.tile, { backgroundColor: scheduled ? colors.primary : SUBTLE_GREY }]}>
+          <Text style={[styles.tileMonth, !scheduled && styles.tileMonthGrey]}>{tile.month}</Text>
+          <Text style={styles.tileDay}>{tile.day}</Text>
+        </View>
+        <View style={styles.headTexts}>
+          <Text style={styles.title} numberOfLines={2}>
+            {exam.title}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        </View>
+        <Badge text={label(exam.status)} tone={scheduled ? 'primary' : 'neutral'} />
+      </View>
+      {exam.subjects.length > 0 ? (
+        <View style={styles.papers}>
+          {exam.subjects.map((paper, index) => (
+            <PaperRow key={paper.id || index} paper={paper} days={days} first={index === 0} />
+          ))}
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+function PaperRow({ paper, days, first }: { paper: ExamPaper; days: { today: string; tomorrow: string }; first: boolean }) {
+  const day = paperDay(paper, days);
+  const tone = day === 'today' ? 'warning' : day === 'tomorrow' ? 'primary' : null;
+  return (
+    <View
+      style={[styles.paper, !first && styles.paperDivider, tone && { backgroundColor: tones[tone].soft }]}
+      testID={day ? `paper-${day}` : undefined}
+    >
+      <View style={styles.paperTexts}>
+        <View style={styles.paperNameRow}>
+          <Text style={styles.paperName} numberOfLines={1}>
+            {paper.subject.name}
+          </Text>
+          {tone ? <Badge text={day === 'today' ? 'Today' : 'Tomorrow'} tone={tone} /> : null}
+        </View>
+        <Text style={styles.paperLine} numberOfLines={1}>
+          {paperLine(paper)}
+        </Text>
+      </View>
+      <Text style={styles.marks}>
+        <Text style={styles.marksValue}>{paper.totalMarks}</Text> marks
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 0, overflow: 'hidden' },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  tile: { width: 46, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tileMonth: { fontSize: 10, fontWeight: '800', color: colors.onPrimaryMuted, letterSpacing: 0.5 },
+  tileMonthGrey: { color: colors.card, opacity: 0.85 },
+  tileDay: { fontSize: 18, fontWeight: '800', color: colors.card, lineHeight: 22 },
+  headTexts: { flex: 1, gap: 3 },
+  title: { fontSize: 15, fontWeight: '700', color: colors.text },
+  subtitle: { fontSize: 13, color: colors.muted },
+  papers: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  paper: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 11 },
+  paperDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  paperTexts: { flex: 1, gap: 3 },
+  paperNameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  paperName: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: colors.text },
+  paperLine: { fontSize: 12, color: colors.muted },
+  marks: { fontSize: 12, color: colors.muted },
+  marksValue: { fontSize: 15, fontWeight: '800', color: colors.primary },
+});

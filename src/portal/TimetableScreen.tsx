@@ -1,0 +1,213 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { EmptyState, ErrorView, Loading, Screen, SectionHeader } from '@/ui/kit';
+import { label } from '@/ui/format';
+import { colors, tones } from '@/ui/theme';
+import { JoinOnlineButton } from './JoinOnlineButton';
+import { useJoinOnlineClass, useOnlineClasses, type OnlineClass } from './onlineClasses';
+import { dayEntries, todayIso, useTimetable, WEEK, weekdayOf, type DayEntry, type Weekday } from './timetable';
+
+export const JOIN_OPENS_TEXT = 'Join opens 15 minutes before class.';
+
+/** The weekly class routine, one day at a time, with today's online classes to join. */
+export function TimetableScreen() {
+  const timetable = useTimetable();
+  const online = useOnlineClasses();
+  const { joiningKey, join } = useJoinOnlineClass();
+  const today = todayIso();
+  const todayName = weekdayOf(today) ?? 'SATURDAY';
+  const [chosen, setChosen] = useState<Weekday>(todayName);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const { refetch } = timetable;
+  const { refresh: refreshOnline } = online;
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await Promise.all([refetch(), refreshOnline()]);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [refetch, refreshOnline]);
+
+  const slots = timetable.data?.timetable;
+  const classes = online.items;
+  const week = useMemo(
+    () => (slots ? WEEK.map((day) => ({ day, entries: dayEntries(day, today, slots, classes) })) : []),
+    [slots, classes, today],
+  );
+
+  if (timetable.isPending) return <Loading />;
+  if (timetable.isError) return <ErrorView error={timetable.error} onRetry={() => void refetch()} />;
+
+  const entries = week.find((w) => w.day === chosen)?.entries ?? [];
+  return (
+    <Screen refreshing={refreshing} onRefresh={refresh}>
+      <DayStrip week={week} chosen={chosen} today={todayName} onChoose={setChosen} />
+      <SectionHeader title={label(chosen)} />
+      {entries.length === 0 ? (
+        <EmptyState icon="cafe-outline" title="No classes" text="Enjoy your free day." />
+      ) : (
+        entries.map((entry, index) => (
+          <EntryCard key={`${entry.kind}-${entry.kind === 'slot' ? entry.slot.id : entry.onlineClass.onlineClassId}-${index}`} entry={entry} joiningKey={joiningKey} onJoin={join} />
+        ))
+      )}
+    </Screen>
+  );
+}
+
+type DayStripProps = {
+  week: { day: Weekday; entries: DayEntry[] }[];
+  chosen: Weekday;
+  today: Weekday;
+  onChoose: (day: Weekday) => void;
+};
+
+function DayStrip({ week, chosen, today, onChoose }: DayStripProps) {
+  const strip = useRef<ScrollView>(null);
+  // Saturday comes first, so a Thursday or Friday would start out of sight.
+  const showToday = (x: number) => strip.current?.scrollTo({ x: Math.max(0, x - 16), animated: false });
+  return (
+    <ScrollView ref={strip} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} style={styles.stripBleed}>
+      {week.map(({ day, entries }) => {
+        const selected = day === chosen;
+        const name = day === today ? 'TODAY' : day.slice(0, 3);
+        const count = entries.length;
+        const unit = count === 1 ? 'class' : 'classes';
+        return (
+          <Pressable
+            key={day}
+            onPress={() => onChoose(day)}
+            onLayout={day === today ? (e) => showToday(e.nativeEvent.layout.x) : undefined}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={`${label(day)}, ${count} ${unit}`}
+            style={({ pressed }) => [styles.chip, selected && styles.chipChosen, day === today && !selected && styles.chipToday, pressed && styles.pressed]}
+          >
+            <Text style={[styles.chipDay, selected && styles.onPrimary]}>{name}</Text>
+            <Text style={[styles.chipCount, selected && styles.onPrimary]}>{count}</Text>
+            <Text style={[styles.chipUnit, selected && styles.onPrimaryMuted]}>{unit}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+type EntryCardProps = { entry: DayEntry; joiningKey: string | null; onJoin: (item: OnlineClass) => void };
+
+function EntryCard({ entry, joiningKey, onJoin }: EntryCardProps) {
+  const online = entry.kind === 'extra' || entry.online;
+  const onlineClass = entry.onlineClass;
+  const start = entry.kind === 'slot' ? entry.slot.startTime : entry.onlineClass.startTime;
+  const end = entry.kind === 'slot' ? entry.slot.endTime : entry.onlineClass.endTime;
+  const title = entry.kind === 'slot' ? entry.slot.subjectName : entry.onlineClass.title;
+  const batch = entry.kind === 'slot' ? entry.slot.batchName : entry.onlineClass.batchName;
+  const teacher = entry.kind === 'slot' ? entry.slot.teacherName : entry.onlineClass.teacherName;
+  const room = entry.kind === 'slot' ? entry.slot.roomName : undefined;
+  return (
+    <View style={styles.card} testID="timetable-entry">
+      <View style={styles.times}>
+        <Text style={styles.start}>{start}</Text>
+        <View style={styles.timeLine} />
+        <Text style={styles.end}>{end}</Text>
+      </View>
+      <View style={[styles.bar, { backgroundColor: online ? colors.success : colors.primary }]} />
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={styles.batch} numberOfLines={1}>
+          {batch}
+        </Text>
+        <View style={styles.facts}>
+          {teacher ? (
+            <View style={styles.fact}>
+              <Ionicons name="person-outline" size={13} color={colors.muted} />
+              <Text style={styles.factText} numberOfLines={1}>
+                {teacher}
+              </Text>
+            </View>
+          ) : null}
+          {online ? (
+            <View style={styles.onlinePill}>
+              <Ionicons name="videocam" size={12} color={colors.success} />
+              <Text style={styles.onlinePillText} numberOfLines={1}>
+                {entry.kind === 'slot' ? 'Online · Google Meet' : 'Extra online class'}
+              </Text>
+            </View>
+          ) : room ? (
+            <View style={styles.fact}>
+              <Ionicons name="location-outline" size={13} color={colors.muted} />
+              <Text style={styles.factText} numberOfLines={1}>
+                {room}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        {!onlineClass && online ? <Text style={styles.joinNote}>{JOIN_OPENS_TEXT}</Text> : null}
+      </View>
+      {onlineClass ? (
+        <View style={styles.action}>
+          <JoinOnlineButton item={onlineClass} joiningKey={joiningKey} onJoin={onJoin} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stripBleed: { marginHorizontal: -16, flexGrow: 0 },
+  strip: { paddingHorizontal: 16, gap: 8 },
+  chip: {
+    width: 64,
+    paddingVertical: 10,
+    borderRadius: 16,
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  chipChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
+  chipToday: { borderColor: colors.primary, borderWidth: 1 },
+  chipDay: { fontSize: 11, fontWeight: '800', color: colors.muted, letterSpacing: 0.5 },
+  chipCount: { fontSize: 20, fontWeight: '800', color: colors.text, marginTop: 2 },
+  chipUnit: { fontSize: 11, color: colors.muted },
+  onPrimary: { color: colors.card },
+  onPrimaryMuted: { color: colors.onPrimaryMuted },
+  pressed: { opacity: 0.7 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    gap: 12,
+    backgroundColor: colors.card,
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    padding: 14,
+  },
+  times: { width: 50, alignItems: 'center' },
+  start: { fontSize: 14, fontWeight: '800', color: colors.primary },
+  timeLine: { flex: 1, minHeight: 14, width: StyleSheet.hairlineWidth * 2, backgroundColor: colors.border, marginVertical: 4 },
+  end: { fontSize: 12, color: colors.muted },
+  bar: { width: 4, borderRadius: 2 },
+  body: { flex: 1, gap: 3 },
+  title: { fontSize: 15, fontWeight: '700', color: colors.text },
+  batch: { fontSize: 13, color: colors.muted },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 },
+  fact: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  factText: { fontSize: 12, color: colors.muted, flexShrink: 1 },
+  onlinePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: tones.success.soft,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  onlinePillText: { fontSize: 11, fontWeight: '700', color: colors.success },
+  joinNote: { fontSize: 11, color: colors.muted, marginTop: 4 },
+  action: { justifyContent: 'center' },
+});

@@ -1,0 +1,183 @@
+// The exam routine of a student, or of a guardian's child: the read, its order and the
+// texts of its papers.
+import { useQuery } from '@tanstack/react-query';
+import { api, studentBase } from '@/core/api';
+import { keys } from '@/core/keys';
+import { CENTRE_OFFSET_MS, centreDate, DAY_MS } from './timetable';
+
+export type ExamPaper = {
+  id: string;
+  subject: { name: string };
+  /** Missing while the paper's day is not fixed. */
+  examDate?: string;
+  /** As the centre writes it. */
+  startTime?: string;
+  durationMinutes?: number;
+  totalMarks: number;
+};
+
+export type Exam = {
+  id: string;
+  title: string;
+  /** An upper-case code, shown through `label`. */
+  examType: string;
+  /** "SCHEDULED", a finished state, or another. */
+  status: string;
+  startDate: string;
+  batch?: { name: string };
+  subjects: ExamPaper[];
+};
+
+export type ExamsAnswer = { exams: Exam[] };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function optionalText(value: unknown): string | undefined {
+  const t = text(value);
+  return t === '' ? undefined : t;
+}
+
+/** Numbers may come as numeric texts. */
+function optionalNumber(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function readPaper(paper: Record<string, unknown>): ExamPaper {
+  return {
+    id: text(paper.id),
+    subject: { name: isRecord(paper.subject) ? text(paper.subject.name) : '' },
+    examDate: optionalText(paper.examDate),
+    startTime: optionalText(paper.startTime),
+    durationMinutes: optionalNumber(paper.durationMinutes),
+    totalMarks: optionalNumber(paper.totalMarks) ?? 0,
+  };
+}
+
+export function readExams(body: unknown): ExamsAnswer {
+  const list = isRecord(body) && Array.isArray(body.exams) ? body.exams : [];
+  return {
+    exams: list.filter(isRecord).map((exam) => {
+      const batchName = isRecord(exam.batch) ? optionalText(exam.batch.name) : undefined;
+      return {
+        id: text(exam.id),
+        title: text(exam.title),
+        examType: text(exam.examType),
+        status: text(exam.status),
+        startDate: text(exam.startDate),
+        batch: batchName === undefined ? undefined : { name: batchName },
+        subjects: Array.isArray(exam.subjects) ? exam.subjects.filter(isRecord).map(readPaper) : [],
+      };
+    }),
+  };
+}
+
+/** The exam routine; with a child id, that child's (a guardian's view). */
+export function useExams(childId?: string | null) {
+  return useQuery({
+    queryKey: keys.exams(childId),
+    queryFn: async () => readExams(await api<unknown>(`${studentBase(childId)}/exams`)),
+  });
+}
+
+// ---- order ----
+
+const FINISHED = new Set(['COMPLETED', 'PUBLISHED', 'CANCELLED']);
+
+export function isFinished(exam: Pick<Exam, 'status'>): boolean {
+  return FINISHED.has(exam.status);
+}
+
+/** The earliest fixed paper day (compared as text), else the exam's first day. */
+export function examSortDate(exam: Pick<Exam, 'startDate' | 'subjects'>): string {
+  let earliest: string | null = null;
+  for (const paper of exam.subjects) {
+    if (paper.examDate && (earliest === null || paper.examDate < earliest)) earliest = paper.examDate;
+  }
+  return earliest ?? exam.startDate;
+}
+
+/** Coming exams first, soonest first; then finished ones, latest first; ties keep the service's order. */
+export function sortExams<T extends Pick<Exam, 'status' | 'startDate' | 'subjects'>>(exams: readonly T[]): T[] {
+  const keyed = exams.map((exam) => ({ exam, finished: isFinished(exam), date: examSortDate(exam) }));
+  keyed.sort((a, b) => {
+    if (a.finished !== b.finished) return a.finished ? 1 : -1;
+    if (a.date === b.date) return 0;
+    const ascending = a.date < b.date ? -1 : 1;
+    return a.finished ? -ascending : ascending;
+  });
+  return keyed.map((k) => k.exam);
+}
+
+// ---- dates ----
+
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** An ISO date or date-time as an instant; a date alone is midnight UTC. */
+export function instantOf(value: string | undefined): Date | null {
+  if (!value) return null;
+  const m = DATE_ONLY.exec(value.trim());
+  const d = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : new Date(value);
+  return Number.isFinite(d.getTime()) ? d : null;
+}
+
+export type PaperDay = 'today' | 'tomorrow' | null;
+
+/** Today's and tomorrow's centre dates at `now`. */
+export function centreDays(now: number = Date.now()): { today: string; tomorrow: string } {
+  return { today: centreDate(now), tomorrow: centreDate(now + DAY_MS) };
+}
+
+/** Whether a paper falls on the centre's today or tomorrow. */
+export function paperDay(paper: Pick<ExamPaper, 'examDate'>, days: { today: string; tomorrow: string }): PaperDay {
+  const instant = instantOf(paper.examDate);
+  if (!instant) return null;
+  const day = centreDate(instant);
+  return day === days.today ? 'today' : day === days.tomorrow ? 'tomorrow' : null;
+}
+
+// British English names from the platform, read once in UTC so a shifted instant's UTC
+// fields give the centre's day.
+let names: { weekdays: string[]; months: string[] } | null = null;
+function englishNames() {
+  if (!names) {
+    const weekday = new Intl.DateTimeFormat('en-GB', { weekday: 'short', timeZone: 'UTC' });
+    const month = new Intl.DateTimeFormat('en-GB', { month: 'short', timeZone: 'UTC' });
+    names = {
+      // 2 January 2000 was a Sunday.
+      weekdays: Array.from({ length: 7 }, (_, d) => weekday.format(Date.UTC(2000, 0, 2 + d))),
+      months: Array.from({ length: 12 }, (_, m) => month.format(Date.UTC(2000, m, 15))),
+    };
+  }
+  return names;
+}
+
+/** "Mon 10 Mar": the paper's day at the centre, or "Date TBA" without a date. */
+export function paperDateText(examDate: string | undefined): string {
+  const instant = instantOf(examDate);
+  if (!instant) return 'Date TBA';
+  const centre = new Date(instant.getTime() + CENTRE_OFFSET_MS);
+  const { weekdays, months } = englishNames();
+  return `${weekdays[centre.getUTCDay()]} ${centre.getUTCDate()} ${months[centre.getUTCMonth()]}`;
+}
+
+/** "Mon 10 Mar · 11:00 · 45 min", with the parts the paper has. */
+export function paperLine(paper: Pick<ExamPaper, 'examDate' | 'startTime' | 'durationMinutes'>): string {
+  let line = paperDateText(paper.examDate);
+  if (paper.startTime) line += ` · ${paper.startTime}`;
+  if (paper.durationMinutes !== undefined) line += ` · ${paper.durationMinutes} min`;
+  return line;
+}
+
+/** The date tile of an exam: short month in capitals and day of the month, on the phone's calendar. */
+export function dateTile(startDate: string): { month: string; day: string } {
+  const instant = instantOf(startDate);
+  if (!instant) return { month: '—', day: '' };
+  return { month: englishNames().months[instant.getMonth()].toUpperCase(), day: String(instant.getDate()) };
+}
