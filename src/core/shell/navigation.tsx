@@ -8,6 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, INACTIVE_TAB } from '@/ui/theme';
 import type { IconName } from '@/ui/kit';
 
+const PILL_WIDTH = 46;
+const PILL_HEIGHT = 34;
+
 export const headerOptions = {
   headerStyle: { backgroundColor: colors.bg },
   headerShadowVisible: false,
@@ -26,13 +29,16 @@ export function useTabOptions(): BottomTabNavigationOptions {
     headerTitleStyle: { color: colors.text, fontWeight: '800', fontSize: 24 },
     tabBarActiveTintColor: colors.primary,
     tabBarInactiveTintColor: INACTIVE_TAB,
-    tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
+    tabBarLabelStyle: { fontSize: 11, fontWeight: '700', marginTop: 2 },
+    // The focused pill is wider and taller than a bare glyph: give the icon its room, and
+    // the label the whole width of its tab so "Attendance" fits on five-tab bars.
+    tabBarIconStyle: { width: PILL_WIDTH, height: PILL_HEIGHT },
+    tabBarItemStyle: { paddingHorizontal: 0, paddingTop: 6 },
     tabBarStyle: {
       backgroundColor: colors.card,
       borderTopWidth: 0,
       height: 64 + clearance,
       paddingBottom: clearance,
-      paddingTop: 6,
       shadowColor: colors.text,
       shadowOpacity: 0.08,
       shadowRadius: 14,
@@ -64,8 +70,8 @@ export function tabIcon(name: IconName) {
 
 const styles = StyleSheet.create({
   pill: {
-    width: 46,
-    height: 34,
+    width: PILL_WIDTH,
+    height: PILL_HEIGHT,
     borderRadius: 12,
     backgroundColor: colors.primary,
     alignItems: 'center',
