@@ -5,12 +5,14 @@ import { examRoutineRoutes } from './examRoutine';
 import { forgotPasswordRoutes } from './forgotPassword';
 import { healthRoutes } from './health';
 import { mediaRoutes } from './media';
+import { portalNotificationRoutes } from './portalNotifications';
 import { portalProfileRoutes } from './portalProfiles';
 import { portalRecordRoutes } from './portalRecords';
 import { pushTokenRoutes } from './pushToken';
 import { staffDashboardRoutes } from './staffDashboard';
+import { studentDashboardRoutes } from './studentDashboard';
 import { timetableRoutes } from './timetable';
 
 export type RouteModule = (app: FastifyInstance) => void;
 
-export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes];
