@@ -25,7 +25,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60000,
           hookTimeout: 180000,
-          fileParallelism: false,
+          // Every file runs its own service and browser, so files can run side by side.
+          maxWorkers: 4,
         },
       },
     ],
