@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Badge, Card, EmptyState, ErrorView, Loading, Screen } from '@/ui/kit';
 import { label } from '@/ui/format';
+import { homeStyles } from '@/ui/home';
 import { colors, SUBTLE_GREY, tones } from '@/ui/theme';
 import { centreDays, dateTile, paperDay, paperLine, sortExams, useExams, type Exam, type ExamPaper } from './examRoutine';
 
@@ -49,12 +50,12 @@ function ExamCard({ exam, days }: { exam: Exam; days: { today: string; tomorrow:
   return (
     <Card style={styles.card}>
       <View style={styles.head}>
-        <View style={[styles.tile, { backgroundColor: scheduled ? colors.primary : SUBTLE_GREY }]}>
-          <Text style={[styles.tileMonth, !scheduled && styles.tileMonthGrey]}>{tile.month}</Text>
-          <Text style={styles.tileDay}>{tile.day}</Text>
+        <View style={[homeStyles.dateTile, !scheduled && styles.tileFinished]}>
+          <Text style={[homeStyles.dateTileMonth, !scheduled && styles.tileMonthFinished]}>{tile.month}</Text>
+          <Text style={homeStyles.dateTileDay}>{tile.day}</Text>
         </View>
         <View style={styles.headTexts}>
-          <Text style={styles.title} numberOfLines={2}>
+          <Text style={homeStyles.itemTitle} numberOfLines={2}>
             {exam.title}
           </Text>
           <Text style={styles.subtitle} numberOfLines={1}>
@@ -103,12 +104,9 @@ function PaperRow({ paper, days, first }: { paper: ExamPaper; days: { today: str
 const styles = StyleSheet.create({
   card: { padding: 0, overflow: 'hidden' },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
-  tile: { width: 46, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  tileMonth: { fontSize: 10, fontWeight: '800', color: colors.onPrimaryMuted, letterSpacing: 0.5 },
-  tileMonthGrey: { color: colors.card, opacity: 0.85 },
-  tileDay: { fontSize: 18, fontWeight: '800', color: colors.card, lineHeight: 22 },
+  tileFinished: { backgroundColor: SUBTLE_GREY },
+  tileMonthFinished: { color: colors.card, opacity: 0.85 },
   headTexts: { flex: 1, gap: 3 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.text },
   subtitle: { fontSize: 13, color: colors.muted },
   papers: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   paper: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 11 },

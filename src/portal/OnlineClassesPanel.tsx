@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, tones } from '@/ui/theme';
+import { homeStyles, Panel, PanelRow } from '@/ui/home';
+import { tones } from '@/ui/theme';
 import { JoinOnlineButton } from './JoinOnlineButton';
 import { onlineClassKey, useJoinOnlineClass, useOnlineClasses, type OnlineClass } from './onlineClasses';
 import { todayIso } from './timetable';
@@ -24,41 +25,28 @@ export function OnlineClassesPanel() {
   if (items.length === 0) return null;
   const today = todayIso();
   return (
-    <View style={styles.panel}>
-      <Text style={styles.title} accessibilityRole="header">
-        Online classes
-      </Text>
+    <Panel title="Online classes">
       {items.slice(0, SHOWN).map((item, index) => (
-        <View key={`${onlineClassKey(item)}-${index}`} style={styles.row}>
+        <PanelRow key={`${onlineClassKey(item)}-${index}`}>
           <View style={styles.tile}>
             <Text style={styles.tileGlyph}>🎥</Text>
           </View>
           <View style={styles.texts}>
-            <Text style={styles.itemTitle} numberOfLines={1}>
+            <Text style={homeStyles.itemTitle} numberOfLines={1}>
               {item.title}
             </Text>
-            <Text style={styles.line} numberOfLines={1}>
+            <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
               {onlineClassLine(item, today)}
             </Text>
           </View>
           <JoinOnlineButton item={item} joiningKey={joiningKey} onJoin={join} />
-        </View>
+        </PanelRow>
       ))}
-    </View>
+    </Panel>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    backgroundColor: colors.card,
-    borderRadius: 20,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    padding: 16,
-    gap: 4,
-  },
-  title: { fontSize: 19, fontWeight: '800', color: colors.text, marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   tile: {
     width: 42,
     height: 42,
@@ -69,6 +57,4 @@ const styles = StyleSheet.create({
   },
   tileGlyph: { fontSize: 20 },
   texts: { flex: 1, gap: 2 },
-  itemTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
-  line: { fontSize: 13, color: colors.muted, lineHeight: 18 },
 });
