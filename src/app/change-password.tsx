@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function ChangePasswordRoute() {
-  return <PlaceholderScreen title="Change Password" />;
+  return <ChangePasswordScreen />;
 }

@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { ProfileScreen } from '@/account/ProfileScreen';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function ProfileRoute() {
-  return <PlaceholderScreen title="Profile" />;
+  return <ProfileScreen />;
 }

@@ -135,11 +135,11 @@ describe('results', () => {
 
 describe('who may read', () => {
   it.each([
-    ['another guardian’s child', DEMO_SIGN_INS.guardianTwoChildren.email, () => `/api/portal/guardian/children/${tahmid}/attendance`, 404],
-    ['a child to a guardian without children', DEMO_SIGN_INS.guardianNoChildren.email, () => `/api/portal/guardian/children/${ayesha}/results`, 404],
-    ['a guardian’s path to the student herself', DEMO_SIGN_INS.student.studentId, () => `/api/portal/guardian/children/${ayesha}/attendance`, 403],
-    ['the student’s own path to a guardian', DEMO_SIGN_INS.guardianTwoChildren.email, () => '/api/portal/student/results', 403],
-    ['the student’s own path to staff', DEMO_SIGN_INS.owner.email, () => '/api/portal/student/attendance', 403],
+    ['another guardian’s child', DEMO_SIGN_INS.guardianTwoChildren.email, (): string => `/api/portal/guardian/children/${tahmid}/attendance`, 404],
+    ['a child to a guardian without children', DEMO_SIGN_INS.guardianNoChildren.email, (): string => `/api/portal/guardian/children/${ayesha}/results`, 404],
+    ['a guardian’s path to the student herself', DEMO_SIGN_INS.student.studentId, (): string => `/api/portal/guardian/children/${ayesha}/attendance`, 403],
+    ['the student’s own path to a guardian', DEMO_SIGN_INS.guardianTwoChildren.email, (): string => '/api/portal/student/results', 403],
+    ['the student’s own path to staff', DEMO_SIGN_INS.owner.email, (): string => '/api/portal/student/attendance', 403],
   ])('refuses %s', async (_, who, path, status) => {
     const res = await get(path(), who);
     expect(res.status).toBe(status);

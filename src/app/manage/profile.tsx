@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { StaffAccountScreen } from '@/account/StaffAccountScreen';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function ManageProfileRoute() {
-  return <PlaceholderScreen title="My Account" />;
+  return <StaffAccountScreen />;
 }

@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { AttendanceScreen } from '@/portal/AttendanceScreen';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function StudentAttendanceRoute() {
-  return <PlaceholderScreen title="Attendance" />;
+  return <AttendanceScreen />;
 }

@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { ResultsScreen } from '@/portal/ResultsScreen';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function StudentResultsRoute() {
-  return <PlaceholderScreen title="Results" />;
+  return <ResultsScreen />;
 }

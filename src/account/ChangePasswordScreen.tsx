@@ -1,0 +1,88 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { api } from '@/core/api';
+import { useAuth } from '@/core/session';
+import { Button, Input, Screen } from '@/ui/kit';
+import { colors } from '@/ui/theme';
+
+const TEXT = {
+  current: 'Current password',
+  next: 'New password',
+  confirm: 'Confirm new password',
+  submit: 'Change password',
+  missing: 'Fill in all fields.',
+  mismatch: 'New passwords do not match.',
+  failed: 'Could not change password.',
+};
+
+type ChangeAnswer = { token?: unknown } | null;
+
+/** The password change for every kind of user; the session goes on with the token the answer brings. */
+export function ChangePasswordScreen() {
+  const { kind, replaceToken } = useAuth();
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  async function submit() {
+    if (busy) return;
+    if (!currentPassword || !newPassword) {
+      setError(TEXT.missing);
+      return;
+    }
+    // An empty confirmation is a mismatch, not a missing field.
+    if (newPassword !== confirmPassword) {
+      setError(TEXT.mismatch);
+      return;
+    }
+    setError(null);
+    setBusy(true);
+    try {
+      const path = kind === 'STAFF' ? '/api/auth/change-password' : '/api/portal/auth/change-password';
+      // Passwords go exactly as typed: blanks are part of a password.
+      const answer = await api<ChangeAnswer>(path, { method: 'POST', body: { currentPassword, newPassword, confirmPassword } });
+      // The service ends every earlier sign-in of the account; without the fresh token
+      // this device would be signed out at its next request. The password has changed
+      // by now, so a phone that cannot store the token still goes on with it in memory
+      // (and asks for the new password at the next start) rather than report a failure.
+      if (typeof answer?.token === 'string' && answer.token) await replaceToken(answer.token).catch(() => undefined);
+      setBusy(false);
+      if (router.canGoBack()) router.back();
+      else router.replace('/');
+    } catch (e) {
+      setError(e instanceof Error && e.message ? e.message : TEXT.failed);
+      setBusy(false);
+    }
+  }
+
+  return (
+    <Screen contentStyle={styles.body}>
+      <Input label={TEXT.current} secureTextEntry value={currentPassword} onChangeText={setCurrentPassword} autoCapitalize="none" autoComplete="current-password" />
+      <Input label={TEXT.next} secureTextEntry value={newPassword} onChangeText={setNewPassword} autoCapitalize="none" autoComplete="new-password" />
+      <Input
+        label={TEXT.confirm}
+        secureTextEntry
+        value={confirmPassword}
+        onChangeText={setConfirmPassword}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmitEditing={() => void submit()}
+      />
+      {error ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+      <Button title={TEXT.submit} loading={busy} onPress={() => void submit()} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 16, paddingTop: 20 },
+  error: { color: colors.danger, fontSize: 14, fontWeight: '600' },
+});

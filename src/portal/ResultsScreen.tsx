@@ -1,0 +1,141 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { date, label } from '@/ui/format';
+import { Badge, Card, EmptyState, ErrorView, IconTile, Loading, MiniStat, ProgressBar, Screen } from '@/ui/kit';
+import { colors, type Tone } from '@/ui/theme';
+import { fixed } from './decimals';
+import { Hero, HeroCaption, HeroDivider, HeroFigure } from './Hero';
+import { averagePercentage, marksFill, marksText, rankText, useResults, type ExamResult, type SubjectResult } from './results';
+import { usePullRefresh } from './usePullRefresh';
+
+const TEXT = {
+  latest: (title: string) => `Latest result · ${title}`,
+  gpa: 'GPA',
+  score: 'Score',
+  rank: 'Rank',
+  average: 'Average',
+  passed: 'Passed',
+  failed: 'Failed',
+  emptyTitle: 'No results yet',
+  emptyText: 'Published exam results will appear here.',
+};
+
+export type ResultsScreenProps = {
+  /** A guardian's child; without it, the signed-in student's own results. */
+  childId?: string;
+};
+
+export function ResultsScreen({ childId }: ResultsScreenProps) {
+  const query = useResults(childId);
+  const pull = usePullRefresh(query.refetch);
+  // A failed read shows the error alone, never an older answer beside it.
+  if (query.isError && !query.isFetching) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
+  if (query.isError || !query.data) return <Loading />;
+  const { history } = query.data;
+  return (
+    <Screen {...pull}>
+      {history.length === 0 ? (
+        <EmptyState icon="ribbon-outline" title={TEXT.emptyTitle} text={TEXT.emptyText} />
+      ) : (
+        <>
+          <LatestHero latest={history[0]} average={averagePercentage(history)} />
+          {history.map((exam) => (
+            <ExamCard key={exam.examId} exam={exam} />
+          ))}
+        </>
+      )}
+    </Screen>
+  );
+}
+
+function LatestHero({ latest, average }: { latest: ExamResult; average: string }) {
+  return (
+    <Hero>
+      <HeroCaption>{TEXT.latest(latest.title)}</HeroCaption>
+      <View style={styles.heroRow}>
+        <View style={styles.gpa}>
+          <Text style={styles.bigFigure} numberOfLines={1}>
+            {fixed(latest.overall.overallGpa, 2)}
+          </Text>
+          <Text style={styles.gpaWord}>{TEXT.gpa}</Text>
+        </View>
+        <View style={styles.gradeCircle}>
+          <Text style={styles.gradeText} numberOfLines={1} adjustsFontSizeToFit>
+            {latest.overall.overallGrade}
+          </Text>
+        </View>
+      </View>
+      <HeroDivider />
+      <View style={styles.figures}>
+        <HeroFigure caption={TEXT.score} value={`${fixed(latest.overall.overallPercentage, 1)}%`} />
+        <HeroFigure caption={TEXT.rank} value={rankText(latest.rank)} />
+        <HeroFigure caption={TEXT.average} value={`${average}%`} />
+      </View>
+    </Hero>
+  );
+}
+
+function ExamCard({ exam }: { exam: ExamResult }) {
+  const tone: Tone = exam.overall.isPassed ? 'success' : 'danger';
+  return (
+    <Card style={styles.card}>
+      <View style={styles.head}>
+        <IconTile text={exam.overall.overallGrade} tone={tone} size={46} />
+        <View style={styles.headTexts}>
+          <Text style={styles.title} numberOfLines={2}>
+            {exam.title}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {`${label(exam.examType)} · ${date(exam.startDate)}`}
+          </Text>
+        </View>
+        <Badge text={exam.overall.isPassed ? TEXT.passed : TEXT.failed} tone={tone} />
+      </View>
+      <View style={styles.stats}>
+        <MiniStat value={fixed(exam.overall.overallGpa, 2)} label={TEXT.gpa} tone="primary" />
+        <MiniStat value={`${fixed(exam.overall.overallPercentage, 0)}%`} label={TEXT.score} tone="primary" />
+        <MiniStat value={rankText(exam.rank)} label={TEXT.rank} tone="primary" />
+      </View>
+      {exam.subjects.map((subject) => (
+        <SubjectBlock key={subject.resultId} subject={subject} />
+      ))}
+    </Card>
+  );
+}
+
+function SubjectBlock({ subject }: { subject: SubjectResult }) {
+  return (
+    <View style={styles.subject}>
+      <View style={styles.subjectRow}>
+        <Text style={styles.subjectName} numberOfLines={1}>
+          {subject.subjectName}
+        </Text>
+        <Text style={styles.marks} numberOfLines={1}>
+          {marksText(subject)}
+          {subject.grade ? <Text style={styles.grade}>{`  ${subject.grade}`}</Text> : null}
+        </Text>
+      </View>
+      <ProgressBar value={marksFill(subject)} color={subject.isPassed ? colors.success : colors.danger} height={6} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heroRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  gpa: { flexDirection: 'row', alignItems: 'baseline', gap: 8, flexShrink: 1 },
+  bigFigure: { color: colors.card, fontSize: 38, fontWeight: '800' },
+  gpaWord: { color: colors.onPrimaryMuted, fontSize: 15, fontWeight: '700' },
+  gradeCircle: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.card, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  gradeText: { color: colors.primary, fontSize: 20, fontWeight: '800' },
+  figures: { flexDirection: 'row', gap: 12 },
+  card: { gap: 14 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headTexts: { flex: 1, gap: 3 },
+  title: { fontSize: 15, fontWeight: '700', color: colors.text },
+  subtitle: { fontSize: 13, color: colors.muted },
+  stats: { flexDirection: 'row', gap: 8 },
+  subject: { gap: 6 },
+  subjectRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  subjectName: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
+  marks: { fontSize: 14, fontWeight: '700', color: colors.text },
+  grade: { fontWeight: '600', color: colors.muted },
+});

@@ -1,0 +1,23 @@
+// Narrowing the service's answers at the edge, where their types are declared: a
+// missing or mistyped field becomes an empty value instead of a crash in a screen.
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text, a number as its text, else "". */
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** A non-empty text, else undefined. */
+export function optionalText(value: unknown): string | undefined {
+  const t = text(value);
+  return t === '' ? undefined : t;
+}
+
+/** A finite number, or a numeric text (the service sends some numbers as texts), else `fallback`. */
+export function numberOr<T extends number | null>(value: unknown, fallback: T): number | T {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  return Number.isFinite(n) ? n : fallback;
+}
