@@ -57,7 +57,7 @@ describe('the overall figure', () => {
     expect(screen.getByText(standing)).toBeOnTheScreen();
     expect(screen.getByText(attended)).toBeOnTheScreen();
     // The first bar is the hero's.
-    expect(screen.getAllByTestId('progress-fill')[0]).toHaveStyle({ width: fill, backgroundColor: bar });
+    expect(screen.getAllByTestId('progress-fill')[0]).toHaveStyle({ width: fill as `${number}%`, backgroundColor: bar });
   });
 
   it('counts each status in its own tile', async () => {

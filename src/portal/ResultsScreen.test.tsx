@@ -131,7 +131,7 @@ describe('an exam card', () => {
     if (grade) expect(within(marksText).getByText(grade)).toBeOnTheScreen();
     else expect(marksText.props.children).toEqual([marks, null]);
     const bars = screen.getAllByTestId('progress-fill');
-    expect(bars.at(-1)).toHaveStyle({ width: fill, backgroundColor: colour });
+    expect(bars.at(-1)).toHaveStyle({ width: fill as `${number}%`, backgroundColor: colour });
   });
 
   it('lists the exams in the order they came', async () => {
