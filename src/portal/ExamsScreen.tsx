@@ -58,7 +58,7 @@ function ExamCard({ exam, days }: { exam: Exam; days: { today: string; tomorrow:
           <Text style={homeStyles.itemTitle} numberOfLines={2}>
             {exam.title}
           </Text>
-          <Text style={styles.subtitle} numberOfLines={1}>
+          <Text style={styles.subtitle} numberOfLines={2}>
             {subtitle}
           </Text>
         </View>

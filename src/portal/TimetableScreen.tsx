@@ -8,6 +8,8 @@ import { JoinOnlineButton } from './JoinOnlineButton';
 import { useJoinOnlineClass, useOnlineClasses, type OnlineClass } from './onlineClasses';
 import { dayEntries, todayIso, useTimetable, WEEK, weekdayOf, type DayEntry, type Weekday } from './timetable';
 
+const CHIP_WIDTH = 64;
+
 export const JOIN_OPENS_TEXT = 'Join opens 15 minutes before class.';
 
 /** The weekly class routine, one day at a time, with today's online classes to join. */
@@ -66,10 +68,26 @@ type DayStripProps = {
 
 function DayStrip({ week, chosen, today, onChoose }: DayStripProps) {
   const strip = useRef<ScrollView>(null);
-  // Saturday comes first, so a Thursday or Friday would start out of sight.
-  const showToday = (x: number) => strip.current?.scrollTo({ x: Math.max(0, x - 16), animated: false });
+  // Saturday comes first, so a Thursday or Friday would start out of sight: today's chip
+  // starts in the middle of the strip once both have been laid out.
+  const layout = useRef<{ width?: number; todayX?: number }>({});
+  const centreToday = () => {
+    const { width, todayX } = layout.current;
+    if (width === undefined || todayX === undefined) return;
+    strip.current?.scrollTo({ x: Math.max(0, todayX - (width - CHIP_WIDTH) / 2), animated: false });
+  };
   return (
-    <ScrollView ref={strip} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} style={styles.stripBleed}>
+    <ScrollView
+      ref={strip}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+      style={styles.stripBleed}
+      onLayout={(e) => {
+        layout.current.width = e.nativeEvent.layout.width;
+        centreToday();
+      }}
+    >
       {week.map(({ day, entries }) => {
         const selected = day === chosen;
         const name = day === today ? 'TODAY' : day.slice(0, 3);
@@ -79,9 +97,16 @@ function DayStrip({ week, chosen, today, onChoose }: DayStripProps) {
           <Pressable
             key={day}
             onPress={() => onChoose(day)}
-            onLayout={day === today ? (e) => showToday(e.nativeEvent.layout.x) : undefined}
+            onLayout={
+              day === today
+                ? (e) => {
+                    layout.current.todayX = e.nativeEvent.layout.x;
+                    centreToday();
+                  }
+                : undefined
+            }
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={`${label(day)}, ${count} ${unit}`}
             style={({ pressed }) => [styles.chip, selected && styles.chipChosen, day === today && !selected && styles.chipToday, pressed && styles.pressed]}
           >
@@ -161,7 +186,7 @@ const styles = StyleSheet.create({
   stripBleed: { marginHorizontal: -16, flexGrow: 0 },
   strip: { paddingHorizontal: 16, gap: 8 },
   chip: {
-    width: 64,
+    width: CHIP_WIDTH,
     paddingVertical: 10,
     borderRadius: 16,
     alignItems: 'center',

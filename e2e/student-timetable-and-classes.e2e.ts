@@ -1,0 +1,85 @@
+// A student opens the exam routine and the class routine from the More tab and joins an
+// online class. The browser's clock and zone are the service's: Wednesday 4 March 2026,
+// 10:00 in Dhaka, when the extra physics class is live and the ICT class opens later.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
+import { landOn, openLogin, signIn, textOf } from './support/flows';
+import { startApp, type AppHarness } from './support/harness';
+
+let app: AppHarness;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+async function studentAt(page: Page, entry: string, path: string): Promise<void> {
+  await openLogin(page);
+  await signIn(page, DEMO_SIGN_INS.student.studentId);
+  await landOn(page, '/student');
+  await page.getByRole('tab', { name: 'More' }).click();
+  await landOn(page, '/student/more');
+  await page.getByRole('button', { name: new RegExp(`^${entry}`) }).click();
+  await landOn(page, path);
+}
+
+describe("a student's routines", () => {
+  it('opens the exam routine from More: coming exams first, tomorrow’s paper marked', async () => {
+    const page = await app.newPage();
+    await studentAt(page, 'Exams', '/exams');
+    await page.getByText('Weekly Test 7').waitFor();
+    const body = await textOf(page.locator('body'));
+    // Coming exams (sooner first) come before the finished ones.
+    const order = ['Weekly Test 7', 'Model Test 1', 'Class Test · Physics', 'Mid-term Examination'].map((t) => body.indexOf(t));
+    expect(order.every((at) => at >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(body).toContain('Tomorrow');
+    expect(body).toContain('Thu 5 Mar · 15:00 · 45 min');
+    expect(body).toContain('Date TBA');
+  });
+
+  it('shows the error view when the routine cannot be read, and "Try again" loads it', async () => {
+    const page = await app.newPage();
+    await page.route('**/api/portal/student/exams', (route) =>
+      route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ success: false, error: 'NOT_FOUND', message: 'The routine is not available.' }) }),
+    );
+    await studentAt(page, 'Exams', '/exams');
+    await page.getByText('The routine is not available.').waitFor();
+    await page.unroute('**/api/portal/student/exams');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('Weekly Test 7').waitFor();
+  });
+
+  it('opens the class routine on today, moves between days, and joins the live class', async () => {
+    const page = await app.newPage();
+    const opened: string[] = [];
+    // The meeting opens in a new tab; it is answered here instead of by the meeting service.
+    await page.context().route('https://meet.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Meeting</title>' }));
+    page.context().on('page', (tab) => opened.push(tab.url()));
+
+    await studentAt(page, 'Class routine', '/timetable');
+    const today = page.getByRole('tab', { name: 'Wednesday, 3 classes' });
+    await today.waitFor();
+    expect(await today.getAttribute('aria-selected')).toBe('true');
+    expect(await textOf(today)).toContain('TODAY');
+    await page.getByText('Extra online class').waitFor();
+    const body = await textOf(page.locator('body'));
+    expect(body).toContain('Physics');
+    expect(body).toContain('Online · Google Meet');
+    expect(body).toContain('Opens soon'); // the ICT class opens at 17:00
+
+    // Another day: Friday has the chemistry session; Monday is free.
+    await page.getByRole('tab', { name: /^Friday/ }).click();
+    await page.getByText('Chemistry problem-solving session').waitFor();
+    await page.getByRole('tab', { name: /^Monday/ }).click();
+    await page.getByText('Enjoy your free day.').waitFor();
+    await page.getByRole('tab', { name: /^Wednesday/ }).click();
+
+    const join = page.getByRole('button', { name: 'Join Extra class: Motion problems' });
+    expect(await textOf(join)).toBe('Join');
+    await join.click();
+    await expect.poll(() => opened).toEqual([expect.stringMatching(/^https:\/\/meet\.google\.com\/dcc-phys-xtra/)]);
+    // The join was recorded: the list, read again, offers a rejoin.
+    await expect.poll(() => textOf(join)).toBe('Rejoin');
+  });
+});
