@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { keys } from '@/core/keys';
 import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
@@ -149,5 +150,26 @@ describe('the exam routine', () => {
     fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('Weekly Test 7')).toBeTruthy();
     await waitFor(() => expect(seen).toHaveLength(2));
+  });
+
+  it('keeps the routine on screen when a pull-to-refresh fails', async () => {
+    let fail = false;
+    seen = fakeService((r) =>
+      r.path === '/api/portal/student/exams'
+        ? fail
+          ? 'network-error'
+          : { body: { success: true, exams: EXAMS } }
+        : undefined,
+    );
+    mount();
+    await screen.findByText('Weekly Test 7');
+    fail = true;
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(seen).toHaveLength(2));
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    expect(screen.getByText('Weekly Test 7')).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
   });
 });

@@ -28,7 +28,8 @@ export function ExamsScreen({ childId }: ExamsScreenProps) {
   }, [refetch]);
 
   if (query.isPending) return <Loading />;
-  if (query.isError) return <ErrorView error={query.error} onRetry={() => void refetch()} />;
+  // A failed refresh keeps what was shown; only a failed first read has nothing to show.
+  if (query.isError && !query.data) return <ErrorView error={query.error} onRetry={() => void refetch()} />;
 
   const exams = sortExams(query.data.exams);
   const days = centreDays();

@@ -41,7 +41,8 @@ export function TimetableScreen() {
   );
 
   if (timetable.isPending) return <Loading />;
-  if (timetable.isError) return <ErrorView error={timetable.error} onRetry={() => void refetch()} />;
+  // A failed refresh keeps what was shown; only a failed first read has nothing to show.
+  if (timetable.isError && !timetable.data) return <ErrorView error={timetable.error} onRetry={() => void refetch()} />;
 
   const entries = week.find((w) => w.day === chosen)?.entries ?? [];
   return (
