@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { api, mediaUrl } from '@/core/api';
-import { keys } from '@/core/keys';
+import { useStudentProfile } from '@/account/profile';
+import { mediaUrl } from '@/core/api';
 import { useAuth } from '@/core/session';
 import { useAccountSection } from './accountSection';
 import { initials } from './home/rules';
@@ -67,25 +66,15 @@ export function MoreFooter({ lines }: { lines: string[] }) {
   );
 }
 
-type StudentProfilePhoto = { student?: { photoUrl?: string | null } | null };
-
-/** The photo of the signed-in student's profile; the read runs for students only. */
-function useStudentPhoto(enabled: boolean): string | null {
-  const { data } = useQuery({
-    queryKey: keys.profile.student(),
-    queryFn: () => api<StudentProfilePhoto>('/api/portal/student/profile'),
-    enabled,
-  });
-  return enabled ? (data?.student?.photoUrl ?? null) : null;
-}
-
 /** The More page of students and guardians: account card, the caller's sections, "Account", footer. */
 export function MoreMenu({ sections }: { sections: MenuSection[] }) {
   const { me } = useAuth();
   const account = useAccountSection();
   const isGuardian = me?.user?.portalType === 'GUARDIAN';
   const isStudent = me?.user?.portalType === 'STUDENT';
-  const photoUrl = useStudentPhoto(isStudent);
+  // The profile (and its photo) is read for students only; guardians send no request.
+  const profile = useStudentProfile(isStudent);
+  const photoUrl = isStudent ? (profile.data?.photoUrl ?? null) : null;
   const centre = me?.center?.name;
   const line = `${isGuardian ? 'Guardian' : 'Student'}${centre ? ` · ${centre}` : ''}`;
   return (

@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { StudentHome } from '@/portal/StudentHome';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function StudentRoute() {
-  return <PlaceholderScreen title="Home" />;
+  return <StudentHome />;
 }

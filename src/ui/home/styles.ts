@@ -10,6 +10,8 @@ export const homeColors = {
   dueBorder: '#fbd5d5',
   overdueFill: '#fecaca',
   payFill: '#ef4444',
+  /** The light green of a card that is live now (an open online exam). */
+  liveFill: '#ecfdf5',
   /** White at low strength, for rings, circles and buttons on the primary band. */
   onPrimaryVeil: 'rgba(255,255,255,0.16)',
   onPrimaryFaint: 'rgba(255,255,255,0.07)',

@@ -1,0 +1,118 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { toDate } from '@/ui/format';
+import { homeColors, homeStyles } from '@/ui/home';
+import { colors, tones } from '@/ui/theme';
+import type { HomeOnlineExam } from './studentDashboard';
+import { CENTRE_OFFSET_MS, centreDate } from './timetable';
+
+const isLive = (state: string) => state === 'OPEN' || state === 'IN_PROGRESS';
+
+const shortMonth = new Intl.DateTimeFormat('en-GB', { month: 'short', timeZone: 'UTC' });
+
+/** The centre's date and 24-hour time of an instant: { day: "5 Mar", date: "2026-03-05", time: "09:00" }. */
+function atCentre(value: string): { date: string; day: string; time: string } | null {
+  const d = toDate(value);
+  if (!d) return null;
+  const shifted = new Date(d.getTime() + CENTRE_OFFSET_MS);
+  return {
+    date: centreDate(d),
+    day: `${shifted.getUTCDate()} ${shortMonth.format(shifted)}`,
+    time: shifted.toISOString().slice(11, 16),
+  };
+}
+
+/** The status line of an online exam card, with times at the centre (Asia/Dhaka). */
+export function onlineExamStatus(exam: Pick<HomeOnlineExam, 'state' | 'windowStart' | 'windowEnd'>, now: Date | number = Date.now()): string {
+  const end = atCentre(exam.windowEnd)?.time;
+  if (exam.state === 'OPEN') return end ? `Live now · ends ${end}` : 'Live now';
+  if (exam.state === 'IN_PROGRESS') return end ? `You started · ends ${end}` : 'You started';
+  const start = atCentre(exam.windowStart);
+  if (!start) return 'Starts';
+  const day = start.date === centreDate(typeof now === 'number' ? new Date(now) : now) ? 'today' : start.day;
+  return `Starts ${day} ${start.time}`;
+}
+
+export function onlineExamButton(state: string): string {
+  if (state === 'OPEN') return 'Start exam';
+  if (state === 'IN_PROGRESS') return 'Continue exam';
+  return 'View';
+}
+
+function ExamCard({ exam }: { exam: HomeOnlineExam }) {
+  const live = isLive(exam.state);
+  const status = onlineExamStatus(exam);
+  const button = onlineExamButton(exam.state);
+  const strong = live ? tones.success.strong : colors.primary;
+  return (
+    <Pressable
+      onPress={() => router.push('/online-exams')}
+      accessibilityRole="button"
+      accessibilityLabel={`${exam.subjectName} online exam. ${status}. ${button}`}
+      style={({ pressed }) => [homeStyles.homeCardRaised, styles.card, live && styles.liveCard, pressed && styles.pressed]}
+    >
+      <View style={styles.top}>
+        <View style={[styles.tile, { backgroundColor: live ? tones.success.strong : tones.primary.soft }]}>
+          <Ionicons name="timer-outline" size={22} color={live ? '#ffffff' : colors.primary} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={[styles.caption, live && { color: tones.success.strong }]} numberOfLines={1}>
+            ONLINE EXAM · {exam.durationMinutes} MIN
+          </Text>
+          <Text style={styles.title} numberOfLines={1}>
+            {exam.subjectName}
+            <Text style={styles.examTitle}> · {exam.examTitle}</Text>
+          </Text>
+          <View style={styles.statusRow}>
+            {exam.state === 'OPEN' ? <View style={styles.liveDot} testID="live-dot" /> : null}
+            <Text style={[styles.status, live && { color: tones.success.strong }]} numberOfLines={1}>
+              {status}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <View style={[styles.button, { backgroundColor: strong }]}>
+        <Text style={styles.buttonText}>{button}</Text>
+        <Ionicons name="chevron-forward" size={16} color="#ffffff" />
+      </View>
+    </Pressable>
+  );
+}
+
+/** One card per online exam that is open, under way or coming, in the service's order; nothing without any. */
+export function OnlineExamsHomeCard({ exams }: { exams: HomeOnlineExam[] }) {
+  if (exams.length === 0) return null;
+  return (
+    <View style={styles.list}>
+      {exams.map((exam, index) => (
+        <ExamCard key={`${exam.id}-${index}`} exam={exam} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 14 },
+  card: { gap: 14 },
+  liveCard: { backgroundColor: homeColors.liveFill, borderColor: tones.success.soft },
+  pressed: { opacity: 0.8 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  tile: { width: 48, height: 48, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, minWidth: 0, gap: 2 },
+  caption: { fontSize: 11, fontWeight: '800', color: colors.muted, letterSpacing: 0.8 },
+  title: { fontSize: 16, fontWeight: '800', color: colors.text },
+  examTitle: { fontWeight: '500', color: colors.muted },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: tones.success.strong },
+  status: { fontSize: 13, fontWeight: '700', color: colors.muted },
+  button: {
+    height: 42,
+    borderRadius: 13,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '800' },
+});

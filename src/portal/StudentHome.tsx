@@ -1,0 +1,377 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, useIsFocused, type Href } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAuth } from '@/core/session';
+import { date, label, timeAgo, toDate } from '@/ui/format';
+import {
+  AttendanceCard,
+  FeeCard,
+  HEADER_OVERLAP,
+  HomeHeader,
+  InfoTile,
+  Panel,
+  PanelRow,
+  Pill,
+  QuickActions,
+  SoftEmpty,
+  homeStyles,
+  notificationIcon,
+  type QuickActionItem,
+} from '@/ui/home';
+import { Badge, ErrorView, IconTile, Loading, Screen } from '@/ui/kit';
+import { colors, SUBTLE_GREY, tones, type Tone } from '@/ui/theme';
+import { fixed } from './decimals';
+import { useNotifications, type PortalNotification } from './notifications';
+import { OnlineClassesPanel } from './OnlineClassesPanel';
+import { OnlineExamsHomeCard } from './OnlineExamsHomeCard';
+import { useStudentDashboard, type HomeNotice, type HomeResult, type HomeUpcomingExam, type StudentDashboard } from './studentDashboard';
+import { clockMinutes, localMinutes, localWeekday, useTimetable, type TimetableSlot } from './timetable';
+import { usePullRefresh } from './usePullRefresh';
+
+const TAGLINES = [
+  'Keep going! Consistency builds success.',
+  'Small steps every day add up.',
+  'Your effort today shapes tomorrow.',
+  'Stay curious and keep learning.',
+] as const;
+
+/** The header's line of the day, by the day of the month on the phone's clock. */
+export function taglineFor(now: Date = new Date()): string {
+  return TAGLINES[now.getDate() % 4];
+}
+
+/**
+ * Today's slots (the phone's weekday) by start time, equal times in the service's
+ * order, and the one that is next: the first that has not ended yet.
+ */
+export function todaysClasses(slots: TimetableSlot[], now: Date = new Date()): { slots: TimetableSlot[]; nextId: string | null } {
+  const today = localWeekday(now);
+  const sorted = slots
+    .map((slot, index) => ({ slot, index, start: clockMinutes(slot.startTime) }))
+    .filter(({ slot }) => slot.dayOfWeek === today)
+    .sort((a, b) => a.start - b.start || a.index - b.index)
+    .map(({ slot }) => slot);
+  const minute = localMinutes(now);
+  const next = sorted.find((slot) => clockMinutes(slot.endTime) > minute);
+  return { slots: sorted, nextId: next ? next.id : null };
+}
+
+/** Teacher and room (or "🎥 Online"), else the batch. */
+export function slotLine(slot: TimetableSlot): string {
+  const place = slot.isOnline ? '🎥 Online' : slot.roomName;
+  const parts = [slot.teacherName, place].filter((part): part is string => !!part);
+  return parts.length > 0 ? parts.join(' · ') : slot.batchName;
+}
+
+const EXAM_BADGES = new Map<string, { text: string; tone: Tone }>([
+  ['SUBMITTED', { text: 'Submitted', tone: 'success' }],
+  ['LIVE', { text: 'Live now', tone: 'success' }],
+  ['WRITING', { text: 'Writing', tone: 'warning' }],
+  ['MISSED', { text: 'Missed', tone: 'danger' }],
+]);
+
+/** The badge of an upcoming exam by the student's state; any other state has none. */
+export function examBadge(studentState: string | undefined): { text: string; tone: Tone } | null {
+  return (studentState && EXAM_BADGES.get(studentState)) || null;
+}
+
+/** A result to see first, then the online exams for an online one, else the exam routine. */
+export function examTarget(exam: Pick<HomeUpcomingExam, 'resultAttemptId' | 'isOnline'>): Href {
+  if (exam.resultAttemptId) return { pathname: '/exam-result/[attemptId]', params: { attemptId: exam.resultAttemptId } };
+  return exam.isOnline ? '/online-exams' : '/exams';
+}
+
+/** "78.5% · GPA 3.50 · Rank 4", the rank only when there is one. */
+export function resultLine(result: HomeResult): string {
+  const line = `${fixed(result.overall.overallPercentage, 1)}% · GPA ${fixed(result.overall.overallGpa, 2)}`;
+  return result.rank === undefined ? line : `${line} · Rank ${result.rank}`;
+}
+
+const monthShort = new Intl.DateTimeFormat('en-GB', { month: 'short' });
+
+/** The month in capitals over the day of the month, in the phone's zone. */
+function dateTileParts(value: string): { month: string; day: string } {
+  const d = toDate(value);
+  return d ? { month: monthShort.format(d).toUpperCase(), day: String(d.getDate()) } : { month: '', day: '—' };
+}
+
+const QUICK_TILES: QuickActionItem[] = [
+  { label: 'Routine', caption: 'Weekly timetable', icon: 'time-outline', tone: 'primary', onPress: () => router.push('/timetable') },
+  { label: 'Homework', caption: 'Assigned tasks', icon: 'book-outline', tone: 'warning', onPress: () => router.push('/homework') },
+  { label: 'Exams', caption: 'Dates & results', icon: 'document-text-outline', tone: 'purple', onPress: () => router.push('/exams') },
+  { label: 'Materials', caption: 'Notes & files', icon: 'folder-open-outline', tone: 'success', onPress: () => router.push('/materials') },
+];
+
+function ProfileCard({ student, centreName }: { student: StudentDashboard['student']; centreName?: string }) {
+  const enrolment = student.enrollments[0];
+  const batches = student.studentBatches.map((b) => b.batch.name).join(', ');
+  return (
+    <View style={[homeStyles.homeCardRaised, styles.profile]}>
+      <View style={styles.profileHead}>
+        <View style={styles.grow}>
+          <Text style={styles.profileName} numberOfLines={1}>
+            {student.name}
+          </Text>
+          {centreName ? (
+            <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+              {centreName}
+            </Text>
+          ) : null}
+        </View>
+        <Pill icon="person" text="Profile" onPress={() => router.push('/profile')} />
+      </View>
+      <View style={styles.tiles}>
+        <InfoTile icon="id-card-outline" value={student.studentIdCode} caption="Student ID" />
+        <InfoTile
+          icon="cube-outline"
+          value={enrolment?.academicClass.name || '—'}
+          caption={enrolment?.academicGroup?.name ?? 'Class'}
+        />
+        <InfoTile icon="people-outline" value={batches || '—'} caption="Batch" />
+      </View>
+    </View>
+  );
+}
+
+function TodaysClasses({ slots }: { slots: TimetableSlot[] }) {
+  const today = todaysClasses(slots);
+  if (today.slots.length === 0) return null;
+  return (
+    <Panel title="Today's classes" onSeeAll={() => router.push('/timetable')}>
+      {today.slots.map((slot, index) => {
+        const next = slot.id === today.nextId;
+        return (
+          <PanelRow key={`${slot.id}-${index}`} testID={`class-${slot.id}`}>
+            <View style={[styles.timeTile, next && styles.timeTileNext]}>
+              <Text style={[styles.timeText, next && styles.timeTextNext]} numberOfLines={1} adjustsFontSizeToFit>
+                {slot.startTime}
+              </Text>
+            </View>
+            <View style={styles.grow}>
+              <Text style={homeStyles.itemTitle} numberOfLines={1}>
+                {slot.subjectName}
+              </Text>
+              <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+                {slotLine(slot)}
+              </Text>
+            </View>
+            {next ? <Badge text="Next" tone="primary" /> : null}
+          </PanelRow>
+        );
+      })}
+    </Panel>
+  );
+}
+
+function UpcomingExams({ exams }: { exams: HomeUpcomingExam[] }) {
+  return (
+    <Panel title="Upcoming exams" onSeeAll={() => router.push('/exams')}>
+      {exams.length === 0 ? (
+        <SoftEmpty icon="calendar-outline" title="No upcoming exams." text="You're all caught up! New exam schedules will appear here." />
+      ) : (
+        exams.map((exam, index) => {
+          const tile = dateTileParts(exam.startDate);
+          const badge = examBadge(exam.studentState);
+          const line = exam.batch ? `${label(exam.examType)} · ${exam.batch.name}` : label(exam.examType);
+          return (
+            <PanelRow key={`${exam.id}-${index}`} onPress={() => router.push(examTarget(exam))} accessibilityLabel={exam.title}>
+              <View style={homeStyles.dateTile}>
+                <Text style={homeStyles.dateTileMonth}>{tile.month}</Text>
+                <Text style={homeStyles.dateTileDay}>{tile.day}</Text>
+              </View>
+              <View style={styles.grow}>
+                <Text style={homeStyles.itemTitle} numberOfLines={1}>
+                  {exam.title}
+                </Text>
+                <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+                  {line}
+                </Text>
+              </View>
+              {badge ? <Badge text={badge.text} tone={badge.tone} /> : null}
+              <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} />
+            </PanelRow>
+          );
+        })
+      )}
+    </Panel>
+  );
+}
+
+const SHOWN_UPDATES = 3;
+
+function RecentUpdates({ items }: { items: PortalNotification[] }) {
+  const open = () => router.push('/notifications');
+  const shown = items.slice(0, SHOWN_UPDATES);
+  return (
+    <Panel title="Recent updates" onSeeAll={open}>
+      {shown.length === 0 ? (
+        <SoftEmpty icon="notifications-outline" title="No notifications yet." text="Updates from your coaching center will show up here." />
+      ) : (
+        shown.map((item, index) => {
+          const look = notificationIcon(item);
+          return (
+            <PanelRow key={`${item.id}-${index}`} onPress={open} alignTop accessibilityLabel={item.title}>
+              <View>
+                <IconTile icon={look.icon} tone={look.tone} size={46} />
+                {item.isRead ? null : <View style={homeStyles.unreadDot} testID="update-unread-dot" />}
+              </View>
+              <View style={styles.grow}>
+                <View style={styles.titleRow}>
+                  <Text style={[homeStyles.itemTitle, styles.grow]} numberOfLines={1}>
+                    {item.title}
+                  </Text>
+                  <Text style={styles.ago}>{timeAgo(item.createdAt)}</Text>
+                </View>
+                {item.body ? (
+                  <Text style={homeStyles.rowSubtitle} numberOfLines={2}>
+                    {item.body}
+                  </Text>
+                ) : null}
+              </View>
+            </PanelRow>
+          );
+        })
+      )}
+    </Panel>
+  );
+}
+
+function RecentResults({ results }: { results: HomeResult[] }) {
+  if (results.length === 0) return null;
+  const open = () => router.push('/student/results');
+  return (
+    <Panel title="Recent results" onSeeAll={open}>
+      {results.map((result, index) => (
+        <PanelRow key={`${result.examId}-${index}`} onPress={open} accessibilityLabel={result.title}>
+          <IconTile text={result.overall.overallGrade} tone={result.overall.isPassed ? 'success' : 'danger'} size={46} />
+          <View style={styles.grow}>
+            <Text style={homeStyles.itemTitle} numberOfLines={1}>
+              {result.title}
+            </Text>
+            <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+              {resultLine(result)}
+            </Text>
+          </View>
+          <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} />
+        </PanelRow>
+      ))}
+    </Panel>
+  );
+}
+
+function Notices({ notices }: { notices: HomeNotice[] }) {
+  if (notices.length === 0) return null;
+  const open = () => router.push('/notifications');
+  return (
+    <Panel title="Notices" onSeeAll={open}>
+      {notices.map((notice, index) => (
+        <PanelRow key={`${notice.id}-${index}`} onPress={open} alignTop accessibilityLabel={notice.title}>
+          <IconTile icon="megaphone-outline" tone="warning" size={46} />
+          <View style={styles.grow}>
+            <Text style={homeStyles.itemTitle} numberOfLines={1}>
+              {notice.title}
+            </Text>
+            <Text style={homeStyles.rowSubtitle} numberOfLines={2}>
+              {notice.content}
+            </Text>
+            <Text style={styles.noticeDate}>{date(notice.publishedAt)}</Text>
+          </View>
+        </PanelRow>
+      ))}
+    </Panel>
+  );
+}
+
+/** The student's dashboard: it only shows and links; its three reads are its only requests. */
+export function StudentHome() {
+  const insets = useSafeAreaInsets();
+  const focused = useIsFocused();
+  const { me } = useAuth();
+  const dashboard = useStudentDashboard();
+  const timetable = useTimetable();
+  const notifications = useNotifications();
+  const { refetch: refetchDashboard } = dashboard;
+  const { refetch: refetchTimetable } = timetable;
+  const { refetch: refetchNotifications } = notifications;
+  const refreshAll = useCallback(() => {
+    void refetchTimetable();
+    void refetchNotifications();
+    // The spinner follows the dashboard alone.
+    return refetchDashboard();
+  }, [refetchDashboard, refetchTimetable, refetchNotifications]);
+  const { refreshing, onRefresh } = usePullRefresh(refreshAll);
+
+  if (dashboard.isPending) return <Loading />;
+  if (dashboard.isError) {
+    return <ErrorView error={dashboard.error} onRetry={() => void refetchDashboard()} />;
+  }
+
+  const data = dashboard.data;
+  const { student } = data;
+  const nextDue = data.nextDue;
+  return (
+    <Screen contentStyle={styles.page} refreshing={refreshing} onRefresh={onRefresh}>
+      {/* The header is dark blue: light status-bar content while this tab is shown. */}
+      {focused ? <StatusBar style="light" /> : null}
+      <HomeHeader
+        topInset={insets.top}
+        name={student.name}
+        photoUrl={student.photoUrl}
+        tagline={taglineFor()}
+        hasUnread={data.unreadNotificationCount > 0}
+        onNotifications={() => router.push('/notifications')}
+        onSettings={() => router.push('/student/more')}
+      />
+      <View style={styles.body}>
+        <ProfileCard student={student} centreName={me?.center?.name} />
+        <OnlineExamsHomeCard exams={data.onlineExams} />
+        <FeeCard
+          due={data.fees?.totalDue ?? 0}
+          invoiceNumber={nextDue?.invoiceNumber}
+          dueDate={nextDue?.dueDate}
+          paidSoFar={data.fees?.totalPaid}
+          onPay={() =>
+            router.push(nextDue ? { pathname: '/pay/[invoiceId]', params: { invoiceId: nextDue.invoiceId } } : '/student/fees')
+          }
+          onView={() => router.push('/student/fees')}
+        />
+        <AttendanceCard att={data.attendance} onPress={() => router.push('/student/attendance')} />
+        <QuickActions items={QUICK_TILES} />
+        <OnlineClassesPanel />
+        <TodaysClasses slots={timetable.data?.timetable ?? []} />
+        <UpcomingExams exams={data.upcomingExams} />
+        <RecentUpdates items={notifications.data ?? []} />
+        <RecentResults results={data.recentResults} />
+        <Notices notices={data.notices} />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 0, gap: 0, paddingBottom: 28 },
+  body: { paddingHorizontal: 16, marginTop: -(HEADER_OVERLAP - 18), gap: 14 },
+  grow: { flex: 1, minWidth: 0 },
+  profile: { gap: 14 },
+  profileHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  profileName: { fontSize: 18, fontWeight: '800', color: colors.text },
+  tiles: { flexDirection: 'row', gap: 8 },
+  timeTile: {
+    width: 62,
+    height: 46,
+    borderRadius: 14,
+    backgroundColor: tones.primary.soft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  timeTileNext: { backgroundColor: colors.primary },
+  timeText: { fontSize: 14, fontWeight: '800', color: colors.primary },
+  timeTextNext: { color: '#ffffff' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  ago: { fontSize: 12, color: SUBTLE_GREY },
+  noticeDate: { fontSize: 12, color: SUBTLE_GREY, marginTop: 4 },
+});

@@ -1,0 +1,161 @@
+// The student home's dashboard read, narrowed once here: every list is a list and
+// every text a text, whatever the service sent, so the home never trips on a gap.
+import { useQuery } from '@tanstack/react-query';
+import { api } from '@/core/api';
+import { keys } from '@/core/keys';
+import type { AttendanceSummary } from '@/ui/home';
+import { isRecord, numberOr, optionalText, text } from './read';
+
+export const STUDENT_DASHBOARD_PATH = '/api/portal/student/dashboard';
+
+type Named = { name: string };
+
+export type DashboardStudent = {
+  name: string;
+  photoUrl?: string;
+  studentIdCode: string;
+  /** Only the first (current) enrolment is shown. */
+  enrollments: { academicClass: Named; academicGroup?: Named }[];
+  studentBatches: { batch: Named }[];
+};
+
+export type HomeOnlineExam = {
+  id: string;
+  /** "OPEN", "IN_PROGRESS", or another value (such as "NOT_YET") for an exam not open yet. */
+  state: string;
+  windowStart: string;
+  windowEnd: string;
+  durationMinutes: number;
+  subjectName: string;
+  examTitle: string;
+};
+
+export type HomeUpcomingExam = {
+  id: string;
+  title: string;
+  examType: string;
+  startDate: string;
+  batch?: Named;
+  studentState?: string;
+  resultAttemptId?: string;
+  isOnline: boolean;
+};
+
+export type HomeResult = {
+  examId: string;
+  title: string;
+  rank?: number;
+  overall: { overallGrade: string; isPassed: boolean; overallPercentage: number; overallGpa: number };
+};
+
+export type HomeNotice = { id: string; title: string; content: string; publishedAt: string };
+
+export type StudentDashboard = {
+  student: DashboardStudent;
+  unreadNotificationCount: number;
+  onlineExams: HomeOnlineExam[];
+  /** Absent in the answer: the fee card then shows nothing due and no paid amount. */
+  fees?: { totalDue: number; totalPaid?: number };
+  nextDue?: { invoiceId: string; invoiceNumber?: string; dueDate?: string };
+  attendance: AttendanceSummary;
+  upcomingExams: HomeUpcomingExam[];
+  recentResults: HomeResult[];
+  notices: HomeNotice[];
+};
+
+const records = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord) : []);
+
+function named(value: unknown): Named | undefined {
+  const name = isRecord(value) ? optionalText(value.name) : undefined;
+  return name === undefined ? undefined : { name };
+}
+
+function readStudent(value: unknown): DashboardStudent {
+  const s = isRecord(value) ? value : {};
+  return {
+    name: text(s.name),
+    photoUrl: optionalText(s.photoUrl),
+    studentIdCode: text(s.studentIdCode),
+    enrollments: records(s.enrollments).map((e) => ({ academicClass: named(e.academicClass) ?? { name: '' }, academicGroup: named(e.academicGroup) })),
+    studentBatches: records(s.studentBatches).flatMap((b) => {
+      const batch = named(b.batch);
+      return batch ? [{ batch }] : [];
+    }),
+  };
+}
+
+function readFees(value: unknown): StudentDashboard['fees'] {
+  if (!isRecord(value)) return undefined;
+  const paid = numberOr(value.totalPaid, null);
+  return { totalDue: numberOr(value.totalDue, 0), ...(paid === null ? {} : { totalPaid: paid }) };
+}
+
+function readNextDue(value: unknown): StudentDashboard['nextDue'] {
+  if (!isRecord(value)) return undefined;
+  const invoiceId = optionalText(value.invoiceId);
+  return invoiceId ? { invoiceId, invoiceNumber: optionalText(value.invoiceNumber), dueDate: optionalText(value.dueDate) } : undefined;
+}
+
+function readAttendance(value: unknown): AttendanceSummary {
+  const a = isRecord(value) ? value : {};
+  return {
+    total: numberOr(a.total, 0),
+    percentage: numberOr(a.percentage, 0),
+    present: numberOr(a.present, 0),
+    late: numberOr(a.late, 0),
+    absent: numberOr(a.absent, 0),
+  };
+}
+
+export function readStudentDashboard(body: unknown): StudentDashboard {
+  const d = isRecord(body) ? body : {};
+  return {
+    student: readStudent(d.student),
+    unreadNotificationCount: numberOr(d.unreadNotificationCount, 0),
+    onlineExams: records(d.onlineExams).map((e) => ({
+      id: text(e.id),
+      state: text(e.state),
+      windowStart: text(e.windowStart),
+      windowEnd: text(e.windowEnd),
+      durationMinutes: numberOr(e.durationMinutes, 0),
+      subjectName: text(e.subjectName),
+      examTitle: text(e.examTitle),
+    })),
+    fees: readFees(d.fees),
+    nextDue: readNextDue(d.nextDue),
+    attendance: readAttendance(d.attendance),
+    upcomingExams: records(d.upcomingExams).map((e) => ({
+      id: text(e.id),
+      title: text(e.title),
+      examType: text(e.examType),
+      startDate: text(e.startDate),
+      batch: named(e.batch),
+      studentState: optionalText(e.studentState),
+      resultAttemptId: optionalText(e.resultAttemptId),
+      isOnline: e.isOnline === true,
+    })),
+    recentResults: records(d.recentResults).map((r) => {
+      const o = isRecord(r.overall) ? r.overall : {};
+      const rank = numberOr(r.rank, null);
+      return {
+        examId: text(r.examId),
+        title: text(r.title),
+        ...(rank === null ? {} : { rank }),
+        overall: {
+          overallGrade: text(o.overallGrade),
+          isPassed: o.isPassed === true,
+          overallPercentage: numberOr(o.overallPercentage, 0),
+          overallGpa: numberOr(o.overallGpa, 0),
+        },
+      };
+    }),
+    notices: records(d.notices).map((n) => ({ id: text(n.id), title: text(n.title), content: text(n.content), publishedAt: text(n.publishedAt) })),
+  };
+}
+
+export function useStudentDashboard() {
+  return useQuery({
+    queryKey: keys.dashboard.student(),
+    queryFn: async () => readStudentDashboard(await api<unknown>(STUDENT_DASHBOARD_PATH)),
+  });
+}
