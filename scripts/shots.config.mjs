@@ -28,6 +28,12 @@ export const audiences = [
     ],
   },
   {
+    // Staff of one branch: the account page reads "Your branch only".
+    name: 'front-desk',
+    signIn: 'staff@democoaching.test',
+    screens: [{ name: 'account', path: '/manage/profile' }],
+  },
+  {
     name: 'teacher',
     signIn: 'teacher@democoaching.test',
     screens: [
@@ -52,6 +58,7 @@ export const audiences = [
       { name: 'online-exams', path: '/online-exams' },
       { name: 'updates', path: '/notifications' },
       { name: 'profile', path: '/profile' },
+      { name: 'change-password', path: '/change-password' },
     ],
   },
   {
@@ -69,6 +76,11 @@ export const audiences = [
     // A centre with online exams off: the student's More page has no "Online exams".
     name: 'small-centre-student',
     signIn: 'STH-25-00001',
-    screens: [{ name: 'more', path: '/student/more' }],
+    screens: [
+      { name: 'more', path: '/student/more' },
+      { name: 'attendance', path: '/student/attendance' },
+      { name: 'results', path: '/student/results' },
+      { name: 'profile', path: '/profile' },
+    ],
   },
 ];
