@@ -158,7 +158,11 @@ function TodaysClasses({ slots }: { slots: TimetableSlot[] }) {
                 {slotLine(slot)}
               </Text>
             </View>
-            {next ? <Badge text="Next" tone="primary" /> : null}
+            {next ? (
+              <View style={styles.centred}>
+                <Badge text="Next" tone="primary" />
+              </View>
+            ) : null}
           </PanelRow>
         );
       })}
@@ -183,14 +187,20 @@ function UpcomingExams({ exams }: { exams: HomeUpcomingExam[] }) {
                 <Text style={homeStyles.dateTileDay}>{tile.day}</Text>
               </View>
               <View style={styles.grow}>
-                <Text style={homeStyles.itemTitle} numberOfLines={1}>
-                  {exam.title}
-                </Text>
+                <View style={styles.titleRow}>
+                  <Text style={[homeStyles.itemTitle, styles.shrink]} numberOfLines={1}>
+                    {exam.title}
+                  </Text>
+                  {badge ? (
+                    <View style={styles.centred}>
+                      <Badge text={badge.text} tone={badge.tone} />
+                    </View>
+                  ) : null}
+                </View>
                 <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
                   {line}
                 </Text>
               </View>
-              {badge ? <Badge text={badge.text} tone={badge.tone} /> : null}
               <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} />
             </PanelRow>
           );
@@ -372,6 +382,8 @@ const styles = StyleSheet.create({
   timeText: { fontSize: 14, fontWeight: '800', color: colors.primary },
   timeTextNext: { color: '#ffffff' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  shrink: { flexShrink: 1 },
+  centred: { justifyContent: 'center' },
   ago: { fontSize: 12, color: SUBTLE_GREY },
   noticeDate: { fontSize: 12, color: SUBTLE_GREY, marginTop: 4 },
 });

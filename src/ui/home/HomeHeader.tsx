@@ -33,7 +33,7 @@ function RoundButton({ icon, label, onPress, dot }: { icon: IconName; label: str
       hitSlop={6}
       style={({ pressed }) => [styles.round, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={21} color="#ffffff" />
+      <Ionicons name={icon} size={20} color="#ffffff" />
       {dot ? <View style={homeStyles.unreadDot} testID="unread-dot" /> : null}
     </Pressable>
   );
@@ -69,8 +69,10 @@ export function HomeHeader({ topInset, name, photoUrl, tagline, hasUnread = fals
             </Text>
           ) : null}
         </View>
-        <RoundButton icon="notifications-outline" label="Notifications" onPress={onNotifications} dot={hasUnread} />
-        <RoundButton icon="settings-outline" label="Settings" onPress={onSettings} />
+        <View style={styles.buttons}>
+          <RoundButton icon="notifications-outline" label="Notifications" onPress={onNotifications} dot={hasUnread} />
+          <RoundButton icon="settings-outline" label="Settings" onPress={onSettings} />
+        </View>
       </View>
     </View>
   );
@@ -81,14 +83,15 @@ const AVATAR = 64;
 const styles = StyleSheet.create({
   band: {
     backgroundColor: colors.primary,
-    paddingHorizontal: 18,
+    paddingHorizontal: 16,
     paddingBottom: HEADER_OVERLAP,
     overflow: 'hidden',
   },
   circle: { position: 'absolute', borderRadius: 999, backgroundColor: homeColors.onPrimaryFaint },
   circleLarge: { width: 260, height: 260, top: -110, right: -80 },
   circleSmall: { width: 170, height: 170, bottom: -60, left: -50 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  buttons: { flexDirection: 'row', gap: 8 },
   ring: {
     padding: 3,
     borderRadius: (AVATAR + 10) / 2,
@@ -108,9 +111,9 @@ const styles = StyleSheet.create({
   name: { color: '#ffffff', fontSize: 23, fontWeight: '800', marginTop: 1 },
   tagline: { color: colors.onPrimaryMuted, fontSize: 12, marginTop: 3 },
   round: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: 38,
+    height: 38,
+    borderRadius: 19,
     backgroundColor: homeColors.onPrimaryVeil,
     alignItems: 'center',
     justifyContent: 'center',
