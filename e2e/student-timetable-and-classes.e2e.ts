@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
-import { landOn, openLogin, signIn, textOf } from './support/flows';
+import { landOn, openLogin, signIn, textOf, withoutIcons } from './support/flows';
 import { startApp, type AppHarness } from './support/harness';
 
 let app: AppHarness;
@@ -12,6 +12,13 @@ beforeAll(async () => {
   app = await startApp();
 });
 afterAll(() => app?.close());
+
+/** What the reader sees: screens further down the stack stay in the page, hidden. */
+async function visibleText(page: Page): Promise<string> {
+  return withoutIcons(await page.locator('body').innerText());
+}
+
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 async function studentAt(page: Page, entry: string, path: string): Promise<void> {
   await openLogin(page);
@@ -27,8 +34,8 @@ describe("a student's routines", () => {
   it('opens the exam routine from More: coming exams first, tomorrow’s paper marked', async () => {
     const page = await app.newPage();
     await studentAt(page, 'Exams', '/exams');
-    await page.getByText('Weekly Test 7').waitFor();
-    const body = await textOf(page.locator('body'));
+    await shown(page, 'Weekly Test 7').waitFor();
+    const body = await visibleText(page);
     // Coming exams (sooner first) come before the finished ones.
     const order = ['Weekly Test 7', 'Model Test 1', 'Class Test · Physics', 'Mid-term Examination'].map((t) => body.indexOf(t));
     expect(order.every((at) => at >= 0)).toBe(true);
@@ -44,10 +51,10 @@ describe("a student's routines", () => {
       route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ success: false, error: 'NOT_FOUND', message: 'The routine is not available.' }) }),
     );
     await studentAt(page, 'Exams', '/exams');
-    await page.getByText('The routine is not available.').waitFor();
+    await shown(page, 'The routine is not available.').waitFor();
     await page.unroute('**/api/portal/student/exams');
     await page.getByRole('button', { name: 'Try again' }).click();
-    await page.getByText('Weekly Test 7').waitFor();
+    await shown(page, 'Weekly Test 7').waitFor();
   });
 
   it('opens the class routine on today, moves between days, and joins the live class', async () => {
@@ -62,17 +69,17 @@ describe("a student's routines", () => {
     await today.waitFor();
     expect(await today.getAttribute('aria-selected')).toBe('true');
     expect(await textOf(today)).toContain('TODAY');
-    await page.getByText('Extra online class').waitFor();
-    const body = await textOf(page.locator('body'));
+    await shown(page, 'Extra online class').waitFor();
+    const body = await visibleText(page);
     expect(body).toContain('Physics');
     expect(body).toContain('Online · Google Meet');
     expect(body).toContain('Opens soon'); // the ICT class opens at 17:00
 
     // Another day: Friday has the chemistry session; Monday is free.
     await page.getByRole('tab', { name: /^Friday/ }).click();
-    await page.getByText('Chemistry problem-solving session').waitFor();
+    await shown(page, 'Chemistry problem-solving session').waitFor();
     await page.getByRole('tab', { name: /^Monday/ }).click();
-    await page.getByText('Enjoy your free day.').waitFor();
+    await shown(page, 'Enjoy your free day.').waitFor();
     await page.getByRole('tab', { name: /^Wednesday/ }).click();
 
     const join = page.getByRole('button', { name: 'Join Extra class: Motion problems' });
