@@ -28,7 +28,7 @@ const TEXT = {
 
 export type AttendanceScreenProps = {
   /** A guardian's child; without it, the signed-in student's own record. */
-  childId?: string;
+  childId?: string | null;
 };
 
 export function AttendanceScreen({ childId }: AttendanceScreenProps) {

@@ -21,7 +21,7 @@ const TEXT = {
 
 export type ResultsScreenProps = {
   /** A guardian's child; without it, the signed-in student's own results. */
-  childId?: string;
+  childId?: string | null;
 };
 
 export function ResultsScreen({ childId }: ResultsScreenProps) {

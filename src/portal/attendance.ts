@@ -64,7 +64,7 @@ export function readAttendance(body: unknown): AttendanceAnswer {
 }
 
 /** The student's own record without a child id, that child's with one. */
-export function useAttendance(childId?: string) {
+export function useAttendance(childId?: string | null) {
   return useQuery({
     queryKey: keys.attendance(childId),
     queryFn: async () => readAttendance(await api<unknown>(`${studentBase(childId)}/attendance`)),

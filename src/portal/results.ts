@@ -71,7 +71,7 @@ export function readResults(body: unknown): ResultsAnswer {
 }
 
 /** The student's own results without a child id, that child's with one. */
-export function useResults(childId?: string) {
+export function useResults(childId?: string | null) {
   return useQuery({
     queryKey: keys.results(childId),
     queryFn: async () => readResults(await api<unknown>(`${studentBase(childId)}/results`)),

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 /**
  * Pull-to-refresh for a screen's read: the spinner shows while the read that the pull
@@ -6,18 +6,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
  */
 export function usePullRefresh(refetch: () => Promise<unknown>): { refreshing: boolean; onRefresh: () => void } {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void refetch().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
+    void refetch().finally(() => setRefreshing(false));
   }, [refetch]);
   return { refreshing, onRefresh };
 }
