@@ -223,6 +223,27 @@ describe('the student home', () => {
     expect(await screen.findByText('Ayesha 👋')).toBeOnTheScreen();
   });
 
+  it('draws a bare or malformed answer with empty values instead of failing', async () => {
+    await showHome({
+      dashboard: {
+        body: {
+          success: true,
+          student: { name: 42, enrollments: 'none', studentBatches: [{ batch: null }] },
+          onlineExams: null,
+          upcomingExams: [{ title: 'Odd exam', examType: null, startDate: 'soon' }],
+          recentResults: [{ title: 'Unranked', rank: 0, overall: null }],
+        },
+      },
+    });
+    expect(screen.getByText('No classes recorded yet.')).toBeOnTheScreen();
+    expect(screen.getByText('All fees paid')).toBeOnTheScreen();
+    expect(screen.getAllByText('—')).toHaveLength(3);
+    expect(screen.getByText('Class')).toBeOnTheScreen();
+    expect(screen.getByText('Odd exam')).toBeOnTheScreen();
+    expect(screen.getByText('0.0% · GPA 0.00')).toBeOnTheScreen();
+    expect(screen.queryByTestId('unread-dot')).toBeNull();
+  });
+
   it.each<[string, string, unknown, object]>([
     ['with an invoice to pay', 'Pay now', { pathname: '/pay/[invoiceId]', params: { invoiceId: 'inv/42' } }, {}],
     ['without one', 'Pay now', '/student/fees', { nextDue: null }],

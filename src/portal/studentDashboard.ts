@@ -136,11 +136,12 @@ export function readStudentDashboard(body: unknown): StudentDashboard {
     })),
     recentResults: records(d.recentResults).map((r) => {
       const o = isRecord(r.overall) ? r.overall : {};
+      // A rank of 0 (or less) is no position at all: the exam was not ranked.
       const rank = numberOr(r.rank, null);
       return {
         examId: text(r.examId),
         title: text(r.title),
-        ...(rank === null ? {} : { rank }),
+        ...(rank !== null && rank > 0 ? { rank } : {}),
         overall: {
           overallGrade: text(o.overallGrade),
           isPassed: o.isPassed === true,
