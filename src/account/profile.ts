@@ -4,7 +4,7 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { afterProfileSaved } from '@/core/cacheActions';
 import { keys } from '@/core/keys';
-import { isRecord, optionalText, text } from '@/portal/read';
+import { isRecord, optionalText, text } from '@/core/read';
 
 export const STUDENT_PROFILE_PATH = '/api/portal/student/profile';
 export const GUARDIAN_PROFILE_PATH = '/api/portal/guardian/profile';

@@ -1,6 +1,7 @@
 // The one request function of the app and its error type. This unit imports
 // nothing of React Native or Expo (only fetch, timers and Intl), so it runs and is
 // tested under plain Node as well as in the app.
+import { isRecord } from './read';
 
 /** Android emulators reach the development machine's loopback through 10.0.2.2. */
 const NATIVE_DEFAULT_API_URL = 'http://10.0.2.2:4000';
@@ -75,10 +76,6 @@ export function studentBase(childId?: string | null): string {
 
 const TIMEOUT_MESSAGE = 'The server is taking too long to respond. Please try again.';
 const NETWORK_MESSAGE = 'Could not reach the server. Check your internet connection.';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The code and the message to show for a failed answer's body. */
 export function describeFailure(body: unknown): { code: string; message: string } {

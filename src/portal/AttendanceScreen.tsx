@@ -14,7 +14,7 @@ import {
   type AttendanceSummary,
 } from './attendance';
 import { Hero, HeroCaption, HeroPill } from './Hero';
-import { usePullRefresh } from './usePullRefresh';
+import { usePullRefresh } from '@/ui/usePullRefresh';
 
 const TEXT = {
   caption: 'Overall attendance',

@@ -1,9 +1,9 @@
-import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Badge, Card, EmptyState, ErrorView, Loading, Screen } from '@/ui/kit';
 import { label } from '@/ui/format';
 import { homeStyles } from '@/ui/home';
 import { colors, SUBTLE_GREY, tones } from '@/ui/theme';
+import { usePullRefresh } from '@/ui/usePullRefresh';
 import { centreDays, dateTile, paperDay, paperLine, sortExams, useExams, type Exam, type ExamPaper } from './examRoutine';
 
 export type ExamsScreenProps = {
@@ -16,16 +16,8 @@ const EMPTY_TEXT = 'No exams scheduled.';
 /** The exam routine: coming exams first, with today's and tomorrow's papers marked. */
 export function ExamsScreen({ childId }: ExamsScreenProps) {
   const query = useExams(childId);
-  const [refreshing, setRefreshing] = useState(false);
   const { refetch } = query;
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [refetch]);
+  const { refreshing, onRefresh } = usePullRefresh(refetch);
 
   if (query.isPending) return <Loading />;
   // A failed refresh keeps what was shown; only a failed first read has nothing to show.
@@ -34,7 +26,7 @@ export function ExamsScreen({ childId }: ExamsScreenProps) {
   const exams = sortExams(query.data.exams);
   const days = centreDays();
   return (
-    <Screen refreshing={refreshing} onRefresh={refresh}>
+    <Screen refreshing={refreshing} onRefresh={onRefresh}>
       {exams.length === 0 ? (
         <EmptyState icon="calendar-clear-outline" text={EMPTY_TEXT} />
       ) : (

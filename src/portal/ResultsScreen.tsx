@@ -5,7 +5,7 @@ import { colors, type Tone } from '@/ui/theme';
 import { fixed } from './decimals';
 import { Hero, HeroCaption, HeroDivider, HeroFigure } from './Hero';
 import { averagePercentage, marksFill, marksText, rankText, useResults, type ExamResult, type SubjectResult } from './results';
-import { usePullRefresh } from './usePullRefresh';
+import { usePullRefresh } from '@/ui/usePullRefresh';
 
 const TEXT = {
   latest: (title: string) => `Latest result · ${title}`,

@@ -29,7 +29,7 @@ import { OnlineClassesPanel } from './OnlineClassesPanel';
 import { OnlineExamsHomeCard } from './OnlineExamsHomeCard';
 import { useStudentDashboard, type HomeNotice, type HomeResult, type HomeUpcomingExam, type StudentDashboard } from './studentDashboard';
 import { clockMinutes, localMinutes, localWeekday, useTimetable, type TimetableSlot } from './timetable';
-import { usePullRefresh } from './usePullRefresh';
+import { usePullRefresh } from '@/ui/usePullRefresh';
 
 const TAGLINES = [
   'Keep going! Consistency builds success.',

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { EmptyState, ErrorView, Loading, Screen, SectionHeader } from '@/ui/kit';
 import { label } from '@/ui/format';
 import { colors, tones } from '@/ui/theme';
+import { usePullRefresh } from '@/ui/usePullRefresh';
 import { JoinOnlineButton } from './JoinOnlineButton';
 import { useJoinOnlineClass, useOnlineClasses, type OnlineClass } from './onlineClasses';
 import { dayEntries, todayIso, useTimetable, WEEK, weekdayOf, type DayEntry, type Weekday } from './timetable';
@@ -20,18 +21,10 @@ export function TimetableScreen() {
   const today = todayIso();
   const todayName = weekdayOf(today) ?? 'SATURDAY';
   const [chosen, setChosen] = useState<Weekday>(todayName);
-  const [refreshing, setRefreshing] = useState(false);
 
   const { refetch } = timetable;
-  const { refresh: refreshOnline } = online;
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await Promise.all([refetch(), refreshOnline()]);
-    } finally {
-      setRefreshing(false);
-    }
-  }, [refetch, refreshOnline]);
+  const { refetch: refetchOnline } = online.query;
+  const { refreshing, onRefresh } = usePullRefresh(useCallback(() => Promise.all([refetch(), refetchOnline()]), [refetch, refetchOnline]));
 
   const slots = timetable.data?.timetable;
   const classes = online.items;
@@ -46,7 +39,7 @@ export function TimetableScreen() {
 
   const entries = week.find((w) => w.day === chosen)?.entries ?? [];
   return (
-    <Screen refreshing={refreshing} onRefresh={refresh}>
+    <Screen refreshing={refreshing} onRefresh={onRefresh}>
       <DayStrip week={week} chosen={chosen} today={todayName} onChoose={setChosen} />
       <SectionHeader title={label(chosen)} />
       {entries.length === 0 ? (

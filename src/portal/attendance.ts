@@ -6,7 +6,7 @@ import { api, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
 import { toDate } from '@/ui/format';
 import type { Tone } from '@/ui/theme';
-import { isRecord, numberOr, optionalText, text } from './read';
+import { isRecord, numberOr, optionalText, text } from '@/core/read';
 
 export type AttendanceSummary = {
   /** Per cent as the service works it out; shown as sent. */

@@ -3,6 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
+import { isRecord, numberOr, optionalText, text } from '@/core/read';
 import { CENTRE_OFFSET_MS, centreDate, DAY_MS } from './timetable';
 
 export type ExamPaper = {
@@ -30,24 +31,6 @@ export type Exam = {
 
 export type ExamsAnswer = { exams: Exam[] };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function optionalText(value: unknown): string | undefined {
-  const t = text(value);
-  return t === '' ? undefined : t;
-}
-
-/** Numbers may come as numeric texts. */
-function optionalNumber(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : undefined;
-}
 
 function readPaper(paper: Record<string, unknown>): ExamPaper {
   return {
@@ -55,8 +38,8 @@ function readPaper(paper: Record<string, unknown>): ExamPaper {
     subject: { name: isRecord(paper.subject) ? text(paper.subject.name) : '' },
     examDate: optionalText(paper.examDate),
     startTime: optionalText(paper.startTime),
-    durationMinutes: optionalNumber(paper.durationMinutes),
-    totalMarks: optionalNumber(paper.totalMarks) ?? 0,
+    durationMinutes: numberOr(paper.durationMinutes, undefined),
+    totalMarks: numberOr(paper.totalMarks, undefined) ?? 0,
   };
 }
 

@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, text } from './read';
+import { isRecord, text } from '@/core/read';
 
 export const NOTIFICATIONS_PATH = '/api/portal/notifications';
 

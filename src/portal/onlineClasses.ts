@@ -6,6 +6,7 @@ import { Linking } from 'react-native';
 import { api, ApiError } from '@/core/api';
 import { afterOnlineClassJoined } from '@/core/cacheActions';
 import { keys } from '@/core/keys';
+import { isRecord, optionalText, text } from '@/core/read';
 import { showAlert } from '@/ui/alert';
 
 export type OnlineClass = {
@@ -37,19 +38,6 @@ export const ONLINE_CLASSES_POLL_MS = 60000;
 
 export const JOIN_FAILED_TITLE = 'Could not join';
 export const JOIN_FAILED_FALLBACK = 'Please try again.';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function optionalText(value: unknown): string | undefined {
-  const t = text(value);
-  return t === '' ? undefined : t;
-}
 
 export function readOnlineClasses(body: unknown): OnlineClassesAnswer {
   const list = isRecord(body) && Array.isArray(body.items) ? body.items : [];
@@ -93,18 +81,7 @@ export function useOnlineClasses() {
     refetchInterval: ONLINE_CLASSES_POLL_MS,
     retry: false,
   });
-  // Only a refresh the user asked for shows the spinner, not the minute poll.
-  const [refreshing, setRefreshing] = useState(false);
-  const { refetch } = query;
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [refetch]);
-  return { items: query.data?.items ?? [], query, refreshing, refresh };
+  return { items: query.data?.items ?? [], query };
 }
 
 /** Meeting links are web addresses; anything else from the answer is not handed on. */

@@ -6,7 +6,7 @@ import { api, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
 import { label } from '@/ui/format';
 import { fixed } from './decimals';
-import { isRecord, numberOr, optionalText, text } from './read';
+import { isRecord, numberOr, optionalText, text } from '@/core/read';
 
 export type SubjectResult = {
   resultId: string;

@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { keys } from '@/core/keys';
 import type { AttendanceSummary } from '@/ui/home';
-import { isRecord, numberOr, optionalText, text } from './read';
+import { isRecord, numberOr, optionalText, text } from '@/core/read';
 
 export const STUDENT_DASHBOARD_PATH = '/api/portal/student/dashboard';
 

@@ -7,6 +7,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { keys } from '@/core/keys';
+import { isRecord, optionalText, text } from '@/core/read';
 import type { OnlineClass } from './onlineClasses';
 
 export const CENTRE_TIME_ZONE = 'Asia/Dhaka';
@@ -38,19 +39,6 @@ export type TimetableSlot = {
 export type TimetableAnswer = { timetable: TimetableSlot[] };
 
 export const TIMETABLE_PATH = '/api/portal/student/timetable';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function optionalText(value: unknown): string | undefined {
-  const t = text(value);
-  return t === '' ? undefined : t;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The answer as the screens may rely on it: a list of slots with text fields, whatever was sent. */
 export function readTimetable(body: unknown): TimetableAnswer {

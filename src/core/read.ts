@@ -17,7 +17,7 @@ export function optionalText(value: unknown): string | undefined {
 }
 
 /** A finite number, or a numeric text (the service sends some numbers as texts), else `fallback`. */
-export function numberOr<T extends number | null>(value: unknown, fallback: T): number | T {
+export function numberOr<T extends number | null | undefined>(value: unknown, fallback: T): number | T {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
   return Number.isFinite(n) ? n : fallback;
 }
