@@ -27,11 +27,13 @@ export type IconTileProps = {
 
 export function IconTile({ icon, text, tone = 'primary', size = 42 }: IconTileProps) {
   const { soft, strong } = tones[tone];
+  // A glyph is decoration beside its row's words; a text (a grade, initials) is content.
+  const decorative = !!icon || !text;
   return (
     <View
       style={[styles.tile, { width: size, height: size, borderRadius: size * 0.32, backgroundColor: soft }]}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
+      importantForAccessibility={decorative ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={decorative}
     >
       {icon ? (
         <Ionicons name={icon} size={size / 2} color={strong} />
