@@ -1,0 +1,194 @@
+// npm run bench [-- --write]
+// Median times of the answer-sheet engine on V8, beside OpenCV.js doing the same
+// front end and beside the Hermes VM running the live guide's sheet finder.
+// With --write the table replaces the benchmark section of bench/RESULTS.md.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { buildSync } from 'esbuild';
+import cvModule from '@techstark/opencv-js';
+import {
+  adaptiveThreshold,
+  downscale,
+  findBlobs,
+  readSheet,
+  toGray,
+  trackSheet,
+  workingScale,
+  type RgbaImage,
+} from '../src/omr/engine';
+import { frontEnd, releaseScratch } from '../src/omr/engine/front';
+import { thresholdRadius } from '../src/omr/engine/image';
+import { decodeQr } from '../src/omr/qr';
+import { BENCH_ANSWERS, BENCH_CODE, benchFrames } from './frames';
+import { replaceSection } from './results';
+
+const root = path.resolve(__dirname, '..');
+const outDir = path.join(root, 'bench', 'out');
+const hermesBin = path.join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+
+function median(run: () => unknown, rounds: number, warm = Math.ceil(rounds / 10)): number {
+  for (let i = 0; i < warm; i++) run();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const t = performance.now();
+    run();
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return times[times.length >> 1];
+}
+
+interface CvMat {
+  data: Uint8Array;
+  delete(): void;
+}
+type Cv = Record<string, unknown> & {
+  Mat: new (rows?: number, cols?: number, type?: number) => CvMat;
+  CV_8UC4: number;
+  CV_32S: number;
+  COLOR_RGBA2GRAY: number;
+  ADAPTIVE_THRESH_MEAN_C: number;
+  THRESH_BINARY_INV: number;
+  INTER_AREA: number;
+  Size: new (w: number, h: number) => unknown;
+  cvtColor(src: CvMat, dst: CvMat, code: number): void;
+  resize(src: CvMat, dst: CvMat, size: unknown, fx: number, fy: number, interpolation: number): void;
+  adaptiveThreshold(src: CvMat, dst: CvMat, max: number, method: number, type: number, block: number, c: number): void;
+  connectedComponentsWithStats(src: CvMat, labels: CvMat, stats: CvMat, centroids: CvMat, connectivity: number, ltype: number): number;
+};
+
+async function loadCv(): Promise<{ cv: Cv }> {
+  const m = cvModule as unknown as Cv & { onRuntimeInitialized?: () => void };
+  if (typeof m.Mat !== 'function') await new Promise<void>((resolve) => (m.onRuntimeInitialized = () => resolve()));
+  // Wrapped: the module has a `then` of its own, and a promise resolved with it would adopt it and never settle.
+  return { cv: m };
+}
+
+/** OpenCV's equivalent of the front end: grey, area shrink when needed, mean-box threshold, 4-connected components. */
+function cvFrontEnd(cv: Cv, img: RgbaImage): () => number {
+  const src = new cv.Mat(img.height, img.width, cv.CV_8UC4);
+  const grey = new cv.Mat();
+  const work = new cv.Mat();
+  const mask = new cv.Mat();
+  const labels = new cv.Mat();
+  const stats = new cv.Mat();
+  const centroids = new cv.Mat();
+  const s = workingScale(img.width, img.height);
+  const ww = Math.floor(img.width / s);
+  const wh = Math.floor(img.height / s);
+  const block = 2 * thresholdRadius(ww, wh) + 1;
+  return () => {
+    src.data.set(img.data);
+    cv.cvtColor(src, grey, cv.COLOR_RGBA2GRAY);
+    if (s > 1) cv.resize(grey, work, new cv.Size(ww, wh), 0, 0, cv.INTER_AREA);
+    cv.adaptiveThreshold(s > 1 ? work : grey, mask, 1, cv.ADAPTIVE_THRESH_MEAN_C, cv.THRESH_BINARY_INV, block, 10);
+    return cv.connectedComponentsWithStats(mask, labels, stats, centroids, 4, cv.CV_32S);
+  };
+}
+
+function publicFrontEnd(img: RgbaImage): number {
+  const grey = toGray(img);
+  const work = downscale(grey, workingScale(img.width, img.height));
+  return findBlobs(adaptiveThreshold(work), work.width, work.height).blobs.length;
+}
+
+function hermesTrack(img: RgbaImage): { toGray: number; trackSheet: number } | null {
+  try {
+    const banner = [
+      `var FRAME_BASE64 = "${Buffer.from(img.data.buffer, img.data.byteOffset, img.data.length).toString('base64')}";`,
+      `var FRAME_WIDTH = ${img.width};`,
+      `var FRAME_HEIGHT = ${img.height};`,
+      `var FRAME_PARAMS = ${JSON.stringify({ questionCount: BENCH_CODE.questionCount, rollDigits: BENCH_CODE.rollDigits, setCount: BENCH_CODE.setCount })};`,
+      'var ROUNDS = 15;',
+    ].join('\n');
+    // Hermes 0.12 has no classes and no modules: one classic script, lowered syntax.
+    const built = buildSync({
+      entryPoints: [path.join(root, 'bench', 'hermes-entry.ts')],
+      bundle: true,
+      format: 'iife',
+      target: 'es2017',
+      write: false,
+      banner: { js: banner },
+      logLevel: 'silent',
+    });
+    const file = path.join(outDir, 'hermes-bench.js');
+    writeFileSync(file, built.outputFiles[0].text);
+    const out = execFileSync(hermesBin, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 24 }).trim().split('\n');
+    return JSON.parse(out[out.length - 1]);
+  } catch (e) {
+    console.error(`Hermes run failed: ${(e as Error).message}`);
+    return null;
+  }
+}
+
+const ms = (v: number) => `${v < 10 ? v.toFixed(2) : v.toFixed(1)} ms`;
+const mark = (ok: boolean) => (ok ? 'reached' : 'not reached');
+
+async function main(): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  // OpenCV.js finishes loading on the event loop, which the timing loops below never yield to.
+  const { cv } = await loadCv();
+  console.log('Printing and photographing the benchmark sheets…');
+  const frames = benchFrames();
+  const params = { questionCount: BENCH_CODE.questionCount, rollDigits: BENCH_CODE.rollDigits, setCount: BENCH_CODE.setCount };
+  const withQr = { fallback: params, decodeQr };
+
+  const check = readSheet(frames.portrait, withQr);
+  const readOk = check.ok && check.answers.join('') === BENCH_ANSWERS.join('');
+  if (!readOk || !trackSheet(frames.preview, params)) console.warn('Warning: the benchmark sheets were not read correctly.');
+
+  console.log('Timing on V8…');
+  const v8 = {
+    toGray: median(() => toGray(frames.preview), 400),
+    front: median(() => releaseScratch(frontEnd(frames.preview)), 400),
+    publicFront: median(() => publicFrontEnd(frames.preview), 200),
+    track: median(() => trackSheet(frames.preview, params), 400),
+    readPortrait: median(() => readSheet(frames.portrait, withQr), 30),
+    readLandscape: median(() => readSheet(frames.landscape, withQr), 30),
+    readNoQr: median(() => readSheet(frames.portrait, { fallback: params }), 30),
+    frontPortrait: median(() => releaseScratch(frontEnd(frames.portrait)), 40),
+  };
+
+  console.log('Timing OpenCV.js…');
+  const cvPreview = median(cvFrontEnd(cv, frames.preview), 400);
+  const cvPortrait = median(cvFrontEnd(cv, frames.portrait), 40);
+
+  console.log('Timing on Hermes…');
+  const hermes = hermesTrack(frames.preview);
+
+  const ratioCv = v8.front / cvPreview;
+  const ratioGray = v8.track / v8.toGray;
+  const rows = [
+    '| Measure (median of one run) | Time | Target | |',
+    '|---|---|---|---|',
+    `| \`toGray\`, 360 × 480 preview, V8 | ${ms(v8.toGray)} | | |`,
+    `| Front end as the finder runs it (grey, threshold, blobs), preview, V8 | ${ms(v8.front)} | | |`,
+    `| Same front end through the public functions (\`toGray\`, \`adaptiveThreshold\`, \`findBlobs\`), preview, V8 | ${ms(v8.publicFront)} | | |`,
+    `| OpenCV.js front end (cvtColor, adaptiveThreshold mean box of the same radius, connectedComponentsWithStats), preview | ${ms(cvPreview)} | | |`,
+    `| Front end ÷ OpenCV.js, preview | ${ratioCv.toFixed(2)}× | ≤ 0.5× | ${mark(ratioCv <= 0.5)} |`,
+    `| Front end, 1500 × 2000 photo, V8 (OpenCV.js ${ms(cvPortrait)}) | ${ms(v8.frontPortrait)} | | ${(v8.frontPortrait / cvPortrait).toFixed(2)}× OpenCV.js |`,
+    `| \`trackSheet\`, preview, V8 | ${ms(v8.track)} | ≤ 2 ms | ${mark(v8.track <= 2)} |`,
+    `| \`trackSheet\` ÷ \`toGray\`, V8 | ${ratioGray.toFixed(1)}× | ≤ 8× | ${mark(ratioGray <= 8)} |`,
+    hermes
+      ? `| \`trackSheet\`, preview, Hermes 0.12 VM (\`toGray\` there: ${ms(hermes.toGray)}) | ${ms(hermes.trackSheet)} | ≤ 40 ms | ${mark(hermes.trackSheet <= 40)} |`
+      : '| `trackSheet`, preview, Hermes 0.12 VM | not run | ≤ 40 ms | |',
+    `| \`readSheet\` with jsQR, 1500 × 2000 upright photo, V8 | ${ms(v8.readPortrait)} | ≤ 60 ms | ${mark(v8.readPortrait <= 60)} |`,
+    `| \`readSheet\` with jsQR, 2000 × 1500 photo of a sheet turned a quarter, V8 | ${ms(v8.readLandscape)} | ≤ 60 ms | ${mark(v8.readLandscape <= 60)} |`,
+    `| \`readSheet\` without a QR decoder, 1500 × 2000 photo, V8 | ${ms(v8.readNoQr)} | | |`,
+  ];
+  const stamp = `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench\` on Node ${process.version}; a 100-question sheet with 8 roll digits and 3 sets (483 bubbles), marked.`;
+  const table = [stamp, '', ...rows].join('\n');
+  console.log(`\n${table}\n`);
+  writeFileSync(path.join(outDir, 'bench.json'), JSON.stringify({ v8, cvPreview, cvPortrait, hermes }, null, 2));
+  if (process.argv.includes('--write')) {
+    const file = path.join(root, 'bench', 'RESULTS.md');
+    writeFileSync(file, replaceSection(readFileSync(file, 'utf8'), 'bench', table));
+    console.log('bench/RESULTS.md updated.');
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
