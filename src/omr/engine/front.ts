@@ -4,7 +4,7 @@
 // leaves the engine ever points into these buffers.
 import {
   assertRgbaImage,
-  downscaleInto,
+  grayDownscaleInto,
   grayInto,
   grayThresholdRuns,
   labelRuns,
@@ -62,15 +62,16 @@ export function frontEnd(photo: RgbaImage): Front {
     let wh = h;
     let runs = s === 1 ? grayThresholdRuns(photo.data, w, h, gray, scratch) : null;
     if (!runs) {
-      grayInto(photo.data, n, gray);
       let work = gray;
       if (s > 1) {
         ww = Math.floor(w / s);
         wh = Math.floor(h / s);
         if (scratch.work.length < ww * wh) scratch.work = new Uint8Array(ww * wh);
         if (scratch.acc.length < ww) scratch.acc = new Float64Array(ww);
-        downscaleInto(gray, w, h, s, scratch.work, scratch.acc);
+        grayDownscaleInto(photo.data, w, h, s, gray, scratch.work, scratch.acc);
         work = scratch.work;
+      } else {
+        grayInto(photo.data, n, gray);
       }
       runs = thresholdRuns(work, ww, wh, scratch);
     }

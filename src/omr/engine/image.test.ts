@@ -3,6 +3,7 @@ import {
   adaptiveThreshold,
   downscale,
   findBlobs,
+  grayDownscaleInto,
   grayThresholdRuns,
   newScratch,
   thresholdRuns,
@@ -11,7 +12,7 @@ import {
   type Runs,
 } from './image';
 import { seededRandom } from '../printer/random';
-import { plainBlobs, plainGray, plainThreshold } from './test-support/plain';
+import { plainBlobs, plainDownscale, plainGray, plainThreshold } from './test-support/plain';
 import { firstDifference } from './test-support/sheets';
 import type { GrayImage, RgbaImage } from './types';
 
@@ -104,6 +105,23 @@ describe('working scale and downscale', () => {
     const img = grey(4, 4, () => 9);
     expect(downscale(img, 1)).toBe(img);
     expect(downscale(img, 0)).toBe(img);
+  });
+
+  it.each([
+    [2, 401, 303, 0],
+    [3, 100, 71, 0],
+    [5, 123, 67, 0],
+    [2, 64, 40, 1],
+  ])('converts and shrinks by %i in one pass exactly as in two (%i × %i, offset %i)', (s, w, h, offset) => {
+    const rnd = seededRandom(w * h + s);
+    const bytes = new Uint8Array(w * h * 4 + offset).map(() => rnd.int(256));
+    const img = { width: w, height: h, data: bytes.subarray(offset) };
+    const gray = new Uint8Array(w * h);
+    const work = new Uint8Array(Math.floor(w / s) * Math.floor(h / s));
+    grayDownscaleInto(img.data, w, h, s, gray, work, new Float64Array(Math.floor(w / s)));
+    const expected = plainGray(img);
+    expect(firstDifference(gray, expected.data)).toBe(-1);
+    expect(firstDifference(work, plainDownscale(expected, s).data)).toBe(-1);
   });
 
   it('makes a 500 × 350 working image of a 1001 × 700 photo', () => {

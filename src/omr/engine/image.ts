@@ -116,6 +116,76 @@ export function downscaleInto(src: Uint8Array, w: number, h: number, s: number, 
   }
 }
 
+/**
+ * Grey conversion of a whole photo and its block means in one pass over the
+ * RGBA bytes: each row is converted into `gray` and, where it belongs to a whole
+ * block, added into the block sums. Same results as `grayInto` then
+ * `downscaleInto`.
+ */
+export function grayDownscaleInto(
+  rgba: Uint8Array | Uint8ClampedArray,
+  w: number,
+  h: number,
+  s: number,
+  gray: Uint8Array,
+  work: Uint8Array,
+  acc: Float64Array,
+): void {
+  if (!LITTLE_ENDIAN || (rgba.byteOffset & 3) !== 0) {
+    grayInto(rgba, w * h, gray);
+    downscaleInto(gray, w, h, s, work, acc);
+    return;
+  }
+  const words = new Int32Array(rgba.buffer, rgba.byteOffset, w * h);
+  const ow = Math.floor(w / s);
+  const oh = Math.floor(h / s);
+  const ss = s * s;
+  const blockCols = ow * s;
+  for (let y = 0; y < h; y++) {
+    const o = y * w;
+    const oy = Math.floor(y / s);
+    if (oy >= oh) {
+      // Rows past the last whole block only need their grey values.
+      for (let x = 0; x < w; x++) {
+        const p = words[o + x];
+        gray[o + x] = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+      }
+      continue;
+    }
+    if (y % s === 0) acc.fill(0, 0, ow);
+    if (s === 2) {
+      for (let ox = 0, x = 0; ox < ow; ox++, x += 2) {
+        const p = words[o + x];
+        const q = words[o + x + 1];
+        const g0 = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+        const g1 = (77 * (q & 255) + 150 * ((q >> 8) & 255) + 29 * ((q >> 16) & 255)) >> 8;
+        gray[o + x] = g0;
+        gray[o + x + 1] = g1;
+        acc[ox] += g0 + g1;
+      }
+    } else {
+      for (let ox = 0, x = 0; ox < ow; ox++) {
+        let sum = 0;
+        for (let k = 0; k < s; k++, x++) {
+          const p = words[o + x];
+          const g = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+          gray[o + x] = g;
+          sum += g;
+        }
+        acc[ox] += sum;
+      }
+    }
+    for (let x = blockCols; x < w; x++) {
+      const p = words[o + x];
+      gray[o + x] = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+    }
+    if (y % s === s - 1) {
+      const out = oy * ow;
+      for (let ox = 0; ox < ow; ox++) work[out + ox] = Math.floor(acc[ox] / ss);
+    }
+  }
+}
+
 export function downscale(image: GrayImage, s: number): GrayImage {
   if (!(s > 1)) return image;
   assertGrayImage(image);
@@ -182,8 +252,113 @@ function grownRuns(runs: Int32Array, needed: number): Int32Array {
  * radius R around it cut at the border. The comparison is done on whole numbers
  * (sum and count of the window) so a pixel exactly at the limit is never dark,
  * whatever the rounding of the mean would have been.
+ *
+ * Column sums over the rows of the window slide down the image; each row then
+ * slides a window sum along them, in three stretches (window cut at the left,
+ * full, cut at the right) so the full stretch needs no border tests.
  */
 export function thresholdRuns(src: Uint8Array, w: number, h: number, scratch: FrontScratch): Runs {
+  const R = thresholdRadius(w, h);
+  if (w < 2 * R + 2) return narrowThresholdRuns(src, w, h, scratch);
+  const out = scratch.runs;
+  if (out.rowFirst.length < h + 1) out.rowFirst = new Int32Array(h + 1);
+  const rowFirst = out.rowFirst;
+  let runs = out.runs;
+  let n = 0;
+  if (scratch.colSum.length < w) {
+    scratch.colSum = new Int32Array(w);
+    scratch.colCount = new Int32Array(w);
+    scratch.zeros = new Uint8Array(w);
+  }
+  const colSum = scratch.colSum;
+  const zeros = scratch.zeros;
+  colSum.fill(0, 0, w);
+  const pre = Math.min(h, R);
+  for (let y = 0; y < pre; y++) {
+    const o = y * w;
+    for (let x = 0; x < w; x++) colSum[x] += src[o + x];
+  }
+  const D = 2 * R + 1;
+  const lim = w - R;
+  for (let y = 0; y < h; y++) {
+    rowFirst[y] = n >> 1;
+    const o = y * w;
+    // A missing row reads as the zero row, which keeps one loop body for every row.
+    const addRow = y + R < h ? src : zeros;
+    const addOff = y + R < h ? (y + R) * w : 0;
+    const subRow = y - R - 1 >= 0 ? src : zeros;
+    const subOff = y - R - 1 >= 0 ? (y - R - 1) * w : 0;
+    const rowCount = Math.min(h, y + R + 1) - Math.max(0, y - R);
+    let s = 0;
+    let start = -1;
+    for (let c = 0; c < R; c++) {
+      const cs = colSum[c] + addRow[addOff + c] - subRow[subOff + c];
+      colSum[c] = cs;
+      s += cs;
+    }
+    for (let x = 0; x <= R; x++) {
+      const c = x + R;
+      const cs = colSum[c] + addRow[addOff + c] - subRow[subOff + c];
+      colSum[c] = cs;
+      s += cs;
+      const v = src[o + x];
+      const cnt = rowCount * (c + 1);
+      if ((v + 10) * cnt < s && (9 * s < 500 * cnt || 100 * v * cnt < 82 * s)) {
+        if (start < 0) start = x;
+      } else if (start >= 0) {
+        if (n + 2 > runs.length) runs = grownRuns(runs, n + 2);
+        runs[n] = start;
+        runs[n + 1] = x - 1;
+        n += 2;
+        start = -1;
+      }
+    }
+    const cntMid = rowCount * D;
+    for (let x = R + 1; x < lim; x++) {
+      const c = x + R;
+      const cs = colSum[c] + addRow[addOff + c] - subRow[subOff + c];
+      colSum[c] = cs;
+      s += cs - colSum[x - R - 1];
+      const v = src[o + x];
+      if ((v + 10) * cntMid < s && (9 * s < 500 * cntMid || 100 * v * cntMid < 82 * s)) {
+        if (start < 0) start = x;
+      } else if (start >= 0) {
+        if (n + 2 > runs.length) runs = grownRuns(runs, n + 2);
+        runs[n] = start;
+        runs[n + 1] = x - 1;
+        n += 2;
+        start = -1;
+      }
+    }
+    for (let x = lim; x < w; x++) {
+      s -= colSum[x - R - 1];
+      const v = src[o + x];
+      const cnt = rowCount * (w - x + R);
+      if ((v + 10) * cnt < s && (9 * s < 500 * cnt || 100 * v * cnt < 82 * s)) {
+        if (start < 0) start = x;
+      } else if (start >= 0) {
+        if (n + 2 > runs.length) runs = grownRuns(runs, n + 2);
+        runs[n] = start;
+        runs[n + 1] = x - 1;
+        n += 2;
+        start = -1;
+      }
+    }
+    if (start >= 0) {
+      if (n + 2 > runs.length) runs = grownRuns(runs, n + 2);
+      runs[n] = start;
+      runs[n + 1] = w - 1;
+      n += 2;
+    }
+  }
+  rowFirst[h] = n >> 1;
+  out.runs = runs;
+  out.count = n >> 1;
+  return out;
+}
+
+/** The same threshold for images narrower than two windows, where the stretches would overlap. */
+function narrowThresholdRuns(src: Uint8Array, w: number, h: number, scratch: FrontScratch): Runs {
   const out = scratch.runs;
   if (out.rowFirst.length < h + 1) out.rowFirst = new Int32Array(h + 1);
   const rowFirst = out.rowFirst;

@@ -129,25 +129,74 @@ export function candidatesFromRuns(t: BlobTable, r: Runs, w: number, h: number, 
   return out;
 }
 
-/** The two members with the smallest key, ties kept in group order (a stable sort's first two). */
-function twoSmallest(group: readonly DarkBlob[], key: (b: DarkBlob) => number): DarkBlob[] {
-  let a = -1;
-  let b = -1;
+/**
+ * For each corner, the two group members that fit it best: the first two after a
+ * stable ascending sort on the corner's key, so ties keep group order. Keys:
+ * top-left cx + cy, top-right −(cx − cy), bottom-right −(cx + cy), bottom-left
+ * cx − cy. Written as one pass with no key functions, which Hermes would call
+ * for every member of every group.
+ */
+function cornerPicks(group: readonly DarkBlob[], out: DarkBlob[]): void {
+  let tl0 = -1, tl1 = -1, tr0 = -1, tr1 = -1, br0 = -1, br1 = -1, bl0 = -1, bl1 = -1;
+  let ktl0 = 0, ktl1 = 0, ktr0 = 0, ktr1 = 0, kbr0 = 0, kbr1 = 0, kbl0 = 0, kbl1 = 0;
   for (let i = 0; i < group.length; i++) {
-    const k = key(group[i]);
-    if (a < 0 || k < key(group[a])) {
-      b = a;
-      a = i;
-    } else if (b < 0 || k < key(group[b])) {
-      b = i;
+    const b = group[i];
+    const sum = b.cx + b.cy;
+    const diff = b.cx - b.cy;
+    let k = sum;
+    if (tl0 < 0 || k < ktl0) {
+      tl1 = tl0;
+      ktl1 = ktl0;
+      tl0 = i;
+      ktl0 = k;
+    } else if (tl1 < 0 || k < ktl1) {
+      tl1 = i;
+      ktl1 = k;
+    }
+    k = -diff;
+    if (tr0 < 0 || k < ktr0) {
+      tr1 = tr0;
+      ktr1 = ktr0;
+      tr0 = i;
+      ktr0 = k;
+    } else if (tr1 < 0 || k < ktr1) {
+      tr1 = i;
+      ktr1 = k;
+    }
+    k = -sum;
+    if (br0 < 0 || k < kbr0) {
+      br1 = br0;
+      kbr1 = kbr0;
+      br0 = i;
+      kbr0 = k;
+    } else if (br1 < 0 || k < kbr1) {
+      br1 = i;
+      kbr1 = k;
+    }
+    k = diff;
+    if (bl0 < 0 || k < kbl0) {
+      bl1 = bl0;
+      kbl1 = kbl0;
+      bl0 = i;
+      kbl0 = k;
+    } else if (bl1 < 0 || k < kbl1) {
+      bl1 = i;
+      kbl1 = k;
     }
   }
-  return [group[a], group[b]];
+  out[0] = group[tl0];
+  out[1] = group[tl1];
+  out[2] = group[tr0];
+  out[3] = group[tr1];
+  out[4] = group[br0];
+  out[5] = group[br1];
+  out[6] = group[bl0];
+  out[7] = group[bl1];
 }
 
-function dist(a: Point, b: Point): number {
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
+function side(a: DarkBlob, b: DarkBlob): number {
+  const dx = b.cx - a.cx;
+  const dy = b.cy - a.cy;
   return Math.sqrt(dx * dx + dy * dy);
 }
 
@@ -155,46 +204,77 @@ function sidesAgree(a: number, b: number): boolean {
   return Math.max(a, b) / Math.max(0.000001, Math.min(a, b)) <= MAX_SIDE_RATIO;
 }
 
-/** Up to 8 framings of four candidates, in working pixels, largest area first. */
+/** Cross product at b of the turn a → b → c; positive for a clockwise turn on screen. */
+function turn(a: DarkBlob, b: DarkBlob, c: DarkBlob): number {
+  return (b.cx - a.cx) * (c.cy - b.cy) - (b.cy - a.cy) * (c.cx - b.cx);
+}
+
+/** The area of a framing when it passes every rule, else -1. */
+function framingArea(tl: DarkBlob, tr: DarkBlob, br: DarkBlob, bl: DarkBlob): number {
+  if (!(turn(tl, tr, br) > 0 && turn(tr, br, bl) > 0 && turn(br, bl, tl) > 0 && turn(bl, tl, tr) > 0)) return -1;
+  if (!sidesAgree(side(tl, tr), side(br, bl))) return -1;
+  if (!sidesAgree(side(tr, br), side(bl, tl))) return -1;
+  const twice =
+    tl.cx * tr.cy - tr.cx * tl.cy + (tr.cx * br.cy - br.cx * tr.cy) + (br.cx * bl.cy - bl.cx * br.cy) + (bl.cx * tl.cy - tl.cx * bl.cy);
+  const A = twice / 2;
+  const least = Math.min(tl.area, tr.area, br.area, bl.area);
+  const most = Math.max(tl.area, tr.area, br.area, bl.area);
+  if (most > MAX_AREA_RATIO * least) return -1;
+  const ratio = (tl.area + tr.area + br.area + bl.area) / 4 / A / PAGE_RATIO;
+  if (ratio < RATIO_MIN || ratio > RATIO_MAX) return -1;
+  return A;
+}
+
+/**
+ * Up to 8 framings of four candidates, in working pixels, largest area first.
+ *
+ * Each combination of four different blobs is tried once. The rules are a pure
+ * function of the four blobs, so trying a combination again would give the same
+ * verdict: only accepted ones need remembering to keep them from being listed
+ * twice, and a candidate whose group picks the very same eight blobs as an
+ * earlier one can be passed over whole.
+ */
 export function markerQuads(candidates: readonly DarkBlob[]): Quad[] {
-  const tried = new Set<string>();
+  const acceptedKeys = new Set<string>();
+  const seenPicks = new Set<string>();
   const accepted: { quad: Quad; score: number }[] = [];
+  const group: DarkBlob[] = [];
+  const picks: DarkBlob[] = new Array(8);
   for (const c of candidates) {
-    const group = candidates.filter((o) => o.area >= GROUP_MIN * c.area && o.area <= GROUP_MAX * c.area);
+    group.length = 0;
+    const lo = GROUP_MIN * c.area;
+    const hi = GROUP_MAX * c.area;
+    for (const o of candidates) if (o.area >= lo && o.area <= hi) group.push(o);
     if (group.length < 4) continue;
-    const tls = twoSmallest(group, (b) => b.cx + b.cy);
-    const trs = twoSmallest(group, (b) => -(b.cx - b.cy));
-    const brs = twoSmallest(group, (b) => -(b.cx + b.cy));
-    const bls = twoSmallest(group, (b) => b.cx - b.cy);
-    for (const tl of tls) {
-      for (const tr of trs) {
-        for (const br of brs) {
-          for (const bl of bls) {
-            if (tl === tr || tl === br || tl === bl || tr === br || tr === bl || br === bl) continue;
+    cornerPicks(group, picks);
+    const signature = picks.map((b) => b.id).join(',');
+    if (seenPicks.has(signature)) continue;
+    seenPicks.add(signature);
+    for (let a = 0; a < 2; a++) {
+      const tl = picks[a];
+      for (let b = 2; b < 4; b++) {
+        const tr = picks[b];
+        if (tr === tl) continue;
+        for (let d = 4; d < 6; d++) {
+          const br = picks[d];
+          if (br === tl || br === tr) continue;
+          for (let e = 6; e < 8; e++) {
+            const bl = picks[e];
+            if (bl === tl || bl === tr || bl === br) continue;
+            const A = framingArea(tl, tr, br, bl);
+            if (A < 0) continue;
             const key = `${tl.id},${tr.id},${br.id},${bl.id}`;
-            if (tried.has(key)) continue;
-            tried.add(key);
-            const q: Quad = [
-              { x: tl.cx, y: tl.cy },
-              { x: tr.cx, y: tr.cy },
-              { x: br.cx, y: br.cy },
-              { x: bl.cx, y: bl.cy },
-            ];
-            if (!turnsClockwise(q)) continue;
-            if (!sidesAgree(dist(q[0], q[1]), dist(q[2], q[3]))) continue;
-            if (!sidesAgree(dist(q[1], q[2]), dist(q[3], q[0]))) continue;
-            let twice = 0;
-            for (let i = 0; i < 4; i++) {
-              const p = q[i];
-              const n = q[(i + 1) % 4];
-              twice += p.x * n.y - n.x * p.y;
-            }
-            const A = twice / 2;
-            const areas = [tl.area, tr.area, br.area, bl.area];
-            if (Math.max(...areas) > MAX_AREA_RATIO * Math.min(...areas)) continue;
-            const ratio = (tl.area + tr.area + br.area + bl.area) / 4 / A / PAGE_RATIO;
-            if (ratio < RATIO_MIN || ratio > RATIO_MAX) continue;
-            accepted.push({ quad: q, score: A });
+            if (acceptedKeys.has(key)) continue;
+            acceptedKeys.add(key);
+            accepted.push({
+              quad: [
+                { x: tl.cx, y: tl.cy },
+                { x: tr.cx, y: tr.cy },
+                { x: br.cx, y: br.cy },
+                { x: bl.cx, y: bl.cy },
+              ],
+              score: A,
+            });
           }
         }
       }
@@ -213,15 +293,6 @@ export function markerQuads(candidates: readonly DarkBlob[]): Quad[] {
   return accepted.slice(0, MAX_QUADS).map((a) => a.quad);
 }
 
-function turnsClockwise(q: Quad): boolean {
-  for (let i = 0; i < 4; i++) {
-    const a = q[i];
-    const b = q[(i + 1) % 4];
-    const c = q[(i + 2) % 4];
-    if (!((b.x - a.x) * (c.y - b.y) - (b.y - a.y) * (c.x - b.x) > 0)) return false;
-  }
-  return true;
-}
 
 /** A working-image point in full-size pixels: the centre of the block it stands for. */
 export function toFullSize(p: Point, s: number): Point {
@@ -280,9 +351,18 @@ function bestQuad(front: Front, params: LayoutParamsInput): Quad | null {
     const quad: Quad = [toFullSize(wq[0], s), toFullSize(wq[1], s), toFullSize(wq[2], s), toFullSize(wq[3], s)];
     const H = homography(MARKERS, quad);
     if (!H) continue;
-    const { ink, paper } = measureContrast(d, w, h, H, [0, 1, 2, 3]);
-    const inkMax = Math.max(...ink);
-    const paperMin = Math.min(...paper);
+    let inkMax = -Infinity;
+    for (let k = 0; k < 4; k++) {
+      const v = discMean(d, w, h, H, MARKERS[k].x, MARKERS[k].y, INK_RADIUS);
+      if (v > inkMax) inkMax = v;
+    }
+    // Any paper spot too close to the darkest square's brightness already fails the
+    // contrast test: the smallest paper value can only be lower still.
+    let paperMin = Infinity;
+    for (let k = 0; k < 4 && paperMin - inkMax >= MIN_CONTRAST; k++) {
+      const v = discMean(d, w, h, H, PAPER_POINTS[k].x, PAPER_POINTS[k].y, PAPER_RADIUS);
+      if (v < paperMin) paperMin = v;
+    }
     if (paperMin - inkMax < MIN_CONTRAST) continue;
     const divisor = Math.max(1, paperMin);
     // A quad can only win with a fit strictly below the best so far.

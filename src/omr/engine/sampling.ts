@@ -135,9 +135,10 @@ export function discMean(d: Uint8Array, w: number, h: number, H: Homography, cx:
     const y1 = y0 < hm ? y0 + 1 : hm;
     const fx = X - x0;
     const fy = Y - y0;
+    const gx = 1 - fx;
     const i0 = y0 * w;
     const i1 = y1 * w;
-    sum += (d[i0 + x0] * (1 - fx) + d[i0 + x1] * fx) * (1 - fy) + (d[i1 + x0] * (1 - fx) + d[i1 + x1] * fx) * fy;
+    sum += (d[i0 + x0] * gx + d[i0 + x1] * fx) * (1 - fy) + (d[i1 + x0] * gx + d[i1 + x1] * fx) * fy;
   }
   return sum / DISC_POINTS;
 }
@@ -214,9 +215,10 @@ export function ringMean(
       const y1 = y0 < hm ? y0 + 1 : hm;
       const fx = X - x0;
       const fy = Y - y0;
+      const gx = 1 - fx;
       const i0 = y0 * w;
       const i1 = y1 * w;
-      sum += (d[i0 + x0] * (1 - fx) + d[i0 + x1] * fx) * (1 - fy) + (d[i1 + x0] * (1 - fx) + d[i1 + x1] * fx) * fy;
+      sum += (d[i0 + x0] * gx + d[i0 + x1] * fx) * (1 - fy) + (d[i1 + x0] * gx + d[i1 + x1] * fx) * fy;
     }
     if (sum / n / divisor >= stop) return sum / n;
   }
