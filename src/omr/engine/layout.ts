@@ -5,6 +5,7 @@ import type {
   AnswerGrid,
   Bubble,
   Layout,
+  LayoutParams,
   LayoutParamsInput,
   Point,
   SheetCode,
@@ -104,11 +105,18 @@ function wholeWithin(value: unknown, max: number): number {
   return Math.min(max, Math.max(1, n));
 }
 
-export function buildLayout(params: LayoutParamsInput | null | undefined, version: string = SHEET_VERSION): Layout {
+/** The layout parameters as `buildLayout` settles them: rounded, clamped, set count 1 or 3. */
+export function layoutParams(params: LayoutParamsInput | null | undefined): LayoutParams {
   const p = params ?? {};
-  const questionCount = wholeWithin(p.questionCount, MAX_QUESTIONS);
-  const rollDigits = wholeWithin(p.rollDigits, MAX_ROLL_DIGITS);
-  const setCount = p.setCount === 3 ? 3 : 1;
+  return {
+    questionCount: wholeWithin(p.questionCount, MAX_QUESTIONS),
+    rollDigits: wholeWithin(p.rollDigits, MAX_ROLL_DIGITS),
+    setCount: p.setCount === 3 ? 3 : 1,
+  };
+}
+
+export function buildLayout(params: LayoutParamsInput | null | undefined, version: string = SHEET_VERSION): Layout {
+  const { questionCount, rollDigits, setCount } = layoutParams(params);
   const grid = answerGrid(questionCount, version);
 
   const answers: Bubble[][] = [];

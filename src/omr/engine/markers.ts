@@ -1,21 +1,13 @@
 // Finding the sheet: which blobs may be the printed corner squares, which four of
 // them may frame a page, and which framing lays the layout's bubble rings best
 // onto the photo.
-import { buildLayout, layoutBubbles, MARKER_SIZE, MARKERS, PAGE_H, PAGE_W, PAPER_POINTS } from './layout';
+import { buildLayout, layoutBubbles, layoutParams, MARKER_SIZE, MARKERS, PAGE_H, PAGE_W, PAPER_POINTS } from './layout';
+import { candidateAreaBounds, passesShape, squareEnough } from './candidates';
 import { frontEnd, releaseScratch, type Front } from './front';
 import type { BlobTable, Runs } from './image';
 import { discMean, homography, packDiscs, ringMean } from './sampling';
 import type { DarkBlob, Homography, LayoutParamsInput, Point, Quad, RgbaImage } from './types';
 
-const SIDE_MIN = 0.28;
-const SIDE_MAX = 1.05;
-const AREA_FLOOR = 12;
-const AREA_MIN_FACTOR = 0.55;
-const AREA_MAX_FACTOR = 1.5;
-const MAX_ASPECT = 2;
-const MIN_FILL = 0.5;
-const SQUARENESS_MIN = 1.45;
-const SQUARENESS_MAX = 2.5;
 const GROUP_MIN = 0.45;
 const GROUP_MAX = 2.2;
 const MAX_SIDE_RATIO = 2;
@@ -29,33 +21,9 @@ export const INK_RADIUS = 0.3 * MARKER_SIZE;
 export const PAPER_RADIUS = 1.5;
 export const MIN_CONTRAST = 35;
 
-interface AreaBounds {
-  least: number;
-  greatest: number;
-}
-
-function areaBounds(w: number, h: number): AreaBounds {
-  const L = Math.max(w, h);
-  // Expected side of a corner square if the page's height filled the longer side.
-  const E = (L * MARKER_SIZE) / PAGE_H;
-  const m = SIDE_MIN * E;
-  const M = SIDE_MAX * E;
-  return { least: Math.max(AREA_FLOOR, AREA_MIN_FACTOR * (m * m)), greatest: AREA_MAX_FACTOR * (M * M) };
-}
-
-function passesShape(area: number, bw: number, bh: number, b: AreaBounds): boolean {
-  if (area < b.least || area > b.greatest) return false;
-  return !(bw / bh > MAX_ASPECT || bh / bw > MAX_ASPECT || area / (bw * bh) < MIN_FILL);
-}
-
-function squareEnough(area: number, farthest2: number): boolean {
-  const q = area / ((Math.sqrt(farthest2) + 0.5) * (Math.sqrt(farthest2) + 0.5));
-  return q >= SQUARENESS_MIN && q <= SQUARENESS_MAX;
-}
-
 /** The blobs that may be corner squares, in blob order. */
 export function markerCandidates(blobs: readonly DarkBlob[], labels: Int32Array, w: number, h: number): DarkBlob[] {
-  const bounds = areaBounds(w, h);
+  const bounds = candidateAreaBounds(w, h);
   const out: DarkBlob[] = [];
   for (const b of blobs) {
     const bw = b.maxX - b.minX + 1;
@@ -84,7 +52,7 @@ export function markerCandidates(blobs: readonly DarkBlob[], labels: Int32Array,
  * as a scan of the blob's box.
  */
 export function candidatesFromRuns(t: BlobTable, r: Runs, w: number, h: number, farthest: Float64Array): DarkBlob[] {
-  const bounds = areaBounds(w, h);
+  const bounds = candidateAreaBounds(w, h);
   const { root, area, minX, maxX, minY, maxY, sumX, sumY, runLabel } = t;
   const shaped: number[] = [];
   for (let l = 1; l <= t.labels; l++) {
@@ -225,6 +193,18 @@ function framingArea(tl: DarkBlob, tr: DarkBlob, br: DarkBlob, bl: DarkBlob): nu
   return A;
 }
 
+/** Index of the first sorted value ≥ `v` (or > `v` when `past`), by bisection. */
+function firstAtLeast(sorted: readonly number[], v: number, past = false): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (past ? sorted[mid] <= v : sorted[mid] < v) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /**
  * Up to 8 framings of four candidates, in working pixels, largest area first.
  *
@@ -236,18 +216,28 @@ function framingArea(tl: DarkBlob, tr: DarkBlob, br: DarkBlob, bl: DarkBlob): nu
  */
 export function markerQuads(candidates: readonly DarkBlob[]): Quad[] {
   const acceptedKeys = new Set<string>();
+  const seenGroups = new Set<number>();
   const seenPicks = new Set<string>();
   const accepted: { quad: Quad; score: number }[] = [];
   const group: DarkBlob[] = [];
   const picks: DarkBlob[] = new Array(8);
+  // A group is the set of candidates whose area lies in a range; with the areas
+  // sorted, the first and last area in range name the set, and a set seen before
+  // picks the same blobs again.
+  const areas = candidates.map((b) => b.area).sort((a, b) => a - b);
   for (const c of candidates) {
-    group.length = 0;
     const lo = GROUP_MIN * c.area;
     const hi = GROUP_MAX * c.area;
+    const first = firstAtLeast(areas, lo);
+    const last = firstAtLeast(areas, hi, true) - 1;
+    if (last - first + 1 < 4) continue;
+    const range = first * (areas.length + 1) + last;
+    if (seenGroups.has(range)) continue;
+    seenGroups.add(range);
+    group.length = 0;
     for (const o of candidates) if (o.area >= lo && o.area <= hi) group.push(o);
-    if (group.length < 4) continue;
     cornerPicks(group, picks);
-    const signature = picks.map((b) => b.id).join(',');
+    const signature = `${picks[0].id},${picks[1].id},${picks[2].id},${picks[3].id},${picks[4].id},${picks[5].id},${picks[6].id},${picks[7].id}`;
     if (seenPicks.has(signature)) continue;
     seenPicks.add(signature);
     for (let a = 0; a < 2; a++) {
@@ -316,10 +306,10 @@ let lastDiscs: { key: string; packed: Float64Array; count: number } | null = nul
 
 /** The layout's bubbles packed for the ring sampler; the live loop asks for the same layout every frame. */
 export function layoutDiscs(params: LayoutParamsInput | null | undefined, version?: string): { packed: Float64Array; count: number } {
-  const layout = buildLayout(params, version);
-  const key = `${version ?? ''}|${layout.questionCount}|${layout.rollDigits}|${layout.setCount}`;
+  const p = layoutParams(params);
+  const key = `${version ?? ''}|${p.questionCount}|${p.rollDigits}|${p.setCount}`;
   if (lastDiscs && lastDiscs.key === key) return lastDiscs;
-  const bubbles = layoutBubbles(layout);
+  const bubbles = layoutBubbles(buildLayout(p, version));
   lastDiscs = { key, packed: packDiscs(bubbles), count: bubbles.length };
   return lastDiscs;
 }
