@@ -26,7 +26,7 @@ export function benchFrames(): Frames {
   const fills = fillsFor({ answers: BENCH_ANSWERS, roll: '20481736', set: 'B' });
   const small = printSheet({ code: BENCH_CODE, pxPerMm: 3, fills });
   const large = printSheet({ code: BENCH_CODE, pxPerMm: 8, fills });
-  const common = { tilt: 0.02, blur: 0.8, noise: 3, light: 0.2 };
+  const common = { tilt: 8, blur: 0.8, noise: 3, light: 0.2 };
   return {
     preview: photograph(small, { ...common, width: 360, height: 480, jpeg: 90, seed: 1 }).image,
     portrait: photograph(large, { ...common, width: 1500, height: 2000, rotate: 2, jpeg: 85, seed: 2 }).image,

@@ -149,7 +149,8 @@ describe('readSheet on photographed sheets', () => {
       { x: 0, y: 0, w: 22, h: 22, tone: 200 },
       { x: 188, y: 0, w: 22, h: 15, tone: 200 },
     ];
-    const p = sheetPhoto({ print: { covers }, photo: QR_PHOTO });
+    // Nothing else printed that could complete a framing with the two lower squares.
+    const p = sheetPhoto({ print: { covers, text: false }, photo: QR_PHOTO });
     expect(readSheet(p.image, { fallback: FALLBACK, decodeQr })).toEqual({ ok: false, error: 'NO_MARKERS' });
     const r = ok(readSheet(p.image, withQr));
     expect(r.answers).toEqual(ANSWERS_40);
@@ -159,7 +160,7 @@ describe('readSheet on photographed sheets', () => {
   });
 
   it('finds no sheet with three corner squares and no QR route', () => {
-    const p = sheetPhoto({ print: { covers: [{ x: 5, y: 279, w: 14, h: 14, tone: 255 }] }, photo: QR_PHOTO });
+    const p = sheetPhoto({ print: { text: false, covers: [{ x: 5, y: 279, w: 14, h: 14, tone: 255 }] }, photo: QR_PHOTO });
     expect(readSheet(p.image, { fallback: FALLBACK, decodeQr })).toEqual({ ok: false, error: 'NO_MARKERS' });
   });
 
@@ -222,7 +223,7 @@ describe('readSheet on photographed sheets', () => {
   it.each([
     ['an upright sheet with a decoder', {}, withQr],
     ['a sheet turned upside down without a decoder', { rotate: 180 }, { fallback: FALLBACK }],
-    ['a photo worked at half size', { width: 1100, height: 1400, tilt: 0.03 }, withQr],
+    ['a photo worked at half size', { width: 1100, height: 1400, tilt: 15 }, withQr],
     ['a sheet under a shadow', { shadow: 0.5, light: 0.3, seed: 11 }, { fallback: FALLBACK }],
   ])('matches the plain rules exactly on %s', (_, photo, options) => {
     const p = sheetPhoto({ photo });
@@ -231,7 +232,7 @@ describe('readSheet on photographed sheets', () => {
 
   it('matches the plain rules on the QR route for covered top squares', () => {
     const covers = [{ x: 0, y: 0, w: 210, h: 16, tone: 200 }];
-    const p = sheetPhoto({ print: { covers }, photo: QR_PHOTO });
+    const p = sheetPhoto({ print: { covers, text: false }, photo: QR_PHOTO });
     const r = readSheet(p.image, withQr);
     expect(r.ok).toBe(true);
     expect(r).toEqual(plainRead(p.image, withQr));

@@ -18,7 +18,7 @@ export interface PhotoOptions {
   readonly scale?: number;
   /** Turn of the page in degrees, clockwise on screen; 90, 180 and 270 are quarter turns. */
   readonly rotate?: number;
-  /** Perspective: each corner moves up to this share of the page's height. */
+  /** Perspective: the page tipped this many degrees away from the camera, about an axis of random direction. */
   readonly tilt?: number;
   /** Shift of the page's centre, as shares of the frame's width and height. */
   readonly shiftX?: number;
@@ -62,20 +62,35 @@ function placeCorners(o: PhotoOptions, W: number, H: number, rnd: ReturnType<typ
   const theta = ((o.rotate ?? 0) * Math.PI) / 180;
   const cos = Math.cos(theta);
   const sin = Math.sin(theta);
-  const bw = Math.abs(PAGE_W * cos) + Math.abs(PAGE_H * sin);
-  const bh = Math.abs(PAGE_W * sin) + Math.abs(PAGE_H * cos);
-  const k = (o.scale ?? 0.9) * Math.min(W / bw, H / bh);
-  const cx = W / 2 + (o.shiftX ?? 0) * W;
-  const cy = H / 2 + (o.shiftY ?? 0) * H;
-  const jitter = (o.tilt ?? 0) * PAGE_H * k;
-  return PAGE_CORNERS.map((p) => {
-    const x = (p.x - PAGE_W / 2) * k;
-    const y = (p.y - PAGE_H / 2) * k;
-    return {
-      x: cx + x * cos - y * sin + rnd.between(-jitter, jitter),
-      y: cy + x * sin + y * cos + rnd.between(-jitter, jitter),
-    };
+  // The page turned in its plane, then tipped away from the camera about an axis of
+  // random direction in that plane and seen through a pinhole a little more than a
+  // page's length away, as a phone held over a desk sees it.
+  const tip = ((o.tilt ?? 0) * Math.PI) / 180;
+  const axis = rnd.between(0, 2 * Math.PI);
+  const ux = Math.cos(axis);
+  const uy = Math.sin(axis);
+  const ct = Math.cos(tip);
+  const st = Math.sin(tip);
+  const distance = 1.3 * PAGE_H;
+  const seen = PAGE_CORNERS.map((p) => {
+    const x = (p.x - PAGE_W / 2) * cos - (p.y - PAGE_H / 2) * sin;
+    const y = (p.x - PAGE_W / 2) * sin + (p.y - PAGE_H / 2) * cos;
+    // Rodrigues' rotation of (x, y, 0) about (ux, uy, 0).
+    const along = x * ux + y * uy;
+    const rx = x * ct + ux * along * (1 - ct);
+    const ry = y * ct + uy * along * (1 - ct);
+    const rz = (ux * y - uy * x) * st;
+    const k = distance / (distance + rz);
+    return { x: rx * k, y: ry * k };
   });
+  const minX = Math.min(...seen.map((p) => p.x));
+  const maxX = Math.max(...seen.map((p) => p.x));
+  const minY = Math.min(...seen.map((p) => p.y));
+  const maxY = Math.max(...seen.map((p) => p.y));
+  const k = (o.scale ?? 0.9) * Math.min(W / (maxX - minX), H / (maxY - minY));
+  const cx = W / 2 + (o.shiftX ?? 0) * W - ((minX + maxX) / 2) * k;
+  const cy = H / 2 + (o.shiftY ?? 0) * H - ((minY + maxY) / 2) * k;
+  return seen.map((p) => ({ x: cx + p.x * k, y: cy + p.y * k }));
 }
 
 function gaussianBlur(src: Float32Array, w: number, h: number, sigma: number): Float32Array {

@@ -66,6 +66,8 @@ export interface PrintOptions {
   readonly pxPerMm?: number;
   readonly fills?: readonly Fill[];
   readonly covers?: readonly Cover[];
+  /** Print the title, labels, numbers, boxes and frame; false leaves only squares, QR symbol and bubbles. */
+  readonly text?: boolean;
   /** Prints the answer bubbles (and their marks) this far off their places, in page units, as a badly set printer would. */
   readonly answerOffset?: { readonly x: number; readonly y: number };
   /** Seed of the marks' small irregularities. */
@@ -259,33 +261,39 @@ export function printSheet(options: PrintOptions = {}): PrintedSheet {
     }
   }
 
+  const withText = options.text ?? true;
   // Header text left of the QR symbol, as a printed sheet has its title and name line.
-  text(c, 22, 20, 'OMR ANSWER SHEET', 0.7);
-  text(c, 22, 32, 'NAME', 0.5);
-  rect(c, 36, 34.5, 150, 34.5 + LINE_WIDTH, TEXT_TONE);
-  text(c, 22, 40, 'EXAM', 0.5);
-  rect(c, 36, 42.5, 150, 42.5 + LINE_WIDTH, TEXT_TONE);
-
-  label(c, layout.rollBoxes.length ? (layout.rollBoxes[0].x + layout.rollBoxes[layout.rollBoxes.length - 1].x) / 2 : 30, 49.5, 'ROLL', 0.45);
-  layout.rollBoxes.forEach((p) => {
-    outline(c, p.x - ROLL_PITCH_X / 2 + 0.4, ROLL_BOX_Y, p.x + ROLL_PITCH_X / 2 - 0.4, ROLL_BOX_Y + 6, LINE_WIDTH, TEXT_TONE);
-  });
+  if (withText) {
+    text(c, 22, 20, 'OMR ANSWER SHEET', 0.7);
+    text(c, 22, 32, 'NAME', 0.5);
+    rect(c, 36, 34.5, 150, 34.5 + LINE_WIDTH, TEXT_TONE);
+    text(c, 22, 40, 'EXAM', 0.5);
+    rect(c, 36, 42.5, 150, 42.5 + LINE_WIDTH, TEXT_TONE);
+    const boxes = layout.rollBoxes;
+    label(c, (boxes[0].x + boxes[boxes.length - 1].x) / 2, 49.5, 'ROLL', 0.45);
+    for (const p of boxes) {
+      outline(c, p.x - ROLL_PITCH_X / 2 + 0.4, ROLL_BOX_Y, p.x + ROLL_PITCH_X / 2 - 0.4, ROLL_BOX_Y + 6, LINE_WIDTH, TEXT_TONE);
+    }
+  }
   for (const column of layout.roll) for (const b of column) ring(c, b);
   if (layout.set.length > 0) {
-    label(c, layout.setX, 56.5, 'SET', 0.45);
+    if (withText) label(c, layout.setX, 56.5, 'SET', 0.45);
     layout.set.forEach((b, i) => {
       ring(c, b);
-      label(c, b.x + 4.2, b.y, SET_LETTERS[i], 0.4);
+      if (withText) label(c, b.x + 4.2, b.y, SET_LETTERS[i], 0.4);
     });
   }
 
-  const lastY = Math.max(...layout.answers.map((q) => q[0].y));
-  outline(c, ANSWER_BOX.x, ANSWER_BOX.top, ANSWER_BOX.x + ANSWER_BOX.w, lastY + 5, LINE_WIDTH, TEXT_TONE);
   const off = options.answerOffset ?? { x: 0, y: 0 };
   const moved = (b: Bubble): Bubble => ({ x: b.x + off.x, y: b.y + off.y, r: b.r });
+  if (withText) {
+    const lastY = Math.max(...layout.answers.map((q) => q[0].y));
+    outline(c, ANSWER_BOX.x, ANSWER_BOX.top, ANSWER_BOX.x + ANSWER_BOX.w, lastY + 5, LINE_WIDTH, TEXT_TONE);
+  }
   const headed = new Set<number>();
   layout.answers.forEach((q, i) => {
     for (const b of q) ring(c, moved(b));
+    if (!withText) return;
     label(c, q[0].x - 6, q[0].y, String(i + 1), 0.4);
     const colKey = Math.round(q[0].x * 10);
     if (!headed.has(colKey)) {

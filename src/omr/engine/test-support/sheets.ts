@@ -33,7 +33,7 @@ export function sheetPhoto(c: SheetCase = {}): Photo {
     ...c.print,
     fills: [...fillsFor(plan), ...(c.extraFills ?? [])],
   });
-  const photo = photograph(sheet, { width: 600, height: 800, tilt: 0.02, blur: 0.6, noise: 3, light: 0.15, jpeg: 85, seed: 7, ...c.photo });
+  const photo = photograph(sheet, { width: 600, height: 800, tilt: 8, blur: 0.6, noise: 3, light: 0.15, jpeg: 85, seed: 7, ...c.photo });
   made.set(key, photo);
   return photo;
 }
