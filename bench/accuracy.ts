@@ -19,6 +19,7 @@ interface Level {
   looks: string;
   rotate: number;
   quarterTurns: boolean;
+  /** Degrees the sheet is tipped away from the camera. */
   tilt: number;
   blur: [number, number];
   noise: [number, number];
@@ -30,11 +31,11 @@ interface Level {
 
 const LEVELS: Level[] = [
   { name: 'clean', looks: 'flat, square on, even light', rotate: 1, quarterTurns: false, tilt: 0, blur: [0.4, 0.6], noise: [1, 2], light: 0, shadow: 0, jpeg: [90, 95], scale: [0.88, 0.95] },
-  { name: 'mild', looks: 'a little turned, slight tilt, soft light', rotate: 4, quarterTurns: true, tilt: 0.02, blur: [0.6, 1], noise: [2, 4], light: 0.15, shadow: 0, jpeg: [82, 90], scale: [0.8, 0.95] },
-  { name: 'moderate', looks: 'turned, tilted, uneven light, some shadows', rotate: 8, quarterTurns: true, tilt: 0.04, blur: [0.9, 1.4], noise: [4, 7], light: 0.3, shadow: 0.3, jpeg: [72, 85], scale: [0.7, 0.92] },
-  { name: 'strong', looks: 'steep tilt, soft focus, dim corners, shadows', rotate: 12, quarterTurns: true, tilt: 0.06, blur: [1.3, 2], noise: [6, 10], light: 0.45, shadow: 0.45, jpeg: [62, 75], scale: [0.6, 0.88] },
-  { name: 'hard', looks: 'blurred, noisy, dark shadow, small in frame', rotate: 15, quarterTurns: true, tilt: 0.08, blur: [2, 2.8], noise: [9, 13], light: 0.55, shadow: 0.6, jpeg: [50, 65], scale: [0.5, 0.8] },
-  { name: 'extreme', looks: 'badly blurred and dark, far away', rotate: 15, quarterTurns: true, tilt: 0.1, blur: [2.8, 3.8], noise: [12, 17], light: 0.65, shadow: 0.7, jpeg: [40, 55], scale: [0.42, 0.7] },
+  { name: 'mild', looks: 'a little turned, slight tilt, soft light', rotate: 4, quarterTurns: true, tilt: 8, blur: [0.6, 1], noise: [2, 4], light: 0.15, shadow: 0, jpeg: [82, 90], scale: [0.8, 0.95] },
+  { name: 'moderate', looks: 'turned, tilted, uneven light, some shadows', rotate: 8, quarterTurns: true, tilt: 15, blur: [0.9, 1.4], noise: [4, 7], light: 0.3, shadow: 0.3, jpeg: [72, 85], scale: [0.7, 0.92] },
+  { name: 'strong', looks: 'steep tilt, soft focus, dim corners, shadows', rotate: 12, quarterTurns: true, tilt: 22, blur: [1.3, 2], noise: [6, 10], light: 0.45, shadow: 0.45, jpeg: [62, 75], scale: [0.6, 0.88] },
+  { name: 'hard', looks: 'blurred, noisy, dark shadow, small in frame', rotate: 15, quarterTurns: true, tilt: 28, blur: [2, 2.8], noise: [9, 13], light: 0.55, shadow: 0.6, jpeg: [50, 65], scale: [0.5, 0.8] },
+  { name: 'extreme', looks: 'badly blurred and dark, far away', rotate: 15, quarterTurns: true, tilt: 34, blur: [2.8, 3.8], noise: [12, 17], light: 0.65, shadow: 0.7, jpeg: [40, 55], scale: [0.42, 0.7] },
 ];
 
 const LAYOUTS = [
@@ -64,6 +65,8 @@ interface SheetTruth {
 interface SheetOutcome {
   level: number;
   found: boolean;
+  /** Found, but its corners set more than 2 % of the frame's width away from the true ones. */
+  misplaced: boolean;
   qrRead: boolean;
   questions: number;
   right: number;
@@ -159,11 +162,11 @@ function makeSheet(level: number, index: number): { truth: SheetTruth; photo: Ph
   return { truth: { answers, kinds, roll, setCode }, photo, print: { code, pxPerMm: 6, fills, seed: index + 1 }, layout };
 }
 
-function score(level: number, truth: SheetTruth, r: ReadResult): SheetOutcome {
+function score(level: number, truth: SheetTruth, r: ReadResult, markers: readonly { x: number; y: number }[], frameWidth: number): SheetOutcome {
   const questions = truth.answers.length;
   const byKind: Record<string, [number, number, number]> = {};
   for (const k of truth.kinds) (byKind[k] ??= [0, 0, 0])[0]++;
-  if (!r.ok) return { level, found: false, qrRead: false, questions, right: 0, flagged: 0, silentWrong: 0, rollRight: false, setRight: false, byKind };
+  if (!r.ok) return { level, found: false, misplaced: false, qrRead: false, questions, right: 0, flagged: 0, silentWrong: 0, rollRight: false, setRight: false, byKind };
   const flags = new Set(r.flags);
   let right = 0;
   let silentWrong = 0;
@@ -176,9 +179,11 @@ function score(level: number, truth: SheetTruth, r: ReadResult): SheetOutcome {
       tally[1]++;
     } else if (!flags.has(q + 1)) silentWrong++;
   });
+  const misplaced = r.corners.some((c, k) => Math.hypot(c.x - markers[k].x, c.y - markers[k].y) > 0.02 * frameWidth);
   return {
     level,
     found: true,
+    misplaced,
     qrRead: r.qr !== null,
     questions,
     right,
@@ -193,10 +198,23 @@ function score(level: number, truth: SheetTruth, r: ReadResult): SheetOutcome {
 function runSlice(jobs: [number, number][]): SheetOutcome[] {
   return jobs.map(([level, index]) => {
     const { truth, photo, print, layout } = makeSheet(level, index);
-    const image = photograph(printSheet(print), photo).image;
+    const shot = photograph(printSheet(print), photo);
     // The scanner's fallback is the subject's own setup, the same layout as the code.
-    return score(level, truth, readSheet(image, { fallback: layout, decodeQr, locateQr }));
+    const read = readSheet(shot.image, { fallback: layout, decodeQr, locateQr });
+    return score(level, truth, read, shot.markers, shot.image.width);
   });
+}
+
+function conditions(L: Level): string {
+  const range = ([a, b]: [number, number], digits = 1) => `${a.toFixed(digits)}–${b.toFixed(digits)}`;
+  return [
+    `${L.looks}:`,
+    `turned up to ${L.rotate}°${L.quarterTurns ? ' (and quarter turns)' : ''},`,
+    `tipped ${L.tilt}°,`,
+    `blur ${range(L.blur)} px, noise ${range(L.noise, 0)},`,
+    `JPEG ${range(L.jpeg, 0)},`,
+    `page over ${range(L.scale, 2)} of the frame`,
+  ].join(' ');
 }
 
 function pct(n: number, d: number): string {
@@ -205,8 +223,8 @@ function pct(n: number, d: number): string {
 
 function table(outcomes: SheetOutcome[], sheetsPerLevel: number): string {
   const rows = [
-    '| Level | Photo conditions | Sheets | Sheet not found | Answers right | Roll numbers right | Sets right | Questions flagged | Silent misreads |',
-    '|---|---|---|---|---|---|---|---|---|',
+    '| Level | Photo conditions | Sheets | Sheet not found | Sheet placed wrongly | QR code read | Answers right | Roll numbers right | Sets right | Questions flagged | Silent misreads |',
+    '|---|---|---|---|---|---|---|---|---|---|---|',
   ];
   LEVELS.forEach((L, level) => {
     const mine = outcomes.filter((o) => o.level === level);
@@ -217,7 +235,7 @@ function table(outcomes: SheetOutcome[], sheetsPerLevel: number): string {
     const flagged = found.reduce((a, o) => a + o.flagged, 0);
     const silent = found.reduce((a, o) => a + o.silentWrong, 0);
     rows.push(
-      `| ${level} ${L.name} | ${L.looks} | ${mine.length} | ${pct(mine.length - found.length, mine.length)} | ${pct(right, questions)} | ${pct(
+      `| ${level} ${L.name} | ${conditions(L)} | ${mine.length} | ${pct(mine.length - found.length, mine.length)} | ${pct(found.filter((o) => o.misplaced).length, mine.length)} | ${pct(found.filter((o) => o.qrRead).length, mine.length)} | ${pct(right, questions)} | ${pct(
         found.filter((o) => o.rollRight).length,
         mine.length,
       )} | ${pct(found.filter((o) => o.setRight).length, mine.length)} | ${pct(flagged, foundQuestions)} | ${pct(silent, foundQuestions)} (${silent}) |`,
@@ -255,7 +273,7 @@ function table(outcomes: SheetOutcome[], sheetsPerLevel: number): string {
     '',
     ...rows,
     '',
-    '"Answers right" counts every question of every sheet of the level, so sheets not found count as wrong. "Roll numbers right" and "Sets right" count sheets. "Questions flagged" and "Silent misreads" count the questions of the sheets that were found; a silent misread is a wrong answer whose question is not flagged for checking, the one kind of error a teacher would not be prompted to catch (the count in brackets).',
+    '"Answers right" counts every question of every sheet of the level, so sheets not found count as wrong. "Sheet placed wrongly" counts sheets found with their corners set more than 2 % of the photo\'s width from the true corner squares: every answer on such a sheet is read in the wrong place. "QR code read", "Roll numbers right" and "Sets right" count sheets. "Questions flagged" and "Silent misreads" count the questions of the sheets that were found; a silent misread is a wrong answer whose question is not flagged for checking, the one kind of error a teacher would not be prompted to catch (the count in brackets).',
     '',
     'By the way each question was marked (questions of all sheets of the level, found or not):',
     '',

@@ -93,7 +93,13 @@ function publicFrontEnd(img: RgbaImage): number {
   return findBlobs(adaptiveThreshold(work), work.width, work.height).blobs.length;
 }
 
-function hermesTrack(img: RgbaImage): { toGray: number; trackSheet: number } | null {
+interface HermesRun {
+  toGray: number;
+  trackSheet: number;
+  quad: unknown;
+}
+
+function hermesTrack(img: RgbaImage): HermesRun | null {
   try {
     const banner = [
       `var FRAME_BASE64 = "${Buffer.from(img.data.buffer, img.data.byteOffset, img.data.length).toString('base64')}";`,
@@ -114,7 +120,8 @@ function hermesTrack(img: RgbaImage): { toGray: number; trackSheet: number } | n
     });
     const file = path.join(outDir, 'hermes-bench.js');
     writeFileSync(file, built.outputFiles[0].text);
-    const out = execFileSync(hermesBin, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 24 }).trim().split('\n');
+    // Eager, as the app's bytecode is compiled ahead of time, not function by function on first call.
+    const out = execFileSync(hermesBin, ['-O', '-eager', file], { encoding: 'utf8', maxBuffer: 1 << 24 }).trim().split('\n');
     return JSON.parse(out[out.length - 1]);
   } catch (e) {
     console.error(`Hermes run failed: ${(e as Error).message}`);
@@ -156,6 +163,8 @@ async function main(): Promise<void> {
 
   console.log('Timing on Hermes…');
   const hermes = hermesTrack(frames.preview);
+  const sameQuad = hermes !== null && JSON.stringify(hermes.quad) === JSON.stringify(trackSheet(frames.preview, params));
+  if (hermes && !sameQuad) console.warn('Warning: Hermes found a different quad from V8.');
 
   const ratioCv = v8.front / cvPreview;
   const ratioGray = v8.track / v8.toGray;
@@ -171,7 +180,7 @@ async function main(): Promise<void> {
     `| \`trackSheet\`, preview, V8 | ${ms(v8.track)} | ≤ 2 ms | ${mark(v8.track <= 2)} |`,
     `| \`trackSheet\` ÷ \`toGray\`, V8 | ${ratioGray.toFixed(1)}× | ≤ 8× | ${mark(ratioGray <= 8)} |`,
     hermes
-      ? `| \`trackSheet\`, preview, Hermes 0.12 VM (\`toGray\` there: ${ms(hermes.toGray)}) | ${ms(hermes.trackSheet)} | ≤ 40 ms | ${mark(hermes.trackSheet <= 40)} |`
+      ? `| \`trackSheet\`, preview, Hermes 0.12 VM (\`toGray\` there: ${ms(hermes.toGray)}; ${sameQuad ? 'same quad as V8' : 'a different quad from V8'}) | ${ms(hermes.trackSheet)} | ≤ 40 ms | ${mark(hermes.trackSheet <= 40)} |`
       : '| `trackSheet`, preview, Hermes 0.12 VM | not run | ≤ 40 ms | |',
     `| \`readSheet\` with jsQR, 1500 × 2000 upright photo, V8 | ${ms(v8.readPortrait)} | ≤ 60 ms | ${mark(v8.readPortrait <= 60)} |`,
     `| \`readSheet\` with jsQR, 2000 × 1500 photo of a sheet turned a quarter, V8 | ${ms(v8.readLandscape)} | ≤ 60 ms | ${mark(v8.readLandscape <= 60)} |`,
