@@ -2,15 +2,14 @@
 // Median times of the answer-sheet engine on V8, beside OpenCV.js doing the same
 // front end and beside the Hermes VM running the live guide's sheet finder.
 // With --write the table replaces the benchmark section of bench/RESULTS.md.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { buildSync } from 'esbuild';
 import cvModule from '@techstark/opencv-js';
 import {
   adaptiveThreshold,
   downscale,
   findBlobs,
+  layoutParams,
   readSheet,
   toGray,
   trackSheet,
@@ -21,11 +20,11 @@ import { frontEnd, releaseScratch } from '../src/omr/engine/front';
 import { thresholdRadius } from '../src/omr/engine/image';
 import { decodeQr } from '../src/omr/qr';
 import { BENCH_ANSWERS, BENCH_CODE, benchFrames } from './frames';
+import { hermesTrack, type HermesRun } from './hermes';
 import { replaceSection } from './results';
 
 const root = path.resolve(__dirname, '..');
 const outDir = path.join(root, 'bench', 'out');
-const hermesBin = path.join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 
 function median(run: () => unknown, rounds: number, warm = Math.ceil(rounds / 10)): number {
   for (let i = 0; i < warm; i++) run();
@@ -93,42 +92,6 @@ function publicFrontEnd(img: RgbaImage): number {
   return findBlobs(adaptiveThreshold(work), work.width, work.height).blobs.length;
 }
 
-interface HermesRun {
-  toGray: number;
-  trackSheet: number;
-  quad: unknown;
-}
-
-function hermesTrack(img: RgbaImage): HermesRun | null {
-  try {
-    const banner = [
-      `var FRAME_BASE64 = "${Buffer.from(img.data.buffer, img.data.byteOffset, img.data.length).toString('base64')}";`,
-      `var FRAME_WIDTH = ${img.width};`,
-      `var FRAME_HEIGHT = ${img.height};`,
-      `var FRAME_PARAMS = ${JSON.stringify({ questionCount: BENCH_CODE.questionCount, rollDigits: BENCH_CODE.rollDigits, setCount: BENCH_CODE.setCount })};`,
-      'var ROUNDS = 15;',
-    ].join('\n');
-    // Hermes 0.12 has no classes and no modules: one classic script, lowered syntax.
-    const built = buildSync({
-      entryPoints: [path.join(root, 'bench', 'hermes-entry.ts')],
-      bundle: true,
-      format: 'iife',
-      target: 'es2017',
-      write: false,
-      banner: { js: banner },
-      logLevel: 'silent',
-    });
-    const file = path.join(outDir, 'hermes-bench.js');
-    writeFileSync(file, built.outputFiles[0].text);
-    // Eager, as the app's bytecode is compiled ahead of time, not function by function on first call.
-    const out = execFileSync(hermesBin, ['-O', '-eager', file], { encoding: 'utf8', maxBuffer: 1 << 24 }).trim().split('\n');
-    return JSON.parse(out[out.length - 1]);
-  } catch (e) {
-    console.error(`Hermes run failed: ${(e as Error).message}`);
-    return null;
-  }
-}
-
 const ms = (v: number) => `${v < 10 ? v.toFixed(2) : v.toFixed(1)} ms`;
 const mark = (ok: boolean) => (ok ? 'reached' : 'not reached');
 
@@ -138,7 +101,7 @@ async function main(): Promise<void> {
   const { cv } = await loadCv();
   console.log('Printing and photographing the benchmark sheets…');
   const frames = benchFrames();
-  const params = { questionCount: BENCH_CODE.questionCount, rollDigits: BENCH_CODE.rollDigits, setCount: BENCH_CODE.setCount };
+  const params = layoutParams(BENCH_CODE);
   const withQr = { fallback: params, decodeQr };
 
   const check = readSheet(frames.portrait, withQr);
@@ -162,7 +125,12 @@ async function main(): Promise<void> {
   const cvPortrait = median(cvFrontEnd(cv, frames.portrait), 40);
 
   console.log('Timing on Hermes…');
-  const hermes = hermesTrack(frames.preview);
+  let hermes: HermesRun | null = null;
+  try {
+    hermes = hermesTrack(frames.preview, params, 15);
+  } catch (e) {
+    console.error(`Hermes run failed: ${(e as Error).message}`);
+  }
   const sameQuad = hermes !== null && JSON.stringify(hermes.quad) === JSON.stringify(trackSheet(frames.preview, params));
   if (hermes && !sameQuad) console.warn('Warning: Hermes found a different quad from V8.');
 

@@ -44,7 +44,7 @@ fromBase64(FRAME_BASE64, data);
 const frame = { width: FRAME_WIDTH, height: FRAME_HEIGHT, data };
 const quad = trackSheet(frame, FRAME_PARAMS);
 // Warm up, then time.
-for (let i = 0; i < 3; i++) trackSheet(frame, FRAME_PARAMS);
+for (let i = 0; i < Math.min(3, ROUNDS); i++) trackSheet(frame, FRAME_PARAMS);
 const gray = median(() => toGray(frame), 5, ROUNDS);
 const track = median(() => trackSheet(frame, FRAME_PARAMS), 2, ROUNDS);
 print(JSON.stringify({ toGray: gray, trackSheet: track, quad }));

@@ -37,6 +37,7 @@ export {
   answerColumns,
   setXFor,
   buildLayout,
+  layoutParams,
   layoutBubbles,
   encodeSheetQr,
   decodeSheetQr,

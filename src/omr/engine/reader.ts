@@ -144,7 +144,7 @@ function orientations(corners: readonly Point[]): Homography[] | null {
   return out;
 }
 
-interface GroupSpec {
+interface BubbleGroup {
   bubbles: readonly Bubble[];
   paper: readonly Point[];
   kind: MarkKind;
@@ -158,9 +158,9 @@ function readPlaced(grey: GrayImage, H: Homography, layout: Layout, inkMean: num
   const h = grey.height;
   const overlay: OverlayMark[] = [];
 
-  const readGroup = (spec: GroupSpec): GroupReading => {
-    const packed = packDiscs(spec.bubbles);
-    const count = spec.bubbles.length;
+  const readGroup = (g: BubbleGroup): GroupReading => {
+    const packed = packDiscs(g.bubbles);
+    const count = g.bubbles.length;
     const ring = (dx: number, dy: number, stop: number) => ringMean(d, w, h, H, packed, count, dx, dy, 1, stop);
     let bx = 0;
     let by = 0;
@@ -199,25 +199,25 @@ function readPlaced(grey: GrayImage, H: Homography, layout: Layout, inkMean: num
         }
       }
     }
-    const inner = spec.bubbles.map((b) => discMean(d, w, h, H, b.x + bx, b.y + by, INNER_SHARE * b.r));
+    const inner = g.bubbles.map((b) => discMean(d, w, h, H, b.x + bx, b.y + by, INNER_SHARE * b.r));
     let white = -Infinity;
     for (const v of inner) if (v > white) white = v;
-    for (const p of spec.paper) {
+    for (const p of g.paper) {
       const v = discMean(d, w, h, H, p.x + bx, p.y + by, PAPER_DISC_R);
       if (v > white) white = v;
     }
     const range = Math.max(white - inkMean, MIN_INK_RANGE);
     const levels = inner.map((v) => Math.min(1, Math.max(0, (white - v) / range)));
     const reading = classifyGroup(levels);
-    spec.bubbles.forEach((b, i) => {
+    g.bubbles.forEach((b, i) => {
       const c = project(H, b.x + bx, b.y + by);
       const e = project(H, b.x + bx + b.r, b.y + by);
       overlay.push({
         x: c.x,
         y: c.y,
         r: Math.sqrt((e.x - c.x) * (e.x - c.x) + (e.y - c.y) * (e.y - c.y)),
-        kind: spec.kind,
-        group: spec.group,
+        kind: g.kind,
+        group: g.group,
         option: i,
         filled: reading.index === i || (reading.index === -2 && levels[i] >= MARK_LEVEL),
         doubtful: reading.doubtful && levels[i] >= DOUBT_LEVEL,
