@@ -45,6 +45,7 @@ const frame = { width: FRAME_WIDTH, height: FRAME_HEIGHT, data };
 const quad = trackSheet(frame, FRAME_PARAMS);
 // Warm up, then time.
 for (let i = 0; i < Math.min(3, ROUNDS); i++) trackSheet(frame, FRAME_PARAMS);
-const gray = median(() => toGray(frame), 5, ROUNDS);
+// The sheet finder first: toGray's fresh output images would leave it garbage to collect.
 const track = median(() => trackSheet(frame, FRAME_PARAMS), 2, ROUNDS);
+const gray = median(() => toGray(frame), 5, ROUNDS);
 print(JSON.stringify({ toGray: gray, trackSheet: track, quad }));

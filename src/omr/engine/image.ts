@@ -745,7 +745,8 @@ export function labelRuns(r: Runs, h: number, table: BlobTable): BlobTable {
         }
         let k = p;
         while (k < pEnd && runs[2 * k] <= e) {
-          unite(table.parent, label, runLabel[k]);
+          // The same label is always already joined; most runs meet just one above.
+          if (runLabel[k] !== label) unite(table.parent, label, runLabel[k]);
           k++;
         }
         // The last run that touched may reach under the next run too.

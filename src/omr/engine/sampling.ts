@@ -152,13 +152,25 @@ for (let k = 0; k < RING_STEPS; k++) {
   RING_SIN[k] = Math.sin(t);
 }
 
-/** Discs packed as x, y, r triples for the hot loops. */
+/** Numbers packed per disc: its centre, then r cos t and r sin t for each ring step. */
+const PACKED = 2 + 2 * RING_STEPS;
+
+/**
+ * Discs packed for the ring sampler. The ring points' offsets from each centre
+ * are the same for every shift and every transform, so they are multiplied out
+ * once here, to the same values the sampler would compute.
+ */
 export function packDiscs(discs: readonly Bubble[]): Float64Array {
-  const out = new Float64Array(discs.length * 3);
+  const out = new Float64Array(discs.length * PACKED);
   for (let i = 0; i < discs.length; i++) {
-    out[3 * i] = discs[i].x;
-    out[3 * i + 1] = discs[i].y;
-    out[3 * i + 2] = discs[i].r;
+    const o = i * PACKED;
+    const { x, y, r } = discs[i];
+    out[o] = x;
+    out[o + 1] = y;
+    for (let k = 0; k < RING_STEPS; k++) {
+      out[o + 2 + 2 * k] = r * RING_COS[k];
+      out[o + 3 + 2 * k] = r * RING_SIN[k];
+    }
   }
   return out;
 }
@@ -192,16 +204,15 @@ export function ringMean(
   const h0 = H[0], h1 = H[1], h2 = H[2], h3 = H[3], h4 = H[4], h5 = H[5], h6 = H[6], h7 = H[7], h8 = H[8];
   const wm = w - 1;
   const hm = h - 1;
-  const cos = RING_COS;
-  const sin = RING_SIN;
   let sum = 0;
   for (let b = 0; b < count; b++) {
-    const bx = discs[3 * b] + dx;
-    const by = discs[3 * b + 1] + dy;
-    const r = discs[3 * b + 2];
-    for (let k = 0; k < RING_STEPS; k++) {
-      const px = bx + r * cos[k];
-      const py = by + r * sin[k];
+    const o = b * PACKED;
+    const bx = discs[o] + dx;
+    const by = discs[o + 1] + dy;
+    const end = o + PACKED;
+    for (let j = o + 2; j < end; j += 2) {
+      const px = bx + discs[j];
+      const py = by + discs[j + 1];
       const q = h6 * px + h7 * py + h8;
       const X = (h0 * px + h1 * py + h2) / q;
       const Y = (h3 * px + h4 * py + h5) / q;
