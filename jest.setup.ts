@@ -17,3 +17,14 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
   Icon.glyphMap = actual.glyphMap;
   return { __esModule: true, default: Icon };
 });
+
+// The secure store is a map in tests, empty at the start of each.
+jest.mock('@/core/secureStore', () => {
+  const { storedItems } = jest.requireActual('@/core/testing');
+  return {
+    getItem: async (key: string) => storedItems.get(key) ?? null,
+    setItem: async (key: string, value: string) => void storedItems.set(key, value),
+    deleteItem: async (key: string) => void storedItems.delete(key),
+  };
+});
+afterEach(() => jest.requireActual('@/core/testing').storedItems.clear());

@@ -3,18 +3,9 @@ import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { getAuthToken, setAuthToken } from '@/core/api';
 import { TOKEN_KEY, type AccountKind } from '@/core/session';
-import { releaseHungRequests, type FakeReply, type FakeRequest } from '@/core/testing';
+import { releaseHungRequests, storedItems, type FakeReply, type FakeRequest } from '@/core/testing';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
-import { OLD_TOKEN, renderSignedIn, storedItems } from './testSession';
-
-jest.mock('@/core/secureStore', () => {
-  const { storedItems: items } = jest.requireActual('./testSession');
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    deleteItem: async (key: string) => void items.delete(key),
-  };
-});
+import { OLD_TOKEN, renderSignedIn } from './testSession';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) } }));
 
@@ -23,7 +14,6 @@ afterEach(() => {
   releaseHungRequests();
   qc?.clear();
   setAuthToken(null);
-  storedItems.clear();
   jest.mocked(router.back).mockClear();
   jest.mocked(router.replace).mockClear();
   jest.mocked(router.canGoBack).mockReturnValue(true);

@@ -5,12 +5,6 @@ import { AuthProvider } from '@/core/session';
 import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('@/core/secureStore', () => ({
-  getItem: async () => null,
-  setItem: async () => undefined,
-  deleteItem: async () => undefined,
-}));
-
 let qc: QueryClient;
 afterEach(() => {
   releaseHungRequests();

@@ -4,23 +4,13 @@ import { setAuthToken } from '@/core/api';
 import { releaseHungRequests, type FakeReply, type FakeRequest } from '@/core/testing';
 import { colors } from '@/ui/theme';
 import { ProfileScreen } from './ProfileScreen';
-import { renderSignedIn, storedItems } from './testSession';
-
-jest.mock('@/core/secureStore', () => {
-  const { storedItems: items } = jest.requireActual('./testSession');
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    deleteItem: async (key: string) => void items.delete(key),
-  };
-});
+import { renderSignedIn } from './testSession';
 
 let qc: QueryClient | undefined;
 afterEach(() => {
   releaseHungRequests();
   qc?.clear();
   setAuthToken(null);
-  storedItems.clear();
 });
 
 const center = { name: 'Demo Coaching Centre' };

@@ -3,23 +3,13 @@ import type { QueryClient } from '@tanstack/react-query';
 import { setAuthToken } from '@/core/api';
 import { releaseHungRequests } from '@/core/testing';
 import { StaffAccountScreen } from './StaffAccountScreen';
-import { renderSignedIn, storedItems } from './testSession';
-
-jest.mock('@/core/secureStore', () => {
-  const { storedItems: items } = jest.requireActual('./testSession');
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    deleteItem: async (key: string) => void items.delete(key),
-  };
-});
+import { renderSignedIn } from './testSession';
 
 let qc: QueryClient | undefined;
 afterEach(() => {
   releaseHungRequests();
   qc?.clear();
   setAuthToken(null);
-  storedItems.clear();
 });
 
 const user = { name: 'Nusrat Jahan', role: 'STAFF', permissions: [], email: 'staff@democoaching.test', phone: '01711000003', branchId: 'branch-1' };

@@ -1,14 +1,11 @@
 // For tests of the account screens: the real session, restored from a stored token
-// against a fake service, around the screen under test. Each test file mocks
-// '@/core/secureStore' with `storedItems` (jest.mock must sit in the test file).
+// against a fake service, around the screen under test.
 import { render, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import type { ReactElement, ReactNode } from 'react';
 import { getAuthToken } from '@/core/api';
 import { AuthProvider, KIND_KEY, TOKEN_KEY, useAuth, type AccountKind } from '@/core/session';
-import { createTestQueryClient, fakeService, withQueryClient, type FakeRoute } from '@/core/testing';
-
-export const storedItems = new Map<string, string>();
+import { createTestQueryClient, fakeService, storedItems, withQueryClient, type FakeRoute } from '@/core/testing';
 
 export const OLD_TOKEN = 'tvl_old';
 

@@ -4,14 +4,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { api, getAuthToken, setAuthToken } from './api';
 import { AuthProvider, KIND_KEY, TOKEN_KEY, useAuth, useStaff, type Session } from './session';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from './testing';
-
-const mockStore = new Map<string, string>();
-jest.mock('./secureStore', () => ({
-  getItem: async (key: string) => mockStore.get(key) ?? null,
-  setItem: async (key: string, value: string) => void mockStore.set(key, value),
-  deleteItem: async (key: string) => void mockStore.delete(key),
-}));
+import { createTestQueryClient, fakeService, releaseHungRequests, storedItems, withQueryClient, type FakeReply, type FakeRequest } from './testing';
 
 const staffMe = { authenticated: true, user: { name: 'Nadia Rahman', role: 'OWNER', permissions: [], email: 'o@x', branchId: null } };
 const studentMe = { user: { name: 'Arif', portalType: 'STUDENT' }, center: { name: 'Demo' } };
@@ -47,7 +40,6 @@ function service(routes: Routes): FakeRequest[] {
 }
 
 beforeEach(() => {
-  mockStore.clear();
   setAuthToken(null);
 });
 
@@ -70,8 +62,8 @@ describe('start-up restore', () => {
     { kind: undefined, path: 'GET /api/portal/auth/me', answer: studentMe, expectKind: 'PORTAL' },
     { kind: 'staff', path: 'GET /api/portal/auth/me', answer: studentMe, expectKind: 'PORTAL' },
   ])('stored kind $kind loads the identity from $path', async ({ kind, path, answer, expectKind }) => {
-    mockStore.set(TOKEN_KEY, 'stored');
-    if (kind) mockStore.set(KIND_KEY, kind);
+    storedItems.set(TOKEN_KEY, 'stored');
+    if (kind) storedItems.set(KIND_KEY, kind);
     const seen = service({ [path]: { body: answer } });
     mount();
     await waitFor(() => expect(current.status).toBe('signedIn'));
@@ -89,12 +81,12 @@ describe('start-up restore', () => {
     { label: 'a staff answer without user', kind: 'STAFF', reply: { body: { authenticated: true } } },
     { label: 'a portal answer without user', kind: 'PORTAL', reply: { body: { center: {} } } },
   ])('after $label ends signed out with both stored values deleted', async ({ kind, reply }) => {
-    mockStore.set(TOKEN_KEY, 'stored');
-    mockStore.set(KIND_KEY, kind);
+    storedItems.set(TOKEN_KEY, 'stored');
+    storedItems.set(KIND_KEY, kind);
     service({ 'GET /api/auth/me': reply, 'GET /api/portal/auth/me': reply });
     mount();
     await waitFor(() => expect(current.status).toBe('signedOut'));
-    await waitFor(() => expect(mockStore.size).toBe(0));
+    await waitFor(() => expect(storedItems.size).toBe(0));
     expect(getAuthToken()).toBeNull();
   });
 });
@@ -112,7 +104,7 @@ describe('sign-in', () => {
     expect(seen[0].body).toEqual({ email: 'S-1001', password: '  pass  ' });
     expect(seen[0].headers.Authorization).toBeUndefined();
     expect(seen[1].headers.Authorization).toBe('Bearer fresh');
-    expect(Object.fromEntries(mockStore)).toEqual({ [TOKEN_KEY]: 'fresh', [KIND_KEY]: 'PORTAL' });
+    expect(Object.fromEntries(storedItems)).toEqual({ [TOKEN_KEY]: 'fresh', [KIND_KEY]: 'PORTAL' });
   });
 
   it('takes the staff identity when the answer says STAFF', async () => {
@@ -133,7 +125,7 @@ describe('sign-in', () => {
     mount();
     await waitFor(() => expect(current.status).toBe('signedOut'));
     await expect(current.signIn('a@b', 'bad')).rejects.toThrow('Wrong email or password.');
-    expect(mockStore.size).toBe(0);
+    expect(storedItems.size).toBe(0);
     expect(current.status).toBe('signedOut');
   });
 
@@ -146,7 +138,7 @@ describe('sign-in', () => {
     await waitFor(() => expect(current.status).toBe('signedOut'));
     await expect(current.signIn('a@b', 'pw')).rejects.toMatchObject({ status: 503 });
     expect(current.status).toBe('signedOut');
-    expect(Object.fromEntries(mockStore)).toEqual({ [TOKEN_KEY]: 'kept', [KIND_KEY]: 'PORTAL' });
+    expect(Object.fromEntries(storedItems)).toEqual({ [TOKEN_KEY]: 'kept', [KIND_KEY]: 'PORTAL' });
   });
 
   it('removes the new token again when the identity load is refused with 401', async () => {
@@ -159,7 +151,7 @@ describe('sign-in', () => {
     await act(async () => {
       await expect(current.signIn('a@b', 'pw')).rejects.toMatchObject({ status: 401 });
     });
-    await waitFor(() => expect(mockStore.size).toBe(0));
+    await waitFor(() => expect(storedItems.size).toBe(0));
     expect(getAuthToken()).toBeNull();
   });
 
@@ -176,8 +168,8 @@ describe('sign-in', () => {
 
 describe('signed in', () => {
   async function signedInAs(kind: 'STAFF' | 'PORTAL', routes: Routes = {}) {
-    mockStore.set(TOKEN_KEY, 'tok');
-    mockStore.set(KIND_KEY, kind);
+    storedItems.set(TOKEN_KEY, 'tok');
+    storedItems.set(KIND_KEY, kind);
     const seen = service({
       'GET /api/auth/me': { body: staffMe },
       'GET /api/portal/auth/me': { body: studentMe },
@@ -195,7 +187,7 @@ describe('signed in', () => {
     expect(current.status).toBe('signedOut');
     expect([current.kind, current.me, current.staff]).toEqual([null, null, null]);
     expect(qc.getQueryCache().getAll()).toHaveLength(0);
-    await waitFor(() => expect(mockStore.size).toBe(0));
+    await waitFor(() => expect(storedItems.size).toBe(0));
     const logout = seen.find((r) => r.path === '/api/auth/logout');
     expect(logout?.headers.Authorization).toBe('Bearer tok');
     // No push token was registered in this run, so there is nothing to remove.
@@ -223,7 +215,7 @@ describe('signed in', () => {
     await act(() => current.replaceToken('next'));
     await api('/api/portal/student/profile');
     expect(seen.at(-1)?.headers.Authorization).toBe('Bearer next');
-    expect(mockStore.get(TOKEN_KEY)).toBe('next');
+    expect(storedItems.get(TOKEN_KEY)).toBe('next');
   });
 
   it('gives the staff user through useStaff, and nothing once signed out', async () => {

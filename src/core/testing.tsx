@@ -30,6 +30,9 @@ export type FakeRequest = { method: string; path: string; headers: Record<string
 export type FakeReply = { status?: number; body?: unknown } | 'network-error' | 'hang';
 export type FakeRoute = (request: FakeRequest) => FakeReply | undefined;
 
+/** What the secure store holds in tests; jest.setup.ts puts it behind '@/core/secureStore' and empties it after each test. */
+export const storedItems = new Map<string, string>();
+
 const hung: (() => void)[] = [];
 
 /** Fails every request that is still hanging, so no request timer outlives its test. */

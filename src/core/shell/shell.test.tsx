@@ -4,14 +4,7 @@ import { Alert } from 'react-native';
 import { setAuthToken } from '../api';
 import { queryClient } from '../queryClient';
 import { KIND_KEY, TOKEN_KEY } from '../session';
-import { fakeService } from '../testing';
-
-const mockStore = new Map<string, string>();
-jest.mock('../secureStore', () => ({
-  getItem: async (key: string) => mockStore.get(key) ?? null,
-  setItem: async (key: string, value: string) => void mockStore.set(key, value),
-  deleteItem: async (key: string) => void mockStore.delete(key),
-}));
+import { fakeService, storedItems } from '../testing';
 
 const center = { name: 'Demo Coaching Centre' };
 const staff = (role: string, permissions: string[]) => ({
@@ -21,8 +14,8 @@ const staff = (role: string, permissions: string[]) => ({
 });
 
 function restoreAs(kind: 'STAFF' | 'PORTAL', identity: object) {
-  mockStore.set(TOKEN_KEY, 'tok');
-  mockStore.set(KIND_KEY, kind);
+  storedItems.set(TOKEN_KEY, 'tok');
+  storedItems.set(KIND_KEY, kind);
   return fakeService((r) => {
     if (r.path === (kind === 'STAFF' ? '/api/auth/me' : '/api/portal/auth/me')) return { body: identity };
     if (r.path.endsWith('/logout')) return { body: { success: true } };
@@ -31,7 +24,6 @@ function restoreAs(kind: 'STAFF' | 'PORTAL', identity: object) {
 }
 
 beforeEach(() => {
-  mockStore.clear();
   setAuthToken(null);
 });
 afterEach(() => queryClient.clear());
@@ -101,7 +93,7 @@ describe('signing out', () => {
 
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(testRouter.canGoBack()).toBe(false);
-    expect(mockStore.size).toBe(0);
+    expect(storedItems.size).toBe(0);
     await waitFor(() => expect(seen.some((r) => r.path === '/api/portal/auth/logout')).toBe(true));
   });
 });
