@@ -175,11 +175,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       root: webRoot,
       // Missing files fall through to the not-found handler above.
       wildcard: true,
-      setHeaders(reply, filePath) {
-        if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+      // The headers below are the only caching rules: hashed bundles for good, pages never.
+      cacheControl: false,
+      setHeaders(res, filePath) {
+        if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
         else if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
           // Bundles carry a content hash in their names.
-          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         }
       },
     });
