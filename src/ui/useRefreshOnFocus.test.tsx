@@ -7,7 +7,10 @@ import { createTestQueryClient } from '@/core/testing';
 import { useRefreshOnFocus, type RefreshOnFocusOptions } from './useRefreshOnFocus';
 
 // Two tabs that stay mounted: "list" reads one key and reloads on focus, "other" is
-// somewhere to go. Each load of the key is counted.
+// somewhere to go. Each load of the key is counted. (The tabs take two of the app's
+// paths so that navigation type-checks.)
+const LIST = '/timetable';
+const OTHER = '/exams';
 const client = createTestQueryClient();
 let loads = 0;
 let screenOptions: RefreshOnFocusOptions & { enabled?: boolean } = {};
@@ -32,18 +35,18 @@ const routes = {
       <Tabs />
     </QueryClientProvider>
   ),
-  list: ListTab,
-  other: () => <Text>other</Text>,
+  timetable: ListTab,
+  exams: () => <Text>other</Text>,
 };
 
 let app: ReturnType<typeof renderRouter>;
 
 function open(options: typeof screenOptions = {}) {
   screenOptions = options;
-  app = renderRouter(routes, { initialUrl: '/list' });
+  app = renderRouter(routes, { initialUrl: LIST });
 }
 
-async function switchTo(path: '/list' | '/other') {
+async function switchTo(path: typeof LIST | typeof OTHER) {
   act(() => router.navigate(path));
   await waitFor(() => expect(app.getPathname()).toBe(path));
 }
@@ -63,13 +66,13 @@ describe('a screen shown again', () => {
   it('reloads its data once it is stale, and not while it is fresh', async () => {
     open();
     await screen.findByText('list 1');
-    await switchTo('/other');
-    await switchTo('/list');
+    await switchTo(OTHER);
+    await switchTo(LIST);
     expect(loads).toBe(1);
 
-    await switchTo('/other');
+    await switchTo(OTHER);
     afterFreshTime();
-    await switchTo('/list');
+    await switchTo(LIST);
     await screen.findByText('list 2');
     expect(loads).toBe(2);
   });
@@ -84,9 +87,9 @@ describe('a screen shown again', () => {
   it('leaves a disabled read alone', async () => {
     open({ enabled: false });
     await screen.findByText('list none');
-    await switchTo('/other');
+    await switchTo(OTHER);
     afterFreshTime();
-    await switchTo('/list');
+    await switchTo(LIST);
     expect(loads).toBe(0);
   });
 });
@@ -106,8 +109,8 @@ describe('a screen that reloads on every focus', () => {
   it('loads once more on each return, fresh or not', async () => {
     open({ always: true });
     await screen.findByText('list 1');
-    await switchTo('/other');
-    await switchTo('/list');
+    await switchTo(OTHER);
+    await switchTo(LIST);
     await screen.findByText('list 2');
     await waitFor(() => expect(client.isFetching()).toBe(0));
     expect(loads).toBe(2);
