@@ -4,6 +4,8 @@ import { authRoutes } from './auth';
 import { examRoutineRoutes } from './examRoutine';
 import { forgotPasswordRoutes } from './forgotPassword';
 import { healthRoutes } from './health';
+import { homeworkRoutes } from './homework';
+import { materialRoutes } from './materials';
 import { mediaRoutes } from './media';
 import { portalNotificationRoutes } from './portalNotifications';
 import { portalProfileRoutes } from './portalProfiles';
@@ -12,7 +14,8 @@ import { pushTokenRoutes } from './pushToken';
 import { staffDashboardRoutes } from './staffDashboard';
 import { studentDashboardRoutes } from './studentDashboard';
 import { timetableRoutes } from './timetable';
+import { updatesRoutes } from './updates';
 
 export type RouteModule = (app: FastifyInstance) => void;
 
-export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes, homeworkRoutes, materialRoutes, updatesRoutes];
