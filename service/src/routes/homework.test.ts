@@ -19,7 +19,7 @@ beforeEach(() => clock.set(TEMPLATE_NOW));
 
 const as = (who: string) => service.tokenFor(who);
 const get = (path: string, who: string) => service.request('GET', path, { token: as(who) });
-const submit = (id: string, body: unknown, who = STUDENT) =>
+const submit = (id: string, body: unknown, who: string = STUDENT) =>
   service.request('POST', `/api/portal/student/homework/${id}/submit`, { token: as(who), body });
 
 type Entry = { id: string; title: string; computedStatus: string; status: string; dueAt: string; submission?: { status: string; feedback?: string } };
