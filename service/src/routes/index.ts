@@ -2,15 +2,19 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth';
 import { examRoutineRoutes } from './examRoutine';
+import { feeCollectionRoutes } from './feeCollection';
 import { forgotPasswordRoutes } from './forgotPassword';
 import { healthRoutes } from './health';
 import { homeworkRoutes } from './homework';
 import { materialRoutes } from './materials';
 import { mediaRoutes } from './media';
+import { portalFeeRoutes } from './portalFees';
 import { portalNotificationRoutes } from './portalNotifications';
+import { portalPaymentRoutes } from './portalPayments';
 import { portalProfileRoutes } from './portalProfiles';
 import { portalRecordRoutes } from './portalRecords';
 import { pushTokenRoutes } from './pushToken';
+import { sandboxCheckoutRoutes } from './sandboxCheckout';
 import { staffDashboardRoutes } from './staffDashboard';
 import { studentDashboardRoutes } from './studentDashboard';
 import { timetableRoutes } from './timetable';
@@ -18,4 +22,4 @@ import { updatesRoutes } from './updates';
 
 export type RouteModule = (app: FastifyInstance) => void;
 
-export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes, homeworkRoutes, materialRoutes, updatesRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes, portalFeeRoutes, portalPaymentRoutes, sandboxCheckoutRoutes, feeCollectionRoutes, homeworkRoutes, materialRoutes, updatesRoutes];
