@@ -7,7 +7,10 @@
 export const audiences = [
   {
     name: 'signed-out',
-    screens: [{ name: 'login', path: '/login' }],
+    screens: [
+      { name: 'login', path: '/login' },
+      { name: 'not-found', path: '/no/such/page' },
+    ],
   },
   {
     name: 'owner',

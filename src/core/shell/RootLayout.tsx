@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
+import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
@@ -7,7 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnimatedSplash } from '@/ui/AnimatedSplash';
 import { queryClient } from '../queryClient';
 import { AuthProvider, useAuth } from '../session';
+import { headerBackOptions } from './headerBack';
 import { headerOptions } from './navigation';
+import { navigationTheme } from './navigationTheme';
+import { useAreaUnderDeepLink } from './useAreaUnderDeepLink';
 
 // The native launch screen stays until the animated splash has been laid out.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -21,10 +24,11 @@ const hidden = { headerShown: false } as const;
 
 function RootStack() {
   const { status } = useAuth();
+  useAreaUnderDeepLink();
   // Nothing is drawn until the stored session is known; the splash covers the screen.
   if (status === 'loading') return null;
   return (
-    <Stack screenOptions={{ ...headerOptions, headerBackButtonDisplayMode: 'minimal' }}>
+    <Stack screenOptions={{ ...headerOptions, ...headerBackOptions, headerBackButtonDisplayMode: 'minimal' }}>
       <Stack.Protected guard={status === 'signedOut'}>
         <Stack.Screen name="login" options={hidden} />
       </Stack.Protected>
@@ -58,6 +62,8 @@ function RootStack() {
         <Stack.Screen name="manage/notifications" options={{ title: 'Updates' }} />
         <Stack.Screen name="manage/profile" options={{ title: 'My Account' }} />
       </Stack.Protected>
+      <Stack.Screen name="+not-found" options={hidden} />
+      <Stack.Screen name="_sitemap" options={hidden} />
     </Stack>
   );
 }
@@ -74,9 +80,11 @@ export function RootLayout() {
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
         <AuthProvider>
-          <StatusBar style="dark" />
-          <RootStack />
-          <Splash />
+          <ThemeProvider value={navigationTheme}>
+            <StatusBar style="dark" />
+            <RootStack />
+            <Splash />
+          </ThemeProvider>
         </AuthProvider>
       </QueryClientProvider>
     </SafeAreaProvider>
