@@ -41,7 +41,7 @@ describe('an inner page opened by its address', () => {
     }
   });
 
-  it('announces the header back button as "Back", not after the page under it', async () => {
+  it('announces the header back button as "Back", not after the page under it, and titles the page in its own font', async () => {
     const page = await app.newPage();
     await signedIn(page, DEMO_SIGN_INS.student.studentId, '/student');
     await page.getByRole('tab', { name: 'More' }).click();
@@ -49,6 +49,10 @@ describe('an inner page opened by its address', () => {
     await landOn(page, '/timetable');
     await backButton(page).waitFor();
     expect(await page.getByRole('button', { name: /, back$/ }).count()).toBe(0);
+
+    const fontOf = (text: string) =>
+      page.getByText(text, { exact: true }).filter({ visible: true }).first().evaluate((element) => getComputedStyle(element).fontFamily);
+    expect(await fontOf('Class Routine')).toBe(await fontOf('Refresh'));
   });
 });
 
