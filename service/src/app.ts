@@ -10,6 +10,7 @@ import { systemClock, type Clock } from './clock';
 import { DEFAULT_TOKEN_TTL_SECONDS } from './config';
 import type { ServiceContext } from './context';
 import type { Db } from './db/database';
+import { noFaults, type Faults } from './faults';
 import { accessOf, publicRoute, type AccessRule } from './http/guards';
 import { ApiFailure, fail, type ErrorBody } from './http/replies';
 import { routeModules } from './routes';
@@ -28,6 +29,8 @@ export type AppOptions = {
   log?: (line: string) => void;
   /** One log line per answered request (method, path without query, status, time). */
   logRequests?: boolean;
+  /** Faults for tests; the service runs without any. */
+  faults?: Faults;
 };
 
 export type ApiRoute = { method: string; url: string; access: AccessRule };
@@ -85,6 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       corsOrigins: options.corsOrigins ?? [],
     },
     log: options.log ?? ((line) => console.log(line)),
+    faults: options.faults ?? noFaults(),
   };
 
   const app = Fastify({

@@ -5,6 +5,7 @@ import { examRoutineRoutes } from './examRoutine';
 import { forgotPasswordRoutes } from './forgotPassword';
 import { healthRoutes } from './health';
 import { mediaRoutes } from './media';
+import { onlineExamRoutes } from './onlineExams';
 import { portalNotificationRoutes } from './portalNotifications';
 import { portalProfileRoutes } from './portalProfiles';
 import { portalRecordRoutes } from './portalRecords';
@@ -15,4 +16,4 @@ import { timetableRoutes } from './timetable';
 
 export type RouteModule = (app: FastifyInstance) => void;
 
-export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes, onlineExamRoutes];
