@@ -93,14 +93,14 @@ const stored = (attemptId: string) =>
   };
 
 describe('the online exam list', () => {
-  it("lists the student's exams in window order with their state, size, penalty and attempt", async () => {
+  it("lists the student's exams, open first, then coming, then ended latest first, with state, size, penalty and attempt", async () => {
     const exams = await list();
     expect(exams.map((e) => [e.examTitle, e.state, e.attemptId !== null])).toEqual([
-      ['Chapter 2 Quiz: Measurement', 'DONE', true],
-      ['Practice Test 2', 'DONE', true],
-      ['Grammar Quiz 4', 'MISSED', false],
       ['Chapter 3 Quiz: Motion', 'OPEN', false],
       ['Acids, Bases and Salts', 'NOT_YET', false],
+      ['Grammar Quiz 4', 'MISSED', false],
+      ['Practice Test 2', 'DONE', true],
+      ['Chapter 2 Quiz: Measurement', 'DONE', true],
     ]);
     expect(exams.find((e) => e.examTitle === 'Chapter 3 Quiz: Motion')).toMatchObject({
       subjectName: 'Physics',

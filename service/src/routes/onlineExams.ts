@@ -244,6 +244,17 @@ function savesFailing(): ApiFailure {
   return new ApiFailure(503, 'SERVICE_UNAVAILABLE', 'The service is busy. Please try again.');
 }
 
+/** What the student can take now first, then what is coming (soonest first), then what has ended (latest first). */
+function listOrder(exams: StudentOnlineExam[]): StudentOnlineExam[] {
+  const group = (e: StudentOnlineExam) => (e.state === 'OPEN' || e.state === 'IN_PROGRESS' ? 0 : e.state === 'NOT_YET' ? 1 : 2);
+  return [...exams].sort((a, b) => {
+    const by = group(a) - group(b);
+    if (by !== 0) return by;
+    if (group(a) === 2) return a.windowEnd > b.windowEnd ? -1 : a.windowEnd < b.windowEnd ? 1 : 0;
+    return a.windowStart < b.windowStart ? -1 : a.windowStart > b.windowStart ? 1 : 0;
+  });
+}
+
 // ---- routes ----
 
 const BASE = '/api/portal/student/online-exams';
@@ -256,7 +267,7 @@ export function onlineExamRoutes(app: FastifyInstance): void {
     const { db, clock } = request.server.ctx;
     const session = studentOf(request);
     requireOnlineExams(db, session.centerId);
-    const exams = onlineExamsOf(db, session.studentId, session.centerId, clock.now()).map(
+    const exams = listOrder(onlineExamsOf(db, session.studentId, session.centerId, clock.now())).map(
       ({ batchName: _batch, resultsPublished: _published, ...exam }) => exam,
     );
     return ok({ exams });
