@@ -123,7 +123,7 @@ function QuestionView({ room, question }: { room: Room; question: ExamQuestion }
               key={option.id || i}
               onPress={() => room.choose(question.id, option.id)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={letter ? `${letter}. ${option.text}` : option.text}
               style={({ pressed }) => [styles.option, selected && styles.optionChosen, pressed && styles.pressed]}
             >
@@ -160,7 +160,7 @@ function QuestionNavigator({ room }: { room: Room }) {
               }}
               accessibilityRole="button"
               accessibilityLabel={`Question ${i + 1}, ${done ? 'answered' : 'not answered'}`}
-              accessibilityState={{ selected: current }}
+              aria-selected={current}
               style={({ pressed }) => [styles.cell, done && styles.cellDone, current && styles.cellCurrent, pressed && styles.pressed]}
             >
               <Text style={[styles.cellText, done && styles.cellTextDone]}>{i + 1}</Text>
