@@ -1,5 +1,5 @@
 // Every route module of the service, one per endpoint family. Add a new family here.
-import type { FastifyInstance } from 'fastify';
+import type { ServiceApp } from '../http/schema';
 import { authRoutes } from './auth';
 import { examRoutineRoutes } from './examRoutine';
 import { forgotPasswordRoutes } from './forgotPassword';
@@ -13,6 +13,6 @@ import { staffDashboardRoutes } from './staffDashboard';
 import { studentDashboardRoutes } from './studentDashboard';
 import { timetableRoutes } from './timetable';
 
-export type RouteModule = (app: FastifyInstance) => void;
+export type RouteModule = (app: ServiceApp) => void;
 
 export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes];
