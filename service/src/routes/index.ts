@@ -2,17 +2,21 @@
 import type { ServiceApp } from '../http/schema';
 import { authRoutes } from './auth';
 import { examRoutineRoutes } from './examRoutine';
+import { feeCollectionRoutes } from './feeCollection';
 import { forgotPasswordRoutes } from './forgotPassword';
 import { healthRoutes } from './health';
 import { mediaRoutes } from './media';
+import { portalFeeRoutes } from './portalFees';
 import { portalNotificationRoutes } from './portalNotifications';
+import { portalPaymentRoutes } from './portalPayments';
 import { portalProfileRoutes } from './portalProfiles';
 import { portalRecordRoutes } from './portalRecords';
 import { pushTokenRoutes } from './pushToken';
+import { sandboxCheckoutRoutes } from './sandboxCheckout';
 import { staffDashboardRoutes } from './staffDashboard';
 import { studentDashboardRoutes } from './studentDashboard';
 import { timetableRoutes } from './timetable';
 
 export type RouteModule = (app: ServiceApp) => void;
 
-export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes, portalFeeRoutes, portalPaymentRoutes, sandboxCheckoutRoutes, feeCollectionRoutes];
