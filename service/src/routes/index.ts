@@ -5,6 +5,8 @@ import { examRoutineRoutes } from './examRoutine';
 import { feeCollectionRoutes } from './feeCollection';
 import { forgotPasswordRoutes } from './forgotPassword';
 import { healthRoutes } from './health';
+import { homeworkRoutes } from './homework';
+import { materialRoutes } from './materials';
 import { mediaRoutes } from './media';
 import { portalFeeRoutes } from './portalFees';
 import { portalNotificationRoutes } from './portalNotifications';
@@ -16,7 +18,8 @@ import { sandboxCheckoutRoutes } from './sandboxCheckout';
 import { staffDashboardRoutes } from './staffDashboard';
 import { studentDashboardRoutes } from './studentDashboard';
 import { timetableRoutes } from './timetable';
+import { updatesRoutes } from './updates';
 
 export type RouteModule = (app: ServiceApp) => void;
 
-export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes, portalFeeRoutes, portalPaymentRoutes, sandboxCheckoutRoutes, feeCollectionRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes, portalFeeRoutes, portalPaymentRoutes, sandboxCheckoutRoutes, feeCollectionRoutes, homeworkRoutes, materialRoutes, updatesRoutes];
