@@ -4,6 +4,7 @@ import { Card, ErrorView, Loading, MiniStat, Muted, Screen } from '@/ui/kit';
 import type { IconName } from '@/ui/kit';
 import { colors, tones, type Tone } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { optionLetter, submissionNote } from './examTexts';
 import { useExamResult, type ReviewedQuestion } from './onlineExams';
 
@@ -15,6 +16,7 @@ export function ExamResultScreen({ attemptId }: { attemptId: string }) {
   const query = useExamResult(attemptId);
   const { refetch } = query;
   const { refreshing, onRefresh } = usePullRefresh(refetch);
+  useRefreshOnFocus(query);
 
   if (query.isPending) return <Loading />;
   if (query.isError && !query.data) return <ErrorView error={query.error} onRetry={() => void refetch()} />;

@@ -9,6 +9,7 @@ import { showAlert } from '@/ui/alert';
 import { Badge, Button, Card, Dialog, EmptyState, ErrorView, LinkButton, Loading, MiniStat, Screen } from '@/ui/kit';
 import { colors } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { examBadge, penaltyText, startRules, windowText } from './examTexts';
 import { startExam, useOnlineExams, type OnlineExam } from './onlineExams';
 
@@ -21,6 +22,7 @@ export function OnlineExamsScreen() {
   const query = useOnlineExams();
   const { refetch } = query;
   const { refreshing, onRefresh } = usePullRefresh(refetch);
+  useRefreshOnFocus(query);
   const [starting, setStarting] = useState(false);
   const [chosen, setChosen] = useState<OnlineExam | null>(null);
 

@@ -3,7 +3,7 @@
 // app, handing in, and the result. The service's clock alone decides when time is up:
 // an attempt past its deadline is closed as "AUTO_SUBMITTED" the first time anything
 // touches it, whether or not the app ever submitted it.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { insertRow } from '../db/sql';
 import { centreDate } from '../domain/dates';
@@ -11,7 +11,7 @@ import { gradeFor } from '../domain/grading';
 import { answerSaveFailure } from '../faults';
 import { requirePortal, studentOf, type StudentSession } from '../http/guards';
 import { ApiFailure, fail, ok } from '../http/replies';
-import { readBody, v } from '../http/validate';
+import { field, fields, type ServiceApp } from '../http/schema';
 import { centerSummary } from './identity';
 
 export type OnlineExamState = 'NOT_YET' | 'OPEN' | 'IN_PROGRESS' | 'DONE' | 'MISSED';
@@ -260,7 +260,18 @@ function listOrder(exams: StudentOnlineExam[]): StudentOnlineExam[] {
 const BASE = '/api/portal/student/online-exams';
 const ATTEMPT = `${BASE}/attempts/:attemptId`;
 
-export function onlineExamRoutes(app: FastifyInstance): void {
+const noFields = fields({});
+const answerBody = fields({
+  questionId: field.text({ label: 'Question', max: 100 }),
+  // Null (or absent) clears the answer.
+  optionId: field.text({ label: 'Option', max: 100, clearable: true }),
+});
+const eventBody = fields({
+  type: field.oneOf(['APP_BACKGROUND', 'RESUMED'], { label: 'Event' }),
+  awaySeconds: field.number({ label: 'Time away', integer: true, min: 0, optional: true }),
+});
+
+export function onlineExamRoutes(app: ServiceApp): void {
   const student = requirePortal('STUDENT');
 
   app.get(BASE, { onRequest: student }, async (request) => {
@@ -275,8 +286,7 @@ export function onlineExamRoutes(app: FastifyInstance): void {
 
   // One attempt per student and exam, however often this is called: a second call
   // answers the attempt the first one made.
-  app.post(`${BASE}/:examId/start`, { onRequest: student }, async (request) => {
-    readBody(request.body, {});
+  app.post(`${BASE}/:examId/start`, { onRequest: student, schema: { body: noFields } }, async (request) => {
     const { db, clock } = request.server.ctx;
     const session = studentOf(request);
     requireOnlineExams(db, session.centerId);
@@ -347,11 +357,8 @@ export function onlineExamRoutes(app: FastifyInstance): void {
   });
 
   // Saves apply in the order they arrive; the last one for a question is the answer.
-  app.put(`${ATTEMPT}/answer`, { onRequest: student }, async (request) => {
-    const body = readBody(request.body, {
-      questionId: v.text({ label: 'Question' }),
-      optionId: v.text({ label: 'Option', optional: true }),
-    });
+  app.put(`${ATTEMPT}/answer`, { onRequest: student, schema: { body: answerBody } }, async (request) => {
+    const body = request.body;
     const { db, clock, faults } = request.server.ctx;
     const attempt = attemptFor(request);
     if (attempt.status !== 'IN_PROGRESS') throw closedForAnswers(attempt);
@@ -374,11 +381,8 @@ export function onlineExamRoutes(app: FastifyInstance): void {
   // Every time the student leaves the app counts once: when it goes to the background,
   // or on the return when the background report never arrived. Reaching the exam's
   // limit hands the attempt in.
-  app.post(`${ATTEMPT}/event`, { onRequest: student }, async (request) => {
-    const body = readBody(request.body, {
-      type: v.oneOf(['APP_BACKGROUND', 'RESUMED'], { label: 'Event' }),
-      awaySeconds: v.number({ label: 'Time away', optional: true, integer: true, min: 0 }),
-    });
+  app.post(`${ATTEMPT}/event`, { onRequest: student, schema: { body: eventBody } }, async (request) => {
+    const body = request.body;
     const { db, clock } = request.server.ctx;
     const attempt = attemptFor(request);
     if (attempt.status !== 'IN_PROGRESS') return ok({ submitted: true, count: attempt.violationCount });
@@ -404,8 +408,7 @@ export function onlineExamRoutes(app: FastifyInstance): void {
   });
 
   // Handing in ends the attempt once; asking again answers how it ended.
-  app.post(`${ATTEMPT}/submit`, { onRequest: student }, async (request) => {
-    readBody(request.body, {});
+  app.post(`${ATTEMPT}/submit`, { onRequest: student, schema: { body: noFields } }, async (request) => {
     const { db, clock } = request.server.ctx;
     const attempt = attemptFor(request);
     if (attempt.status === 'IN_PROGRESS') closeAttempt(db, attempt, 'SUBMITTED', clock.now().toISOString());

@@ -3,7 +3,6 @@
 // the latest results and notices. Every figure is the one the student's own pages
 // show: attendance and results come from the same builders as those pages, and the
 // fee totals count the invoices the fees page counts.
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { centreDate, centreInstant } from '../domain/dates';
 import { toTaka } from '../domain/money';
@@ -14,6 +13,7 @@ import { onlineExamsOf, type OnlineExamState, type StudentOnlineExam } from './o
 import { unreadNotificationCount } from './portalNotifications';
 import { studentProfile } from './portalProfiles';
 import { attendanceSummary, examResults } from './portalRecords';
+import type { ServiceApp } from '../http/schema';
 
 // ---- fees ----
 
@@ -215,7 +215,7 @@ export function studentDashboard(db: Db, session: { studentId: string; accountId
   };
 }
 
-export function studentDashboardRoutes(app: FastifyInstance): void {
+export function studentDashboardRoutes(app: ServiceApp): void {
   app.get('/api/portal/student/dashboard', { onRequest: requirePortal('STUDENT') }, async (request) => {
     const { db, clock } = request.server.ctx;
     return ok(studentDashboard(db, studentOf(request), clock.now()));
