@@ -41,6 +41,19 @@ describe('an inner page opened by its address', () => {
     }
   });
 
+  it("keeps the browser's own history when a page reached in the app is reloaded", async () => {
+    const page = await app.newPage();
+    await signedIn(page, DEMO_SIGN_INS.student.studentId, '/student');
+    await page.getByRole('tab', { name: 'More' }).click();
+    await landOn(page, '/student/more');
+    await page.getByRole('button', { name: /Class routine/i }).filter({ visible: true }).first().click();
+    await landOn(page, '/timetable');
+    await page.reload();
+    await backButton(page).waitFor();
+    await page.goBack();
+    await landOn(page, '/student/more');
+  });
+
   it('announces the header back button as "Back", not after the page under it, and titles the page in its own font', async () => {
     const page = await app.newPage();
     await signedIn(page, DEMO_SIGN_INS.student.studentId, '/student');
