@@ -15,6 +15,7 @@ export { Input, type InputProps } from './Input';
 export { ListCard, ListRow, type ListCardProps, type ListRowProps } from './list';
 export { Screen, type ScreenProps } from './Screen';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
+export { Segmented, type SegmentedProps } from './Segmented';
 export {
   EmptyState,
   ErrorView,
