@@ -1,5 +1,6 @@
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
+export { Chips, type ChipsProps } from './Chips';
 export type { IconName } from './icons';
 export {
   Badge,
