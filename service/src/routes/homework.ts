@@ -1,13 +1,12 @@
 // Homework of the student's batches: the list (also for a guardian's child), one
 // homework with the student's hand-in, and handing in, which updates the hand-in until a
 // teacher has reviewed it.
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { centreDate } from '../domain/dates';
 import { newId } from '../db/sql';
 import { childOf, guardianOf, requireGuardianChild, requirePortal, studentOf } from '../http/guards';
 import { fail, ok } from '../http/replies';
-import { readBody, v } from '../http/validate';
+import { field, fields, type ServiceApp } from '../http/schema';
 import { attachmentById, inStudentBatches, type Attachment } from './attachments';
 
 /** Within this long before the deadline a homework not yet handed in is "due soon". */
@@ -153,7 +152,12 @@ function checkFileLink(db: Db, centerId: string, link: string): void {
   }
 }
 
-export function homeworkRoutes(app: FastifyInstance): void {
+const submissionBody = fields({
+  content: field.text({ label: 'Answer', optional: true, multiline: true, max: ANSWER_MAX }),
+  fileUrl: field.text({ label: 'File link', optional: true, max: FILE_LINK_MAX }),
+});
+
+export function homeworkRoutes(app: ServiceApp): void {
   const student = requirePortal('STUDENT');
 
   app.get('/api/portal/student/homework', { onRequest: student }, async (request) => {
@@ -179,15 +183,12 @@ export function homeworkRoutes(app: FastifyInstance): void {
     return ok({ homework: homeworkDetail(db, row, now) });
   });
 
-  app.post('/api/portal/student/homework/:id/submit', { onRequest: student }, async (request) => {
+  app.post('/api/portal/student/homework/:id/submit', { onRequest: student, schema: { body: submissionBody } }, async (request) => {
     const { db, clock } = request.server.ctx;
     const me = studentOf(request);
     const now = clock.now();
     const { id } = request.params as { id: string };
-    const body = readBody(request.body, {
-      content: v.text({ label: 'Answer', optional: true, max: ANSWER_MAX }),
-      fileUrl: v.text({ label: 'File link', optional: true, max: FILE_LINK_MAX }),
-    });
+    const body = request.body;
     if (!body.content && !body.fileUrl) {
       throw fail.invalidFields({ content: ['REQUIRED: Write an answer or add a file link.'] }, 'Write an answer or add a file link.');
     }

@@ -1,11 +1,11 @@
 // Study materials shared with the student's batches (a material without a batch is
 // for the whole centre), for the student and for a guardian's child.
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { centreDate } from '../domain/dates';
 import { childOf, guardianOf, requireGuardianChild, requirePortal, studentOf } from '../http/guards';
 import { ok } from '../http/replies';
 import { attachmentById, inStudentBatches } from './attachments';
+import type { ServiceApp } from '../http/schema';
 
 type MaterialRow = {
   id: string;
@@ -43,7 +43,7 @@ export function materialsOf(db: Db, studentId: string, centerId: string, now: Da
   }));
 }
 
-export function materialRoutes(app: FastifyInstance): void {
+export function materialRoutes(app: ServiceApp): void {
   app.get('/api/portal/student/materials', { onRequest: requirePortal('STUDENT') }, async (request) => {
     const { db, clock } = request.server.ctx;
     const me = studentOf(request);

@@ -1,12 +1,14 @@
 // The updates inbox: the centre's published notices for the caller merged with the
 // caller's own alerts, newest first, a page at a time; and marking them read. The
 // portal (students, guardians) and staff each have their own paths.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
 import type { Db } from '../db/database';
 import { centreDate } from '../domain/dates';
 import { requirePortal, requireStaff, sessionOf, type Session } from '../http/guards';
 import { fail, ok } from '../http/replies';
 import { inStudentBatches } from './attachments';
+import { field, fields, type ServiceApp } from '../http/schema';
 
 export const UPDATES_PAGE_SIZE = 20;
 
@@ -172,18 +174,20 @@ function markAllRead(db: Db, session: Session, now: Date): void {
   })();
 }
 
-function listHandler(request: FastifyRequest) {
+/** The page after `before`, a cursor the previous page answered; blank reads as the first page. */
+const pageQuery = fields({ before: field.text({ label: 'Page cursor', optional: true, max: 200 }) });
+
+function listHandler(request: FastifyRequest<{ Querystring: Static<typeof pageQuery> }>) {
   const { db, clock } = request.server.ctx;
-  const { before } = request.query as { before?: string };
-  return ok(updatesPage(db, sessionOf(request), clock.now(), before === '' ? undefined : before));
+  return ok(updatesPage(db, sessionOf(request), clock.now(), request.query.before));
 }
 
-export function updatesRoutes(app: FastifyInstance): void {
+export function updatesRoutes(app: ServiceApp): void {
   for (const [list, base, onRequest] of [
     ['/api/portal/updates', '/api/portal/notifications', requirePortal()],
     ['/api/updates', '/api/notifications', requireStaff()],
   ] as const) {
-    app.get(list, { onRequest }, async (request) => listHandler(request));
+    app.get(list, { onRequest, schema: { querystring: pageQuery } }, async (request) => listHandler(request));
 
     app.post(`${base}/:notificationId/read`, { onRequest }, async (request) => {
       const { db, clock } = request.server.ctx;
