@@ -2,11 +2,13 @@
 // bodies, CORS for the dev server, the route modules, and the web app with its
 // single-page fallback.
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { HashQueue } from './auth/hashQueue';
 import { systemClock, type Clock } from './clock';
 import { DEFAULT_TOKEN_TTL_SECONDS } from './config';
 import type { ServiceContext } from './context';
@@ -14,6 +16,7 @@ import type { Db } from './db/database';
 import { accessOf, publicRoute, type AccessRule } from './http/guards';
 import { ApiFailure, fail, type ErrorBody } from './http/replies';
 import { compileRequestSchema, type ServiceApp } from './http/schema';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { routeModules } from './routes';
 
 /** JSON bodies are small; only answer-sheet photos (multipart) are large. */
@@ -30,6 +33,8 @@ export type AppOptions = {
   log?: (line: string) => void;
   /** One log line per answered request (method, path without query, status, time). */
   logRequests?: boolean;
+  /** Tests tighten these to reach them quickly. */
+  limits?: Partial<ServiceLimits>;
 };
 
 export type ApiRoute = { method: string; url: string; access: AccessRule; /** Takes a multipart form (an upload). */ multipart: boolean };
@@ -79,6 +84,7 @@ function frameworkFailure(error: FastifyError): ApiFailure | null {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const ctx: ServiceContext = {
     db: options.db,
     clock: options.clock ?? systemClock,
@@ -87,6 +93,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       corsOrigins: options.corsOrigins ?? [],
     },
     log: options.log ?? ((line) => console.log(line)),
+    limits,
+    hashing: new HashQueue(limits.hashesInFlight, limits.hashesWaiting),
   };
 
   const app = Fastify({
@@ -95,6 +103,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Browsers keep connections open; closing the service must not wait for them.
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 200 },
+    // A client trickling its request cannot hold a connection: the whole request must
+    // arrive in time, and a silent connection is closed.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: 5000,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.requestTimeoutMs / 4)),
+    },
   });
   app.decorate('ctx', ctx);
   app.decorate('apiRoutes', [] as ApiRoute[]);
@@ -115,6 +132,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
+  // Counters only: routes choose their limits (see http/throttle.ts).
+  await app.register(fastifyRateLimit, { global: false, cache: 10_000 });
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 11 },
   });
@@ -152,7 +171,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const failure = error instanceof ApiFailure ? error : frameworkFailure(error);
-    if (failure) return reply.status(failure.status).send(failure.body());
+    if (failure) return reply.status(failure.status).headers(failure.headers).send(failure.body());
     ctx.log(`Error in ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`);
     return reply.status(500).send(INTERNAL);
   });
