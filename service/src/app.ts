@@ -16,6 +16,7 @@ import type { Db } from './db/database';
 import { accessOf, publicRoute, type AccessRule } from './http/guards';
 import { ApiFailure, fail, type ErrorBody } from './http/replies';
 import { compileRequestSchema, type ServiceApp } from './http/schema';
+import { WEB_APP_POLICY } from './http/webAppPolicy';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { routeModules } from './routes';
 
@@ -55,6 +56,9 @@ function isApiPath(url: string): boolean {
   const p = pathOf(url);
   return p === '/api' || p.startsWith('/api/');
 }
+
+/** Headers of every API answer: personal data and tokens, never cached, never sniffed. */
+const API_HEADERS = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
 
 const INTERNAL: ErrorBody = {
   success: false,
@@ -112,6 +116,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       headersTimeout: limits.headersTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.requestTimeoutMs / 4)),
     },
+    // An address that cannot be decoded (`/%ff`) is refused in the service's own body,
+    // without repeating the address back.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply)
+        .status(400)
+        .headers(API_HEADERS)
+        .type('application/json; charset=utf-8')
+        .send(fail.badRequest('BAD_URL', 'This address is not valid.').body());
+    },
   });
   app.decorate('ctx', ctx);
   app.decorate('apiRoutes', [] as ApiRoute[]);
@@ -156,16 +169,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onSend', async (request, reply) => {
     if (isApiPath(request.url)) {
-      // Answers hold personal data and tokens: no cache may keep them, unless the
-      // route says otherwise (stored files).
-      if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
-      reply.header('X-Content-Type-Options', 'nosniff');
+      // Stored files say otherwise for caching; every other answer keeps the default.
+      if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', API_HEADERS['Cache-Control']);
+      reply.header('X-Content-Type-Options', API_HEADERS['X-Content-Type-Options']);
+    } else if (String(reply.getHeader('Content-Type') ?? '').startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) {
+      // The web app's page (pages of their own, such as the checkout, bring theirs).
+      reply.header('Content-Security-Policy', WEB_APP_POLICY);
+      reply.header('X-Frame-Options', 'SAMEORIGIN');
     }
   });
 
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
-      ctx.log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      // API requests are logged by their route, never their address: a stored file's
+      // address is its permission, and ids say nothing the route does not.
+      const where = isApiPath(request.url) ? (request.routeOptions.url ?? '(no route)') : pathOf(request.url);
+      ctx.log(`${request.method} ${where} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
   }
 

@@ -49,6 +49,8 @@ export type TestServiceOptions = {
   /** Adds routes (or hooks) before the app starts, for tests of the framework. */
   extend?: (app: FastifyInstance) => void;
   limits?: Partial<ServiceLimits>;
+  /** Receives the service's log lines, with one per answered request. */
+  log?: (line: string) => void;
 };
 
 export async function createTestService(options: TestServiceOptions = {}): Promise<TestService> {
@@ -65,7 +67,8 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
     tokenTtlSeconds: ttl,
     corsOrigins: options.corsOrigins,
     webRoot: options.webRoot ?? null,
-    log: () => undefined,
+    log: options.log ?? (() => undefined),
+    logRequests: options.log !== undefined,
     limits: options.limits,
   });
   options.extend?.(app);
