@@ -13,6 +13,7 @@ import { systemClock, type Clock } from './clock';
 import { DEFAULT_TOKEN_TTL_SECONDS } from './config';
 import type { ServiceContext } from './context';
 import type { Db } from './db/database';
+import { noFaults, type Faults } from './faults';
 import { accessOf, publicRoute, type AccessRule } from './http/guards';
 import { ApiFailure, fail, type ErrorBody } from './http/replies';
 import { compileRequestSchema, type ServiceApp } from './http/schema';
@@ -36,6 +37,8 @@ export type AppOptions = {
   logRequests?: boolean;
   /** Tests tighten these to reach them quickly. */
   limits?: Partial<ServiceLimits>;
+  /** Faults for tests; the service runs without any. */
+  faults?: Faults;
 };
 
 export type ApiRoute = { method: string; url: string; access: AccessRule; /** Takes a multipart form (an upload). */ multipart: boolean };
@@ -99,6 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     log: options.log ?? ((line) => console.log(line)),
     limits,
     hashing: new HashQueue(limits.hashesInFlight, limits.hashesWaiting),
+    faults: options.faults ?? noFaults(),
   };
 
   const app = Fastify({

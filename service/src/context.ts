@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import type { ServiceLimits } from './limits';
+import type { Faults } from './faults';
 
 export type ServiceContext = {
   db: Db;
@@ -14,6 +15,8 @@ export type ServiceContext = {
   hashing: HashQueue;
   /** Prints one line; never given tokens, passwords or request bodies. */
   log: (line: string) => void;
+  /** Off (nothing set) unless a test switches one on. */
+  faults: Faults;
 };
 
 declare module 'fastify' {

@@ -8,6 +8,7 @@ import { healthRoutes } from './health';
 import { homeworkRoutes } from './homework';
 import { materialRoutes } from './materials';
 import { mediaRoutes } from './media';
+import { onlineExamRoutes } from './onlineExams';
 import { portalFeeRoutes } from './portalFees';
 import { portalNotificationRoutes } from './portalNotifications';
 import { portalPaymentRoutes } from './portalPayments';
@@ -22,4 +23,4 @@ import { updatesRoutes } from './updates';
 
 export type RouteModule = (app: ServiceApp) => void;
 
-export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes, portalFeeRoutes, portalPaymentRoutes, sandboxCheckoutRoutes, feeCollectionRoutes, homeworkRoutes, materialRoutes, updatesRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes, portalFeeRoutes, portalPaymentRoutes, sandboxCheckoutRoutes, feeCollectionRoutes, homeworkRoutes, materialRoutes, updatesRoutes, onlineExamRoutes];

@@ -12,6 +12,7 @@ import { ManualClock, type Clock } from '../clock';
 import { DEFAULT_TOKEN_TTL_SECONDS } from '../config';
 import { openDatabase, type Db } from '../db/database';
 import type { ServiceLimits } from '../limits';
+import { noFaults, type Faults } from '../faults';
 import { ensureTemplate, TEMPLATE_NOW, TEST_PASSWORD } from './template';
 
 export type TestResponse = { status: number; body: Record<string, unknown>; headers: Record<string, unknown>; text: string };
@@ -29,6 +30,8 @@ export type TestService = {
   app: FastifyInstance;
   db: Db;
   clock: Clock;
+  /** Faults the test may switch on and off while the service runs; all off at first. */
+  faults: Faults;
   /** The address when started with `listen`. */
   url: string | null;
   request(method: string, url: string, options?: RequestOptions): Promise<TestResponse>;
@@ -61,6 +64,7 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
   const db = openDatabase(file);
   const clock = options.clock ?? new ManualClock(TEMPLATE_NOW);
   const ttl = options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS;
+  const faults = noFaults();
   const app = await buildApp({
     db,
     clock,
@@ -70,6 +74,7 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
     log: options.log ?? (() => undefined),
     logRequests: options.log !== undefined,
     limits: options.limits,
+    faults,
   });
   options.extend?.(app);
   await app.ready();
@@ -97,6 +102,7 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
     app,
     db,
     clock,
+    faults,
     url,
     request,
     tokenFor(identifier) {
