@@ -46,7 +46,7 @@ describe('the web app beside the API', () => {
     const res = await service.request('GET', url);
     const policy = String(res.headers['content-security-policy']);
     expect(policy).toContain("frame-ancestors 'self'");
-    expect(policy).toContain("script-src 'self'");
+    expect(policy).toMatch(/script-src 'self'[^;]*;/);
     expect(policy).toContain("object-src 'none'");
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
