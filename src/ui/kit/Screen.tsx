@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../theme';
+import { scrollRegionProps } from './scrollRegion';
 
 export type ScreenProps = Omit<ScrollViewProps, 'refreshControl' | 'contentContainerStyle'> & {
   children?: ReactNode;
@@ -11,11 +12,13 @@ export type ScreenProps = Omit<ScrollViewProps, 'refreshControl' | 'contentConta
   contentStyle?: StyleProp<ViewStyle>;
 };
 
-/** The standard page: a vertical scroll on the page colour, padded, with optional pull-to-refresh. */
+/** The standard page: a vertical scroll on the page colour, padded, with optional pull-to-refresh. It is the page's main landmark. */
 export function Screen({ children, refreshing = false, onRefresh, contentStyle, style, ...scroll }: ScreenProps) {
   return (
     <ScrollView
       keyboardShouldPersistTaps="handled"
+      role="main"
+      {...scrollRegionProps}
       {...scroll}
       style={[styles.page, style]}
       contentContainerStyle={[styles.content, contentStyle]}
