@@ -3,6 +3,7 @@
 export type { HintProps } from './a11y';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
+export { Dialog, Sheet, type DialogProps, type SheetProps } from './Dialog';
 export type { IconName } from './icons';
 export {
   Badge,
@@ -15,6 +16,7 @@ export {
   type ProgressBarProps,
 } from './indicators';
 export { Input, type InputProps } from './Input';
+export { LinkButton, type LinkButtonProps } from './LinkButton';
 export { ListCard, ListRow, type ListCardProps, type ListRowProps } from './list';
 export { useHint } from './hint';
 export { PressableCover, type PressableCoverProps } from './PressableCover';
