@@ -3,6 +3,7 @@
 export type { HintProps } from './a11y';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
+export { Chips, type ChipsProps } from './Chips';
 export { Dialog, Sheet, type DialogProps, type SheetProps } from './Dialog';
 export type { IconName } from './icons';
 export {
@@ -22,6 +23,7 @@ export { useHint } from './hint';
 export { PressableCover, type PressableCoverProps } from './PressableCover';
 export { Screen, type ScreenProps } from './Screen';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
+export { Segmented, type SegmentedProps } from './Segmented';
 export {
   EmptyState,
   ErrorView,
