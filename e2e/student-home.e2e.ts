@@ -57,15 +57,18 @@ function holding(text: string): RegExp {
 }
 
 /**
- * Opens a page by one of its buttons, checks where it went (and, for the pages built
- * so far, what it shows), audits it and comes back to `from`.
+ * Opens a page by one of its buttons, checks where it went (and, for the pages this flow
+ * reads, what it shows and the accessibility audit; the other pages are audited by their
+ * own flows) and comes back to `from`.
  */
 async function visit(page: Page, from: string, button: string | RegExp, path: string, shows?: string | RegExp) {
   const name = typeof button === 'string' ? named(button) : button;
   await page.getByRole('button', { name }).filter({ visible: true }).first().click();
   await landOn(page, path);
-  if (shows) await seen(page, shows);
-  await audit(page);
+  if (shows) {
+    await seen(page, shows);
+    await audit(page);
+  }
   await page.goBack();
   await landOn(page, from);
 }
