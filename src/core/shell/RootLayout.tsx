@@ -1,5 +1,5 @@
 import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
-import { Stack, usePathname } from 'expo-router';
+import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -11,7 +11,10 @@ import { clearNotificationTap, useNotificationTap } from '../notificationTaps';
 import { openTappedNotification, registerForPush } from '../push';
 import { startPushHandling } from '../pushDevice';
 import { audienceOf, AuthProvider, useAuth } from '../session';
+import { headerBackOptions } from './headerBack';
 import { headerOptions } from './navigation';
+import { navigationTheme } from './navigationTheme';
+import { useAreaUnderDeepLink } from './useAreaUnderDeepLink';
 
 // The native launch screen stays until the animated splash has been laid out.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -27,10 +30,11 @@ const hidden = { headerShown: false } as const;
 
 function RootStack() {
   const { status } = useAuth();
+  useAreaUnderDeepLink();
   // Nothing is drawn until the stored session is known; the splash covers the screen.
   if (status === 'loading') return null;
   return (
-    <Stack screenOptions={{ ...headerOptions, headerBackButtonDisplayMode: 'minimal' }}>
+    <Stack screenOptions={{ ...headerOptions, ...headerBackOptions, headerBackButtonDisplayMode: 'minimal' }}>
       <Stack.Protected guard={status === 'signedOut'}>
         <Stack.Screen name="login" options={hidden} />
       </Stack.Protected>
@@ -64,6 +68,8 @@ function RootStack() {
         <Stack.Screen name="manage/notifications" options={{ title: 'Updates' }} />
         <Stack.Screen name="manage/profile" options={{ title: 'My Account' }} />
       </Stack.Protected>
+      <Stack.Screen name="+not-found" options={hidden} />
+      <Stack.Screen name="_sitemap" options={hidden} />
     </Stack>
   );
 }
@@ -111,9 +117,11 @@ export function RootLayout() {
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
         <AuthProvider>
-          <StatusBar style="dark" />
-          <Splashed />
-          <PushHandling />
+          <ThemeProvider value={navigationTheme}>
+            <StatusBar style="dark" />
+            <Splashed />
+            <PushHandling />
+          </ThemeProvider>
         </AuthProvider>
       </QueryClientProvider>
     </SafeAreaProvider>
