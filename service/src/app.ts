@@ -1,17 +1,25 @@
 // The HTTP application: body limits, the guard rule for /api routes, answer and error
 // bodies, CORS for the dev server, the route modules, and the web app with its
 // single-page fallback.
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { HashQueue } from './auth/hashQueue';
 import { systemClock, type Clock } from './clock';
 import { DEFAULT_TOKEN_TTL_SECONDS } from './config';
 import type { ServiceContext } from './context';
 import type { Db } from './db/database';
+import { noFaults, type Faults } from './faults';
 import { accessOf, publicRoute, type AccessRule } from './http/guards';
 import { ApiFailure, fail, type ErrorBody } from './http/replies';
+import { compileRequestSchema, type ServiceApp } from './http/schema';
+import { WEB_APP_POLICY } from './http/webAppPolicy';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { routeModules } from './routes';
 
 /** JSON bodies are small; only answer-sheet photos (multipart) are large. */
@@ -28,9 +36,25 @@ export type AppOptions = {
   log?: (line: string) => void;
   /** One log line per answered request (method, path without query, status, time). */
   logRequests?: boolean;
+  /** Tests tighten these to reach them quickly. */
+  limits?: Partial<ServiceLimits>;
+  /** Faults for tests; the service runs without any. */
+  faults?: Faults;
 };
 
-export type ApiRoute = { method: string; url: string; access: AccessRule };
+/**
+ * How long a browser may keep a file of the web app, by its path in the build (a
+ * compressed copy counts as its file). The bundles and assets carry a hash of their
+ * content in their names, so they never change; the page and the few files without a
+ * hash are checked again each time.
+ */
+export function webFileCaching(relativePath: string): string {
+  const file = relativePath.split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+  const hashed = /^(_expo\/static|assets)\//.test(file) && /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/.test(file);
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+export type ApiRoute = { method: string; url: string; access: AccessRule; /** Takes a multipart form (an upload). */ multipart: boolean };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,6 +72,9 @@ function isApiPath(url: string): boolean {
   const p = pathOf(url);
   return p === '/api' || p.startsWith('/api/');
 }
+
+/** Headers of every API answer: personal data and tokens, never cached, never sniffed. */
+const API_HEADERS = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
 
 const INTERNAL: ErrorBody = {
   success: false,
@@ -77,6 +104,7 @@ function frameworkFailure(error: FastifyError): ApiFailure | null {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const ctx: ServiceContext = {
     db: options.db,
     clock: options.clock ?? systemClock,
@@ -85,6 +113,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       corsOrigins: options.corsOrigins ?? [],
     },
     log: options.log ?? ((line) => console.log(line)),
+    limits,
+    hashing: new HashQueue(limits.hashesInFlight, limits.hashesWaiting),
+    faults: options.faults ?? noFaults(),
   };
 
   const app = Fastify({
@@ -93,6 +124,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Browsers keep connections open; closing the service must not wait for them.
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 200 },
+    // A client trickling its request cannot hold a connection: the whole request must
+    // arrive in time, and a silent connection is closed.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: 5000,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.requestTimeoutMs / 4)),
+    },
+    // An address that cannot be decoded (`/%ff`) is refused in the service's own body,
+    // without repeating the address back.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply)
+        .status(400)
+        .headers(API_HEADERS)
+        .type('application/json; charset=utf-8')
+        .send(fail.badRequest('BAD_URL', 'This address is not valid.').body());
+    },
   });
   app.decorate('ctx', ctx);
   app.decorate('apiRoutes', [] as ApiRoute[]);
@@ -100,18 +149,34 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('child', null);
   // Bodies are JSON (or multipart for uploads); a text body is refused, not half-read.
   app.removeContentTypeParser('text/plain');
+  // Every route's body and query schema is checked by the service's own compiler, so
+  // refusals come in the service's error body.
+  app.setValidatorCompiler(compileRequestSchema);
 
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/') && route.url !== '/api') return;
     const access = accessOf(route);
     if (!access) throw new Error(`${String(route.method)} ${route.url} has no guard: give it exactly one as its onRequest hook`);
     for (const method of Array.isArray(route.method) ? route.method : [route.method]) {
-      app.apiRoutes.push({ method, url: route.url, access });
+      app.apiRoutes.push({ method, url: route.url, access, multipart: route.config?.multipart === true });
     }
   });
 
+  // Answers of 1 KB and more go out with brotli or gzip when the browser accepts it; the
+  // web app's files come already compressed from the build (see the static files below).
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+
+  // Counters only: routes choose their limits (see http/throttle.ts).
+  await app.register(fastifyRateLimit, { global: false, cache: 10_000 });
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 11 },
+  });
+  // The multipart parser reads nothing until a handler asks, so a form sent to a JSON
+  // route would pass as a request without a body. Only upload routes take one.
+  app.addHook('preValidation', async (request) => {
+    if (request.isMultipart() && !request.routeOptions.config.multipart) {
+      throw new ApiFailure(415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the request body as JSON.');
+    }
   });
 
   const corsOrigins = ctx.config.corsOrigins;
@@ -125,22 +190,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onSend', async (request, reply) => {
     if (isApiPath(request.url)) {
-      // Answers hold personal data and tokens: no cache may keep them, unless the
-      // route says otherwise (stored files).
-      if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
-      reply.header('X-Content-Type-Options', 'nosniff');
+      // Stored files say otherwise for caching; every other answer keeps the default.
+      if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', API_HEADERS['Cache-Control']);
+      reply.header('X-Content-Type-Options', API_HEADERS['X-Content-Type-Options']);
+    } else if (String(reply.getHeader('Content-Type') ?? '').startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) {
+      // The web app's page (pages of their own, such as the checkout, bring theirs).
+      reply.header('Content-Security-Policy', WEB_APP_POLICY);
+      reply.header('X-Frame-Options', 'SAMEORIGIN');
     }
   });
 
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
-      ctx.log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      // API requests are logged by their route, never their address: a stored file's
+      // address is its permission, and ids say nothing the route does not.
+      const where = isApiPath(request.url) ? (request.routeOptions.url ?? '(no route)') : pathOf(request.url);
+      ctx.log(`${request.method} ${where} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
   }
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const failure = error instanceof ApiFailure ? error : frameworkFailure(error);
-    if (failure) return reply.status(failure.status).send(failure.body());
+    if (failure) return reply.status(failure.status).headers(failure.headers).send(failure.body());
     ctx.log(`Error in ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`);
     return reply.status(500).send(INTERNAL);
   });
@@ -157,7 +228,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.status(404).send(fail.notFound('There is nothing at this address.').body());
   });
 
-  for (const register of routeModules) register(app);
+  const typed: ServiceApp = app.withTypeProvider<TypeBoxTypeProvider>();
+  for (const register of routeModules) register(typed);
 
   if (corsOrigins.length > 0) {
     app.options('/api/*', { onRequest: publicRoute }, async (request, reply) => {
@@ -175,14 +247,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       root: webRoot,
       // Missing files fall through to the not-found handler above.
       wildcard: true,
-      // The headers below are the only caching rules: hashed bundles for good, pages never.
+      // The build writes `file.br` and `file.gz` beside each text file; a browser that
+      // accepts one gets it, the others the file itself.
+      preCompressed: true,
+      // The headers below are the only caching rules: hashed files for good, the rest never.
       cacheControl: false,
       setHeaders(res, filePath) {
-        if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-        else if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
-          // Bundles carry a content hash in their names.
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        }
+        res.setHeader('Cache-Control', webFileCaching(path.relative(webRoot, filePath)));
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }

@@ -5,6 +5,7 @@ import { EmptyState, ErrorView, Loading, Screen, SectionHeader } from '@/ui/kit'
 import { label } from '@/ui/format';
 import { colors, tones } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { JoinOnlineButton } from './JoinOnlineButton';
 import { useJoinOnlineClass, useOnlineClasses, type OnlineClass } from './onlineClasses';
 import { dayEntries, todayIso, useTimetable, WEEK, weekdayOf, type DayEntry, type Weekday } from './timetable';
@@ -25,6 +26,7 @@ export function TimetableScreen() {
   const { refetch } = timetable;
   const { refetch: refetchOnline } = online.query;
   const { refreshing, onRefresh } = usePullRefresh(useCallback(() => Promise.all([refetch(), refetchOnline()]), [refetch, refetchOnline]));
+  useRefreshOnFocus([timetable, online.query]);
 
   const slots = timetable.data?.timetable;
   const classes = online.items;
@@ -73,6 +75,7 @@ function DayStrip({ week, chosen, today, onChoose }: DayStripProps) {
   return (
     <ScrollView
       ref={strip}
+      role="tablist"
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
@@ -101,10 +104,12 @@ function DayStrip({ week, chosen, today, onChoose }: DayStripProps) {
             }
             accessibilityRole="tab"
             aria-selected={selected}
-            accessibilityLabel={`${label(day)}, ${count} ${unit}`}
             style={({ pressed }) => [styles.chip, selected && styles.chipChosen, day === today && !selected && styles.chipToday, pressed && styles.pressed]}
           >
-            <Text style={[styles.chipDay, selected && styles.onPrimary]}>{name}</Text>
+            {/* The chip reads its texts; the short day is read in full. */}
+            <Text style={[styles.chipDay, selected && styles.onPrimary]} accessibilityLabel={day === today ? `${label(day)}, today` : label(day)}>
+              {name}
+            </Text>
             <Text style={[styles.chipCount, selected && styles.onPrimary]}>{count}</Text>
             <Text style={[styles.chipUnit, selected && styles.onPrimaryMuted]}>{unit}</Text>
           </Pressable>
@@ -143,7 +148,7 @@ function EntryCard({ entry, joiningKey, onJoin }: EntryCardProps) {
         <View style={styles.facts}>
           {teacher ? (
             <View style={styles.fact}>
-              <Ionicons name="person-outline" size={13} color={colors.muted} />
+              <Ionicons name="person-outline" size={13} color={colors.muted} aria-hidden />
               <Text style={styles.factText} numberOfLines={1}>
                 {teacher}
               </Text>
@@ -151,14 +156,14 @@ function EntryCard({ entry, joiningKey, onJoin }: EntryCardProps) {
           ) : null}
           {online ? (
             <View style={styles.onlinePill}>
-              <Ionicons name="videocam" size={12} color={colors.success} />
+              <Ionicons name="videocam" size={12} color={colors.success} aria-hidden />
               <Text style={styles.onlinePillText} numberOfLines={1}>
                 {entry.kind === 'slot' ? 'Online · Google Meet' : 'Extra online class'}
               </Text>
             </View>
           ) : room ? (
             <View style={styles.fact}>
-              <Ionicons name="location-outline" size={13} color={colors.muted} />
+              <Ionicons name="location-outline" size={13} color={colors.muted} aria-hidden />
               <Text style={styles.factText} numberOfLines={1}>
                 {room}
               </Text>

@@ -23,6 +23,12 @@ export const colors = {
 export const SUBTLE_GREY = '#94a3b8';
 export const INACTIVE_TAB = SUBTLE_GREY;
 
+/**
+ * Secondary text where the kit picks the colour itself and `muted` would read under 4.5:1:
+ * on the page colour, on tinted fills and on tone fills (4.7:1 or better on each).
+ */
+export const READABLE_MUTED = '#5b6b80';
+
 /** The fill of a pressed row, and of an input box at rest. */
 export const PRESSED_FILL = '#f8fafd';
 
@@ -49,3 +55,7 @@ export const raised: ViewStyle = {
   shadowOffset: { width: 0, height: 4 },
   elevation: 2,
 };
+
+/** The fill of an unread row in the updates inbox, and the colour of a read row's title. */
+export const UNREAD_FILL = '#f2f6fc';
+export const READ_TITLE = '#334155';

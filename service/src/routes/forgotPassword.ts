@@ -1,7 +1,7 @@
 // The web page the login screen's "Forgot password?" link opens. The demo sends no
 // e-mail, so the page says how a password is reset here instead.
-import type { FastifyInstance } from 'fastify';
 import { publicRoute } from '../http/guards';
+import type { ServiceApp } from '../http/schema';
 
 const PAGE = `<!doctype html>
 <html lang="en">
@@ -16,6 +16,8 @@ const PAGE = `<!doctype html>
   h1 { font-size: 1.4rem; margin: 0 0 0.75rem; color: #063b78; }
   p, li { line-height: 1.55; color: #334155; }
   code { background: #eef3fa; padding: 0.1rem 0.35rem; border-radius: 6px; }
+  .back { display: inline-block; margin-top: 1.25rem; color: #063b78; font-weight: 700; text-decoration: none; }
+  .back:hover, .back:focus-visible { text-decoration: underline; }
 </style>
 </head>
 <body>
@@ -29,12 +31,13 @@ const PAGE = `<!doctype html>
     </ul>
     <p>Signed in already? Change your password from <strong>More › Change password</strong> in the app.</p>
   </div>
+  <a class="back" href="/login">‹ Back to sign-in</a>
 </main>
 </body>
 </html>
 `;
 
-export function forgotPasswordRoutes(app: FastifyInstance): void {
+export function forgotPasswordRoutes(app: ServiceApp): void {
   app.get('/forgot-password', { onRequest: publicRoute }, async (_request, reply) =>
     reply
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'")

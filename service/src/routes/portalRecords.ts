@@ -1,10 +1,11 @@
 // A student's attendance and published results, for the student and for each of a
 // guardian's children. The same answers feed the portal dashboards, so the builders
 // are exported.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { childOf, requireGuardianChild, requirePortal, studentOf } from '../http/guards';
 import { ok } from '../http/replies';
+import type { ServiceApp } from '../http/schema';
 
 export type AttendanceSummary = {
   /** (present + late) / total, in per cent with one decimal; 0 without classes. */
@@ -48,9 +49,9 @@ type RecordRow = {
 };
 
 /**
- * Every class mark of the student, the most recently recorded first: a mark the office
- * set or corrected later (an absence excused weeks after the class) comes up with the
- * day it was recorded, not among the class days around it.
+ * Every class mark of the student by the class's day and time, the latest first, as a
+ * register reads: a mark the office corrected later (an absence excused weeks after the
+ * class) stays on its class's day.
  */
 export function attendanceRecords(db: Db, studentId: string): AttendanceRecord[] {
   const rows = db
@@ -62,7 +63,7 @@ export function attendanceRecords(db: Db, studentId: string): AttendanceRecord[]
          JOIN batches b ON b.id = s.batch_id
          LEFT JOIN subjects sub ON sub.id = s.subject_id
         WHERE r.student_id = ?
-        ORDER BY r.marked_at DESC, s.date DESC, s.start_time DESC, r.id`,
+        ORDER BY s.date DESC, s.start_time DESC, r.id`,
     )
     .all(studentId) as RecordRow[];
   return rows.map((row) => ({
@@ -207,7 +208,7 @@ function resultsAnswer(request: FastifyRequest, studentId: string) {
   return ok({ history: examResults(db, studentId, clock.now()) });
 }
 
-export function portalRecordRoutes(app: FastifyInstance): void {
+export function portalRecordRoutes(app: ServiceApp): void {
   const student = requirePortal('STUDENT');
   app.get('/api/portal/student/attendance', { onRequest: student }, async (request) => attendanceAnswer(request, studentOf(request).studentId));
   app.get('/api/portal/student/results', { onRequest: student }, async (request) => resultsAnswer(request, studentOf(request).studentId));

@@ -70,6 +70,18 @@ describe.each(['Wednesday 10:00', 'Friday 23:40'])('a database made on %s', (lab
     expect(count('window_end <= ? AND window_end <= ?')).toBeGreaterThanOrEqual(2);
   });
 
+  it('has the demo student handed-in exams both with and without their answers shown, with every past attempt scored', () => {
+    const { db } = get();
+    const done = all<{ showAnswers: number }>(
+      db,
+      `SELECT e.show_answers AS showAnswers FROM online_exam_attempts a JOIN online_exams e ON e.id = a.online_exam_id JOIN students s ON s.id = a.student_id
+        WHERE s.student_id_code = ? AND a.status <> 'IN_PROGRESS'`,
+      DEMO_SIGN_INS.student.studentId,
+    );
+    expect(new Set(done.map((d) => d.showAnswers))).toEqual(new Set([0, 1]));
+    expect(all(db, "SELECT id FROM online_exam_attempts WHERE status <> 'IN_PROGRESS' AND (marks_obtained IS NULL OR correct + wrong + skipped IS NULL)")).toEqual([]);
+  });
+
   it('has paid, part-paid, due, overdue, draft and cancelled invoices whose sums agree with their payments', () => {
     const { db, center, today } = get();
     const statuses = all<{ status: string }>(db, 'SELECT DISTINCT status FROM fee_invoices WHERE center_id = ?', center).map((r) => r.status);
@@ -118,6 +130,22 @@ describe.each(['Wednesday 10:00', 'Friday 23:40'])('a database made on %s', (lab
                            AND b.joined_on <= s.date AND (b.left_on IS NULL OR s.date < b.left_on))`,
     );
     expect(strays).toEqual([]);
+  });
+
+  it('keeps its calendar consistent: no class or exam paper on a day the centre is closed, each announced closure real', () => {
+    const { db, center } = get();
+    const closures = all<{ date: string }>(db, 'SELECT date FROM center_closures WHERE center_id = ?', center).map((c) => c.date);
+    expect(closures.length).toBeGreaterThan(0);
+    const onClosedDays = (sql: string) => all<{ date: string }>(db, sql, center).filter((row) => closures.includes(row.date));
+    expect(onClosedDays('SELECT s.exam_date AS date FROM exam_subjects s JOIN exams e ON e.id = s.exam_id WHERE e.center_id = ?')).toEqual([]);
+    expect(onClosedDays("SELECT date FROM attendance_sessions WHERE center_id = ?")).toEqual([]);
+    // A notice that says the centre is closed names a day it is closed.
+    const closedNotices = all<{ title: string }>(db, "SELECT title FROM notices WHERE center_id = ? AND title LIKE 'Centre closed on %'", center);
+    expect(closedNotices.length).toBeGreaterThan(0);
+    const closureTexts = closures.map((day) =>
+      new Date(`${day}T06:00:00Z`).toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' }),
+    );
+    for (const { title } of closedNotices) expect(closureTexts).toContain(title.replace('Centre closed on ', ''));
   });
 
   it('links a guardian to two children, one to one, and one to none', () => {

@@ -1,13 +1,20 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
+import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
+import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnimatedSplash } from '@/ui/AnimatedSplash';
 import { queryClient } from '../queryClient';
-import { AuthProvider, useAuth } from '../session';
+import { clearNotificationTap, useNotificationTap } from '../notificationTaps';
+import { openTappedNotification, registerForPush } from '../push';
+import { startPushHandling } from '../pushDevice';
+import { audienceOf, AuthProvider, useAuth } from '../session';
+import { headerBackOptions } from './headerBack';
 import { headerOptions } from './navigation';
+import { navigationTheme } from './navigationTheme';
+import { useAreaUnderDeepLink } from './useAreaUnderDeepLink';
 
 // The native launch screen stays until the animated splash has been laid out.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -17,14 +24,17 @@ try {
   // Not every platform can fade the launch screen.
 }
 
+startPushHandling();
+
 const hidden = { headerShown: false } as const;
 
 function RootStack() {
   const { status } = useAuth();
+  useAreaUnderDeepLink();
   // Nothing is drawn until the stored session is known; the splash covers the screen.
   if (status === 'loading') return null;
   return (
-    <Stack screenOptions={{ ...headerOptions, headerBackButtonDisplayMode: 'minimal' }}>
+    <Stack screenOptions={{ ...headerOptions, ...headerBackOptions, headerBackButtonDisplayMode: 'minimal' }}>
       <Stack.Protected guard={status === 'signedOut'}>
         <Stack.Screen name="login" options={hidden} />
       </Stack.Protected>
@@ -58,15 +68,48 @@ function RootStack() {
         <Stack.Screen name="manage/notifications" options={{ title: 'Updates' }} />
         <Stack.Screen name="manage/profile" options={{ title: 'My Account' }} />
       </Stack.Protected>
+      <Stack.Screen name="+not-found" options={hidden} />
+      <Stack.Screen name="_sitemap" options={hidden} />
     </Stack>
   );
 }
 
-function Splash() {
+/** Registers for push after each sign-in (and change of account kind), and opens tapped notifications. */
+function PushHandling() {
+  const session = useAuth();
+  const { status, kind } = session;
+  const audience = audienceOf(session);
+  const qc = useQueryClient();
+  const tap = useNotificationTap();
+  const pathname = usePathname();
+  // A tap waits until the user has landed in an area, so that landing does not replace its page.
+  const landed = status === 'signedIn' && pathname !== '/' && pathname !== '/login';
+
+  useEffect(() => {
+    if (status === 'signedIn') void registerForPush();
+  }, [status, kind]);
+
+  useEffect(() => {
+    if (!landed || !tap) return;
+    clearNotificationTap();
+    openTappedNotification(qc, tap, kind, audience);
+  }, [landed, tap, kind, audience, qc]);
+
+  return null;
+}
+
+/** The stack, hidden from screen readers while the splash lies over it, then the splash itself. */
+function Splashed() {
   const { status } = useAuth();
   const [finished, setFinished] = useState(false);
-  if (finished) return null;
-  return <AnimatedSplash ready={status !== 'loading'} onFinish={() => setFinished(true)} />;
+  return (
+    <>
+      <View style={styles.fill} aria-hidden={!finished}>
+        <RootStack />
+      </View>
+      {finished ? null : <AnimatedSplash ready={status !== 'loading'} onFinish={() => setFinished(true)} />}
+    </>
+  );
 }
 
 export function RootLayout() {
@@ -74,11 +117,15 @@ export function RootLayout() {
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
         <AuthProvider>
-          <StatusBar style="dark" />
-          <RootStack />
-          <Splash />
+          <ThemeProvider value={navigationTheme}>
+            <StatusBar style="dark" />
+            <Splashed />
+            <PushHandling />
+          </ThemeProvider>
         </AuthProvider>
       </QueryClientProvider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

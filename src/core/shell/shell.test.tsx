@@ -3,8 +3,26 @@ import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-
 import { Alert } from 'react-native';
 import { setAuthToken } from '../api';
 import { queryClient } from '../queryClient';
+import { deliverNotificationTap } from '../notificationTaps';
 import { KIND_KEY, TOKEN_KEY } from '../session';
 import { fakeService, storedItems } from '../testing';
+
+// The splash stands in as a plain overlay that finishes as soon as the app is ready, unless a
+// test holds it to see what lies under it.
+const splash = { held: false, finish: () => {} };
+jest.mock('@/ui/AnimatedSplash', () => {
+  const { useEffect } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    AnimatedSplash: ({ ready, onFinish }: { ready: boolean; onFinish: () => void }) => {
+      splash.finish = onFinish;
+      useEffect(() => {
+        if (ready && !splash.held) onFinish();
+      }, [ready, onFinish]);
+      return <View testID="animated-splash" />;
+    },
+  };
+});
 
 const center = { name: 'Demo Coaching Centre' };
 const staff = (role: string, permissions: string[]) => ({
@@ -25,6 +43,7 @@ function restoreAs(kind: 'STAFF' | 'PORTAL', identity: object) {
 
 beforeEach(() => {
   setAuthToken(null);
+  splash.held = false;
 });
 afterEach(() => queryClient.clear());
 
@@ -47,6 +66,21 @@ describe('landing by audience', () => {
     const app = renderRouter('./src/app', { initialUrl: '/' });
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(await screen.findByText('Welcome back')).toBeTruthy();
+  });
+});
+
+describe('the splash', () => {
+  it('hides the screens under it from screen readers until it has gone', async () => {
+    splash.held = true;
+    fakeService(() => undefined);
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(await screen.findByText('Welcome back', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Welcome back')).toBeNull();
+
+    act(() => splash.finish());
+    expect(screen.getByText('Welcome back')).toBeTruthy();
+    expect(screen.queryByTestId('animated-splash')).toBeNull();
   });
 });
 
@@ -95,5 +129,99 @@ describe('signing out', () => {
     expect(testRouter.canGoBack()).toBe(false);
     expect(storedItems.size).toBe(0);
     await waitFor(() => expect(seen.some((r) => r.path === '/api/portal/auth/logout')).toBe(true));
+  });
+});
+
+const student = { user: { name: 'S', portalType: 'STUDENT' }, center };
+const guardian = { user: { name: 'G', portalType: 'GUARDIAN' }, center };
+
+describe('opening an inner page directly', () => {
+  it.each([
+    { who: 'a student', kind: 'PORTAL' as const, identity: student, path: '/timetable', area: 'student' },
+    { who: 'a guardian', kind: 'PORTAL' as const, identity: guardian, path: '/profile', area: 'guardian' },
+    { who: 'a staff user', kind: 'STAFF' as const, identity: staff('ADMIN', []), path: '/change-password', area: 'staff' },
+  ])('puts the area of $who under $path, and back lands on its tabs', async ({ kind, identity, path, area }) => {
+    restoreAs(kind, identity);
+    const app = renderRouter('./src/app', { initialUrl: path });
+    await waitFor(() => expect(testRouter.canGoBack()).toBe(true));
+    expect(app.getPathname()).toBe(path);
+
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe(`/${area}`));
+    expect(tabLabels()).toContain('More');
+  });
+
+  it('leaves a page opened from the area as it is', async () => {
+    restoreAs('PORTAL', student);
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    await waitFor(() => expect(app.getPathname()).toBe('/student'));
+    act(() => router.push('/timetable'));
+    await waitFor(() => expect(app.getPathname()).toBe('/timetable'));
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/student'));
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+
+  it('keeps a reloaded tab as the only screen', async () => {
+    restoreAs('PORTAL', student);
+    const app = renderRouter('./src/app', { initialUrl: '/student/results' });
+    await waitFor(() => expect(app.getPathname()).toBe('/student/results'));
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+});
+
+describe('an address that is no page', () => {
+  it.each([
+    { who: 'signed in', restore: () => restoreAs('PORTAL', student), home: '/student' },
+    { who: 'signed out', restore: () => fakeService(() => undefined), home: '/login' },
+  ])('shows "Page not found." with a way home when $who', async ({ restore, home }) => {
+    restore();
+    const app = renderRouter('./src/app', { initialUrl: '/no/such/page' });
+    expect(await screen.findByText('Page not found.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to home' }));
+    await waitFor(() => expect(app.getPathname()).toBe(home));
+  });
+
+  it('gives no list of the route files', async () => {
+    restoreAs('PORTAL', student);
+    renderRouter('./src/app', { initialUrl: '/_sitemap' });
+    expect(await screen.findByText('Page not found.')).toBeTruthy();
+  });
+
+  it.each(['timetable', 'profile', 'toString'])('shows "Page not found." without a retry for the child section "%s"', async (section) => {
+    restoreAs('PORTAL', guardian);
+    renderRouter('./src/app', { initialUrl: `/child/c1/${section}` });
+    expect(await screen.findByText('Page not found.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+});
+
+describe('a tapped notification', () => {
+  it.each([
+    {
+      who: 'a student',
+      kind: 'PORTAL' as const,
+      identity: { user: { name: 'S', portalType: 'STUDENT' }, center },
+      tap: { notificationId: 'n1', type: 'FEE_DUE' },
+      opens: '/student/fees',
+      read: '/api/portal/notifications/n1/read',
+    },
+    {
+      who: 'staff',
+      kind: 'STAFF' as const,
+      identity: staff('ADMIN', []),
+      tap: { notificationId: 'n2', type: 'FEE_DUE' },
+      opens: '/manage/notifications',
+      read: '/api/notifications/n2/read',
+    },
+  ])('made while $who was not yet signed in opens $opens once landed, and is marked read', async ({ kind, identity, tap, opens, read }) => {
+    const seen = restoreAs(kind, identity);
+    deliverNotificationTap(tap);
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    await waitFor(() => expect(app.getPathname()).toBe(opens));
+    await waitFor(() => expect(seen.filter((r) => r.path === read).map((r) => r.method)).toEqual(['POST']));
+    // Handled once: going back does not open it again.
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).not.toBe(opens));
   });
 });

@@ -1,5 +1,10 @@
+// The component kit. How it names things for screen readers, and how screens follow suit, is
+// written at the top of ./a11y.ts: read it before labelling anything.
+export type { HintProps } from './a11y';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
+export { Chips, type ChipsProps } from './Chips';
+export { Dialog, Sheet, type DialogProps, type SheetProps } from './Dialog';
 export type { IconName } from './icons';
 export {
   Badge,
@@ -12,9 +17,13 @@ export {
   type ProgressBarProps,
 } from './indicators';
 export { Input, type InputProps } from './Input';
+export { LinkButton, type LinkButtonProps } from './LinkButton';
 export { ListCard, ListRow, type ListCardProps, type ListRowProps } from './list';
+export { useHint } from './hint';
+export { PressableCover, type PressableCoverProps } from './PressableCover';
 export { Screen, type ScreenProps } from './Screen';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
+export { Segmented, type SegmentedProps } from './Segmented';
 export {
   EmptyState,
   ErrorView,
@@ -22,6 +31,7 @@ export {
   FALLBACK_ERROR_MESSAGE,
   FEATURE_NOT_ENABLED_MESSAGE,
   Loading,
+  pageNotFound,
   type EmptyStateProps,
   type ErrorViewProps,
 } from './states';
