@@ -204,6 +204,32 @@ describe('transport failures', () => {
     await expect(pending).resolves.toEqual({ late: true });
   });
 
+  // The time-out bounds the whole exchange: headers that arrive in time do not let a
+  // body that never ends hold a screen or a busy button.
+  it('fails a body that stalls after the headers as a time-out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    reply = { hold: true };
+    const pending = failure(mod.api('/api/slow-body'));
+    await untilHeld();
+    held[0].writeHead(200, { 'Content-Type': 'application/json' });
+    held[0].write('{"partial":');
+    await vi.advanceTimersByTimeAsync(mod.REQUEST_TIMEOUT_MS);
+    const e = await pending;
+    expect([e.status, e.code, e.message]).toEqual([0, 'TIMEOUT', 'The server is taking too long to respond. Please try again.']);
+  });
+
+  it('a body that ends just before the time-out is read', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    reply = { hold: true };
+    const pending = mod.api('/api/slow-body');
+    await untilHeld();
+    held[0].writeHead(200, { 'Content-Type': 'application/json' });
+    held[0].write('{"late":');
+    await vi.advanceTimersByTimeAsync(mod.REQUEST_TIMEOUT_MS - 1);
+    held[0].end('true}');
+    await expect(pending).resolves.toEqual({ late: true });
+  });
+
   it('reports a refused connection as a network failure', async () => {
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

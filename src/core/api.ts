@@ -116,6 +116,8 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   if (hasBody) headers['Content-Type'] = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
 
+  // The time-out bounds the whole exchange, the body included: a service that sends its
+  // headers and then stalls must not hold a screen or a busy button for ever.
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -124,26 +126,28 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   }, REQUEST_TIMEOUT_MS);
 
   let response: Response;
-  try {
-    response = await fetch(API_URL + path, {
-      method: options.method ?? (hasBody ? 'POST' : 'GET'),
-      headers,
-      body: hasBody ? JSON.stringify(options.body) : undefined,
-      signal: controller.signal,
-    });
-  } catch {
-    throw timedOut
-      ? new ApiError(0, 'TIMEOUT', TIMEOUT_MESSAGE)
-      : new ApiError(0, 'NETWORK_ERROR', NETWORK_MESSAGE);
-  } finally {
-    clearTimeout(timer);
-  }
-
   let text = '';
   try {
-    text = await response.text();
-  } catch {
-    // A body cut off in transit decodes as nothing; the status still decides.
+    try {
+      response = await fetch(API_URL + path, {
+        method: options.method ?? (hasBody ? 'POST' : 'GET'),
+        headers,
+        body: hasBody ? JSON.stringify(options.body) : undefined,
+        signal: controller.signal,
+      });
+    } catch {
+      throw timedOut
+        ? new ApiError(0, 'TIMEOUT', TIMEOUT_MESSAGE)
+        : new ApiError(0, 'NETWORK_ERROR', NETWORK_MESSAGE);
+    }
+    try {
+      text = await response.text();
+    } catch {
+      if (timedOut) throw new ApiError(0, 'TIMEOUT', TIMEOUT_MESSAGE);
+      // A body cut off in transit decodes as nothing; the status still decides.
+    }
+  } finally {
+    clearTimeout(timer);
   }
   const data = parseBody(text);
 
