@@ -162,6 +162,23 @@ describe('a rejected token', () => {
     expect(handler).toHaveBeenCalledTimes(runs ? 1 : 0);
   });
 
+  it('does not sign out for a token being replaced, and does again once it is released', async () => {
+    const handler = vi.fn();
+    mod.setUnauthorizedHandler(handler);
+    mod.setAuthToken('cur');
+    reply = { status: 401, body: '{"error":"UNAUTHORIZED"}' };
+    const release = mod.retireToken('cur');
+    const again = mod.retireToken('cur');
+    await failure(mod.api('/api/x'));
+    release();
+    release();
+    await failure(mod.api('/api/x'));
+    expect(handler).not.toHaveBeenCalled();
+    again();
+    await failure(mod.api('/api/x'));
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
   it('does not sign out when the token changed while the request was in flight', async () => {
     const handler = vi.fn();
     mod.setUnauthorizedHandler(handler);
