@@ -152,7 +152,8 @@ describe('the exam routine', () => {
     await waitFor(() => expect(seen).toHaveLength(2));
   });
 
-  it('keeps the routine on screen when a pull-to-refresh fails', async () => {
+  // As attendance and results: an older routine beside a failed read would pass for fresh.
+  it('shows the error alone when a pull-to-refresh fails, and "Try again" loads the routine', async () => {
     let fail = false;
     seen = fakeService((r) =>
       r.path === '/api/portal/student/exams'
@@ -167,9 +168,11 @@ describe('the exam routine', () => {
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    await waitFor(() => expect(seen).toHaveLength(2));
-    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
-    expect(screen.getByText('Weekly Test 7')).toBeTruthy();
-    expect(screen.queryByText('Try again')).toBeNull();
+    expect(await screen.findByText('Could not reach the server. Check your internet connection.')).toBeTruthy();
+    expect(screen.queryByText('Weekly Test 7')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Weekly Test 7')).toBeTruthy();
+    expect(seen).toHaveLength(3);
   });
 });

@@ -21,9 +21,9 @@ export function ExamsScreen({ childId }: ExamsScreenProps) {
   const { refreshing, onRefresh } = usePullRefresh(refetch);
   useRefreshOnFocus(query);
 
-  if (query.isPending) return <Loading />;
-  // A failed refresh keeps what was shown; only a failed first read has nothing to show.
-  if (query.isError && !query.data) return <ErrorView error={query.error} onRetry={() => void refetch()} />;
+  // A failed read shows the error alone, never an older routine beside it.
+  if (query.isError && !query.isFetching) return <ErrorView error={query.error} onRetry={() => void refetch()} />;
+  if (query.isError || !query.data) return <Loading />;
 
   const exams = sortExams(query.data.exams);
   const days = centreDays();

@@ -35,9 +35,9 @@ export function TimetableScreen() {
     [slots, classes, today],
   );
 
-  if (timetable.isPending) return <Loading />;
-  // A failed refresh keeps what was shown; only a failed first read has nothing to show.
-  if (timetable.isError && !timetable.data) return <ErrorView error={timetable.error} onRetry={() => void refetch()} />;
+  // A failed read shows the error alone, never an older routine beside it.
+  if (timetable.isError && !timetable.isFetching) return <ErrorView error={timetable.error} onRetry={() => void refetch()} />;
+  if (timetable.isError || !timetable.data) return <Loading />;
 
   const entries = week.find((w) => w.day === chosen)?.entries ?? [];
   return (
