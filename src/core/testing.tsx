@@ -104,3 +104,17 @@ export const fakeNotifications = {
   addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
   clearLastNotificationResponseAsync: async () => undefined,
 };
+
+/**
+ * Watches React's warnings about list children sharing a key (rows of such a list can be
+ * dropped or swapped on the next update). Call before rendering; calling the result stops
+ * watching and lists the warnings seen.
+ */
+export function watchDuplicateKeys(): () => string[] {
+  const spy = jest.spyOn(console, 'error');
+  return () => {
+    const seen = spy.mock.calls.map((args) => args.map(String).join(' ')).filter((message) => message.includes('two children with the same key'));
+    spy.mockRestore();
+    return seen;
+  };
+}

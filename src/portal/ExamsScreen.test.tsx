@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { RefreshControl } from 'react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { keys } from '@/core/keys';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, watchDuplicateKeys, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { ExamsScreen } from './ExamsScreen';
 
 const paper = (id: string, name: string, examDate: string | null, more: Record<string, unknown> = {}) => ({
@@ -175,4 +175,14 @@ describe('the exam routine', () => {
     expect(await screen.findByText('Weekly Test 7')).toBeTruthy();
     expect(seen).toHaveLength(3);
   });
+});
+
+it('draws every exam and paper when the service repeats or leaves out their ids', async () => {
+  const duplicateKeys = watchDuplicateKeys();
+  const papers = [paper('', 'Physics', '2026-03-05'), paper('', 'Chemistry', '2026-03-06')];
+  serve({ 'GET /api/portal/student/exams': { body: { success: true, exams: [{ ...EXAMS[2], id: 'same', subjects: papers }, { ...EXAMS[3], id: 'same', subjects: papers }] } } });
+  mount();
+  expect(await screen.findByText('Model Test 1')).toBeTruthy();
+  expect(screen.getAllByText('Chemistry')).toHaveLength(2);
+  expect(duplicateKeys()).toEqual([]);
 });
