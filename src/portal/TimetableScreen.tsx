@@ -18,7 +18,7 @@ export const JOIN_OPENS_TEXT = 'Join opens 15 minutes before class.';
 export function TimetableScreen() {
   const timetable = useTimetable();
   const online = useOnlineClasses();
-  const { joiningKey, join } = useJoinOnlineClass();
+  const { joining, join } = useJoinOnlineClass();
   const today = todayIso();
   const todayName = weekdayOf(today) ?? 'SATURDAY';
   const [chosen, setChosen] = useState<Weekday>(todayName);
@@ -48,7 +48,7 @@ export function TimetableScreen() {
         <EmptyState icon="cafe-outline" title="No classes" text="Enjoy your free day." />
       ) : (
         entries.map((entry, index) => (
-          <EntryCard key={`${entry.kind}-${entry.kind === 'slot' ? entry.slot.id : entry.onlineClass.onlineClassId}-${index}`} entry={entry} joiningKey={joiningKey} onJoin={join} />
+          <EntryCard key={`${entry.kind}-${entry.kind === 'slot' ? entry.slot.id : entry.onlineClass.onlineClassId}-${index}`} entry={entry} joining={joining} onJoin={join} />
         ))
       )}
     </Screen>
@@ -119,9 +119,9 @@ function DayStrip({ week, chosen, today, onChoose }: DayStripProps) {
   );
 }
 
-type EntryCardProps = { entry: DayEntry; joiningKey: string | null; onJoin: (item: OnlineClass) => void };
+type EntryCardProps = { entry: DayEntry; joining: ReadonlySet<string>; onJoin: (item: OnlineClass) => void };
 
-function EntryCard({ entry, joiningKey, onJoin }: EntryCardProps) {
+function EntryCard({ entry, joining, onJoin }: EntryCardProps) {
   const online = entry.kind === 'extra' || entry.online;
   const onlineClass = entry.onlineClass;
   const start = entry.kind === 'slot' ? entry.slot.startTime : entry.onlineClass.startTime;
@@ -174,7 +174,7 @@ function EntryCard({ entry, joiningKey, onJoin }: EntryCardProps) {
       </View>
       {onlineClass ? (
         <View style={styles.action}>
-          <JoinOnlineButton item={onlineClass} joiningKey={joiningKey} onJoin={onJoin} />
+          <JoinOnlineButton item={onlineClass} joining={joining} onJoin={onJoin} />
         </View>
       ) : null}
     </View>
