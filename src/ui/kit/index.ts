@@ -16,6 +16,7 @@ export {
 export { Input, type InputProps } from './Input';
 export { LinkButton, type LinkButtonProps } from './LinkButton';
 export { ListCard, ListRow, type ListCardProps, type ListRowProps } from './list';
+export { PageRefreshBar, pageRefreshControl, type PageRefreshProps } from './refresh';
 export { Screen, type ScreenProps } from './Screen';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { Segmented, type SegmentedProps } from './Segmented';
