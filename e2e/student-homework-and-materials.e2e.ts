@@ -1,6 +1,6 @@
 // A student hands in homework from the More tab and finds it handed in after a reload;
 // opens study materials: a PDF whose pages are drawn in the app (pdf.js shipped with
-// the app, nothing fetched but the PDF), a picture and a video clip.
+// the app, nothing fetched but the PDF), a picture, a video clip and a video service's link.
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
@@ -97,7 +97,7 @@ describe('study materials', () => {
     await expect.poll(() => page.locator('iframe[title="Motion notes.pdf"]').count()).toBe(0);
   });
 
-  it('opens a picture and plays a video clip', async () => {
+  it('opens a picture, plays a video clip and opens a video link in the player', async () => {
     const page = await app.newPage();
     await studentOpens(page, 'Study materials', '/materials');
     await page.getByRole('button', { name: 'Open Circuit diagram.png' }).click();
@@ -109,5 +109,15 @@ describe('study materials', () => {
     const video = viewerPage(page, 'Pendulum.webm').locator('video');
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(320);
     expect(await video.getAttribute('controlslist')).toBe('nodownload');
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+
+    // A video service's link plays in the embedded player, over the list, until closed.
+    await page.getByRole('button', { name: "Play Newton's laws explained" }).click();
+    const player = page.frameLocator(`iframe[title="Newton's laws explained"]`).locator('iframe');
+    expect(await player.getAttribute('src')).toBe('https://www.youtube.com/embed/M7lc1UVf-VE?rel=0&playsinline=1');
+    expect(await player.getAttribute('referrerpolicy')).toBe('strict-origin');
+    await page.getByText('Rotate your phone for full screen').waitFor();
+    await page.getByRole('button', { name: 'Close video' }).click();
+    await expect.poll(() => page.locator(`iframe[title="Newton's laws explained"]`).count()).toBe(0);
   });
 });
