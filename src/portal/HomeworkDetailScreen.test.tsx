@@ -97,8 +97,8 @@ describe('handing in homework', () => {
 
   it('shows only the attachment card when there is also a file link', async () => {
     show(homework({ attachment: { kind: 'pdf', name: 'Sheet.pdf', url: '/api/media/m/Sheet.pdf', size: 1536 }, fileUrl: '/api/media/m/Other.pdf' }));
-    expect(await screen.findByLabelText('Open Sheet.pdf')).toBeOnTheScreen();
-    expect(screen.getByText('PDF · 2 KB')).toBeOnTheScreen();
+    // The fixed label says which file; the hint says what else the card shows.
+    expect((await screen.findByLabelText('Open Sheet.pdf')).props.accessibilityHint).toBe('PDF · 2 KB');
     expect(screen.queryByText('Open attachment ›')).toBeNull();
   });
 });

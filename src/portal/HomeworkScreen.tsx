@@ -73,7 +73,6 @@ function HomeworkRow({ entry, opens }: { entry: HomeworkEntry; opens: boolean })
       tone={tone}
       right={<Badge text={status} tone={tone} />}
       onPress={opens ? () => router.push({ pathname: '/homework/[id]', params: { id: entry.id } }) : undefined}
-      accessibilityLabel={[entry.title, subtitle.replace('\n', ', '), due, status].join(', ')}
     />
   );
 }
