@@ -63,3 +63,21 @@ describe('reading request fields', () => {
     expect(problems(body, shape)).toMatchObject({ details: { name: ['REQUIRED: Name is required.'] } });
   });
 });
+
+describe('reading a list of objects', () => {
+  const shape = { marks: v.list({ id: v.text({ label: 'Student' }), status: v.oneOf(['IN', 'OUT'] as const, { label: 'Status' }) }, { label: 'Marks', max: 2, optional: true }) };
+
+  it('reads each entry by its shape, and an absent optional list as empty', () => {
+    expect(readBody({ marks: [{ id: ' a ', status: 'IN', extra: 1 }] }, shape)).toEqual({ marks: [{ id: 'a', status: 'IN' }] });
+    expect(readBody({}, shape)).toEqual({ marks: [] });
+  });
+
+  it.each([
+    [{ marks: 'IN' }, 'INVALID: Marks must be a list.'],
+    [{ marks: [{ id: 'a', status: 'IN' }, 'b'] }, 'INVALID: Marks entry 2 must be an object.'],
+    [{ marks: [{ id: 'a', status: 'IN' }, { id: 'b' }] }, 'REQUIRED: Marks entry 2: Status is required.'],
+    [{ marks: [{ id: 'a', status: 'IN' }, { id: 'b', status: 'IN' }, { id: 'c', status: 'IN' }] }, 'TOO_LONG: Marks may hold at most 2 entries.'],
+  ])('refuses %j, naming the entry', (body, problem) => {
+    expect(problems(body, shape)).toMatchObject({ details: { marks: [problem] } });
+  });
+});

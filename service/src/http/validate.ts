@@ -71,14 +71,42 @@ function boolean(o: Common): Field<boolean | undefined> {
   };
 }
 
-export const v = { text, oneOf, number, boolean };
-
 type Shape = Record<string, Field<unknown>>;
 export type Parsed<S extends Shape> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never };
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** The fields of one object by the shape, or the first problem found, led by where it is. */
+function readObject<S extends Shape>(value: unknown, shape: S, where: string): Outcome<Parsed<S>> {
+  if (!isPlainObject(value)) return reject('INVALID', `${where} must be an object.`);
+  const result: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(shape)) {
+    const outcome = field(Object.hasOwn(value, name) ? value[name] : undefined);
+    if (!outcome.ok) return { ok: false, problem: outcome.problem.replace(/^([A-Z_]+): /, `$1: ${where}: `) };
+    result[name] = outcome.value;
+  }
+  return accept(result as Parsed<S>);
+}
+
+/** A list of objects, each read by `item`; the first bad entry names its position. */
+function list<S extends Shape>(item: S, o: Common & { max: number }): Field<Parsed<S>[]> {
+  return (value) => {
+    if (absent(value)) return o.optional ? accept([]) : missing(o);
+    if (!Array.isArray(value)) return reject('INVALID', `${o.label} must be a list.`);
+    if (value.length > o.max) return reject('TOO_LONG', `${o.label} may hold at most ${o.max} entries.`);
+    const entries: Parsed<S>[] = [];
+    for (const [index, entry] of value.entries()) {
+      const outcome = readObject(entry, item, `${o.label} entry ${index + 1}`);
+      if (!outcome.ok) return outcome;
+      entries.push(outcome.value);
+    }
+    return accept(entries);
+  };
+}
+
+export const v = { text, oneOf, number, boolean, list };
 
 /** The body's fields as the shape reads them; fails with 400 and every problem found. */
 export function readBody<S extends Shape>(body: unknown, shape: S): Parsed<S> {
