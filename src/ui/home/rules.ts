@@ -47,6 +47,14 @@ export function isOverdue(value: DateInput, now: Date = new Date()): boolean {
   return due.getTime() < startOfToday.getTime();
 }
 
+const monthShort = new Intl.DateTimeFormat('en-GB', { month: 'short' });
+
+/** A date tile's two lines: the short month in capitals over the day of the month, in the phone's zone. */
+export function dateTileParts(value: DateInput): { month: string; day: string } {
+  const d = toDate(value);
+  return d ? { month: monthShort.format(d).toUpperCase(), day: String(d.getDate()) } : { month: '', day: '—' };
+}
+
 export type NotificationLook = { icon: IconName; tone: Tone };
 
 // Plain substrings, first row wins: "overdue" is a fee alert before it is anything else.

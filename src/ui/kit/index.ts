@@ -1,3 +1,4 @@
+export { Banner, type BannerProps } from './Banner';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
 export type { IconName } from './icons';
