@@ -26,6 +26,18 @@ type TeacherBlock = {
   recentNotices: { id: string; title: string; publishedAt: string }[];
 };
 
+type CentreAnswer = {
+  todayClosure: { title: string } | null;
+  kpis: { students: number; attendanceToday: number | null; classesToday: number; upcomingExams: number; collected: number; outstanding: number };
+  financeVisible: boolean;
+  attendanceCompletion: Record<string, number>;
+  todaysAgenda: { kind: string; time: string; title: string; status: string }[];
+  upcomingExams: { date: string; title: string; where: string; students: number }[];
+  activity: { at: string; amount: number | null }[];
+};
+
+const centre = async (identifier: string) => (await dashboard(identifier)).body as unknown as CentreAnswer;
+
 describe('the staff dashboard', () => {
   it("gives a linked teacher the teacher view with their profile and a photo that can be fetched", async () => {
     const res = await dashboard(DEMO_SIGN_INS.teacher.email);
@@ -99,7 +111,7 @@ describe('the staff dashboard', () => {
   });
 
   it("gives the centre view the day's figures, completion, schedule, exams and activity", async () => {
-    const body = (await dashboard(DEMO_SIGN_INS.owner.email)).body as Record<string, never>;
+    const body = await centre(DEMO_SIGN_INS.owner.email);
     expect(body.todayClosure).toBeNull();
     expect(body.kpis).toMatchObject({ students: 29, classesToday: 6 });
     expect(body.kpis.attendanceToday).toBeGreaterThan(0);
@@ -108,7 +120,7 @@ describe('the staff dashboard', () => {
     expect(body.financeVisible).toBe(true);
     // 08:00 completed, 09:15 under way and due, the rest later today.
     expect(body.attendanceCompletion).toEqual({ scheduled: 6, started: 2, completed: 1, pending: 1 });
-    const agenda = (body.todaysAgenda as { kind: string; time: string; title: string; status: string }[]).map((a) => `${a.time} ${a.kind} ${a.status} ${a.title}`);
+    const agenda = body.todaysAgenda.map((a) => `${a.time} ${a.kind} ${a.status} ${a.title}`);
     expect(agenda).toEqual([
       '08:00 class done Mathematics · Class 9 Science · Morning',
       '09:15 class live Physics · Class 9 Science · Morning',
@@ -118,17 +130,17 @@ describe('the staff dashboard', () => {
       '18:30 class next Accounting · Class 10 Business · Mirpur',
       '19:45 class next Mathematics · Class 10 Business · Mirpur',
     ]);
-    const exams = body.upcomingExams as { date: string; title: string; where: string; students: number }[];
+    const exams = body.upcomingExams;
     expect(exams[0]).toEqual({ id: expect.any(String), date: '2026-03-04', title: 'Weekly Test 7 · Physics', where: 'Class 9 Science · Morning', students: 10 });
     expect(exams.length).toBeLessThanOrEqual(body.kpis.upcomingExams);
-    const activity = body.activity as { at: string; amount: number | null }[];
+    const { activity } = body;
     expect(activity.length).toBeGreaterThan(0);
     expect([...activity].sort((a, b) => b.at.localeCompare(a.at))).toEqual(activity);
   });
 
   it("narrows a branch login's figures to its branch", async () => {
-    const owner = (await dashboard(DEMO_SIGN_INS.owner.email)).body as Record<string, never>;
-    const desk = (await dashboard(DEMO_SIGN_INS.staff.email)).body as Record<string, never>;
+    const owner = await centre(DEMO_SIGN_INS.owner.email);
+    const desk = await centre(DEMO_SIGN_INS.staff.email);
     expect(desk.kpis).toMatchObject({ students: 21, classesToday: 4 });
     expect(desk.kpis.outstanding).toBeLessThan(owner.kpis.outstanding);
   });
@@ -136,10 +148,10 @@ describe('the staff dashboard', () => {
   it('keeps money out of the answer for a login that does not collect fees', async () => {
     const restore = withPermissions(DEMO_SIGN_INS.admin.name, ['attendance.read']);
     try {
-      const body = (await dashboard(DEMO_SIGN_INS.admin.email)).body as Record<string, never>;
+      const body = await centre(DEMO_SIGN_INS.admin.email);
       expect(body.financeVisible).toBe(false);
       expect(body.kpis).toMatchObject({ collected: null, outstanding: null });
-      expect((body.activity as { amount: number | null }[]).every((a) => a.amount === null)).toBe(true);
+      expect(body.activity.every((a) => a.amount === null)).toBe(true);
     } finally {
       restore();
     }
