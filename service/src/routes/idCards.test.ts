@@ -111,7 +111,8 @@ describe('scanning an ID card or typing a Student ID', () => {
     const record = service.db
       .prepare("SELECT r.status, r.source FROM attendance_records r JOIN attendance_sessions s ON s.id = r.session_id WHERE r.student_id = ? AND s.date = ? AND s.start_time = '09:15'")
       .all(student.id, TODAY);
-    expect(record).toEqual([{ status: 'PRESENT', source: 'QR_SCAN' }]);
+    // Typed first, so the mark is one made by hand.
+    expect(record).toEqual([{ status: 'PRESENT', source: 'MANUAL' }]);
   });
 
   it('starts the attendance of a class that opens in a few minutes, and says when the next class is otherwise', async () => {
@@ -122,10 +123,12 @@ describe('scanning an ID card or typing a Student ID', () => {
     expect(written(service.db)).toEqual(before);
 
     clock.set(centreInstant(TODAY, '15:50'));
-    const onTime = await scan({ studentIdCode: ayesha.code });
+    const onTime = await scan({ payload: await printedPayload(ayesha) });
     expect(onTime.body).toMatchObject({ inTime: '15:50', marked: [{ className: 'Class 10 Science · Evening', subject: 'Physics' }] });
     const session = service.db.prepare("SELECT status, start_time AS start FROM attendance_sessions WHERE date = ? AND start_time = '16:00' AND batch_id IN (SELECT batch_id FROM student_batches WHERE student_id = ?)").get(TODAY, ayesha.id);
     expect(session).toEqual({ status: 'OPEN', start: '16:00' });
+    const mark = service.db.prepare("SELECT r.source FROM attendance_records r JOIN attendance_sessions s ON s.id = r.session_id WHERE r.student_id = ? AND s.start_time = '16:00' AND s.date = ?").get(ayesha.id, TODAY);
+    expect(mark).toEqual({ source: 'QR_SCAN' });
 
     clock.set(centreInstant(TODAY, '23:00'));
     expect((await scan({ studentIdCode: ayesha.code })).body).toMatchObject({ skipped: [{ className: 'Class 10 Science · Evening', subject: '', reason: 'No more classes today' }] });

@@ -79,7 +79,7 @@ export type ScanAnswer = {
 const lineOf = (c: ClassOfDay): ClassLine => ({ className: c.batchName, subject: c.subjectName ?? '' });
 
 /** Marks the student present in every class of theirs running now; says what it did with each. */
-function recordScan(db: Db, staff: StaffSession, student: StudentRow, now: Date): ScanAnswer {
+function recordScan(db: Db, staff: StaffSession, student: StudentRow, now: Date, source: 'QR_SCAN' | 'MANUAL'): ScanAnswer {
   const scope = scopeOf(staff);
   const today = centreDate(now);
   const inTime = centreTime(now);
@@ -111,7 +111,7 @@ function recordScan(db: Db, staff: StaffSession, student: StudentRow, now: Date)
       } else if (mine?.source === 'BIOMETRIC') {
         answer.skipped.push({ ...lineOf(c), reason: 'Recorded by the fingerprint device' });
       } else {
-        writeMarks(db, session, [{ studentId: student.id, status: 'PRESENT', source: 'QR_SCAN', inTime }], staff, now.toISOString());
+        writeMarks(db, session, [{ studentId: student.id, status: 'PRESENT', source, inTime }], staff, now.toISOString());
         answer.marked.push(lineOf(c));
       }
     }
@@ -223,22 +223,23 @@ export function idCardRoutes(app: FastifyInstance): void {
       studentIdCode: v.text({ label: 'Student ID', optional: true, max: 40 }),
     });
     const { payload, studentIdCode } = body;
+    // A typed Student ID is a mark made by hand; only a card's code is a scan.
     const find =
       payload !== undefined && studentIdCode === undefined
-        ? () => studentOfCard(db, staff.centerId, payload)
+        ? { student: () => studentOfCard(db, staff.centerId, payload), source: 'QR_SCAN' as const }
         : studentIdCode !== undefined && payload === undefined
-          ? () => studentOfTypedId(db, staff.centerId, studentIdCode)
+          ? { student: () => studentOfTypedId(db, staff.centerId, studentIdCode), source: 'MANUAL' as const }
           : null;
     if (!find) {
       const sentence = "Scan a card's QR code or type a Student ID.";
       throw fail.invalidFields({ payload: [`REQUIRED: ${sentence}`] }, sentence);
     }
     const answer = db.transaction(() => {
-      const student = find();
+      const student = find.student();
       if (staff.staff.branchId && student.branchId && student.branchId !== staff.staff.branchId) {
         throw fail.badRequest('OTHER_BRANCH', `${student.name} studies at another branch.`);
       }
-      return recordScan(db, staff, student, clock.now());
+      return recordScan(db, staff, student, clock.now(), find.source);
     })();
     return ok(answer);
   });
