@@ -68,7 +68,7 @@ describe('the staff home', () => {
     await page.getByText('Teacher · Demo Coaching Centre').waitFor();
     expect(await quickActions(page)).toEqual(['Updates']);
     expect(await page.getByText('Try again').count()).toBe(0);
-    expect(await page.getByRole('header', { name: "Today's classes" }).count()).toBe(0);
+    expect(await page.getByRole('heading', { name: "Today's classes" }).count()).toBe(0);
     await page.getByRole('button', { name: 'Updates. Notices & alerts' }).click();
     await landOn(page, '/manage/notifications');
   });

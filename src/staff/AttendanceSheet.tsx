@@ -16,6 +16,7 @@ import { alertFailure } from '@/ui/failureAlert';
 import { date } from '@/ui/format';
 import { Badge, Button, Card, EmptyState, ErrorView, Input, Loading, MiniStat, Screen } from '@/ui/kit';
 import { colors, tones } from '@/ui/theme';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { fetchAttendanceSession, readAttendanceSession, sessionPath, useAttendanceSession, type AttendanceSession } from './attendanceSession';
 import {
   changesDeviceMarks,
@@ -103,6 +104,7 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
   const insets = useSafeAreaInsets();
   const user = useStaff();
   const load = useAttendanceSession(sessionId);
+  useRefreshOnFocus(load);
   const [pending, setPending] = useState<Pending>({});
   const [deviceReason, setDeviceReason] = useState('');
   const [reopenReason, setReopenReason] = useState<string | null>(null);

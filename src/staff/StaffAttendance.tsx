@@ -12,6 +12,7 @@ import { date } from '@/ui/format';
 import { Badge, Banner, EmptyState, ErrorView, ListCard, ListRow, Loading, MiniStat, Screen } from '@/ui/kit';
 import { colors, SUBTLE_GREY } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { useAttendanceDay, type AttendanceDay, type DayClass } from './attendanceDay';
 import { openClassAttendance } from './openClassAttendance';
 import { dayName, isoDay, sessionBadge, shiftDay, weekdayName } from './staffRules';
@@ -93,6 +94,7 @@ export function StaffAttendance() {
   const [day, setDay] = useState(today);
   const load = useAttendanceDay(day);
   const { refreshing, onRefresh } = usePullRefresh(load.refetch);
+  useRefreshOnFocus(load);
   const mayStart = can(user, 'attendance.create');
   const atToday = day >= today;
 

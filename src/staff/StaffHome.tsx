@@ -13,6 +13,7 @@ import { useAuth } from '@/core/session';
 import { HEADER_OVERLAP, HomeHeader, QuickActions, type QuickActionItem } from '@/ui/home';
 import { ErrorView, Loading, Screen } from '@/ui/kit';
 import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { CenterSections } from './CenterSections';
 import { CheckInCard } from './CheckInCard';
 import { isCenterDashboard, isTeacherDashboard, teacherPhotoOf, useStaffDashboard, useUnreadCount } from './dashboard';
@@ -34,6 +35,8 @@ export function StaffHome() {
     return refetchDashboard();
   }, [refetchDashboard, refetchUnread]);
   const { refreshing, onRefresh } = usePullRefresh(refresh);
+  // Back from a sheet or the scanner, the day's figures may have moved.
+  useRefreshOnFocus([dashboard, unread]);
 
   if (dashboard.isPending) return <Loading />;
   const refused = dashboard.error instanceof ApiError && dashboard.error.status === 403;

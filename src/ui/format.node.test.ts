@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { date, dateTime, grouped, label, money, timeAgo } from './format';
+import { date, dateTime, grouped, label, money, timeAgo, toCalendarDate, toDate } from './format';
 
 // Every date case below depends on the zone, so each group pins its own.
 const originalTz = process.env.TZ;
@@ -130,6 +130,32 @@ describe('dates east of UTC', () => {
   it('accepts 29 February only in leap years', () => {
     expect(date('2024-02-29')).toBe('29 Feb 2024');
     expect(date('2025-02-29')).toBe('—');
+  });
+});
+
+describe.each(['America/New_York', 'Asia/Dhaka'])('due dates read as calendar days in %s', (zone) => {
+  inZone(zone);
+
+  it.each([
+    ['2025-03-05', '5 Mar 2025'],
+    ['2025-01-01', '1 Jan 2025'],
+    ['2024-02-29', '29 Feb 2024'],
+    [' 2025-12-31 ', '31 Dec 2025'],
+  ])('the date-only text %j is 00:00 of %s in the phone zone', (value, day) => {
+    const d = toCalendarDate(value);
+    expect(date(d)).toBe(day);
+    expect([d?.getHours(), d?.getMinutes()]).toEqual([0, 0]);
+  });
+
+  it.each([['2025-03-05T14:05:00Z'], ['2025-03-05T09:30'], ['2025-03-05T02:00:00+06:00'], [Date.UTC(2025, 2, 5)]])(
+    'a date-time %j is the same instant as every other date reads',
+    (value) => {
+      expect(toCalendarDate(value)?.getTime()).toBe(toDate(value)?.getTime());
+    },
+  );
+
+  it.each([['2025-02-29'], ['2025-13-01'], ['soon'], [''], [null], [undefined]])('%j is no date', (value) => {
+    expect(toCalendarDate(value)).toBeNull();
   });
 });
 

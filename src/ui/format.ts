@@ -60,12 +60,20 @@ function daysIn(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
+function localTime(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): Date {
+  const local = new Date(year, month - 1, day, hour, minute, second, ms);
+  // Years 0–99 would otherwise be taken as 1900–1999.
+  local.setFullYear(year, month - 1, day);
+  return local;
+}
+
 /**
- * Reads an ISO date or date-time. A date alone is midnight UTC of that day; a date-time
- * without a zone is local time. Only this form is accepted, because engines disagree
- * wildly on everything else (V8 reads "5" as May 2001 and rolls 30 February into March).
+ * Reads an ISO date or date-time. A date alone is midnight UTC of that day, or local
+ * midnight with `localDay`; a date-time without a zone is local time. Only this form is
+ * accepted, because engines disagree wildly on everything else (V8 reads "5" as May
+ * 2001 and rolls 30 February into March).
  */
-function parseIso(text: string): Date | null {
+function parseIso(text: string, localDay = false): Date | null {
   const m = ISO.exec(text.trim());
   if (!m) return null;
   const [, y, mo, d, h, mi, s, fraction, zone] = m;
@@ -73,18 +81,13 @@ function parseIso(text: string): Date | null {
   const month = Number(mo);
   const day = Number(d);
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
-  if (h === undefined) return new Date(Date.UTC(year, month - 1, day));
+  if (h === undefined) return localDay ? localTime(year, month, day) : new Date(Date.UTC(year, month - 1, day));
   const hour = Number(h);
   const minute = Number(mi);
   const second = s === undefined ? 0 : Number(s);
   if (hour > 23 || minute > 59 || second > 59) return null;
   const ms = fraction === undefined ? 0 : Math.floor(Number(`0.${fraction}`) * 1000);
-  if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    // Years 0–99 would otherwise be taken as 1900–1999.
-    local.setFullYear(year, month - 1, day);
-    return local;
-  }
+  if (zone === undefined) return localTime(year, month, day, hour, minute, second, ms);
   let offset = 0;
   if (zone !== 'Z' && zone !== 'z') {
     const digits = zone.slice(1).replace(':', '');
@@ -101,8 +104,23 @@ function parseIso(text: string): Date | null {
 
 /** Reads a date the way every formatter here does (ISO text, epoch ms or Date), or null. */
 export function toDate(value: unknown): Date | null {
+  return readDate(value, false);
+}
+
+/**
+ * Reads a due date as the calendar day it names: a date-only text is 00:00 of that day
+ * in the phone's zone, not midnight UTC, so that west of UTC an invoice due on the 10th
+ * still shows the 10th and turns overdue on the 11th, as it does at the centre. Anything
+ * else reads as `toDate` reads it. The overdue rules and the due-date texts all go
+ * through here, so they never disagree about the day.
+ */
+export function toCalendarDate(value: unknown): Date | null {
+  return readDate(value, true);
+}
+
+function readDate(value: unknown, localDay: boolean): Date | null {
   let d: Date | null = null;
-  if (typeof value === 'string') d = parseIso(value);
+  if (typeof value === 'string') d = parseIso(value, localDay);
   else if (typeof value === 'number') d = new Date(value);
   else if (value instanceof Date) d = value;
   return d && Number.isFinite(d.getTime()) ? d : null;

@@ -8,3 +8,19 @@ export function toPaisa(taka: number): number {
 export function toTaka(paisa: number): number {
   return paisa / 100;
 }
+
+/** True when a taka amount has at most two decimals (whole paisa), allowing for binary noise. */
+export function isWholePaisa(taka: number): boolean {
+  return Number.isFinite(taka) && Math.abs(taka * 100 - Math.round(taka * 100)) < 1e-6;
+}
+
+/** "৳" and the amount with Indian digit grouping and the paisa when there are any: 150050 → ৳1,500.5. */
+export function takaText(paisa: number): string {
+  const sign = paisa < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(paisa));
+  const whole = String(Math.floor(abs / 100));
+  const cents = abs % 100;
+  const grouped = whole.length <= 3 ? whole : `${whole.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',')},${whole.slice(-3)}`;
+  const fraction = cents === 0 ? '' : `.${String(cents).padStart(2, '0').replace(/0$/, '')}`;
+  return `৳${sign}${grouped}${fraction}`;
+}

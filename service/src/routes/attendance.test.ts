@@ -214,7 +214,7 @@ describe('marking a sheet', () => {
 
   it.each([
     ['a student who is not on the sheet', () => ({ marks: [{ studentId: 'someone-else', status: 'PRESENT' }] }), 'A student in the marks is not on this attendance sheet.'],
-    ['a mark that is not a code', (s: Sheet) => ({ marks: [{ studentId: s.students[0].student.id, status: 'HERE' }] }), 'Marks entry 11: Status must be one of PRESENT, ABSENT, LATE, EXCUSED.'],
+    ['a mark that is not a code', (s: Sheet) => ({ marks: [{ studentId: s.students[0].student.id, status: 'HERE' }] }), 'Status must be one of PRESENT, ABSENT, LATE, EXCUSED.'],
     ['the same student twice', (s: Sheet) => ({ marks: [everyone(s, 'PRESENT')[0], everyone(s, 'ABSENT')[0]] }), 'Each student may be marked once in a save.'],
   ])('refuses %s and writes none of the marks', async (_, body, message) => {
     const { id, sheet: fresh } = await freshSession();
@@ -315,23 +315,31 @@ describe('completing and reopening', () => {
 
 describe("every session path refuses another centre's accounts and logins without the right", () => {
   it.each([
-    ['GET', '', 'attendance.read'],
-    ['PUT', '', 'attendance.update'],
-    ['POST', '/complete', 'attendance.update'],
-    ['POST', '/reopen', 'attendance.reopen'],
-    ['GET', '/changes', 'attendance.read'],
-  ])('%s %s', async (method, suffix, permission) => {
+    ['GET', '', 'attendance.read', () => undefined],
+    ['PUT', '', 'attendance.update', (s: Sheet) => ({ marks: everyone(s, 'PRESENT'), markAllPresent: false })],
+    ['POST', '/complete', 'attendance.update', () => ({ allowIncomplete: true })],
+    ['POST', '/reopen', 'attendance.reopen', () => ({ reason: 'Because of reasons' })],
+    ['GET', '/changes', 'attendance.read', () => undefined],
+  ])('%s %s', async (method, suffix, permission, bodyOf) => {
     const { id, sheet: fresh } = await freshSession();
-    const body = method === 'GET' ? undefined : { marks: everyone(fresh, 'PRESENT'), allowIncomplete: true, reason: 'Because of reasons' };
+    // Completed, so that reopening has something to reopen.
+    if (suffix === '/reopen') {
+      await save(id, { marks: everyone(fresh, 'PRESENT') });
+      await complete(id, false);
+    }
+    const body = bodyOf(fresh);
     const url = `/api/attendance/sessions/${id}${suffix}`;
     const before = snapshot(service.db, id);
     const foreign = await service.request(method, url, { token: tokens.otherCentre, body });
     expect(foreign.status).toBe(404);
     // A login that holds every attendance right but this one.
     const without = ['attendance.read', 'attendance.create', 'attendance.update', 'attendance.reopen'].filter((p) => p !== permission);
-    service.db.prepare("UPDATE staff_users SET permissions = ? WHERE name = ?").run(JSON.stringify(without), DEMO_SIGN_INS.admin.name);
+    service.db.prepare('UPDATE staff_users SET permissions = ? WHERE name = ?').run(JSON.stringify(without), DEMO_SIGN_INS.admin.name);
     const refused = await service.request(method, url, { token: tokens.admin, body });
     expect(refused.status).toBe(403);
     expect(snapshot(service.db, id)).toEqual(before);
+    // The same request with the right goes through.
+    const allowed = await service.request(method, url, { token: tokens.owner, body });
+    expect(allowed.status).toBe(200);
   });
 });

@@ -4,13 +4,12 @@
 // is not completed; completing refuses while students are unmarked unless told to go
 // on; reopening needs the reopen right and a reason. A mark made by the fingerprint
 // device changes only with a reason, and every change of a stored mark is logged.
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { insertRow, newId } from '../db/sql';
 import { addDays, centreDate, isCalendarDate } from '../domain/dates';
 import { requireStaff, staffOf, type StaffSession } from '../http/guards';
 import { fail, ok } from '../http/replies';
-import { readBody, v } from '../http/validate';
+import { field, fields, type ServiceApp } from '../http/schema';
 import { classesOn, classOn, closureOn, MARK_STATUSES, ON_ROSTER, scopeOf, type MarkStatus, type SessionStatus, type StaffScope } from './classDays';
 
 /** A reason must say something: at least this many characters once trimmed. */
@@ -19,7 +18,21 @@ export const MIN_REASON_LENGTH = 3;
 const AVERAGE_DAYS = 30;
 const MAX_MARKS = 500;
 
-const DATE_FIELD = v.text({ label: 'Date', max: 10, pattern: [/^\d{4}-\d{2}-\d{2}$/, 'Date must be written YYYY-MM-DD.'] });
+const dateField = () => field.text({ label: 'Date', max: 10, check: (text) => (isCalendarDate(text) ? null : 'Date must be a day of the calendar written YYYY-MM-DD.') });
+
+const dayQuery = fields({ date: dateField() });
+const startBody = fields({ classScheduleId: field.text({ label: 'Class', max: 100 }), date: dateField() });
+const marksBody = fields({
+  marks: field.list(field.object({ studentId: field.text({ label: 'Student', max: 100 }), status: field.oneOf(MARK_STATUSES, { label: 'Status' }) }, { label: 'Mark' }), {
+    label: 'Marks',
+    max: MAX_MARKS,
+    optional: true,
+  }),
+  markAllPresent: field.boolean({ label: 'Mark all present', optional: true }),
+  reason: field.text({ label: 'Reason', optional: true, max: 500 }),
+});
+const completeBody = fields({ allowIncomplete: field.boolean({ label: 'Allow incomplete', optional: true }) });
+const reopenBody = fields({ reason: field.text({ label: 'Reason', min: MIN_REASON_LENGTH, max: 500 }) });
 
 export type SessionRow = {
   id: string;
@@ -195,17 +208,11 @@ function dayKpis(db: Db, scope: StaffScope, date: string) {
   return { hasAnyData: day.total > 0, todaysPresent: day.present, todaysAbsent: day.absent, todaysLate: day.late, averageAttendance: average };
 }
 
-function readDate(value: unknown): string {
-  const { date } = readBody({ date: value }, { date: DATE_FIELD });
-  if (!isCalendarDate(date)) throw fail.invalidFields({ date: ['INVALID: Date is not a day of the calendar.'] });
-  return date;
-}
-
-export function attendanceRoutes(app: FastifyInstance): void {
-  app.get('/api/attendance', { onRequest: requireStaff('attendance.read') }, async (request) => {
+export function attendanceRoutes(app: ServiceApp): void {
+  app.get('/api/attendance', { onRequest: requireStaff('attendance.read'), schema: { querystring: dayQuery } }, async (request) => {
     const { db } = request.server.ctx;
     const scope = scopeOf(staffOf(request));
-    const date = readDate((request.query as { date?: unknown }).date);
+    const { date } = request.query;
     return ok({
       date,
       kpis: dayKpis(db, scope, date),
@@ -227,13 +234,12 @@ export function attendanceRoutes(app: FastifyInstance): void {
     });
   });
 
-  app.post('/api/attendance/sessions', { onRequest: requireStaff('attendance.create') }, async (request) => {
+  app.post('/api/attendance/sessions', { onRequest: requireStaff('attendance.create'), schema: { body: startBody } }, async (request) => {
     const { db, clock } = request.server.ctx;
     const staff = staffOf(request);
-    const body = readBody(request.body, { classScheduleId: v.text({ label: 'Class', max: 100 }), date: DATE_FIELD });
-    const date = readDate(body.date);
+    const { classScheduleId, date } = request.body;
     if (date > centreDate(clock.now())) throw fail.badRequest('FUTURE_DATE', "Attendance can't be started for a day that hasn't come yet.");
-    const session = db.transaction(() => startSession(db, staff, body.classScheduleId, date, clock.now()))();
+    const session = db.transaction(() => startSession(db, staff, classScheduleId, date, clock.now()))();
     return ok({ session });
   });
 
@@ -242,16 +248,12 @@ export function attendanceRoutes(app: FastifyInstance): void {
     return ok(sessionAnswer(request.server.ctx.db, scopeOf(staffOf(request)), sessionId));
   });
 
-  app.put('/api/attendance/sessions/:sessionId', { onRequest: requireStaff('attendance.update') }, async (request) => {
+  app.put('/api/attendance/sessions/:sessionId', { onRequest: requireStaff('attendance.update'), schema: { body: marksBody } }, async (request) => {
     const { db, clock } = request.server.ctx;
     const staff = staffOf(request);
     const scope = scopeOf(staff);
     const { sessionId } = request.params as { sessionId: string };
-    const body = readBody(request.body, {
-      marks: v.list({ studentId: v.text({ label: 'Student', max: 100 }), status: v.oneOf(MARK_STATUSES, { label: 'Status' }) }, { label: 'Marks', max: MAX_MARKS, optional: true }),
-      markAllPresent: v.boolean({ label: 'Mark all present', optional: true }),
-      reason: v.text({ label: 'Reason', optional: true, max: 500 }),
-    });
+    const body = { ...request.body, marks: request.body.marks ?? [] };
     db.transaction(() => {
       const session = sessionInScope(db, scope, sessionId);
       if (session.status === 'COMPLETED') throw fail.conflict('SESSION_COMPLETED', 'This attendance is completed. Reopen it to make changes.');
@@ -283,12 +285,12 @@ export function attendanceRoutes(app: FastifyInstance): void {
     return ok(sessionAnswer(db, scope, sessionId));
   });
 
-  app.post('/api/attendance/sessions/:sessionId/complete', { onRequest: requireStaff('attendance.update') }, async (request) => {
+  app.post('/api/attendance/sessions/:sessionId/complete', { onRequest: requireStaff('attendance.update'), schema: { body: completeBody } }, async (request) => {
     const { db, clock } = request.server.ctx;
     const staff = staffOf(request);
     const scope = scopeOf(staff);
     const { sessionId } = request.params as { sessionId: string };
-    const body = readBody(request.body, { allowIncomplete: v.boolean({ label: 'Allow incomplete', optional: true }) });
+    const body = request.body;
     db.transaction(() => {
       const session = sessionInScope(db, scope, sessionId);
       // Completing twice (two phones, a retried request) leaves it completed.
@@ -315,11 +317,11 @@ export function attendanceRoutes(app: FastifyInstance): void {
     return ok({ session: { id: sessionId, status: 'COMPLETED' } });
   });
 
-  app.post('/api/attendance/sessions/:sessionId/reopen', { onRequest: requireStaff('attendance.reopen') }, async (request) => {
+  app.post('/api/attendance/sessions/:sessionId/reopen', { onRequest: requireStaff('attendance.reopen'), schema: { body: reopenBody } }, async (request) => {
     const { db, clock } = request.server.ctx;
     const staff = staffOf(request);
     const { sessionId } = request.params as { sessionId: string };
-    const { reason } = readBody(request.body, { reason: v.text({ label: 'Reason', min: MIN_REASON_LENGTH, max: 500 }) });
+    const { reason } = request.body;
     db.transaction(() => {
       const session = sessionInScope(db, scopeOf(staff), sessionId);
       if (session.status !== 'COMPLETED') throw fail.conflict('NOT_COMPLETED', 'This attendance is not completed, so there is nothing to reopen.');

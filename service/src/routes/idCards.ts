@@ -3,7 +3,6 @@
 // present in the classes running for them right now. A typed Student ID does the same
 // when a card will not scan. A code that is not a card, a card of another centre and a
 // forged card are refused with a sentence the scan screen shows, and mark nothing.
-import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { Db } from '../db/database';
@@ -11,7 +10,7 @@ import { centreDate, centreTime } from '../domain/dates';
 import { cardPayload, readCardPayload, signatureHolds } from '../domain/idCards';
 import { requireStaff, staffOf, type StaffSession } from '../http/guards';
 import { fail, ok } from '../http/replies';
-import { readBody, v } from '../http/validate';
+import { field, fields, type ServiceApp } from '../http/schema';
 import { sessionInScope, sheetOf, startSession, writeMarks } from './attendance';
 import { classesOn, closureOn, ON_ROSTER, scopeOf, type ClassOfDay } from './classDays';
 import { joinWindow } from './timetable';
@@ -197,7 +196,13 @@ async function cardPage(centre: CentreRow, student: StudentRow, batch: string | 
 `;
 }
 
-export function idCardRoutes(app: FastifyInstance): void {
+// A camera read is whatever text the QR code held: any line of it is the reader's to refuse.
+const scanBody = fields({
+  payload: field.text({ label: 'Card code', optional: true, multiline: true, max: 500 }),
+  studentIdCode: field.text({ label: 'Student ID', optional: true, max: 40 }),
+});
+
+export function idCardRoutes(app: ServiceApp): void {
   app.get('/api/students/:studentId/id-card', { onRequest: requireStaff('students.read') }, async (request, reply) => {
     const { db, clock } = request.server.ctx;
     const staff = staffOf(request);
@@ -215,14 +220,10 @@ export function idCardRoutes(app: FastifyInstance): void {
       .send(html);
   });
 
-  app.post('/api/attendance/scan', { onRequest: requireStaff('attendance.update') }, async (request) => {
+  app.post('/api/attendance/scan', { onRequest: requireStaff('attendance.update'), schema: { body: scanBody } }, async (request) => {
     const { db, clock } = request.server.ctx;
     const staff = staffOf(request);
-    const body = readBody(request.body, {
-      payload: v.text({ label: 'Card code', optional: true, max: 500 }),
-      studentIdCode: v.text({ label: 'Student ID', optional: true, max: 40 }),
-    });
-    const { payload, studentIdCode } = body;
+    const { payload, studentIdCode } = request.body;
     // A typed Student ID is a mark made by hand; only a card's code is a scan.
     const find =
       payload !== undefined && studentIdCode === undefined

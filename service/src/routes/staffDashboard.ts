@@ -5,13 +5,13 @@
 // in `kind`. The dashboard is the day's attendance picture, so it takes the right to
 // read attendance; a login without it gets 403 and the app shows its quick actions.
 // Money figures go only to logins that collect fees.
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { addDays, centreDate, centreTime } from '../domain/dates';
 import { toTaka } from '../domain/money';
 import { hasPermission } from '../domain/permissions';
 import { requireStaff, staffOf, type StaffSession } from '../http/guards';
 import { ok } from '../http/replies';
+import type { ServiceApp } from '../http/schema';
 import { classesOn, closureOn, minutesOf, ON_ROSTER, scopeOf, type ClassOfDay, type StaffScope } from './classDays';
 import { unreadNotificationCount } from './portalNotifications';
 
@@ -245,7 +245,7 @@ function centreView(db: Db, session: StaffSession, m: Moment) {
   };
 }
 
-export function staffDashboardRoutes(app: FastifyInstance): void {
+export function staffDashboardRoutes(app: ServiceApp): void {
   app.get('/api/dashboard', { onRequest: requireStaff('attendance.read') }, async (request) => {
     const { db, clock } = request.server.ctx;
     const session = staffOf(request);

@@ -1,13 +1,12 @@
 // A teacher's own day: checking in on arrival and out when leaving, once each a day,
 // from the teacher's own login. The office may have recorded the day already (present,
 // late, on leave); then the phone has nothing to add.
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { insertRow } from '../db/sql';
 import { centreDate, centreTime } from '../domain/dates';
 import { requireStaff, staffOf, type StaffSession } from '../http/guards';
 import { fail, ok } from '../http/replies';
-import { readBody, v } from '../http/validate';
+import { field, fields, type ServiceApp } from '../http/schema';
 
 type DayRow = { id: string; status: string | null; checkedInAt: string | null; checkedOutAt: string | null };
 
@@ -39,17 +38,19 @@ function answerOf(row: DayRow | undefined): SelfDay {
   };
 }
 
-export function teacherSelfRoutes(app: FastifyInstance): void {
+const actionBody = fields({ action: field.oneOf(['check-in', 'check-out'] as const, { label: 'Action' }) });
+
+export function teacherSelfRoutes(app: ServiceApp): void {
   app.get('/api/attendance/teacher/self', { onRequest: requireStaff() }, async (request) => {
     const { db, clock } = request.server.ctx;
     const teacherId = teacherOf(staffOf(request));
     return ok({ today: answerOf(dayOf(db, teacherId, centreDate(clock.now()))) });
   });
 
-  app.post('/api/attendance/teacher/self', { onRequest: requireStaff() }, async (request) => {
+  app.post('/api/attendance/teacher/self', { onRequest: requireStaff(), schema: { body: actionBody } }, async (request) => {
     const { db, clock } = request.server.ctx;
     const teacherId = teacherOf(staffOf(request));
-    const { action } = readBody(request.body, { action: v.oneOf(['check-in', 'check-out'] as const, { label: 'Action' }) });
+    const { action } = request.body;
     const now = clock.now();
     const today = centreDate(now);
     const row = db.transaction(() => {

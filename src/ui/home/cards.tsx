@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { date, money, type Amount, type DateInput } from '../format';
+import { money, type Amount, type DateInput } from '../format';
 import { ProgressBar } from '../kit';
 import { colors, SUBTLE_GREY, tones } from '../theme';
-import { attendanceTone, isOverdue, toneColor } from './rules';
+import { attendanceTone, dueLine, isOverdue, toneColor } from './rules';
 import { homeColors, homeStyles } from './styles';
 
 function toNumber(value: Amount): number {
@@ -64,7 +64,7 @@ export function FeeCard({ due, invoiceNumber, dueDate, paidSoFar, onPay, onView 
   if (amount <= 0) return <PaidCard paidSoFar={paidSoFar} onView={onView} />;
 
   const overdue = isOverdue(dueDate);
-  const hasDate = dueDate !== null && dueDate !== undefined && dueDate !== '';
+  const line = dueLine(invoiceNumber, dueDate);
   return (
     <View style={[homeStyles.homeCardRaised, styles.dueCard]}>
       <DueDrawing />
@@ -80,10 +80,9 @@ export function FeeCard({ due, invoiceNumber, dueDate, paidSoFar, onPay, onView 
       <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit>
         {money(amount)}
       </Text>
-      {invoiceNumber ? (
+      {line ? (
         <Text style={styles.line} numberOfLines={1}>
-          {invoiceNumber}
-          {hasDate ? ` • due ${date(dueDate)}` : ''}
+          {line}
         </Text>
       ) : null}
       <View style={styles.buttons}>

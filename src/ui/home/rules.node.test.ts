@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { colors, tones } from '../theme';
-import { attendanceTone, greeting, initials, isOverdue, notificationIcon, toneColor } from './rules';
+import { attendanceTone, dueLine, greeting, initials, isOverdue, notificationIcon, toneColor } from './rules';
 
 // The local-time rules are checked in a zone east of UTC, where date-only texts
 // (midnight UTC) fall in the morning of their own day.
@@ -87,6 +87,45 @@ describe('isOverdue', () => {
   it('reads the phone clock when no moment is given', () => {
     expect(isOverdue('2000-01-01')).toBe(true);
     expect(isOverdue('2999-01-01')).toBe(false);
+  });
+});
+
+// A date-only due date names a day of the centre's calendar: it is due all of that day
+// wherever the phone is, and overdue from 00:00 of the next day in the phone's zone.
+describe.each(['America/New_York', 'Asia/Dhaka'])('isOverdue of a date-only due date in %s', (zone) => {
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = 'Asia/Dhaka';
+  });
+
+  // Moments as local clock readings, made inside the test once the zone is set.
+  it.each([
+    ['on the due day, just after midnight', [2026, 3, 10, 0, 0], false],
+    ['on the due day, in the morning', [2026, 3, 10, 9, 0], false],
+    ['on the due day, late at night', [2026, 3, 10, 23, 59], false],
+    ['the day before', [2026, 3, 9, 20, 0], false],
+    ['at midnight the next day', [2026, 3, 11, 0, 0], true],
+    ['a month later', [2026, 4, 10, 12, 0], true],
+  ] as const)('%s: %p', (_, [y, m, d, h, min], expected) => {
+    expect(isOverdue('2026-03-10', at(y, m, d, h, min))).toBe(expected);
+  });
+
+  it('names that same day in the fee card line', () => {
+    expect(dueLine('INV-7', '2026-03-10')).toBe('INV-7 • due 10 Mar 2026');
+  });
+});
+
+describe('dueLine', () => {
+  it.each([
+    ['INV-7', '2026-03-11T09:00', 'INV-7 • due 11 Mar 2026'],
+    ['INV-7', null, 'INV-7'],
+    ['INV-7', 'soon', 'INV-7'],
+    [null, '2026-03-11', null],
+    ['', '2026-03-11', null],
+  ])('of %j and %j is %j', (invoiceNumber, dueDate, expected) => {
+    expect(dueLine(invoiceNumber, dueDate)).toBe(expected);
   });
 });
 

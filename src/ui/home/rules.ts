@@ -1,6 +1,6 @@
 // The small rules behind the home blocks. Plain functions of their inputs (and of the
 // phone's clock where named), with no React Native import, so they run under Node too.
-import { toDate, type DateInput } from '../format';
+import { date, toCalendarDate, type DateInput } from '../format';
 import type { IconName } from '../kit/icons';
 import { colors, tones, type Tone } from '../theme';
 
@@ -39,19 +39,33 @@ export function toneColor(tone: Tone | string | null | undefined): string {
   return colors.primary;
 }
 
-/** True when a date is given and it lies before local midnight at the start of today. */
+/**
+ * True when a date is given and it lies before local midnight at the start of today. A
+ * date without a time is that calendar day in the phone's zone, so it is overdue from
+ * the next day on, whichever side of UTC the phone is.
+ */
 export function isOverdue(value: DateInput, now: Date = new Date()): boolean {
-  const due = toDate(value);
+  const due = toCalendarDate(value);
   if (!due) return false;
   const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   return due.getTime() < startOfToday.getTime();
 }
 
+/** The fee card's invoice line: the number, then " • due {date}" when there is a due date; none without a number. */
+export function dueLine(invoiceNumber: string | null | undefined, dueDate: DateInput): string | null {
+  if (!invoiceNumber) return null;
+  const due = toCalendarDate(dueDate);
+  return due ? `${invoiceNumber} • due ${date(due)}` : invoiceNumber;
+}
+
 const monthShort = new Intl.DateTimeFormat('en-GB', { month: 'short' });
 
-/** A date tile's two lines: the short month in capitals over the day of the month, in the phone's zone. */
+/**
+ * A date tile's two lines: the short month in capitals over the day of the month, in
+ * the phone's zone; a date without a time is that calendar day wherever the phone is.
+ */
 export function dateTileParts(value: DateInput): { month: string; day: string } {
-  const d = toDate(value);
+  const d = toCalendarDate(value);
   return d ? { month: monthShort.format(d).toUpperCase(), day: String(d.getDate()) } : { month: '', day: '—' };
 }
 

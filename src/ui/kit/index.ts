@@ -1,6 +1,8 @@
 export { Banner, type BannerProps } from './Banner';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
+export { Chips, type ChipsProps } from './Chips';
+export { Dialog, Sheet, type DialogProps, type SheetProps } from './Dialog';
 export type { IconName } from './icons';
 export {
   Badge,
@@ -13,9 +15,11 @@ export {
   type ProgressBarProps,
 } from './indicators';
 export { Input, type InputProps } from './Input';
+export { LinkButton, type LinkButtonProps } from './LinkButton';
 export { ListCard, ListRow, type ListCardProps, type ListRowProps } from './list';
 export { Screen, type ScreenProps } from './Screen';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
+export { Segmented, type SegmentedProps } from './Segmented';
 export {
   EmptyState,
   ErrorView,

@@ -1,0 +1,28 @@
+// The in-app web page on the phone: react-native-webview, set up the same way for every
+// use (scripts on, media inline and without a tap, full screen allowed, any origin).
+import { WebView } from 'react-native-webview';
+import type { WebPageProps } from './types';
+
+export function WebPage({ source, title, style, testID, onLoadEnd, onNavigationStateChange, onShouldStartLoadWithRequest }: WebPageProps) {
+  return (
+    <WebView
+      source={source}
+      style={style}
+      testID={testID}
+      accessibilityLabel={title}
+      originWhitelist={['*']}
+      javaScriptEnabled
+      allowsInlineMediaPlayback
+      mediaPlaybackRequiresUserAction={false}
+      allowsFullscreenVideo
+      setSupportMultipleWindows={false}
+      onLoadEnd={onLoadEnd && (() => onLoadEnd())}
+      onNavigationStateChange={
+        onNavigationStateChange && ((e) => onNavigationStateChange({ url: e.url, loading: e.loading, title: e.title }))
+      }
+      onShouldStartLoadWithRequest={
+        onShouldStartLoadWithRequest && ((request) => !request.isTopFrame || onShouldStartLoadWithRequest({ url: request.url }))
+      }
+    />
+  );
+}
