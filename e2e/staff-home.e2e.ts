@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { money } from '../src/ui/format';
+import { audit } from './support/audit';
 import { landOn, openLogin, signIn, textOf } from './support/flows';
 import { startApp, type AppHarness } from './support/harness';
 
@@ -44,6 +45,7 @@ describe('the staff home', () => {
     const body = await textOf(page.locator('body'));
     expect(body).toContain('Weekly Test 7 · Physics');
     expect(body).toContain('Now');
+    await audit(page, "the owner's home");
 
     await page.getByRole('button', { name: 'See all' }).first().click();
     await landOn(page, '/staff/attendance');
@@ -60,6 +62,7 @@ describe('the staff home', () => {
     await page.getByText(/started classes have attendance completed · 4 scheduled today$/).waitFor();
     expect(await textOf(page.locator('body'))).not.toContain('Mirpur');
     await page.getByLabel(/^Outstanding: ৳/).waitFor();
+    await audit(page, "the front desk's home");
   });
 
   it('keeps the header and the quick actions for a login the dashboard refuses', async () => {
@@ -69,6 +72,7 @@ describe('the staff home', () => {
     expect(await quickActions(page)).toEqual(['Updates']);
     expect(await page.getByText('Try again').count()).toBe(0);
     expect(await page.getByRole('heading', { name: "Today's classes" }).count()).toBe(0);
+    await audit(page, 'the home of a login the dashboard refuses');
     await page.getByRole('button', { name: 'Updates. Notices & alerts' }).click();
     await landOn(page, '/manage/notifications');
   });

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { writeCameraVideo } from './support/camera';
+import { audit } from './support/audit';
 import { landOn, openLogin, signIn, textOf } from './support/flows';
 import { startApp, type AppHarness } from './support/harness';
 
@@ -71,6 +72,7 @@ describe('scanning ID cards at the door', () => {
     await scanScreen(page);
     // No camera in this browser: the typed entry still works.
     await page.getByText('Camera access needed').waitFor();
+    await audit(page, 'the scan screen without a camera');
 
     const typed = page.getByLabel("Card won't scan? Type the Student ID", { exact: true });
     await typed.fill(student.code.toLowerCase());
@@ -81,6 +83,7 @@ describe('scanning ID cards at the door', () => {
     await page.getByText('✓ Physics · Class 9 Science · Morning').waitFor();
     expect(await typed.inputValue()).toBe('');
     expect(markOf(student)).toEqual({ status: 'PRESENT', source: 'MANUAL' });
+    await audit(page, 'the scan screen with a result');
 
     // Hold the page's clock just after the answer: the lock is still set.
     const now = await page.evaluate(() => Date.now());
@@ -116,5 +119,6 @@ describe('scanning ID cards at the door', () => {
     await page.getByText('Present', { exact: true }).waitFor({ timeout: 20000 });
     await page.getByText(student.name, { exact: true }).waitFor();
     expect(markOf(student)).toEqual({ status: 'PRESENT', source: 'QR_SCAN' });
+    await audit(page, 'the scan screen with the camera');
   });
 });

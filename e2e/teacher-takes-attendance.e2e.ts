@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
+import { audit } from './support/audit';
 import { landOn, openLogin, signIn, textOf } from './support/flows';
 import { startApp, type AppHarness } from './support/harness';
 
@@ -48,6 +49,7 @@ describe('taking attendance', () => {
     const page = await app.newPage();
     await staffHome(page, DEMO_SIGN_INS.teacher.email);
     await visible(page, 'Not checked in yet').waitFor();
+    await audit(page, "the teacher's home");
     await button(page, 'Check in').click();
     await visible(page, 'You are checked in').waitFor();
     expect(await textOf(visible(page, /^In \d\d:\d\d$/))).toBe('In 10:00');
@@ -55,11 +57,12 @@ describe('taking attendance', () => {
 
     const due = async () => Number((await page.getByLabel(/^Attendance due: \d+$/).first().getAttribute('aria-label'))?.split(': ')[1]);
     const dueBefore = await due();
-    await button(page, /^Physics, 09:15, Class 9 Science · Morning/).click();
+    await button(page, /^09:15\s*Physics\s*Class 9 Science · Morning/).click();
     await landOn(page, `/manage/attendance/${before.sessionId}`);
     await visible(page, 'Class 9 Science · Morning').waitFor();
     const unmarked = before.rows.filter((r) => r.status === null).length;
     expect(await page.getByLabel(`Unmarked: ${unmarked}`).count()).toBe(1);
+    await audit(page, 'an open attendance sheet');
 
     await button(page, 'Mark the rest present').click();
     expect(await page.getByLabel('Unmarked: 0').count()).toBe(1);
@@ -75,7 +78,7 @@ describe('taking attendance', () => {
     // Back on the home the class reads done, and the day's attendance is no longer due.
     await page.goBack();
     await landOn(page, '/staff');
-    await page.getByRole('button', { name: /^Physics, 09:15, .*attendance done$/ }).waitFor();
+    await page.getByRole('button', { name: /^09:15\s*Physics.*Done$/ }).waitFor();
     expect(await due()).toBe(dueBefore - 1);
   });
 
@@ -88,13 +91,16 @@ describe('taking attendance', () => {
     await page.getByRole('tab', { name: /Attendance/ }).click();
     await landOn(page, '/staff/attendance');
     await visible(page, 'Today').waitFor();
-    await button(page, /^Class 9 Science · Morning · Physics, 09:15 to 10:15, .*attendance done$/).click();
+    await audit(page, 'the attendance day view');
+    await button(page, /^09:15\s*10:15\s*Class 9 Science · Morning · Physics.*Done$/).click();
     await landOn(page, `/manage/attendance/${sessionId}`);
     await visible(page, 'Completed').waitFor();
     expect(await page.getByRole('radio', { name: `${target.name}: absent` }).isDisabled()).toBe(true);
+    await audit(page, 'a completed attendance sheet');
 
     await button(page, 'Reopen to edit').click();
     const reason = page.getByLabel('Why are you reopening this attendance?', { exact: true });
+    await audit(page, 'a sheet asking why it is reopened');
     await reason.fill('ab');
     await button(page, 'Reopen').click();
     const dialog = page.getByRole('dialog');

@@ -45,7 +45,8 @@ function Chip({ code, name, selected, editable, onPress }: { code: MarkCode; nam
       disabled={!editable}
       accessibilityRole="radio"
       accessibilityLabel={`${name}: ${code.toLowerCase()}`}
-      accessibilityState={{ checked: selected, disabled: !editable }}
+      aria-checked={selected}
+      aria-disabled={!editable}
       hitSlop={4}
       style={({ pressed }) => [
         styles.chip,

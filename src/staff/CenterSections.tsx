@@ -43,10 +43,14 @@ function Completion({ answer }: { answer: CenterDashboard }) {
   const { scheduled, started, completed, pending } = answer.attendanceCompletion;
   if (scheduled <= 0) return null;
   const tone = pending > 0 ? tones.warning.strong : tones.success.strong;
+  const line = `${completed} of ${started} started classes have attendance completed · ${scheduled} scheduled today`;
   return (
     <Panel title="Attendance status" onSeeAll={() => router.push('/staff/attendance')}>
-      <Text style={homeStyles.rowSubtitle}>{`${completed} of ${started} started classes have attendance completed · ${scheduled} scheduled today`}</Text>
-      <ProgressBar value={share(completed, started)} color={tone} />
+      <Text style={homeStyles.rowSubtitle}>{line}</Text>
+      {/* The line above already says the figure the bar draws. */}
+      <View aria-hidden>
+        <ProgressBar value={share(completed, started)} label={line} color={tone} />
+      </View>
       {pending > 0 ? <Badge text={`${pending} pending`} tone="warning" /> : null}
     </Panel>
   );

@@ -32,7 +32,7 @@ function ResultCard({ outcome }: { outcome: Outcome }) {
   if (outcome.kind === 'ERROR') {
     return (
       <View style={[styles.result, { backgroundColor: soft, borderColor: strong }]} accessibilityRole="alert">
-        <Ionicons name={look.icon} size={26} color={strong} />
+        <Ionicons name={look.icon} size={26} color={strong} aria-hidden />
         <Text style={[styles.errorText, { color: strong }]}>{outcome.message}</Text>
       </View>
     );
@@ -40,24 +40,24 @@ function ResultCard({ outcome }: { outcome: Outcome }) {
   const { answer } = outcome;
   const photo = mediaUrl(answer.student.photoUrl);
   return (
-    <View style={[styles.result, { backgroundColor: soft, borderColor: strong }]} accessibilityRole="summary" accessibilityLiveRegion="polite">
+    <View style={[styles.result, { backgroundColor: soft, borderColor: strong }]} accessibilityLiveRegion="polite">
       {photo ? (
         <Image source={{ uri: photo }} style={styles.photo} accessibilityIgnoresInvertColors />
       ) : (
         <View style={[styles.photo, styles.noPhoto]}>
-          <Ionicons name="person" size={30} color={colors.muted} />
+          <Ionicons name="person" size={30} color={colors.muted} aria-hidden />
         </View>
       )}
       <View style={styles.grow}>
         <View style={styles.kindRow}>
-          <Ionicons name={look.icon} size={18} color={strong} />
+          <Ionicons name={look.icon} size={18} color={strong} aria-hidden />
           <Text style={[styles.kind, { color: strong }]}>{look.label}</Text>
-          {outcome.kind === 'MARKED' && answer.inTime ? <Text style={styles.small}>{`at ${answer.inTime}`}</Text> : null}
+          {outcome.kind === 'MARKED' && answer.inTime ? <Text style={styles.smallOnTint}>{`at ${answer.inTime}`}</Text> : null}
         </View>
         <Text style={styles.studentName} numberOfLines={1}>
           {answer.student.name}
         </Text>
-        <Text style={styles.small}>{answer.student.studentIdCode}</Text>
+        <Text style={styles.smallOnTint}>{answer.student.studentIdCode}</Text>
         {classLines(answer).map((line, index) => (
           <Text key={`${index}-${line}`} style={styles.classLine}>
             {line}
@@ -79,7 +79,7 @@ function History({ history }: { history: Outcome[] }) {
         const look = OUTCOME_LOOK[outcome.kind];
         return (
           <View key={outcome.at} style={styles.historyRow}>
-            <Ionicons name={look.icon} size={18} color={tones[look.tone].strong} />
+            <Ionicons name={look.icon} size={18} color={tones[look.tone].strong} aria-hidden />
             <Text style={[styles.grow, styles.historyName]} numberOfLines={1}>
               {outcome.kind === 'ERROR' ? outcome.message : outcome.answer.student.name}
             </Text>
@@ -181,7 +181,7 @@ export function ScanAttendance() {
             hitSlop={8}
             style={({ pressed }) => [styles.torch, pressed && styles.pressed]}
           >
-            <Ionicons name={torch ? 'flash' : 'flash-off'} size={20} color="#ffffff" />
+            <Ionicons name={torch ? 'flash' : 'flash-off'} size={20} color="#ffffff" aria-hidden />
           </Pressable>
         </View>
       ) : (
@@ -241,6 +241,8 @@ const styles = StyleSheet.create({
   kind: { fontSize: 15, fontWeight: '800' },
   studentName: { fontSize: 20, fontWeight: '800', color: colors.text, marginTop: 4 },
   small: { fontSize: 12, color: colors.muted },
+  // Grey is too faint on the outcome's tint; the card's small lines take the text colour.
+  smallOnTint: { fontSize: 12, color: colors.text },
   classLine: { fontSize: 13, color: colors.text, marginTop: 4 },
   manual: { gap: 12 },
   history: { gap: 10 },

@@ -120,9 +120,9 @@ describe('the attendance day view', () => {
 
   it('opens a class with a session, and starts one for a class without', async () => {
     mount();
-    fireEvent.press(await screen.findByRole('button', { name: /16:00 to 17:00/ }));
+    fireEvent.press(await screen.findByRole('button', { name: '16:00' }));
     await waitFor(() => expect(router.push).toHaveBeenCalledWith({ pathname: '/manage/attendance/[sessionId]', params: { sessionId: 'sess-a' } }));
-    fireEvent.press(screen.getByRole('button', { name: /17:15 to 18:15/ }));
+    fireEvent.press(screen.getByRole('button', { name: '17:15' }));
     await waitFor(() => expect(router.push).toHaveBeenLastCalledWith({ pathname: '/manage/attendance/[sessionId]', params: { sessionId: 'sess-new' } }));
     expect(seen.find((r) => r.method === 'POST')?.body).toEqual({ classScheduleId: 'slot-b', date: '2026-03-04' });
   });
@@ -130,8 +130,8 @@ describe('the attendance day view', () => {
   it('opens a class with a session without the right to start one, but not a class without', async () => {
     signedInWith(['attendance.read']);
     mount();
-    expect(await screen.findByRole('button', { name: /16:00 to 17:00/ })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: /17:15 to 18:15/ })).toBeNull();
+    expect(await screen.findByRole('button', { name: '16:00' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '17:15' })).toBeNull();
   });
 
   it.each([
@@ -156,7 +156,7 @@ describe('the attendance day view', () => {
     mount();
     expect(await screen.findByText("Centre holiday — new attendance can't be started on a closed day.")).toBeOnTheScreen();
     fakeService(() => ({ status: 409, body: { success: false, error: 'CENTRE_CLOSED', message: "Centre holiday — new attendance can't be started on a closed day." } }));
-    fireEvent.press(screen.getByRole('button', { name: /17:15 to 18:15/ }));
+    fireEvent.press(screen.getByRole('button', { name: '17:15' }));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not open attendance', "Centre holiday — new attendance can't be started on a closed day."));
     expect(router.push).not.toHaveBeenCalled();
   });

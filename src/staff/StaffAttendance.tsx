@@ -28,7 +28,7 @@ function RoundButton({ icon, label, onPress, disabled }: { icon: 'chevron-back' 
       hitSlop={6}
       style={({ pressed }) => [styles.round, (pressed || disabled) && styles.faded]}
     >
-      <Ionicons name={icon} size={20} color={colors.primary} />
+      <Ionicons name={icon} size={20} color={colors.primary} aria-hidden />
     </Pressable>
   );
 }
@@ -57,7 +57,6 @@ function ClassRows({ day, classes, mayStart }: { day: string; classes: DayClass[
             }
             right={<Badge text={badge.text} tone={badge.tone} />}
             onPress={opens ? () => void openClassAttendance(qc, schedule.id, day, session?.id ?? null) : undefined}
-            accessibilityLabel={`${title}, ${schedule.startTime} to ${schedule.endTime}, ${subtitle}, attendance ${badge.text.toLowerCase()}`}
           />
         );
       })}

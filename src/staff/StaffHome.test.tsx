@@ -138,12 +138,12 @@ describe('the staff home of a teacher', () => {
     expect(screen.getByText('6 of 11 entered · Class 10 Science')).toBeOnTheScreen();
     expect(screen.getByText('Physics · 10 students')).toBeOnTheScreen();
     expect(screen.getByText('1 Mar 2026')).toBeOnTheScreen();
-    expect(screen.queryByTestId('unread-dot')).toBeNull();
+    expect(screen.queryByTestId('unread-dot', { includeHiddenElements: true })).toBeNull();
   });
 
   it('opens a class that has a session straight away', async () => {
     mount();
-    fireEvent.press(await screen.findByRole('button', { name: /^Physics, 09:15/ }));
+    fireEvent.press(await screen.findByRole('button', { name: '09:15' }));
     await waitFor(() => expect(router.push).toHaveBeenCalledWith({ pathname: '/manage/attendance/[sessionId]', params: { sessionId: 'sess-1' } }));
     expect(requests('POST /api/attendance/sessions')).toHaveLength(0);
   });
@@ -153,7 +153,7 @@ describe('the staff home of a teacher', () => {
     mount();
     await screen.findByText('Arif 👋');
     const dashboardLoads = requests('GET /api/dashboard').length;
-    fireEvent.press(button(/^Physics, 16:00/));
+    fireEvent.press(button('16:00'));
     await waitFor(() => expect(router.push).toHaveBeenCalledWith({ pathname: '/manage/attendance/[sessionId]', params: { sessionId: 'sess-new' } }));
     expect(requests('POST /api/attendance/sessions')[0].body).toEqual({ classScheduleId: 'slot-1', date: '2026-03-04' });
     await waitFor(() => expect(requests('GET /api/dashboard').length).toBe(dashboardLoads + 1));
@@ -162,7 +162,7 @@ describe('the staff home of a teacher', () => {
   it("shows the service's refusal of a new session and opens nothing", async () => {
     routes['POST /api/attendance/sessions'] = { status: 409, body: { success: false, error: 'CENTRE_CLOSED', message: "Holiday — new attendance can't be started on a closed day." } };
     mount();
-    fireEvent.press(await screen.findByRole('button', { name: /^Physics, 16:00/ }));
+    fireEvent.press(await screen.findByRole('button', { name: '16:00' }));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not open attendance', "Holiday — new attendance can't be started on a closed day."));
     expect(router.push).not.toHaveBeenCalled();
   });
@@ -171,8 +171,8 @@ describe('the staff home of a teacher', () => {
     signedInAs({ permissions: ['attendance.read'] });
     mount();
     await screen.findByText('Arif 👋');
-    expect(screen.queryByRole('button', { name: /^Physics, 16:00/ })).toBeNull();
-    expect(button(/^Physics, 09:15/)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '16:00' })).toBeNull();
+    expect(button('09:15')).toBeOnTheScreen();
   });
 
   it('says when the login is not linked to a teacher profile, and nothing else of the view', async () => {
@@ -208,7 +208,7 @@ describe('the staff home of a teacher', () => {
   it('lights the unread dot from the count', async () => {
     routes['GET /api/notifications/unread-count'] = { body: { success: true, count: 3 } };
     mount();
-    expect(await screen.findByTestId('unread-dot')).toBeOnTheScreen();
+    expect(await screen.findByTestId('unread-dot', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });
 
@@ -280,7 +280,7 @@ describe('the staff home of the centre', () => {
 
   it('shows the figures, the completion, the schedule, the exams and the activity', async () => {
     mount();
-    expect(await screen.findByTestId('progress-fill')).toHaveStyle({ width: '50%', backgroundColor: tones.warning.strong });
+    expect(await screen.findByTestId('progress-fill', { includeHiddenElements: true })).toHaveStyle({ width: '50%', backgroundColor: tones.warning.strong });
     expect(await screen.findByText('Owner · Demo Coaching Centre')).toBeOnTheScreen();
     expect(quickActions()).toEqual(['Attendance', 'Scan ID', 'Students', 'Collect']);
     expect(screen.getByLabelText('Active students: 1,23,456')).toBeOnTheScreen();
@@ -314,7 +314,7 @@ describe('the staff home of the centre', () => {
     mount();
     await screen.findByText('0 of 0 started classes have attendance completed · 3 scheduled today');
     // The schedule and the other panels have no bar: this one is the completion's.
-    expect(screen.getByTestId('progress-fill')).toHaveStyle({ width: '0%', backgroundColor: tones.success.strong });
+    expect(screen.getByTestId('progress-fill', { includeHiddenElements: true })).toHaveStyle({ width: '0%', backgroundColor: tones.success.strong });
     expect(screen.queryByText(/pending$/)).toBeNull();
   });
 });

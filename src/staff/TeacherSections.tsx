@@ -41,7 +41,6 @@ function ClassRow({ item, mayStart, today }: { item: TeacherClass; mayStart: boo
         <Pressable
           onPress={() => void openClassAttendance(qc, item.scheduleId, today, item.sessionId)}
           accessibilityRole="button"
-          accessibilityLabel={`${title}, ${item.time}, ${line}, attendance ${badge.text.toLowerCase()}`}
           style={({ pressed }) => [styles.classMain, pressed && styles.dimmed]}
         >
           {content}
@@ -102,7 +101,10 @@ export function TeacherSections({ block }: { block: TeacherBlock }) {
               <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
                 {`${entry.enteredCount} of ${entry.totalCount} entered${entry.batchName ? ` · ${entry.batchName}` : ''}`}
               </Text>
-              <ProgressBar value={share(entry.enteredCount, entry.totalCount)} color={tones.purple.strong} height={6} />
+              {/* The line above already says the figure the bar draws. */}
+              <View aria-hidden>
+                <ProgressBar value={share(entry.enteredCount, entry.totalCount)} label={`${entry.enteredCount} of ${entry.totalCount} entered`} color={tones.purple.strong} height={6} />
+              </View>
             </View>
           ))}
         </Panel>

@@ -18,12 +18,12 @@ export function Banner({ icon, tone = 'warning', title, text, onPress }: BannerP
   const { soft, strong } = tones[tone];
   const content = (
     <>
-      <Ionicons name={icon} size={22} color={strong} />
+      <Ionicons name={icon} size={22} color={strong} aria-hidden />
       <View style={styles.texts}>
         {title ? <Text style={styles.title}>{title}</Text> : null}
         <Text style={title ? styles.line : styles.only}>{text}</Text>
       </View>
-      {onPress ? <Ionicons name="chevron-forward" size={18} color={strong} /> : null}
+      {onPress ? <Ionicons name="chevron-forward" size={18} color={strong} aria-hidden /> : null}
     </>
   );
   if (!onPress) {
@@ -33,7 +33,6 @@ export function Banner({ icon, tone = 'warning', title, text, onPress }: BannerP
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title ? `${title}. ${text}` : text}
       style={({ pressed }) => [styles.banner, { backgroundColor: soft }, pressed && styles.pressed]}
     >
       {content}
