@@ -83,9 +83,9 @@ describe('scanning ID cards at the door', () => {
     await page.getByText('✓ Physics · Class 9 Science · Morning').waitFor();
     expect(await typed.inputValue()).toBe('');
     expect(markOf(student)).toEqual({ status: 'PRESENT', source: 'MANUAL' });
-    await audit(page, 'the scan screen with a result');
 
-    // Hold the page's clock just after the answer: the lock is still set.
+    // Hold the page's clock just after the answer, while the lock is still set (nothing
+    // slow may come between the answer and this).
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 50);
     await typed.fill(student.code);
@@ -101,6 +101,7 @@ describe('scanning ID cards at the door', () => {
     await page.getByText(/^• Physics · Class 9 Science · Morning \(since \d\d:\d\d\)$/).waitFor();
     expect(sent.map((body) => JSON.parse(body))).toEqual([{ studentIdCode: student.code }, { studentIdCode: student.code }]);
     expect(await page.getByText('RECENT SCANS').count()).toBe(1);
+    await audit(page, 'the scan screen with results');
   });
 
   it('marks the student on a printed card held to the camera', async () => {
