@@ -24,16 +24,16 @@ const send = (method: string, path: string, who: string, body?: Record<string, u
   service.request(method, path, { token: service.tokenFor(who), ...(body ? { body } : {}) });
 
 let serial = 0;
-async function draft(who = OWNER, extra: Record<string, unknown> = {}): Promise<Notice> {
+async function draft(who: string = OWNER, extra: Record<string, unknown> = {}): Promise<Notice> {
   serial += 1;
   const res = await send('POST', '/api/notices', who, { title: `Notice ${serial}`, content: `Text of notice ${serial}`, targetAudience: 'ALL_CENTER', status: 'DRAFT', ...extra });
   expect(res.status, res.text).toBe(200);
   return res.body.notice as Notice;
 }
 
-const publish = (id: string, who = OWNER) => send('POST', `/api/notices/${id}/publish`, who);
+const publish = (id: string, who: string = OWNER) => send('POST', `/api/notices/${id}/publish`, who);
 
-async function listed(who = OWNER): Promise<Notice[]> {
+async function listed(who: string = OWNER): Promise<Notice[]> {
   const res = await send('GET', '/api/notices?pageSize=50', who);
   expect(res.status).toBe(200);
   return res.body.notices as Notice[];

@@ -14,13 +14,13 @@ const OWNER = DEMO_SIGN_INS.owner.email;
 const FRONT_DESK = DEMO_SIGN_INS.staff.email;
 const SMALL_CENTRE = DEMO_SIGN_INS.smallCentreOwner.email;
 
-async function directory(query: string, who = OWNER): Promise<DirectoryPage> {
+async function directory(query: string, who: string = OWNER): Promise<DirectoryPage> {
   const res = await service.request('GET', `/api/students?${query}`, { token: service.tokenFor(who) });
   expect(res.status, res.text).toBe(200);
   return res.body as unknown as DirectoryPage;
 }
 
-async function search(term: string, who = OWNER): Promise<DirectoryPage> {
+async function search(term: string, who: string = OWNER): Promise<DirectoryPage> {
   return directory(`page=1&pageSize=100&sortBy=name&sortOrder=asc&search=${encodeURIComponent(term)}`, who);
 }
 
@@ -163,7 +163,7 @@ describe('the directory', () => {
 });
 
 describe("a student's profile", () => {
-  async function profile(id: string, who = OWNER) {
+  async function profile(id: string, who: string = OWNER) {
     return service.request('GET', `/api/students/${id}`, { token: service.tokenFor(who) });
   }
 
