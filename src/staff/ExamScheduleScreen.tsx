@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Badge, Card, EmptyState, ErrorView, Loading, Screen } from '@/ui/kit';
-import { colors } from '@/ui/theme';
+import { colors, tones } from '@/ui/theme';
 import { useHeaderTitle } from '@/ui/useHeaderTitle';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
@@ -31,7 +31,8 @@ function Group({ group }: { group: ScheduleGroup }) {
   const tint = group.when === 'today' ? colors.warning : group.when === 'tomorrow' ? colors.primary : colors.muted;
   return (
     <View style={styles.group}>
-      <Text style={[styles.heading, { color: tint }]} accessibilityRole="header">
+      {/* Today's heading stands on the warning tint, where the warning colour can be read. */}
+      <Text style={[styles.heading, { color: tint }, group.when === 'today' && styles.todayHeading]} accessibilityRole="header">
         {group.title}
       </Text>
       {group.papers.map((paper) => (
@@ -63,7 +64,8 @@ function PaperCard({ paper, today }: { paper: SchedulePaper; today: boolean }) {
 
 const styles = StyleSheet.create({
   group: { gap: 8 },
-  heading: { fontSize: 13, fontWeight: '800', textTransform: 'uppercase', letterSpacing: 0.5, marginTop: 4 },
+  heading: { fontSize: 15, fontWeight: '800', marginTop: 4 },
+  todayHeading: { alignSelf: 'flex-start', backgroundColor: tones.warning.soft, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
   todayCard: { borderColor: colors.warning, borderWidth: 1.5 },
   time: { width: 56, alignItems: 'center', gap: 2 },

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { Badge, EmptyState, ErrorView, ListRow, Loading, PageRefreshBar, pageRefreshControl, SearchField } from '@/ui/kit';
+import { Badge, EmptyState, ErrorView, ListRow, Loading, PageRefreshBar, pageRefreshControl, scrollRegionProps, SearchField } from '@/ui/kit';
 import { colors, SUBTLE_GREY } from '@/ui/theme';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { usePullRefresh } from '@/ui/usePullRefresh';
@@ -32,7 +32,7 @@ export function StaffStudents() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <View style={styles.top}>
         <PageRefreshBar {...pull} />
         <SearchField value={typed} onChangeText={setTyped} placeholder={TEXT.search} />
@@ -47,6 +47,7 @@ export function StaffStudents() {
       ) : (
         <FlatList
           testID="students-list"
+          {...scrollRegionProps}
           style={styles.list}
           contentContainerStyle={styles.content}
           data={students}
