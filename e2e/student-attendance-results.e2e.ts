@@ -1,6 +1,7 @@
 // A student opens the Attendance and Results tabs and sees the service's own figures:
-// the overall standing, a month that comes back later in the list, the results with
-// their average, a failed exam without a rank; a failed read offers "Try again".
+// the overall standing, each month under one heading (the service lists classes by day,
+// latest first), the results with their average, a failed exam without a rank; a failed
+// read offers "Try again".
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
@@ -66,7 +67,7 @@ describe("a student's attendance", () => {
 
     const headings = (await page.getByRole('heading').allTextContents()).filter((t) => MONTH_HEADING.test(t));
     expect(headings).toEqual(expectedHeadings(records));
-    expect(new Set(headings).size).toBeLessThan(headings.length);
+    expect(new Set(headings).size).toBe(headings.length);
     await page.getByText('Medical certificate submitted', { exact: false }).waitFor();
   });
 });
@@ -96,6 +97,19 @@ describe("a student's results", () => {
     expect(bars).toContain('ICT, Absent');
     expect(bars.length).toBeGreaterThan(1);
     expect(bars.every((name) => !!name)).toBe(true);
+  });
+
+  it('offline, shows the network message instead of loading for ever, and loads once back online', async () => {
+    const page = await app.newPage();
+    await openLogin(page);
+    await signIn(page, DEMO_SIGN_INS.student.studentId);
+    await landOn(page, '/student');
+    await page.context().setOffline(true);
+    await page.getByRole('tab', { name: 'Results' }).click();
+    await page.getByText('Could not reach the server. Check your internet connection.').waitFor({ timeout: 20000 });
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText(/^Latest result · /).waitFor();
   });
 
   it('shows the error view when the results cannot be read, and "Try again" loads them', async () => {
