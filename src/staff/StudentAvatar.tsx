@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { mediaUrl } from '@/core/api';
 import { initials } from '@/ui/home';
 import { tones } from '@/ui/theme';
+import { usePhoto } from '@/ui/usePhoto';
 
 export type StudentAvatarProps = { name: string; photoUrl?: string | null; size?: number };
 
@@ -11,13 +10,12 @@ export type StudentAvatarProps = { name: string; photoUrl?: string | null; size?
  * there is none or it fails to load. The name is written beside it, so it is hidden from readers.
  */
 export function StudentAvatar({ name, photoUrl, size = 44 }: StudentAvatarProps) {
-  const uri = mediaUrl(photoUrl);
-  const [failed, setFailed] = useState<string | null>(null);
+  const photo = usePhoto(photoUrl);
   const circle = { width: size, height: size, borderRadius: size / 2 };
   return (
     <View style={[styles.circle, circle]} aria-hidden>
-      {uri && failed !== uri ? (
-        <Image source={{ uri }} style={circle} onError={() => setFailed(uri)} accessibilityIgnoresInvertColors testID="student-photo" />
+      {photo.uri ? (
+        <Image source={{ uri: photo.uri }} style={circle} onError={photo.onError} accessibilityIgnoresInvertColors testID="student-photo" />
       ) : (
         <Text style={[styles.initials, { fontSize: size * 0.38 }]} testID="student-initials">
           {initials(name)}
