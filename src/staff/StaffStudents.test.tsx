@@ -162,8 +162,8 @@ describe('the directory', () => {
     expect(screen.getByText('Student 01')).toBeTruthy();
     answer = good;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(requests()).toEqual(['page=1', 'page=2', 'page=1']));
     await waitFor(() => expect(screen.queryByText('The service is busy.')).toBeNull());
-    expect(requests()).toEqual(['page=1', 'page=2', 'page=1']);
     fireEvent(list(), 'onEndReached');
     await waitFor(() => expect(listed()).toHaveLength(40));
   });
