@@ -1,5 +1,6 @@
 // Every route module of the service, one per endpoint family. Add a new family here.
 import type { ServiceApp } from '../http/schema';
+import { attendanceRoutes } from './attendance';
 import { authRoutes } from './auth';
 import { examRoutineRoutes } from './examRoutine';
 import { examScheduleRoutes } from './examSchedule';
@@ -7,6 +8,7 @@ import { feeCollectionRoutes } from './feeCollection';
 import { forgotPasswordRoutes } from './forgotPassword';
 import { healthRoutes } from './health';
 import { homeworkRoutes } from './homework';
+import { idCardRoutes } from './idCards';
 import { materialRoutes } from './materials';
 import { mediaRoutes } from './media';
 import { noticeRoutes } from './notices';
@@ -21,9 +23,10 @@ import { sandboxCheckoutRoutes } from './sandboxCheckout';
 import { staffDashboardRoutes } from './staffDashboard';
 import { studentDashboardRoutes } from './studentDashboard';
 import { studentRoutes } from './students';
+import { teacherSelfRoutes } from './teacherSelf';
 import { timetableRoutes } from './timetable';
 import { updatesRoutes } from './updates';
 
 export type RouteModule = (app: ServiceApp) => void;
 
-export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes, portalFeeRoutes, portalPaymentRoutes, sandboxCheckoutRoutes, feeCollectionRoutes, homeworkRoutes, materialRoutes, updatesRoutes, onlineExamRoutes, studentRoutes, noticeRoutes, examScheduleRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes, portalFeeRoutes, portalPaymentRoutes, sandboxCheckoutRoutes, feeCollectionRoutes, homeworkRoutes, materialRoutes, updatesRoutes, onlineExamRoutes, attendanceRoutes, teacherSelfRoutes, idCardRoutes, studentRoutes, noticeRoutes, examScheduleRoutes];
