@@ -404,10 +404,17 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
   for (const v of ink) inkSum += v;
   const inkMean = inkSum / ink.length;
 
+  // The QR symbol's black-and-white pattern spreads brightness most where the
+  // page's own QR square lies.
+  const textured = mode.texture ? textureTurn(grey, Hs) : 0;
   let chosen = -1;
   let code: SheetCode | null = null;
   if (options.decodeQr) {
-    for (let t = 0; t < 4 && chosen < 0; t++) {
+    // Only the turn that lays the QR square onto the symbol can read it, so the
+    // crops are tried from the textured turn on: on a page turned a quarter the
+    // first crop is mostly the one, and each crop costs a decoding.
+    for (let k = 0; k < 4 && chosen < 0; k++) {
+      const t = (textured + k) % 4;
       const crop = cropRect(grey, Hs[t], QR_RECT.x - QR_MARGIN, QR_RECT.y - QR_MARGIN, QR_RECT.size + 2 * QR_MARGIN);
       if (!crop) continue;
       const decoded = decodeSheetQr(options.decodeQr(crop));
@@ -417,9 +424,7 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
       }
     }
   }
-  // The QR symbol's black-and-white pattern spreads brightness most where the
-  // page's own QR square lies.
-  if (chosen < 0) chosen = mode.texture ? textureTurn(grey, Hs) : 0;
+  if (chosen < 0) chosen = textured;
   const H = Hs[chosen];
   const layout = code
     ? buildLayout({ questionCount: code.questionCount, rollDigits: code.rollDigits, setCount: code.setCount }, code.version)
