@@ -14,6 +14,7 @@ import {
   ringPairs,
   sharpnessNeeded,
   type RingEvidence,
+  type RingPairs,
 } from './evidence';
 import { toGray } from './image';
 import { frontCandidates, lowerPairs, markerQuads, measureContrast, MIN_CONTRAST, toFullSize, turnings } from './markers';
@@ -433,6 +434,8 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
   const packed = packDiscs(bubbles);
   const divisor = Math.max(1, paperMin);
   const fit = ringMean(d, w, h, H, packed, bubbles.length, 0, 0, divisor, Infinity) / divisor;
+  let pairs: RingPairs | null = null;
+  const unshifted = () => (pairs ??= ringPairs(bubbles));
   let groups: SettledGroup[] | null = null;
   const settled = () => (groups ??= settleGroups(grey, H, layout));
   let evidence: RingEvidence | null = null;
@@ -449,7 +452,7 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
       if (!clearlyTurned(fit, others)) return false;
     }
     const needed = sharpnessNeeded(edgeCrispness(d, w, h, H, mode.squares === 'showing' ? ALL_SQUARES : mode.squares));
-    const there = ringEvidence(d, w, h, H, ringPairs(bubbles), paperMin);
+    const there = ringEvidence(d, w, h, H, unshifted(), paperMin);
     if (there.shown >= MIN_SHOWN && there.sharpness >= needed) return true;
     // A group that settles at the edge of its search found other print, not its
     // own rings, which lie farther off: that placement is not the sheet's.
@@ -458,7 +461,7 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
     return settledRings.shown >= MIN_SETTLED_SHOWN && settledRings.sharpness >= Math.max(MIN_SETTLED_SHARPNESS, needed);
   };
   const read = () => readPlaced(grey, H, layout, settled(), inkMean, contrast, code, blankDoubtFor(rings().sharpness));
-  const shown = () => ringEvidence(d, w, h, H, ringPairs(bubbles), paperMin).shown;
+  const shown = () => ringEvidence(d, w, h, H, unshifted(), paperMin).shown;
   return { placed: { fit, read, corners: squareCorners(H), sure, shown } };
 }
 
