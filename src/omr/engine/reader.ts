@@ -17,6 +17,7 @@ import {
   type RingPairs,
 } from './evidence';
 import { toGray } from './image';
+import { sortStable } from './order';
 import { frontCandidates, lowerPairs, markerQuads, measureContrast, MIN_CONTRAST, toFullSize, turnings } from './markers';
 import { discMean, homography, packDiscs, project, ringMean, sampleAt } from './sampling';
 import type {
@@ -534,17 +535,7 @@ function qrAttempts(grey: GrayImage, photo: RgbaImage, pairs: readonly (readonly
 function byFit(attempts: readonly Attempt[]): Candidate[] {
   const placed: Candidate[] = [];
   for (const a of attempts) if ('placed' in a) placed.push(a.placed);
-  // Stable by hand: equal fits keep the order they were found in.
-  for (let i = 1; i < placed.length; i++) {
-    const item = placed[i];
-    let j = i - 1;
-    while (j >= 0 && placed[j].fit > item.fit) {
-      placed[j + 1] = placed[j];
-      j--;
-    }
-    placed[j + 1] = item;
-  }
-  return placed;
+  return sortStable(placed, (c) => c.fit);
 }
 
 /**
