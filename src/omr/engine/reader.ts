@@ -605,7 +605,7 @@ const NO_OPTIONS: ReadOptions = { fallback: {} };
 
 export function readSheet(photo: RgbaImage, options: ReadOptions = NO_OPTIONS): ReadResult {
   const opts = options ?? NO_OPTIONS;
-  if (opts.corners !== undefined) return readAtCorners(photo, opts.corners, opts);
+  if (opts.corners !== undefined && opts.corners !== null) return readAtCorners(photo, opts.corners, opts);
   const front = frontEnd(photo);
   try {
     const { grey, s } = front;
