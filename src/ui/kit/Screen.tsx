@@ -9,10 +9,15 @@ export type ScreenProps = Omit<ScrollViewProps, 'refreshControl' | 'contentConta
   /** Without it the page does not refresh on pull. */
   onRefresh?: () => void;
   contentStyle?: StyleProp<ViewStyle>;
+  /** A page whose top is a band of the primary colour: the spinner is white on it. */
+  refreshOnPrimary?: boolean;
+  /** Moves the spinner down, below a status bar the page draws under. */
+  refreshOffset?: number;
 };
 
 /** The standard page: a vertical scroll on the page colour, padded, with optional pull-to-refresh. */
-export function Screen({ children, refreshing = false, onRefresh, contentStyle, style, ...scroll }: ScreenProps) {
+export function Screen({ children, refreshing = false, onRefresh, contentStyle, refreshOnPrimary = false, refreshOffset, style, ...scroll }: ScreenProps) {
+  const spinner = refreshOnPrimary ? '#ffffff' : colors.primary;
   return (
     <ScrollView
       keyboardShouldPersistTaps="handled"
@@ -24,9 +29,10 @@ export function Screen({ children, refreshing = false, onRefresh, contentStyle, 
           <RefreshControl
             refreshing={refreshing}
             onRefresh={onRefresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-            progressBackgroundColor={colors.card}
+            colors={[spinner]}
+            tintColor={spinner}
+            progressBackgroundColor={refreshOnPrimary ? colors.primary : colors.card}
+            progressViewOffset={refreshOffset}
           />
         ) : undefined
       }
