@@ -1,5 +1,6 @@
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
+export { Chip, ChipGroup, type ChipGroupProps, type ChipProps } from './Chip';
 export type { IconName } from './icons';
 export {
   Badge,
