@@ -213,7 +213,7 @@ function SummaryBlock({ summary, settled }: { summary: NonNullable<PaymentOption
         {money(settled ? summary.totalAmount : summary.dueAmount)}
       </Text>
       <View style={styles.figures}>
-        <Figure caption="Invoice" value={summary.invoiceNumber} />
+        <Figure caption="Invoice" value={summary.invoiceNumber} wide />
         <Figure caption="Total" value={money(summary.totalAmount)} />
         <Figure caption="Paid" value={money(summary.totalAmount - summary.dueAmount)} />
       </View>
@@ -221,9 +221,9 @@ function SummaryBlock({ summary, settled }: { summary: NonNullable<PaymentOption
   );
 }
 
-function Figure({ caption, value }: { caption: string; value: string }) {
+function Figure({ caption, value, wide = false }: { caption: string; value: string; wide?: boolean }) {
   return (
-    <View style={styles.figure}>
+    <View style={[styles.figure, wide && styles.wideFigure]}>
       <Text style={styles.figureCaption}>{caption}</Text>
       <Text style={styles.figureValue} numberOfLines={1} adjustsFontSizeToFit>
         {value}
@@ -415,6 +415,8 @@ const styles = StyleSheet.create({
   summaryAmount: { color: '#ffffff', fontSize: 36, fontWeight: '900' },
   figures: { flexDirection: 'row', gap: 10, marginTop: 8 },
   figure: { flex: 1, gap: 2 },
+  // Invoice numbers are longer than the amounts beside them.
+  wideFigure: { flex: 1.7 },
   figureCaption: { color: colors.onPrimaryMuted, fontSize: 12, fontWeight: '600' },
   figureValue: { color: '#ffffff', fontSize: 14, fontWeight: '800' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: colors.dangerSoft, borderRadius: 14, padding: 14 },

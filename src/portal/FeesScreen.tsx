@@ -4,14 +4,13 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { date, label, money, toCalendarDate } from '@/ui/format';
+import { countText, date, label, money, toCalendarDate } from '@/ui/format';
 import { homeColors } from '@/ui/home';
 import { Badge, EmptyState, ErrorView, IconTile, ListCard, ListRow, Loading, ProgressBar, Screen, type IconName } from '@/ui/kit';
 import { colors, raised, SUBTLE_GREY, tones } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import {
   billingMonthText,
-  countText,
   invoiceBadge,
   isOverdue,
   isPayable,

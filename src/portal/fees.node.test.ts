@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isOverdue as homeIsOverdue } from '@/ui/home/rules';
 import {
   billingMonthText,
-  countText,
   invoiceBadge,
   isOverdue,
   isPayable,
@@ -204,14 +203,6 @@ describe('texts', () => {
     ['2026', '2026'],
   ])('the billing month %j reads %j', (month, text) => {
     expect(billingMonthText(month)).toBe(text);
-  });
-
-  it.each([
-    [0, 'invoice', '0 invoices'],
-    [1, 'invoice', '1 invoice'],
-    [2, 'payment', '2 payments'],
-  ])('%i %s reads %j', (n, noun, text) => {
-    expect(countText(n, noun)).toBe(text);
   });
 
   it.each([

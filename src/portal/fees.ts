@@ -257,11 +257,6 @@ export function paymentsOf(invoiceId: string, payments: FeePayment[]): FeePaymen
   return payments.filter((p) => p.invoice?.id === invoiceId);
 }
 
-/** "1 invoice", "3 invoices". */
-export function countText(n: number, noun: string): string {
-  return `${n} ${noun}${n === 1 ? '' : 's'}`;
-}
-
 export function noInvoicesText(period: Period): string {
   return period === 'all' ? 'No invoices yet.' : `No invoices in ${periodLabel(period).toLowerCase()}.`;
 }

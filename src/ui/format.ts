@@ -186,6 +186,13 @@ export function timeAgo(value: DateInput): string {
   return dayText(d);
 }
 
+// ---- counts ----
+
+/** A count with its noun: "1 invoice", "3 invoices", "0 payments". */
+export function countText(n: number, noun: string): string {
+  return `${n} ${noun}${n === 1 ? '' : 's'}`;
+}
+
 // ---- codes ----
 
 /** An enum code in words: "IN_PROGRESS" → "In Progress". A missing code gives "". */
