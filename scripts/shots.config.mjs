@@ -17,6 +17,11 @@ export const audiences = [
       { name: 'attendance', path: '/staff/attendance' },
       { name: 'students', path: '/staff/students' },
       { name: 'fees', path: '/staff/fees' },
+      {
+        // A student with an overdue bill and one waiting for a discount.
+        name: 'collect-fees',
+        path: async ({ api }) => `/manage/collect/${(await api('/api/fees/collect/students?q=Tanvir')).students[0].id}`,
+      },
       { name: 'more', path: '/staff/more' },
       { name: 'updates', path: '/manage/notifications' },
       { name: 'notices', path: '/manage/notices' },
@@ -31,7 +36,10 @@ export const audiences = [
     // Staff of one branch: the account page reads "Your branch only".
     name: 'front-desk',
     signIn: 'staff@democoaching.test',
-    screens: [{ name: 'account', path: '/manage/profile' }],
+    screens: [
+      { name: 'account', path: '/manage/profile' },
+      { name: 'fees', path: '/staff/fees' },
+    ],
   },
   {
     name: 'teacher',
@@ -50,6 +58,13 @@ export const audiences = [
       { name: 'attendance', path: '/student/attendance' },
       { name: 'results', path: '/student/results' },
       { name: 'fees', path: '/student/fees' },
+      {
+        name: 'pay-invoice',
+        path: async ({ api }) => {
+          const { invoices } = await api('/api/portal/student/fees');
+          return `/pay/${invoices.find((i) => i.dueAmount > 0 && i.status !== 'CANCELLED').id}`;
+        },
+      },
       { name: 'more', path: '/student/more' },
       { name: 'homework', path: '/homework' },
       { name: 'materials', path: '/materials' },
