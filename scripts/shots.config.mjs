@@ -1,8 +1,27 @@
 // The screens `npm run shots` photographs, per audience. `signIn` is the seeded
 // identifier to sign in with (none: signed out). A screen's `path` is a route, or an
-// async function `({ api }) => route` that finds one through the service (`api(path)`
-// answers the JSON of a GET made with the audience's token), for screens with ids.
-// Add screens here as they are built.
+// async function `({ api }) => route` that finds one through the service (`api(path,
+// { method, body })` answers the JSON of a request made with the audience's token,
+// a GET unless told), for screens with ids. `act(page)`, when given, clicks through to
+// what is photographed (a dialog) once the screen has settled. Screens of an audience
+// are taken in order, so a screen that changes data comes after those that show it
+// unchanged. Add screens here as they are built.
+
+const ONLINE_EXAMS = '/api/portal/student/online-exams';
+
+/** The attempt of a handed-in exam, by its title. */
+async function doneAttempt(api, title) {
+  const { exams } = await api(ONLINE_EXAMS);
+  return exams.find((e) => e.examTitle === title).attemptId;
+}
+
+/** The exam room of the open exam, starting it the first time (later calls reopen the same attempt). */
+async function openExamRoom({ api }) {
+  const { exams } = await api(ONLINE_EXAMS);
+  const open = exams.find((e) => e.state === 'OPEN' || e.state === 'IN_PROGRESS');
+  const { attemptId } = await api(`${ONLINE_EXAMS}/${open.id}/start`, { method: 'POST', body: {} });
+  return `/exam/${attemptId}`;
+}
 
 export const audiences = [
   {
@@ -71,6 +90,24 @@ export const audiences = [
       { name: 'exams', path: '/exams' },
       { name: 'class-routine', path: '/timetable' },
       { name: 'online-exams', path: '/online-exams' },
+      {
+        name: 'online-exam-start',
+        path: '/online-exams',
+        act: (page) => page.getByRole('button', { name: 'Start exam', exact: true }).click(),
+      },
+      { name: 'exam-result-review', path: async ({ api }) => `/exam-result/${await doneAttempt(api, 'Practice Test 2')}` },
+      { name: 'exam-result', path: async ({ api }) => `/exam-result/${await doneAttempt(api, 'Chapter 2 Quiz: Measurement')}` },
+      // Starts the open exam, so it comes after every screen that shows it not started.
+      { name: 'exam-room', path: openExamRoom, act: (page) => page.getByRole('radio').nth(1).click() },
+      { name: 'exam-navigator', path: openExamRoom, act: (page) => page.getByRole('button', { name: 'All questions' }).click() },
+      {
+        name: 'exam-submit',
+        path: openExamRoom,
+        act: async (page) => {
+          await page.getByRole('button', { name: 'All questions' }).click();
+          await page.getByRole('button', { name: 'Submit exam' }).click();
+        },
+      },
       { name: 'updates', path: '/notifications' },
       { name: 'profile', path: '/profile' },
       { name: 'change-password', path: '/change-password' },
@@ -96,6 +133,8 @@ export const audiences = [
       { name: 'attendance', path: '/student/attendance' },
       { name: 'results', path: '/student/results' },
       { name: 'profile', path: '/profile' },
+      // Reached by address only: the centre has online exams off.
+      { name: 'online-exams', path: '/online-exams' },
     ],
   },
 ];

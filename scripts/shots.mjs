@@ -75,8 +75,10 @@ async function photograph(base, audience) {
         { keys: STORAGE, value: session },
       );
     }
-    const api = async (apiPath) => {
-      const response = await fetch(base + apiPath, { headers: { Accept: 'application/json', ...(session ? { Authorization: `Bearer ${session.token}` } : {}) } });
+    const api = async (apiPath, { method = 'GET', body } = {}) => {
+      const headers = { Accept: 'application/json', ...(session ? { Authorization: `Bearer ${session.token}` } : {}) };
+      if (body !== undefined) headers['Content-Type'] = 'application/json';
+      const response = await fetch(base + apiPath, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
       return response.json();
     };
     const page = await context.newPage();
@@ -86,6 +88,10 @@ async function photograph(base, audience) {
         const route = typeof screen.path === 'function' ? await screen.path({ api }) : screen.path;
         await page.goto(base + route);
         await settle(page);
+        if (screen.act) {
+          await screen.act(page);
+          await page.waitForTimeout(600);
+        }
         await page.screenshot({ path: path.join(OUT, file) });
         taken.push(file);
       } catch (error) {

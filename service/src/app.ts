@@ -3,6 +3,7 @@
 // single-page fallback.
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -10,8 +11,10 @@ import { systemClock, type Clock } from './clock';
 import { DEFAULT_TOKEN_TTL_SECONDS } from './config';
 import type { ServiceContext } from './context';
 import type { Db } from './db/database';
+import { noFaults, type Faults } from './faults';
 import { accessOf, publicRoute, type AccessRule } from './http/guards';
 import { ApiFailure, fail, type ErrorBody } from './http/replies';
+import { compileRequestSchema, type ServiceApp } from './http/schema';
 import { routeModules } from './routes';
 
 /** JSON bodies are small; only answer-sheet photos (multipart) are large. */
@@ -28,9 +31,11 @@ export type AppOptions = {
   log?: (line: string) => void;
   /** One log line per answered request (method, path without query, status, time). */
   logRequests?: boolean;
+  /** Faults for tests; the service runs without any. */
+  faults?: Faults;
 };
 
-export type ApiRoute = { method: string; url: string; access: AccessRule };
+export type ApiRoute = { method: string; url: string; access: AccessRule; /** Takes a multipart form (an upload). */ multipart: boolean };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -85,6 +90,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       corsOrigins: options.corsOrigins ?? [],
     },
     log: options.log ?? ((line) => console.log(line)),
+    faults: options.faults ?? noFaults(),
   };
 
   const app = Fastify({
@@ -100,18 +106,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('child', null);
   // Bodies are JSON (or multipart for uploads); a text body is refused, not half-read.
   app.removeContentTypeParser('text/plain');
+  // Every route's body and query schema is checked by the service's own compiler, so
+  // refusals come in the service's error body.
+  app.setValidatorCompiler(compileRequestSchema);
 
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/') && route.url !== '/api') return;
     const access = accessOf(route);
     if (!access) throw new Error(`${String(route.method)} ${route.url} has no guard: give it exactly one as its onRequest hook`);
     for (const method of Array.isArray(route.method) ? route.method : [route.method]) {
-      app.apiRoutes.push({ method, url: route.url, access });
+      app.apiRoutes.push({ method, url: route.url, access, multipart: route.config?.multipart === true });
     }
   });
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 11 },
+  });
+  // The multipart parser reads nothing until a handler asks, so a form sent to a JSON
+  // route would pass as a request without a body. Only upload routes take one.
+  app.addHook('preValidation', async (request) => {
+    if (request.isMultipart() && !request.routeOptions.config.multipart) {
+      throw new ApiFailure(415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the request body as JSON.');
+    }
   });
 
   const corsOrigins = ctx.config.corsOrigins;
@@ -157,7 +173,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.status(404).send(fail.notFound('There is nothing at this address.').body());
   });
 
-  for (const register of routeModules) register(app);
+  const typed: ServiceApp = app.withTypeProvider<TypeBoxTypeProvider>();
+  for (const register of routeModules) register(typed);
 
   if (corsOrigins.length > 0) {
     app.options('/api/*', { onRequest: publicRoute }, async (request, reply) => {

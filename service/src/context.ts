@@ -2,6 +2,7 @@
 import type { Clock } from './clock';
 import type { Config } from './config';
 import type { Db } from './db/database';
+import type { Faults } from './faults';
 
 export type ServiceContext = {
   db: Db;
@@ -9,6 +10,8 @@ export type ServiceContext = {
   config: Pick<Config, 'tokenTtlSeconds' | 'corsOrigins'>;
   /** Prints one line; never given tokens, passwords or request bodies. */
   log: (line: string) => void;
+  /** Off (nothing set) unless a test switches one on. */
+  faults: Faults;
 };
 
 declare module 'fastify' {

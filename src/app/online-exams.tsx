@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { OnlineExamsScreen } from '@/exams/OnlineExamsScreen';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function OnlineExamsRoute() {
-  return <PlaceholderScreen title="Online Exams" />;
+  return <OnlineExamsScreen />;
 }

@@ -15,6 +15,7 @@ import {
 } from './attendance';
 import { Hero, HeroCaption, HeroPill } from './Hero';
 import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 
 const TEXT = {
   caption: 'Overall attendance',
@@ -34,6 +35,7 @@ export type AttendanceScreenProps = {
 export function AttendanceScreen({ childId }: AttendanceScreenProps) {
   const query = useAttendance(childId);
   const pull = usePullRefresh(query.refetch);
+  useRefreshOnFocus(query);
   // A failed read shows the error alone, never an older answer beside it.
   if (query.isError && !query.isFetching) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
   if (query.isError || !query.data) return <Loading />;

@@ -4,6 +4,7 @@ import { label } from '@/ui/format';
 import { homeStyles } from '@/ui/home';
 import { colors, SUBTLE_GREY, tones } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { centreDays, dateTile, paperDay, paperLine, sortExams, useExams, type Exam, type ExamPaper } from './examRoutine';
 
 export type ExamsScreenProps = {
@@ -18,6 +19,7 @@ export function ExamsScreen({ childId }: ExamsScreenProps) {
   const query = useExams(childId);
   const { refetch } = query;
   const { refreshing, onRefresh } = usePullRefresh(refetch);
+  useRefreshOnFocus(query);
 
   if (query.isPending) return <Loading />;
   // A failed refresh keeps what was shown; only a failed first read has nothing to show.

@@ -4,6 +4,7 @@ import { tones } from '@/ui/theme';
 import { JoinOnlineButton } from './JoinOnlineButton';
 import { onlineClassKey, useJoinOnlineClass, useOnlineClasses, type OnlineClass } from './onlineClasses';
 import { todayIso } from './timetable';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 
 const SHOWN = 4;
 
@@ -20,7 +21,8 @@ export function onlineClassLine(item: OnlineClass, today: string): string {
  * nothing to show (also while loading and after a failed read).
  */
 export function OnlineClassesPanel() {
-  const { items } = useOnlineClasses();
+  const { items, query } = useOnlineClasses();
+  useRefreshOnFocus(query);
   const { joiningKey, join } = useJoinOnlineClass();
   if (items.length === 0) return null;
   const today = todayIso();

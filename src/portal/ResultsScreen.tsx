@@ -6,6 +6,7 @@ import { fixed } from './decimals';
 import { Hero, HeroCaption, HeroDivider, HeroFigure } from './Hero';
 import { averagePercentage, marksFill, marksText, rankText, useResults, type ExamResult, type SubjectResult } from './results';
 import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 
 const TEXT = {
   latest: (title: string) => `Latest result · ${title}`,
@@ -27,6 +28,7 @@ export type ResultsScreenProps = {
 export function ResultsScreen({ childId }: ResultsScreenProps) {
   const query = useResults(childId);
   const pull = usePullRefresh(query.refetch);
+  useRefreshOnFocus(query);
   // A failed read shows the error alone, never an older answer beside it.
   if (query.isError && !query.isFetching) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
   if (query.isError || !query.data) return <Loading />;

@@ -30,6 +30,7 @@ import { OnlineExamsHomeCard } from './OnlineExamsHomeCard';
 import { useStudentDashboard, type HomeNotice, type HomeResult, type HomeUpcomingExam, type StudentDashboard } from './studentDashboard';
 import { clockMinutes, localMinutes, localWeekday, useTimetable, type TimetableSlot } from './timetable';
 import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 
 const TAGLINES = [
   'Keep going! Consistency builds success.',
@@ -313,6 +314,7 @@ export function StudentHome() {
     return refetchDashboard();
   }, [refetchDashboard, refetchTimetable, refetchNotifications]);
   const { refreshing, onRefresh } = usePullRefresh(refreshAll);
+  useRefreshOnFocus([dashboard, timetable, notifications]);
 
   if (dashboard.isPending) return <Loading />;
   if (dashboard.isError) {

@@ -5,6 +5,7 @@ import { EmptyState, ErrorView, Loading, Screen, SectionHeader } from '@/ui/kit'
 import { label } from '@/ui/format';
 import { colors, tones } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { JoinOnlineButton } from './JoinOnlineButton';
 import { useJoinOnlineClass, useOnlineClasses, type OnlineClass } from './onlineClasses';
 import { dayEntries, todayIso, useTimetable, WEEK, weekdayOf, type DayEntry, type Weekday } from './timetable';
@@ -25,6 +26,7 @@ export function TimetableScreen() {
   const { refetch } = timetable;
   const { refetch: refetchOnline } = online.query;
   const { refreshing, onRefresh } = usePullRefresh(useCallback(() => Promise.all([refetch(), refetchOnline()]), [refetch, refetchOnline]));
+  useRefreshOnFocus([timetable, online.query]);
 
   const slots = timetable.data?.timetable;
   const classes = online.items;

@@ -157,4 +157,19 @@ describe('every guarded route', () => {
     }
     expect(digest(service.db)).toBe(before);
   });
+
+  it('answers 415 to a form sent where JSON is read, and changes nothing', async () => {
+    const writes = routes().filter((r) => ['POST', 'PUT', 'PATCH', 'DELETE'].includes(r.method) && !r.multipart);
+    const before = digest(service.db);
+    for (const route of writes) {
+      const res = await service.request(route.method, concrete(route, ownChild), {
+        token: rightToken(route),
+        rawBody: '--x\r\nContent-Disposition: form-data; name="token"\r\n\r\nabc\r\n--x--\r\n',
+        headers: { 'content-type': 'multipart/form-data; boundary=x' },
+      });
+      expect(res.status, `${route.method} ${route.url}`).toBe(415);
+      expect(res.body).toMatchObject({ success: false, error: 'UNSUPPORTED_MEDIA_TYPE' });
+    }
+    expect(digest(service.db)).toBe(before);
+  });
 });

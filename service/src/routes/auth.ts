@@ -1,14 +1,15 @@
 // Sign-in, identity, sign-out and password change for both kinds of account. Every
 // kind signs in at the portal path; the answer's `kind` tells the app which identity
 // endpoint and logout path to use from then on.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
 import { identifierLookups } from '../auth/identifiers';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../auth/passwords';
 import { issueToken, pruneTokens, revokeToken } from '../auth/tokens';
 import type { Db } from '../db/database';
 import { portalOf, publicRoute, requirePortal, requireStaff, sessionOf, staffOf } from '../http/guards';
 import { fail, ok } from '../http/replies';
-import { readBody, v } from '../http/validate';
+import { field, fields, type ServiceApp } from '../http/schema';
 import { portalIdentity, staffIdentity } from './identity';
 
 type AccountRow = { id: string; kind: 'STAFF' | 'STUDENT' | 'GUARDIAN'; password_hash: string; is_active: number };
@@ -26,20 +27,25 @@ function findAccount(db: Db, identifier: string): AccountRow | undefined {
 
 const WRONG_CREDENTIALS = 'Incorrect email, phone, Student ID or password.';
 
-const passwordFields = {
-  currentPassword: v.text({ label: 'Current password', required: 'Enter your current password.', trim: false, max: 256 }),
-  newPassword: v.text({ label: 'New password', required: 'Enter a new password.', trim: false, min: 8, max: 128 }),
-  confirmPassword: v.text({ label: 'Confirmation', required: 'Confirm the new password.', trim: false, max: 256 }),
-};
+const signInBody = fields({
+  email: field.text({ label: 'Email, phone or Student ID', required: 'Enter your email, phone or Student ID.', max: 254 }),
+  password: field.text({ label: 'Password', required: 'Enter your password.', trim: false, max: 256 }),
+});
+
+const passwordChangeBody = fields({
+  currentPassword: field.text({ label: 'Current password', required: 'Enter your current password.', trim: false, max: 256 }),
+  newPassword: field.text({ label: 'New password', required: 'Enter a new password.', trim: false, min: 8, max: 128 }),
+  confirmPassword: field.text({ label: 'Confirmation', required: 'Confirm the new password.', trim: false, max: 256 }),
+});
 
 /**
  * Changes the password and ends every sign-in of the account, this one included; the
  * answer carries a fresh token for this device, so only the other devices sign out.
  */
-async function changePassword(request: FastifyRequest) {
+async function changePassword(request: FastifyRequest<{ Body: Static<typeof passwordChangeBody> }>) {
   const { db, clock, config } = request.server.ctx;
   const session = sessionOf(request);
-  const body = readBody(request.body, passwordFields);
+  const body = request.body;
   if (body.confirmPassword !== body.newPassword) {
     throw fail.invalidFields({ confirmPassword: ['MISMATCH: New passwords do not match.'] });
   }
@@ -68,13 +74,10 @@ async function changePassword(request: FastifyRequest) {
   return ok({ token: issued.token, expiresAt: issued.expiresAt, message: 'Your password has been changed.' });
 }
 
-export function authRoutes(app: FastifyInstance): void {
-  app.post('/api/portal/auth/mobile-login', { onRequest: publicRoute }, async (request) => {
+export function authRoutes(app: ServiceApp): void {
+  app.post('/api/portal/auth/mobile-login', { onRequest: publicRoute, schema: { body: signInBody } }, async (request) => {
     const { db, clock, config } = request.server.ctx;
-    const { email, password } = readBody(request.body, {
-      email: v.text({ label: 'Email, phone or Student ID', required: 'Enter your email, phone or Student ID.', max: 254 }),
-      password: v.text({ label: 'Password', required: 'Enter your password.', trim: false, max: 256 }),
-    });
+    const { email, password } = request.body;
     const account = findAccount(db, email);
     if (!account) {
       await verifyAgainstDecoy(password);
@@ -107,6 +110,6 @@ export function authRoutes(app: FastifyInstance): void {
   app.post('/api/auth/logout', { onRequest: requireStaff() }, logout);
   app.post('/api/portal/auth/logout', { onRequest: requirePortal() }, logout);
 
-  app.post('/api/auth/change-password', { onRequest: requireStaff() }, changePassword);
-  app.post('/api/portal/auth/change-password', { onRequest: requirePortal() }, changePassword);
+  app.post('/api/auth/change-password', { onRequest: requireStaff(), schema: { body: passwordChangeBody } }, changePassword);
+  app.post('/api/portal/auth/change-password', { onRequest: requirePortal(), schema: { body: passwordChangeBody } }, changePassword);
 }

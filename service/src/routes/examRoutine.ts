@@ -1,10 +1,10 @@
 // The exam routine of a student: every printed exam of the batches the student is or
 // was in (or whose roster lists the student), with its papers. Students read their own,
 // guardians their children's.
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { childOf, requireGuardianChild, requirePortal, studentOf } from '../http/guards';
 import { ok } from '../http/replies';
+import type { ServiceApp } from '../http/schema';
 
 type ExamRow = {
   id: string;
@@ -74,7 +74,7 @@ export function examRoutineOf(db: Db, studentId: string) {
   }));
 }
 
-export function examRoutineRoutes(app: FastifyInstance): void {
+export function examRoutineRoutes(app: ServiceApp): void {
   app.get('/api/portal/student/exams', { onRequest: requirePortal('STUDENT') }, async (request) => {
     return ok({ exams: examRoutineOf(request.server.ctx.db, studentOf(request).studentId) });
   });

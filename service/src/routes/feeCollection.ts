@@ -7,13 +7,14 @@
 // the first answer again (a retry after a lost answer); the same key with another bill,
 // amount or method is refused and records nothing. The check and the write run in one
 // synchronous transaction, so requests that arrive together cannot both record.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
 import type { Db } from '../db/database';
 import { addDays, centreDate, centreInstant } from '../domain/dates';
 import { isWholePaisa, takaText, toPaisa, toTaka } from '../domain/money';
 import { requireStaff, staffOf, type StaffSession } from '../http/guards';
 import { fail, ok } from '../http/replies';
-import { readBody, v } from '../http/validate';
+import { field, fields, type ServiceApp } from '../http/schema';
 import { duePaisa, invoiceOfCentre, isOpen, OPEN_INVOICE, recordReceivedPayment, type InvoiceRow } from './feeLedger';
 
 export const COUNTER_METHODS = ['CASH', 'BKASH', 'NAGAD', 'BANK', 'CARD', 'OTHER'] as const;
@@ -193,19 +194,24 @@ function answerOf(row: PaymentRow): RecordedPayment {
   return { ...rest, amount: toTaka(amountPaisa) };
 }
 
-const KEY_PATTERN: [RegExp, string] = [/^[A-Za-z0-9._:-]{8,100}$/, 'The payment key is not valid. Update the app and try again.'];
+const PAYMENT_KEY = /^[A-Za-z0-9._:-]{8,100}$/;
 
-function readRecording(body: unknown) {
-  return readBody(body, {
-    amount: v.number({ label: 'Amount', min: 0.01 }),
-    paymentMethod: v.oneOf(COUNTER_METHODS, { label: 'Method' }),
-    transactionId: v.text({ label: 'Transaction ID', optional: true, max: 100 }),
-    referenceNumber: v.text({ label: 'Reference', optional: true, max: 100 }),
-    senderMobile: v.text({ label: 'Sender mobile', optional: true, max: 20, pattern: [/^\+?[0-9 -]{6,20}$/, 'Enter the sender mobile as digits.'] }),
-    notes: v.text({ label: 'Note', optional: true, max: 500 }),
-    idempotencyKey: v.text({ label: 'Payment key', max: 100, pattern: KEY_PATTERN, required: 'The payment key is missing. Update the app and try again.' }),
-  });
-}
+const recordingBody = fields({
+  amount: field.number({ label: 'Amount', min: 0.01 }),
+  paymentMethod: field.oneOf(COUNTER_METHODS, { label: 'Method' }),
+  transactionId: field.text({ label: 'Transaction ID', optional: true, max: 100 }),
+  referenceNumber: field.text({ label: 'Reference', optional: true, max: 100 }),
+  senderMobile: field.phone({ label: 'Sender mobile', optional: true }),
+  notes: field.text({ label: 'Note', optional: true, multiline: true, max: 500 }),
+  idempotencyKey: field.text({
+    label: 'Payment key',
+    max: 100,
+    check: (key) => (PAYMENT_KEY.test(key) ? null : 'The payment key is not valid. Update the app and try again.'),
+    required: 'The payment key is missing. Update the app and try again.',
+  }),
+});
+
+const searchQuery = fields({ q: field.text({ label: 'Search', optional: true, max: 100 }) });
 
 function billInScope(db: Db, scope: Scope, billId: string): InvoiceRow {
   const bill = invoiceOfCentre(db, billId, scope.centerId);
@@ -213,11 +219,11 @@ function billInScope(db: Db, scope: Scope, billId: string): InvoiceRow {
   return bill;
 }
 
-function recordCounterPayment(request: FastifyRequest, billId: string): RecordedPayment {
+function recordCounterPayment(request: FastifyRequest<{ Body: Static<typeof recordingBody> }>, billId: string): RecordedPayment {
   const { db, clock } = request.server.ctx;
   const staff = staffOf(request);
   const scope = scopeOf(staff);
-  const body = readRecording(request.body);
+  const body = request.body;
   if (!isWholePaisa(body.amount)) throw fail.invalidFields({ amount: ['INVALID: Amount can have at most 2 decimals.'] });
   const amountPaisa = toPaisa(body.amount);
   const mobileMoney = MOBILE_MONEY.includes(body.paymentMethod);
@@ -263,7 +269,7 @@ function recordCounterPayment(request: FastifyRequest, billId: string): Recorded
   })();
 }
 
-export function feeCollectionRoutes(app: FastifyInstance): void {
+export function feeCollectionRoutes(app: ServiceApp): void {
   const collector = requireStaff('fees.collect');
 
   app.get('/api/fees/collection', { onRequest: collector }, async (request) => {
@@ -271,9 +277,9 @@ export function feeCollectionRoutes(app: FastifyInstance): void {
     return ok({ summary: collectionToday(db, scopeOf(staffOf(request)), clock.now()) });
   });
 
-  app.get('/api/fees/collect/students', { onRequest: collector }, async (request) => {
+  app.get('/api/fees/collect/students', { onRequest: collector, schema: { querystring: searchQuery } }, async (request) => {
     const { db, clock } = request.server.ctx;
-    const { q } = readBody(request.query, { q: v.text({ label: 'Search', optional: true, max: 100 }) });
+    const { q } = request.query;
     return ok({ students: q ? searchStudents(db, scopeOf(staffOf(request)), q, clock.now()) : [] });
   });
 
@@ -285,7 +291,7 @@ export function feeCollectionRoutes(app: FastifyInstance): void {
     return ok(answer);
   });
 
-  app.post('/api/fees/invoices/:billId/payments', { onRequest: collector }, async (request) => {
+  app.post('/api/fees/invoices/:billId/payments', { onRequest: collector, schema: { body: recordingBody } }, async (request) => {
     const { billId } = request.params as { billId: string };
     return ok({ payment: recordCounterPayment(request, billId) });
   });

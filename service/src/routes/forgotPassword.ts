@@ -1,7 +1,7 @@
 // The web page the login screen's "Forgot password?" link opens. The demo sends no
 // e-mail, so the page says how a password is reset here instead.
-import type { FastifyInstance } from 'fastify';
 import { publicRoute } from '../http/guards';
+import type { ServiceApp } from '../http/schema';
 
 const PAGE = `<!doctype html>
 <html lang="en">
@@ -34,7 +34,7 @@ const PAGE = `<!doctype html>
 </html>
 `;
 
-export function forgotPasswordRoutes(app: FastifyInstance): void {
+export function forgotPasswordRoutes(app: ServiceApp): void {
   app.get('/forgot-password', { onRequest: publicRoute }, async (_request, reply) =>
     reply
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'")

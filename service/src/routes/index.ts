@@ -1,11 +1,14 @@
 // Every route module of the service, one per endpoint family. Add a new family here.
-import type { FastifyInstance } from 'fastify';
+import type { ServiceApp } from '../http/schema';
 import { authRoutes } from './auth';
 import { examRoutineRoutes } from './examRoutine';
 import { feeCollectionRoutes } from './feeCollection';
 import { forgotPasswordRoutes } from './forgotPassword';
 import { healthRoutes } from './health';
+import { homeworkRoutes } from './homework';
+import { materialRoutes } from './materials';
 import { mediaRoutes } from './media';
+import { onlineExamRoutes } from './onlineExams';
 import { portalFeeRoutes } from './portalFees';
 import { portalNotificationRoutes } from './portalNotifications';
 import { portalPaymentRoutes } from './portalPayments';
@@ -16,7 +19,8 @@ import { sandboxCheckoutRoutes } from './sandboxCheckout';
 import { staffDashboardRoutes } from './staffDashboard';
 import { studentDashboardRoutes } from './studentDashboard';
 import { timetableRoutes } from './timetable';
+import { updatesRoutes } from './updates';
 
-export type RouteModule = (app: FastifyInstance) => void;
+export type RouteModule = (app: ServiceApp) => void;
 
-export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes, portalFeeRoutes, portalPaymentRoutes, sandboxCheckoutRoutes, feeCollectionRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes, portalFeeRoutes, portalPaymentRoutes, sandboxCheckoutRoutes, feeCollectionRoutes, homeworkRoutes, materialRoutes, updatesRoutes, onlineExamRoutes];

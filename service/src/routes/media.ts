@@ -2,16 +2,17 @@
 // views, web views and the system's download handler, none of which can send the
 // bearer token, so a file is addressed by its random id: the address itself is the
 // permission, as with the signed links of file stores.
-import type { FastifyInstance } from 'fastify';
 import { publicRoute } from '../http/guards';
 import { fail } from '../http/replies';
+import { field, fields, type ServiceApp } from '../http/schema';
 
 type MediaRow = { file_name: string; mime_type: string; sha256: string; content: Buffer };
 
-export function mediaRoutes(app: FastifyInstance): void {
-  app.get('/api/media/:mediaId/:fileName', { onRequest: publicRoute }, async (request, reply) => {
+export function mediaRoutes(app: ServiceApp): void {
+  const query = fields({ download: field.oneOf(['0', '1'], { label: 'Download', optional: true }) });
+  app.get('/api/media/:mediaId/:fileName', { onRequest: publicRoute, schema: { querystring: query } }, async (request, reply) => {
     const { mediaId, fileName } = request.params as { mediaId: string; fileName: string };
-    const { download } = request.query as { download?: string };
+    const { download } = request.query;
     const row = request.server.ctx.db
       .prepare('SELECT file_name, mime_type, sha256, content FROM media_files WHERE id = ?')
       .get(mediaId) as MediaRow | undefined;

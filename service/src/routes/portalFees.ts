@@ -1,13 +1,13 @@
 // A student's fees for the portal: the invoices with the all-time totals, and the
 // payments. The student's own fees answer leaves the payments to their own path; a
 // guardian's child's answer carries them.
-import type { FastifyInstance } from 'fastify';
 import { childOf, portalOf, requireGuardianChild, requirePortal, studentOf } from '../http/guards';
 import { ok } from '../http/replies';
 import { portalInvoices, portalPayments } from './feeLedger';
 import { feeTotals } from './studentDashboard';
+import type { ServiceApp } from '../http/schema';
 
-export function portalFeeRoutes(app: FastifyInstance): void {
+export function portalFeeRoutes(app: ServiceApp): void {
   const student = requirePortal('STUDENT');
   app.get('/api/portal/student/fees', { onRequest: student }, async (request) => {
     const { db } = request.server.ctx;

@@ -1,9 +1,9 @@
 // A student's or guardian's own alerts, newest first: the "Recent updates" of both
 // portal homes. A guardian's alerts about a child name the child in `studentId`.
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { portalOf, requirePortal } from '../http/guards';
 import { ok } from '../http/replies';
+import type { ServiceApp } from '../http/schema';
 
 /** The homes show the first few; the updates inbox pages through the rest. */
 export const NOTIFICATIONS_LISTED = 50;
@@ -44,7 +44,7 @@ export function unreadNotificationCount(db: Db, accountId: string, centerId: str
   return row.n;
 }
 
-export function portalNotificationRoutes(app: FastifyInstance): void {
+export function portalNotificationRoutes(app: ServiceApp): void {
   app.get('/api/portal/notifications', { onRequest: requirePortal() }, async (request) => {
     const { db } = request.server.ctx;
     const session = portalOf(request);

@@ -3,12 +3,12 @@
 // starting a gateway checkout, and reporting a payment made by hand, which waits for
 // the centre to check it before it counts.
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { insertRow } from '../db/sql';
 import { isWholePaisa, takaText, toPaisa, toTaka } from '../domain/money';
 import { portalOf, requirePortal } from '../http/guards';
 import { fail, ok } from '../http/replies';
-import { readBody, v } from '../http/validate';
+import { field, fields, type ServiceApp } from '../http/schema';
 import { duePaisa, invoiceOfCentre, nextReceiptNumber, type InvoiceRow } from './feeLedger';
 
 /** How long a checkout page can be paid on; after that it tells the payer to start again. */
@@ -57,12 +57,24 @@ type InstructionRow = {
   instructions: string | null;
 };
 
-export function portalPaymentRoutes(app: FastifyInstance): void {
+const optionsQuery = fields({ invoiceId: field.text({ label: 'Invoice', max: 100 }) });
+
+const initiateBody = fields({ provider: field.text({ label: 'Payment method', max: 40 }) });
+
+const manualReportBody = fields({
+  paymentMethod: field.oneOf(MANUAL_METHODS, { label: 'Method' }),
+  amount: field.number({ label: 'Amount', min: 0.01 }),
+  transactionId: field.text({ label: 'Transaction ID', optional: true, max: 100 }),
+  senderMobile: field.phone({ label: 'Sender mobile', optional: true }),
+  studentNote: field.text({ label: 'Note', optional: true, multiline: true, max: 500 }),
+});
+
+export function portalPaymentRoutes(app: ServiceApp): void {
   const portal = requirePortal();
 
-  app.get('/api/portal/payments/options', { onRequest: portal }, async (request) => {
+  app.get('/api/portal/payments/options', { onRequest: portal, schema: { querystring: optionsQuery } }, async (request) => {
     const { db } = request.server.ctx;
-    const { invoiceId } = readBody(request.query, { invoiceId: v.text({ label: 'Invoice', max: 100 }) });
+    const { invoiceId } = request.query;
     const invoice = portalInvoice(request, invoiceId);
     const gateways = db
       .prepare(
@@ -88,11 +100,11 @@ export function portalPaymentRoutes(app: FastifyInstance): void {
     });
   });
 
-  app.post('/api/portal/payments/:invoiceId/initiate', { onRequest: portal }, async (request) => {
+  app.post('/api/portal/payments/:invoiceId/initiate', { onRequest: portal, schema: { body: initiateBody } }, async (request) => {
     const { db, clock } = request.server.ctx;
     const session = portalOf(request);
     const { invoiceId } = request.params as { invoiceId: string };
-    const body = readBody(request.body, { provider: v.text({ label: 'Payment method', max: 40 }) });
+    const body = request.body;
     const invoice = payableInvoice(request, invoiceId);
     const gateway = db
       .prepare('SELECT provider FROM payment_gateways WHERE center_id = ? AND provider = ? AND is_active = 1')
@@ -116,17 +128,11 @@ export function portalPaymentRoutes(app: FastifyInstance): void {
     return ok({ gatewayUrl: `${request.protocol}://${request.host}/payments/sandbox/${token}` });
   });
 
-  app.post('/api/portal/payments/:invoiceId/manual-submit', { onRequest: portal }, async (request) => {
+  app.post('/api/portal/payments/:invoiceId/manual-submit', { onRequest: portal, schema: { body: manualReportBody } }, async (request) => {
     const { db, clock } = request.server.ctx;
     const session = portalOf(request);
     const { invoiceId } = request.params as { invoiceId: string };
-    const body = readBody(request.body, {
-      paymentMethod: v.oneOf(MANUAL_METHODS, { label: 'Method' }),
-      amount: v.number({ label: 'Amount', min: 0.01 }),
-      transactionId: v.text({ label: 'Transaction ID', optional: true, max: 100 }),
-      senderMobile: v.text({ label: 'Sender mobile', optional: true, max: 20, pattern: [/^\+?[0-9 -]{6,20}$/, 'Enter the sender mobile as digits.'] }),
-      studentNote: v.text({ label: 'Note', optional: true, max: 500 }),
-    });
+    const body = request.body;
     if (!isWholePaisa(body.amount)) throw fail.invalidFields({ amount: ['INVALID: Amount can have at most 2 decimals.'] });
     const invoice = payableInvoice(request, invoiceId);
     const amountPaisa = toPaisa(body.amount);

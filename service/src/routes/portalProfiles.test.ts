@@ -94,6 +94,10 @@ describe('the student profile', () => {
     ['an address too long', { address: 'x'.repeat(301) }, { address: ['TOO_LONG: Address must be at most 300 characters.'] }],
     ['an outside photo address', { photoUrl: 'https://tracker.example/p.png' }, { photoUrl: ['INVALID: The photo must be a picture stored at your coaching center.'] }],
     ['a new name, with a good phone', { name: 'Someone Else', phone: '01700000000' }, { name: ['NOT_EDITABLE: This field cannot be changed here.'] }],
+    ['a field the profile does not have', { nickname: 'Ayo', phone: '01700000000' }, { body: ['UNKNOWN_FIELD: This address does not take the field "nickname".'] }],
+    ['an address with a NUL in it', { address: 'Road 1\u0000' }, { address: ['INVALID_CHARACTERS: Address contains characters that are not allowed.'] }],
+    ['an address on two lines', { address: 'House 3\nRoad 2' }, { address: ['INVALID: Address must be on one line.'] }],
+    ['markup for an e-mail address', { email: '<script>alert(1)</script>@x.yz' }, { email: ['INVALID: Email must be an e-mail address, such as name@example.com.'] }],
     [
       'several bad fields at once',
       { phone: '1', email: 'x', studentIdCode: 'DCC-99' },

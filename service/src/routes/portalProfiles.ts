@@ -1,13 +1,11 @@
 // The portal profiles: a student's or a guardian's own record, and the contact details
 // they may change themselves. These are the record's contact details, not the sign-in
 // identifiers of the account: a mistyped contact number never locks anyone out.
-import type { FastifyInstance } from 'fastify';
-import { normalizePhone } from '../auth/identifiers';
 import { centreDate } from '../domain/dates';
 import type { Db } from '../db/database';
 import { guardianOf, requirePortal, studentOf } from '../http/guards';
-import { ok } from '../http/replies';
-import { isPlainObject, readBody, type Field } from '../http/validate';
+import { fail, ok } from '../http/replies';
+import { field, fields, type ServiceApp } from '../http/schema';
 
 type Named = { id: string; name: string };
 
@@ -126,42 +124,45 @@ export function guardianProfile(db: Db, guardianId: string): GuardianProfile {
 
 // ---- editing ----
 
-/** Absent: leave as it is. Null (or a blank text): clear it. */
+/** Absent: leave as it is. Null: clear it. */
 type Edit = string | null | undefined;
 
-const refuse = (code: string, sentence: string) => ({ ok: false as const, problem: `${code}: ${sentence}` });
-const take = (value: Edit) => ({ ok: true as const, value });
-
-function contact(label: string, max: number, check?: (text: string) => string | null): Field<Edit> {
-  return (value) => {
-    if (value === undefined || value === null) return take(value);
-    if (typeof value !== 'string') return refuse('INVALID', `${label} must be text.`);
-    const text = value.trim();
-    if (text === '') return take(null);
-    if (text.length > max) return refuse('TOO_LONG', `${label} must be at most ${max} characters.`);
-    const wrong = check?.(text);
-    return wrong ? refuse('INVALID', wrong) : take(text);
-  };
-}
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-const phone = (label: string) =>
-  contact(label, 32, (text) => (normalizePhone(text) === null ? `${label} must be a phone number, such as 01712345678.` : null));
-const email = contact('Email', 254, (text) => (EMAIL.test(text) ? null : 'Email must be an e-mail address, such as name@example.com.'));
-const address = contact('Address', 300);
-
-const notEditable: Field<never> = () => refuse('NOT_EDITABLE', 'This field cannot be changed here.');
-
 /**
- * The body's fields by `shape`; every other field is refused too, so a client that
- * thinks it changed something the service keeps (a name, a student ID) hears so.
+ * The fields of each record that are shown but not changed here: sent back, they are
+ * refused under their own names, so a client that thinks it changed a name hears so.
  */
-function readEdits<S extends Record<string, Field<Edit>>>(body: unknown, shape: S): { [K in keyof S]: Edit } {
-  const others = isPlainObject(body) ? Object.keys(body).filter((key) => !Object.hasOwn(shape, key)) : [];
-  const refusals: Record<string, Field<unknown>> = Object.fromEntries(others.map((key) => [key, notEditable]));
-  return readBody(body, { ...refusals, ...shape }) as { [K in keyof S]: Edit };
-}
+const studentRecord = {
+  id: field.readOnly(),
+  name: field.readOnly(),
+  studentIdCode: field.readOnly(),
+  gender: field.readOnly(),
+  dob: field.readOnly(),
+  status: field.readOnly(),
+  admissionDate: field.readOnly(),
+  branch: field.readOnly(),
+  enrollments: field.readOnly(),
+  studentBatches: field.readOnly(),
+};
+
+const studentEdits = fields({
+  ...studentRecord,
+  phone: field.phone({ label: 'Phone', clearable: true }),
+  email: field.email({ label: 'Email', clearable: true }),
+  address: field.text({ label: 'Address', max: 300, clearable: true }),
+  photoUrl: field.text({ label: 'Photo', max: 500, clearable: true }),
+});
+
+const guardianEdits = fields({
+  id: field.readOnly(),
+  name: field.readOnly(),
+  relationship: field.readOnly(),
+  studentGuardians: field.readOnly(),
+  phone: field.phone({ label: 'Phone', clearable: true }),
+  altPhone: field.phone({ label: 'Alternative phone', clearable: true }),
+  whatsapp: field.phone({ label: 'WhatsApp', clearable: true }),
+  email: field.email({ label: 'Email', clearable: true }),
+  address: field.text({ label: 'Address', max: 300, clearable: true }),
+});
 
 /** Writes the given columns of one row; absent edits leave their column alone. */
 function update(db: Db, table: 'students' | 'guardians', id: string, columns: Record<string, Edit>): void {
@@ -188,23 +189,24 @@ function isCentrePicture(db: Db, centerId: string, path: string): boolean {
   );
 }
 
-export function portalProfileRoutes(app: FastifyInstance): void {
+export function portalProfileRoutes(app: ServiceApp): void {
   app.get('/api/portal/student/profile', { onRequest: requirePortal('STUDENT') }, async (request) => {
     const { db, clock } = request.server.ctx;
     return ok({ student: studentProfile(db, studentOf(request).studentId, centreDate(clock.now())) });
   });
 
-  app.patch('/api/portal/student/profile', { onRequest: requirePortal('STUDENT') }, async (request) => {
+  app.patch('/api/portal/student/profile', { onRequest: requirePortal('STUDENT'), schema: { body: studentEdits } }, async (request) => {
     const { db, clock } = request.server.ctx;
     const session = studentOf(request);
+    const edits = request.body;
     const stored = db.prepare('SELECT photo_url AS photoUrl FROM students WHERE id = ?').get(session.studentId) as { photoUrl: string | null };
     // The app sends the photo back with every save. It may stay, go, or point at a
     // picture stored at the centre; never at an outside address.
-    const photo = contact('Photo', 500, (path) =>
-      path === stored.photoUrl || isCentrePicture(db, session.centerId, path) ? null : 'The photo must be a picture stored at your coaching center.',
-    );
-    const edits = readEdits(request.body, { phone: phone('Phone'), email, address, photoUrl: photo });
-    update(db, 'students', session.studentId, { phone: edits.phone, email: edits.email, address: edits.address, photo_url: edits.photoUrl });
+    const photo = edits.photoUrl;
+    if (typeof photo === 'string' && photo !== stored.photoUrl && !isCentrePicture(db, session.centerId, photo)) {
+      throw fail.invalidFields({ photoUrl: ['INVALID: The photo must be a picture stored at your coaching center.'] });
+    }
+    update(db, 'students', session.studentId, { phone: edits.phone, email: edits.email, address: edits.address, photo_url: photo });
     return ok({ student: studentProfile(db, session.studentId, centreDate(clock.now())) });
   });
 
@@ -212,16 +214,10 @@ export function portalProfileRoutes(app: FastifyInstance): void {
     ok({ guardian: guardianProfile(request.server.ctx.db, guardianOf(request).guardianId) }),
   );
 
-  app.patch('/api/portal/guardian/profile', { onRequest: requirePortal('GUARDIAN') }, async (request) => {
+  app.patch('/api/portal/guardian/profile', { onRequest: requirePortal('GUARDIAN'), schema: { body: guardianEdits } }, async (request) => {
     const { db } = request.server.ctx;
     const { guardianId } = guardianOf(request);
-    const edits = readEdits(request.body, {
-      phone: phone('Phone'),
-      altPhone: phone('Alternative phone'),
-      whatsapp: phone('WhatsApp'),
-      email,
-      address,
-    });
+    const edits = request.body;
     update(db, 'guardians', guardianId, {
       phone: edits.phone,
       alt_phone: edits.altPhone,

@@ -1,10 +1,11 @@
 // A student's attendance and published results, for the student and for each of a
 // guardian's children. The same answers feed the portal dashboards, so the builders
 // are exported.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { childOf, requireGuardianChild, requirePortal, studentOf } from '../http/guards';
 import { ok } from '../http/replies';
+import type { ServiceApp } from '../http/schema';
 
 export type AttendanceSummary = {
   /** (present + late) / total, in per cent with one decimal; 0 without classes. */
@@ -207,7 +208,7 @@ function resultsAnswer(request: FastifyRequest, studentId: string) {
   return ok({ history: examResults(db, studentId, clock.now()) });
 }
 
-export function portalRecordRoutes(app: FastifyInstance): void {
+export function portalRecordRoutes(app: ServiceApp): void {
   const student = requirePortal('STUDENT');
   app.get('/api/portal/student/attendance', { onRequest: student }, async (request) => attendanceAnswer(request, studentOf(request).studentId));
   app.get('/api/portal/student/results', { onRequest: student }, async (request) => resultsAnswer(request, studentOf(request).studentId));

@@ -1,21 +1,18 @@
 // The phone's push token, registered after each sign-in and removed at sign-out. A
 // token moves to whoever registers it last: one phone, one signed-in account.
-import type { FastifyInstance } from 'fastify';
 import { newId } from '../db/sql';
 import { requireSignedIn, sessionOf } from '../http/guards';
 import { ok } from '../http/replies';
-import { readBody, v } from '../http/validate';
+import { field, fields, type ServiceApp } from '../http/schema';
 
-const tokenField = v.text({ label: 'Push token', required: 'Send the device push token.', max: 512 });
+const tokenField = field.text({ label: 'Push token', required: 'Send the device push token.', max: 512 });
 
-export function pushTokenRoutes(app: FastifyInstance): void {
-  app.post('/api/push-token', { onRequest: requireSignedIn() }, async (request) => {
+export function pushTokenRoutes(app: ServiceApp): void {
+  const registration = fields({ token: tokenField, platform: field.oneOf(['android', 'ios', 'web'], { label: 'Platform' }) });
+  app.post('/api/push-token', { onRequest: requireSignedIn(), schema: { body: registration } }, async (request) => {
     const { db, clock } = request.server.ctx;
     const session = sessionOf(request);
-    const body = readBody(request.body, {
-      token: tokenField,
-      platform: v.oneOf(['android', 'ios', 'web'], { label: 'Platform' }),
-    });
+    const body = request.body;
     const now = clock.now().toISOString();
     db.prepare(
       `INSERT INTO push_tokens (id, account_id, auth_token_id, token, platform, created_at, updated_at)
@@ -26,9 +23,9 @@ export function pushTokenRoutes(app: FastifyInstance): void {
     return ok({ registered: true });
   });
 
-  app.delete('/api/push-token', { onRequest: requireSignedIn() }, async (request) => {
+  app.delete('/api/push-token', { onRequest: requireSignedIn(), schema: { body: fields({ token: tokenField }) } }, async (request) => {
     const { db } = request.server.ctx;
-    const { token } = readBody(request.body, { token: tokenField });
+    const { token } = request.body;
     // Only the caller's own registration can be removed.
     const result = db.prepare('DELETE FROM push_tokens WHERE token = ? AND account_id = ?').run(token, sessionOf(request).accountId);
     return ok({ removed: result.changes > 0 });

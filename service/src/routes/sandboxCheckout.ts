@@ -5,12 +5,13 @@
 // sends the payer to "/portal/payments/callback" with the outcome in the query. The
 // app stops at that address before it loads, so nothing depends on the callback page
 // being seen; in a browser that cannot stop it, the page only says the window can close.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { takaText, toTaka } from '../domain/money';
 import { publicRoute } from '../http/guards';
 import { duePaisa, invoiceOfCentre, isOpen, recordReceivedPayment } from './feeLedger';
 import { hashCheckoutToken } from './portalPayments';
+import type { ServiceApp } from '../http/schema';
 
 export const CALLBACK_PATH = '/portal/payments/callback';
 
@@ -202,7 +203,7 @@ function outcomeOf(body: unknown): Outcome | null {
   return (OUTCOMES as readonly string[]).includes(value ?? '') ? (value as Outcome) : null;
 }
 
-export function sandboxCheckoutRoutes(app: FastifyInstance): void {
+export function sandboxCheckoutRoutes(app: ServiceApp): void {
   void app.register(async (pages) => {
     // The checkout form posts as a browser does; its one field is read from the text.
     pages.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_request, body, done) =>

@@ -2,10 +2,10 @@
 // view, everyone else the centre's; the answer always says which in `kind`. This
 // module answers the part every staff screen shares (the kind, and the linked
 // teacher's profile with its photo); the day's figures are added to the same answer.
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { requireStaff, staffOf, type StaffSession } from '../http/guards';
 import { ok } from '../http/replies';
+import type { ServiceApp } from '../http/schema';
 
 export type DashboardKind = 'TEACHER' | 'CENTER';
 
@@ -35,7 +35,7 @@ export function linkedTeacher(db: Db, session: StaffSession): LinkedTeacher | nu
   return row ?? null;
 }
 
-export function staffDashboardRoutes(app: FastifyInstance): void {
+export function staffDashboardRoutes(app: ServiceApp): void {
   app.get('/api/dashboard', { onRequest: requireStaff() }, async (request) => {
     const session = staffOf(request);
     const kind = dashboardKind(session);

@@ -3,16 +3,17 @@
 // the latest results and notices. Every figure is the one the student's own pages
 // show: attendance and results come from the same builders as those pages, and the
 // fee totals count the invoices the fees page counts.
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { centreDate, centreInstant } from '../domain/dates';
 import { toTaka } from '../domain/money';
 import { requirePortal, studentOf } from '../http/guards';
 import { ok } from '../http/replies';
 import { centerSummary } from './identity';
+import { onlineExamsOf, type OnlineExamState, type StudentOnlineExam } from './onlineExams';
 import { unreadNotificationCount } from './portalNotifications';
 import { studentProfile } from './portalProfiles';
 import { attendanceSummary, examResults } from './portalRecords';
+import type { ServiceApp } from '../http/schema';
 
 // ---- fees ----
 
@@ -46,90 +47,6 @@ export function nextDue(db: Db, studentId: string): NextDue | null {
     .get(studentId) as { id: string; invoiceNumber: string; dueDate: string | null; total: number; paid: number } | undefined;
   if (!row) return null;
   return { invoiceId: row.id, invoiceNumber: row.invoiceNumber, dueDate: row.dueDate, dueAmount: toTaka(row.total - row.paid), totalAmount: toTaka(row.total) };
-}
-
-// ---- online exams ----
-
-export type OnlineExamState = 'NOT_YET' | 'OPEN' | 'IN_PROGRESS' | 'DONE' | 'MISSED';
-
-export type StudentOnlineExam = {
-  id: string;
-  state: OnlineExamState;
-  subjectName: string;
-  examTitle: string;
-  windowStart: string;
-  windowEnd: string;
-  durationMinutes: number;
-  batchName: string | null;
-  attemptId: string | null;
-  /** Set once the attempt is handed in and the centre has published the results. */
-  resultsPublished: boolean;
-};
-
-type OnlineExamRow = {
-  id: string;
-  title: string;
-  subjectName: string | null;
-  windowStart: string;
-  windowEnd: string;
-  durationMinutes: number;
-  batchName: string | null;
-  resultsPublishedAt: string | null;
-  attemptId: string | null;
-  attemptStatus: string | null;
-  deadlineAt: string | null;
-};
-
-/**
- * Where the student stands with an exam at `now`. An attempt past its deadline counts
- * as handed in: the exam room submits it when the time is up.
- */
-export function onlineExamState(
-  exam: { windowStart: string; windowEnd: string },
-  attempt: { status: string; deadlineAt: string } | null,
-  now: Date,
-): OnlineExamState {
-  const at = now.toISOString();
-  if (attempt) return attempt.status === 'IN_PROGRESS' && attempt.deadlineAt > at ? 'IN_PROGRESS' : 'DONE';
-  if (at < exam.windowStart) return 'NOT_YET';
-  return at < exam.windowEnd ? 'OPEN' : 'MISSED';
-}
-
-/** The published online exams of the student's batches (and of the whole centre), in window order. */
-export function onlineExamsOf(db: Db, studentId: string, centerId: string, now: Date): StudentOnlineExam[] {
-  const today = centreDate(now);
-  const rows = db
-    .prepare(
-      `SELECT e.id, e.title, sub.name AS subjectName, e.window_start AS windowStart, e.window_end AS windowEnd,
-              e.duration_minutes AS durationMinutes, b.name AS batchName, e.results_published_at AS resultsPublishedAt,
-              a.id AS attemptId, a.status AS attemptStatus, a.deadline_at AS deadlineAt
-         FROM online_exams e
-         LEFT JOIN subjects sub ON sub.id = e.subject_id
-         LEFT JOIN batches b ON b.id = e.batch_id
-         LEFT JOIN online_exam_attempts a ON a.online_exam_id = e.id AND a.student_id = @studentId
-        WHERE e.center_id = @centerId AND e.status = 'PUBLISHED'
-          AND (e.batch_id IS NULL OR e.batch_id IN (
-                SELECT batch_id FROM student_batches
-                 WHERE student_id = @studentId AND status = 'ACTIVE' AND joined_on <= @today AND (left_on IS NULL OR left_on > @today)))
-        ORDER BY e.window_start, e.id`,
-    )
-    .all({ studentId, centerId, today }) as OnlineExamRow[];
-  return rows.map((row) => {
-    const attempt = row.attemptId && row.attemptStatus && row.deadlineAt ? { status: row.attemptStatus, deadlineAt: row.deadlineAt } : null;
-    const state = onlineExamState(row, attempt, now);
-    return {
-      id: row.id,
-      state,
-      subjectName: row.subjectName ?? row.title,
-      examTitle: row.title,
-      windowStart: row.windowStart,
-      windowEnd: row.windowEnd,
-      durationMinutes: row.durationMinutes,
-      batchName: row.batchName,
-      attemptId: row.attemptId,
-      resultsPublished: state === 'DONE' && row.resultsPublishedAt !== null && row.resultsPublishedAt <= now.toISOString(),
-    };
-  });
 }
 
 // ---- what is coming up ----
@@ -298,7 +215,7 @@ export function studentDashboard(db: Db, session: { studentId: string; accountId
   };
 }
 
-export function studentDashboardRoutes(app: FastifyInstance): void {
+export function studentDashboardRoutes(app: ServiceApp): void {
   app.get('/api/portal/student/dashboard', { onRequest: requirePortal('STUDENT') }, async (request) => {
     const { db, clock } = request.server.ctx;
     return ok(studentDashboard(db, studentOf(request), clock.now()));

@@ -3,13 +3,12 @@
 // coming one) and the extra one-off classes of the student's batches. A class can be
 // joined from 15 minutes before it starts until it ends; joining marks the student's
 // attendance of that meeting and answers with the meeting link.
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { addDays, centreDate, centreInstant, centreTime, weekdayOf, type Weekday } from '../domain/dates';
 import { insertRow } from '../db/sql';
 import { requirePortal, studentOf } from '../http/guards';
 import { fail, ok } from '../http/replies';
-import { readBody, v } from '../http/validate';
+import { field, fields, type ServiceApp } from '../http/schema';
 
 /** The centre's week runs Saturday to Friday. */
 const WEEK_ORDER: readonly Weekday[] = ['SATURDAY', 'SUNDAY', 'MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY'];
@@ -315,9 +314,12 @@ function recordJoin(db: Db, target: JoinTarget, studentId: string, centerId: str
   return { status };
 }
 
-const idField = (label: string) => v.text({ label, optional: true, max: 100 });
+const joinBody = fields({
+  scheduleId: field.text({ label: 'Schedule', optional: true, max: 100 }),
+  onlineClassId: field.text({ label: 'Online class', optional: true, max: 100 }),
+});
 
-export function timetableRoutes(app: FastifyInstance): void {
+export function timetableRoutes(app: ServiceApp): void {
   app.get('/api/portal/student/timetable', { onRequest: requirePortal('STUDENT') }, async (request) => {
     const { db, clock } = request.server.ctx;
     const student = studentOf(request);
@@ -329,10 +331,10 @@ export function timetableRoutes(app: FastifyInstance): void {
     return ok({ items: onlineClassesOf(db, studentOf(request).studentId, clock.now()) });
   });
 
-  app.post('/api/portal/student/online-classes/join', { onRequest: requirePortal('STUDENT') }, async (request) => {
+  app.post('/api/portal/student/online-classes/join', { onRequest: requirePortal('STUDENT'), schema: { body: joinBody } }, async (request) => {
     const { db, clock } = request.server.ctx;
     const student = studentOf(request);
-    const body = readBody(request.body, { scheduleId: idField('Schedule'), onlineClassId: idField('Online class') });
+    const body = request.body;
     if (!body.scheduleId === !body.onlineClassId) {
       throw fail.invalidFields(
         { scheduleId: ['REQUIRED: Send either the scheduleId or the onlineClassId of the class.'] },

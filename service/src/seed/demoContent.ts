@@ -7,7 +7,7 @@ import { TEACHING } from './demoCentre';
 import { monthName, type SeededExam } from './demoExams';
 import type { SeededInvoice } from './demoFees';
 import { DEMO_SIGN_INS } from './demoSignIns';
-import { cellPicture, circuitPicture, makeCsv, makePdf, makeRtf } from './media';
+import { cellPicture, circuitPicture, makeCsv, makePdf, makePdfPages, makeRtf, pendulumClip } from './media';
 import type { SeedWriter } from './writer';
 
 type Alert = Parameters<SeedWriter['notify']>[0];
@@ -137,7 +137,20 @@ const MATERIALS: MaterialSpec[] = [
   {
     batch: 'C10S', subject: 'PHY', title: 'Chapter 3 notes: Motion', type: 'PDF', daysAgo: 4,
     description: 'Definitions, the equations of motion and six worked examples.',
-    file: { kind: 'pdf', name: 'Motion notes.pdf', mime: 'application/pdf', content: () => makePdf('Chapter 3: Motion', ['Rest and motion', 'Distance and displacement', 'Speed and velocity', 'Acceleration', 'Equations of motion: v = u + at, s = ut + (1/2)at^2, v^2 = u^2 + 2as', 'Worked examples 1 to 6']) },
+    file: {
+      kind: 'pdf', name: 'Motion notes.pdf', mime: 'application/pdf',
+      content: () =>
+        makePdfPages([
+          { title: 'Chapter 3: Motion', lines: ['Rest and motion', 'Distance and displacement', 'Speed and velocity', 'Acceleration'] },
+          { title: 'Equations of motion', lines: ['v = u + at', 's = ut + (1/2)at^2', 'v^2 = u^2 + 2as', 'u: initial velocity, v: final velocity, a: acceleration, t: time'] },
+          { title: 'Worked examples', lines: ['1. A car starts from rest and reaches 20 m/s in 5 s. Find a.', '2. A ball is thrown up at 15 m/s. How high does it rise?', '3 to 6: see the class board.'] },
+        ]),
+    },
+  },
+  {
+    batch: 'C10S', subject: 'PHY', title: 'Pendulum in slow motion', type: 'VIDEO', daysAgo: 2,
+    description: 'Count the swings and time ten of them for the lab report.',
+    file: { kind: 'video', name: 'Pendulum.webm', mime: 'video/webm', content: pendulumClip },
   },
   {
     batch: 'C10S', subject: 'PHY', title: 'Series and parallel circuits', type: 'IMAGE', daysAgo: 6,
@@ -326,9 +339,29 @@ function seedAlerts(demo: Demo, exams: SeededExam[], invoices: SeededInvoice[], 
     { accountId: demo.staffAccounts.teacher, type: 'MARKS_PENDING', title: 'Marks to enter', body: 'Class Test · Physics: 5 students without marks.', at: ago(60 * 18) },
     { accountId: demo.staffAccounts.admin, type: 'ATTENDANCE_PENDING', title: 'Attendance not completed', body: 'Yesterday’s last Mirpur class is still open.', at: ago(60 * 10) },
   ];
+  alerts.push(...olderHistory(demo, student, homework, materials));
   for (const alert of [...alerts, ...staffAlerts]) w.notify(alert);
 
   const published = midterm('C10S');
   if (published) w.activity({ kind: 'result', title: 'Results published', sub: 'Mid-term Examination · all batches', at: cal.at(-12, '18:00'), sourceType: 'Exam', sourceId: published.id });
   w.activity({ kind: 'attendance', title: 'Attendance completed', sub: 'Yesterday · 5 of 6 classes', at: cal.at(-1, '21:00') });
+}
+
+/**
+ * The alerts the demo student got as earlier homework and materials were shared, all
+ * read: enough history for the inbox to run to a second page.
+ */
+function olderHistory(demo: Demo, accountId: string, homework: Record<string, string>, materials: Record<string, string>): Alert[] {
+  const { cal } = demo.w;
+  const alerts: Alert[] = [];
+  for (const spec of HOMEWORK) {
+    const setAt = new Date(cal.now.getTime() + spec.dueHours * 3600000 - 6 * 24 * 3600000);
+    if (spec.batch !== 'C10S' || spec.title === 'Numerical problems on motion' || setAt >= cal.now) continue;
+    alerts.push({ accountId, type: 'HOMEWORK_ASSIGNED', title: `New homework: ${spec.title}`, body: demo.subjects[spec.subject].name, sourceType: 'Homework', sourceId: homework[spec.title], at: setAt.toISOString(), read: true });
+  }
+  for (const spec of MATERIALS) {
+    if (spec.batch !== 'C10S' || spec.title === 'Chapter 3 notes: Motion') continue;
+    alerts.push({ accountId, type: 'MATERIAL_SHARED', title: 'New study material', body: spec.title, sourceType: 'StudyMaterial', sourceId: materials[spec.title], at: cal.at(-spec.daysAgo, '14:05'), read: true });
+  }
+  return alerts;
 }

@@ -1,9 +1,11 @@
 // Timed multiple-choice exams taken in the app: one open now, one opening tomorrow,
-// one the demo student has done (result and answers published), one she missed.
+// two the demo student has done (one with its answers shown to students, one whose
+// teacher keeps them back and has not published results yet), one she missed.
 import { gradeFor } from '../domain/grading';
 import { enrolledOn } from './demoAttendance';
 import type { BatchKey, Demo, SubjectKey } from './demoCentre';
 import { DEMO_SIGN_INS } from './demoSignIns';
+import { SeedRandom } from './random';
 
 /** A question: its text, four options with the right one first, and an explanation. */
 type Question = [text: string, options: [string, string, string, string], explanation: string];
@@ -50,6 +52,17 @@ const ENGLISH: Question[] = [
   ['The opposite of "ancient" is', ['modern', 'old', 'antique', 'aged'], ''],
 ];
 
+const MEASUREMENT: Question[] = [
+  ['The SI unit of length is the', ['Metre', 'Foot', 'Kilogram', 'Second'], ''],
+  ['A vernier calliper measures lengths to about', ['0.1 mm', '1 cm', '1 m', '0.001 mm'], ''],
+  ['Which of these is a derived unit?', ['Newton', 'Metre', 'Kilogram', 'Second'], 'A newton is kg·m/s².'],
+  ['1 kilometre equals', ['1000 m', '100 m', '10 m', '10000 m'], ''],
+  ['The least count of an ordinary metre scale is', ['1 mm', '1 cm', '0.1 mm', '1 m'], ''],
+  ['Mass is measured with a', ['Balance', 'Thermometer', 'Stopwatch', 'Barometer'], ''],
+  ['Significant figures in 0.0450 are', ['3', '2', '4', '5'], 'Leading zeros do not count; the trailing zero does.'],
+  ['The SI unit of time is the', ['Second', 'Minute', 'Hour', 'Day'], ''],
+];
+
 const BIOLOGY: Question[] = [
   ['The powerhouse of the cell is the', ['Mitochondrion', 'Nucleus', 'Ribosome', 'Vacuole'], ''],
   ['Which part is found only in plant cells?', ['Cell wall', 'Cell membrane', 'Cytoplasm', 'Nucleus'], ''],
@@ -71,11 +84,13 @@ type ExamSpec = {
   maxViolations: number;
   showAnswers: boolean;
   resultsPublished: boolean;
+  /** Its own random stream, for exams added after the demo data was first laid out. */
+  rnd?: SeedRandom;
 };
 
 export function seedOnlineExams(demo: Demo): void {
   const { w } = demo;
-  const { cal, rnd } = w;
+  const { cal } = w;
   const specs: ExamSpec[] = [
     {
       batch: 'C10S', subject: 'PHY', title: 'Chapter 3 Quiz: Motion', questions: PHYSICS, marks: 1,
@@ -97,9 +112,16 @@ export function seedOnlineExams(demo: Demo): void {
       batch: 'C9S', subject: 'BIO', title: 'Cell Structure Quiz', questions: BIOLOGY, marks: 1,
       window: [cal.minutesFromNow(-60), cal.at(1, '22:00')], duration: 10, negative: 0, maxViolations: 2, showAnswers: true, resultsPublished: false,
     },
+    {
+      // Drawn from a stream of its own, so the rest of the demo data stays as it was.
+      batch: 'C10S', subject: 'PHY', title: 'Chapter 2 Quiz: Measurement', questions: MEASUREMENT, marks: 1,
+      window: [cal.at(-6, '09:00'), cal.at(-5, '21:00')], duration: 10, negative: 0.25, maxViolations: 2, showAnswers: false, resultsPublished: false,
+      rnd: new SeedRandom(4102),
+    },
   ];
 
   for (const spec of specs) {
+    const rnd = spec.rnd ?? w.rnd;
     const examId = w.own('online_exams', {
       batch_id: demo.batches[spec.batch].id,
       subject_id: demo.subjects[spec.subject].id,

@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { makeCsv, makePdf, makePng, makeRtf } from './media';
+import { makeCsv, makePdf, makePdfPages, makePng, makeRtf } from './media';
 
 describe('generated files', () => {
   it('writes a PDF whose cross-reference table points at each object', () => {
@@ -14,6 +14,13 @@ describe('generated files', () => {
     const length = Number(/\/Length (\d+)/.exec(pdf)?.[1]);
     const stream = pdf.slice(pdf.indexOf('stream\n') + 7, pdf.indexOf('\nendstream'));
     expect(stream.length).toBe(length);
+  });
+
+  it('writes a PDF of several pages, each numbered, in order', () => {
+    const pdf = makePdfPages([1, 2, 3].map((n) => ({ title: `Page ${n}`, lines: [] }))).toString('latin1');
+    expect(/\/Kids \[4 0 R 6 0 R 8 0 R\] \/Count 3/.test(pdf)).toBe(true);
+    expect([...pdf.matchAll(/\((Page \d)\) Tj/g)].map((m) => m[1])).toEqual(['Page 1', 'Page 2', 'Page 3']);
+    expect(pdf).toContain('(3 / 3) Tj');
   });
 
   it('writes a PNG of the asked size with the painted pixels', () => {

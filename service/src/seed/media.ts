@@ -1,32 +1,46 @@
-// Small real files for the demo's attachments: a PDF the in-app reader can render, a
-// PNG picture, a rich-text document and a spreadsheet. Made in code so the seed needs
-// no binary assets.
+// Small real files for the demo's attachments: PDFs the in-app reader can render, PNG
+// pictures, a rich-text document, a spreadsheet, all made in code, and one short video
+// clip, the only file kept as is (./assets), since no encoder runs here.
+import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 function pdfEscape(text: string): string {
   return text.replace(/[\\()]/g, (c) => `\\${c}`).replace(/[^\x20-\x7e]/g, '-');
 }
 
+export type PdfPage = { title: string; lines: string[] };
+
 /** A one-page A4 PDF with a title and lines of text in Helvetica. */
 export function makePdf(title: string, lines: string[]): Buffer {
-  const content = [
-    'BT',
-    '/F1 20 Tf',
-    '56 770 Td',
-    `(${pdfEscape(title)}) Tj`,
-    '/F1 12 Tf',
-    '0 -34 Td',
-    '16 TL',
-    ...lines.map((line) => `(${pdfEscape(line)}) '`),
-    'ET',
-  ].join('\n');
+  return makePdfPages([{ title, lines }]);
+}
+
+/** An A4 PDF of one page per entry, each with its title, its lines and its page number. */
+export function makePdfPages(pages: PdfPage[]): Buffer {
+  const pageIds = pages.map((_, i) => 4 + i * 2);
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
   ];
+  pages.forEach((page, i) => {
+    const content = [
+      'BT',
+      '/F1 20 Tf',
+      '56 770 Td',
+      `(${pdfEscape(page.title)}) Tj`,
+      '/F1 12 Tf',
+      '0 -34 Td',
+      '16 TL',
+      ...page.lines.map((line) => `(${pdfEscape(line)}) '`),
+      'ET',
+      ...(pages.length > 1 ? ['BT', '/F1 10 Tf', '290 40 Td', `(${i + 1} / ${pages.length}) Tj`, 'ET'] : []),
+    ].join('\n');
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${pageIds[i] + 1} 0 R >>`,
+      `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
+    );
+  });
   let out = '%PDF-1.4\n';
   const offsets: number[] = [];
   objects.forEach((body, index) => {
@@ -140,4 +154,9 @@ export function makeCsv(rows: (string | number)[][]): Buffer {
     return /[",\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
   };
   return Buffer.from(rows.map((row) => row.map(cell).join(',')).join('\r\n') + '\r\n', 'utf8');
+}
+
+/** A three-second WebM (VP8) clip of a swinging pendulum, 320 × 180. */
+export function pendulumClip(): Buffer {
+  return readFileSync(new URL('./assets/pendulum.webm', import.meta.url));
 }

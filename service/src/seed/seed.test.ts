@@ -70,6 +70,18 @@ describe.each(['Wednesday 10:00', 'Friday 23:40'])('a database made on %s', (lab
     expect(count('window_end <= ? AND window_end <= ?')).toBeGreaterThanOrEqual(2);
   });
 
+  it('has the demo student handed-in exams both with and without their answers shown, with every past attempt scored', () => {
+    const { db } = get();
+    const done = all<{ showAnswers: number }>(
+      db,
+      `SELECT e.show_answers AS showAnswers FROM online_exam_attempts a JOIN online_exams e ON e.id = a.online_exam_id JOIN students s ON s.id = a.student_id
+        WHERE s.student_id_code = ? AND a.status <> 'IN_PROGRESS'`,
+      DEMO_SIGN_INS.student.studentId,
+    );
+    expect(new Set(done.map((d) => d.showAnswers))).toEqual(new Set([0, 1]));
+    expect(all(db, "SELECT id FROM online_exam_attempts WHERE status <> 'IN_PROGRESS' AND (marks_obtained IS NULL OR correct + wrong + skipped IS NULL)")).toEqual([]);
+  });
+
   it('has paid, part-paid, due, overdue, draft and cancelled invoices whose sums agree with their payments', () => {
     const { db, center, today } = get();
     const statuses = all<{ status: string }>(db, 'SELECT DISTINCT status FROM fee_invoices WHERE center_id = ?', center).map((r) => r.status);

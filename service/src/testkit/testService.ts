@@ -11,6 +11,7 @@ import { issueToken } from '../auth/tokens';
 import { ManualClock, type Clock } from '../clock';
 import { DEFAULT_TOKEN_TTL_SECONDS } from '../config';
 import { openDatabase, type Db } from '../db/database';
+import { noFaults, type Faults } from '../faults';
 import { ensureTemplate, TEMPLATE_NOW, TEST_PASSWORD } from './template';
 
 export type TestResponse = { status: number; body: Record<string, unknown>; headers: Record<string, unknown>; text: string };
@@ -21,6 +22,8 @@ export type TestService = {
   app: FastifyInstance;
   db: Db;
   clock: Clock;
+  /** Faults the test may switch on and off while the service runs; all off at first. */
+  faults: Faults;
   /** The address when started with `listen`. */
   url: string | null;
   request(method: string, url: string, options?: RequestOptions): Promise<TestResponse>;
@@ -50,6 +53,7 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
   const db = openDatabase(file);
   const clock = options.clock ?? new ManualClock(TEMPLATE_NOW);
   const ttl = options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS;
+  const faults = noFaults();
   const app = await buildApp({
     db,
     clock,
@@ -57,6 +61,7 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
     corsOrigins: options.corsOrigins,
     webRoot: options.webRoot ?? null,
     log: () => undefined,
+    faults,
   });
   options.extend?.(app);
   await app.ready();
@@ -84,6 +89,7 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
     app,
     db,
     clock,
+    faults,
     url,
     request,
     tokenFor(identifier) {

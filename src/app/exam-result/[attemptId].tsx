@@ -1,7 +1,9 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { ExamResultScreen } from '@/exams/ExamResultScreen';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function ExamResultAttemptIdRoute() {
-  return <PlaceholderScreen title="Exam Result" />;
+  const { attemptId } = useLocalSearchParams<{ attemptId: string }>();
+  return <ExamResultScreen attemptId={attemptId} />;
 }

@@ -1,7 +1,9 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { ExamRoom } from '@/exams/ExamRoom';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function ExamAttemptIdRoute() {
-  return <PlaceholderScreen title="Exam" />;
+  const { attemptId } = useLocalSearchParams<{ attemptId: string }>();
+  return <ExamRoom key={attemptId} attemptId={attemptId} />;
 }

@@ -8,8 +8,10 @@ export type ButtonVariant = 'primary' | 'danger' | 'outline';
 export type ButtonProps = {
   title: string;
   onPress?: () => void;
-  /** Shows a spinner in place of the title and ignores presses. */
+  /** Shows a spinner in place of the title (beside `busyTitle` when given) and ignores presses. */
   loading?: boolean;
+  /** The text beside the spinner while loading, such as "Saving…". */
+  busyTitle?: string;
   disabled?: boolean;
   variant?: ButtonVariant;
   /** An optional glyph before the title. */
@@ -24,15 +26,16 @@ const looks: Record<ButtonVariant, { fill: string; border: string; text: string 
   outline: { fill: 'transparent', border: colors.primary, text: colors.primary },
 };
 
-export function Button({ title, onPress, loading = false, disabled = false, variant = 'primary', icon, style, testID }: ButtonProps) {
+export function Button({ title, onPress, loading = false, busyTitle, disabled = false, variant = 'primary', icon, style, testID }: ButtonProps) {
   const look = looks[variant];
   const inactive = loading || disabled;
+  const shown = loading && busyTitle ? busyTitle : title;
   return (
     <Pressable
       onPress={inactive ? undefined : onPress}
       disabled={inactive}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={shown}
       accessibilityState={{ disabled: inactive, busy: loading }}
       testID={testID}
       style={({ pressed }) => [
@@ -42,7 +45,14 @@ export function Button({ title, onPress, loading = false, disabled = false, vari
         style,
       ]}
     >
-      {loading ? (
+      {loading && busyTitle ? (
+        <View style={styles.content}>
+          <ActivityIndicator color={look.text} testID="button-spinner" />
+          <Text style={[styles.title, { color: look.text }]} numberOfLines={1}>
+            {busyTitle}
+          </Text>
+        </View>
+      ) : loading ? (
         <ActivityIndicator color={look.text} testID="button-spinner" />
       ) : (
         <View style={styles.content}>

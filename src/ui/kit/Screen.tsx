@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../theme';
+import { PageRefreshBar, pageRefreshControl } from './refresh';
 
 export type ScreenProps = Omit<ScrollViewProps, 'refreshControl' | 'contentContainerStyle'> & {
   children?: ReactNode;
-  /** Shows the pull-to-refresh spinner while true. */
+  /** Shows the refresh spinner while true. */
   refreshing?: boolean;
-  /** Without it the page does not refresh on pull. */
+  /** Without it the page does not refresh (by the pull on a phone, the Refresh control in a browser). */
   onRefresh?: () => void;
   contentStyle?: StyleProp<ViewStyle>;
   /** A page whose top is a band of the primary colour: the spinner is white on it. */
@@ -15,28 +16,18 @@ export type ScreenProps = Omit<ScrollViewProps, 'refreshControl' | 'contentConta
   refreshOffset?: number;
 };
 
-/** The standard page: a vertical scroll on the page colour, padded, with optional pull-to-refresh. */
+/** The standard page: a vertical scroll on the page colour, padded, with optional refresh. */
 export function Screen({ children, refreshing = false, onRefresh, contentStyle, refreshOnPrimary = false, refreshOffset, style, ...scroll }: ScreenProps) {
-  const spinner = refreshOnPrimary ? '#ffffff' : colors.primary;
+  const refresh = onRefresh ? { refreshing, onRefresh, onPrimary: refreshOnPrimary, offset: refreshOffset } : null;
   return (
     <ScrollView
       keyboardShouldPersistTaps="handled"
       {...scroll}
       style={[styles.page, style]}
       contentContainerStyle={[styles.content, contentStyle]}
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[spinner]}
-            tintColor={spinner}
-            progressBackgroundColor={refreshOnPrimary ? colors.primary : colors.card}
-            progressViewOffset={refreshOffset}
-          />
-        ) : undefined
-      }
+      refreshControl={refresh ? pageRefreshControl(refresh) : undefined}
     >
+      {refresh ? <PageRefreshBar {...refresh} /> : null}
       {children}
     </ScrollView>
   );

@@ -72,6 +72,15 @@ describe('Button', () => {
     expect(screen.queryByTestId('button-spinner')).toBeNull();
   });
 
+  it('while loading with a busy title shows the spinner beside it and is named by it', () => {
+    const onPress = jest.fn();
+    render(<Button title="Submit now" busyTitle="Submitting…" loading onPress={onPress} />);
+    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Submitting…' }));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.queryByText('Submit now')).toBeNull();
+  });
+
   it('presses through when idle', () => {
     const onPress = jest.fn();
     render(<Button title="Save" variant="outline" onPress={onPress} />);

@@ -1,0 +1,324 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Body, Button, Dialog, ErrorView, LinkButton, Loading, Sheet } from '@/ui/kit';
+import { colors, tones } from '@/ui/theme';
+import {
+  CLOCK_WARNING_MS,
+  clockText,
+  departureText,
+  minusMarks,
+  optionLetter,
+  progressText,
+  questionHeading,
+  submitText,
+  UNSAVED_TITLE,
+  unsavedText,
+} from './examTexts';
+import type { ExamQuestion } from './onlineExams';
+import { useExamRoom, type ExamRoom as Room } from './useExamRoom';
+import { useRoomGuards } from './useRoomGuards';
+
+const WATERMARK_LINES = 14;
+
+function leaveRoom() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/online-exams');
+}
+
+/** The full-screen room of one exam attempt: one question at a time against the service's clock. */
+export function ExamRoom({ attemptId }: { attemptId: string }) {
+  useRoomGuards();
+  const room = useExamRoom(attemptId);
+  const insets = useSafeAreaInsets();
+
+  // A failed load has nothing to show or save: its retry leaves the room.
+  if (room.loadError) return <ErrorView error={room.loadError} onRetry={leaveRoom} />;
+  if (!room.attempt) return <Loading />;
+
+  const { attempt, questions, index } = room;
+  const question = questions[index];
+  const last = index >= questions.length - 1;
+  return (
+    <View style={[styles.room, { paddingTop: insets.top }]}>
+      <TopBar room={room} />
+      <View style={styles.body}>
+        <Watermark text={`${attempt.student.name} · ${attempt.student.studentIdCode}`} />
+        <ScrollView contentContainerStyle={styles.scroll}>
+          {question ? <QuestionView room={room} question={question} /> : null}
+        </ScrollView>
+      </View>
+      <View style={[styles.bottom, { paddingBottom: Math.max(insets.bottom, 12) }]}>
+        <Button title="Previous" variant="outline" disabled={index === 0} onPress={() => room.goTo(index - 1)} style={styles.grow} />
+        {last ? (
+          <Button title="Submit" onPress={room.openConfirm} style={styles.grow} />
+        ) : (
+          <Button title="Next" onPress={() => room.goTo(index + 1)} style={styles.grow} />
+        )}
+      </View>
+      <QuestionNavigator room={room} />
+      <DepartureWarning room={room} />
+      <SubmitConfirmation room={room} />
+      <UnsavedAnswers room={room} />
+    </View>
+  );
+}
+
+function TopBar({ room }: { room: Room }) {
+  const { attempt, answered, questions, departures, remaining } = room;
+  if (!attempt) return null;
+  const late = remaining < CLOCK_WARNING_MS;
+  const clock = clockText(remaining);
+  return (
+    <View style={styles.top}>
+      <View style={styles.topTexts}>
+        <Text style={styles.subject} numberOfLines={1} accessibilityRole="header">
+          {attempt.subjectName}
+        </Text>
+        <Text style={styles.progress}>{progressText(answered, questions.length, departures, attempt.maxViolations)}</Text>
+      </View>
+      <View
+        style={[styles.pill, late && styles.pillLate]}
+        accessibilityRole="timer"
+        accessibilityLabel={`Time left ${clock}`}
+        testID="exam-clock"
+      >
+        <Ionicons name="time-outline" size={16} color={late ? '#ffffff' : colors.primary} />
+        <Text style={[styles.pillText, late && styles.pillTextLate]}>{clock}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The student's name and ID, faint and turned, behind the question: a photographed screen names its owner. */
+function Watermark({ text }: { text: string }) {
+  return (
+    <View style={styles.watermark} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+      {Array.from({ length: WATERMARK_LINES }, (_, i) => (
+        <Text key={i} style={[styles.watermarkLine, { marginLeft: i % 2 === 0 ? -40 : 40 }]} numberOfLines={1}>
+          {text}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+function QuestionView({ room, question }: { room: Room; question: ExamQuestion }) {
+  const { attempt, questions, index, answers } = room;
+  const chosen = answers[question.id] ?? null;
+  return (
+    <View style={styles.question}>
+      <View style={styles.questionHead}>
+        <Text style={styles.heading}>{questionHeading(index, questions.length, question.marks)}</Text>
+        <LinkButton title="All questions" icon="grid-outline" onPress={() => room.setNavigatorShown(true)} />
+      </View>
+      <Text style={styles.questionText}>{question.text}</Text>
+      <View style={styles.options} accessibilityRole="radiogroup" accessibilityLabel={`Question ${index + 1}`}>
+        {question.options.map((option, i) => {
+          const selected = option.id === chosen;
+          const letter = optionLetter(i);
+          return (
+            <Pressable
+              key={option.id || i}
+              onPress={() => room.choose(question.id, option.id)}
+              accessibilityRole="radio"
+              aria-checked={selected}
+              accessibilityLabel={letter ? `${letter}. ${option.text}` : option.text}
+              style={({ pressed }) => [styles.option, selected && styles.optionChosen, pressed && styles.pressed]}
+            >
+              <View style={[styles.letter, selected && styles.letterChosen]}>
+                <Text style={[styles.letterText, selected && styles.letterTextChosen]}>{letter}</Text>
+              </View>
+              <Text style={[styles.optionText, selected && styles.optionTextChosen]}>{option.text}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {chosen !== null ? <LinkButton title="Clear my answer" icon="close-circle-outline" tone="neutral" onPress={() => room.choose(question.id, null)} /> : null}
+      {attempt && attempt.negativeMark > 0 ? <Text style={styles.penalty}>{`${minusMarks(attempt.negativeMark)} per wrong answer`}</Text> : null}
+    </View>
+  );
+}
+
+function QuestionNavigator({ room }: { room: Room }) {
+  const { questions, answers, answered, index } = room;
+  const close = () => room.setNavigatorShown(false);
+  return (
+    <Sheet visible={room.navigatorShown} onRequestClose={close}>
+      <Text style={styles.sheetTitle} accessibilityRole="header">{`${answered} of ${questions.length} answered`}</Text>
+      <ScrollView contentContainerStyle={styles.grid} style={styles.gridScroll}>
+        {questions.map((q, i) => {
+          const done = answers[q.id] != null;
+          const current = i === index;
+          return (
+            <Pressable
+              key={q.id || i}
+              onPress={() => {
+                room.goTo(i);
+                close();
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={`Question ${i + 1}, ${done ? 'answered' : 'not answered'}`}
+              aria-selected={current}
+              style={({ pressed }) => [styles.cell, done && styles.cellDone, current && styles.cellCurrent, pressed && styles.pressed]}
+            >
+              <Text style={[styles.cellText, done && styles.cellTextDone]}>{i + 1}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <Button
+        title="Submit exam"
+        onPress={() => {
+          close();
+          room.openConfirm();
+        }}
+      />
+      <Button title="Close" variant="outline" onPress={close} />
+    </Sheet>
+  );
+}
+
+function DepartureWarning({ room }: { room: Room }) {
+  const max = room.attempt?.maxViolations ?? 0;
+  return (
+    <Dialog
+      visible={room.warningShown}
+      icon="warning"
+      tone="warning"
+      title="You left the exam"
+      onRequestClose={room.closeWarning}
+      actions={<Button title="Back to exam" onPress={room.closeWarning} />}
+    >
+      <Body style={styles.dialogText}>{departureText(room.departures, max)}</Body>
+    </Dialog>
+  );
+}
+
+function SubmitConfirmation({ room }: { room: Room }) {
+  const unanswered = room.questions.length - room.answered;
+  const submitting = room.submitting !== null;
+  return (
+    <Dialog
+      visible={room.confirmShown}
+      icon="paper-plane"
+      title="Submit your exam?"
+      onRequestClose={room.closeConfirm}
+      actions={
+        <>
+          <Button title="Submit now" busyTitle="Submitting…" loading={submitting} onPress={() => void room.submit('student')} />
+          <Button title="Keep working" variant="outline" disabled={submitting} onPress={room.closeConfirm} />
+        </>
+      }
+    >
+      <Body style={styles.dialogText}>{submitText(unanswered)}</Body>
+    </Dialog>
+  );
+}
+
+/** Shown when handing in could not save every answer: the student decides, knowing how many. */
+function UnsavedAnswers({ room }: { room: Room }) {
+  const { unsaved, submitting } = room;
+  const close = () => {
+    if (submitting === null) room.closeUnsaved();
+  };
+  return (
+    <Dialog
+      visible={unsaved !== null}
+      icon="cloud-offline-outline"
+      tone="danger"
+      title={UNSAVED_TITLE}
+      onRequestClose={close}
+      actions={
+        <>
+          <Button
+            title="Try again"
+            busyTitle="Saving…"
+            loading={submitting === 'student'}
+            disabled={submitting !== null}
+            onPress={() => void room.submit('student')}
+          />
+          <Button
+            title="Submit anyway"
+            busyTitle="Submitting…"
+            variant="danger"
+            loading={submitting === 'anyway'}
+            disabled={submitting !== null}
+            onPress={() => void room.submit('anyway')}
+          />
+        </>
+      }
+    >
+      <Body style={styles.dialogText}>{unsavedText(unsaved ?? 0)}</Body>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  room: { flex: 1, backgroundColor: colors.bg },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: colors.card,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  topTexts: { flex: 1, minWidth: 0, gap: 2 },
+  subject: { fontSize: 17, fontWeight: '800', color: colors.text },
+  progress: { fontSize: 13, fontWeight: '600', color: colors.muted },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7, backgroundColor: tones.primary.soft },
+  pillLate: { backgroundColor: colors.danger },
+  pillText: { fontSize: 16, fontWeight: '800', color: colors.primary, fontVariant: ['tabular-nums'] },
+  pillTextLate: { color: '#ffffff' },
+  body: { flex: 1, overflow: 'hidden' },
+  watermark: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'space-around', alignItems: 'center', opacity: 0.05, pointerEvents: 'none' },
+  watermarkLine: { fontSize: 18, fontWeight: '800', color: colors.text, transform: [{ rotate: '-20deg' }], width: '160%', textAlign: 'center' },
+  scroll: { padding: 16, paddingBottom: 24 },
+  question: { gap: 14 },
+  questionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  heading: { flex: 1, fontSize: 13, fontWeight: '700', color: colors.muted },
+  questionText: { fontSize: 18, lineHeight: 26, fontWeight: '700', color: colors.text },
+  options: { gap: 10 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  optionChosen: { borderColor: colors.primary, backgroundColor: tones.primary.soft },
+  letter: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderColor: colors.border },
+  letterChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
+  letterText: { fontSize: 14, fontWeight: '800', color: colors.muted },
+  letterTextChosen: { color: '#ffffff' },
+  optionText: { flex: 1, fontSize: 15, lineHeight: 21, color: colors.text },
+  optionTextChosen: { fontWeight: '700' },
+  penalty: { fontSize: 13, fontWeight: '700', color: colors.warning },
+  pressed: { opacity: 0.7 },
+  bottom: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: colors.card,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  grow: { flex: 1 },
+  sheetTitle: { fontSize: 18, fontWeight: '800', color: colors.text },
+  gridScroll: { flexGrow: 0 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  cell: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: colors.border, backgroundColor: colors.card },
+  cellDone: { backgroundColor: colors.primary, borderColor: colors.primary },
+  cellCurrent: { borderColor: colors.warning },
+  cellText: { fontSize: 15, fontWeight: '800', color: colors.text },
+  cellTextDone: { color: '#ffffff' },
+  dialogText: { textAlign: 'center', color: colors.muted },
+});

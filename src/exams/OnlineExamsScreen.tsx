@@ -1,0 +1,155 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ApiError } from '@/core/api';
+import { afterOnlineExamStartFailed } from '@/core/cacheActions';
+import { showAlert } from '@/ui/alert';
+import { Badge, Button, Card, Dialog, EmptyState, ErrorView, LinkButton, Loading, MiniStat, Screen } from '@/ui/kit';
+import { colors } from '@/ui/theme';
+import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
+import { examBadge, penaltyText, startRules, windowText } from './examTexts';
+import { startExam, useOnlineExams, type OnlineExam } from './onlineExams';
+
+export const START_FAILED_TITLE = 'Could not start';
+export const START_FAILED_FALLBACK = 'Please try again.';
+
+/** The student's timed exams, with the way into each: start, continue, or the result. */
+export function OnlineExamsScreen() {
+  const qc = useQueryClient();
+  const query = useOnlineExams();
+  const { refetch } = query;
+  const { refreshing, onRefresh } = usePullRefresh(refetch);
+  useRefreshOnFocus(query);
+  const [starting, setStarting] = useState(false);
+  const [chosen, setChosen] = useState<OnlineExam | null>(null);
+
+  const close = () => {
+    if (!starting) setChosen(null);
+  };
+
+  const start = async (exam: OnlineExam) => {
+    if (starting) return;
+    setStarting(true);
+    try {
+      const attemptId = await startExam(exam.id);
+      setChosen(null);
+      router.push({ pathname: '/exam/[attemptId]', params: { attemptId } });
+    } catch (error) {
+      showAlert(START_FAILED_TITLE, error instanceof ApiError ? error.message : START_FAILED_FALLBACK);
+      // The window may have closed meanwhile: show the states as they are now.
+      afterOnlineExamStartFailed(qc);
+    } finally {
+      setStarting(false);
+    }
+  };
+
+  if (query.isPending) return <Loading />;
+  // A failed refresh keeps what was shown; only a failed first read has nothing to show.
+  if (query.isError && !query.data) return <ErrorView error={query.error} onRetry={() => void refetch()} />;
+
+  const { exams } = query.data;
+  return (
+    <Screen refreshing={refreshing} onRefresh={onRefresh}>
+      {exams.length === 0 ? (
+        <EmptyState icon="timer-outline" text="No online exams right now." />
+      ) : (
+        exams.map((exam, index) => <ExamCard key={`${exam.id}-${index}`} exam={exam} onStart={() => setChosen(exam)} />)
+      )}
+      <StartDialog exam={chosen} starting={starting} onStart={start} onClose={close} />
+    </Screen>
+  );
+}
+
+function ExamCard({ exam, onStart }: { exam: OnlineExam; onStart: () => void }) {
+  const badge = examBadge(exam.state);
+  const { attemptId } = exam;
+  return (
+    <Card style={styles.card}>
+      <View style={styles.head}>
+        <View style={styles.headTexts}>
+          <Text style={styles.subject} accessibilityRole="header">
+            {exam.subjectName}
+          </Text>
+          <Text style={styles.examTitle} numberOfLines={1}>
+            {exam.examTitle}
+          </Text>
+        </View>
+        {badge ? <Badge text={badge.text} tone={badge.tone} /> : null}
+      </View>
+      <View style={styles.tiles}>
+        <MiniStat value={exam.durationMinutes} label="minutes" tone="primary" />
+        <MiniStat value={exam.questionCount} label="questions" tone="purple" />
+        <MiniStat value={exam.totalMarks} label="marks" tone="success" />
+      </View>
+      <View style={styles.line}>
+        <Ionicons name="calendar-outline" size={15} color={colors.muted} />
+        <Text style={styles.window}>{windowText(exam.windowStart, exam.windowEnd)}</Text>
+      </View>
+      {exam.negativeMark > 0 ? <Text style={styles.penalty}>{penaltyText(exam.negativeMark)}</Text> : null}
+      {exam.state === 'OPEN' ? <Button title="Start exam" icon="play" onPress={onStart} /> : null}
+      {exam.state === 'IN_PROGRESS' && attemptId ? (
+        <Button title="Continue exam" icon="play-forward" onPress={() => router.push({ pathname: '/exam/[attemptId]', params: { attemptId } })} />
+      ) : null}
+      {exam.state === 'DONE' && attemptId ? (
+        <Button title="See result" variant="outline" onPress={() => router.push({ pathname: '/exam-result/[attemptId]', params: { attemptId } })} />
+      ) : null}
+    </Card>
+  );
+}
+
+type StartDialogProps = {
+  exam: OnlineExam | null;
+  starting: boolean;
+  onStart: (exam: OnlineExam) => void;
+  onClose: () => void;
+};
+
+function StartDialog({ exam, starting, onStart, onClose }: StartDialogProps) {
+  return (
+    <Dialog
+      visible={exam !== null}
+      icon="shield-checkmark"
+      title="Before you start"
+      onRequestClose={onClose}
+      actions={
+        <>
+          <Button title="I understand — start now" busyTitle="Starting…" loading={starting} onPress={() => exam && onStart(exam)} />
+          <LinkButton title="Not now" tone="neutral" disabled={starting} onPress={onClose} style={styles.notNow} />
+        </>
+      }
+    >
+      <View style={styles.rules}>
+        {exam
+          ? startRules(exam).map((rule) => (
+              <View key={rule} style={styles.rule}>
+                <Text style={styles.bullet} importantForAccessibility="no" aria-hidden>
+                  •
+                </Text>
+                <Text style={styles.ruleText}>{rule}</Text>
+              </View>
+            ))
+          : null}
+      </View>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 12 },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  headTexts: { flex: 1, minWidth: 0, gap: 2 },
+  subject: { fontSize: 17, fontWeight: '800', color: colors.text },
+  examTitle: { fontSize: 14, color: colors.muted },
+  tiles: { flexDirection: 'row', gap: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  window: { flex: 1, fontSize: 13, fontWeight: '600', color: colors.text },
+  penalty: { fontSize: 13, fontWeight: '700', color: colors.warning },
+  rules: { gap: 8 },
+  rule: { flexDirection: 'row', gap: 8 },
+  bullet: { fontSize: 14, lineHeight: 20, color: colors.primary, fontWeight: '800' },
+  ruleText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.text },
+  notNow: { alignSelf: 'center' },
+});

@@ -1,0 +1,9 @@
+// While the exam room shows, screenshots and screen recording are blocked and the
+// display stays awake; both end when it closes.
+import { usePreventScreenCapture } from 'expo-screen-capture';
+import { useKeepAwake } from 'expo-keep-awake';
+
+export function useRoomGuards(): void {
+  usePreventScreenCapture('exam-room');
+  useKeepAwake('exam-room', { suppressDeactivateWarnings: true });
+}

@@ -1,0 +1,78 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors, raised, tones, type Tone } from '../theme';
+import type { IconName } from './icons';
+
+export type DialogProps = {
+  visible: boolean;
+  title: string;
+  /** The system back action (and a press on the backdrop when `dismissOnBackdrop`). */
+  onRequestClose: () => void;
+  icon?: IconName;
+  tone?: Tone;
+  children?: ReactNode;
+  /** The buttons, stacked full width under the text. */
+  actions?: ReactNode;
+  dismissOnBackdrop?: boolean;
+};
+
+/** A dialog centred over a dimmed page, fading in: an optional icon, the title, its text and its buttons. */
+export function Dialog({ visible, title, onRequestClose, icon, tone = 'primary', children, actions, dismissOnBackdrop = false }: DialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent>
+      <View style={styles.backdrop}>
+        {dismissOnBackdrop ? <Pressable style={StyleSheet.absoluteFill} onPress={onRequestClose} accessible={false} /> : null}
+        <View style={styles.dialog} accessibilityViewIsModal>
+          {icon ? (
+            <View style={[styles.icon, { backgroundColor: tones[tone].soft }]} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <Ionicons name={icon} size={28} color={tones[tone].strong} />
+            </View>
+          ) : null}
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          {children}
+          {actions ? <View style={styles.actions}>{actions}</View> : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export type SheetProps = {
+  visible: boolean;
+  onRequestClose: () => void;
+  children?: ReactNode;
+};
+
+/** A panel that slides up from the bottom over a dimmed page; a press above it closes it. */
+export function Sheet({ visible, onRequestClose, children }: SheetProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose} statusBarTranslucent>
+      <View style={styles.sheetBackdrop}>
+        <Pressable style={styles.sheetGap} onPress={onRequestClose} accessible={false} />
+        <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 16) }]} accessibilityViewIsModal>
+          <View style={styles.grabber} />
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const BACKDROP = 'rgba(9, 47, 99, 0.45)';
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: BACKDROP, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { width: '100%', maxWidth: 380, backgroundColor: colors.card, borderRadius: 22, padding: 22, gap: 12, ...raised },
+  icon: { width: 56, height: 56, borderRadius: 18, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
+  title: { fontSize: 19, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  actions: { gap: 10, marginTop: 8 },
+  sheetBackdrop: { flex: 1, backgroundColor: BACKDROP, justifyContent: 'flex-end' },
+  sheetGap: { flex: 1 },
+  sheet: { backgroundColor: colors.card, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 10, gap: 14, maxHeight: '85%' },
+  grabber: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, backgroundColor: colors.border },
+});
