@@ -28,3 +28,12 @@ jest.mock('@/core/secureStore', () => {
   };
 });
 afterEach(() => jest.requireActual('@/core/testing').storedItems.clear());
+
+// expo-notifications needs native modules at import; tests drive a small fake instead.
+jest.mock('expo-notifications', () => jest.requireActual('@/core/testing').fakeNotifications);
+jest.mock('expo-device', () => ({
+  get isDevice() {
+    return jest.requireActual('@/core/testing').pushPlatform.isDevice;
+  },
+}));
+afterEach(() => jest.requireActual('@/core/testing').pushPlatform.reset());

@@ -31,7 +31,7 @@ describe("reporting a payment for a child's invoice", () => {
     await page.getByText('Merchant number').waitFor();
     expect(await textOf(page.locator('body'))).toContain('Dutch-Bangla Bank');
 
-    await page.getByRole('radio', { name: 'Nagad' }).click();
+    await page.getByRole('button', { name: 'Nagad' }).click();
     await field(page, 'Amount paid').fill('1000');
     await field(page, 'Transaction ID').fill('NG7788XY');
     await field(page, 'Sender mobile').fill('01911000001');

@@ -86,6 +86,13 @@ export const audiences = [
       },
       { name: 'more', path: '/student/more' },
       { name: 'homework', path: '/homework' },
+      {
+        name: 'homework-detail',
+        path: async ({ api }) => {
+          const { homeworks } = await api('/api/portal/student/homework');
+          return `/homework/${homeworks.find((h) => h.computedStatus === 'RETURNED').id}`;
+        },
+      },
       { name: 'materials', path: '/materials' },
       { name: 'exams', path: '/exams' },
       { name: 'class-routine', path: '/timetable' },

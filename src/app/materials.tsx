@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { MaterialsScreen } from '@/portal/MaterialsScreen';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function MaterialsRoute() {
-  return <PlaceholderScreen title="Study Materials" />;
+  return <MaterialsScreen />;
 }

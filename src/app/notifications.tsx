@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { UpdatesScreen } from '@/account/UpdatesScreen';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function NotificationsRoute() {
-  return <PlaceholderScreen title="Updates" />;
+  return <UpdatesScreen variant="portal" />;
 }

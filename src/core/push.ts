@@ -1,8 +1,29 @@
-// The phone's push registration with the service.
-import { api } from './api';
+// The phone's push registration with the service, and what a tapped notification does.
+import type { QueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { api, segment } from './api';
+import { afterNotificationOpened } from './cacheActions';
+import { inboxHref, notificationHref, type NotificationPayload } from './notificationHref';
+import { devicePushToken } from './pushDevice';
+import type { AccountKind, Audience } from './session';
 
 /** The device push token last registered by this run of the app; never stored. */
 let rememberedPushToken: string | null = null;
+
+/**
+ * Registers this phone's push token with the service for the signed-in account. Never
+ * fails: a failure is logged once and the earlier registration, if any, stays remembered.
+ */
+export async function registerForPush(): Promise<void> {
+  try {
+    const token = await devicePushToken();
+    if (!token) return;
+    await api('/api/push-token', { method: 'POST', body: { token, platform: 'android' } });
+    rememberedPushToken = token;
+  } catch (error) {
+    console.warn(`[push] registration skipped: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
 
 /**
  * Removes this phone's push token from the service, with the bearer token that was
@@ -17,4 +38,15 @@ export async function unregisterPush(authToken: string | null): Promise<void> {
   } catch {
     // The service drops dead tokens on its own; sign-out never waits on this.
   }
+}
+
+/** A tap on a push notification: marked read on the service (then every count reloads) while its page opens. */
+export function openTappedNotification(qc: QueryClient, payload: NotificationPayload, kind: AccountKind | null, audience: Audience): void {
+  if (payload.notificationId) {
+    const base = kind === 'STAFF' ? '/api/notifications' : '/api/portal/notifications';
+    void api(`${base}/${segment(payload.notificationId)}/read`, { method: 'POST' })
+      .catch(() => undefined)
+      .then(() => afterNotificationOpened(qc));
+  }
+  router.push(notificationHref(payload, audience) ?? inboxHref(audience));
 }

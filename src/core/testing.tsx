@@ -67,3 +67,40 @@ export function fakeService(route: FakeRoute): FakeRequest[] {
   global.fetch = fetchMock as unknown as typeof fetch;
   return seen;
 }
+
+/** The phone's push side in tests; jest.setup.ts puts it behind expo-notifications and expo-device. */
+export const pushPlatform = {
+  isDevice: true,
+  granted: false,
+  /** What the user answers when asked. */
+  grantsWhenAsked: true,
+  token: 'device-token-1',
+  tokenFailure: null as Error | null,
+  asked: 0,
+  channels: [] as { id: string; channel: unknown }[],
+  reset() {
+    Object.assign(pushPlatform, { isDevice: true, granted: false, grantsWhenAsked: true, token: 'device-token-1', tokenFailure: null, asked: 0, channels: [] });
+  },
+};
+
+export const fakeNotifications = {
+  AndroidImportance: { HIGH: 4 },
+  setNotificationChannelAsync: async (id: string, channel: unknown) => {
+    pushPlatform.channels.push({ id, channel });
+    return null;
+  },
+  getPermissionsAsync: async () => ({ granted: pushPlatform.granted }),
+  requestPermissionsAsync: async () => {
+    pushPlatform.asked += 1;
+    pushPlatform.granted = pushPlatform.grantsWhenAsked;
+    return { granted: pushPlatform.granted };
+  },
+  getDevicePushTokenAsync: async () => {
+    if (pushPlatform.tokenFailure) throw pushPlatform.tokenFailure;
+    return { type: 'android', data: pushPlatform.token };
+  },
+  setNotificationHandler: () => undefined,
+  getLastNotificationResponseAsync: async () => null,
+  addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
+  clearLastNotificationResponseAsync: async () => undefined,
+};

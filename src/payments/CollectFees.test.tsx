@@ -113,13 +113,13 @@ describe('the payment card', () => {
     expect(screen.getByText('Payment for February 2024 fee')).toBeOnTheScreen();
     expect(screen.getByLabelText('Amount (৳)')).toHaveProp('value', '2000');
     expect(screen.getByRole('button', { name: 'Collect ৳2,000' })).toBeOnTheScreen();
-    expect(screen.getAllByRole('radio').map((c) => c.props.accessibilityLabel)).toEqual(['Cash', 'bKash', 'Nagad', 'Bank', 'Card', 'Other']);
+    expect(screen.getAllByRole('button', { name: /^(Cash|bKash|Nagad|Bank|Card|Other)$/ }).map((c) => c.props.accessibilityLabel)).toEqual(['Cash', 'bKash', 'Nagad', 'Bank', 'Card', 'Other']);
     expect(screen.queryByLabelText('Transaction ID')).toBeNull();
 
-    fireEvent.press(screen.getByRole('radio', { name: 'bKash' }));
+    fireEvent.press(screen.getByRole('button', { name: 'bKash' }));
     expect(screen.getByLabelText('Transaction ID')).toBeOnTheScreen();
     expect(screen.getByLabelText('Sender mobile (optional)')).toHaveProp('placeholder', '01XXXXXXXXX');
-    fireEvent.press(screen.getByRole('radio', { name: 'Bank' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Bank' }));
     expect(screen.getByLabelText('Reference (optional)')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Sender mobile (optional)')).toBeNull();
 
@@ -130,7 +130,7 @@ describe('the payment card', () => {
   it('stops at the first failed check with "Check the payment" and sends nothing', async () => {
     const seen = show();
     await pickBill(/^March 2024 fee/);
-    fireEvent.press(screen.getByRole('radio', { name: 'bKash' }));
+    fireEvent.press(screen.getByRole('button', { name: 'bKash' }));
     fireEvent.press(screen.getByRole('button', { name: /^Collect/ }));
     expect(lastAlert()).toEqual({ title: 'Check the payment', message: 'Enter the Bkash transaction ID.', buttons: undefined });
     expect(recordings(seen)).toEqual([]);
@@ -150,7 +150,7 @@ describe('recording', () => {
     qc.setQueryData(keys.staff.collectionToday(), { marker: true });
     await pickBill(/^March 2024 fee/);
     fireEvent.changeText(screen.getByLabelText('Amount (৳)'), '1000');
-    fireEvent.press(screen.getByRole('radio', { name: 'Bank' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Bank' }));
     fireEvent.changeText(screen.getByLabelText('Reference (optional)'), ' DEP-77 ');
     fireEvent.changeText(screen.getByLabelText('Note (optional)'), 'Paid by the mother');
     fireEvent.press(screen.getByRole('button', { name: 'Collect ৳1,000' }));
@@ -189,7 +189,7 @@ describe('recording', () => {
     fireEvent.changeText(screen.getByLabelText('Note (optional)'), 'second try');
     await collectAndConfirm();
     await waitFor(() => expect(recordings(seen)).toHaveLength(2));
-    fireEvent.press(screen.getByRole('radio', { name: 'Bank' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Bank' }));
     await collectAndConfirm();
     await waitFor(() => expect(recordings(seen)).toHaveLength(3));
 

@@ -6,9 +6,10 @@ import { afterFeeRecorded, afterFeeRecordFailed } from '@/core/cacheActions';
 import { isRecord, text } from '@/core/read';
 import { showAlert } from '@/ui/alert';
 import { date, label, money, toCalendarDate } from '@/ui/format';
-import { Badge, Button, Card, Chip, ChipGroup, EmptyState, ErrorView, Input, Loading, Muted, Screen, SectionHeader } from '@/ui/kit';
+import { Badge, Button, Card, Chips, EmptyState, ErrorView, Input, Loading, Muted, Screen, SectionHeader } from '@/ui/kit';
 import { colors, raised } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import {
   amountOf,
   attemptFor,
@@ -25,11 +26,14 @@ import {
 } from './collect';
 import { billStatusTone, recordPaymentPath, studentLine, useStudentBills, type OpenBill } from './collection';
 
+const METHOD_CHIPS = COUNTER_METHODS.map((code) => ({ value: code, label: METHOD_FIELDS[code].chip }));
+
 /** One student's open bills at the counter: pick a bill, enter the payment, confirm, record. */
 export function CollectFees({ studentId }: { studentId: string }) {
   const qc = useQueryClient();
   const query = useStudentBills(studentId);
   const pull = usePullRefresh(query.refetch);
+  useRefreshOnFocus(query);
   // The form lives above the load states, so it keeps its values while the bills reload.
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [amountText, setAmountText] = useState('');
@@ -123,11 +127,7 @@ export function CollectFees({ studentId }: { studentId: string }) {
           <Input label="Amount (৳)" value={amountText} onChangeText={setAmountText} keyboardType="decimal-pad" />
           <View style={styles.field}>
             <Text style={styles.fieldLabel}>Method</Text>
-            <ChipGroup label="Method">
-              {COUNTER_METHODS.map((code) => (
-                <Chip key={code} text={METHOD_FIELDS[code].chip} selected={method === code} onPress={() => setMethod(code)} />
-              ))}
-            </ChipGroup>
+            <Chips wrap label="Method" options={METHOD_CHIPS} value={method} onChange={setMethod} />
           </View>
           {fields.transactionField ? (
             <Input

@@ -89,8 +89,8 @@ describe('the payment form', () => {
     expect(screen.getByText('Merchant number')).toBeOnTheScreen();
     expect(screen.getByText('Account number')).toBeOnTheScreen();
     expect(screen.getByText('Dutch-Bangla Bank')).toBeOnTheScreen();
-    expect(screen.getAllByRole('radio').map((chip) => chip.props.accessibilityLabel)).toEqual(['Bkash', 'Nagad', 'Bank', 'Cash', 'Other']);
-    expect(screen.getByRole('radio', { name: 'Bkash' })).toHaveProp('accessibilityState', { checked: true });
+    expect(screen.getAllByRole('button', { name: /^(Bkash|Nagad|Bank|Cash|Other)$/ }).map((chip) => chip.props.accessibilityLabel)).toEqual(['Bkash', 'Nagad', 'Bank', 'Cash', 'Other']);
+    expect(screen.getByRole('button', { name: 'Bkash' })).toHaveProp('accessibilityState', { selected: true });
     expect(screen.getByLabelText('Amount paid')).toHaveProp('placeholder', '1500');
   });
 
@@ -248,7 +248,7 @@ describe('a manual report', () => {
 
   it('sends the method, the due when the amount is left empty, and the trimmed texts, then says it was submitted', async () => {
     const seen = await openForm({}, (r) => (r.path.endsWith('/manual-submit') ? { body: { success: true } } : undefined));
-    fireEvent.press(screen.getByRole('radio', { name: 'Nagad' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Nagad' }));
     fireEvent.changeText(screen.getByLabelText('Transaction ID'), ' NG123 ');
     fireEvent.changeText(screen.getByLabelText('Sender mobile'), '   ');
     fireEvent.changeText(screen.getByLabelText('Note (optional)'), ' Sent by my uncle ');

@@ -8,7 +8,7 @@ import { afterCheckout, afterManualPaymentReported } from '@/core/cacheActions';
 import { keys } from '@/core/keys';
 import { text as readText } from '@/core/read';
 import { label, money } from '@/ui/format';
-import { Body, Button, Card, Chip, ChipGroup, ErrorView, IconTile, Input, Loading, Muted, Screen } from '@/ui/kit';
+import { Body, Button, Card, Chips, ErrorView, IconTile, Input, Loading, Muted, Screen } from '@/ui/kit';
 import { BKASH_PINK, BKASH_PINK_SOFT, colors, raised, SUBTLE_GREY, tones } from '@/ui/theme';
 import type { CheckoutResult } from './callback';
 import {
@@ -47,6 +47,8 @@ const TEXT = {
   submittedTitle: 'Details submitted',
   submittedText: 'Your coaching center will verify the payment and update the invoice soon.',
 };
+
+const MANUAL_CHIPS = MANUAL_METHODS.map((code) => ({ value: code, label: label(code) }));
 
 type Busy = null | 'verifying' | 'manual' | { provider: string };
 type Checkout = { url: string; name: string };
@@ -317,11 +319,7 @@ function ManualSection({
             <Text style={styles.cardHeading} accessibilityRole="header">
               {TEXT.reportTitle}
             </Text>
-            <ChipGroup label="Payment method">
-              {MANUAL_METHODS.map((code) => (
-                <Chip key={code} text={label(code)} selected={method === code} onPress={() => setMethod(code)} />
-              ))}
-            </ChipGroup>
+            <Chips wrap label="Payment method" options={MANUAL_CHIPS} value={method} onChange={setMethod} />
             <Input label="Amount paid" value={amount} onChangeText={setAmount} keyboardType="decimal-pad" placeholder={placeholder} />
             <Input label="Transaction ID" value={transactionId} onChangeText={setTransactionId} autoCapitalize="characters" autoCorrect={false} />
             <Input label="Sender mobile" value={senderMobile} onChangeText={setSenderMobile} keyboardType="phone-pad" />

@@ -7,6 +7,7 @@ import { Badge, EmptyState, Input, ListCard, ListRow, Screen } from '@/ui/kit';
 import { colors, raised, SUBTLE_GREY } from '@/ui/theme';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { studentLine, useCollectionToday, useCollectSearch, type CollectionSummary, type CollectStudent } from './collection';
 
 /** The wait after the last keystroke before a search is sent. */
@@ -26,6 +27,7 @@ export function StaffFees() {
     return refetchToday();
   }, [term, refetchSearch, refetchToday]);
   const pull = usePullRefresh(refreshAll);
+  useRefreshOnFocus([today, search]);
 
   return (
     <Screen {...pull}>

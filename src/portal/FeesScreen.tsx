@@ -9,6 +9,7 @@ import { homeColors } from '@/ui/home';
 import { Badge, EmptyState, ErrorView, IconTile, ListCard, ListRow, Loading, ProgressBar, Screen, type IconName } from '@/ui/kit';
 import { colors, raised, SUBTLE_GREY, tones } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import {
   billingMonthText,
   invoiceBadge,
@@ -68,6 +69,7 @@ export function FeesScreen({ childId }: FeesScreenProps) {
   const focused = useIsFocused();
   const query = useFees(childId);
   const pull = usePullRefresh(query.refetch);
+  useRefreshOnFocus(query);
   const [period, setPeriod] = useState<Period>('all');
   const [tab, setTab] = useState<Tab>('invoices');
   const [openInvoice, setOpenInvoice] = useState<string | null>(null);

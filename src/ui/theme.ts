@@ -53,3 +53,7 @@ export const raised: ViewStyle = {
   shadowOffset: { width: 0, height: 4 },
   elevation: 2,
 };
+
+/** The fill of an unread row in the updates inbox, and the colour of a read row's title. */
+export const UNREAD_FILL = '#f2f6fc';
+export const READ_TITLE = '#334155';

@@ -1,7 +1,9 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { HomeworkDetailScreen } from '@/portal/HomeworkDetailScreen';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function HomeworkIdRoute() {
-  return <PlaceholderScreen title="Homework" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <HomeworkDetailScreen id={id} />;
 }

@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { HomeworkScreen } from '@/portal/HomeworkScreen';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function HomeworkRoute() {
-  return <PlaceholderScreen title="Homework" />;
+  return <HomeworkScreen />;
 }

@@ -1,12 +1,15 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
+import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
+import { Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnimatedSplash } from '@/ui/AnimatedSplash';
 import { queryClient } from '../queryClient';
-import { AuthProvider, useAuth } from '../session';
+import { clearNotificationTap, useNotificationTap } from '../notificationTaps';
+import { openTappedNotification, registerForPush } from '../push';
+import { startPushHandling } from '../pushDevice';
+import { audienceOf, AuthProvider, useAuth } from '../session';
 import { headerOptions } from './navigation';
 
 // The native launch screen stays until the animated splash has been laid out.
@@ -16,6 +19,8 @@ try {
 } catch {
   // Not every platform can fade the launch screen.
 }
+
+startPushHandling();
 
 const hidden = { headerShown: false } as const;
 
@@ -62,6 +67,30 @@ function RootStack() {
   );
 }
 
+/** Registers for push after each sign-in (and change of account kind), and opens tapped notifications. */
+function PushHandling() {
+  const session = useAuth();
+  const { status, kind } = session;
+  const audience = audienceOf(session);
+  const qc = useQueryClient();
+  const tap = useNotificationTap();
+  const pathname = usePathname();
+  // A tap waits until the user has landed in an area, so that landing does not replace its page.
+  const landed = status === 'signedIn' && pathname !== '/' && pathname !== '/login';
+
+  useEffect(() => {
+    if (status === 'signedIn') void registerForPush();
+  }, [status, kind]);
+
+  useEffect(() => {
+    if (!landed || !tap) return;
+    clearNotificationTap();
+    openTappedNotification(qc, tap, kind, audience);
+  }, [landed, tap, kind, audience, qc]);
+
+  return null;
+}
+
 function Splash() {
   const { status } = useAuth();
   const [finished, setFinished] = useState(false);
@@ -76,6 +105,7 @@ export function RootLayout() {
         <AuthProvider>
           <StatusBar style="dark" />
           <RootStack />
+          <PushHandling />
           <Splash />
         </AuthProvider>
       </QueryClientProvider>

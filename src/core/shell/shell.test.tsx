@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-
 import { Alert } from 'react-native';
 import { setAuthToken } from '../api';
 import { queryClient } from '../queryClient';
+import { deliverNotificationTap } from '../notificationTaps';
 import { KIND_KEY, TOKEN_KEY } from '../session';
 import { fakeService, storedItems } from '../testing';
 
@@ -95,5 +96,35 @@ describe('signing out', () => {
     expect(testRouter.canGoBack()).toBe(false);
     expect(storedItems.size).toBe(0);
     await waitFor(() => expect(seen.some((r) => r.path === '/api/portal/auth/logout')).toBe(true));
+  });
+});
+
+describe('a tapped notification', () => {
+  it.each([
+    {
+      who: 'a student',
+      kind: 'PORTAL' as const,
+      identity: { user: { name: 'S', portalType: 'STUDENT' }, center },
+      tap: { notificationId: 'n1', type: 'FEE_DUE' },
+      opens: '/student/fees',
+      read: '/api/portal/notifications/n1/read',
+    },
+    {
+      who: 'staff',
+      kind: 'STAFF' as const,
+      identity: staff('ADMIN', []),
+      tap: { notificationId: 'n2', type: 'FEE_DUE' },
+      opens: '/manage/notifications',
+      read: '/api/notifications/n2/read',
+    },
+  ])('made while $who was not yet signed in opens $opens once landed, and is marked read', async ({ kind, identity, tap, opens, read }) => {
+    const seen = restoreAs(kind, identity);
+    deliverNotificationTap(tap);
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    await waitFor(() => expect(app.getPathname()).toBe(opens));
+    await waitFor(() => expect(seen.filter((r) => r.path === read).map((r) => r.method)).toEqual(['POST']));
+    // Handled once: going back does not open it again.
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).not.toBe(opens));
   });
 });

@@ -1,6 +1,6 @@
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
-export { Chip, ChipGroup, type ChipGroupProps, type ChipProps } from './Chip';
+export { Chips, type ChipsProps } from './Chips';
 export { Dialog, Sheet, type DialogProps, type SheetProps } from './Dialog';
 export type { IconName } from './icons';
 export {
@@ -18,6 +18,7 @@ export { LinkButton, type LinkButtonProps } from './LinkButton';
 export { ListCard, ListRow, type ListCardProps, type ListRowProps } from './list';
 export { Screen, type ScreenProps } from './Screen';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
+export { Segmented, type SegmentedProps } from './Segmented';
 export {
   EmptyState,
   ErrorView,

@@ -1,0 +1,222 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { api, segment } from '@/core/api';
+import { afterUpdatesRead, markAllUpdatesReadInCache, markUpdateReadInCache } from '@/core/cacheActions';
+import type { UpdatesVariant } from '@/core/keys';
+import { notificationHref } from '@/core/notificationHref';
+import { useAudience } from '@/core/session';
+import { Chips, EmptyState, ErrorView, IconTile, Loading } from '@/ui/kit';
+import { colors, READ_TITLE, SUBTLE_GREY, tones, UNREAD_FILL } from '@/ui/theme';
+import { usePullRefresh } from '@/ui/usePullRefresh';
+import {
+  bodyOf,
+  categoryOf,
+  clockTime,
+  dayGroups,
+  filterUpdates,
+  itemKey,
+  mergePages,
+  NOTICE_PREVIEW_CHARS,
+  UPDATES_PATHS,
+  useUpdates,
+  type DayGroup,
+  type UpdateItem,
+  type UpdatesFilter,
+} from './updates';
+
+const TEXT = {
+  unread: (n: number) => `${n} unread`,
+  caughtUp: 'All caught up',
+  markAll: 'Mark all read',
+  filters: [
+    { value: 'ALL', label: 'All' },
+    { value: 'UNREAD', label: 'Unread' },
+    { value: 'NOTICE', label: 'Notices' },
+    { value: 'NOTIFICATION', label: 'Alerts' },
+  ] as { value: UpdatesFilter; label: string }[],
+  emptyUnread: "You're all caught up",
+  empty: 'No updates yet',
+  emptyText: 'Notices from the centre and alerts about attendance, fees and results appear here.',
+  readMore: 'Read more',
+  showLess: 'Show less',
+  unreadDot: 'Unread',
+};
+
+export function UpdatesScreen({ variant }: { variant: UpdatesVariant }) {
+  const qc = useQueryClient();
+  const audience = useAudience();
+  const routing = variant === 'staff' ? 'STAFF' : audience;
+  const query = useUpdates(variant);
+  const pull = usePullRefresh(query.refetch);
+  const [filter, setFilter] = useState<UpdatesFilter>('ALL');
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+
+  const items = useMemo(() => mergePages(query.data?.pages ?? []), [query.data]);
+  const groups = useMemo(() => dayGroups(filterUpdates(items, filter), new Date()), [items, filter]);
+
+  if (query.isError && !query.data && !query.isFetching) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
+  if (!query.data) return <Loading />;
+
+  const unread = items.filter((i) => !i.isRead).length;
+  const base = UPDATES_PATHS[variant].notifications;
+
+  const open = (item: UpdateItem) => {
+    if (!item.isRead && item.notificationId) {
+      markUpdateReadInCache(qc, variant, item.kind, item.id);
+      void api(`${base}/${segment(item.notificationId)}/read`, { method: 'POST' })
+        .catch(() => undefined)
+        .then(() => afterUpdatesRead(qc, variant));
+    }
+    if (item.kind === 'NOTIFICATION') {
+      const href = notificationHref(item, routing);
+      if (href) router.push(href);
+      return;
+    }
+    setExpanded((shown) => {
+      const next = new Set(shown);
+      const key = itemKey(item);
+      if (next.has(key)) next.delete(key);
+      else next.add(key);
+      return next;
+    });
+  };
+
+  const markAll = async () => {
+    markAllUpdatesReadInCache(qc, variant);
+    await api(`${base}/read-all`, { method: 'POST' }).catch(() => undefined);
+    await afterUpdatesRead(qc, variant);
+  };
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.headLine}>
+        <Text style={styles.count} accessibilityRole="header">
+          {unread > 0 ? TEXT.unread(unread) : TEXT.caughtUp}
+        </Text>
+        {unread > 0 ? (
+          <Pressable onPress={() => void markAll()} accessibilityRole="button" style={styles.markAll} hitSlop={8}>
+            <Ionicons name="checkmark-done" size={16} color={colors.primary} />
+            <Text style={styles.markAllText}>{TEXT.markAll}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <Chips options={TEXT.filters} value={filter} onChange={setFilter} />
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={groups}
+      keyExtractor={(group) => group.key}
+      ListHeaderComponent={header}
+      renderItem={({ item: group }) => <Group group={group} expanded={expanded} onOpen={open} />}
+      ListEmptyComponent={
+        filter === 'UNREAD' ? (
+          <EmptyState icon="checkmark-done-outline" title={TEXT.emptyUnread} text={TEXT.emptyText} />
+        ) : (
+          <EmptyState icon="notifications-off-outline" title={TEXT.empty} text={TEXT.emptyText} />
+        )
+      }
+      ListFooterComponent={query.isFetchingNextPage ? <ActivityIndicator style={styles.more} color={colors.primary} /> : null}
+      onEndReachedThreshold={0.4}
+      onEndReached={() => {
+        if (query.hasNextPage && !query.isFetchingNextPage) void query.fetchNextPage();
+      }}
+      refreshControl={<RefreshControl {...pull} colors={[colors.primary]} tintColor={colors.primary} />}
+    />
+  );
+}
+
+function Group({ group, expanded, onOpen }: { group: DayGroup; expanded: ReadonlySet<string>; onOpen: (item: UpdateItem) => void }) {
+  return (
+    <View style={styles.group}>
+      <Text style={styles.day} accessibilityRole="header">
+        {group.label}
+      </Text>
+      <View style={styles.card}>
+        {group.items.map((item, index) => (
+          <View key={itemKey(item)}>
+            {index > 0 ? <View style={styles.divider} /> : null}
+            <Row item={item} full={expanded.has(itemKey(item))} onOpen={onOpen} />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Row({ item, full, onOpen }: { item: UpdateItem; full: boolean; onOpen: (item: UpdateItem) => void }) {
+  const category = categoryOf(item);
+  const body = bodyOf(item);
+  const notice = item.kind === 'NOTICE';
+  const long = notice && body !== null && body.length > NOTICE_PREVIEW_CHARS;
+  return (
+    <Pressable onPress={() => onOpen(item)} accessibilityRole="button" style={({ pressed }) => [styles.row, !item.isRead && styles.unreadRow, pressed && styles.pressed]}>
+      <View>
+        <IconTile icon={category.icon} tone={category.tone} size={42} />
+        {item.isRead ? null : <View style={styles.dot} accessible accessibilityRole="image" accessibilityLabel={TEXT.unreadDot} testID="update-unread-dot" />}
+      </View>
+      <View style={styles.texts}>
+        <View style={styles.titleLine}>
+          <Text style={[styles.title, item.isRead ? styles.readTitle : styles.unreadTitle]} numberOfLines={2}>
+            {item.title}
+          </Text>
+          <Text style={styles.time}>{clockTime(item.at)}</Text>
+        </View>
+        <View style={styles.tags}>
+          <Tag text={category.label} />
+          {item.audience ? <Tag text={item.audience} /> : null}
+        </View>
+        {body ? (
+          <Text style={styles.body} numberOfLines={notice && !full ? 3 : undefined}>
+            {body}
+          </Text>
+        ) : null}
+        {long ? <Text style={styles.readMore}>{full ? TEXT.showLess : TEXT.readMore}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function Tag({ text }: { text: string }) {
+  return (
+    <View style={styles.tag}>
+      <Text style={styles.tagText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, paddingBottom: 32 },
+  header: { gap: 12, marginBottom: 6 },
+  headLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  count: { fontSize: 15, fontWeight: '800', color: colors.text },
+  markAll: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  markAllText: { fontSize: 14, fontWeight: '700', color: colors.primary },
+  group: { marginTop: 14, gap: 8 },
+  day: { fontSize: 12, fontWeight: '800', color: colors.muted, textTransform: 'uppercase', letterSpacing: 0.6 },
+  card: { backgroundColor: colors.card, borderRadius: 18, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border, overflow: 'hidden' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 70 },
+  row: { flexDirection: 'row', gap: 14, padding: 14 },
+  unreadRow: { backgroundColor: UNREAD_FILL },
+  pressed: { opacity: 0.85 },
+  dot: { position: 'absolute', top: -3, right: -3, width: 12, height: 12, borderRadius: 6, backgroundColor: colors.primary, borderWidth: 2, borderColor: '#ffffff' },
+  texts: { flex: 1, gap: 6 },
+  titleLine: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
+  title: { flex: 1, fontSize: 15 },
+  unreadTitle: { fontWeight: '800', color: colors.text },
+  readTitle: { fontWeight: '600', color: READ_TITLE },
+  time: { fontSize: 12, color: SUBTLE_GREY, marginTop: 2 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  tag: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, backgroundColor: tones.neutral.soft },
+  tagText: { fontSize: 11, fontWeight: '700', color: tones.neutral.strong },
+  body: { fontSize: 14, color: colors.muted, lineHeight: 20 },
+  readMore: { fontSize: 13, fontWeight: '700', color: colors.primary },
+  more: { marginVertical: 16 },
+});

@@ -1,0 +1,101 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import * as WebBrowser from 'expo-web-browser';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { mediaUrl } from '@/core/api';
+import { date, label } from '@/ui/format';
+import { Body, Card, EmptyState, ErrorView, IconTile, Loading, Screen } from '@/ui/kit';
+import { colors } from '@/ui/theme';
+import { usePullRefresh } from '@/ui/usePullRefresh';
+import { AttachmentCard } from './attachments/AttachmentCard';
+import { materialLook } from './attachments/rules';
+import { VideoModal } from './attachments/VideoModal';
+import { useMaterials, type Material } from './materials';
+import { videoEmbedUrl, videoThumbnailUrl } from './video';
+
+const TEXT = {
+  empty: 'No study materials shared yet.',
+  play: (title: string) => `Play ${title}`,
+  open: 'Open ›',
+};
+
+export type MaterialsScreenProps = {
+  /** A guardian's child; without it, the signed-in student's own materials. */
+  childId?: string | null;
+};
+
+type Chosen = { embedUrl: string; title: string };
+
+export function MaterialsScreen({ childId }: MaterialsScreenProps) {
+  const query = useMaterials(childId);
+  const pull = usePullRefresh(query.refetch);
+  const [video, setVideo] = useState<Chosen | null>(null);
+  if (query.isError && !query.isFetching) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
+  if (query.isError || !query.data) return <Loading />;
+  return (
+    <Screen {...pull}>
+      {query.data.length === 0 ? <EmptyState icon="folder-open-outline" text={TEXT.empty} /> : null}
+      {query.data.map((material) => (
+        <MaterialCard key={material.id} material={material} onPlay={setVideo} />
+      ))}
+      <VideoModal embedUrl={video?.embedUrl ?? null} title={video?.title ?? ''} onClose={() => setVideo(null)} />
+    </Screen>
+  );
+}
+
+function MaterialCard({ material, onPlay }: { material: Material; onPlay: (chosen: Chosen) => void }) {
+  const look = materialLook(material.type);
+  const line = [material.subject, label(material.type), material.publishedAt ? date(material.publishedAt) : undefined].filter(Boolean).join(' · ');
+  const embedUrl = videoEmbedUrl(material.fileUrl);
+  return (
+    <Card style={styles.card}>
+      <View style={styles.head}>
+        <IconTile icon={look.icon} tone={look.tone} size={40} />
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={2}>
+            {material.title}
+          </Text>
+          <Text style={styles.line} numberOfLines={1}>
+            {line}
+          </Text>
+        </View>
+      </View>
+      {material.description ? <Body>{material.description}</Body> : null}
+      {embedUrl ? (
+        <VideoTile title={material.title} thumbnail={videoThumbnailUrl(material.fileUrl)} onPress={() => onPlay({ embedUrl, title: material.title })} />
+      ) : material.attachment ? (
+        <AttachmentCard attachment={material.attachment} />
+      ) : material.fileUrl ? (
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={() => void WebBrowser.openBrowserAsync(mediaUrl(material.fileUrl) ?? '').catch(() => undefined)}
+        >
+          {TEXT.open}
+        </Text>
+      ) : null}
+    </Card>
+  );
+}
+
+function VideoTile({ title, thumbnail, onPress }: { title: string; thumbnail: string | null; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={TEXT.play(title)} style={styles.video}>
+      {thumbnail ? <Image source={{ uri: thumbnail }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+      <View style={styles.play}>
+        <Ionicons name="play" size={28} color="#ffffff" />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 12, marginBottom: 12 },
+  head: { flexDirection: 'row', gap: 12, alignItems: 'center' },
+  texts: { flex: 1, gap: 2 },
+  title: { fontSize: 16, fontWeight: '800', color: colors.text },
+  line: { fontSize: 12, color: colors.muted },
+  link: { fontSize: 14, fontWeight: '700', color: colors.primary },
+  video: { aspectRatio: 16 / 9, borderRadius: 14, overflow: 'hidden', backgroundColor: '#0f172a', alignItems: 'center', justifyContent: 'center' },
+  play: { width: 60, height: 60, borderRadius: 30, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,86 @@
+// The card of one attached file or link, with its viewer while open.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import * as WebBrowser from 'expo-web-browser';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { mediaUrl } from '@/core/api';
+import { colors, PRESSED_FILL } from '@/ui/theme';
+import { AttachmentViewer, download, VIEWER_TEXT } from './AttachmentViewer';
+import { kindLook, sizeText, tileColour, type Attachment } from './rules';
+
+export const CARD_TEXT = { open: (name: string) => `Open ${name}`, view: 'View' };
+
+export function AttachmentCard({ attachment }: { attachment: Attachment }) {
+  const [open, setOpen] = useState(false);
+  const url = mediaUrl(attachment.url) ?? attachment.url;
+  const look = kindLook(attachment.kind);
+  const size = sizeText(attachment.size);
+  const isLink = look.preview === 'browser';
+  const onPress = () => (isLink ? void WebBrowser.openBrowserAsync(url).catch(() => undefined) : setOpen(true));
+  return (
+    <View style={styles.card}>
+      {/* The card's main button and its two small buttons sit side by side, not nested. */}
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={CARD_TEXT.open(attachment.name)}
+        accessibilityHint={size ? `${look.label} · ${size}` : look.label}
+        style={({ pressed }) => [styles.main, pressed && styles.pressed]}
+      >
+        <View style={[styles.tile, { backgroundColor: tileColour(look.colour) }]}>
+          <Ionicons name={look.icon} size={20} color={look.colour} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={2}>
+            {attachment.name}
+          </Text>
+          <Text style={styles.meta}>{size ? `${look.label} · ${size}` : look.label}</Text>
+        </View>
+        {isLink ? <Ionicons name="open-outline" size={18} color={colors.muted} /> : null}
+      </Pressable>
+      {isLink ? null : (
+        <View style={styles.actions}>
+          <SmallButton icon="eye-outline" label={CARD_TEXT.view} onPress={() => setOpen(true)} />
+          <SmallButton icon="download-outline" label={VIEWER_TEXT.download} onPress={() => download(url)} />
+        </View>
+      )}
+      {open ? <AttachmentViewer attachment={attachment} url={url} onClose={() => setOpen(false)} /> : null}
+    </View>
+  );
+}
+
+function SmallButton({ icon, label, onPress }: { icon: 'eye-outline' | 'download-outline'; label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={({ pressed }) => [styles.small, pressed && styles.pressed]}>
+      <Ionicons name={icon} size={18} color={colors.primary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    borderRadius: 14,
+    backgroundColor: colors.card,
+    overflow: 'hidden',
+  },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  pressed: { backgroundColor: PRESSED_FILL },
+  tile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 2 },
+  name: { fontSize: 14, fontWeight: '700', color: colors.text },
+  meta: { fontSize: 12, color: colors.muted },
+  actions: { flexDirection: 'row', gap: 8, paddingRight: 12 },
+  small: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

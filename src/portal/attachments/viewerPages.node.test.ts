@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { embedPage, pdfPage, PDF_TEXT, videoPage } from './viewerPages';
+
+const HOSTILE = [
+  'https://x.test/a.mp4?q="quoted"&b=\'single\'',
+  'https://x.test/</script><script>alert(1)</script>',
+  'https://x.test/"><img src=x onerror=alert(1)>',
+];
+
+const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
+
+describe('pages of the in-app viewers', () => {
+  it.each(HOSTILE)('plays %j as the address of the one video and nothing else', (url) => {
+    const doc = parse(videoPage(url));
+    expect([...doc.body.children].map((e) => e.tagName)).toEqual(['VIDEO']);
+    expect(doc.querySelector('video')!.getAttribute('src')).toBe(url);
+    expect(doc.querySelectorAll('img, script')).toHaveLength(0);
+  });
+
+  it.each(HOSTILE)('frames %j as the one embed and nothing else', (url) => {
+    const doc = parse(embedPage(url));
+    expect([...doc.body.children].map((e) => e.tagName)).toEqual(['IFRAME']);
+    const frame = doc.querySelector('iframe')!;
+    expect(frame.getAttribute('src')).toBe(url);
+    expect(frame.getAttribute('referrerpolicy')).toBe('strict-origin');
+    expect(doc.querySelectorAll('img, script')).toHaveLength(0);
+  });
+
+  it.each(HOSTILE)('hands %j to the PDF script as data, with the library texts, in one script', (url) => {
+    const library = { main: 'var lib = "</script><b>";', worker: 'self.onmessage = null;' };
+    const html = pdfPage(url, library);
+    const doc = parse(html);
+    const scripts = doc.querySelectorAll('script');
+    expect(scripts).toHaveLength(1);
+    expect(doc.querySelectorAll('img, b')).toHaveLength(0);
+    expect(html.match(/<\/script>/g)).toHaveLength(1);
+    const config = /^var C = (\{.*?\});\n/s.exec(scripts[0].textContent!)?.[1];
+    expect(JSON.parse(config!)).toEqual({ url, ...library, failed: PDF_TEXT.failed });
+    expect(doc.getElementById('status')!.textContent).toBe('Loading…');
+  });
+});
