@@ -1,6 +1,7 @@
 // A student takes the open physics quiz from the home: reads the rules, starts, answers,
 // leaves the page and comes back to a warning, reloads in the middle (with the phone's
-// clock five minutes fast) and finds the same attempt, hands in and reads the result.
+// clock five minutes fast) and finds the same attempt, not counted as leaving, hands in
+// and reads the result.
 // The browser's clock and zone start at the service's: Wednesday 4 March 2026, 10:00
 // in Dhaka, and both run in real time.
 import type { Page } from 'playwright-core';
@@ -105,7 +106,9 @@ describe('a student takes an online exam', () => {
     await shown(page, 'Question 1 of 10 · 1 mark').waitFor();
     expect(new URL(page.url()).pathname).toBe(`/exam/${attemptId}`);
     expect(await page.getByRole('radio', { name: /^[A-D]\. 12 m\/s$/ }).getAttribute('aria-checked')).toBe('true');
-    await shown(page, /^2\/10 answered/).waitFor();
+    // The reload itself is not a departure.
+    await shown(page, '2/10 answered · left app 1/3').waitFor();
+    expect(attemptRow(attemptId).departures).toBe(1);
     const left = (Date.parse(attemptRow(attemptId).deadlineAt) - app.service.clock.now().getTime()) / 1000;
     expect(Math.abs((await clockSeconds(page)) - left)).toBeLessThan(5);
 

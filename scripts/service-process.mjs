@@ -1,6 +1,7 @@
 // Starting the demo service as a child process (it is TypeScript, run through tsx), for
 // `npm start`, `npm run dev` and `npm run shots`.
 import { spawn } from 'node:child_process';
+import { constants } from 'node:os';
 import path from 'node:path';
 import { ROOT } from './web-build.mjs';
 
@@ -28,6 +29,16 @@ export function addressOf(child) {
   });
 }
 
+/**
+ * The exit code to pass on for a child: its own, or for one killed by a signal the
+ * shell's 128 + the signal's number, so a service that died is never reported as a
+ * clean exit. (Ctrl-C reaches the service too, which then stops cleanly with 0.)
+ */
+export function exitCodeOf(code, signal) {
+  if (code !== null) return code;
+  return 128 + (constants.signals[signal] ?? 0);
+}
+
 /** Passes Ctrl-C and termination on to the children, then exits with the first one's code. */
 export function runUntilExit(children) {
   for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -41,7 +52,7 @@ export function runUntilExit(children) {
       if (exiting) return;
       exiting = true;
       for (const other of children) if (other !== child && other.exitCode === null) other.kill('SIGTERM');
-      process.exitCode = code ?? (signal ? 0 : 1);
+      process.exitCode = exitCodeOf(code, signal);
     });
   }
 }

@@ -108,6 +108,33 @@ export const audiences = [
       { name: 'exam-room', path: openExamRoom, act: (page) => page.getByRole('radio').nth(1).click() },
       { name: 'exam-navigator', path: openExamRoom, act: (page) => page.getByRole('button', { name: 'All questions' }).click() },
       {
+        name: 'exam-departure-warning',
+        path: openExamRoom,
+        act: async (page) => {
+          // The page is hidden and shown again, as when the student switches apps.
+          for (const hidden of [true, false]) {
+            await page.evaluate((h) => {
+              Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+              document.dispatchEvent(new Event('visibilitychange'));
+            }, hidden);
+          }
+          await page.getByText('You left the exam').waitFor();
+        },
+      },
+      {
+        name: 'exam-unsaved-answers',
+        path: openExamRoom,
+        act: async (page) => {
+          // No save gets through: handing in gives up after its retries and asks.
+          await page.route('**/answer', (route) => route.abort());
+          await page.getByRole('radio').nth(2).click();
+          await page.getByRole('button', { name: 'All questions' }).click();
+          await page.getByRole('button', { name: 'Submit exam' }).click();
+          await page.getByRole('button', { name: 'Submit now' }).click();
+          await page.getByText('Some answers are not saved').waitFor({ timeout: 20000 });
+        },
+      },
+      {
         name: 'exam-submit',
         path: openExamRoom,
         act: async (page) => {

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -39,6 +40,15 @@ describe('the web app beside the API', () => {
     expect(res.status).toBe(200);
     expect(res.text).toContain('<title>Tarvelo app</title>');
     expect(String(res.headers['content-type'])).toContain('text/html');
+  });
+
+  it.each(['/', '/login', '/pay/123'])('gives the app page at %s a content security policy that no other site may frame', async (url) => {
+    const res = await service.request('GET', url);
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).toMatch(/script-src 'self'[^;]*;/);
+    expect(policy).toContain("object-src 'none'");
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 
   it('serves built files as they are, and bundles as cacheable for good', async () => {
@@ -104,6 +114,14 @@ describe('answers and refusals', () => {
     const res = await service.request('POST', '/api/portal/auth/mobile-login', { body: ['owner@democoaching.test', 'demo1234'] });
     expect(res.status).toBe(400);
     expect(res.body).toMatchObject({ success: false, error: 'VALIDATION_ERROR', details: { body: ['INVALID_BODY: Send the fields as a JSON object.'] } });
+  });
+
+  it.each(['/api/media/%/x', '/%ff', '/api/portal/student/homework/%E0%A4%A', '/pay/%'])('answers the undecodable address %s with the service body, without repeating it', async (url) => {
+    const res = await service.request('GET', url);
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ success: false, error: 'BAD_URL', message: 'This address is not valid.' });
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('answers a failure inside the service with a plain 500 body that reveals nothing', async () => {
@@ -193,5 +211,60 @@ describe('stored files', () => {
     const row = service.db.prepare("SELECT file_url FROM homeworks WHERE file_url LIKE '/api/media/%' LIMIT 1").get() as { file_url: string };
     const res = await service.request('GET', row.file_url);
     expect(res.status).toBe(200);
+  });
+});
+
+describe('the access log', () => {
+  it('names API requests by their route, so a stored file’s address never reaches the log', async () => {
+    const lines: string[] = [];
+    const logged = await createTestService({ log: (line) => lines.push(line) });
+    try {
+      const file = logged.db.prepare("SELECT id, file_name AS name FROM media_files LIMIT 1").get() as { id: string; name: string };
+      expect((await logged.request('GET', `/api/media/${file.id}/${encodeURIComponent(file.name)}`)).status).toBe(200);
+      await logged.request('GET', '/api/no-such-thing/secret-id');
+      expect(lines.join('\n')).not.toContain(file.id);
+      expect(lines.join('\n')).not.toContain('secret-id');
+      expect(lines[0]).toMatch(/^GET \/api\/media\/:mediaId\/:fileName 200 \d+ms$/);
+      expect(lines[1]).toMatch(/^GET \(no route\) 404 \d+ms$/);
+    } finally {
+      await logged.close();
+    }
+  });
+});
+
+describe('slow clients', () => {
+  /** Sends `head`, then one byte of the body every 50 ms; resolves with what the service answered when it closed. */
+  function trickle(url: string, head: string): Promise<string> {
+    const { port } = new URL(url);
+    return new Promise((resolve) => {
+      const socket = net.connect(Number(port), '127.0.0.1');
+      let answer = '';
+      let timer: NodeJS.Timeout | undefined;
+      socket.on('connect', () => {
+        socket.write(head);
+        timer = setInterval(() => socket.write('x'), 50);
+      });
+      socket.on('data', (chunk) => (answer += chunk));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve(answer);
+      });
+    });
+  }
+
+  it('closes a connection whose request trickles in past the time-out, with 408', async () => {
+    const slow = await createTestService({ listen: true, limits: { requestTimeoutMs: 400, headersTimeoutMs: 300 } });
+    try {
+      const url = String(slow.url);
+      const body = await trickle(url, 'POST /api/portal/auth/mobile-login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{');
+      expect(body).toMatch(/^HTTP\/1\.1 408/);
+      const headers = await trickle(url, 'GET /api/health HTTP/1.1\r\nX-Slow: ');
+      expect(headers).toMatch(/^HTTP\/1\.1 408/);
+      // The service goes on answering others.
+      expect((await fetch(`${url}/api/health`)).status).toBe(200);
+    } finally {
+      await slow.close();
+    }
   });
 });

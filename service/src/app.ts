@@ -2,11 +2,13 @@
 // bodies, CORS for the dev server, the route modules, and the web app with its
 // single-page fallback.
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { HashQueue } from './auth/hashQueue';
 import { systemClock, type Clock } from './clock';
 import { DEFAULT_TOKEN_TTL_SECONDS } from './config';
 import type { ServiceContext } from './context';
@@ -15,6 +17,8 @@ import { noFaults, type Faults } from './faults';
 import { accessOf, publicRoute, type AccessRule } from './http/guards';
 import { ApiFailure, fail, type ErrorBody } from './http/replies';
 import { compileRequestSchema, type ServiceApp } from './http/schema';
+import { WEB_APP_POLICY } from './http/webAppPolicy';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { routeModules } from './routes';
 
 /** JSON bodies are small; only answer-sheet photos (multipart) are large. */
@@ -31,6 +35,8 @@ export type AppOptions = {
   log?: (line: string) => void;
   /** One log line per answered request (method, path without query, status, time). */
   logRequests?: boolean;
+  /** Tests tighten these to reach them quickly. */
+  limits?: Partial<ServiceLimits>;
   /** Faults for tests; the service runs without any. */
   faults?: Faults;
 };
@@ -53,6 +59,9 @@ function isApiPath(url: string): boolean {
   const p = pathOf(url);
   return p === '/api' || p.startsWith('/api/');
 }
+
+/** Headers of every API answer: personal data and tokens, never cached, never sniffed. */
+const API_HEADERS = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
 
 const INTERNAL: ErrorBody = {
   success: false,
@@ -82,6 +91,7 @@ function frameworkFailure(error: FastifyError): ApiFailure | null {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const ctx: ServiceContext = {
     db: options.db,
     clock: options.clock ?? systemClock,
@@ -90,6 +100,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       corsOrigins: options.corsOrigins ?? [],
     },
     log: options.log ?? ((line) => console.log(line)),
+    limits,
+    hashing: new HashQueue(limits.hashesInFlight, limits.hashesWaiting),
     faults: options.faults ?? noFaults(),
   };
 
@@ -99,6 +111,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Browsers keep connections open; closing the service must not wait for them.
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 200 },
+    // A client trickling its request cannot hold a connection: the whole request must
+    // arrive in time, and a silent connection is closed.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: 5000,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.requestTimeoutMs / 4)),
+    },
+    // An address that cannot be decoded (`/%ff`) is refused in the service's own body,
+    // without repeating the address back.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply)
+        .status(400)
+        .headers(API_HEADERS)
+        .type('application/json; charset=utf-8')
+        .send(fail.badRequest('BAD_URL', 'This address is not valid.').body());
+    },
   });
   app.decorate('ctx', ctx);
   app.decorate('apiRoutes', [] as ApiRoute[]);
@@ -119,6 +149,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
+  // Counters only: routes choose their limits (see http/throttle.ts).
+  await app.register(fastifyRateLimit, { global: false, cache: 10_000 });
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 11 },
   });
@@ -141,22 +173,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onSend', async (request, reply) => {
     if (isApiPath(request.url)) {
-      // Answers hold personal data and tokens: no cache may keep them, unless the
-      // route says otherwise (stored files).
-      if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
-      reply.header('X-Content-Type-Options', 'nosniff');
+      // Stored files say otherwise for caching; every other answer keeps the default.
+      if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', API_HEADERS['Cache-Control']);
+      reply.header('X-Content-Type-Options', API_HEADERS['X-Content-Type-Options']);
+    } else if (String(reply.getHeader('Content-Type') ?? '').startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) {
+      // The web app's page (pages of their own, such as the checkout, bring theirs).
+      reply.header('Content-Security-Policy', WEB_APP_POLICY);
+      reply.header('X-Frame-Options', 'SAMEORIGIN');
     }
   });
 
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
-      ctx.log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      // API requests are logged by their route, never their address: a stored file's
+      // address is its permission, and ids say nothing the route does not.
+      const where = isApiPath(request.url) ? (request.routeOptions.url ?? '(no route)') : pathOf(request.url);
+      ctx.log(`${request.method} ${where} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
   }
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const failure = error instanceof ApiFailure ? error : frameworkFailure(error);
-    if (failure) return reply.status(failure.status).send(failure.body());
+    if (failure) return reply.status(failure.status).headers(failure.headers).send(failure.body());
     ctx.log(`Error in ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`);
     return reply.status(500).send(INTERNAL);
   });

@@ -1,13 +1,18 @@
 // What every route and guard reaches through `app.ctx` / `request.server.ctx`.
+import type { HashQueue } from './auth/hashQueue';
 import type { Clock } from './clock';
 import type { Config } from './config';
 import type { Db } from './db/database';
+import type { ServiceLimits } from './limits';
 import type { Faults } from './faults';
 
 export type ServiceContext = {
   db: Db;
   clock: Clock;
   config: Pick<Config, 'tokenTtlSeconds' | 'corsOrigins'>;
+  limits: ServiceLimits;
+  /** Every password hash of a request goes through it (see auth/hashQueue.ts). */
+  hashing: HashQueue;
   /** Prints one line; never given tokens, passwords or request bodies. */
   log: (line: string) => void;
   /** Off (nothing set) unless a test switches one on. */

@@ -1,6 +1,6 @@
 // The service as `npm start` runs it: a real process, a data folder, restarts.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,8 +9,13 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from './seed/demoSignIns';
 
 const MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
+const SERVICE_PROCESS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'scripts', 'service-process.mjs');
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tarvelo-main-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+const lockedDir = mkdtempSync(path.join(os.tmpdir(), 'tarvelo-main-'));
+afterAll(() => {
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(lockedDir, { recursive: true, force: true });
+});
 
 type Running = { child: ChildProcessWithoutNullStreams; url: string; output: () => string };
 
@@ -47,6 +52,26 @@ function stop(running: Running): Promise<number | null> {
     running.child.once('exit', (code) => resolve(code));
     running.child.kill('SIGTERM');
   });
+}
+
+/** The refusal of a start that must not run: its exit code and output. */
+function refused(args: string[], env: Record<string, string>): Promise<{ code: number; output: string } | null> {
+  return start(args, env).then(
+    async (running) => {
+      await stop(running);
+      return null;
+    },
+    (error: { code: number; output: string }) => error,
+  );
+}
+
+async function changePassword(url: string, token: string | undefined, newPassword: string): Promise<number> {
+  const res = await fetch(`${url}/api/auth/change-password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ currentPassword: 'demo1234', newPassword, confirmPassword: newPassword }),
+  });
+  return res.status;
 }
 
 async function signIn(url: string, password: string): Promise<{ status: number; token?: string }> {
@@ -90,6 +115,51 @@ describe('the service process', () => {
     expect(log).not.toContain('changed-pass');
     await stop(third);
   }, 60000);
+
+  it('refuses a second start on a folder in use, with or without --reset, and a reset onto a taken port, changing nothing', async () => {
+    const env = { DATA_DIR: lockedDir };
+    const first = await start([], env);
+    const { token } = await signIn(first.url, 'demo1234');
+    expect(await changePassword(first.url, token, 'kept-pass-1')).toBe(200);
+    for (const args of [[], ['--reset']]) {
+      const second = await refused(args, env);
+      expect(second?.code).toBe(1);
+      expect(second?.output).toContain(`Another Tarvelo service is running on ${lockedDir}`);
+      expect(second?.output).not.toContain('Resetting');
+    }
+    expect((await signIn(first.url, 'kept-pass-1')).status).toBe(200);
+    const port = new URL(first.url).port;
+    expect(await stop(first)).toBe(0);
+
+    // Its port is taken now by someone else: a reset onto it stops before the data.
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(Number(port), '127.0.0.1', resolve));
+    try {
+      const reset = await refused(['--reset'], { ...env, PORT: port });
+      expect(reset?.code).toBe(1);
+      expect(reset?.output).toContain(`Port ${port} is in use`);
+    } finally {
+      await new Promise((resolve) => blocker.close(resolve));
+    }
+
+    // A seed stopped part-way leaves its building files; the next start clears them.
+    for (const name of ['tarvelo.db.building-424242', 'tarvelo.db.building-424242-journal']) writeFileSync(path.join(lockedDir, name), 'half a seed');
+    const again = await start([], env);
+    expect((await signIn(again.url, 'kept-pass-1')).status).toBe(200);
+    expect(readdirSync(lockedDir).filter((name) => name.includes('.building-'))).toEqual([]);
+    expect(existsSync(path.join(lockedDir, 'tarvelo.db'))).toBe(true);
+    await stop(again);
+  }, 60000);
+
+  it('reports a service killed by a signal as a failure, never as a clean exit', async () => {
+    const script = `
+      import { spawn } from 'node:child_process';
+      import { runUntilExit } from ${JSON.stringify(SERVICE_PROCESS)};
+      runUntilExit([spawn(process.execPath, ['-e', 'process.kill(process.pid, "SIGKILL")'])]);`;
+    const parent = spawn(process.execPath, ['--input-type=module', '-e', script]);
+    const code = await new Promise<number | null>((resolve) => parent.once('exit', resolve));
+    expect(code).toBe(137);
+  });
 
   it('stops with a clear message when the chosen port is taken', async () => {
     const blocker = net.createServer();

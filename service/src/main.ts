@@ -2,9 +2,11 @@
 // Creates and seeds the database on first run (or with --reset), then serves the API
 // and, with --web-root, the built web app from the same origin.
 import { existsSync, mkdirSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { buildApp } from './app';
 import { ConfigError, DEFAULT_DEMO_PASSWORD, readConfig } from './config';
+import { DataDirInUseError, lockDataDir, removeUnfinishedBuilds } from './dataLock';
 import { openDatabase } from './db/database';
 import { DEMO_SIGN_INS } from './seed/demoSignIns';
 import { SEED_VERSION, writeSeededDatabase } from './seed/index';
@@ -16,12 +18,31 @@ function argument(name: string): string | null {
   return index === -1 ? null : (process.argv[index + 1] ?? null);
 }
 
+/** Whether something already listens on the port (checked before any data is touched). */
+function portTaken(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => (error.code === 'EADDRINUSE' ? resolve(true) : reject(error)));
+    probe.listen(port, host, () => probe.close(() => resolve(false)));
+  });
+}
+
+function portInUse(port: number): never {
+  console.error(`Port ${port} is in use. Stop what uses it, or choose another with PORT=…`);
+  process.exit(1);
+}
+
 async function main(): Promise<void> {
   const config = readConfig();
   const reset = process.argv.includes('--reset');
   const webRoot = argument('--web-root');
   mkdirSync(config.dataDir, { recursive: true });
   const file = path.join(config.dataDir, DATABASE_FILE);
+  // Held until the process ends (the stop handler keeps it referenced: a collected lock
+  // would let go); nothing below runs under another service's feet.
+  const lock = lockDataDir(config.dataDir);
+  removeUnfinishedBuilds(config.dataDir, DATABASE_FILE);
+  if (config.portFromEnv && config.port !== 0 && (await portTaken(config.host, config.port))) portInUse(config.port);
 
   if (reset || !existsSync(file)) {
     console.log(reset ? 'Resetting the demo database…' : 'Creating the demo database…');
@@ -46,10 +67,7 @@ async function main(): Promise<void> {
     address = await app.listen({ host: config.host, port: config.port });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    if (config.portFromEnv) {
-      console.error(`Port ${config.port} is in use. Stop what uses it, or choose another with PORT=…`);
-      process.exit(1);
-    }
+    if (config.portFromEnv) portInUse(config.port);
     console.log(`Port ${config.port} is in use; taking a free one instead.`);
     address = await app.listen({ host: config.host, port: 0 });
   }
@@ -57,6 +75,7 @@ async function main(): Promise<void> {
   const stop = async () => {
     await app.close();
     db.close();
+    lock.release();
     process.exit(0);
   };
   process.once('SIGINT', stop);
@@ -72,6 +91,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? error.message : error);
+  console.error(error instanceof ConfigError || error instanceof DataDirInUseError ? error.message : error);
   process.exit(1);
 });

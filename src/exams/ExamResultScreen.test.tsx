@@ -41,8 +41,7 @@ function serve(reply: FakeReply | (() => FakeReply)) {
   return fakeService((r) => (`${r.method} ${r.path}` === RESULT ? (typeof reply === 'function' ? reply() : reply) : undefined));
 }
 
-async function mount(reply: FakeReply | (() => FakeReply)) {
-  serve(reply);
+function draw() {
   qc = createTestQueryClient();
   const Wrapper = withQueryClient(qc);
   render(
@@ -50,6 +49,11 @@ async function mount(reply: FakeReply | (() => FakeReply)) {
       <ExamResultScreen attemptId="att-1" />
     </Wrapper>,
   );
+}
+
+async function mount(reply: FakeReply | (() => FakeReply)) {
+  serve(reply);
+  draw();
   await screen.findByText('Physics — submitted');
 }
 
@@ -107,13 +111,7 @@ describe('the result summary', () => {
   it('shows the error view when the result cannot be read, and "Try again" reads it', async () => {
     let calls = 0;
     serve(() => (++calls === 1 ? { status: 409, body: { success: false, error: 'ATTEMPT_IN_PROGRESS', message: 'This exam is still under way.' } } : { body: result() }));
-    qc = createTestQueryClient();
-    const Wrapper = withQueryClient(qc);
-    render(
-      <Wrapper>
-        <ExamResultScreen attemptId="att-1" />
-      </Wrapper>,
-    );
+    draw();
     fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
     expect(screen.getByText('This exam is still under way.')).toBeOnTheScreen();
     expect(await screen.findByText('Physics — submitted')).toBeOnTheScreen();

@@ -83,8 +83,10 @@ async function flush(ms = 0) {
   });
 }
 
-async function mount() {
+/** Draws the room on a fresh cache (`prepare` fills it first) and lets the attempt load. */
+async function mount(prepare?: (client: QueryClient) => void) {
   qc = createTestQueryClient();
+  prepare?.(qc);
   const Wrapper = withQueryClient(qc);
   render(
     <Wrapper>
@@ -120,15 +122,7 @@ afterEach(() => {
 describe('opening the exam room', () => {
   it('goes straight to the result for an attempt that has ended, without showing a question', async () => {
     serveRoom({ [ATTEMPT]: ok({ ...attempt(), status: 'CLOSED', questions: [] }) });
-    qc = createTestQueryClient();
-    qc.setQueryData(keys.onlineExams(), { exams: [] });
-    const Wrapper = withQueryClient(qc);
-    render(
-      <Wrapper>
-        <ExamRoom attemptId="att-1" />
-      </Wrapper>,
-    );
-    await flush();
+    await mount((client) => client.setQueryData(keys.onlineExams(), { exams: [] }));
     expect(router.replace).toHaveBeenCalledTimes(1);
     expect(router.replace).toHaveBeenCalledWith(RESULT_ROUTE);
     expect(qc.getQueryState(keys.onlineExams())?.isInvalidated).toBe(true);

@@ -4,11 +4,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, BackHandler } from 'react-native';
+import { BackHandler } from 'react-native';
 import { api } from '@/core/api';
 import { afterExamFinished } from '@/core/cacheActions';
 import { toDate } from '@/ui/format';
 import { AnswerSaver, HAND_IN_SAVING, type SaveOutcome } from './answerSaver';
+import { watchPresence } from './appPresence';
 import { awaySeconds } from './examTexts';
 import { attemptPath, endsAttempt, readAttempt, readEventAnswer, saveAnswer, submitAttempt, type ExamAttempt } from './onlineExams';
 
@@ -183,21 +184,19 @@ export function useExamRoom(attemptId: string) {
     [base, finish],
   );
 
-  // On the web build the app state follows the page: hidden is "background".
   useEffect(() => {
     if (!loaded) return;
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'background' && awaySince.current === null) {
+    return watchPresence((presence) => {
+      if (presence === 'away' && awaySince.current === null) {
         awaySince.current = Date.now();
         void report({ type: 'APP_BACKGROUND' });
-      } else if (state === 'active' && awaySince.current !== null) {
+      } else if (presence === 'back' && awaySince.current !== null) {
         const away = awaySeconds(Date.now() - awaySince.current);
         awaySince.current = null;
         setWarningShown(true);
         void report({ type: 'RESUMED', awaySeconds: away });
       }
     });
-    return () => subscription.remove();
   }, [loaded, report]);
 
   // ---- the back action ----

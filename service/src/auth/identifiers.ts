@@ -32,3 +32,9 @@ export function identifierLookups(text: string): { column: IdentifierColumn; val
   const code = { column: 'login_code' as const, value: normalizeLoginCode(trimmed) };
   return phone ? [{ column: 'phone', value: phone }, code] : [code];
 }
+
+/** One text per identifier however it is written (a phone with or without +880, an e-mail in capitals). */
+export function identifierKey(text: string): string {
+  const [first] = identifierLookups(text);
+  return `${first.column}:${first.value}`;
+}

@@ -45,9 +45,10 @@ let decoy: Promise<string> | null = null;
 
 /**
  * Spends the time of one verification when no account matched, so the answer time
- * does not tell whether an identifier exists.
+ * does not tell whether an identifier exists. Never a match.
  */
-export async function verifyAgainstDecoy(password: string): Promise<void> {
+export async function verifyAgainstDecoy(password: string): Promise<false> {
   decoy ??= hashPassword(randomBytes(16).toString('hex'));
   await verifyPassword(password, await decoy);
+  return false;
 }

@@ -37,6 +37,17 @@ export function revokeToken(db: Db, tokenId: string, now: Date): void {
   })();
 }
 
+/** Ends the account's oldest live sign-ins beyond the newest `keep`, with their pushes. */
+export function endSignInsBeyond(db: Db, accountId: string, now: Date, keep: number): void {
+  const older = db
+    .prepare(
+      `SELECT id FROM auth_tokens WHERE account_id = ? AND revoked_at IS NULL AND expires_at > ?
+        ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+    )
+    .all(accountId, now.toISOString(), keep) as { id: string }[];
+  for (const { id } of older) revokeToken(db, id, now);
+}
+
 /** Drops tokens of an account that can no longer be used; they only take room. */
 export function pruneTokens(db: Db, accountId: string, now: Date): void {
   db.prepare('DELETE FROM auth_tokens WHERE account_id = ? AND (expires_at <= ? OR revoked_at IS NOT NULL)').run(

@@ -11,6 +11,9 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // Payments and exam answers must survive a power cut once acknowledged: every commit
+  // waits for the disk (WAL's default, NORMAL, may lose the last commits).
+  db.pragma('synchronous = FULL');
   migrate(db);
   return db;
 }

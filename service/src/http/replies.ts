@@ -20,6 +20,8 @@ export class ApiFailure extends Error {
     readonly code: string,
     message: string,
     readonly details?: Details,
+    /** Headers the refusal carries, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'ApiFailure';
@@ -38,4 +40,7 @@ export const fail = {
   forbidden: (message = 'You do not have permission to do this.', code = 'FORBIDDEN') => new ApiFailure(403, code, message),
   notFound: (message = 'Not found.', code = 'NOT_FOUND') => new ApiFailure(404, code, message),
   conflict: (code: string, message: string) => new ApiFailure(409, code, message),
+  /** Try again after `seconds`: too many attempts (429) or too much work at once (503). */
+  later: (status: 429 | 503, code: string, message: string, seconds: number) =>
+    new ApiFailure(status, code, message, undefined, { 'Retry-After': String(Math.max(1, Math.ceil(seconds))) }),
 };

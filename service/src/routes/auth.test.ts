@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock';
+import type { ServiceLimits } from '../limits';
 import { DEMO_SIGN_INS } from '../seed/demoSignIns';
 import { TEMPLATE_NOW, TEST_PASSWORD } from '../testkit/template';
 import { createTestService, type TestService } from '../testkit/testService';
@@ -67,14 +68,15 @@ describe('signing in', () => {
     expect(res.body).toMatchObject({ success: false, error: 'VALIDATION_ERROR', details });
   });
 
-  it('refuses a disabled account after checking its password, and ends its earlier sign-ins', async () => {
+  it('refuses a disabled account whatever the password, so a guess is never confirmed, and ends its earlier sign-ins', async () => {
     const token = await service.signIn(DEMO_SIGN_INS.staff.email);
     service.db.prepare('UPDATE accounts SET is_active = 0 WHERE email = ?').run(DEMO_SIGN_INS.staff.email);
 
-    expect((await login(DEMO_SIGN_INS.staff.email, 'wrong')).status).toBe(401);
-    const refused = await login(DEMO_SIGN_INS.staff.email);
-    expect(refused.status).toBe(403);
-    expect(refused.body.error).toBe('ACCOUNT_DISABLED');
+    for (const password of ['wrong', TEST_PASSWORD]) {
+      const refused = await login(DEMO_SIGN_INS.staff.email, password);
+      expect(refused.status).toBe(403);
+      expect(refused.body).toEqual({ success: false, error: 'ACCOUNT_DISABLED', message: 'This account has been disabled. Please contact your coaching center.' });
+    }
     const me = await service.request('GET', '/api/auth/me', { token });
     expect(me.status).toBe(401);
     expect(me.body.error).toBe('ACCOUNT_DISABLED');
@@ -205,5 +207,93 @@ describe('changing the password', () => {
     expect(res.body).toMatchObject({ success: false, error, details });
     expect((await service.request('GET', '/api/portal/auth/me', { token })).status).toBe(200);
     expect((await login(DEMO_SIGN_INS.student.studentId)).status).toBe(200);
+  });
+
+  it('takes one of two changes sent at once on one sign-in and refuses the other, whose sign-in the first ended', async () => {
+    const token = await service.signIn(DEMO_SIGN_INS.student.studentId);
+    const body = (password: string) => ({ currentPassword: TEST_PASSWORD, newPassword: password, confirmPassword: password });
+    const answers = await Promise.all(['first-new-pass', 'second-new-pass'].map((p) => change('/api/portal/auth/change-password', token, body(p))));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 401]);
+    const taken = answers[0].status === 200 ? 'first-new-pass' : 'second-new-pass';
+    const lost = taken === 'first-new-pass' ? 'second-new-pass' : 'first-new-pass';
+    const winner = answers.find((a) => a.status === 200)!;
+    const loser = answers.find((a) => a.status === 401)!;
+    expect(loser.body).toMatchObject({ success: false, error: 'UNAUTHORIZED' });
+    expect((await service.request('GET', '/api/portal/auth/me', { token: String(winner.body.token) })).status).toBe(200);
+    expect((await login(DEMO_SIGN_INS.student.studentId, taken)).status).toBe(200);
+    expect((await login(DEMO_SIGN_INS.student.studentId, lost)).status).toBe(401);
+  });
+});
+
+describe('throttling password guesses', () => {
+  const generous = { max: 1000, windowMs: 60_000 };
+
+  async function throttled(limits: Partial<ServiceLimits>, run: (own: TestService) => Promise<void>) {
+    const own = await createTestService({ limits: { attemptsPerAccount: generous, attemptsPerAddress: generous, ...limits } });
+    try {
+      await run(own);
+    } finally {
+      await own.close();
+    }
+  }
+
+  const signInFrom = (own: TestService, email: string, password: string, remoteAddress = '10.0.0.1') =>
+    own.request('POST', LOGIN, { body: { email, password }, remoteAddress });
+
+  const TOO_MANY = { success: false, error: 'TOO_MANY_ATTEMPTS', message: 'Too many sign-in attempts. Please wait a minute and try again.' };
+
+  it('refuses an account over its limit with 429 and Retry-After, right password or not, under any of its identifiers', async () => {
+    await throttled({ attemptsPerAccount: { max: 3, windowMs: 60_000 } }, async (own) => {
+      for (const password of ['guess-1', 'guess-2', 'guess-3']) expect((await signInFrom(own, DEMO_SIGN_INS.owner.email, password)).status).toBe(401);
+      for (const identifier of [DEMO_SIGN_INS.owner.email, DEMO_SIGN_INS.owner.email.toUpperCase(), '+880-1711-000001']) {
+        const refused = await signInFrom(own, identifier, TEST_PASSWORD, '10.0.0.9');
+        expect(refused.status).toBe(429);
+        expect(refused.body).toEqual(TOO_MANY);
+        expect(refused.headers['retry-after']).toBe('60');
+      }
+      // Another account goes on signing in from the same address meanwhile.
+      const other = await signInFrom(own, DEMO_SIGN_INS.teacher.email, TEST_PASSWORD);
+      expect(other.status).toBe(200);
+    });
+  });
+
+  it('refuses an address over its limit, whichever identifiers it tries, and lets other addresses in', async () => {
+    await throttled({ attemptsPerAddress: { max: 3, windowMs: 60_000 } }, async (own) => {
+      for (const identifier of ['a@x.test', 'b@x.test', 'DCC-99-00001']) expect((await signInFrom(own, identifier, 'guess')).status).toBe(401);
+      expect((await signInFrom(own, DEMO_SIGN_INS.student.studentId, TEST_PASSWORD)).body).toEqual(TOO_MANY);
+      expect((await signInFrom(own, DEMO_SIGN_INS.student.studentId, TEST_PASSWORD, '10.0.0.2')).status).toBe(200);
+    });
+  });
+
+  it('limits the current-password check of a password change the same way', async () => {
+    await throttled({ attemptsPerAccount: { max: 2, windowMs: 60_000 } }, async (own) => {
+      const token = own.tokenFor(DEMO_SIGN_INS.student.studentId);
+      const change = (currentPassword: string) =>
+        own.request('POST', '/api/portal/auth/change-password', { token, body: { currentPassword, newPassword: 'n3w-secret!', confirmPassword: 'n3w-secret!' } });
+      expect((await change('guess-1')).status).toBe(400);
+      expect((await change('guess-2')).status).toBe(400);
+      const refused = await change(TEST_PASSWORD);
+      expect(refused.status).toBe(429);
+      expect(refused.body).toMatchObject({ error: 'TOO_MANY_ATTEMPTS', message: 'Too many password attempts. Please wait a minute and try again.' });
+      expect((await own.request('GET', '/api/portal/auth/me', { token })).status).toBe(200);
+    });
+  });
+});
+
+describe('sign-ins per account', () => {
+  it('keeps the newest sign-ins up to the limit and ends the oldest, with its pushes', async () => {
+    const own = await createTestService({ limits: { signInsPerAccount: 3 } });
+    try {
+      const first = await own.signIn(DEMO_SIGN_INS.guardianOneChild.email);
+      await own.request('POST', '/api/push-token', { token: first, body: { token: 'first-phone', platform: 'android' } });
+      const later = [await own.signIn(DEMO_SIGN_INS.guardianOneChild.email), await own.signIn(DEMO_SIGN_INS.guardianOneChild.email)];
+      expect((await own.request('GET', '/api/portal/auth/me', { token: first })).status).toBe(200);
+      later.push(await own.signIn(DEMO_SIGN_INS.guardianOneChild.email));
+      expect((await own.request('GET', '/api/portal/auth/me', { token: first })).status).toBe(401);
+      for (const token of later) expect((await own.request('GET', '/api/portal/auth/me', { token })).status).toBe(200);
+      expect(own.db.prepare("SELECT count(*) AS n FROM push_tokens WHERE token = 'first-phone'").get()).toEqual({ n: 0 });
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ManualClock } from '../clock';
 import { DEMO_SIGN_INS } from '../seed/demoSignIns';
+import { TEMPLATE_NOW } from '../testkit/template';
 import { createTestService, type TestService } from '../testkit/testService';
 
 let service: TestService;
@@ -48,5 +50,24 @@ describe('the device push token', () => {
     expect(res.status).toBe(400);
     expect(res.body).toMatchObject({ error: 'VALIDATION_ERROR', details });
     expect(service.db.prepare('SELECT count(*) AS n FROM push_tokens').get()).toEqual(before);
+  });
+});
+
+describe('push tokens per account', () => {
+  it('keeps one row per device token and the most recently registered up to the limit', async () => {
+    const clock = new ManualClock(TEMPLATE_NOW);
+    const own = await createTestService({ clock, limits: { pushTokensPerAccount: 3 } });
+    try {
+      const token = own.tokenFor(DEMO_SIGN_INS.student.studentId);
+      const register = async (device: string) => {
+        clock.advance(1000);
+        expect((await own.request('POST', '/api/push-token', { token, body: { token: device, platform: 'android' } })).status).toBe(200);
+      };
+      for (const device of ['phone-1', 'phone-2', 'phone-3', 'phone-1', 'phone-4', 'phone-1']) await register(device);
+      const kept = own.db.prepare('SELECT token FROM push_tokens p JOIN accounts a ON a.id = p.account_id WHERE a.login_code = ? ORDER BY token').all(DEMO_SIGN_INS.student.studentId);
+      expect(kept).toEqual([{ token: 'phone-1' }, { token: 'phone-3' }, { token: 'phone-4' }]);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -11,12 +11,20 @@ import { issueToken } from '../auth/tokens';
 import { ManualClock, type Clock } from '../clock';
 import { DEFAULT_TOKEN_TTL_SECONDS } from '../config';
 import { openDatabase, type Db } from '../db/database';
+import type { ServiceLimits } from '../limits';
 import { noFaults, type Faults } from '../faults';
 import { ensureTemplate, TEMPLATE_NOW, TEST_PASSWORD } from './template';
 
 export type TestResponse = { status: number; body: Record<string, unknown>; headers: Record<string, unknown>; text: string };
 
-export type RequestOptions = { token?: string | null; body?: unknown; rawBody?: string; headers?: Record<string, string> };
+export type RequestOptions = {
+  token?: string | null;
+  body?: unknown;
+  rawBody?: string;
+  headers?: Record<string, string>;
+  /** The client's address (127.0.0.1 unless given). */
+  remoteAddress?: string;
+};
 
 export type TestService = {
   app: FastifyInstance;
@@ -43,6 +51,9 @@ export type TestServiceOptions = {
   listen?: boolean;
   /** Adds routes (or hooks) before the app starts, for tests of the framework. */
   extend?: (app: FastifyInstance) => void;
+  limits?: Partial<ServiceLimits>;
+  /** Receives the service's log lines, with one per answered request. */
+  log?: (line: string) => void;
 };
 
 export async function createTestService(options: TestServiceOptions = {}): Promise<TestService> {
@@ -60,7 +71,9 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
     tokenTtlSeconds: ttl,
     corsOrigins: options.corsOrigins,
     webRoot: options.webRoot ?? null,
-    log: () => undefined,
+    log: options.log ?? (() => undefined),
+    logRequests: options.log !== undefined,
+    limits: options.limits,
     faults,
   });
   options.extend?.(app);
@@ -74,7 +87,7 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
     if (o.rawBody !== undefined) payload = o.rawBody;
     else if (o.body !== undefined) payload = JSON.stringify(o.body);
     if (payload !== undefined) headers['content-type'] ??= 'application/json';
-    const response = await app.inject({ method: method as 'GET', url: target, headers, payload });
+    const response = await app.inject({ method: method as 'GET', url: target, headers, payload, remoteAddress: o.remoteAddress });
     let body: Record<string, unknown> = {};
     try {
       const parsed = JSON.parse(response.body) as unknown;

@@ -1,0 +1,33 @@
+// The content security policy of the web app's page: the one place it is written.
+// Pages framed inside the app by `srcdoc` (in-app HTML pages) inherit it, so what they
+// run counts here too. Widen a directive only as far as a screen needs it, and say
+// which screen in a comment beside it. The payment window's sandbox checkout is served
+// by this service, so `'self'` in `frame-src` and `form-action` covers it.
+
+const DIRECTIVES: Record<string, string[]> = {
+  'default-src': ["'self'"],
+  // The bundle is one file served from here; nothing is evaluated. The study materials'
+  // PDF page (a srcdoc frame) runs one inline script that starts pdf.js from a Blob.
+  'script-src': ["'self'", "'unsafe-inline'", 'blob:'],
+  // react-native-web and the icon fonts write <style> elements at run time.
+  'style-src': ["'self'", "'unsafe-inline'"],
+  // Stored pictures, previews of a picked photo (data: and blob: addresses), and the
+  // YouTube thumbnails of video materials.
+  'img-src': ["'self'", 'data:', 'blob:', 'https://i.ytimg.com'],
+  'font-src': ["'self'", 'data:'],
+  'media-src': ["'self'", 'blob:'],
+  'connect-src': ["'self'"],
+  // The in-app pages (srcdoc), the sandbox checkout, and the players of video materials.
+  'frame-src': ["'self'", 'https://www.youtube.com', 'https://www.youtube-nocookie.com', 'https://drive.google.com', 'https://player.vimeo.com'],
+  // pdf.js's worker, started from a Blob by the PDF page.
+  'worker-src': ["'self'", 'blob:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  // No other site may frame the app (clickjacking).
+  'frame-ancestors': ["'self'"],
+};
+
+export const WEB_APP_POLICY = Object.entries(DIRECTIVES)
+  .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+  .join('; ');
