@@ -38,4 +38,14 @@ describe('signing in', () => {
     expect(new URL(page.url()).pathname).toBe('/login');
     expect(await stored(page)).toEqual({ token: null, kind: null });
   });
+
+  it("draws a focused field with the app's own look alone, without the browser's focus ring inside it", async () => {
+    const page = await app.newPage();
+    await openLogin(page);
+    const password = field(page, LOGIN.password);
+    await password.focus();
+    // Chromium's ring is the "auto" outline style, drawn whatever the outline width says.
+    expect(await password.evaluate((input) => getComputedStyle(input).outlineStyle)).not.toBe('auto');
+    expect(await password.evaluate((input) => getComputedStyle(input).outlineWidth)).toBe('0px');
+  });
 });

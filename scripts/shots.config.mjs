@@ -26,7 +26,10 @@ async function openExamRoom({ api }) {
 export const audiences = [
   {
     name: 'signed-out',
-    screens: [{ name: 'login', path: '/login' }],
+    screens: [
+      { name: 'login', path: '/login' },
+      { name: 'not-found', path: '/no/such/page' },
+    ],
   },
   {
     name: 'owner',

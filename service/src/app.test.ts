@@ -74,6 +74,8 @@ describe('the web app beside the API', () => {
     expect(res.status).toBe(200);
     expect(res.text).toContain('Reset your password');
     expect(res.text).toContain('npm start -- --reset');
+    // The way back: the app's sign-in, on the same origin as the page.
+    expect(res.text).toMatch(/<a [^>]*href="\/login"[^>]*>[^<]*Back to sign-in<\/a>/);
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
   });
 

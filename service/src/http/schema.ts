@@ -56,12 +56,13 @@ Settings.Set({ maxErrors: MAX_DETAILS });
 const NOT_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 const LINE_BREAK = /[\n\r\t]/;
 
+/** For texts read outside a schema too (the fields of an upload's form). */
 export function isStorableText(text: string): boolean {
   return !NOT_TEXT.test(text);
 }
 
 /** No blanks, no angle brackets, one @ and a dot in the domain. */
-export const EMAIL = /^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/;
+const EMAIL = /^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/;
 
 // ---- field builders ----
 
@@ -218,7 +219,7 @@ function metaOf(schema: unknown): FieldMeta | null {
   return typeof m === 'object' && m !== null ? (m as FieldMeta) : null;
 }
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
+function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -16,6 +16,8 @@ const PAGE = `<!doctype html>
   h1 { font-size: 1.4rem; margin: 0 0 0.75rem; color: #063b78; }
   p, li { line-height: 1.55; color: #334155; }
   code { background: #eef3fa; padding: 0.1rem 0.35rem; border-radius: 6px; }
+  .back { display: inline-block; margin-top: 1.25rem; color: #063b78; font-weight: 700; text-decoration: none; }
+  .back:hover, .back:focus-visible { text-decoration: underline; }
 </style>
 </head>
 <body>
@@ -29,6 +31,7 @@ const PAGE = `<!doctype html>
     </ul>
     <p>Signed in already? Change your password from <strong>More › Change password</strong> in the app.</p>
   </div>
+  <a class="back" href="/login">‹ Back to sign-in</a>
 </main>
 </body>
 </html>

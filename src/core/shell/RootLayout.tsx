@@ -1,5 +1,5 @@
 import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
-import { Stack, usePathname } from 'expo-router';
+import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -10,7 +10,10 @@ import { clearNotificationTap, useNotificationTap } from '../notificationTaps';
 import { openTappedNotification, registerForPush } from '../push';
 import { startPushHandling } from '../pushDevice';
 import { audienceOf, AuthProvider, useAuth } from '../session';
+import { headerBackOptions } from './headerBack';
 import { headerOptions } from './navigation';
+import { navigationTheme } from './navigationTheme';
+import { useAreaUnderDeepLink } from './useAreaUnderDeepLink';
 
 // The native launch screen stays until the animated splash has been laid out.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -26,10 +29,11 @@ const hidden = { headerShown: false } as const;
 
 function RootStack() {
   const { status } = useAuth();
+  useAreaUnderDeepLink();
   // Nothing is drawn until the stored session is known; the splash covers the screen.
   if (status === 'loading') return null;
   return (
-    <Stack screenOptions={{ ...headerOptions, headerBackButtonDisplayMode: 'minimal' }}>
+    <Stack screenOptions={{ ...headerOptions, ...headerBackOptions, headerBackButtonDisplayMode: 'minimal' }}>
       <Stack.Protected guard={status === 'signedOut'}>
         <Stack.Screen name="login" options={hidden} />
       </Stack.Protected>
@@ -63,6 +67,8 @@ function RootStack() {
         <Stack.Screen name="manage/notifications" options={{ title: 'Updates' }} />
         <Stack.Screen name="manage/profile" options={{ title: 'My Account' }} />
       </Stack.Protected>
+      <Stack.Screen name="+not-found" options={hidden} />
+      <Stack.Screen name="_sitemap" options={hidden} />
     </Stack>
   );
 }
@@ -103,10 +109,12 @@ export function RootLayout() {
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
         <AuthProvider>
-          <StatusBar style="dark" />
-          <RootStack />
-          <PushHandling />
-          <Splash />
+          <ThemeProvider value={navigationTheme}>
+            <StatusBar style="dark" />
+            <RootStack />
+            <PushHandling />
+            <Splash />
+          </ThemeProvider>
         </AuthProvider>
       </QueryClientProvider>
     </SafeAreaProvider>

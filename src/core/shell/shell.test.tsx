@@ -99,6 +99,70 @@ describe('signing out', () => {
   });
 });
 
+const student = { user: { name: 'S', portalType: 'STUDENT' }, center };
+const guardian = { user: { name: 'G', portalType: 'GUARDIAN' }, center };
+
+describe('opening an inner page directly', () => {
+  it.each([
+    { who: 'a student', kind: 'PORTAL' as const, identity: student, path: '/timetable', area: 'student' },
+    { who: 'a guardian', kind: 'PORTAL' as const, identity: guardian, path: '/profile', area: 'guardian' },
+    { who: 'a staff user', kind: 'STAFF' as const, identity: staff('ADMIN', []), path: '/change-password', area: 'staff' },
+  ])('puts the area of $who under $path, and back lands on its tabs', async ({ kind, identity, path, area }) => {
+    restoreAs(kind, identity);
+    const app = renderRouter('./src/app', { initialUrl: path });
+    await waitFor(() => expect(testRouter.canGoBack()).toBe(true));
+    expect(app.getPathname()).toBe(path);
+
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe(`/${area}`));
+    expect(tabLabels()).toContain('More');
+  });
+
+  it('leaves a page opened from the area as it is', async () => {
+    restoreAs('PORTAL', student);
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    await waitFor(() => expect(app.getPathname()).toBe('/student'));
+    act(() => router.push('/timetable'));
+    await waitFor(() => expect(app.getPathname()).toBe('/timetable'));
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/student'));
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+
+  it('keeps a reloaded tab as the only screen', async () => {
+    restoreAs('PORTAL', student);
+    const app = renderRouter('./src/app', { initialUrl: '/student/results' });
+    await waitFor(() => expect(app.getPathname()).toBe('/student/results'));
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+});
+
+describe('an address that is no page', () => {
+  it.each([
+    { who: 'signed in', restore: () => restoreAs('PORTAL', student), home: '/student' },
+    { who: 'signed out', restore: () => fakeService(() => undefined), home: '/login' },
+  ])('shows "Page not found." with a way home when $who', async ({ restore, home }) => {
+    restore();
+    const app = renderRouter('./src/app', { initialUrl: '/no/such/page' });
+    expect(await screen.findByText('Page not found.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to home' }));
+    await waitFor(() => expect(app.getPathname()).toBe(home));
+  });
+
+  it('gives no list of the route files', async () => {
+    restoreAs('PORTAL', student);
+    renderRouter('./src/app', { initialUrl: '/_sitemap' });
+    expect(await screen.findByText('Page not found.')).toBeTruthy();
+  });
+
+  it.each(['timetable', 'profile', 'toString'])('shows "Page not found." without a retry for the child section "%s"', async (section) => {
+    restoreAs('PORTAL', guardian);
+    renderRouter('./src/app', { initialUrl: `/child/c1/${section}` });
+    expect(await screen.findByText('Page not found.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+});
+
 describe('a tapped notification', () => {
   it.each([
     {

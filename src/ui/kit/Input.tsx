@@ -74,7 +74,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   boxFocused: { borderColor: colors.primary, backgroundColor: colors.card },
-  // The box draws the focus state; the browser's own outline would double it on the web build.
-  text: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: colors.text, paddingVertical: 12, outlineWidth: 0 },
+  // The box draws the focus state; the browser's own focus ring would draw a second one
+  // inside it. A width alone does not remove that ring (its "auto" style ignores widths).
+  text: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: colors.text, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
   pressed: { opacity: 0.6 },
 });

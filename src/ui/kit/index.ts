@@ -26,6 +26,7 @@ export {
   FALLBACK_ERROR_MESSAGE,
   FEATURE_NOT_ENABLED_MESSAGE,
   Loading,
+  pageNotFound,
   type EmptyStateProps,
   type ErrorViewProps,
 } from './states';

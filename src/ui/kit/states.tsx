@@ -8,6 +8,8 @@ import { Muted } from './text';
 
 export const FEATURE_NOT_ENABLED_MESSAGE = 'This feature is not enabled for your coaching center.';
 export const FALLBACK_ERROR_MESSAGE = 'Something went wrong.';
+/** What `ErrorView` shows for an address or section that is no page of the app. */
+export const pageNotFound = new Error('Page not found.');
 
 /** The text a failed load shows: the feature notice, else the error's own message, else a fallback. */
 export function errorMessage(error: unknown): string {
@@ -31,9 +33,11 @@ export type ErrorViewProps = {
   error: unknown;
   /** Adds a "Try again" button. */
   onRetry?: () => void;
+  /** A way on where trying again cannot help (a page that does not exist). */
+  action?: { title: string; onPress: () => void };
 };
 
-export function ErrorView({ error, onRetry }: ErrorViewProps) {
+export function ErrorView({ error, onRetry, action }: ErrorViewProps) {
   return (
     <View style={styles.page}>
       <IconTile icon="cloud-offline-outline" tone="danger" size={64} />
@@ -41,6 +45,7 @@ export function ErrorView({ error, onRetry }: ErrorViewProps) {
         {errorMessage(error)}
       </Text>
       {onRetry ? <Button title="Try again" variant="outline" onPress={onRetry} style={styles.retry} /> : null}
+      {action ? <Button title={action.title} variant="outline" onPress={action.onPress} style={styles.retry} /> : null}
     </View>
   );
 }

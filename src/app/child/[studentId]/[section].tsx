@@ -1,7 +1,9 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { ChildSectionScreen } from '@/portal/ChildSectionScreen';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function ChildStudentIdSectionRoute() {
-  return <PlaceholderScreen title="Child" />;
+  const { section } = useLocalSearchParams<{ section: string }>();
+  return <ChildSectionScreen section={section} />;
 }

@@ -1,0 +1,34 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, type NativeStackNavigationOptions } from 'expo-router';
+import { Pressable, StyleSheet, type ColorValue } from 'react-native';
+import { colors } from '@/ui/theme';
+
+type HeaderLeftProps = { canGoBack?: boolean; tintColor?: ColorValue };
+
+/**
+ * The browser's header back button. The router's own names itself after the page
+ * underneath ("student, back"); this one is announced as what it does.
+ */
+function HeaderBack({ canGoBack, tintColor }: HeaderLeftProps) {
+  if (!canGoBack) return null;
+  return (
+    <Pressable
+      onPress={() => router.back()}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={8}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Ionicons name="arrow-back" size={24} color={tintColor ?? colors.primary} />
+    </Pressable>
+  );
+}
+
+export const headerBackOptions: NativeStackNavigationOptions = {
+  headerLeft: (props) => <HeaderBack {...props} />,
+};
+
+const styles = StyleSheet.create({
+  button: { width: 40, height: 40, marginLeft: 6, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: colors.primarySoft },
+});
