@@ -74,6 +74,8 @@ describe('the exam room', () => {
     [1, '0:01'],
     [0, '0:00'],
     [-4000, '0:00'],
+    // A deadline the service sent unreadable.
+    [Number.NaN, '--:--'],
   ])('shows %i ms left as %s', (ms, text) => {
     expect(clockText(ms)).toBe(text);
   });

@@ -64,8 +64,9 @@ export function startRules({ maxViolations, negativeMark }: StartRulesExam): str
 /** Less time than this left turns the clock red. */
 export const CLOCK_WARNING_MS = 60000;
 
-/** "14:05" for the time left, seconds rounded up; 90 minutes read 90:00; never below 0:00. */
+/** "14:05" for the time left, seconds rounded up; 90 minutes read 90:00; never below 0:00; "--:--" when unknown. */
 export function clockText(remainingMs: number): string {
+  if (Number.isNaN(remainingMs)) return '--:--';
   const seconds = Math.max(0, Math.ceil(remainingMs / 1000));
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
