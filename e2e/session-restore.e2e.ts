@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { startApp, type AppHarness } from './support/harness';
+import { audit } from './support/audit';
 import { field, landOn, LOGIN, openLogin, signIn, STORAGE_KEYS, stored, tabLabels, textOf } from './support/flows';
 
 let app: AppHarness;
@@ -30,6 +31,7 @@ describe('coming back to the app', () => {
     expect(await tabLabels(page)).toEqual(['Home', 'Children', 'Updates', 'More']);
     expect(loginSeen).toEqual([]);
     expect(await field(page, LOGIN.password).count()).toBe(0);
+    await audit(page, 'the guardian home after a reload');
   });
 
   it('opens a deep link of the signed-in area directly', async () => {
@@ -37,6 +39,7 @@ describe('coming back to the app', () => {
     await page.goto('/student/fees');
     await landOn(page, '/student/fees');
     expect(await textOf(page.getByRole('tab', { selected: true }))).toBe('Fees');
+    await audit(page);
   });
 
   it.each([

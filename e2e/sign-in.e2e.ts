@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { startApp, type AppHarness } from './support/harness';
+import { audit } from './support/audit';
 import { field, landOn, LOGIN, openLogin, signIn, stored, tabLabels, textOf } from './support/flows';
 
 let app: AppHarness;
@@ -24,15 +25,18 @@ describe('signing in', () => {
     expect(await tabLabels(page)).toEqual(tabs);
     expect(await field(page, LOGIN.password).count()).toBe(0);
     expect(await stored(page)).toEqual({ token: expect.stringMatching(/^tvl_/), kind });
+    await audit(page);
   });
 
   it("shows the service's message in the banner for a wrong password and keeps what was typed", async () => {
     const page = await app.newPage();
     await openLogin(page);
+    await audit(page);
     await signIn(page, DEMO_SIGN_INS.student.studentId, 'not-my-password');
     const banner = page.getByRole('alert');
     await banner.waitFor();
     expect(await textOf(banner)).toBe('Incorrect email, phone, Student ID or password.');
+    await audit(page, 'the login, refused');
     expect(await field(page, LOGIN.identifier).inputValue()).toBe(DEMO_SIGN_INS.student.studentId);
     expect(await field(page, LOGIN.password).inputValue()).toBe('not-my-password');
     expect(new URL(page.url()).pathname).toBe('/login');

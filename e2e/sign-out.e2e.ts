@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { startApp, type AppHarness } from './support/harness';
+import { audit } from './support/audit';
 import { field, landOn, LOGIN, openLogin, signIn, stored } from './support/flows';
 
 let app: AppHarness;
@@ -16,9 +17,11 @@ async function openSignOutDialog(identifier: string, area: string) {
   await landOn(page, area);
   await page.getByRole('tab', { name: 'More' }).click();
   await landOn(page, `${area}/more`);
+  await audit(page);
   await page.getByRole('button', { name: 'Sign out', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Sign out?' });
   await dialog.waitFor();
+  await audit(page, 'the sign-out dialog');
   return { page, dialog };
 }
 

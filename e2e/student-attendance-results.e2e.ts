@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { fixed } from '../src/portal/decimals';
+import { audit } from './support/audit';
 import { landOn, openLogin, signIn, textOf } from './support/flows';
 import { startApp, type AppHarness } from './support/harness';
 
@@ -45,6 +46,7 @@ describe("a student's attendance", () => {
     const page = await app.newPage();
     await studentOnTab(page, 'Attendance', '/student/attendance');
     await page.getByText('Overall attendance').waitFor();
+    await audit(page);
 
     const body = await textOf(page.locator('body'));
     expect(body).toContain(`${summary.percentage}%`);
@@ -59,6 +61,9 @@ describe("a student's attendance", () => {
       expect(body).toContain(`${count}${name}`);
     }
 
+    // A reader hears the bar by the figure it draws.
+    await page.getByRole('progressbar', { name: `Overall attendance, ${summary.percentage}%`, exact: true }).waitFor();
+
     const headings = (await page.getByRole('heading').allTextContents()).filter((t) => MONTH_HEADING.test(t));
     expect(headings).toEqual(expectedHeadings(records));
     expect(new Set(headings).size).toBeLessThan(headings.length);
@@ -72,6 +77,7 @@ describe("a student's results", () => {
     const page = await app.newPage();
     await studentOnTab(page, 'Results', '/student/results');
     await page.getByText(`Latest result · ${history[0].title}`).waitFor();
+    await audit(page);
 
     const body = await textOf(page.locator('body'));
     const mean = history.reduce((sum, r) => sum + r.overall.overallPercentage, 0) / history.length;
@@ -85,6 +91,11 @@ describe("a student's results", () => {
     expect(body).toContain('Failed');
     expect(body).toContain('Passed');
     expect(body).toMatch(/ICTAbsent\s*F/);
+    // Each subject's bar is named by its subject and marks.
+    const bars = await page.getByRole('progressbar').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    expect(bars).toContain('ICT, Absent');
+    expect(bars.length).toBeGreaterThan(1);
+    expect(bars.every((name) => !!name)).toBe(true);
   });
 
   it('shows the error view when the results cannot be read, and "Try again" loads them', async () => {
@@ -94,6 +105,7 @@ describe("a student's results", () => {
     );
     await studentOnTab(page, 'Results', '/student/results');
     await page.getByText('Results are not available.').waitFor();
+    await audit(page, 'results, failed');
     await page.unroute('**/api/portal/student/results');
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByText(/^Latest result · /).waitFor();

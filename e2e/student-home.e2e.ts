@@ -8,7 +8,8 @@ import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { TEMPLATE_NOW } from '../service/src/testkit/template';
 import { fixed } from '../src/portal/decimals';
 import { money } from '../src/ui/format';
-import { landOn, openLogin, signIn, textOf } from './support/flows';
+import { audit } from './support/audit';
+import { descriptionOf, landOn, openLogin, signIn, textOf } from './support/flows';
 import { startApp, type AppHarness } from './support/harness';
 
 let app: AppHarness;
@@ -21,7 +22,7 @@ type Dashboard = {
   fees: { totalDue: number };
   nextDue: { invoiceId: string; invoiceNumber: string };
   attendance: { percentage: number; total: number; present: number; late: number; absent: number };
-  recentResults: { title: string; rank: number | null; overall: { overallPercentage: number; overallGpa: number } }[];
+  recentResults: { title: string; rank: number | null; overall: { overallPercentage: number; overallGpa: number; overallGrade: string } }[];
   upcomingExams: { title: string; resultAttemptId?: string }[];
   notices: { title: string }[];
 };
@@ -43,14 +44,31 @@ async function seen(page: Page, text: string | RegExp): Promise<void> {
   await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A button whose name starts with the words `text`: a row reads all its texts ("Class routine Your weekly timetable"). */
+function named(text: string): RegExp {
+  return new RegExp(`^${escaped(text)}( .*)?$`);
+}
+
+/** A button whose name holds the words `text` among the rest of what it shows. */
+function holding(text: string): RegExp {
+  return new RegExp(`(^| )${escaped(text)}( |$)`);
+}
+
 /**
- * Opens a page by one of its buttons, checks where it went (and, for the pages built
- * so far, what it shows) and comes back to `from`.
+ * Opens a page by one of its buttons, checks where it went (and, for the pages this flow
+ * reads, what it shows and the accessibility audit; the other pages are audited by their
+ * own flows) and comes back to `from`.
  */
 async function visit(page: Page, from: string, button: string | RegExp, path: string, shows?: string | RegExp) {
-  await page.getByRole('button', { name: button, exact: typeof button === 'string' }).filter({ visible: true }).first().click();
+  const name = typeof button === 'string' ? named(button) : button;
+  await page.getByRole('button', { name }).filter({ visible: true }).first().click();
   await landOn(page, path);
-  if (shows) await seen(page, shows);
+  if (shows) {
+    await seen(page, shows);
+    await audit(page);
+  }
   await page.goBack();
   await landOn(page, from);
 }
@@ -60,6 +78,7 @@ describe('the student home', () => {
     const d = await dashboard();
     const page = await app.newPage();
     await studentHome(page);
+    await audit(page, 'the student home');
     const body = await textOf(page.locator('body'));
 
     expect(body).toContain('Good morning,');
@@ -86,6 +105,30 @@ describe('the student home', () => {
     for (const notice of d.notices) expect(body).toContain(notice.title);
     expect(body).toContain('Missed');
     expect(body).toContain('Submitted');
+  });
+
+  it('reads the figures to a screen reader: each card and row is named by all it shows', async () => {
+    const d = await dashboard();
+    const page = await app.newPage();
+    await studentHome(page);
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+    const a = d.attendance;
+    await button(`Attendance ${a.percentage}% of ${a.total} classes ${a.present} present · ${a.late} late · ${a.absent} absent`).waitFor();
+    for (const result of d.recentResults) {
+      const line = `${fixed(result.overall.overallPercentage, 1)}% · GPA ${fixed(result.overall.overallGpa, 2)}`;
+      await button(`${result.overall.overallGrade} ${result.title} ${result.rank === null ? line : `${line} · Rank ${result.rank}`}`).waitFor();
+    }
+    // An upcoming exam reads its date tile and its state, an unread update says so first.
+    await page.getByRole('button', { name: /^[A-Z]{3} \d{1,2} .+ Missed / }).waitFor();
+    expect(await page.getByRole('button', { name: /^Unread / }).count()).toBeGreaterThan(0);
+
+    // Fixed labels keep their words; what the element shows beyond them is its description.
+    const bell = button('Notifications');
+    expect(await descriptionOf(bell)).toBe('You have unread updates');
+    const exam = page.getByRole('button', { name: 'Physics online exam. Live now · ends 21:00. Start exam', exact: true });
+    expect(await descriptionOf(exam)).toMatch(/^\d+ minutes, \S/);
+    await button('Routine. Weekly timetable').waitFor();
   });
 
   it('marks the next of today’s classes: Physics at 16:00, not yet ended at 10:00', async () => {
@@ -115,10 +158,10 @@ describe('the student home', () => {
     const home = '/student';
     await visit(page, home, 'Profile', '/profile', 'Contact details');
     await visit(page, home, 'Attendance', '/student/attendance', 'Overall attendance');
-    await visit(page, home, d.recentResults[0].title, '/student/results', /^Latest result · /);
+    await visit(page, home, holding(d.recentResults[0].title), '/student/results', /^Latest result · /);
     await visit(page, home, 'Routine. Weekly timetable', '/timetable', 'Wednesday');
     await visit(page, home, 'Exams. Dates & results', '/exams', 'Model Test 1');
-    await visit(page, home, 'Weekly Test 7', '/exams', 'Model Test 1');
+    await visit(page, home, holding('Weekly Test 7'), '/exams', 'Model Test 1');
     await visit(page, home, 'Settings', '/student/more', 'View profile ›');
     // Pages of later work: the way there is what counts here.
     await visit(page, home, 'Notifications', '/notifications');
@@ -127,7 +170,7 @@ describe('the student home', () => {
     await visit(page, home, /^Physics online exam/, '/online-exams');
     const practice = d.upcomingExams.find((e) => e.resultAttemptId);
     expect(practice).toBeDefined();
-    await visit(page, home, practice?.title ?? '', `/exam-result/${practice?.resultAttemptId}`);
+    await visit(page, home, holding(practice?.title ?? ''), `/exam-result/${practice?.resultAttemptId}`);
   });
 
   it('opens the pages of the More tab', async () => {
@@ -135,6 +178,10 @@ describe('the student home', () => {
     await studentHome(page);
     await page.getByRole('tab', { name: 'More' }).click();
     await landOn(page, '/student/more');
+    await audit(page);
+    // A menu row reads its label and its subtitle; the account card all its lines.
+    await page.getByRole('button', { name: 'Homework Assignments & submissions', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Ayesha Karim Student · Demo Coaching Centre View profile ›', exact: true }).waitFor();
     const more = '/student/more';
     await visit(page, more, /^Ayesha Karim/, '/profile', 'Contact details');
     await visit(page, more, 'Class routine', '/timetable', 'Wednesday');
@@ -153,6 +200,7 @@ describe('the student home', () => {
     await signIn(page, DEMO_SIGN_INS.student.studentId);
     await landOn(page, '/student');
     await page.getByText('Could not reach the server. Check your internet connection.').waitFor({ timeout: 20000 });
+    await audit(page, 'the student home, failed');
     await page.unroute('**/api/portal/student/dashboard');
     await page.getByRole('button', { name: 'Try again' }).click();
     await seen(page, 'Ayesha 👋');

@@ -18,7 +18,8 @@ async function studentOpens(page: Page, entry: string, path: string): Promise<vo
   await signIn(page, DEMO_SIGN_INS.student.studentId);
   await landOn(page, '/student');
   await page.getByRole('tab', { name: 'More' }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
+  // A menu row reads its label, then its subtitle.
+  await page.getByRole('button', { name: new RegExp(`^${entry} `) }).click();
   await landOn(page, path);
 }
 

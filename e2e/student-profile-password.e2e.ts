@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { TEST_PASSWORD } from '../service/src/testkit/template';
+import { audit } from './support/audit';
 import { field, landOn, LOGIN, openLogin, signIn, stored, textOf } from './support/flows';
 import { startApp, type AppHarness } from './support/harness';
 
@@ -31,15 +32,17 @@ describe("a student's profile", () => {
   it('keeps an edited phone number after a reload', async () => {
     const page = await app.newPage();
     await studentOnMore(page);
-    await page.getByRole('button', { name: /View profile$/ }).click();
+    await page.getByRole('button', { name: /^Ayesha Karim .* View profile ›$/ }).click();
     await landOn(page, '/profile');
     const phone = field(page, 'Phone');
     await expect.poll(() => phone.inputValue()).toBe(DEMO_SIGN_INS.student.phone);
+    await audit(page);
     expect(await textOf(page.locator('body'))).toContain(DEMO_SIGN_INS.student.studentId);
 
     await phone.fill('01700 123456');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText('Saved.', { exact: true }).waitFor();
+    await audit(page, 'the profile, saved');
     expect(storedPhone()).toBe('01700 123456');
 
     await page.reload();
@@ -57,6 +60,7 @@ describe("a student's profile", () => {
     await field(page, 'Phone').fill('call me later');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText('Phone must be a phone number, such as 01712345678.').waitFor();
+    await audit(page, 'the profile, refused');
     expect(await field(page, 'Phone').inputValue()).toBe('call me later');
     expect(storedPhone()).toBe(before);
   });
@@ -76,6 +80,7 @@ describe('changing the password', () => {
     await field(page, 'New password').fill('new-pass-2026');
     await page.getByRole('button', { name: 'Change password', exact: true }).click();
     await page.getByText('New passwords do not match.').waitFor();
+    await audit(page, 'changing the password, refused');
     expect(new URL(page.url()).pathname).toBe('/change-password');
     expect(asked).toEqual([]);
   });

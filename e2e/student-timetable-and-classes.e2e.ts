@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
-import { landOn, openLogin, signIn, textOf, withoutIcons } from './support/flows';
+import { audit } from './support/audit';
+import { descriptionOf, landOn, openLogin, signIn, textOf, withoutIcons } from './support/flows';
 import { startApp, type AppHarness } from './support/harness';
 
 let app: AppHarness;
@@ -35,6 +36,7 @@ describe("a student's routines", () => {
     const page = await app.newPage();
     await studentAt(page, 'Exams', '/exams');
     await shown(page, 'Weekly Test 7').waitFor();
+    await audit(page);
     const body = await visibleText(page);
     // Coming exams (sooner first) come before the finished ones.
     const order = ['Weekly Test 7', 'Model Test 1', 'Class Test · Physics', 'Mid-term Examination'].map((t) => body.indexOf(t));
@@ -52,6 +54,7 @@ describe("a student's routines", () => {
     );
     await studentAt(page, 'Exams', '/exams');
     await shown(page, 'The routine is not available.').waitFor();
+    await audit(page, 'the exam routine, failed');
     await page.unroute('**/api/portal/student/exams');
     await page.getByRole('button', { name: 'Try again' }).click();
     await shown(page, 'Weekly Test 7').waitFor();
@@ -62,11 +65,16 @@ describe("a student's routines", () => {
     const opened: string[] = [];
     // The meeting opens in a new tab; it is answered here instead of by the meeting service.
     await page.context().route('https://meet.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Meeting</title>' }));
-    page.context().on('page', (tab) => opened.push(tab.url()));
+    // (The accessibility audit opens blank pages of its own.)
+    page.context().on('page', (tab) => {
+      if (tab.url() !== 'about:blank') opened.push(tab.url());
+    });
 
     await studentAt(page, 'Class routine', '/timetable');
-    const today = page.getByRole('tab', { name: 'Wednesday, 3 classes' });
+    // A chip reads its texts, the short day in full.
+    const today = page.getByRole('tab', { name: 'Wednesday, today 3 classes' });
     await today.waitFor();
+    await audit(page);
     expect(await today.getAttribute('aria-selected')).toBe('true');
     expect(await textOf(today)).toContain('TODAY');
     await shown(page, 'Extra online class').waitFor();
@@ -80,13 +88,21 @@ describe("a student's routines", () => {
     await shown(page, 'Chemistry problem-solving session').waitFor();
     await page.getByRole('tab', { name: /^Monday/ }).click();
     await shown(page, 'Enjoy your free day.').waitFor();
+    await audit(page, 'the class routine on a free day');
     await page.getByRole('tab', { name: /^Wednesday/ }).click();
 
-    const join = page.getByRole('button', { name: 'Join Extra class: Motion problems' });
-    expect(await textOf(join)).toBe('Join');
+    // The button's label is fixed; the pill drawn under it reads "Rejoin" once joined, and
+    // the button says so after its label.
+    const join = page.getByRole('button', { name: 'Join Extra class: Motion problems', exact: true });
+    const pill = join.locator('xpath=..');
+    const drawn = async () => withoutIcons(await pill.innerText());
+    expect(await drawn()).toBe('Join');
+    expect(await descriptionOf(join)).toBe('');
     await join.click();
     await expect.poll(() => opened).toEqual([expect.stringMatching(/^https:\/\/meet\.google\.com\/dcc-phys-xtra/)]);
     // The join was recorded: the list, read again, offers a rejoin.
-    await expect.poll(() => textOf(join)).toBe('Rejoin');
+    await expect.poll(drawn).toBe('Rejoin');
+    expect(await descriptionOf(join)).toBe('Rejoin');
+    await audit(page, 'the class routine after joining');
   });
 });

@@ -51,3 +51,14 @@ export async function stored(page: Page): Promise<{ token: string | null; kind: 
 export async function landOn(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path);
 }
+
+/** What a reader hears after an element's name: the texts its aria-describedby points at. */
+export async function descriptionOf(locator: Locator): Promise<string> {
+  return locator.evaluate((element) =>
+    (element.getAttribute('aria-describedby') ?? '')
+      .split(/\s+/)
+      .map((id) => (id ? (document.getElementById(id)?.textContent ?? '') : ''))
+      .join(' ')
+      .trim(),
+  );
+}

@@ -74,7 +74,12 @@ function OverallHero({ summary }: { summary: AttendanceSummary }) {
         </Text>
         <HeroPill text={standingText(summary)} />
       </View>
-      <ProgressBar value={counted ? summary.percentage : 0} color={barColour(summary.percentage)} height={8} />
+      <ProgressBar
+        value={counted ? summary.percentage : 0}
+        label={`${TEXT.caption}, ${counted ? `${summary.percentage}%` : '—'}`}
+        color={barColour(summary.percentage)}
+        height={8}
+      />
       <HeroCaption>{TEXT.attended(summary.present + summary.late, summary.total)}</HeroCaption>
     </Hero>
   );

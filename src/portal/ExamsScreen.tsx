@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Badge, Card, EmptyState, ErrorView, Loading, Screen } from '@/ui/kit';
 import { label } from '@/ui/format';
 import { homeStyles } from '@/ui/home';
-import { colors, SUBTLE_GREY, tones } from '@/ui/theme';
+import { colors, READABLE_MUTED, SUBTLE_GREY, tones } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { centreDays, dateTile, paperDay, paperLine, sortExams, useExams, type Exam, type ExamPaper } from './examRoutine';
@@ -85,11 +85,11 @@ function PaperRow({ paper, days, first }: { paper: ExamPaper; days: { today: str
           </Text>
           {tone ? <Badge text={day === 'today' ? 'Today' : 'Tomorrow'} tone={tone} /> : null}
         </View>
-        <Text style={styles.paperLine} numberOfLines={1}>
+        <Text style={[styles.paperLine, tone && styles.onTint]} numberOfLines={1}>
           {paperLine(paper)}
         </Text>
       </View>
-      <Text style={styles.marks}>
+      <Text style={[styles.marks, tone && styles.onTint]}>
         <Text style={styles.marksValue}>{paper.totalMarks}</Text> marks
       </Text>
     </View>
@@ -111,5 +111,7 @@ const styles = StyleSheet.create({
   paperName: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: colors.text },
   paperLine: { fontSize: 12, color: colors.muted },
   marks: { fontSize: 12, color: colors.muted },
+  // On today's and tomorrow's tinted rows `muted` would read under 4.5:1.
+  onTint: { color: READABLE_MUTED },
   marksValue: { fontSize: 15, fontWeight: '800', color: colors.primary },
 });

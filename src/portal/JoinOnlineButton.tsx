@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { PressableCover } from '@/ui/kit';
 import { colors } from '@/ui/theme';
 import { isAttended, onlineClassKey, type OnlineClass } from './onlineClasses';
 
@@ -23,34 +24,34 @@ export function JoinOnlineButton({ item, joiningKey, onJoin }: JoinOnlineButtonP
   }
   const joining = joiningKey !== null && joiningKey === onlineClassKey(item);
   return (
-    <Pressable
+    <PressableCover
       onPress={() => onJoin(item)}
       disabled={joining}
-      accessibilityRole="button"
-      accessibilityLabel={`Join ${item.title}`}
-      accessibilityState={{ disabled: joining, busy: joining }}
+      busy={joining}
+      label={`Join ${item.title}`}
+      // The label is fixed; a class joined before reads "Rejoin" on the pill.
+      hint={attended && !joining ? 'Rejoin' : null}
       hitSlop={6}
-      style={({ pressed }) => [styles.pill, (joining || pressed) && styles.dimmed]}
+      style={[styles.pill, joining && styles.dimmed]}
+      contentStyle={styles.pillContent}
+      pressedStyle={styles.dimmed}
     >
-      {joining ? null : <Ionicons name="videocam" size={14} color={colors.card} />}
+      {joining ? null : <Ionicons name="videocam" size={14} color={colors.card} aria-hidden />}
       <Text style={styles.pillText}>{joining ? '…' : attended ? 'Rejoin' : 'Join'}</Text>
-    </Pressable>
+    </PressableCover>
   );
 }
 
 const styles = StyleSheet.create({
   state: { fontSize: 12, fontWeight: '600', color: colors.muted },
   pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 5,
     minWidth: 74,
-    justifyContent: 'center',
     backgroundColor: colors.success,
     borderRadius: 999,
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
+  pillContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5 },
   pillText: { fontSize: 13, fontWeight: '800', color: colors.card },
   dimmed: { opacity: 0.55 },
 });

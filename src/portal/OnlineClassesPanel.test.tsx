@@ -7,6 +7,9 @@ import { JoinOnlineButton } from './JoinOnlineButton';
 import { onlineClassKey, ONLINE_CLASSES_POLL_MS, type OnlineClass } from './onlineClasses';
 import { OnlineClassesPanel } from './OnlineClassesPanel';
 
+// What the pill draws lies under its labelled cover, hidden from readers.
+const drawn = { includeHiddenElements: true } as const;
+
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
 // Wednesday 4 March 2026, 10:00 in Dhaka.
@@ -187,7 +190,7 @@ describe('joining from the panel', () => {
     });
     mount();
     fireEvent.press(await screen.findByLabelText('Join ICT'));
-    await waitFor(() => expect(screen.getByText('…')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('…', drawn)).toBeTruthy());
     expect(screen.getByLabelText('Join ICT')).toBeDisabled();
     const other = screen.getByLabelText('Join Extra class: Motion problems');
     expect(other).not.toBeDisabled();
@@ -197,7 +200,7 @@ describe('joining from the panel', () => {
     await act(async () => {
       finish({ success: true, meetUrl: 'https://meet.google.com/x' });
     });
-    await waitFor(() => expect(screen.queryByText('…')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('…', drawn)).toBeNull());
     expect(screen.getByLabelText('Join ICT')).not.toBeDisabled();
   });
 
@@ -214,7 +217,7 @@ describe('joining from the panel', () => {
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not join', message));
     expect(openURL).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Join ICT')).not.toBeDisabled();
-    expect(screen.queryByText('…')).toBeNull();
+    expect(screen.queryByText('…', drawn)).toBeNull();
     // A recorded join still refreshes the list; a refused one does not.
     await waitFor(() => expect(listRequests()).toBe(joined ? 2 : 1));
   });
@@ -256,12 +259,14 @@ describe('the join button', () => {
   ])('%s reads %s', (_, over, joiningKey, text) => {
     const onJoin = jest.fn();
     render(<JoinOnlineButton item={{ ...base, ...over }} joiningKey={joiningKey} onJoin={onJoin} />);
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text, drawn)).toBeTruthy();
     const button = screen.queryByLabelText('Join ICT');
     if (!over.canJoinNow) {
       expect(button).toBeNull();
       return;
     }
+    // The label is fixed: a pill that reads otherwise says so after it.
+    expect(button?.props.accessibilityHint).toBe(text === 'Rejoin' ? 'Rejoin' : undefined);
     fireEvent.press(button!);
     expect(onJoin).toHaveBeenCalledTimes(text === '…' ? 0 : 1);
   });

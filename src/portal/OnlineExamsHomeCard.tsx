@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { toDate } from '@/ui/format';
 import { homeColors, homeStyles } from '@/ui/home';
+import { PressableCover } from '@/ui/kit';
 import { colors, tones } from '@/ui/theme';
 import type { HomeOnlineExam } from './studentDashboard';
 import { CENTRE_OFFSET_MS, centreDate } from './timetable';
@@ -46,15 +47,18 @@ function ExamCard({ exam }: { exam: HomeOnlineExam }) {
   const button = onlineExamButton(exam.state);
   const strong = live ? tones.success.strong : colors.primary;
   return (
-    <Pressable
+    <PressableCover
       onPress={() => router.push('/online-exams')}
-      accessibilityRole="button"
-      accessibilityLabel={`${exam.subjectName} online exam. ${status}. ${button}`}
-      style={({ pressed }) => [homeStyles.homeCardRaised, styles.card, live && styles.liveCard, pressed && styles.pressed]}
+      label={`${exam.subjectName} online exam. ${status}. ${button}`}
+      // The label is fixed; the exam's length and title are what the card shows beyond it.
+      hint={`${exam.durationMinutes} minutes, ${exam.examTitle}`}
+      style={[homeStyles.homeCardRaised, live && styles.liveCard]}
+      contentStyle={styles.card}
+      pressedStyle={styles.pressed}
     >
       <View style={styles.top}>
         <View style={[styles.tile, { backgroundColor: live ? tones.success.strong : tones.primary.soft }]}>
-          <Ionicons name="timer-outline" size={22} color={live ? '#ffffff' : colors.primary} />
+          <Ionicons name="timer-outline" size={22} color={live ? '#ffffff' : colors.primary} aria-hidden />
         </View>
         <View style={styles.texts}>
           <Text style={[styles.caption, live && { color: tones.success.strong }]} numberOfLines={1}>
@@ -74,9 +78,9 @@ function ExamCard({ exam }: { exam: HomeOnlineExam }) {
       </View>
       <View style={[styles.button, { backgroundColor: strong }]}>
         <Text style={styles.buttonText}>{button}</Text>
-        <Ionicons name="chevron-forward" size={16} color="#ffffff" />
+        <Ionicons name="chevron-forward" size={16} color="#ffffff" aria-hidden />
       </View>
-    </Pressable>
+    </PressableCover>
   );
 }
 

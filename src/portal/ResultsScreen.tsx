@@ -116,7 +116,12 @@ function SubjectBlock({ subject }: { subject: SubjectResult }) {
           {subject.grade ? <Text style={styles.grade}>{`  ${subject.grade}`}</Text> : null}
         </Text>
       </View>
-      <ProgressBar value={marksFill(subject)} color={subject.isPassed ? colors.success : colors.danger} height={6} />
+      <ProgressBar
+        value={marksFill(subject)}
+        label={`${subject.subjectName}, ${marksText(subject)}`}
+        color={subject.isPassed ? colors.success : colors.danger}
+        height={6}
+      />
     </View>
   );
 }

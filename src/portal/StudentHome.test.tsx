@@ -132,7 +132,7 @@ describe('the student home', () => {
     expect(screen.getByText('Good morning,')).toBeOnTheScreen();
     expect(screen.getByText('Ayesha 👋')).toBeOnTheScreen();
     expect(screen.getByText('Keep going! Consistency builds success.')).toBeOnTheScreen();
-    expect(screen.getByTestId('unread-dot')).toBeOnTheScreen();
+    expect(screen.getByTestId('unread-dot', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('Ayesha Karim')).toBeOnTheScreen();
     expect(screen.getByText('Demo Coaching Centre')).toBeOnTheScreen();
     expect(screen.getByText('DCC-24-00001')).toBeOnTheScreen();
@@ -170,11 +170,13 @@ describe('the student home', () => {
   it('shows only the first three updates, in the order sent, with a dot on the unread ones', async () => {
     await showHome();
     const rows = ['Extra online class today', 'March fee issued', 'Absent in Physics'];
-    for (const title of rows) expect(screen.getByRole('button', { name: title })).toBeOnTheScreen();
+    for (const title of rows) expect(screen.getByRole('button', { name: new RegExp(title) })).toBeOnTheScreen();
     expect(screen.queryByText('Fourth alert')).toBeNull();
+    // The red dot is read as "Unread", ahead of the title.
     expect(screen.getAllByTestId('update-unread-dot')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Unread')).toHaveLength(2);
     expect(screen.getByText('45m ago')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'March fee issued' }));
+    fireEvent.press(screen.getByRole('button', { name: /March fee issued/ }));
     expect(router.push).toHaveBeenLastCalledWith('/notifications');
   });
 
@@ -241,7 +243,7 @@ describe('the student home', () => {
     expect(screen.getByText('Class')).toBeOnTheScreen();
     expect(screen.getByText('Odd exam')).toBeOnTheScreen();
     expect(screen.getByText('0.0% · GPA 0.00')).toBeOnTheScreen();
-    expect(screen.queryByTestId('unread-dot')).toBeNull();
+    expect(screen.queryByTestId('unread-dot', { includeHiddenElements: true })).toBeNull();
   });
 
   it.each<[string, string, unknown, object]>([
@@ -261,14 +263,14 @@ describe('the student home', () => {
     expect(screen.getByText('No dues right now.')).toBeOnTheScreen();
   });
 
-  it.each([
+  it.each<[string, string | RegExp, string]>([
     ['the bell', 'Notifications', '/notifications'],
     ['the settings button', 'Settings', '/student/more'],
     ['the profile pill', 'Profile', '/profile'],
-    ['the attendance card', 'Attendance', '/student/attendance'],
+    ['the attendance card', /^Attendance/, '/student/attendance'],
     ['a quick tile', 'Materials. Notes & files', '/materials'],
-    ['a result', 'Mid-term Examination', '/student/results'],
-    ['a notice', 'Extra physics class today', '/notifications'],
+    ['a result', /Mid-term Examination/, '/student/results'],
+    ['a notice', /^Extra physics class today/, '/notifications'],
     ['the online exam card', 'Physics online exam. Live now · ends 21:00. Start exam', '/online-exams'],
   ])('%s leads to %s', async (_, name, target) => {
     await showHome();
@@ -378,9 +380,9 @@ describe('upcoming exam rows', () => {
 
   it('a row opens its target', async () => {
     await showHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Practice Test 2' }));
+    fireEvent.press(screen.getByRole('button', { name: /Practice Test 2/ }));
     expect(router.push).toHaveBeenLastCalledWith({ pathname: '/exam-result/[attemptId]', params: { attemptId: 'att-9' } });
-    fireEvent.press(screen.getByRole('button', { name: 'Weekly Test 7' }));
+    fireEvent.press(screen.getByRole('button', { name: /Weekly Test 7/ }));
     expect(router.push).toHaveBeenLastCalledWith('/exams');
   });
 });
@@ -406,13 +408,16 @@ describe('online exam cards', () => {
 
   it('draws one card per exam, absent without any', async () => {
     await showHome({ dashboard: { body: { ...DASHBOARD, onlineExams: [] } } });
-    expect(screen.queryByText(/ONLINE EXAM/)).toBeNull();
+    expect(screen.queryByText(/ONLINE EXAM/, { includeHiddenElements: true })).toBeNull();
   });
 
   it('marks an open exam with the live dot', async () => {
     await showHome();
-    expect(screen.getByText('ONLINE EXAM · 15 MIN')).toBeOnTheScreen();
-    expect(screen.getByTestId('live-dot')).toBeOnTheScreen();
+    // The card is drawn under its labelled cover; the label is fixed, the rest is its hint.
+    expect(screen.getByText('ONLINE EXAM · 15 MIN', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByTestId('live-dot', { includeHiddenElements: true })).toBeOnTheScreen();
+    const card = screen.getByRole('button', { name: 'Physics online exam. Live now · ends 21:00. Start exam' });
+    expect(card).toHaveProp('accessibilityHint', expect.stringMatching(/^15 minutes, \S/));
   });
 });
 

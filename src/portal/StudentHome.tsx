@@ -182,7 +182,7 @@ function UpcomingExams({ exams }: { exams: HomeUpcomingExam[] }) {
           const badge = examBadge(exam.studentState);
           const line = exam.batch ? `${label(exam.examType)} · ${exam.batch.name}` : label(exam.examType);
           return (
-            <PanelRow key={`${exam.id}-${index}`} onPress={() => router.push(examTarget(exam))} accessibilityLabel={exam.title}>
+            <PanelRow key={`${exam.id}-${index}`} onPress={() => router.push(examTarget(exam))}>
               <View style={homeStyles.dateTile}>
                 <Text style={homeStyles.dateTileMonth}>{tile.month}</Text>
                 <Text style={homeStyles.dateTileDay}>{tile.day}</Text>
@@ -202,7 +202,7 @@ function UpcomingExams({ exams }: { exams: HomeUpcomingExam[] }) {
                   {line}
                 </Text>
               </View>
-              <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} />
+              <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />
             </PanelRow>
           );
         })
@@ -212,6 +212,8 @@ function UpcomingExams({ exams }: { exams: HomeUpcomingExam[] }) {
 }
 
 const SHOWN_UPDATES = 3;
+/** What the red dot of an unread update says to a reader. */
+const UNREAD_WORD = 'Unread';
 
 function RecentUpdates({ items }: { items: PortalNotification[] }) {
   const open = () => router.push('/notifications');
@@ -223,18 +225,20 @@ function RecentUpdates({ items }: { items: PortalNotification[] }) {
       ) : (
         shown.map((item, index) => {
           const look = notificationIcon(item);
+          const ago = timeAgo(item.createdAt);
           return (
-            <PanelRow key={`${item.id}-${index}`} onPress={open} alignTop accessibilityLabel={item.title}>
+            <PanelRow key={`${item.id}-${index}`} onPress={open} alignTop>
               <View>
                 <IconTile icon={look.icon} tone={look.tone} size={46} />
-                {item.isRead ? null : <View style={homeStyles.unreadDot} testID="update-unread-dot" />}
+                {/* Read before the title: a reader cannot see the red dot. */}
+                {item.isRead ? null : <View style={homeStyles.unreadDot} testID="update-unread-dot" role="img" aria-label={UNREAD_WORD} />}
               </View>
               <View style={styles.grow}>
                 <View style={styles.titleRow}>
                   <Text style={[homeStyles.itemTitle, styles.grow]} numberOfLines={1}>
                     {item.title}
                   </Text>
-                  <Text style={styles.ago}>{timeAgo(item.createdAt)}</Text>
+                  <Text style={styles.ago}>{ago}</Text>
                 </View>
                 {item.body ? (
                   <Text style={homeStyles.rowSubtitle} numberOfLines={2}>
@@ -256,7 +260,7 @@ function RecentResults({ results }: { results: HomeResult[] }) {
   return (
     <Panel title="Recent results" onSeeAll={open}>
       {results.map((result, index) => (
-        <PanelRow key={`${result.examId}-${index}`} onPress={open} accessibilityLabel={result.title}>
+        <PanelRow key={`${result.examId}-${index}`} onPress={open}>
           <IconTile text={result.overall.overallGrade} tone={result.overall.isPassed ? 'success' : 'danger'} size={46} />
           <View style={styles.grow}>
             <Text style={homeStyles.itemTitle} numberOfLines={1}>
@@ -266,7 +270,7 @@ function RecentResults({ results }: { results: HomeResult[] }) {
               {resultLine(result)}
             </Text>
           </View>
-          <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} />
+          <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />
         </PanelRow>
       ))}
     </Panel>
@@ -279,7 +283,7 @@ function Notices({ notices }: { notices: HomeNotice[] }) {
   return (
     <Panel title="Notices" onSeeAll={open}>
       {notices.map((notice, index) => (
-        <PanelRow key={`${notice.id}-${index}`} onPress={open} alignTop accessibilityLabel={notice.title}>
+        <PanelRow key={`${notice.id}-${index}`} onPress={open} alignTop>
           <IconTile icon="megaphone-outline" tone="warning" size={46} />
           <View style={styles.grow}>
             <Text style={homeStyles.itemTitle} numberOfLines={1}>

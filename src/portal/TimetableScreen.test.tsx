@@ -96,11 +96,14 @@ describe('the class routine', () => {
     expect(await screen.findByText('Wednesday')).toBeTruthy();
     expect(within(chip(/^Wednesday/)).getByText('TODAY')).toBeTruthy();
     expect(chip(/^Wednesday/)).toBeSelected();
-    expect(chip(/^Wednesday/)).toHaveAccessibleName('Wednesday, 3 classes');
+    // The chip reads its texts, the short day in full.
+    expect(within(chip(/^Wednesday/)).getByLabelText('Wednesday, today')).toBeTruthy();
+    expect(within(chip(/^Wednesday/)).getByText('3')).toBeTruthy();
+    expect(within(chip(/^Saturday/)).getByLabelText('Saturday')).toBeTruthy();
     expect(within(chip(/^Saturday/)).getByText('SAT')).toBeTruthy();
     expect(within(chip(/^Saturday/)).getByText('class')).toBeTruthy();
     expect(within(chip(/^Monday/)).getByText('0')).toBeTruthy();
-    await waitFor(() => expect(chip(/^Friday/)).toHaveAccessibleName('Friday, 1 class'));
+    await waitFor(() => expect(within(chip(/^Friday/)).getByText('1')).toBeTruthy());
     expect(screen.getAllByRole('tab').map((t) => within(t).getAllByText(/.+/)[0].props.children)).toEqual(['SAT', 'SUN', 'MON', 'TUE', 'TODAY', 'THU', 'FRI']);
   });
 
@@ -113,7 +116,8 @@ describe('the class routine', () => {
   it("shows today's online slot with its join button and the online pill, a room class with its room", async () => {
     mount();
     const join = await screen.findByLabelText('Join ICT');
-    expect(within(join).getByText('Join')).toBeTruthy();
+    expect(join.props.accessibilityHint).toBeUndefined();
+    expect(screen.getByText('Join', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Online · Google Meet')).toBeTruthy();
     expect(screen.getAllByText('Room 201')).toHaveLength(2);
     expect(screen.getByText('Tanvir Ahmed')).toBeTruthy();
@@ -159,7 +163,7 @@ describe('the class routine', () => {
     await waitFor(() => expect(seen.map((r) => r.path)).toContain('/api/portal/student/online-classes'));
     expect(screen.getByText('Join opens 15 minutes before class.')).toBeTruthy();
     expect(screen.queryByLabelText('Join ICT')).toBeNull();
-    expect(chip(/^Friday/)).toHaveAccessibleName('Friday, 0 classes');
+    expect(within(chip(/^Friday/)).getByText('0')).toBeTruthy();
   });
 
   it('shows the error with a retry when the routine cannot be read', async () => {

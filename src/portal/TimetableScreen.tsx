@@ -75,6 +75,7 @@ function DayStrip({ week, chosen, today, onChoose }: DayStripProps) {
   return (
     <ScrollView
       ref={strip}
+      role="tablist"
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
@@ -103,10 +104,12 @@ function DayStrip({ week, chosen, today, onChoose }: DayStripProps) {
             }
             accessibilityRole="tab"
             aria-selected={selected}
-            accessibilityLabel={`${label(day)}, ${count} ${unit}`}
             style={({ pressed }) => [styles.chip, selected && styles.chipChosen, day === today && !selected && styles.chipToday, pressed && styles.pressed]}
           >
-            <Text style={[styles.chipDay, selected && styles.onPrimary]}>{name}</Text>
+            {/* The chip reads its texts; the short day is read in full. */}
+            <Text style={[styles.chipDay, selected && styles.onPrimary]} accessibilityLabel={day === today ? `${label(day)}, today` : label(day)}>
+              {name}
+            </Text>
             <Text style={[styles.chipCount, selected && styles.onPrimary]}>{count}</Text>
             <Text style={[styles.chipUnit, selected && styles.onPrimaryMuted]}>{unit}</Text>
           </Pressable>
@@ -145,7 +148,7 @@ function EntryCard({ entry, joiningKey, onJoin }: EntryCardProps) {
         <View style={styles.facts}>
           {teacher ? (
             <View style={styles.fact}>
-              <Ionicons name="person-outline" size={13} color={colors.muted} />
+              <Ionicons name="person-outline" size={13} color={colors.muted} aria-hidden />
               <Text style={styles.factText} numberOfLines={1}>
                 {teacher}
               </Text>
@@ -153,14 +156,14 @@ function EntryCard({ entry, joiningKey, onJoin }: EntryCardProps) {
           ) : null}
           {online ? (
             <View style={styles.onlinePill}>
-              <Ionicons name="videocam" size={12} color={colors.success} />
+              <Ionicons name="videocam" size={12} color={colors.success} aria-hidden />
               <Text style={styles.onlinePillText} numberOfLines={1}>
                 {entry.kind === 'slot' ? 'Online · Google Meet' : 'Extra online class'}
               </Text>
             </View>
           ) : room ? (
             <View style={styles.fact}>
-              <Ionicons name="location-outline" size={13} color={colors.muted} />
+              <Ionicons name="location-outline" size={13} color={colors.muted} aria-hidden />
               <Text style={styles.factText} numberOfLines={1}>
                 {room}
               </Text>

@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fixed } from './decimals';
 
@@ -20,7 +21,37 @@ describe('fixed', () => {
     [123456789.125, 2, '123456789.13'],
     [Number.NaN, 1, '0.0'],
     [Number.POSITIVE_INFINITY, 0, '0'],
-  ])('%p to %i places is %s', (value, places, text) => {
+    // Below 1e-6 and from 1e21 the shortest text of a number is in exponent form.
+    [5e-7, 1, '0.0'],
+    [9.99e-7, 1, '0.0'],
+    [5e-7, 6, '0.000001'],
+    [-9.99e-7, 6, '-0.000001'],
+    [1.5e-7, 7, '0.0000002'],
+    [1e21, 0, '1000000000000000000000'],
+    [1.5e21, 1, '1500000000000000000000.0'],
+  ])('%s to %i places is %s', (value, places, text) => {
     expect(fixed(value, places)).toBe(text);
+  });
+
+  // The plain decimal rounding to compare with: the number's shortest text read as an
+  // exact decimal and rounded half away from zero, with no minus on a zero.
+  const reference = (value: number, places: number) =>
+    new Intl.NumberFormat('en-US', {
+      useGrouping: false,
+      minimumFractionDigits: places,
+      maximumFractionDigits: places,
+      roundingMode: 'halfExpand',
+      signDisplay: 'negative',
+    } as Intl.NumberFormatOptions).format(String(value) as unknown as number);
+
+  it('rounds every finite number as plain decimal rounding of its shortest text does', () => {
+    const small = fc.double({ min: -1e-5, max: 1e-5, noNaN: true });
+    const any = fc.double({ noNaN: true, noDefaultInfinity: true });
+    fc.assert(
+      fc.property(fc.oneof(small, any), fc.integer({ min: 0, max: 12 }), (value, places) => {
+        expect(fixed(value, places)).toBe(reference(value, places));
+      }),
+      { numRuns: 5000 },
+    );
   });
 });

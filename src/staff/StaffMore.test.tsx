@@ -7,6 +7,9 @@ import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClien
 import { useStaffDashboard, useTeacherPhoto } from './dashboard';
 import { StaffMore } from './StaffMore';
 
+// The avatar is drawn for the eye only: it repeats the name a reader hears.
+const drawn = { includeHiddenElements: true } as const;
+
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 const mockSession: { current: Partial<Session> } = { current: {} };
@@ -102,7 +105,7 @@ describe('the staff More page', () => {
     showFor({ role: 'OWNER', name: 'Farhana Rahman' });
     await settled();
     expect(screen.getByText('Owner · Demo Coaching Centre')).toBeOnTheScreen();
-    expect(screen.getByText('FR')).toBeOnTheScreen();
+    expect(screen.getByText('FR', drawn)).toBeOnTheScreen();
     expect(screen.getByText('My account ›')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: /^Farhana Rahman/ }));
     expect(router.push).toHaveBeenLastCalledWith('/manage/profile');
@@ -127,10 +130,10 @@ describe('the staff More page', () => {
     await settled();
     expect(screen.getByText('Teacher · Demo Coaching Centre')).toBeOnTheScreen();
     if (withPhoto) {
-      expect(screen.getByTestId('account-photo')).toHaveProp('source', { uri: `${API_URL}/api/media/t/arif.png` });
+      expect(screen.getByTestId('account-photo', drawn)).toHaveProp('source', { uri: `${API_URL}/api/media/t/arif.png` });
     } else {
-      expect(screen.getByText('AC')).toBeOnTheScreen();
-      expect(screen.queryByTestId('account-photo')).toBeNull();
+      expect(screen.getByText('AC', drawn)).toBeOnTheScreen();
+      expect(screen.queryByTestId('account-photo', drawn)).toBeNull();
     }
   });
 });

@@ -2,7 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { SUBTLE_GREY } from './theme';
+import { colors } from './theme';
 
 const logo = require('@/assets/images/tarvelo-horizontal-color.png');
 
@@ -180,6 +180,7 @@ const styles = StyleSheet.create({
   },
   bar: { width: BAR_W, height: TRACK_H, borderRadius: TRACK_H / 2, backgroundColor: '#F5B82E' },
   credit: { position: 'absolute', left: 0, right: 0, alignItems: 'center', gap: 2 },
-  creditLead: { fontSize: 12, color: SUBTLE_GREY, letterSpacing: 0.8 },
+  // The palette's grey: the lighter one would read at 2.6:1 on white.
+  creditLead: { fontSize: 12, color: colors.muted, letterSpacing: 0.8 },
   creditName: { fontSize: 14, fontWeight: '700', color: '#1B2A5C' },
 });

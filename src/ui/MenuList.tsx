@@ -32,7 +32,6 @@ export function MenuList({ items }: { items: MenuItem[] }) {
           {index > 0 ? <View style={styles.divider} /> : null}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={item.label}
             onPress={() => press(item)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
@@ -47,7 +46,7 @@ export function MenuList({ items }: { items: MenuItem[] }) {
                 </Text>
               ) : null}
             </View>
-            {item.danger ? null : <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} />}
+            {item.danger ? null : <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />}
           </Pressable>
         </Fragment>
       ))}
@@ -61,7 +60,9 @@ export function MenuSections({ sections }: { sections: MenuSection[] }) {
     <>
       {sections.map((section) => (
         <View key={section.title} style={styles.section}>
-          <Text style={styles.heading}>{section.title}</Text>
+          <Text style={styles.heading} role="heading">
+            {section.title}
+          </Text>
           <MenuList items={section.items} />
         </View>
       ))}

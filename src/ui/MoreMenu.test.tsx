@@ -9,6 +9,9 @@ import { GuardianMore } from '@/portal/GuardianMore';
 import { StudentMore } from '@/portal/StudentMore';
 import { MoreMenu } from './MoreMenu';
 
+// The avatar is drawn for the eye only: it repeats the name a reader hears.
+const drawn = { includeHiddenElements: true } as const;
+
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 const mockSession: { current: Partial<Session> } = { current: {} };
@@ -48,7 +51,7 @@ describe('the account card', () => {
   it("shows a student's profile photo and leads to the profile", async () => {
     const seen = fakeService((r) => (r.path === PROFILE ? { body: { success: true, student: { name: 'Ayesha Karim', photoUrl: '/api/media/p/a.png' } } } : undefined));
     show(student());
-    expect(await screen.findByTestId('account-photo')).toHaveProp('source', { uri: `${API_URL}/api/media/p/a.png` });
+    expect(await screen.findByTestId('account-photo', drawn)).toHaveProp('source', { uri: `${API_URL}/api/media/p/a.png` });
     expect(screen.getByText('Student · Demo Coaching Centre')).toBeOnTheScreen();
     expect(screen.getByText('View profile ›')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: /^Ayesha Karim/ }));
@@ -64,14 +67,14 @@ describe('the account card', () => {
     show(student());
     await settled();
     expect(seen).toHaveLength(1);
-    expect(screen.getByText('AK')).toBeOnTheScreen();
-    expect(screen.queryByTestId('account-photo')).toBeNull();
+    expect(screen.getByText('AK', drawn)).toBeOnTheScreen();
+    expect(screen.queryByTestId('account-photo', drawn)).toBeNull();
   });
 
   it('a guardian sees initials and "Guardian", and no profile request is sent', async () => {
     const seen = fakeService(() => ({ body: { success: true } }));
     show(guardian, <GuardianMore />);
-    expect(screen.getByText('MK')).toBeOnTheScreen();
+    expect(screen.getByText('MK', drawn)).toBeOnTheScreen();
     expect(screen.getByText('Guardian · Demo Coaching Centre')).toBeOnTheScreen();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seen).toEqual([]);

@@ -8,7 +8,7 @@ import { useAccountSection } from './accountSection';
 import { initials } from './home/rules';
 import { Screen } from './kit';
 import { MenuSections, type MenuSection } from './MenuList';
-import { colors, raised, SUBTLE_GREY } from './theme';
+import { colors, raised, READABLE_MUTED } from './theme';
 
 export type AccountCardProps = {
   name: string;
@@ -20,20 +20,22 @@ export type AccountCardProps = {
   href: Href;
 };
 
-/** The card at the top of a More page: who is signed in, leading to their profile. */
+/**
+ * The card at the top of a More page: who is signed in, leading to their profile. Its texts
+ * are read as they stand (no label over them); the avatar only repeats the name.
+ */
 export function AccountCard({ name, photoUrl, line, link, href }: AccountCardProps) {
   const photo = mediaUrl(photoUrl);
   return (
     <Pressable
       onPress={() => router.push(href)}
       accessibilityRole="button"
-      accessibilityLabel={[name, line, link.replace(/\s*›$/, '')].filter(Boolean).join('. ')}
       style={({ pressed }) => [styles.account, pressed && styles.pressed]}
     >
       {photo ? (
-        <Image source={{ uri: photo }} style={styles.avatar} accessibilityIgnoresInvertColors testID="account-photo" />
+        <Image source={{ uri: photo }} style={styles.avatar} accessibilityIgnoresInvertColors testID="account-photo" aria-hidden />
       ) : (
-        <View style={[styles.avatar, styles.initialsAvatar]}>
+        <View style={[styles.avatar, styles.initialsAvatar]} aria-hidden>
           <Text style={styles.initials}>{initials(name)}</Text>
         </View>
       )}
@@ -56,7 +58,7 @@ export function AccountCard({ name, photoUrl, line, link, href }: AccountCardPro
 export function MoreFooter({ lines }: { lines: string[] }) {
   return (
     <View style={styles.footer}>
-      <Ionicons name="shield-checkmark-outline" size={18} color={SUBTLE_GREY} />
+      <Ionicons name="shield-checkmark-outline" size={18} color={READABLE_MUTED} aria-hidden />
       {lines.map((text) => (
         <Text key={text} style={styles.footerText}>
           {text}
@@ -108,5 +110,6 @@ const styles = StyleSheet.create({
   line: { color: colors.onPrimaryMuted, fontSize: 13 },
   link: { color: '#ffffff', fontSize: 13, fontWeight: '700', marginTop: 4 },
   footer: { alignItems: 'center', gap: 4, marginTop: 4 },
-  footerText: { color: SUBTLE_GREY, fontSize: 12, textAlign: 'center' },
+  // The quiet grey that still reads at 4.5:1 on the page colour.
+  footerText: { color: READABLE_MUTED, fontSize: 12, textAlign: 'center' },
 });

@@ -23,6 +23,12 @@ export const colors = {
 export const SUBTLE_GREY = '#94a3b8';
 export const INACTIVE_TAB = SUBTLE_GREY;
 
+/**
+ * Secondary text where the kit picks the colour itself and `muted` would read under 4.5:1:
+ * on the page colour, on tinted fills and on tone fills (4.7:1 or better on each).
+ */
+export const READABLE_MUTED = '#5b6b80';
+
 /** The fill of a pressed row, and of an input box at rest. */
 export const PRESSED_FILL = '#f8fafd';
 

@@ -3,6 +3,7 @@ import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnimatedSplash } from '@/ui/AnimatedSplash';
 import { queryClient } from '../queryClient';
@@ -97,11 +98,18 @@ function PushHandling() {
   return null;
 }
 
-function Splash() {
+/** The stack, hidden from screen readers while the splash lies over it, then the splash itself. */
+function Splashed() {
   const { status } = useAuth();
   const [finished, setFinished] = useState(false);
-  if (finished) return null;
-  return <AnimatedSplash ready={status !== 'loading'} onFinish={() => setFinished(true)} />;
+  return (
+    <>
+      <View style={styles.fill} aria-hidden={!finished}>
+        <RootStack />
+      </View>
+      {finished ? null : <AnimatedSplash ready={status !== 'loading'} onFinish={() => setFinished(true)} />}
+    </>
+  );
 }
 
 export function RootLayout() {
@@ -111,12 +119,13 @@ export function RootLayout() {
         <AuthProvider>
           <ThemeProvider value={navigationTheme}>
             <StatusBar style="dark" />
-            <RootStack />
+            <Splashed />
             <PushHandling />
-            <Splash />
           </ThemeProvider>
         </AuthProvider>
       </QueryClientProvider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

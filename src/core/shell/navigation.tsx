@@ -1,7 +1,9 @@
 // The header and tab-bar look shared by every stack screen and tab area.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackNavigationOptions } from 'expo-router';
-import type { BottomTabNavigationOptions } from 'expo-router/js-tabs';
+import { BottomTabBar, type BottomTabBarProps, type BottomTabHeaderProps, type BottomTabNavigationOptions } from 'expo-router/js-tabs';
+// The stock header, which the tab areas wrap in a landmark (expo-router ships it only here).
+import { getHeaderTitle, Header } from 'expo-router/build/react-navigation/elements';
 import type { ColorValue } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,10 +20,29 @@ export const headerOptions = {
   headerTitleStyle: { color: colors.text, fontWeight: '800', fontSize: 19 },
 } satisfies NativeStackNavigationOptions;
 
+/** A tab area's header: the stock one, as the page's banner landmark. */
+function TabHeader({ layout, options, route }: BottomTabHeaderProps) {
+  return (
+    <View role="banner">
+      <Header {...options} layout={layout} title={getHeaderTitle(options, route.name)} />
+    </View>
+  );
+}
+
+/** The tab bar as the area's navigation landmark. */
+export function tabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 export function useTabOptions(): BottomTabNavigationOptions {
   const insets = useSafeAreaInsets();
   const clearance = Math.max(insets.bottom, 8);
   return {
+    header: TabHeader,
     headerStyle: { backgroundColor: colors.bg, shadowOpacity: 0, elevation: 0, borderBottomWidth: 0 },
     headerShadowVisible: false,
     headerTintColor: colors.primary,

@@ -7,6 +7,23 @@ import { deliverNotificationTap } from '../notificationTaps';
 import { KIND_KEY, TOKEN_KEY } from '../session';
 import { fakeService, storedItems } from '../testing';
 
+// The splash stands in as a plain overlay that finishes as soon as the app is ready, unless a
+// test holds it to see what lies under it.
+const splash = { held: false, finish: () => {} };
+jest.mock('@/ui/AnimatedSplash', () => {
+  const { useEffect } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    AnimatedSplash: ({ ready, onFinish }: { ready: boolean; onFinish: () => void }) => {
+      splash.finish = onFinish;
+      useEffect(() => {
+        if (ready && !splash.held) onFinish();
+      }, [ready, onFinish]);
+      return <View testID="animated-splash" />;
+    },
+  };
+});
+
 const center = { name: 'Demo Coaching Centre' };
 const staff = (role: string, permissions: string[]) => ({
   authenticated: true,
@@ -26,6 +43,7 @@ function restoreAs(kind: 'STAFF' | 'PORTAL', identity: object) {
 
 beforeEach(() => {
   setAuthToken(null);
+  splash.held = false;
 });
 afterEach(() => queryClient.clear());
 
@@ -48,6 +66,21 @@ describe('landing by audience', () => {
     const app = renderRouter('./src/app', { initialUrl: '/' });
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(await screen.findByText('Welcome back')).toBeTruthy();
+  });
+});
+
+describe('the splash', () => {
+  it('hides the screens under it from screen readers until it has gone', async () => {
+    splash.held = true;
+    fakeService(() => undefined);
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(await screen.findByText('Welcome back', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Welcome back')).toBeNull();
+
+    act(() => splash.finish());
+    expect(screen.getByText('Welcome back')).toBeTruthy();
+    expect(screen.queryByTestId('animated-splash')).toBeNull();
   });
 });
 

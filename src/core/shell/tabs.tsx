@@ -2,13 +2,13 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { can } from '../permissions';
 import { useStaff } from '../session';
-import { tabIcon, useTabOptions } from './navigation';
+import { tabBar, tabIcon, useTabOptions } from './navigation';
 
 const noButton = { href: null } as const;
 
 export function StudentTabs() {
   return (
-    <Tabs screenOptions={useTabOptions()}>
+    <Tabs screenOptions={useTabOptions()} tabBar={tabBar}>
       <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: tabIcon('home'), headerShown: false }} />
       <Tabs.Screen name="attendance" options={{ title: 'Attendance', tabBarIcon: tabIcon('calendar') }} />
       <Tabs.Screen name="results" options={{ title: 'Results', tabBarIcon: tabIcon('ribbon') }} />
@@ -21,7 +21,7 @@ export function StudentTabs() {
 
 export function GuardianTabs() {
   return (
-    <Tabs screenOptions={useTabOptions()}>
+    <Tabs screenOptions={useTabOptions()} tabBar={tabBar}>
       <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: tabIcon('home'), headerShown: false }} />
       <Tabs.Screen name="children" options={{ title: 'Children', tabBarIcon: tabIcon('people') }} />
       <Tabs.Screen name="notices" options={{ title: 'Updates', tabBarIcon: tabIcon('notifications') }} />
@@ -34,7 +34,7 @@ export function StaffTabs() {
   const staff = useStaff();
   const shownWhen = (allowed: boolean) => (allowed ? {} : noButton);
   return (
-    <Tabs screenOptions={useTabOptions()}>
+    <Tabs screenOptions={useTabOptions()} tabBar={tabBar}>
       <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: tabIcon('home'), headerShown: false }} />
       <Tabs.Screen
         name="attendance"

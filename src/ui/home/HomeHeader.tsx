@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { mediaUrl } from '@/core/api';
-import type { IconName } from '../kit';
+import { useHint, type IconName } from '../kit';
 import { colors } from '../theme';
 import { greeting, initials } from './rules';
 import { homeColors, homeStyles } from './styles';
@@ -24,17 +24,23 @@ function firstWord(name: string): string {
   return name.trim().split(/\s+/)[0] ?? '';
 }
 
+/** Said after the bell's fixed label while its red dot shows. */
+export const UNREAD_HINT = 'You have unread updates';
+
 function RoundButton({ icon, label, onPress, dot }: { icon: IconName; label: string; onPress: () => void; dot?: boolean }) {
+  const hint = useHint(dot ? UNREAD_HINT : null);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      {...hint.props}
       hitSlop={6}
       style={({ pressed }) => [styles.round, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={20} color="#ffffff" />
-      {dot ? <View style={homeStyles.unreadDot} testID="unread-dot" /> : null}
+      <Ionicons name={icon} size={20} color="#ffffff" aria-hidden />
+      {dot ? <View style={homeStyles.unreadDot} testID="unread-dot" aria-hidden /> : null}
+      {hint.node}
     </Pressable>
   );
 }

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { API_URL } from '@/core/api';
 import { tones } from '../theme';
-import { AttendanceCard, FeeCard, HomeHeader, Panel, PanelRow, QuickActions, SoftEmpty, type QuickActionItem } from './index';
+import { AttendanceCard, FeeCard, HomeHeader, Panel, PanelRow, QuickActions, SoftEmpty, UNREAD_HINT, type QuickActionItem } from './index';
 
 // A Wednesday morning; dates below are written in local time so the zone of the
 // machine running the tests does not matter.
@@ -80,7 +80,9 @@ describe('AttendanceCard', () => {
   ])('at %p%% is drawn in %s', (percentage, colour) => {
     render(<AttendanceCard att={{ total: 40, percentage, present: 30, late: 2, absent: 8 }} onPress={jest.fn()} />);
     expect(screen.getByText(`${percentage}% `)).toHaveStyle({ color: colour });
-    expect(screen.getByTestId('progress-fill')).toHaveStyle({ backgroundColor: colour, width: `${percentage}%` });
+    // The bar repeats the figure written above it, so it is drawn for the eye only.
+    expect(screen.queryByTestId('progress-fill')).toBeNull();
+    expect(screen.getByTestId('progress-fill', { includeHiddenElements: true })).toHaveStyle({ backgroundColor: colour, width: `${percentage}%` });
     expect(screen.getByText('of 40 classes')).toBeOnTheScreen();
     expect(screen.getByText('30 present · 2 late · 8 absent')).toBeOnTheScreen();
   });
@@ -128,9 +130,12 @@ describe('HomeHeader', () => {
     const onNotifications = jest.fn();
     const onSettings = jest.fn();
     const { rerender } = render(<HomeHeader {...base} name="A" onNotifications={onNotifications} onSettings={onSettings} />);
-    expect(screen.queryByTestId('unread-dot')).toBeNull();
+    expect(screen.queryByTestId('unread-dot', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Notifications' })).not.toHaveProp('accessibilityHint');
     rerender(<HomeHeader {...base} name="A" hasUnread onNotifications={onNotifications} onSettings={onSettings} />);
-    expect(screen.getByTestId('unread-dot')).toBeOnTheScreen();
+    expect(screen.getByTestId('unread-dot', { includeHiddenElements: true })).toBeOnTheScreen();
+    // The label stays "Notifications"; a reader hears about the dot after it.
+    expect(screen.getByRole('button', { name: 'Notifications' })).toHaveProp('accessibilityHint', UNREAD_HINT);
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     expect(onNotifications).toHaveBeenCalledTimes(1);
@@ -195,7 +200,7 @@ describe('Panel and PanelRow', () => {
 
   it('SoftEmpty shows its icon, title and text', () => {
     render(<SoftEmpty icon="calendar-outline" title="No upcoming exams." text="You're all caught up!" />);
-    expect(screen.getByTestId('icon-calendar-outline')).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-calendar-outline', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('No upcoming exams.')).toBeOnTheScreen();
     expect(screen.getByText("You're all caught up!")).toBeOnTheScreen();
   });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { money, type Amount, type DateInput } from '../format';
 import { ProgressBar } from '../kit';
-import { colors, SUBTLE_GREY, tones } from '../theme';
+import { colors, READABLE_MUTED, SUBTLE_GREY, tones } from '../theme';
 import { attendanceTone, dueLine, isOverdue, toneColor } from './rules';
 import { homeColors, homeStyles } from './styles';
 
@@ -23,22 +23,22 @@ export type FeeCardProps = {
 
 function PaidCard({ paidSoFar, onView }: Pick<FeeCardProps, 'paidSoFar' | 'onView'>) {
   const known = paidSoFar !== null && paidSoFar !== undefined;
+  const line = known ? `${money(paidSoFar)} paid so far. Thank you!` : 'No dues right now.';
   return (
     <Pressable
       onPress={onView}
       accessibilityRole="button"
-      accessibilityLabel="All fees paid"
       style={({ pressed }) => [homeStyles.homeCardRaised, styles.paidRow, pressed && styles.pressed]}
     >
       <View style={[styles.badge, { backgroundColor: tones.success.soft }]}>
-        <Ionicons name="checkmark-circle-outline" size={24} color={tones.success.strong} />
+        <Ionicons name="checkmark-circle-outline" size={24} color={tones.success.strong} aria-hidden />
       </View>
       <View style={styles.grow}>
         <Text style={styles.caption}>Fees</Text>
         <Text style={styles.cardTitle}>All fees paid</Text>
-        <Text style={styles.line}>{known ? `${money(paidSoFar)} paid so far. Thank you!` : 'No dues right now.'}</Text>
+        <Text style={styles.line}>{line}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} />
+      <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />
     </Pressable>
   );
 }
@@ -70,9 +70,9 @@ export function FeeCard({ due, invoiceNumber, dueDate, paidSoFar, onPay, onView 
       <DueDrawing />
       <View style={styles.dueHead}>
         <View style={[styles.badge, { backgroundColor: tones.danger.soft }]}>
-          <Ionicons name="wallet-outline" size={22} color={tones.danger.strong} />
+          <Ionicons name="wallet-outline" size={22} color={tones.danger.strong} aria-hidden />
         </View>
-        <Text style={[styles.caption, styles.grow]}>Fees due</Text>
+        <Text style={[styles.caption, styles.onTint, styles.grow]}>Fees due</Text>
         <View style={[styles.status, { backgroundColor: overdue ? homeColors.overdueFill : tones.warning.soft }]}>
           <Text style={[styles.statusText, { color: overdue ? tones.danger.strong : tones.warning.strong }]}>{overdue ? 'Overdue' : 'Due'}</Text>
         </View>
@@ -81,7 +81,7 @@ export function FeeCard({ due, invoiceNumber, dueDate, paidSoFar, onPay, onView 
         {money(amount)}
       </Text>
       {line ? (
-        <Text style={styles.line} numberOfLines={1}>
+        <Text style={[styles.line, styles.onTint]} numberOfLines={1}>
           {line}
         </Text>
       ) : null}
@@ -93,7 +93,7 @@ export function FeeCard({ due, invoiceNumber, dueDate, paidSoFar, onPay, onView 
           style={({ pressed }) => [styles.button, styles.payButton, pressed && styles.pressed]}
         >
           <Text style={[styles.buttonText, styles.payText]}>Pay now</Text>
-          <Ionicons name="chevron-forward" size={16} color="#ffffff" />
+          <Ionicons name="chevron-forward" size={16} color="#ffffff" aria-hidden />
         </Pressable>
         <Pressable
           onPress={onView}
@@ -124,37 +124,39 @@ export function AttendanceCard({ att, onPress }: AttendanceCardProps) {
   const percentage = toNumber(att?.percentage);
   const counted = total > 0;
   const colour = toneColor(attendanceTone(percentage));
+  const figure = `${percentage}%`;
+  const ofClasses = `of ${total} classes`;
+  const counts = `${toNumber(att?.present)} present · ${toNumber(att?.late)} late · ${toNumber(att?.absent)} absent`;
+  const title = counted ? `${figure} ${ofClasses}` : 'No classes recorded yet.';
+  const line = counted ? counts : 'Attendance will appear here after classes.';
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Attendance"
       style={({ pressed }) => [homeStyles.homeCardRaised, styles.attendance, pressed && styles.pressed]}
     >
       <View style={[styles.badge, { backgroundColor: tones.success.soft }]}>
-        <Ionicons name="calendar-outline" size={22} color={tones.success.strong} />
+        <Ionicons name="calendar-outline" size={22} color={tones.success.strong} aria-hidden />
       </View>
       <View style={styles.grow}>
         <Text style={styles.caption}>Attendance</Text>
         {counted ? (
           <>
             <Text style={styles.attendanceTitle} numberOfLines={1}>
-              <Text style={{ color: colour }}>{`${percentage}% `}</Text>
-              <Text style={styles.ofClasses}>of {total} classes</Text>
+              <Text style={{ color: colour }}>{`${figure} `}</Text>
+              <Text style={styles.ofClasses}>{ofClasses}</Text>
             </Text>
-            <ProgressBar value={percentage} color={colour} height={6} />
-            <Text style={styles.line}>
-              {toNumber(att?.present)} present · {toNumber(att?.late)} late · {toNumber(att?.absent)} absent
-            </Text>
+            {/* The title above already says the figure the bar draws. */}
+            <View aria-hidden>
+              <ProgressBar value={percentage} label={title} color={colour} height={6} />
+            </View>
           </>
         ) : (
-          <>
-            <Text style={styles.cardTitle}>No classes recorded yet.</Text>
-            <Text style={styles.line}>Attendance will appear here after classes.</Text>
-          </>
+          <Text style={styles.cardTitle}>{title}</Text>
         )}
+        <Text style={styles.line}>{line}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} />
+      <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />
     </Pressable>
   );
 }
@@ -166,6 +168,8 @@ const styles = StyleSheet.create({
   caption: { fontSize: 12, fontWeight: '800', color: colors.muted, textTransform: 'uppercase', letterSpacing: 0.8 },
   cardTitle: { fontSize: 17, fontWeight: '800', color: colors.text, marginTop: 2 },
   line: { fontSize: 13, color: colors.muted, lineHeight: 18, marginTop: 4 },
+  // Grey text on the light red of the due card needs more weight than `muted` gives it.
+  onTint: { color: READABLE_MUTED },
   paidRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   dueCard: { backgroundColor: homeColors.dueFill, borderColor: homeColors.dueBorder, overflow: 'hidden', gap: 4 },
   dueHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },

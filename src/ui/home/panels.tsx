@@ -15,7 +15,7 @@ export function SeeAll({ onPress }: { onPress: () => void }) {
       style={({ pressed }) => [styles.seeAll, pressed && styles.dimmed]}
     >
       <Text style={styles.seeAllText}>See all</Text>
-      <Ionicons name="chevron-forward" size={14} color={homeColors.link} />
+      <Ionicons name="chevron-forward" size={14} color={homeColors.link} aria-hidden />
     </Pressable>
   );
 }
@@ -47,6 +47,7 @@ export type PanelRowProps = {
   onPress?: () => void;
   /** Aligns the row's items to the top instead of the centre. */
   alignTop?: boolean;
+  /** Replaces what a pressable row reads (its texts, in order); it must say all the row shows. */
   accessibilityLabel?: string;
   testID?: string;
 };
@@ -80,7 +81,7 @@ export function SoftEmpty({ icon, title, text }: SoftEmptyProps) {
   return (
     <View style={styles.empty}>
       <View style={styles.emptyIcon}>
-        <Ionicons name={icon} size={22} color={colors.primary} />
+        <Ionicons name={icon} size={22} color={colors.primary} aria-hidden />
       </View>
       <View style={styles.emptyTexts}>
         <Text style={styles.emptyTitle}>{title}</Text>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconTile, type IconName } from '../kit';
+import { IconTile, PressableCover, type IconName } from '../kit';
 import { colors, type Tone } from '../theme';
 import { homeColors, homeStyles } from './styles';
 
@@ -10,7 +10,7 @@ export type InfoTileProps = { icon: IconName; value: string; caption: string };
 export function InfoTile({ icon, value, caption }: InfoTileProps) {
   return (
     <View style={styles.info}>
-      <Ionicons name={icon} size={18} color={colors.primary} />
+      <Ionicons name={icon} size={18} color={colors.primary} aria-hidden />
       <Text style={styles.infoValue} numberOfLines={1}>
         {value}
       </Text>
@@ -32,9 +32,9 @@ export function Pill({ icon, text, onPress }: PillProps) {
       hitSlop={6}
       style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={15} color={colors.primary} />
+      <Ionicons name={icon} size={15} color={colors.primary} aria-hidden />
       <Text style={styles.pillText}>{text}</Text>
-      <Ionicons name="chevron-forward" size={14} color={colors.primary} />
+      <Ionicons name="chevron-forward" size={14} color={colors.primary} aria-hidden />
     </Pressable>
   );
 }
@@ -43,11 +43,13 @@ export type QuickActionItem = { label: string; caption: string; icon: IconName; 
 
 function ActionCard({ item }: { item: QuickActionItem }) {
   return (
-    <Pressable
+    // The label is fixed, and says all the card shows.
+    <PressableCover
       onPress={item.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${item.label}. ${item.caption}`}
-      style={({ pressed }) => [homeStyles.homeCard, styles.action, pressed && styles.pressed]}
+      label={`${item.label}. ${item.caption}`}
+      style={[homeStyles.homeCard, styles.action]}
+      contentStyle={styles.actionContent}
+      pressedStyle={styles.pressed}
     >
       <IconTile icon={item.icon} tone={item.tone} size={44} />
       <Text style={styles.actionLabel} numberOfLines={1}>
@@ -56,7 +58,7 @@ function ActionCard({ item }: { item: QuickActionItem }) {
       <Text style={styles.actionCaption} numberOfLines={1}>
         {item.caption}
       </Text>
-    </Pressable>
+    </PressableCover>
   );
 }
 
@@ -106,7 +108,8 @@ const styles = StyleSheet.create({
   grid: { gap: GAP },
   gridRow: { flexDirection: 'row', gap: GAP },
   spacer: { flex: 1 },
-  action: { flex: 1, minWidth: 0, gap: 4, padding: 14 },
+  action: { flex: 1, minWidth: 0, padding: 14 },
+  actionContent: { gap: 4 },
   actionLabel: { fontSize: 15, fontWeight: '800', color: colors.text, marginTop: 8 },
   actionCaption: { fontSize: 12, color: colors.muted },
 });

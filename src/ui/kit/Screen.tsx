@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../theme';
+import { scrollRegionProps } from './scrollRegion';
 import { PageRefreshBar, pageRefreshControl } from './refresh';
 
 export type ScreenProps = Omit<ScrollViewProps, 'refreshControl' | 'contentContainerStyle'> & {
@@ -16,12 +17,14 @@ export type ScreenProps = Omit<ScrollViewProps, 'refreshControl' | 'contentConta
   refreshOffset?: number;
 };
 
-/** The standard page: a vertical scroll on the page colour, padded, with optional refresh. */
+/** The standard page: a vertical scroll on the page colour, padded, with optional refresh. It is the page's main landmark. */
 export function Screen({ children, refreshing = false, onRefresh, contentStyle, refreshOnPrimary = false, refreshOffset, style, ...scroll }: ScreenProps) {
   const refresh = onRefresh ? { refreshing, onRefresh, onPrimary: refreshOnPrimary, offset: refreshOffset } : null;
   return (
     <ScrollView
       keyboardShouldPersistTaps="handled"
+      role="main"
+      {...scrollRegionProps}
       {...scroll}
       style={[styles.page, style]}
       contentContainerStyle={[styles.content, contentStyle]}

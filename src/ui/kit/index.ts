@@ -1,3 +1,6 @@
+// The component kit. How it names things for screen readers, and how screens follow suit, is
+// written at the top of ./a11y.ts: read it before labelling anything.
+export type { HintProps } from './a11y';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
 export { Chips, type ChipsProps } from './Chips';
@@ -16,6 +19,8 @@ export {
 export { Input, type InputProps } from './Input';
 export { LinkButton, type LinkButtonProps } from './LinkButton';
 export { ListCard, ListRow, type ListCardProps, type ListRowProps } from './list';
+export { useHint } from './hint';
+export { PressableCover, type PressableCoverProps } from './PressableCover';
 export { Screen, type ScreenProps } from './Screen';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { Segmented, type SegmentedProps } from './Segmented';

@@ -32,8 +32,7 @@ export function IconTile({ icon, text, tone = 'primary', size = 42 }: IconTilePr
   return (
     <View
       style={[styles.tile, { width: size, height: size, borderRadius: size * 0.32, backgroundColor: soft }]}
-      importantForAccessibility={decorative ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={decorative}
+      aria-hidden={decorative}
     >
       {icon ? (
         <Ionicons name={icon} size={size / 2} color={strong} />
@@ -66,6 +65,8 @@ export function MiniStat({ value, label, tone = 'primary' }: MiniStatProps) {
 export type ProgressBarProps = {
   /** Per cent; values outside 0 to 100 are clamped, anything not a number counts as 0. */
   value: number;
+  /** The bar's name: the figure it draws, as the screen writes it ("Physics, 45/50"). */
+  label: string;
   color?: ColorValue;
   height?: number;
 };
@@ -74,13 +75,17 @@ function clampPercent(value: number): number {
   return Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
 }
 
-export function ProgressBar({ value, color = colors.primary, height = 8 }: ProgressBarProps) {
+export function ProgressBar({ value, label, color = colors.primary, height = 8 }: ProgressBarProps) {
   const percent = clampPercent(value);
   return (
     <View
       style={[styles.track, { height, borderRadius: height / 2 }]}
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
+      accessible
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(percent)}
     >
       <View
         testID="progress-fill"

@@ -46,8 +46,15 @@ describe('ProgressBar', () => {
     [-20, '0%'],
     [Number.NaN, '0%'],
   ])('%p fills %s of the track', (value, width) => {
-    render(<ProgressBar value={value} />);
+    render(<ProgressBar value={value} label="Physics, 45/50" />);
     expect(screen.getByTestId('progress-fill')).toHaveStyle({ width });
+  });
+
+  it('is named by the figure it draws and reports its value in whole per cent', () => {
+    render(<ProgressBar value={42.5} label="Physics, 85/200" />);
+    const bar = screen.getByRole('progressbar', { name: 'Physics, 85/200' });
+    expect(bar).toHaveProp('aria-valuenow', 43);
+    expect(bar).toHaveProp('aria-valuemax', 100);
   });
 });
 
@@ -108,17 +115,17 @@ describe('ListCard', () => {
   it('a pressable row shows a chevron and answers presses; a plain row shows none', () => {
     const open = jest.fn();
     render(<ListCard rows={[<ListRow key="a" title="Fees" subtitle="Due soon" onPress={open} />, <ListRow key="b" title="Plain" />]} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Fees' }));
+    fireEvent.press(screen.getByText('Fees'));
     expect(open).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Due soon')).toBeOnTheScreen();
-    expect(screen.getAllByTestId('icon-chevron-forward')).toHaveLength(1);
+    expect(screen.getAllByTestId('icon-chevron-forward', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Plain' })).toBeNull();
   });
 
   it('a row with its own right element shows it instead of the chevron', () => {
     render(<ListRow title="Paid" onPress={jest.fn()} right={<Text>৳500</Text>} />);
     expect(screen.getByText('৳500')).toBeOnTheScreen();
-    expect(screen.queryByTestId('icon-chevron-forward')).toBeNull();
+    expect(screen.queryByTestId('icon-chevron-forward', { includeHiddenElements: true })).toBeNull();
   });
 });
 

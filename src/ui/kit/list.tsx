@@ -43,6 +43,7 @@ export type ListRowProps = {
   onPress?: () => void;
   titleLines?: number;
   subtitleLines?: number;
+  /** Replaces what a pressable row reads (its texts, in order); it must say all the row shows. */
   accessibilityLabel?: string;
 };
 
@@ -60,7 +61,7 @@ export function ListRow({
   accessibilityLabel,
 }: ListRowProps) {
   const start = leading ?? (icon ? <IconTile icon={icon} tone={tone} /> : null);
-  const end = right ?? (onPress ? <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} /> : null);
+  const end = right ?? (onPress ? <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden /> : null);
   const content = (
     <>
       {start}
@@ -87,7 +88,7 @@ export function ListRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityLabel={accessibilityLabel}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {content}

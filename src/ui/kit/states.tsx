@@ -23,7 +23,7 @@ export function errorMessage(error: unknown): string {
 
 export function Loading() {
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main" aria-busy>
       <ActivityIndicator size="large" color={colors.primary} />
     </View>
   );
@@ -39,7 +39,7 @@ export type ErrorViewProps = {
 
 export function ErrorView({ error, onRetry, action }: ErrorViewProps) {
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <IconTile icon="cloud-offline-outline" tone="danger" size={64} />
       <Text style={styles.message} accessibilityRole="alert">
         {errorMessage(error)}

@@ -1,0 +1,93 @@
+// The accessibility audit every flow runs on each screen it reaches: axe-core's own rules
+// on the page as it stands. Serious and critical findings fail the flow; moderate and minor
+// ones are printed, so they stay visible without blocking.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { NodeResult, Result } from 'axe-core';
+import type { Page } from 'playwright-core';
+import { ACCEPTED_CONTRAST, contrastKey } from './palette';
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+type ContrastData = { fgColor?: string; bgColor?: string; contrastRatio?: number; fontSize?: string; fontWeight?: string };
+
+function contrastOf(node: NodeResult): ContrastData | undefined {
+  const check = [...node.any, ...node.all, ...node.none].find((c) => c.id === 'color-contrast');
+  return check?.data as ContrastData | undefined;
+}
+
+/** A contrast finding on a pair of the fixed palette is the accepted cost of that palette. */
+function accepted(rule: Result, node: NodeResult): boolean {
+  if (rule.id !== 'color-contrast') return false;
+  const data = contrastOf(node);
+  return !!data?.fgColor && !!data.bgColor && ACCEPTED_CONTRAST.has(contrastKey(data.fgColor, data.bgColor));
+}
+
+function describeNode(rule: Result, node: NodeResult): string {
+  const target = node.target.map(String).join(' ');
+  const html = node.html.length > 160 ? `${node.html.slice(0, 160)}…` : node.html;
+  const data = rule.id === 'color-contrast' ? contrastOf(node) : undefined;
+  const colours = data ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1, ${data.fontSize} ${data.fontWeight})` : '';
+  return `    ${target}${colours}\n      ${html}\n      ${node.failureSummary?.split('\n').join('\n      ') ?? ''}`;
+}
+
+function describe(rule: Result, nodes: NodeResult[]): string {
+  return `  [${rule.impact}] ${rule.id}: ${rule.help}\n${nodes.map((node) => describeNode(rule, node)).join('\n')}`;
+}
+
+/** Waits until the splash has gone and nothing shown is still loading. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('[data-testid="animated-splash"]') &&
+      ![...document.querySelectorAll('[aria-busy="true"]')].some((element) => element.checkVisibility()),
+  );
+}
+
+// axe checks only what lies inside the window; a page is stretched to its full height for the
+// run (up to this), so rows further down are checked too.
+const TALLEST = 12000;
+
+/** The window height at which no vertical scroll region of the page needs to scroll. */
+async function wholeHeight(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let height = window.innerHeight;
+    for (const element of document.querySelectorAll('*')) {
+      if (element.scrollHeight <= element.clientHeight + 1 || !element.checkVisibility()) continue;
+      if (!/(auto|scroll)/.test(getComputedStyle(element).overflowY)) continue;
+      height = Math.max(height, window.innerHeight + element.scrollHeight - element.clientHeight);
+    }
+    return height;
+  });
+}
+
+async function analyzeWholePage(page: Page) {
+  const size = page.viewportSize();
+  const height = Math.min(await wholeHeight(page), TALLEST);
+  if (!size || height <= size.height) return new AxeBuilder({ page }).analyze();
+  await page.setViewportSize({ width: size.width, height });
+  try {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    return await new AxeBuilder({ page }).analyze();
+  } finally {
+    await page.setViewportSize(size);
+  }
+}
+
+/**
+ * Audits the page as it is shown now. `screen` names it in the report (the path by default).
+ * Throws on serious or critical violations, with the rule, the elements and the screen.
+ */
+export async function audit(page: Page, screen?: string): Promise<void> {
+  const where = screen ?? new URL(page.url()).pathname;
+  await settled(page);
+  const { violations } = await analyzeWholePage(page);
+  const blocking: string[] = [];
+  const reported: string[] = [];
+  for (const rule of violations) {
+    const nodes = rule.nodes.filter((node) => !accepted(rule, node));
+    if (nodes.length === 0) continue;
+    (BLOCKING.has(rule.impact ?? '') ? blocking : reported).push(describe(rule, nodes));
+  }
+  if (reported.length > 0) console.log(`Accessibility notes on ${where}:\n${reported.join('\n')}`);
+  if (blocking.length > 0) throw new Error(`Accessibility violations on ${where}:\n${blocking.join('\n')}`);
+}
