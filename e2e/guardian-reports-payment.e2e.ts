@@ -2,6 +2,7 @@
 // reports a payment sent by hand, which then waits for the centre to check it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
+import { audit } from './support/audit';
 import { field, landOn, openLogin, signIn, textOf } from './support/flows';
 import { startApp, type AppHarness } from './support/harness';
 
@@ -30,6 +31,7 @@ describe("reporting a payment for a child's invoice", () => {
     await page.getByRole('button', { name: /^Paid another way\?/ }).click();
     await page.getByText('Merchant number').waitFor();
     expect(await textOf(page.locator('body'))).toContain('Dutch-Bangla Bank');
+    await audit(page, 'the manual report form');
 
     await page.getByRole('button', { name: 'Nagad' }).click();
     await field(page, 'Amount paid').fill('1000');
@@ -40,6 +42,7 @@ describe("reporting a payment for a child's invoice", () => {
 
     await page.getByText('Details submitted').waitFor();
     await page.getByText('Your coaching center will verify the payment and update the invoice soon.').waitFor();
+    await audit(page, 'the details submitted screen');
     const report = app.service.db
       .prepare('SELECT status, source, amount_paisa AS paisa, payment_method AS method, transaction_id AS tx, notes FROM payments WHERE invoice_id = ? AND source = ?')
       .get(invoice.id, 'MANUAL_REPORT');

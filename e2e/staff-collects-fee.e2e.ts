@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
+import { audit } from './support/audit';
 import { field, landOn, openLogin, signIn, textOf } from './support/flows';
 import { startApp, type AppHarness } from './support/harness';
 
@@ -46,16 +47,20 @@ async function collectedToday(page: Page): Promise<string> {
   return textOf(page.getByText('Collected today').locator('..'));
 }
 
-async function openStudent(page: Page, bill: Bill): Promise<void> {
+async function openStudent(page: Page, bill: Bill, audited = false): Promise<void> {
   await field(page, 'Find student by name, ID or phone').fill(bill.name.split(' ')[0]);
-  await page.getByRole('button', { name: new RegExp(`^${bill.name},`) }).click();
+  const row = page.getByRole('button', { name: new RegExp(`^${bill.name} `) });
+  await row.waitFor();
+  if (audited) await audit(page, 'the student search');
+  await row.click();
   await landOn(page, `/manage/collect/${bill.studentId}`);
   await page.getByText('Open bills').waitFor();
 }
 
-async function collect(page: Page, amount: number): Promise<void> {
-  await page.getByRole('button', { name: /fee, ৳/ }).first().click();
+async function collect(page: Page, amount: number, audited = false): Promise<void> {
+  await page.getByRole('button', { name: / fee ৳/ }).first().click();
   await field(page, 'Amount (৳)').fill(String(amount));
+  if (audited) await audit(page, 'the payment card');
   await page.getByRole('button', { name: `Collect ${taka(amount)}` }).click();
   await page.getByRole('dialog', { name: 'Confirm payment' }).waitFor();
   await page.getByRole('button', { name: 'Record payment' }).click();
@@ -75,11 +80,13 @@ describe('collecting a fee at the counter', () => {
     const page = await app.newPage();
     await staffOnFeesTab(page);
     const before = await collectedToday(page);
+    await audit(page, "the staff Fees tab");
     const [, netBefore, countBefore] = /Collected today৳([\d,]+)(\d+) payments?/.exec(before) ?? [];
 
-    await openStudent(page, bill);
+    await openStudent(page, bill, true);
     expect(await textOf(page.locator('body'))).toContain(`${taka(bill.due)} total due`);
-    await collect(page, 1200);
+    await audit(page, 'the collection screen');
+    await collect(page, 1200, true);
 
     const recorded = page.getByRole('dialog', { name: 'Payment recorded' });
     await recorded.waitFor();
@@ -88,7 +95,7 @@ describe('collecting a fee at the counter', () => {
     expect(await textOf(recorded)).toContain(`${taka(1200)} received.\nReceipt ${payment.receipt}`);
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByText(`${taka(bill.due - 1200)} total due`).waitFor();
-    expect(await textOf(page.getByRole('button', { name: /fee, ৳/ }))).toContain(`Paid ${taka(1200)}`);
+    expect(await textOf(page.getByRole('button', { name: / fee ৳/ }))).toContain(`Paid ${taka(1200)}`);
 
     await page.goBack();
     await landOn(page, '/staff/fees');

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
+import { audit } from './support/audit';
 import { landOn, openLogin, signIn, textOf } from './support/flows';
 import { startApp, type AppHarness } from './support/harness';
 
@@ -54,14 +55,17 @@ describe('paying an invoice online', () => {
     await page.getByRole('button', { name: 'Pay now', exact: true }).click();
     await landOn(page, `/pay/${invoice.invoiceId}`);
     await page.getByText('Amount due').waitFor();
+    await audit(page, 'the payment screen');
 
     await page.getByRole('button', { name: 'Pay with bKash' }).click();
     const checkout = page.frameLocator('iframe[title="Checkout of bKash"]');
     await page.getByRole('heading', { name: 'Pay with bKash' }).waitFor();
     await checkout.getByText(invoice.invoiceNumber).waitFor();
+    await audit(page, 'the checkout window with the sandbox page');
     await checkout.getByRole('button', { name: `Pay ${taka(invoice.due)}` }).click();
 
     await page.getByText('Payment successful').waitFor();
+    await audit(page, 'the success screen');
     const booked = payments(invoice.invoiceId);
     expect(booked).toHaveLength(before + 1);
     const receipt = booked.find((p) => p.source === 'ONLINE')?.receipt ?? '';
@@ -77,6 +81,9 @@ describe('paying an invoice online', () => {
     await landOn(page, '/student');
     await page.getByText('All fees paid').waitFor();
     expect(await page.getByText('Overdue', { exact: true }).count()).toBe(0);
+    await page.getByRole('tab', { name: 'Fees' }).click();
+    await page.getByText('All payments clear').waitFor();
+    await audit(page, 'the fees screen, all clear');
   });
 });
 
@@ -86,6 +93,18 @@ describe('a cancelled checkout', () => {
     await signedIn(page, DEMO_SIGN_INS.student.studentId);
     await page.getByRole('tab', { name: 'Fees' }).click();
     await landOn(page, '/student/fees');
+    await page.getByText('Your invoices').waitFor();
+    await audit(page, 'the fees screen');
+    await page.getByRole('button', { name: 'View details' }).first().click();
+    await page.getByRole('tab', { name: 'Payment history' }).click();
+    await page.getByText(/^Receipt RCT-/).first().waitFor();
+    await audit(page, 'the payment history');
+    await page.getByRole('button', { name: /^Period: / }).click();
+    await page.getByRole('menuitem', { name: 'This year' }).waitFor();
+    await audit(page, 'the period menu');
+    await page.getByRole('menuitem', { name: 'This year' }).click();
+    await page.getByRole('button', { name: 'Period: This year' }).waitFor();
+    await page.getByRole('tab', { name: 'Invoices' }).click();
     const payNow = page.getByRole('button', { name: /^Pay ৳[\d,]+ now$/ });
     await payNow.click();
     const invoiceId = page.url().split('/pay/')[1];
@@ -94,6 +113,7 @@ describe('a cancelled checkout', () => {
     await page.getByRole('button', { name: 'Pay with SSLCommerz' }).click();
     await page.frameLocator('iframe[title="Checkout of SSLCommerz"]').getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('alert').filter({ hasText: 'Payment was cancelled.' }).waitFor();
+    await audit(page, 'the payment screen after a cancelled checkout');
     expect(payments(invoiceId)).toHaveLength(before);
     // The gateways are there to try again.
     await page.getByRole('button', { name: 'Pay with bKash' }).waitFor();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { keys } from '@/core/keys';
 import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
@@ -82,7 +82,8 @@ describe('the bills', () => {
     expect(await screen.findByText('Tanvir Rahman')).toBeOnTheScreen();
     expect(screen.getByText('DCC-24-00002 · Class 10 · Class 10 Science · Evening')).toBeOnTheScreen();
     expect(screen.getByText('৳5,000')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'February 2024 fee, ৳2,000, INV-feb · Class 10 Science · Evening · Due 10 Mar 2024, Overdue, Paid ৳1,000' })).toBeOnTheScreen();
+    const feb = within(screen.getByRole('button', { name: /^February 2024 fee/ }));
+    for (const text of ['৳2,000', 'INV-feb · Class 10 Science · Evening · Due 10 Mar 2024', 'Overdue', 'Paid ৳1,000']) expect(feb.getByText(text)).toBeOnTheScreen();
     expect(screen.getByText('Tap a bill to record a payment.')).toBeOnTheScreen();
   });
 
@@ -138,7 +139,7 @@ describe('the payment card', () => {
 
   it('cannot collect a bill waiting for a discount', async () => {
     show(undefined, [{ body: bills([bill('mar', { pendingDiscountRequest: true })]) }]);
-    await pickBill(/Discount pending$/);
+    await pickBill(/Discount pending/);
     fireEvent.press(screen.getByRole('button', { name: /^Collect/ }));
     expect(lastAlert().message).toBe('A discount request on this bill is waiting for approval.');
   });

@@ -163,16 +163,10 @@ function BillCard({ bill, selected, onPress }: { bill: OpenBill; selected: boole
   const title = billTitle(bill);
   const due = toCalendarDate(bill.dueDate);
   const line = [bill.invoiceNumber, bill.batchName, due ? `Due ${date(due)}` : null].filter(Boolean).join(' · ');
-  const badges = [
-    label(bill.status),
-    bill.paidAmount > 0 ? `Paid ${money(bill.paidAmount)}` : null,
-    bill.pendingDiscountRequest ? 'Discount pending' : null,
-  ].filter((b): b is string => !!b);
   return (
     <Card
       onPress={onPress}
       style={[styles.bill, selected && styles.billSelected]}
-      accessibilityLabel={[title, money(bill.dueAmount), line, ...badges].join(', ')}
       accessibilityState={{ selected }}
     >
       <View style={styles.billHead}>

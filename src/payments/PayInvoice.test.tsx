@@ -83,7 +83,7 @@ describe('the payment form', () => {
     expect(screen.getByText('৳3,000')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Pay with bKash' })).toHaveProp('accessibilityHint', 'Pay from your bKash account. Test set-up');
     expect(screen.getByRole('button', { name: 'Pay with SSLCommerz' })).toHaveProp('accessibilityHint', 'Card, Nagad, Rocket & net banking');
-    expect(screen.getAllByText('TEST')).toHaveLength(1);
+    expect(screen.getAllByText('TEST', { includeHiddenElements: true })).toHaveLength(1);
 
     fireEvent.press(screen.getByRole('button', { name: /^Paid another way\?/ }));
     expect(screen.getByText('Merchant number')).toBeOnTheScreen();

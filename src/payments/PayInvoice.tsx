@@ -8,7 +8,7 @@ import { afterCheckout, afterManualPaymentReported } from '@/core/cacheActions';
 import { keys } from '@/core/keys';
 import { text as readText } from '@/core/read';
 import { label, money } from '@/ui/format';
-import { Body, Button, Card, Chips, ErrorView, IconTile, Input, Loading, Muted, Screen } from '@/ui/kit';
+import { Body, Button, Card, Chips, ErrorView, IconTile, Input, Loading, Muted, PressableCover, Screen } from '@/ui/kit';
 import { BKASH_PINK, BKASH_PINK_SOFT, colors, raised, SUBTLE_GREY, tones } from '@/ui/theme';
 import type { CheckoutResult } from './callback';
 import {
@@ -153,7 +153,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
         {error ? <ErrorBanner text={error} /> : null}
         {settled ? (
           <Card style={styles.paidCard}>
-            <Ionicons name="checkmark-circle" size={28} color={colors.success} />
+            <Ionicons name="checkmark-circle" size={28} color={colors.success} aria-hidden />
             <Text style={styles.paidCardText}>{TEXT.fullyPaid}</Text>
           </Card>
         ) : (
@@ -172,7 +172,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
                   />
                 ))}
                 <View style={styles.secureRow}>
-                  <Ionicons name="shield-checkmark-outline" size={14} color={colors.success} />
+                  <Ionicons name="shield-checkmark-outline" size={14} color={colors.success} aria-hidden />
                   <Muted>{TEXT.secureNote}</Muted>
                 </View>
               </View>
@@ -187,7 +187,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
             ) : null}
             {gateways.length === 0 && instructions.length === 0 ? (
               <Card style={styles.paidCard}>
-                <Ionicons name="information-circle-outline" size={26} color={colors.primary} />
+                <Ionicons name="information-circle-outline" size={26} color={colors.primary} aria-hidden />
                 <Text style={styles.paidCardText}>{TEXT.notSetUp}</Text>
               </Card>
             ) : null}
@@ -237,7 +237,7 @@ function Figure({ caption, value, wide = false }: { caption: string; value: stri
 function ErrorBanner({ text }: { text: string }) {
   return (
     <View style={styles.banner} accessibilityRole="alert">
-      <Ionicons name="alert-circle" size={20} color={colors.danger} />
+      <Ionicons name="alert-circle" size={20} color={colors.danger} aria-hidden />
       <Text style={styles.bannerText}>{text}</Text>
     </View>
   );
@@ -248,16 +248,18 @@ function GatewayButton({ gateway, busy, onPress }: { gateway: OnlineGateway; bus
   const mine = busy !== null && typeof busy === 'object' && busy.provider === gateway.provider;
   const blocked = busy !== null;
   return (
-    <Pressable
+    <PressableCover
+      label={`Pay with ${gateway.name}`}
+      hint={gateway.isSandbox ? `${look.caption}. Test set-up` : look.caption}
       onPress={blocked ? undefined : onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`Pay with ${gateway.name}`}
-      accessibilityHint={gateway.isSandbox ? `${look.caption}. Test set-up` : look.caption}
-      accessibilityState={{ disabled: blocked, busy: mine }}
-      style={({ pressed }) => [styles.gateway, raised, blocked && !mine && styles.faded, pressed && !blocked && styles.pressed]}
+      disabled={blocked}
+      busy={mine}
+      style={[styles.gateway, raised, blocked && !mine && styles.faded]}
+      contentStyle={styles.gatewayContent}
+      pressedStyle={!blocked && styles.pressed}
     >
       <View style={[styles.gatewayTile, { backgroundColor: look.bkash ? BKASH_PINK_SOFT : tones.primary.soft }]}>
-        <Ionicons name={look.icon} size={22} color={look.bkash ? BKASH_PINK : colors.primary} />
+        <Ionicons name={look.icon} size={22} color={look.bkash ? BKASH_PINK : colors.primary} aria-hidden />
       </View>
       <View style={styles.grow}>
         <View style={styles.gatewayNameRow}>
@@ -272,8 +274,8 @@ function GatewayButton({ gateway, busy, onPress }: { gateway: OnlineGateway; bus
         </View>
         <Muted numberOfLines={1}>{look.caption}</Muted>
       </View>
-      {mine ? <ActivityIndicator color={colors.primary} /> : <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} />}
-    </Pressable>
+      {mine ? <ActivityIndicator color={colors.primary} /> : <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />}
+    </PressableCover>
   );
 }
 
@@ -299,7 +301,6 @@ function ManualSection({
       <Pressable
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
-        accessibilityLabel={`${TEXT.paidAnotherWay} ${TEXT.paidAnotherWayText}`}
         accessibilityState={{ expanded: open }}
         style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
       >
@@ -308,7 +309,7 @@ function ManualSection({
           <Text style={styles.gatewayName}>{TEXT.paidAnotherWay}</Text>
           <Muted>{TEXT.paidAnotherWayText}</Muted>
         </View>
-        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={SUBTLE_GREY} />
+        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={SUBTLE_GREY} aria-hidden />
       </Pressable>
       {open ? (
         <>
@@ -354,11 +355,12 @@ function InstructionCard({ instruction }: { instruction: ManualInstruction }) {
   );
 }
 
-function InfoRow({ k, v }: { k: string; v: string }) {
+/** A caption and its value on one line, in account cards and the receipt. */
+function InfoRow({ k, v, color = colors.text }: { k: string; v: string; color?: string }) {
   return (
     <View style={styles.infoRow}>
       <Muted>{k}</Muted>
-      <Text style={styles.infoValue}>{v}</Text>
+      <Text style={[styles.infoValue, { color }]}>{v}</Text>
     </View>
   );
 }
@@ -368,20 +370,11 @@ function PaidScreen({ result, invoiceNumber }: { result: PaidResult; invoiceNumb
     <ResultScreen icon="checkmark" tone="success" title={TEXT.successTitle}>
       {result.amount !== null && result.amount !== 0 ? <Text style={styles.resultAmount}>{money(result.amount)}</Text> : null}
       <View style={styles.receipt}>
-        {invoiceNumber ? <ReceiptRow k="Invoice" v={invoiceNumber} /> : null}
-        {result.receiptNumber ? <ReceiptRow k="Receipt no." v={result.receiptNumber} /> : null}
-        <ReceiptRow k="Status" v="Paid" color={colors.success} />
+        {invoiceNumber ? <InfoRow k="Invoice" v={invoiceNumber} /> : null}
+        {result.receiptNumber ? <InfoRow k="Receipt no." v={result.receiptNumber} /> : null}
+        <InfoRow k="Status" v="Paid" color={colors.success} />
       </View>
     </ResultScreen>
-  );
-}
-
-function ReceiptRow({ k, v, color = colors.text }: { k: string; v: string; color?: string }) {
-  return (
-    <View style={styles.infoRow}>
-      <Muted>{k}</Muted>
-      <Text style={[styles.infoValue, { color }]}>{v}</Text>
-    </View>
   );
 }
 
@@ -390,7 +383,7 @@ function ResultScreen({ icon, tone, title, children }: { icon: 'checkmark' | 'ti
     <Screen contentStyle={styles.resultPage}>
       <Card style={styles.result}>
         <View style={[styles.resultIcon, { backgroundColor: tones[tone].strong }]}>
-          <Ionicons name={icon} size={40} color="#ffffff" />
+          <Ionicons name={icon} size={40} color="#ffffff" aria-hidden />
         </View>
         <Text style={styles.resultTitle} accessibilityRole="header">
           {title}
@@ -424,15 +417,13 @@ const styles = StyleSheet.create({
   section: { gap: 10 },
   sectionTitle: { fontSize: 17, fontWeight: '800', color: colors.text, marginTop: 4 },
   gateway: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
     backgroundColor: colors.card,
     borderRadius: 18,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
     padding: 14,
   },
+  gatewayContent: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   gatewayTile: { width: 46, height: 46, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   gatewayNameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   gatewayName: { fontSize: 16, fontWeight: '800', color: colors.text, flexShrink: 1 },

@@ -47,6 +47,7 @@ export function PaymentWebView({ url, gatewayName, onFinish }: PaymentWebViewPro
       animationType="slide"
       onRequestClose={() => url !== null && askToClose(url)}
       presentationStyle="fullScreen"
+      aria-label={`Pay with ${gatewayName}`}
     >
       {url !== null ? (
         <CheckoutWindow
@@ -92,14 +93,14 @@ function CheckoutWindow({
     <View style={[styles.window, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
         <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close payment" hitSlop={10} style={({ pressed }) => [styles.close, pressed && styles.pressed]}>
-          <Ionicons name="close" size={24} color={colors.text} />
+          <Ionicons name="close" size={24} color={colors.text} aria-hidden />
         </Pressable>
         <View style={styles.titles}>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             Pay with {gatewayName}
           </Text>
           <View style={styles.secure}>
-            <Ionicons name="lock-closed" size={11} color={colors.success} />
+            <Ionicons name="lock-closed" size={11} color={colors.success} aria-hidden />
             <Text style={styles.secureText}>Secure checkout</Text>
           </View>
         </View>

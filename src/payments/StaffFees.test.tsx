@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
@@ -95,8 +95,12 @@ describe('finding a student', () => {
     await act(async () => jest.advanceTimersByTime(150));
     expect(searches(seen)).toEqual(['/api/fees/collect/students?q=kar']);
 
-    const ayesha = await screen.findByRole('button', { name: 'Ayesha Karim, DCC-24-00001 · Class 10 · Class 10 Science · Evening, ৳4,500 due' });
-    expect(screen.getByRole('button', { name: 'Rafi Karim, DCC-24-00012 · Class 9 Science · Morning, Paid' })).toBeOnTheScreen();
+    const ayesha = await screen.findByRole('button', { name: /^Ayesha Karim/ });
+    expect(within(ayesha).getByText('DCC-24-00001 · Class 10 · Class 10 Science · Evening')).toBeOnTheScreen();
+    expect(within(ayesha).getByText('৳4,500')).toBeOnTheScreen();
+    const rafi = screen.getByRole('button', { name: /^Rafi Karim/ });
+    expect(within(rafi).getByText('DCC-24-00012 · Class 9 Science · Morning')).toBeOnTheScreen();
+    expect(within(rafi).getByText('Paid')).toBeOnTheScreen();
     fireEvent.press(ayesha);
     expect(router.push).toHaveBeenCalledWith({ pathname: '/manage/collect/[studentId]', params: { studentId: 's1' } });
   });

@@ -46,7 +46,7 @@ export function StaffFees() {
             {search.isFetching ? <ActivityIndicator color={colors.primary} testID="search-spinner" /> : null}
             {typed !== '' ? (
               <Pressable onPress={() => setTyped('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={10}>
-                <Ionicons name="close-circle" size={20} color={SUBTLE_GREY} />
+                <Ionicons name="close-circle" size={20} color={SUBTLE_GREY} aria-hidden />
               </Pressable>
             ) : null}
           </View>
@@ -106,7 +106,6 @@ function StudentRow({ student }: { student: CollectStudent }) {
       subtitle={line || null}
       right={<Badge text={dueText} tone={owes ? 'danger' : 'success'} />}
       onPress={() => router.push({ pathname: '/manage/collect/[studentId]', params: { studentId: student.id } })}
-      accessibilityLabel={[student.name, line, owes ? `${dueText} due` : dueText].filter(Boolean).join(', ')}
     />
   );
 }

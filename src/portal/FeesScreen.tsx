@@ -6,8 +6,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { countText, date, label, money, toCalendarDate } from '@/ui/format';
 import { homeColors } from '@/ui/home';
-import { Badge, EmptyState, ErrorView, IconTile, ListCard, ListRow, Loading, ProgressBar, Screen, type IconName } from '@/ui/kit';
-import { colors, raised, SUBTLE_GREY, tones } from '@/ui/theme';
+import { Badge, EmptyState, ErrorView, IconTile, ListCard, ListRow, Loading, ProgressBar, Screen, Segmented, type IconName } from '@/ui/kit';
+import { colors, raised, READABLE_MUTED, tones } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import {
@@ -89,7 +89,7 @@ export function FeesScreen({ childId }: FeesScreenProps) {
         <SummaryTile icon="card-outline" tone="success" caption={TEXT.paid} value={money(view.paid)} valueColor={colors.success} />
       </View>
       <DueCard view={view} />
-      <TabSwitch tab={tab} onChange={setTab} />
+      <Segmented filled options={TABS} value={tab} onChange={setTab} />
       {tab === 'invoices' ? (
         <InvoicesTab
           view={view}
@@ -157,11 +157,11 @@ function PeriodButton({ period, onPress, onPrimary }: { period: Period; onPress:
       hitSlop={6}
       style={({ pressed }) => [styles.periodButton, onPrimary ? styles.periodOnPrimary : styles.periodOnPage, pressed && styles.pressed]}
     >
-      <Ionicons name="calendar-outline" size={15} color={tint} />
+      <Ionicons name="calendar-outline" size={15} color={tint} aria-hidden />
       <Text style={[styles.periodText, { color: tint }]} numberOfLines={1}>
         {text}
       </Text>
-      <Ionicons name="chevron-down" size={14} color={tint} />
+      <Ionicons name="chevron-down" size={14} color={tint} aria-hidden />
     </Pressable>
   );
 }
@@ -180,7 +180,7 @@ function PeriodMenu({
   onClose: () => void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label="Periods">
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close the list of periods" accessibilityRole="button" />
       <View style={[styles.menu, { top }]} accessibilityRole="menu">
         {PERIODS.map((p) => {
@@ -195,7 +195,7 @@ function PeriodMenu({
               style={({ pressed }) => [styles.menuItem, pressed && styles.menuPressed]}
             >
               <Text style={[styles.menuText, chosen && styles.menuChosen]}>{p.label}</Text>
-              {chosen ? <Ionicons name="checkmark" size={18} color={colors.primary} /> : null}
+              {chosen ? <Ionicons name="checkmark" size={18} color={colors.primary} aria-hidden /> : null}
             </Pressable>
           );
         })}
@@ -228,12 +228,12 @@ function DueCard({ view }: { view: PeriodView }) {
           <Text style={[styles.dueAmount, { color: accent }]} numberOfLines={1} adjustsFontSizeToFit>
             {money(view.due)}
           </Text>
-          <Text style={[styles.dueState, { color: accent }]}>{clear ? TEXT.allClear : view.anyOverdue ? TEXT.overdue : TEXT.pending}</Text>
+          <Text style={styles.dueState}>{clear ? TEXT.allClear : view.anyOverdue ? TEXT.overdue : TEXT.pending}</Text>
         </View>
         {/* A badge in a ring: a check when all is paid, else "!". */}
         <View style={[styles.ring, { borderColor: clear ? tones.success.soft : homeColors.overdueFill }]} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
           <View style={[styles.ringBadge, { backgroundColor: accent }]}>
-            {clear ? <Ionicons name="checkmark" size={26} color="#ffffff" /> : <Text style={styles.bang}>!</Text>}
+            {clear ? <Ionicons name="checkmark" size={26} color="#ffffff" aria-hidden /> : <Text style={styles.bang}>!</Text>}
           </View>
         </View>
       </View>
@@ -246,7 +246,7 @@ function DueCard({ view }: { view: PeriodView }) {
           style={({ pressed }) => [styles.payNow, pressed && styles.pressed]}
         >
           <Text style={styles.payNowText}>{TEXT.payNow(money(first.dueAmount))}</Text>
-          <Ionicons name="chevron-forward" size={16} color="#ffffff" />
+          <Ionicons name="chevron-forward" size={16} color="#ffffff" aria-hidden />
         </Pressable>
       ) : null}
     </View>
@@ -257,31 +257,6 @@ const TABS: { value: Tab; label: string; icon: IconName }[] = [
   { value: 'invoices', label: TEXT.invoicesTab, icon: 'document-text-outline' },
   { value: 'payments', label: TEXT.historyTab, icon: 'time-outline' },
 ];
-
-function TabSwitch({ tab, onChange }: { tab: Tab; onChange: (tab: Tab) => void }) {
-  return (
-    <View style={styles.switch} accessibilityRole="tablist">
-      {TABS.map((t) => {
-        const chosen = t.value === tab;
-        return (
-          <Pressable
-            key={t.value}
-            onPress={() => onChange(t.value)}
-            accessibilityRole="tab"
-            accessibilityLabel={t.label}
-            accessibilityState={{ selected: chosen }}
-            style={[styles.segment, chosen && styles.segmentChosen]}
-          >
-            <Ionicons name={t.icon} size={16} color={chosen ? '#ffffff' : colors.muted} />
-            <Text style={[styles.segmentText, chosen && styles.segmentTextChosen]} numberOfLines={1}>
-              {t.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
 
 function Heading({ title, count }: { title: string; count: string }) {
   return (
@@ -325,7 +300,7 @@ function InvoicesTab({
           ))}
           {view.allClear ? (
             <View style={[styles.banner, styles.bannerCalm]}>
-              <Ionicons name="information-circle-outline" size={22} color={colors.primary} />
+              <Ionicons name="information-circle-outline" size={22} color={colors.primary} aria-hidden />
               <View style={styles.grow}>
                 <Text style={styles.bannerTitle}>{TEXT.upToDateTitle}</Text>
                 <Text style={styles.bannerText}>{TEXT.upToDateText}</Text>
@@ -333,7 +308,7 @@ function InvoicesTab({
             </View>
           ) : (
             <View style={[styles.banner, styles.bannerAlert]}>
-              <Ionicons name="alert-circle-outline" size={22} color={colors.danger} />
+              <Ionicons name="alert-circle-outline" size={22} color={colors.danger} aria-hidden />
               <View style={styles.grow}>
                 <Text style={[styles.bannerTitle, { color: colors.danger }]}>{view.anyOverdue ? TEXT.overdueTitle : TEXT.pendingTitle}</Text>
                 <Text style={styles.bannerText}>{TEXT.payWays}</Text>
@@ -361,6 +336,7 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
   const badge = invoiceBadge(invoice);
   const dueDay = toCalendarDate(invoice.dueDate);
   const partial = invoice.status === 'PARTIAL' && invoice.totalAmount > 0;
+  const partText = `${money(invoice.paidAmount)} paid · ${money(invoice.dueAmount)} left`;
   const dated = invoice.billingMonth ? `${date(invoice.invoiceDate)} · ${billingMonthText(invoice.billingMonth)}` : date(invoice.invoiceDate);
   return (
     <View style={[styles.invoice, payable && styles.invoicePayable]} testID={`invoice-${invoice.id}`}>
@@ -372,7 +348,7 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
         <Badge text={badge.text} tone={badge.tone} />
       </View>
       <View style={styles.line}>
-        <Ionicons name="calendar-outline" size={14} color={colors.muted} />
+        <Ionicons name="calendar-outline" size={14} color={colors.muted} aria-hidden />
         <Text style={styles.lineText}>{dated}</Text>
       </View>
       <View style={styles.line}>
@@ -383,10 +359,8 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
       </View>
       {partial ? (
         <View style={styles.progress}>
-          <ProgressBar value={(invoice.paidAmount / invoice.totalAmount) * 100} color={colors.warning} height={6} />
-          <Text style={styles.lineText}>
-            {money(invoice.paidAmount)} paid · {money(invoice.dueAmount)} left
-          </Text>
+          <ProgressBar value={(invoice.paidAmount / invoice.totalAmount) * 100} label={partText} color={colors.warning} height={6} />
+          <Text style={styles.lineText}>{partText}</Text>
         </View>
       ) : null}
       {open ? (
@@ -419,7 +393,7 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
           hitSlop={6}
           style={({ pressed }) => [styles.footerButton, pressed && styles.pressed]}
         >
-          <Ionicons name={open ? 'chevron-up' : 'document-text-outline'} size={15} color={colors.primary} />
+          <Ionicons name={open ? 'chevron-up' : 'document-text-outline'} size={15} color={colors.primary} aria-hidden />
           <Text style={styles.footerText}>{open ? TEXT.hideDetails : TEXT.viewDetails}</Text>
         </Pressable>
         {payable ? (
@@ -434,7 +408,7 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
               style={({ pressed }) => [styles.footerButton, pressed && styles.pressed]}
             >
               <Text style={[styles.footerText, { color: colors.danger }]}>Pay {money(invoice.dueAmount)}</Text>
-              <Ionicons name="chevron-forward" size={15} color={colors.danger} />
+              <Ionicons name="chevron-forward" size={15} color={colors.danger} aria-hidden />
             </Pressable>
           </>
         ) : null}
@@ -524,19 +498,15 @@ const styles = StyleSheet.create({
   dueClear: { backgroundColor: colors.card, borderColor: tones.success.soft },
   dueAlert: { backgroundColor: homeColors.dueFill, borderColor: homeColors.dueBorder },
   dueRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  dueCaption: { fontSize: 12, fontWeight: '800', color: colors.muted, textTransform: 'uppercase', letterSpacing: 0.8 },
+  // Grey on the light red of an alert card needs the darker readable grey.
+  dueCaption: { fontSize: 12, fontWeight: '800', color: READABLE_MUTED, textTransform: 'uppercase', letterSpacing: 0.8 },
   dueAmount: { fontSize: 34, fontWeight: '900', marginTop: 2 },
-  dueState: { fontSize: 14, fontWeight: '700', marginTop: 2 },
+  dueState: { fontSize: 14, fontWeight: '700', marginTop: 2, color: colors.text },
   ring: { width: 68, height: 68, borderRadius: 34, borderWidth: 6, alignItems: 'center', justifyContent: 'center' },
   ringBadge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   bang: { color: '#ffffff', fontSize: 24, fontWeight: '900', lineHeight: 28 },
   payNow: { height: 48, borderRadius: 14, backgroundColor: homeColors.payFill, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   payNowText: { color: '#ffffff', fontSize: 15, fontWeight: '800' },
-  switch: { flexDirection: 'row', backgroundColor: colors.card, borderRadius: 14, padding: 4, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
-  segment: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 11, paddingVertical: 10 },
-  segmentChosen: { backgroundColor: colors.primary },
-  segmentText: { fontSize: 14, fontWeight: '700', color: colors.muted },
-  segmentTextChosen: { color: '#ffffff' },
   section: { gap: 12 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, marginTop: 4 },
   headingText: { fontSize: 17, fontWeight: '800', color: colors.text },
@@ -553,7 +523,7 @@ const styles = StyleSheet.create({
   detailKey: { fontSize: 13, color: colors.muted, flexShrink: 1 },
   detailValue: { fontSize: 13, fontWeight: '600', textAlign: 'right' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 6 },
-  paymentsCaption: { fontSize: 11, fontWeight: '800', color: SUBTLE_GREY, letterSpacing: 0.8 },
+  paymentsCaption: { fontSize: 11, fontWeight: '800', color: READABLE_MUTED, letterSpacing: 0.8 },
   footer: { flexDirection: 'row', alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border, paddingTop: 10, marginTop: 2 },
   footerButton: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 2 },
   footerText: { fontSize: 13, fontWeight: '700', color: colors.primary },
@@ -562,7 +532,7 @@ const styles = StyleSheet.create({
   bannerCalm: { backgroundColor: colors.primarySoft },
   bannerAlert: { backgroundColor: colors.dangerSoft },
   bannerTitle: { fontSize: 14, fontWeight: '800', color: colors.text },
-  bannerText: { fontSize: 13, color: colors.muted, marginTop: 2, lineHeight: 18 },
+  bannerText: { fontSize: 13, color: READABLE_MUTED, marginTop: 2, lineHeight: 18 },
   amount: { fontSize: 15, fontWeight: '800', color: colors.text, textAlign: 'right' },
   amountColumn: { alignItems: 'flex-end', gap: 4 },
 });
