@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
+import { audit } from './support/audit';
 import { landOn, openLogin, signIn, textOf } from './support/flows';
 import { startApp, type AppHarness } from './support/harness';
 
@@ -64,11 +65,13 @@ describe('a student takes an online exam', () => {
     // The open quiz comes first, with its rules behind "Start exam".
     await shown(page, 'Chapter 3 Quiz: Motion').waitFor();
     expect(await textOf(page.getByText(/^Wed 4 Mar, 08:00 – /).first())).toBe('Wed 4 Mar, 08:00 – Fri 6 Mar, 21:00');
+    await audit(page);
     await page.getByRole('button', { name: 'Start exam' }).click();
     const rules = page.getByRole('dialog');
     await rules.getByText('Before you start').waitFor();
     expect(await textOf(rules)).toContain('After 3 times your exam is submitted automatically.');
     expect(await textOf(rules)).toContain('Each wrong answer loses 0.25 marks.');
+    await audit(page, 'the start dialog');
     await rules.getByRole('button', { name: 'I understand — start now' }).click();
 
     await page.waitForURL(/\/exam\/[0-9a-f-]{36}$/);
@@ -85,6 +88,7 @@ describe('a student takes an online exam', () => {
     await page.getByRole('radio', { name: /^[A-D]\. Velocity$/ }).click();
     await shown(page, '2/10 answered · left app 0/3').waitFor();
     await untilSaved(attemptId, 2);
+    await audit(page, 'the exam room');
 
     // Away for a moment: the departure is reported on leaving and on coming back.
     await setHidden(page, true);
@@ -93,6 +97,7 @@ describe('a student takes an online exam', () => {
     const warning = page.getByRole('dialog');
     await warning.getByText('You left the exam').waitFor();
     expect(await textOf(warning)).toContain('Warning 1 of 3. If you leave 2 more times, your exam will be submitted automatically.');
+    await audit(page, 'the departure warning');
     await warning.getByRole('button', { name: 'Back to exam' }).click();
     await shown(page, '2/10 answered · left app 1/3').waitFor();
     const events = app.service.db.prepare('SELECT type, away_seconds AS away FROM online_exam_events WHERE attempt_id = ? ORDER BY rowid').all(attemptId) as { type: string; away: number | null }[];
@@ -115,16 +120,21 @@ describe('a student takes an online exam', () => {
     // Hand in from the navigator.
     await page.getByRole('button', { name: 'All questions' }).click();
     await shown(page, '2 of 10 answered').waitFor();
+    // The panel is a dialog once it has slid in.
+    await page.getByRole('dialog', { name: 'All questions' }).waitFor();
+    await audit(page, 'the question navigator');
     await page.getByRole('button', { name: 'Submit exam' }).click();
     const confirm = page.getByRole('dialog');
     await confirm.getByText('Submit your exam?').waitFor();
     expect(await textOf(confirm)).toContain('You have 8 unanswered questions. You cannot change answers after submitting.');
+    await audit(page, 'the submit confirmation');
     await confirm.getByRole('button', { name: 'Submit now' }).click();
 
     await landOn(page, `/exam-result/${attemptId}`);
     await shown(page, 'Physics — submitted').waitFor();
     await shown(page, 'of 10 marks').waitFor();
     await shown(page, 'Correct answers will be shown here when your teacher allows it.').waitFor();
+    await audit(page, 'the result without review');
     expect(attemptRow(attemptId).status).toBe('SUBMITTED');
     expect(Object.keys(savedAnswers(attemptId))).toHaveLength(2);
 
@@ -132,6 +142,45 @@ describe('a student takes an online exam', () => {
     await page.goBack();
     await landOn(page, '/online-exams');
     await shown(page, 'See result').waitFor();
+  });
+
+  it('asks before handing in answers that could not be saved, and saves them on "Try again"', async () => {
+    // A classmate of Ayesha's, who has not started the open quiz either.
+    const classmate = app.service.db
+      .prepare(
+        `SELECT s.student_id_code AS code FROM students s JOIN student_batches sb ON sb.student_id = s.id
+          WHERE sb.batch_id = (SELECT sb2.batch_id FROM student_batches sb2 JOIN students me ON me.id = sb2.student_id WHERE me.student_id_code = ?)
+            AND s.student_id_code <> ? AND s.status = 'ACTIVE' AND sb.left_on IS NULL
+          ORDER BY s.student_id_code LIMIT 1`,
+      )
+      .get(DEMO_SIGN_INS.student.studentId, DEMO_SIGN_INS.student.studentId) as { code: string };
+    const page = await app.newPage();
+    await openLogin(page);
+    await signIn(page, classmate.code);
+    await landOn(page, '/student');
+    await page.goto('/online-exams');
+    await page.getByRole('button', { name: 'Start exam' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'I understand — start now' }).click();
+    await page.waitForURL(/\/exam\/[0-9a-f-]{36}$/);
+    const attemptId = new URL(page.url()).pathname.split('/').pop()!;
+
+    // The network drops every save.
+    await page.route('**/answer', (route) => route.abort());
+    await page.getByRole('radio', { name: /^[A-D]\. 12 m\/s$/ }).click();
+    await page.getByRole('button', { name: 'All questions' }).click();
+    await page.getByRole('button', { name: 'Submit exam' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Submit now' }).click();
+    const asked = page.getByRole('dialog', { name: 'Some answers are not saved' });
+    await asked.waitFor({ timeout: 20000 });
+    expect(await textOf(asked)).toContain('1 answer could not be saved yet.');
+    await audit(page, 'the unsaved answers question');
+    expect(attemptRow(attemptId).status).toBe('IN_PROGRESS');
+
+    await page.unroute('**/answer');
+    await asked.getByRole('button', { name: 'Try again' }).click();
+    await landOn(page, `/exam-result/${attemptId}`);
+    expect(attemptRow(attemptId).status).toBe('SUBMITTED');
+    expect(Object.values(savedAnswers(attemptId))).toHaveLength(1);
   });
 
   it('reviews a finished exam question by question when the teacher allows it', async () => {
@@ -149,6 +198,7 @@ describe('a student takes an online exam', () => {
     await shown(page, /^Grade: /).waitFor();
     await shown(page, '1. If f(x) = 2x + 3, then f(4) =').waitFor();
     expect(await page.getByText(/— your answer$/).count()).toBeGreaterThan(0);
+    await audit(page, 'the result with review');
   });
 
   it('tells a student of a centre without online exams that the feature is off', async () => {
@@ -158,5 +208,6 @@ describe('a student takes an online exam', () => {
     await landOn(page, '/student');
     await page.goto('/online-exams');
     await shown(page, 'This feature is not enabled for your coaching center.').waitFor();
+    await audit(page, 'online exams at a centre without them');
   });
 });

@@ -30,7 +30,7 @@ export function ExamResultScreen({ attemptId }: { attemptId: string }) {
         <Text style={styles.title} accessibilityRole="header">{`${result.subjectName} — submitted`}</Text>
         {note ? (
           <View style={[styles.note, { backgroundColor: tones[note.tone].soft }]}>
-            <Ionicons name="warning" size={18} color={tones[note.tone].strong} />
+            <Ionicons name="warning" size={18} color={tones[note.tone].strong} aria-hidden />
             <Text style={[styles.noteText, { color: tones[note.tone].strong }]}>{note.text}</Text>
           </View>
         ) : null}
@@ -83,7 +83,7 @@ function ReviewCard({ question }: { question: ReviewedQuestion }) {
               <Text style={[styles.optionText, tone && { color: tones[tone].strong, fontWeight: '700' }]}>
                 {`${letter ? `${letter}. ` : ''}${option.text}${chosen ? ' — your answer' : ''}`}
               </Text>
-              {right ? <Ionicons name="checkmark" size={16} color={tones.success.strong} /> : null}
+              {right ? <Ionicons name="checkmark" size={16} color={tones.success.strong} aria-hidden /> : null}
             </View>
           );
         })}

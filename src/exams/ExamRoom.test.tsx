@@ -339,6 +339,7 @@ describe('handing in', () => {
     await mount();
     fireEvent.press(screen.getByRole('button', { name: 'All questions' }));
     expect(screen.getByText('1 of 3 answered')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Question 1, not answered, shown now' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Question 2, answered' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Question 3, not answered' }));
     expect(screen.queryByText('1 of 3 answered')).toBeNull();

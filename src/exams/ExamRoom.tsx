@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Body, Button, Dialog, ErrorView, LinkButton, Loading, Sheet } from '@/ui/kit';
-import { colors, tones } from '@/ui/theme';
+import { colors, READABLE_MUTED, tones } from '@/ui/theme';
 import {
   CLOCK_WARNING_MS,
   clockText,
@@ -94,7 +94,7 @@ function TopBar({ room }: { room: Room }) {
 /** The student's name and ID, faint and turned, behind the question: a photographed screen names its owner. */
 function Watermark({ text }: { text: string }) {
   return (
-    <View style={styles.watermark} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+    <View style={styles.watermark} aria-hidden>
       {Array.from({ length: WATERMARK_LINES }, (_, i) => (
         <Text key={i} style={[styles.watermarkLine, { marginLeft: i % 2 === 0 ? -40 : 40 }]} numberOfLines={1}>
           {text}
@@ -136,7 +136,12 @@ function QuestionView({ room, question }: { room: Room; question: ExamQuestion }
         })}
       </View>
       {chosen !== null ? <LinkButton title="Clear my answer" icon="close-circle-outline" tone="neutral" onPress={() => room.choose(question.id, null)} /> : null}
-      {attempt && attempt.negativeMark > 0 ? <Text style={styles.penalty}>{`${minusMarks(attempt.negativeMark)} per wrong answer`}</Text> : null}
+      {attempt && attempt.negativeMark > 0 ? (
+        <View style={styles.penaltyLine}>
+          <Ionicons name="alert-circle" size={16} color={colors.warning} aria-hidden />
+          <Text style={styles.penalty}>{`${minusMarks(attempt.negativeMark)} per wrong answer`}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -145,7 +150,7 @@ function QuestionNavigator({ room }: { room: Room }) {
   const { questions, answers, answered, index } = room;
   const close = () => room.setNavigatorShown(false);
   return (
-    <Sheet visible={room.navigatorShown} onRequestClose={close}>
+    <Sheet visible={room.navigatorShown} label="All questions" onRequestClose={close}>
       <Text style={styles.sheetTitle} accessibilityRole="header">{`${answered} of ${questions.length} answered`}</Text>
       <ScrollView contentContainerStyle={styles.grid} style={styles.gridScroll}>
         {questions.map((q, i) => {
@@ -159,8 +164,7 @@ function QuestionNavigator({ room }: { room: Room }) {
                 close();
               }}
               accessibilityRole="button"
-              accessibilityLabel={`Question ${i + 1}, ${done ? 'answered' : 'not answered'}`}
-              aria-selected={current}
+              accessibilityLabel={`Question ${i + 1}, ${done ? 'answered' : 'not answered'}${current ? ', shown now' : ''}`}
               style={({ pressed }) => [styles.cell, done && styles.cellDone, current && styles.cellCurrent, pressed && styles.pressed]}
             >
               <Text style={[styles.cellText, done && styles.cellTextDone]}>{i + 1}</Text>
@@ -300,7 +304,9 @@ const styles = StyleSheet.create({
   letterTextChosen: { color: '#ffffff' },
   optionText: { flex: 1, fontSize: 15, lineHeight: 21, color: colors.text },
   optionTextChosen: { fontWeight: '700' },
-  penalty: { fontSize: 13, fontWeight: '700', color: colors.warning },
+  penaltyLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // The page colour behind it is too light for warning-coloured words; the glyph carries the colour.
+  penalty: { fontSize: 13, fontWeight: '700', color: READABLE_MUTED },
   pressed: { opacity: 0.7 },
   bottom: {
     flexDirection: 'row',

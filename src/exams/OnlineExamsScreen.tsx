@@ -85,7 +85,7 @@ function ExamCard({ exam, onStart }: { exam: OnlineExam; onStart: () => void }) 
         <MiniStat value={exam.totalMarks} label="marks" tone="success" />
       </View>
       <View style={styles.line}>
-        <Ionicons name="calendar-outline" size={15} color={colors.muted} />
+        <Ionicons name="calendar-outline" size={15} color={colors.muted} aria-hidden />
         <Text style={styles.window}>{windowText(exam.windowStart, exam.windowEnd)}</Text>
       </View>
       {exam.negativeMark > 0 ? <Text style={styles.penalty}>{penaltyText(exam.negativeMark)}</Text> : null}
@@ -125,7 +125,7 @@ function StartDialog({ exam, starting, onStart, onClose }: StartDialogProps) {
         {exam
           ? startRules(exam).map((rule) => (
               <View key={rule} style={styles.rule}>
-                <Text style={styles.bullet} importantForAccessibility="no" aria-hidden>
+                <Text style={styles.bullet} aria-hidden>
                   •
                 </Text>
                 <Text style={styles.ruleText}>{rule}</Text>

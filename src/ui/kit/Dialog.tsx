@@ -21,12 +21,12 @@ export type DialogProps = {
 /** A dialog centred over a dimmed page, fading in: an optional icon, the title, its text and its buttons. */
 export function Dialog({ visible, title, onRequestClose, icon, tone = 'primary', children, actions, dismissOnBackdrop = false }: DialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent aria-label={title}>
       <View style={styles.backdrop}>
         {dismissOnBackdrop ? <Pressable style={StyleSheet.absoluteFill} onPress={onRequestClose} accessible={false} /> : null}
         <View style={styles.dialog} accessibilityViewIsModal>
           {icon ? (
-            <View style={[styles.icon, { backgroundColor: tones[tone].soft }]} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <View style={[styles.icon, { backgroundColor: tones[tone].soft }]} aria-hidden>
               <Ionicons name={icon} size={28} color={tones[tone].strong} />
             </View>
           ) : null}
@@ -43,15 +43,17 @@ export function Dialog({ visible, title, onRequestClose, icon, tone = 'primary',
 
 export type SheetProps = {
   visible: boolean;
+  /** What the panel is, for screen readers ("All questions"). */
+  label: string;
   onRequestClose: () => void;
   children?: ReactNode;
 };
 
 /** A panel that slides up from the bottom over a dimmed page; a press above it closes it. */
-export function Sheet({ visible, onRequestClose, children }: SheetProps) {
+export function Sheet({ visible, label, onRequestClose, children }: SheetProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose} statusBarTranslucent aria-label={label}>
       <View style={styles.sheetBackdrop}>
         <Pressable style={styles.sheetGap} onPress={onRequestClose} accessible={false} />
         <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 16) }]} accessibilityViewIsModal>
