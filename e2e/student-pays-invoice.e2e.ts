@@ -100,7 +100,8 @@ describe('a cancelled checkout', () => {
     await page.getByText(/^Receipt RCT-/).first().waitFor();
     await audit(page, 'the payment history');
     await page.getByRole('button', { name: /^Period: / }).click();
-    await page.getByRole('menuitem', { name: 'This year' }).waitFor();
+    // Once it has faded in, the menu is the page's dialog.
+    await page.getByRole('dialog', { name: 'Periods' }).waitFor();
     await audit(page, 'the period menu');
     await page.getByRole('menuitem', { name: 'This year' }).click();
     await page.getByRole('button', { name: 'Period: This year' }).waitFor();

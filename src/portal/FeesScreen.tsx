@@ -311,7 +311,7 @@ function InvoicesTab({
               <Ionicons name="alert-circle-outline" size={22} color={colors.danger} aria-hidden />
               <View style={styles.grow}>
                 <Text style={[styles.bannerTitle, { color: colors.danger }]}>{view.anyOverdue ? TEXT.overdueTitle : TEXT.pendingTitle}</Text>
-                <Text style={styles.bannerText}>{TEXT.payWays}</Text>
+                <Text style={[styles.bannerText, styles.onDanger]}>{TEXT.payWays}</Text>
               </View>
             </View>
           )}
@@ -533,6 +533,8 @@ const styles = StyleSheet.create({
   bannerAlert: { backgroundColor: colors.dangerSoft },
   bannerTitle: { fontSize: 14, fontWeight: '800', color: colors.text },
   bannerText: { fontSize: 13, color: READABLE_MUTED, marginTop: 2, lineHeight: 18 },
+  // Even the readable grey is too light on the red tint.
+  onDanger: { color: colors.text },
   amount: { fontSize: 15, fontWeight: '800', color: colors.text, textAlign: 'right' },
   amountColumn: { alignItems: 'flex-end', gap: 4 },
 });
