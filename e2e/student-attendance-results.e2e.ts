@@ -1,6 +1,7 @@
 // A student opens the Attendance and Results tabs and sees the service's own figures:
-// the overall standing, a month that comes back later in the list, the results with
-// their average, a failed exam without a rank; a failed read offers "Try again".
+// the overall standing, each month under one heading (the service lists classes by day,
+// latest first), the results with their average, a failed exam without a rank; a failed
+// read offers "Try again".
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
@@ -66,7 +67,7 @@ describe("a student's attendance", () => {
 
     const headings = (await page.getByRole('heading').allTextContents()).filter((t) => MONTH_HEADING.test(t));
     expect(headings).toEqual(expectedHeadings(records));
-    expect(new Set(headings).size).toBeLessThan(headings.length);
+    expect(new Set(headings).size).toBe(headings.length);
     await page.getByText('Medical certificate submitted', { exact: false }).waitFor();
   });
 });

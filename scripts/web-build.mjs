@@ -1,17 +1,69 @@
 // Builds the web app into dist/ when it is missing or older than its sources, for
 // `npm start`, `npm run shots` and the browser flows. The build records which service
 // origin it was made for (EXPO_PUBLIC_API_URL is inlined into the bundle), so a build
-// for another origin is never served by mistake.
+// for another origin is never served by mistake. Every text file of the build gets
+// brotli and gzip copies beside it (`name.br`, `name.gz`), which the service sends to
+// browsers that accept them, so no request pays for compressing the bundle.
 import { spawn } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 export const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const DIST = path.join(ROOT, 'dist');
 const STAMP = path.join(ROOT, '.expo', 'web-build.json');
 const LOCK = path.join(ROOT, '.expo', 'web-build.lock');
-const SOURCES = ['src', 'assets', 'app.json', 'package-lock.json'];
+const SOURCES = ['src', 'assets', 'app.json', 'package-lock.json', 'scripts/web-build.mjs'];
+/** Raised when the build's output changes shape, so older builds are made again. */
+const BUILD_FORMAT = 2;
+
+/** Files worth compressing: text, and fonts and icons that are not compressed already. */
+const COMPRESSIBLE = /\.(js|css|html|json|svg|txt|ttf|otf|ico|map)$/;
+/** Below this a compressed copy saves less than the headers it costs. */
+const SMALLEST = 1024;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/**
+ * Writes `file.br` (brotli at its best quality) and `file.gz` (gzip level 9) beside
+ * every compressible file of `dir`, when the copy is smaller; compression runs on the
+ * thread pool, so the files are done side by side. Returns the bytes before and after.
+ */
+export async function precompress(dir) {
+  const files = filesUnder(dir).filter((file) => COMPRESSIBLE.test(file));
+  let before = 0;
+  let after = 0;
+  await Promise.all(
+    files.map(async (file) => {
+      const data = await readFile(file);
+      before += data.length;
+      if (data.length < SMALLEST) {
+        after += data.length;
+        return;
+      }
+      const params = {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_MODE]: file.endsWith('.ttf') || file.endsWith('.otf') ? zlib.constants.BROTLI_MODE_FONT : zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      };
+      const [br, gz] = await Promise.all([brotli(data, { params }), gzip(data, { level: 9 })]);
+      if (br.length < data.length) await writeFile(`${file}.br`, br);
+      if (gz.length < data.length) await writeFile(`${file}.gz`, gz);
+      after += Math.min(br.length, data.length);
+    }),
+  );
+  return { files: files.length, before, after };
+}
 
 function newestChange(entry) {
   if (!existsSync(entry)) return 0;
@@ -36,6 +88,7 @@ export function staleReason(apiUrl = '') {
   const stamp = readStamp();
   if (!stamp) return 'the web build has no record of its sources';
   if (stamp.apiUrl !== apiUrl) return `the web build was made for ${stamp.apiUrl || 'its own origin'}`;
+  if (stamp.format !== BUILD_FORMAT) return 'the web build has no compressed copies of its files';
   const newest = Math.max(...SOURCES.map((entry) => newestChange(path.join(ROOT, entry))));
   return newest > stamp.startedAt ? 'sources changed since the last web build' : null;
 }
@@ -83,8 +136,10 @@ export async function ensureWebBuild({ apiUrl = '', quiet = false, log = console
       log(`Building the web app (${reason})…`);
       const startedAt = Date.now();
       await run(apiUrl, quiet);
-      writeFileSync(STAMP, JSON.stringify({ apiUrl, startedAt }, null, 2));
-      log(`Web app built in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
+      const packed = await precompress(DIST);
+      writeFileSync(STAMP, JSON.stringify({ apiUrl, startedAt, format: BUILD_FORMAT }, null, 2));
+      const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+      log(`Web app built in ${((Date.now() - startedAt) / 1000).toFixed(1)} s (${packed.files} text files, ${kb(packed.before)}, ${kb(packed.after)} with brotli).`);
       return { built: true };
     } finally {
       closeSync(fd);

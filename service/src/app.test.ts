@@ -17,7 +17,7 @@ beforeAll(async () => {
   webRoot = mkdtempSync(path.join(os.tmpdir(), 'tarvelo-web-'));
   writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Tarvelo app</title>');
   mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
-  writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log("app")');
+  writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-0123456789abcdef0123456789abcdef.js'), 'console.log("app")');
   service = await createTestService({
     webRoot,
     corsOrigins: [DEV_ORIGIN],
@@ -52,7 +52,7 @@ describe('the web app beside the API', () => {
   });
 
   it('serves built files as they are, and bundles as cacheable for good', async () => {
-    const res = await service.request('GET', '/_expo/static/js/entry-abc123.js');
+    const res = await service.request('GET', '/_expo/static/js/entry-0123456789abcdef0123456789abcdef.js');
     expect(res.text).toBe('console.log("app")');
     expect(res.headers['cache-control']).toContain('immutable');
   });

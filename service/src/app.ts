@@ -1,6 +1,7 @@
 // The HTTP application: body limits, the guard rule for /api routes, answer and error
 // bodies, CORS for the dev server, the route modules, and the web app with its
 // single-page fallback.
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -40,6 +41,18 @@ export type AppOptions = {
   /** Faults for tests; the service runs without any. */
   faults?: Faults;
 };
+
+/**
+ * How long a browser may keep a file of the web app, by its path in the build (a
+ * compressed copy counts as its file). The bundles and assets carry a hash of their
+ * content in their names, so they never change; the page and the few files without a
+ * hash are checked again each time.
+ */
+export function webFileCaching(relativePath: string): string {
+  const file = relativePath.split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+  const hashed = /^(_expo\/static|assets)\//.test(file) && /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/.test(file);
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 export type ApiRoute = { method: string; url: string; access: AccessRule; /** Takes a multipart form (an upload). */ multipart: boolean };
 
@@ -149,6 +162,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
+  // Answers of 1 KB and more go out with brotli or gzip when the browser accepts it; the
+  // web app's files come already compressed from the build (see the static files below).
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+
   // Counters only: routes choose their limits (see http/throttle.ts).
   await app.register(fastifyRateLimit, { global: false, cache: 10_000 });
   await app.register(fastifyMultipart, {
@@ -230,14 +247,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       root: webRoot,
       // Missing files fall through to the not-found handler above.
       wildcard: true,
-      // The headers below are the only caching rules: hashed bundles for good, pages never.
+      // The build writes `file.br` and `file.gz` beside each text file; a browser that
+      // accepts one gets it, the others the file itself.
+      preCompressed: true,
+      // The headers below are the only caching rules: hashed files for good, the rest never.
       cacheControl: false,
       setHeaders(res, filePath) {
-        if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-        else if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
-          // Bundles carry a content hash in their names.
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        }
+        res.setHeader('Cache-Control', webFileCaching(path.relative(webRoot, filePath)));
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }

@@ -27,7 +27,17 @@ afterAll(() => service?.close());
 
 const get = (path: string, who: string) => service.request('GET', path, { token: service.tokenFor(who) });
 
-type Record = { id: string; date: string; status: string; subject: { name: string } | null; batch: { name: string }; inTime: string | null; remarks: string | null };
+type Record = {
+  id: string;
+  date: string;
+  startTime: string;
+  status: string;
+  subject: { name: string } | null;
+  batch: { name: string };
+  inTime: string | null;
+  remarks: string | null;
+  markedAt: string;
+};
 type Summary = { percentage: number; total: number; present: number; late: number; absent: number; excused: number };
 
 /** The months of the records in list order, one entry per run of neighbouring records. */
@@ -37,7 +47,7 @@ function monthRuns(records: Record[]): string[] {
 }
 
 describe('attendance', () => {
-  it("gives the student their marks of every kind, with a summary that counts them, and a month that comes back later in the list", async () => {
+  it('gives the student their marks of every kind, with a summary that counts them, by class day and time, the latest first', async () => {
     const res = await get('/api/portal/student/attendance', DEMO_SIGN_INS.student.studentId);
     expect(res.status).toBe(200);
     const summary = res.body.summary as Summary;
@@ -54,11 +64,17 @@ describe('attendance', () => {
     });
     for (const status of ['PRESENT', 'LATE', 'ABSENT', 'EXCUSED']) expect(count(status), status).toBeGreaterThan(0);
 
+    const classTimes = records.map((r) => `${r.date} ${r.startTime}`);
+    expect(classTimes).toEqual([...classTimes].sort().reverse());
+    // So each month is one run of the list.
     const runs = monthRuns(records);
-    expect(new Set(runs).size).toBeLessThan(runs.length);
+    expect(new Set(runs).size).toBe(runs.length);
 
+    // A mark excused lately stays on its old class's day, not with the day it was changed.
     const excused = records.find((r) => r.status === 'EXCUSED' && r.remarks === 'Medical certificate submitted');
     expect(excused).toMatchObject({ subject: { name: expect.any(String) }, batch: { name: 'Class 10 Science · Evening' }, inTime: null });
+    const index = records.indexOf(excused as Record);
+    expect(records.slice(0, index).some((r) => r.markedAt < (excused as Record).markedAt)).toBe(true);
     expect(records.some((r) => typeof r.inTime === 'string' && /^\d{2}:\d{2}$/.test(r.inTime))).toBe(true);
   });
 

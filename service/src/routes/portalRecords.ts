@@ -49,9 +49,9 @@ type RecordRow = {
 };
 
 /**
- * Every class mark of the student, the most recently recorded first: a mark the office
- * set or corrected later (an absence excused weeks after the class) comes up with the
- * day it was recorded, not among the class days around it.
+ * Every class mark of the student by the class's day and time, the latest first, as a
+ * register reads: a mark the office corrected later (an absence excused weeks after the
+ * class) stays on its class's day.
  */
 export function attendanceRecords(db: Db, studentId: string): AttendanceRecord[] {
   const rows = db
@@ -63,7 +63,7 @@ export function attendanceRecords(db: Db, studentId: string): AttendanceRecord[]
          JOIN batches b ON b.id = s.batch_id
          LEFT JOIN subjects sub ON sub.id = s.subject_id
         WHERE r.student_id = ?
-        ORDER BY r.marked_at DESC, s.date DESC, s.start_time DESC, r.id`,
+        ORDER BY s.date DESC, s.start_time DESC, r.id`,
     )
     .all(studentId) as RecordRow[];
   return rows.map((row) => ({

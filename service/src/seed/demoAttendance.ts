@@ -6,6 +6,11 @@ import { TERM_DAYS } from './demoCentre';
 import { DEMO_SIGN_INS } from './demoSignIns';
 
 const CLOSED_DAY = -24;
+/**
+ * The coming holiday, in days after the creation day: announced in a notice, and clear
+ * of every exam paper (the model tests start ten days out, the weekly tests this week).
+ */
+export const HOLIDAY_DAY = 8;
 
 function mod7(n: number): number {
   return ((n % 7) + 7) % 7;
@@ -31,7 +36,7 @@ export function seedAttendance(demo: Demo): void {
   const { cal, rnd } = w;
 
   w.own('center_closures', { date: cal.day(CLOSED_DAY), title: 'Staff training day' });
-  w.own('center_closures', { date: cal.day(12), title: 'Centre holiday' });
+  w.own('center_closures', { date: cal.day(HOLIDAY_DAY), title: 'Centre holiday' });
 
   const staffFor = (slot: DemoSlot) => (slot.teacher === 'ARIF' ? demo.staff.teacher : demo.staff.admin);
 
@@ -126,8 +131,7 @@ export function seedAttendance(demo: Demo): void {
 
 /**
  * The demo student brought a medical certificate for an absence from before last month,
- * and the office excused it two days ago. Records list the latest recorded mark first,
- * so this old class shows up among this month's, and its month comes back in the list.
+ * and the office excused it two days ago: an old class day with a mark changed lately.
  */
 function excuseLateAbsence(demo: Demo): void {
   const { w } = demo;

@@ -1,7 +1,7 @@
 // Homework with hand-ins in every state, study materials of every type (files made
 // by ./media), notices for each audience, and the alerts of the demo accounts.
 import { daysBetween } from '../domain/dates';
-import { enrolledOn } from './demoAttendance';
+import { enrolledOn, HOLIDAY_DAY } from './demoAttendance';
 import type { BatchKey, Demo, SubjectKey, TeacherKey } from './demoCentre';
 import { TEACHING } from './demoCentre';
 import { monthName, type SeededExam } from './demoExams';
@@ -224,8 +224,8 @@ function seedNotices(demo: Demo): void {
     new Date(`${cal.day(offset)}T06:00:00Z`).toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' });
   const notices: { title: string; content: string; audience: string; status: string; hoursAgo: number; batch?: BatchKey; by?: string }[] = [
     {
-      title: `Centre closed on ${dayText(12)}`,
-      content: `Both branches will be closed on ${dayText(12)} for the holiday. Classes missed that day will be made up on the following Saturday; your batch teacher will confirm the time.`,
+      title: `Centre closed on ${dayText(HOLIDAY_DAY)}`,
+      content: `Both branches will be closed on ${dayText(HOLIDAY_DAY)} for the holiday. Classes missed that day will be made up on the following Saturday; your batch teacher will confirm the time.`,
       audience: 'ALL_CENTER', status: 'PUBLISHED', hoursAgo: 70,
     },
     {

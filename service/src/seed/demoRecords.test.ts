@@ -32,13 +32,14 @@ describe.each(['template', 'first of the month'])('the demo student in the %s da
     return { ...entry, id };
   };
 
-  it('has every kind of mark, and a month that comes back after another in the list', () => {
-    const { db, id } = demo();
+  it('has every kind of mark, marks in more than one month, and an old class excused lately', () => {
+    const { db, id, now } = demo();
     const records = attendanceRecords(db, id);
     expect(new Set(records.map((r) => r.status))).toEqual(new Set(['PRESENT', 'LATE', 'ABSENT', 'EXCUSED']));
-    const months = records.map((r) => r.date.slice(0, 7));
-    const runs = months.filter((m, i) => i === 0 || months[i - 1] !== m);
-    expect(new Set(runs).size).toBeLessThan(runs.length);
+    expect(new Set(records.map((r) => r.date.slice(0, 7))).size).toBeGreaterThan(1);
+    const lateExcuse = records.find((r) => r.status === 'EXCUSED' && r.remarks === 'Medical certificate submitted');
+    expect(lateExcuse?.markedAt.slice(0, 7)).not.toBe(lateExcuse?.date.slice(0, 7));
+    expect(Date.parse(lateExcuse?.markedAt ?? '')).toBeLessThanOrEqual(now.getTime());
   });
 
   it('has results with and without a rank, passed and failed, and a paper without marks', () => {

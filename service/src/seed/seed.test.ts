@@ -132,6 +132,22 @@ describe.each(['Wednesday 10:00', 'Friday 23:40'])('a database made on %s', (lab
     expect(strays).toEqual([]);
   });
 
+  it('keeps its calendar consistent: no class or exam paper on a day the centre is closed, each announced closure real', () => {
+    const { db, center } = get();
+    const closures = all<{ date: string }>(db, 'SELECT date FROM center_closures WHERE center_id = ?', center).map((c) => c.date);
+    expect(closures.length).toBeGreaterThan(0);
+    const onClosedDays = (sql: string) => all<{ date: string }>(db, sql, center).filter((row) => closures.includes(row.date));
+    expect(onClosedDays('SELECT s.exam_date AS date FROM exam_subjects s JOIN exams e ON e.id = s.exam_id WHERE e.center_id = ?')).toEqual([]);
+    expect(onClosedDays("SELECT date FROM attendance_sessions WHERE center_id = ?")).toEqual([]);
+    // A notice that says the centre is closed names a day it is closed.
+    const closedNotices = all<{ title: string }>(db, "SELECT title FROM notices WHERE center_id = ? AND title LIKE 'Centre closed on %'", center);
+    expect(closedNotices.length).toBeGreaterThan(0);
+    const closureTexts = closures.map((day) =>
+      new Date(`${day}T06:00:00Z`).toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' }),
+    );
+    for (const { title } of closedNotices) expect(closureTexts).toContain(title.replace('Centre closed on ', ''));
+  });
+
   it('links a guardian to two children, one to one, and one to none', () => {
     const { db } = get();
     const children = (email: string) =>

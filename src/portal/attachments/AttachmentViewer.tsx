@@ -1,7 +1,7 @@
 // The full-screen view of one attachment: a zoomable picture, a video player page, the
 // PDF drawn page by page, or a body saying the file opens only after download.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { API_URL } from '@/core/api';
@@ -10,7 +10,10 @@ import { colors } from '@/ui/theme';
 import { WebPage } from '@/ui/webview/WebPage';
 import { downloadUrl, kindLook, NO_PREVIEW_GREY, type Attachment } from './rules';
 import { pdfPage, videoPage, type PdfLibrary } from './viewerPages';
-import { ZoomableImage } from './ZoomableImage';
+
+// The zoom gestures bring the gesture and animation libraries, about a megabyte of
+// script in the web build: they load with the first picture opened, not with the app.
+const ZoomableImage = lazy(() => import('./ZoomableImage').then((m) => ({ default: m.ZoomableImage })));
 
 export const VIEWER_TEXT = {
   close: 'Close',
@@ -45,7 +48,11 @@ export function AttachmentViewer({ attachment, url, onClose }: AttachmentViewerP
           </Pressable>
         </View>
         <View style={styles.body}>
-          {preview === 'image' ? <ZoomableImage uri={url} label={attachment.name} onLoadEnd={done} /> : null}
+          {preview === 'image' ? (
+            <Suspense fallback={null}>
+              <ZoomableImage uri={url} label={attachment.name} onLoadEnd={done} />
+            </Suspense>
+          ) : null}
           {preview === 'video' ? (
             <WebPage title={attachment.name} source={{ html: videoPage(url), baseUrl: API_URL }} style={styles.dark} onLoadEnd={done} />
           ) : null}
