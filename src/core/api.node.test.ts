@@ -162,6 +162,23 @@ describe('a rejected token', () => {
     expect(handler).toHaveBeenCalledTimes(runs ? 1 : 0);
   });
 
+  it('does not sign out for a token being replaced, and does again once it is released', async () => {
+    const handler = vi.fn();
+    mod.setUnauthorizedHandler(handler);
+    mod.setAuthToken('cur');
+    reply = { status: 401, body: '{"error":"UNAUTHORIZED"}' };
+    const release = mod.retireToken('cur');
+    const again = mod.retireToken('cur');
+    await failure(mod.api('/api/x'));
+    release();
+    release();
+    await failure(mod.api('/api/x'));
+    expect(handler).not.toHaveBeenCalled();
+    again();
+    await failure(mod.api('/api/x'));
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
   it('does not sign out when the token changed while the request was in flight', async () => {
     const handler = vi.fn();
     mod.setUnauthorizedHandler(handler);
@@ -201,6 +218,32 @@ describe('transport failures', () => {
     await vi.advanceTimersByTimeAsync(mod.REQUEST_TIMEOUT_MS - 1);
     held[0].writeHead(200, { 'Content-Type': 'application/json' });
     held[0].end('{"late":true}');
+    await expect(pending).resolves.toEqual({ late: true });
+  });
+
+  // The time-out bounds the whole exchange: headers that arrive in time do not let a
+  // body that never ends hold a screen or a busy button.
+  it('fails a body that stalls after the headers as a time-out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    reply = { hold: true };
+    const pending = failure(mod.api('/api/slow-body'));
+    await untilHeld();
+    held[0].writeHead(200, { 'Content-Type': 'application/json' });
+    held[0].write('{"partial":');
+    await vi.advanceTimersByTimeAsync(mod.REQUEST_TIMEOUT_MS);
+    const e = await pending;
+    expect([e.status, e.code, e.message]).toEqual([0, 'TIMEOUT', 'The server is taking too long to respond. Please try again.']);
+  });
+
+  it('a body that ends just before the time-out is read', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    reply = { hold: true };
+    const pending = mod.api('/api/slow-body');
+    await untilHeld();
+    held[0].writeHead(200, { 'Content-Type': 'application/json' });
+    held[0].write('{"late":');
+    await vi.advanceTimersByTimeAsync(mod.REQUEST_TIMEOUT_MS - 1);
+    held[0].end('true}');
     await expect(pending).resolves.toEqual({ late: true });
   });
 

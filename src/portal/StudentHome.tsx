@@ -46,9 +46,10 @@ export function taglineFor(now: Date = new Date()): string {
 
 /**
  * Today's slots (the phone's weekday) by start time, equal times in the service's
- * order, and the one that is next: the first that has not ended yet.
+ * order, and the place in that list of the one that is next: the first that has not
+ * ended yet. A place, not an id: ids may be missing or repeated.
  */
-export function todaysClasses(slots: TimetableSlot[], now: Date = new Date()): { slots: TimetableSlot[]; nextId: string | null } {
+export function todaysClasses(slots: TimetableSlot[], now: Date = new Date()): { slots: TimetableSlot[]; next: number | null } {
   const today = localWeekday(now);
   const sorted = slots
     .map((slot, index) => ({ slot, index, start: clockMinutes(slot.startTime) }))
@@ -56,8 +57,8 @@ export function todaysClasses(slots: TimetableSlot[], now: Date = new Date()): {
     .sort((a, b) => a.start - b.start || a.index - b.index)
     .map(({ slot }) => slot);
   const minute = localMinutes(now);
-  const next = sorted.find((slot) => clockMinutes(slot.endTime) > minute);
-  return { slots: sorted, nextId: next ? next.id : null };
+  const next = sorted.findIndex((slot) => clockMinutes(slot.endTime) > minute);
+  return { slots: sorted, next: next === -1 ? null : next };
 }
 
 /** Teacher and room (or "🎥 Online"), else the batch. */
@@ -143,7 +144,7 @@ function TodaysClasses({ slots }: { slots: TimetableSlot[] }) {
   return (
     <Panel title="Today's classes" onSeeAll={() => router.push('/timetable')}>
       {today.slots.map((slot, index) => {
-        const next = slot.id === today.nextId;
+        const next = index === today.next;
         return (
           <PanelRow key={`${slot.id}-${index}`} testID={`class-${slot.id}`}>
             <View style={[styles.timeTile, next && styles.timeTileNext]}>

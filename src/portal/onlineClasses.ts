@@ -90,19 +90,20 @@ function isWebLink(value: unknown): value is string {
 }
 
 /**
- * The join action of one screen. One join runs at a time: a tap on another class while
- * a join is running is ignored, and only the running class's button shows it.
+ * The join action of one screen. One join runs per class at a time: a second tap on a
+ * class being joined is ignored, while the other classes' buttons stay usable.
  */
 export function useJoinOnlineClass() {
   const qc = useQueryClient();
-  const [joiningKey, setJoiningKey] = useState<string | null>(null);
-  const running = useRef(false);
+  const [joining, setJoining] = useState<ReadonlySet<string>>(() => new Set());
+  const running = useRef(new Set<string>());
 
   const join = useCallback(
     async (item: OnlineClass) => {
-      if (running.current) return;
-      running.current = true;
-      setJoiningKey(onlineClassKey(item));
+      const key = onlineClassKey(item);
+      if (running.current.has(key)) return;
+      running.current.add(key);
+      setJoining(new Set(running.current));
       try {
         const body = item.scheduleId ? { scheduleId: item.scheduleId } : { onlineClassId: item.onlineClassId };
         const answer = await api<{ meetUrl?: unknown } | null>(JOIN_ONLINE_CLASS_PATH, { method: 'POST', body });
@@ -114,12 +115,12 @@ export function useJoinOnlineClass() {
       } catch (error) {
         showAlert(JOIN_FAILED_TITLE, error instanceof ApiError ? error.message : JOIN_FAILED_FALLBACK);
       } finally {
-        running.current = false;
-        setJoiningKey(null);
+        running.current.delete(key);
+        setJoining(new Set(running.current));
       }
     },
     [qc],
   );
 
-  return { joiningKey, join };
+  return { joining, join };
 }
