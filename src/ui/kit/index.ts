@@ -20,6 +20,7 @@ export { Input, type InputProps } from './Input';
 export { LinkButton, type LinkButtonProps } from './LinkButton';
 export { ListCard, ListRow, type ListCardProps, type ListRowProps } from './list';
 export { useHint } from './hint';
+export { PageRefreshBar, pageRefreshControl, type PageRefreshProps } from './refresh';
 export { PressableCover, type PressableCoverProps } from './PressableCover';
 export { Screen, type ScreenProps } from './Screen';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
