@@ -61,6 +61,8 @@ describe('paying an invoice online', () => {
     const checkout = page.frameLocator('iframe[title="Checkout of bKash"]');
     await page.getByRole('heading', { name: 'Pay with bKash' }).waitFor();
     await checkout.getByText(invoice.invoiceNumber).waitFor();
+    // Once it has slid in, the window is the page's dialog.
+    await page.getByRole('dialog', { name: 'Pay with bKash' }).waitFor();
     await audit(page, 'the checkout window with the sandbox page');
     await checkout.getByRole('button', { name: `Pay ${taka(invoice.due)}` }).click();
 
