@@ -5,9 +5,10 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/core/session';
-import { date, label, timeAgo, toDate } from '@/ui/format';
+import { date, label, timeAgo } from '@/ui/format';
 import {
   AttendanceCard,
+  dateTileParts,
   FeeCard,
   HEADER_OVERLAP,
   HomeHeader,
@@ -17,12 +18,13 @@ import {
   Pill,
   QuickActions,
   SoftEmpty,
+  TimeTile,
   homeStyles,
   notificationIcon,
   type QuickActionItem,
 } from '@/ui/home';
 import { Badge, ErrorView, IconTile, Loading, Screen } from '@/ui/kit';
-import { colors, SUBTLE_GREY, tones, type Tone } from '@/ui/theme';
+import { colors, SUBTLE_GREY, type Tone } from '@/ui/theme';
 import { fixed } from './decimals';
 import { useNotifications, type PortalNotification } from './notifications';
 import { OnlineClassesPanel } from './OnlineClassesPanel';
@@ -92,14 +94,6 @@ export function resultLine(result: HomeResult): string {
   return result.rank === undefined ? line : `${line} · Rank ${result.rank}`;
 }
 
-const monthShort = new Intl.DateTimeFormat('en-GB', { month: 'short' });
-
-/** The month in capitals over the day of the month, in the phone's zone. */
-function dateTileParts(value: string): { month: string; day: string } {
-  const d = toDate(value);
-  return d ? { month: monthShort.format(d).toUpperCase(), day: String(d.getDate()) } : { month: '', day: '—' };
-}
-
 const QUICK_TILES: QuickActionItem[] = [
   { label: 'Routine', caption: 'Weekly timetable', icon: 'time-outline', tone: 'primary', onPress: () => router.push('/timetable') },
   { label: 'Homework', caption: 'Assigned tasks', icon: 'book-outline', tone: 'warning', onPress: () => router.push('/homework') },
@@ -147,11 +141,7 @@ function TodaysClasses({ slots }: { slots: TimetableSlot[] }) {
         const next = index === today.next;
         return (
           <PanelRow key={`${slot.id}-${index}`} testID={`class-${slot.id}`}>
-            <View style={[styles.timeTile, next && styles.timeTileNext]}>
-              <Text style={[styles.timeText, next && styles.timeTextNext]} numberOfLines={1} adjustsFontSizeToFit>
-                {slot.startTime}
-              </Text>
-            </View>
+            <TimeTile time={slot.startTime} filled={next} />
             <View style={styles.grow}>
               <Text style={homeStyles.itemTitle} numberOfLines={1}>
                 {slot.subjectName}
@@ -376,18 +366,6 @@ const styles = StyleSheet.create({
   profileHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   profileName: { fontSize: 18, fontWeight: '800', color: colors.text },
   tiles: { flexDirection: 'row', gap: 8 },
-  timeTile: {
-    width: 62,
-    height: 46,
-    borderRadius: 14,
-    backgroundColor: tones.primary.soft,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 4,
-  },
-  timeTileNext: { backgroundColor: colors.primary },
-  timeText: { fontSize: 14, fontWeight: '800', color: colors.primary },
-  timeTextNext: { color: '#ffffff' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   shrink: { flexShrink: 1 },
   centred: { justifyContent: 'center' },
