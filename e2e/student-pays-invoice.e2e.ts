@@ -67,6 +67,7 @@ describe('paying an invoice online', () => {
     await checkout.getByRole('button', { name: `Pay ${taka(invoice.due)}` }).click();
 
     await page.getByText('Payment successful').waitFor();
+    await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
     await audit(page, 'the success screen');
     const booked = payments(invoice.invoiceId);
     expect(booked).toHaveLength(before + 1);
@@ -116,6 +117,8 @@ describe('a cancelled checkout', () => {
     await page.getByRole('button', { name: 'Pay with SSLCommerz' }).click();
     await page.frameLocator('iframe[title="Checkout of SSLCommerz"]').getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('alert').filter({ hasText: 'Payment was cancelled.' }).waitFor();
+    // The checkout window has slid away.
+    await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
     await audit(page, 'the payment screen after a cancelled checkout');
     expect(payments(invoiceId)).toHaveLength(before);
     // The gateways are there to try again.

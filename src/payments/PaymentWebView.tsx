@@ -47,7 +47,7 @@ export function PaymentWebView({ url, gatewayName, onFinish }: PaymentWebViewPro
       animationType="slide"
       onRequestClose={() => url !== null && askToClose(url)}
       presentationStyle="fullScreen"
-      aria-label={`Pay with ${gatewayName}`}
+      aria-label={url !== null ? `Pay with ${gatewayName}` : undefined}
     >
       {url !== null ? (
         <CheckoutWindow
