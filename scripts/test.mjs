@@ -66,10 +66,12 @@ countJson(nodeFile, nodeOk, 'vitest');
 
 /** How many browser flows there are, to count as skipped. Listing builds the web app (their shared set-up) and runs no flow. */
 function browserFlowCount() {
+  const listFile = path.join(out, 'e2e-list.json');
   for (const args of [[], ['--static-parse']]) {
-    const listed = spawnSync(npx, ['vitest', 'list', '--project', 'e2e', '--json', ...args], { env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    rmSync(listFile, { force: true });
+    spawnSync(npx, ['vitest', 'list', '--project', 'e2e', `--json=${listFile}`, ...args], { env, stdio: 'ignore' });
     try {
-      const flows = JSON.parse(listed.stdout);
+      const flows = JSON.parse(readFileSync(listFile, 'utf8'));
       if (Array.isArray(flows)) return flows.length;
     } catch {
       // Try the next way of listing them.
