@@ -99,6 +99,19 @@ describe("a student's results", () => {
     expect(bars.every((name) => !!name)).toBe(true);
   });
 
+  it('offline, shows the network message instead of loading for ever, and loads once back online', async () => {
+    const page = await app.newPage();
+    await openLogin(page);
+    await signIn(page, DEMO_SIGN_INS.student.studentId);
+    await landOn(page, '/student');
+    await page.context().setOffline(true);
+    await page.getByRole('tab', { name: 'Results' }).click();
+    await page.getByText('Could not reach the server. Check your internet connection.').waitFor({ timeout: 20000 });
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText(/^Latest result · /).waitFor();
+  });
+
   it('shows the error view when the results cannot be read, and "Try again" loads them', async () => {
     const page = await app.newPage();
     await page.route('**/api/portal/student/results', (route) =>

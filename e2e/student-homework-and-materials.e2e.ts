@@ -1,9 +1,10 @@
 // A student hands in homework from the More tab and finds it handed in after a reload;
 // opens study materials: a PDF whose pages are drawn in the app (pdf.js shipped with
-// the app, nothing fetched but the PDF), a picture and a video clip.
+// the app, nothing fetched but the PDF), a picture, a video clip and a video service's link.
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
+import { audit } from './support/audit';
 import { field, landOn, openLogin, signIn } from './support/flows';
 import { startApp, type AppHarness } from './support/harness';
 
@@ -30,9 +31,11 @@ describe('homework', () => {
     const page = await app.newPage();
     await studentOpens(page, 'Homework', '/homework');
     await expect.poll(() => page.getByRole('tab', { name: /^To do \(\d+\)$/ }).count()).toBe(1);
-    await page.getByRole('button', { name: /^Balance the chemical equations, / }).click();
+    await audit(page, 'the homework list');
+    await page.getByRole('button', { name: /^Balance the chemical equations / }).click();
     await page.waitForURL((url) => /^\/homework\/[^/]+$/.test(url.pathname));
     await visible(page, 'Your submission').waitFor();
+    await audit(page, 'the homework detail');
 
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await visible(page, 'Write an answer or add a file link.').waitFor();
@@ -53,11 +56,12 @@ describe('homework', () => {
     expect(await field(page, 'Answer').inputValue()).toBe('2H2 + O2 -> 2H2O');
     expect(await field(page, 'File link (optional)').inputValue()).toBe('https://drive.example.org/answers.pdf');
     await page.getByRole('button', { name: 'Update submission', exact: true }).waitFor();
+    await audit(page, 'the homework detail, handed in');
 
     await page.goBack();
     await landOn(page, '/homework');
     await page.getByRole('tab', { name: 'Done' }).click();
-    await page.getByRole('button', { name: /^Balance the chemical equations, .*, Submitted$/ }).waitFor();
+    await page.getByRole('button', { name: /^Balance the chemical equations .*Submitted$/ }).waitFor();
   });
 });
 
@@ -73,6 +77,8 @@ describe('study materials', () => {
       if (['script', 'worker', 'sharedworker'].includes(request.resourceType())) code.push(request.url());
     });
     await studentOpens(page, 'Study materials', '/materials');
+    await page.getByRole('button', { name: 'Open Motion notes.pdf' }).waitFor();
+    await audit(page, 'the study materials');
     await page.getByRole('button', { name: 'Open Motion notes.pdf' }).click();
     const pdf = viewerPage(page, 'Motion notes.pdf');
     await pdf.locator('body[data-drawn="3"]').waitFor({ timeout: 20000 });
@@ -90,6 +96,7 @@ describe('study materials', () => {
     );
     expect(inked.every((n) => n > 100)).toBe(true);
     expect(await pdf.getByText('Loading…').isVisible()).toBe(false);
+    await audit(page, 'the PDF viewer');
     // Only the app's own bundles and the Blobs the PDF page makes from the texts it was given.
     expect(code.filter((url) => !url.startsWith('blob:') && !url.startsWith(`${app.baseUrl}/_expo/`))).toEqual([]);
     expect(code.filter((url) => url.startsWith('blob:'))).toHaveLength(2);
@@ -98,17 +105,30 @@ describe('study materials', () => {
     await expect.poll(() => page.locator('iframe[title="Motion notes.pdf"]').count()).toBe(0);
   });
 
-  it('opens a picture and plays a video clip', async () => {
+  it('opens a picture, plays a video clip and opens a video link in the player', async () => {
     const page = await app.newPage();
     await studentOpens(page, 'Study materials', '/materials');
     await page.getByRole('button', { name: 'Open Circuit diagram.png' }).click();
     const picture = page.getByRole('img', { name: 'Circuit diagram.png' });
     await expect.poll(() => picture.evaluate((el) => (el.querySelector('img') ?? (el as HTMLImageElement)).naturalWidth ?? 0)).toBe(480);
+    await audit(page, 'the picture viewer');
     await page.getByRole('button', { name: 'Close', exact: true }).click();
 
     await page.getByRole('button', { name: 'Open Pendulum.webm' }).click();
     const video = viewerPage(page, 'Pendulum.webm').locator('video');
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(320);
     expect(await video.getAttribute('controlslist')).toBe('nodownload');
+    await audit(page, 'the video viewer');
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+
+    // A video service's link plays in the embedded player, over the list, until closed.
+    await page.getByRole('button', { name: "Play Newton's laws explained" }).click();
+    const player = page.frameLocator(`iframe[title="Newton's laws explained"]`).locator('iframe');
+    expect(await player.getAttribute('src')).toBe('https://www.youtube.com/embed/M7lc1UVf-VE?rel=0&playsinline=1');
+    expect(await player.getAttribute('referrerpolicy')).toBe('strict-origin');
+    await page.getByText('Rotate your phone for full screen').waitFor();
+    await audit(page, 'the video player');
+    await page.getByRole('button', { name: 'Close video' }).click();
+    await expect.poll(() => page.locator(`iframe[title="Newton's laws explained"]`).count()).toBe(0);
   });
 });

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
+import { audit } from './support/audit';
 import { landOn, openLogin, signIn } from './support/flows';
 import { startApp, type AppHarness } from './support/harness';
 
@@ -38,6 +39,7 @@ describe('the updates inbox', () => {
     const header = page.getByRole('heading', { name: /unread$/ });
     const shown = Number((await header.textContent())?.split(' ')[0]);
     await alertRow(/Unread.*Extra online class today/).waitFor();
+    await audit(page, 'the updates inbox');
 
     await alertRow(/Extra online class today/).click();
     await landOn(page, '/timetable');
@@ -64,6 +66,7 @@ describe('the updates inbox', () => {
     await expect.poll(unreadCount).toBe(0);
     await page.getByRole('button', { name: 'Unread', exact: true }).click();
     await page.getByText("You're all caught up").waitFor();
+    await audit(page, 'the updates inbox, all read');
   });
 });
 

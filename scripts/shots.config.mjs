@@ -23,6 +23,22 @@ async function openExamRoom({ api }) {
   return `/exam/${attemptId}`;
 }
 
+/** A day of the demo centre (Asia/Dhaka, UTC+6), `offset` days from today. */
+function centreDay(offset = 0) {
+  return new Date(Date.now() + 6 * 3600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** The sheet of a class with attendance taken: today's when one is started, else yesterday's. */
+async function attendanceSheet({ api }) {
+  for (const day of [centreDay(0), centreDay(-1), centreDay(-2)]) {
+    const answer = await api(`/api/attendance?date=${day}`);
+    const taken = (answer.todaysClasses ?? []).filter((c) => c.session);
+    const open = taken.find((c) => c.session.status !== 'COMPLETED') ?? taken[0];
+    if (open) return `/manage/attendance/${open.session.id}`;
+  }
+  throw new Error('no attendance session in the last three days');
+}
+
 export const audiences = [
   {
     name: 'signed-out',
@@ -45,15 +61,23 @@ export const audiences = [
       { name: 'exam-routine', path: '/manage/exam-schedule' },
       { name: 'omr-papers', path: '/manage/omr' },
       { name: 'scan-id-cards', path: '/manage/scan' },
+      { name: 'attendance-sheet', path: attendanceSheet },
       { name: 'account', path: '/manage/profile' },
       { name: 'change-password', path: '/change-password' },
     ],
   },
   {
-    // Staff of one branch: the account page reads "Your branch only".
+    // Staff of one branch: the account page reads "Your branch only", and the home and
+    // the day view hold that branch's classes only.
     name: 'front-desk',
     signIn: 'staff@democoaching.test',
-    screens: [{ name: 'account', path: '/manage/profile' }],
+    screens: [
+      { name: 'home', path: '/staff' },
+      { name: 'attendance', path: '/staff/attendance' },
+      { name: 'scan-id-cards', path: '/manage/scan' },
+      { name: 'attendance-sheet', path: attendanceSheet },
+      { name: 'account', path: '/manage/profile' },
+    ],
   },
   {
     name: 'teacher',
@@ -61,8 +85,17 @@ export const audiences = [
     screens: [
       { name: 'home', path: '/staff' },
       { name: 'attendance', path: '/staff/attendance' },
+      { name: 'attendance-sheet', path: attendanceSheet },
+      { name: 'scan-id-cards', path: '/manage/scan' },
       { name: 'more', path: '/staff/more' },
     ],
+  },
+  {
+    // A teacher login without any right: the dashboard refuses it, the home keeps the
+    // header and the one quick action left.
+    name: 'teacher-no-rights',
+    signIn: 'rafiq@democoaching.test',
+    screens: [{ name: 'home', path: '/staff' }],
   },
   {
     name: 'student',

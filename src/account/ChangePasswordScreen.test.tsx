@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { getAuthToken, setAuthToken } from '@/core/api';
+import { api, getAuthToken, setAuthToken } from '@/core/api';
 import { TOKEN_KEY, type AccountKind } from '@/core/session';
 import { releaseHungRequests, storedItems, type FakeReply, type FakeRequest } from '@/core/testing';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
@@ -111,6 +111,43 @@ describe('changing the password', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
     fireEvent(screen.getByLabelText('Confirm new password'), 'submitEditing');
     expect(changes(seen)).toHaveLength(1);
+  });
+
+  // The service ends the old token before it answers; a request of that token answered
+  // in the gap (the home's minute poll is still mounted) must not sign this device out.
+  it('goes on with the fresh token when the old one is refused while the change runs', async () => {
+    await show('PORTAL', undefined as unknown as FakeReply);
+    const service = global.fetch;
+    let answer: (() => void) | undefined;
+    global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
+      if (url.endsWith('/change-password')) {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return { status: 200, text: async () => JSON.stringify({ success: true, token: 'tvl_fresh' }) };
+      }
+      if (url.endsWith('/dashboard')) return { status: 401, text: async () => '{"success":false,"error":"UNAUTHORIZED"}' };
+      return service(url, init);
+    }) as unknown as typeof fetch;
+    fill('old-pass', 'new-pass-1', 'new-pass-1');
+    await waitFor(() => expect(answer).toBeDefined());
+
+    await expect(api('/api/portal/student/dashboard')).rejects.toMatchObject({ status: 401 });
+    expect(getAuthToken()).toBe(OLD_TOKEN);
+    expect(screen.getByLabelText('Current password')).toBeOnTheScreen();
+
+    answer?.();
+    await waitFor(() => expect(router.back).toHaveBeenCalledTimes(1));
+    expect(getAuthToken()).toBe('tvl_fresh');
+    expect(storedItems.get(TOKEN_KEY)).toBe('tvl_fresh');
+    // The exemption ends with the change: a refusal of the fresh token signs out as ever.
+    await expect(api('/api/portal/student/dashboard')).rejects.toMatchObject({ status: 401 });
+    await waitFor(() => expect(getAuthToken()).toBeNull());
+  });
+
+  it('signs out when the service refuses the old token of the change itself', async () => {
+    await show('PORTAL', { status: 401, body: { success: false, error: 'UNAUTHORIZED', message: 'Please sign in again.' } });
+    fill('old-pass', 'new-pass-1', 'new-pass-1');
+    await waitFor(() => expect(getAuthToken()).toBeNull());
+    expect(storedItems.get(TOKEN_KEY)).toBeUndefined();
   });
 
   it('keeps every field masked', async () => {

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { api } from '@/core/api';
+import { api, ApiError, getAuthToken, retireToken } from '@/core/api';
 import { useAuth } from '@/core/session';
 import { Button, Input, Screen } from '@/ui/kit';
 import { colors } from '@/ui/theme';
@@ -20,7 +20,7 @@ type ChangeAnswer = { token?: unknown } | null;
 
 /** The password change for every kind of user; the session goes on with the token the answer brings. */
 export function ChangePasswordScreen() {
-  const { kind, replaceToken } = useAuth();
+  const { kind, replaceToken, signOut } = useAuth();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
@@ -40,6 +40,10 @@ export function ChangePasswordScreen() {
     }
     setError(null);
     setBusy(true);
+    // The service ends the current token before it answers; until the fresh one is in
+    // place, other requests of the old token that are refused do not sign out.
+    const old = getAuthToken();
+    const release = old ? retireToken(old) : () => undefined;
     try {
       const path = kind === 'STAFF' ? '/api/auth/change-password' : '/api/portal/auth/change-password';
       // Passwords go exactly as typed: blanks are part of a password.
@@ -55,6 +59,10 @@ export function ChangePasswordScreen() {
     } catch (e) {
       setError(e instanceof Error && e.message ? e.message : TEXT.failed);
       setBusy(false);
+      // The change's own refusal of the old token ends the session, as any 401 of it would.
+      if (e instanceof ApiError && e.status === 401 && old && getAuthToken() === old) void signOut();
+    } finally {
+      release();
     }
   }
 

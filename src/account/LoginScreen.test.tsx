@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
-import { setAuthToken } from '@/core/api';
+import * as WebBrowser from 'expo-web-browser';
+import { API_URL, setAuthToken } from '@/core/api';
 import { AuthProvider } from '@/core/session';
 import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { LoginScreen } from './LoginScreen';
@@ -88,5 +89,24 @@ describe('login', () => {
     fireEvent.press(signInButton());
     fireEvent(passwordField(), 'submitEditing');
     expect(seen).toHaveLength(1);
+  });
+});
+
+describe('"Forgot password?"', () => {
+  it('opens the reset page in the in-app browser', async () => {
+    const open = jest.spyOn(WebBrowser, 'openBrowserAsync').mockResolvedValue({ type: WebBrowser.WebBrowserResultType.DISMISS });
+    await showLogin({ body: {} });
+    fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' }));
+    expect(open).toHaveBeenCalledWith(`${API_URL}/forgot-password`);
+    expect(screen.queryByRole('alert')).toBeNull();
+    open.mockRestore();
+  });
+
+  it('says so in the banner when no browser can be opened', async () => {
+    const open = jest.spyOn(WebBrowser, 'openBrowserAsync').mockRejectedValue(new Error('No activity found to handle Intent'));
+    await showLogin({ body: {} });
+    fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' }));
+    expect(await screen.findByText('Could not open the password reset page. Please try again.')).toBeOnTheScreen();
+    open.mockRestore();
   });
 });

@@ -33,6 +33,7 @@ const TEXT = {
   submit: 'Sign in',
   missing: 'Enter your email, phone or Student ID and password.',
   failed: 'Sign-in failed.',
+  noBrowser: 'Could not open the password reset page. Please try again.',
   info: "First time? Use the setup link your coaching center sent you. Forgot your password? Tap the link above and we'll email you a reset link.",
   creditLead: 'Developed by',
   creditName: 'Dostrel Solutions',
@@ -131,7 +132,7 @@ export function LoginScreen() {
 
           <Pressable
             accessibilityRole="link"
-            onPress={() => void WebBrowser.openBrowserAsync(`${API_URL}/forgot-password`)}
+            onPress={() => WebBrowser.openBrowserAsync(`${API_URL}/forgot-password`).catch(() => setError(TEXT.noBrowser))}
             style={styles.forgot}
             hitSlop={8}
           >

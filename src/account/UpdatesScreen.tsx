@@ -2,15 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api, segment } from '@/core/api';
 import { afterUpdatesRead, markAllUpdatesReadInCache, markUpdateReadInCache } from '@/core/cacheActions';
 import type { UpdatesVariant } from '@/core/keys';
 import { notificationHref } from '@/core/notificationHref';
 import { useAudience } from '@/core/session';
-import { Chips, EmptyState, ErrorView, IconTile, Loading } from '@/ui/kit';
+import { Chips, EmptyState, ErrorView, IconTile, Loading, PageRefreshBar, pageRefreshControl } from '@/ui/kit';
 import { colors, READ_TITLE, SUBTLE_GREY, tones, UNREAD_FILL } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import {
   bodyOf,
   categoryOf,
@@ -51,6 +52,7 @@ export function UpdatesScreen({ variant }: { variant: UpdatesVariant }) {
   const routing = variant === 'staff' ? 'STAFF' : audience;
   const query = useUpdates(variant);
   const pull = usePullRefresh(query.refetch);
+  useRefreshOnFocus(query);
   const [filter, setFilter] = useState<UpdatesFilter>('ALL');
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
 
@@ -92,6 +94,7 @@ export function UpdatesScreen({ variant }: { variant: UpdatesVariant }) {
 
   const header = (
     <View style={styles.header}>
+      <PageRefreshBar {...pull} />
       <View style={styles.headLine}>
         <Text style={styles.count} accessibilityRole="header">
           {unread > 0 ? TEXT.unread(unread) : TEXT.caughtUp}
@@ -127,7 +130,7 @@ export function UpdatesScreen({ variant }: { variant: UpdatesVariant }) {
       onEndReached={() => {
         if (query.hasNextPage && !query.isFetchingNextPage) void query.fetchNextPage();
       }}
-      refreshControl={<RefreshControl {...pull} colors={[colors.primary]} tintColor={colors.primary} />}
+      refreshControl={pageRefreshControl(pull)}
     />
   );
 }

@@ -162,6 +162,23 @@ describe('a rejected token', () => {
     expect(handler).toHaveBeenCalledTimes(runs ? 1 : 0);
   });
 
+  it('does not sign out for a token being replaced, and does again once it is released', async () => {
+    const handler = vi.fn();
+    mod.setUnauthorizedHandler(handler);
+    mod.setAuthToken('cur');
+    reply = { status: 401, body: '{"error":"UNAUTHORIZED"}' };
+    const release = mod.retireToken('cur');
+    const again = mod.retireToken('cur');
+    await failure(mod.api('/api/x'));
+    release();
+    release();
+    await failure(mod.api('/api/x'));
+    expect(handler).not.toHaveBeenCalled();
+    again();
+    await failure(mod.api('/api/x'));
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
   it('does not sign out when the token changed while the request was in flight', async () => {
     const handler = vi.fn();
     mod.setUnauthorizedHandler(handler);
@@ -183,24 +200,37 @@ async function untilHeld() {
 }
 
 describe('transport failures', () => {
-  it('tells a time-out apart from a refused connection', async () => {
+  // The time-out bounds the whole exchange: headers that arrive in time do not let a
+  // body that never ends hold a screen or a busy button.
+  const sendHeaders = (res: http.ServerResponse) => res.writeHead(200, { 'Content-Type': 'application/json' });
+  const stages = [
+    ['no answer at all', () => undefined, '{"late":true}'],
+    ['the headers and part of the body', (res: http.ServerResponse) => {
+      sendHeaders(res);
+      res.write('{"late":');
+    }, 'true}'],
+  ] as const;
+
+  it.each(stages)('fails as a time-out after %s within 20 s', async (_, start) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     reply = { hold: true };
     const pending = failure(mod.api('/api/slow'));
     await untilHeld();
+    start(held[0]);
     await vi.advanceTimersByTimeAsync(mod.REQUEST_TIMEOUT_MS);
     const e = await pending;
     expect([e.status, e.code, e.message]).toEqual([0, 'TIMEOUT', 'The server is taking too long to respond. Please try again.']);
   });
 
-  it('answers just before the time-out still succeed', async () => {
+  it.each(stages)('reads an answer that ends just before the time-out, after %s', async (_, start, rest) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     reply = { hold: true };
     const pending = mod.api('/api/slow');
     await untilHeld();
+    start(held[0]);
     await vi.advanceTimersByTimeAsync(mod.REQUEST_TIMEOUT_MS - 1);
-    held[0].writeHead(200, { 'Content-Type': 'application/json' });
-    held[0].end('{"late":true}');
+    if (!held[0].headersSent) sendHeaders(held[0]);
+    held[0].end(rest);
     await expect(pending).resolves.toEqual({ late: true });
   });
 

@@ -42,6 +42,8 @@ export type ApiOptions = {
 
 let currentToken: string | null = null;
 let unauthorizedHandler: (() => void) | null = null;
+/** Tokens whose successor is on its way (see `retireToken`). */
+const retiring = new Map<string, number>();
 
 export function setAuthToken(token: string | null): void {
   currentToken = token;
@@ -53,6 +55,24 @@ export function getAuthToken(): string | null {
 
 export function setUnauthorizedHandler(handler: (() => void) | null): void {
   unauthorizedHandler = handler;
+}
+
+/**
+ * Marks `token` as being replaced until the returned release is called. A password change
+ * ends the old token on the service before its answer brings the successor; a 401 to any
+ * other request of the old token in that gap says nothing about the session, which is
+ * receiving a new token, so it does not sign out. Once released, the ordinary rule holds.
+ */
+export function retireToken(token: string): () => void {
+  retiring.set(token, (retiring.get(token) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (retiring.get(token) ?? 1) - 1;
+    if (left > 0) retiring.set(token, left);
+    else retiring.delete(token);
+  };
 }
 
 /**
@@ -116,6 +136,8 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   if (hasBody) headers['Content-Type'] = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
 
+  // The time-out bounds the whole exchange, the body included: a service that sends its
+  // headers and then stalls must not hold a screen or a busy button for ever.
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -124,26 +146,28 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   }, REQUEST_TIMEOUT_MS);
 
   let response: Response;
-  try {
-    response = await fetch(API_URL + path, {
-      method: options.method ?? (hasBody ? 'POST' : 'GET'),
-      headers,
-      body: hasBody ? JSON.stringify(options.body) : undefined,
-      signal: controller.signal,
-    });
-  } catch {
-    throw timedOut
-      ? new ApiError(0, 'TIMEOUT', TIMEOUT_MESSAGE)
-      : new ApiError(0, 'NETWORK_ERROR', NETWORK_MESSAGE);
-  } finally {
-    clearTimeout(timer);
-  }
-
   let text = '';
   try {
-    text = await response.text();
-  } catch {
-    // A body cut off in transit decodes as nothing; the status still decides.
+    try {
+      response = await fetch(API_URL + path, {
+        method: options.method ?? (hasBody ? 'POST' : 'GET'),
+        headers,
+        body: hasBody ? JSON.stringify(options.body) : undefined,
+        signal: controller.signal,
+      });
+    } catch {
+      throw timedOut
+        ? new ApiError(0, 'TIMEOUT', TIMEOUT_MESSAGE)
+        : new ApiError(0, 'NETWORK_ERROR', NETWORK_MESSAGE);
+    }
+    try {
+      text = await response.text();
+    } catch {
+      if (timedOut) throw new ApiError(0, 'TIMEOUT', TIMEOUT_MESSAGE);
+      // A body cut off in transit decodes as nothing; the status still decides.
+    }
+  } finally {
+    clearTimeout(timer);
   }
   const data = parseBody(text);
 
@@ -151,8 +175,9 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   if (ok) return data as T;
 
   // Only a rejection of the token that is still current ends the session: a request
-  // that outlived a sign-out or a change of account must not sign out the new one.
-  if (response.status === 401 && currentToken && token === currentToken) {
+  // that outlived a sign-out or a change of account must not sign out the new one, nor
+  // may a request of a token whose successor is on its way.
+  if (response.status === 401 && currentToken && token === currentToken && !retiring.has(token)) {
     unauthorizedHandler?.();
   }
 

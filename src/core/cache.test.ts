@@ -1,4 +1,4 @@
-import { QueryObserver, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { MutationObserver, onlineManager, QueryObserver, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 import { ApiError } from './api';
 import {
@@ -51,6 +51,31 @@ describe('retries of failed loads', () => {
     unsubscribe();
     expect(queryFn).toHaveBeenCalledTimes(tries);
     expect(qc.getQueryState(['t'])?.error).toBe(error);
+  });
+});
+
+describe('while the browser reports no connection', () => {
+  afterEach(() => onlineManager.setOnline(true));
+  const offline = new ApiError(0, 'NETWORK_ERROR', 'Could not reach the server. Check your internet connection.');
+
+  it('a load still runs, and fails with the network message after its retries instead of waiting', async () => {
+    qc = createQueryClient();
+    qc.setDefaultOptions({ queries: { ...qc.getDefaultOptions().queries, retryDelay: 0 } });
+    onlineManager.setOnline(false);
+    const queryFn = jest.fn(() => Promise.reject(offline));
+    const { unsubscribe } = observe(['t'], queryFn);
+    await settled(['t']);
+    unsubscribe();
+    expect(queryFn).toHaveBeenCalledTimes(3);
+    expect(qc.getQueryState(['t'])).toMatchObject({ status: 'error', error: offline, fetchStatus: 'idle' });
+  });
+
+  it('an action is sent at once and its failure reaches the screen', async () => {
+    qc = createQueryClient();
+    onlineManager.setOnline(false);
+    const mutationFn = jest.fn(() => Promise.reject(offline));
+    await expect(new MutationObserver(qc, { mutationFn }).mutate()).rejects.toBe(offline);
+    expect(mutationFn).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -13,7 +13,7 @@ export type NotificationPayload = {
 
 type Section = 'homework' | 'fees' | 'attendance' | 'results' | 'materials' | 'exams' | 'onlineExams' | 'timetable';
 
-export type ChildSection = 'homework' | 'fees' | 'attendance' | 'results' | 'materials';
+export type ChildPage = 'homework' | 'fees' | 'attendance' | 'results' | 'materials';
 
 export type NotificationRoute =
   | '/homework'
@@ -26,7 +26,7 @@ export type NotificationRoute =
   | '/timetable'
   | { pathname: '/homework/[id]'; params: { id: string } }
   | { pathname: '/exam-result/[attemptId]'; params: { attemptId: string } }
-  | { pathname: '/child/[studentId]/[section]'; params: { studentId: string; section: ChildSection } };
+  | { pathname: '/child/[studentId]/[section]'; params: { studentId: string; section: ChildPage } };
 
 type Rule = [(type: string, sourceType: string) => boolean, Section | null];
 
@@ -85,7 +85,7 @@ function studentRoute(section: Section, payload: NotificationPayload): Notificat
 }
 
 /** A guardian's child pages; exams of every kind show on the child's results, and the timetable has none. */
-const CHILD_SECTION: Record<Section, ChildSection | null> = {
+const CHILD_SECTION: Record<Section, ChildPage | null> = {
   homework: 'homework',
   fees: 'fees',
   attendance: 'attendance',

@@ -11,11 +11,18 @@ export function shouldRetry(failureCount: number, error: unknown): boolean {
   return failureCount < MAX_RETRIES;
 }
 
+/**
+ * Loads and actions always run. The cache would otherwise pause them while the browser
+ * reports no connection, and a screen would show its spinner for ever; the request function
+ * has its own time-out and network message, and the retry rule above decides the rest.
+ */
+export const NETWORK_MODE = 'always';
+
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      queries: { staleTime: FRESH_MS, retry: shouldRetry },
-      mutations: { retry: false },
+      queries: { staleTime: FRESH_MS, retry: shouldRetry, networkMode: NETWORK_MODE },
+      mutations: { retry: false, networkMode: NETWORK_MODE },
     },
   });
 }

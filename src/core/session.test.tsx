@@ -218,6 +218,16 @@ describe('signed in', () => {
     expect(storedItems.get(TOKEN_KEY)).toBe('next');
   });
 
+  it('brings no token back once signed out: a late replacement is dropped', async () => {
+    await signedInAs('PORTAL', { 'POST /api/portal/auth/logout': { body: { success: true } } });
+    await act(() => current.signOut());
+    await waitFor(() => expect(storedItems.size).toBe(0));
+    await act(() => current.replaceToken('late'));
+    expect(getAuthToken()).toBeNull();
+    expect(storedItems.has(TOKEN_KEY)).toBe(false);
+    expect(current.status).toBe('signedOut');
+  });
+
   it('gives the staff user through useStaff, and nothing once signed out', async () => {
     await signedInAs('STAFF');
     expect(staffUser?.name).toBe('Nadia Rahman');

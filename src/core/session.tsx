@@ -118,10 +118,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
   }, [localSignOut]);
 
-  const replaceToken = useCallback(async (token: string) => {
+  const installToken = useCallback(async (token: string) => {
     setAuthToken(token);
     await setItem(TOKEN_KEY, token);
   }, []);
+
+  // A fresh token for the signed-in user. One that arrives after a sign-out (a password
+  // change answered late) is dropped: it must not bring back a session, let alone one
+  // stored without its account kind.
+  const replaceToken = useCallback(
+    async (token: string) => {
+      if (getAuthToken() === null) return;
+      await installToken(token);
+    },
+    [installToken],
+  );
 
   const signIn = useCallback(
     async (identifier: string, password: string) => {
@@ -130,11 +141,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       });
       const kind: AccountKind = answer?.kind === 'STAFF' ? 'STAFF' : 'PORTAL';
       if (typeof answer?.token !== 'string' || !answer.token) throw new Error('SIGNED_OUT');
-      await replaceToken(answer.token);
+      await installToken(answer.token);
       await setItem(KIND_KEY, kind);
       setState(await loadIdentity(kind));
     },
-    [replaceToken],
+    [installToken],
   );
 
   const signOut = useCallback(async () => {

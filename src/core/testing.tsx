@@ -2,13 +2,13 @@
 // service behind the global fetch.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { shouldRetry } from './queryClient';
+import { NETWORK_MODE, shouldRetry } from './queryClient';
 
 export function createTestQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: false, gcTime: Infinity, staleTime: 30000 },
-      mutations: { retry: false },
+      queries: { retry: false, gcTime: Infinity, staleTime: 30000, networkMode: NETWORK_MODE },
+      mutations: { retry: false, networkMode: NETWORK_MODE },
     },
   });
 }
@@ -16,7 +16,7 @@ export function createTestQueryClient(): QueryClient {
 /** The app's retry rule without the back-off wait, for tests of the retry policy itself. */
 export function createRetryingTestQueryClient(): QueryClient {
   return new QueryClient({
-    defaultOptions: { queries: { retry: shouldRetry, retryDelay: 0, gcTime: Infinity, staleTime: 30000 } },
+    defaultOptions: { queries: { retry: shouldRetry, retryDelay: 0, gcTime: Infinity, staleTime: 30000, networkMode: NETWORK_MODE } },
   });
 }
 
@@ -104,3 +104,17 @@ export const fakeNotifications = {
   addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
   clearLastNotificationResponseAsync: async () => undefined,
 };
+
+/**
+ * Watches React's warnings about list children sharing a key (rows of such a list can be
+ * dropped or swapped on the next update). Call before rendering; calling the result stops
+ * watching and lists the warnings seen.
+ */
+export function watchDuplicateKeys(): () => string[] {
+  const spy = jest.spyOn(console, 'error');
+  return () => {
+    const seen = spy.mock.calls.map((args) => args.map(String).join(' ')).filter((message) => message.includes('two children with the same key'));
+    spy.mockRestore();
+    return seen;
+  };
+}

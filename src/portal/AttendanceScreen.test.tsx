@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { QueryClient } from '@tanstack/react-query';
 import { ScrollView } from 'react-native';
 import { keys } from '@/core/keys';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, watchDuplicateKeys, withQueryClient, type FakeReply } from '@/core/testing';
 import { tones } from '@/ui/theme';
 import { AttendanceScreen } from './AttendanceScreen';
 
@@ -174,4 +174,12 @@ describe('reading', () => {
     await waitFor(() => expect(screen.getAllByText('Present').length).toBe(2));
     expect(within(screen.UNSAFE_getByType(ScrollView)).getAllByRole('header')).toHaveLength(1);
   });
+});
+
+it('draws every record when the service repeats or leaves out their ids', async () => {
+  const duplicateKeys = watchDuplicateKeys();
+  show(answer(summary(), [record('', '2026-03-03', 'PRESENT'), record('', '2026-03-02', 'LATE'), record('x', '2026-03-01', 'ABSENT'), record('x', '2026-03-01', 'EXCUSED')]));
+  expect(await screen.findByText('Overall attendance')).toBeOnTheScreen();
+  expect(screen.getAllByText('Physics')).toHaveLength(4);
+  expect(duplicateKeys()).toEqual([]);
 });

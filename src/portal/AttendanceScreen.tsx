@@ -55,7 +55,7 @@ export function AttendanceScreen({ childId }: AttendanceScreenProps) {
         monthGroups(records).map((group) => (
           <View key={group.key} style={styles.group}>
             <SectionHeader title={group.title} />
-            <ListCard rows={group.records.map((record) => <RecordRow key={record.id} record={record} />)} />
+            <ListCard rows={group.records.map((record, index) => <RecordRow key={`${record.id}-${index}`} record={record} />)} />
           </View>
         ))
       )}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { RefreshControl } from 'react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { keys } from '@/core/keys';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, watchDuplicateKeys, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { ExamsScreen } from './ExamsScreen';
 
 const paper = (id: string, name: string, examDate: string | null, more: Record<string, unknown> = {}) => ({
@@ -152,7 +152,8 @@ describe('the exam routine', () => {
     await waitFor(() => expect(seen).toHaveLength(2));
   });
 
-  it('keeps the routine on screen when a pull-to-refresh fails', async () => {
+  // As attendance and results: an older routine beside a failed read would pass for fresh.
+  it('shows the error alone when a pull-to-refresh fails, and "Try again" loads the routine', async () => {
     let fail = false;
     seen = fakeService((r) =>
       r.path === '/api/portal/student/exams'
@@ -167,9 +168,21 @@ describe('the exam routine', () => {
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    await waitFor(() => expect(seen).toHaveLength(2));
-    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
-    expect(screen.getByText('Weekly Test 7')).toBeTruthy();
-    expect(screen.queryByText('Try again')).toBeNull();
+    expect(await screen.findByText('Could not reach the server. Check your internet connection.')).toBeTruthy();
+    expect(screen.queryByText('Weekly Test 7')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Weekly Test 7')).toBeTruthy();
+    expect(seen).toHaveLength(3);
   });
+});
+
+it('draws every exam and paper when the service repeats or leaves out their ids', async () => {
+  const duplicateKeys = watchDuplicateKeys();
+  const papers = [paper('', 'Physics', '2026-03-05'), paper('', 'Chemistry', '2026-03-06')];
+  serve({ 'GET /api/portal/student/exams': { body: { success: true, exams: [{ ...EXAMS[2], id: 'same', subjects: papers }, { ...EXAMS[3], id: 'same', subjects: papers }] } } });
+  mount();
+  expect(await screen.findByText('Model Test 1')).toBeTruthy();
+  expect(screen.getAllByText('Chemistry')).toHaveLength(2);
+  expect(duplicateKeys()).toEqual([]);
 });

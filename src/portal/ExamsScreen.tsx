@@ -21,9 +21,9 @@ export function ExamsScreen({ childId }: ExamsScreenProps) {
   const { refreshing, onRefresh } = usePullRefresh(refetch);
   useRefreshOnFocus(query);
 
-  if (query.isPending) return <Loading />;
-  // A failed refresh keeps what was shown; only a failed first read has nothing to show.
-  if (query.isError && !query.data) return <ErrorView error={query.error} onRetry={() => void refetch()} />;
+  // A failed read shows the error alone, never an older routine beside it.
+  if (query.isError && !query.isFetching) return <ErrorView error={query.error} onRetry={() => void refetch()} />;
+  if (query.isError || !query.data) return <Loading />;
 
   const exams = sortExams(query.data.exams);
   const days = centreDays();
@@ -32,7 +32,7 @@ export function ExamsScreen({ childId }: ExamsScreenProps) {
       {exams.length === 0 ? (
         <EmptyState icon="calendar-clear-outline" text={EMPTY_TEXT} />
       ) : (
-        exams.map((exam) => <ExamCard key={exam.id} exam={exam} days={days} />)
+        exams.map((exam, index) => <ExamCard key={`${exam.id}-${index}`} exam={exam} days={days} />)
       )}
     </Screen>
   );
@@ -62,7 +62,7 @@ function ExamCard({ exam, days }: { exam: Exam; days: { today: string; tomorrow:
       {exam.subjects.length > 0 ? (
         <View style={styles.papers}>
           {exam.subjects.map((paper, index) => (
-            <PaperRow key={paper.id || index} paper={paper} days={days} first={index === 0} />
+            <PaperRow key={`${paper.id}-${index}`} paper={paper} days={days} first={index === 0} />
           ))}
         </View>
       ) : null}

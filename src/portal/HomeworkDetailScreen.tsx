@@ -8,6 +8,7 @@ import { dateTime, label } from '@/ui/format';
 import { Badge, Body, Button, Card, ErrorView, Input, KeyValue, Loading, Muted, Screen, SectionTitle, Title } from '@/ui/kit';
 import { colors } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { AttachmentCard } from './attachments/AttachmentCard';
 import { acceptsHandIn, submissionTone, submitHomework, useHomeworkDetail, type HomeworkDetail } from './homework';
 
@@ -36,6 +37,7 @@ type Message = { text: string; success: boolean };
 export function HomeworkDetailScreen({ id }: { id: string }) {
   const query = useHomeworkDetail(id);
   const pull = usePullRefresh(query.refetch);
+  useRefreshOnFocus(query);
   if (query.isError && !query.isFetching) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
   if (query.isError || !query.data) return <Loading />;
   const homework = query.data;

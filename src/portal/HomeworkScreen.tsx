@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { dateTime, label } from '@/ui/format';
 import { Badge, EmptyState, ErrorView, ListCard, ListRow, Loading, Screen, Segmented } from '@/ui/kit';
 import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { isDone, rowSubtitle, shownEntries, stateTone, useHomeworkList, type HomeworkEntry, type Segment } from './homework';
 
 const TEXT = {
@@ -24,6 +25,7 @@ export type HomeworkScreenProps = {
 export function HomeworkScreen({ childId }: HomeworkScreenProps) {
   const query = useHomeworkList(childId);
   const pull = usePullRefresh(query.refetch);
+  useRefreshOnFocus(query);
   const [segment, setSegment] = useState<Segment>('TODO');
   if (query.isError && !query.isFetching) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
   if (query.isError || !query.data) return <Loading />;
@@ -71,7 +73,6 @@ function HomeworkRow({ entry, opens }: { entry: HomeworkEntry; opens: boolean })
       tone={tone}
       right={<Badge text={status} tone={tone} />}
       onPress={opens ? () => router.push({ pathname: '/homework/[id]', params: { id: entry.id } }) : undefined}
-      accessibilityLabel={[entry.title, subtitle.replace('\n', ', '), due, status].join(', ')}
     />
   );
 }

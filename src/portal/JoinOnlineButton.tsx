@@ -6,13 +6,13 @@ import { isAttended, onlineClassKey, type OnlineClass } from './onlineClasses';
 
 export type JoinOnlineButtonProps = {
   item: OnlineClass;
-  /** The key of the class whose join request is running, if any. */
-  joiningKey: string | null;
+  /** The keys of the classes whose join requests are running. */
+  joining: ReadonlySet<string>;
   onJoin: (item: OnlineClass) => void;
 };
 
 /** What an online class offers now: a join pill while the window is open, else a word on its state. */
-export function JoinOnlineButton({ item, joiningKey, onJoin }: JoinOnlineButtonProps) {
+export function JoinOnlineButton({ item, joining: running, onJoin }: JoinOnlineButtonProps) {
   const attended = isAttended(item);
   if (!item.canJoinNow) {
     const state = item.window !== 'ENDED' ? 'Opens soon' : attended ? 'Attended' : 'Ended';
@@ -22,7 +22,7 @@ export function JoinOnlineButton({ item, joiningKey, onJoin }: JoinOnlineButtonP
       </Text>
     );
   }
-  const joining = joiningKey !== null && joiningKey === onlineClassKey(item);
+  const joining = running.has(onlineClassKey(item));
   return (
     <PressableCover
       onPress={() => onJoin(item)}

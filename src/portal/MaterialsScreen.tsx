@@ -7,6 +7,7 @@ import { date, label } from '@/ui/format';
 import { Body, Card, EmptyState, ErrorView, IconTile, Loading, Screen } from '@/ui/kit';
 import { colors } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { AttachmentCard } from './attachments/AttachmentCard';
 import { materialLook } from './attachments/rules';
 import { VideoModal } from './attachments/VideoModal';
@@ -29,6 +30,7 @@ type Chosen = { embedUrl: string; title: string };
 export function MaterialsScreen({ childId }: MaterialsScreenProps) {
   const query = useMaterials(childId);
   const pull = usePullRefresh(query.refetch);
+  useRefreshOnFocus(query);
   const [video, setVideo] = useState<Chosen | null>(null);
   if (query.isError && !query.isFetching) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
   if (query.isError || !query.data) return <Loading />;

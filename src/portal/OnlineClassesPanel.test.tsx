@@ -175,7 +175,7 @@ describe('joining from the panel', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  it('dims only the class being joined and ignores other taps until it ends', async () => {
+  it('dims only the class being joined: another class can be joined meanwhile, the same one not twice', async () => {
     // The join answers only when the test lets it.
     let finish: (body: unknown) => void = () => undefined;
     const answer = new Promise<unknown>((resolve) => {
@@ -192,10 +192,14 @@ describe('joining from the panel', () => {
     fireEvent.press(await screen.findByLabelText('Join ICT'));
     await waitFor(() => expect(screen.getByText('…', drawn)).toBeTruthy());
     expect(screen.getByLabelText('Join ICT')).toBeDisabled();
+    const posts = () => fetchMock.mock.calls.filter(([, init]) => init?.method === 'POST').length;
+    fireEvent.press(screen.getByLabelText('Join ICT'));
+    expect(posts()).toBe(1);
     const other = screen.getByLabelText('Join Extra class: Motion problems');
     expect(other).not.toBeDisabled();
     fireEvent.press(other);
-    expect(fetchMock.mock.calls.filter(([, init]) => init?.method === 'POST')).toHaveLength(1);
+    await waitFor(() => expect(posts()).toBe(2));
+    expect(screen.getByLabelText('Join Extra class: Motion problems')).toBeDisabled();
 
     await act(async () => {
       finish({ success: true, meetUrl: 'https://meet.google.com/x' });
@@ -244,21 +248,21 @@ describe('the join button', () => {
     window: 'UPCOMING',
   };
 
-  it.each<[string, Partial<OnlineClass>, string | null, string]>([
-    ['before the window opens', {}, null, 'Opens soon'],
-    ['closed but not yet ended', { window: 'CLOSED' }, null, 'Opens soon'],
-    ['ended, attended late', { window: 'ENDED', attendance: { status: 'LATE' } }, null, 'Attended'],
-    ['ended, attended', { window: 'ENDED', attendance: { status: 'PRESENT' } }, null, 'Attended'],
-    ['ended, marked absent', { window: 'ENDED', attendance: { status: 'ABSENT' } }, null, 'Ended'],
-    ['ended, excused', { window: 'ENDED', attendance: { status: 'EXCUSED' } }, null, 'Ended'],
-    ['ended without attendance', { window: 'ENDED' }, null, 'Ended'],
-    ['open', { canJoinNow: true, window: 'OPEN' }, null, 'Join'],
-    ['open, already attended', { canJoinNow: true, window: 'OPEN', attendance: { status: 'PRESENT' } }, null, 'Rejoin'],
-    ['open while another class is joining', { canJoinNow: true, window: 'OPEN' }, 'oc-other', 'Join'],
-    ['open and being joined', { canJoinNow: true, window: 'OPEN' }, 'slot-ict', '…'],
-  ])('%s reads %s', (_, over, joiningKey, text) => {
+  it.each<[string, Partial<OnlineClass>, string[], string]>([
+    ['before the window opens', {}, [], 'Opens soon'],
+    ['closed but not yet ended', { window: 'CLOSED' }, [], 'Opens soon'],
+    ['ended, attended late', { window: 'ENDED', attendance: { status: 'LATE' } }, [], 'Attended'],
+    ['ended, attended', { window: 'ENDED', attendance: { status: 'PRESENT' } }, [], 'Attended'],
+    ['ended, marked absent', { window: 'ENDED', attendance: { status: 'ABSENT' } }, [], 'Ended'],
+    ['ended, excused', { window: 'ENDED', attendance: { status: 'EXCUSED' } }, [], 'Ended'],
+    ['ended without attendance', { window: 'ENDED' }, [], 'Ended'],
+    ['open', { canJoinNow: true, window: 'OPEN' }, [], 'Join'],
+    ['open, already attended', { canJoinNow: true, window: 'OPEN', attendance: { status: 'PRESENT' } }, [], 'Rejoin'],
+    ['open while another class is joining', { canJoinNow: true, window: 'OPEN' }, ['oc-other'], 'Join'],
+    ['open and being joined', { canJoinNow: true, window: 'OPEN' }, ['slot-ict'], '…'],
+  ])('%s reads %s', (_, over, joining, text) => {
     const onJoin = jest.fn();
-    render(<JoinOnlineButton item={{ ...base, ...over }} joiningKey={joiningKey} onJoin={onJoin} />);
+    render(<JoinOnlineButton item={{ ...base, ...over }} joining={new Set(joining)} onJoin={onJoin} />);
     expect(screen.getByText(text, drawn)).toBeTruthy();
     const button = screen.queryByLabelText('Join ICT');
     if (!over.canJoinNow) {

@@ -23,7 +23,7 @@ export function onlineClassLine(item: OnlineClass, today: string): string {
 export function OnlineClassesPanel() {
   const { items, query } = useOnlineClasses();
   useRefreshOnFocus(query);
-  const { joiningKey, join } = useJoinOnlineClass();
+  const { joining, join } = useJoinOnlineClass();
   if (items.length === 0) return null;
   const today = todayIso();
   return (
@@ -41,7 +41,7 @@ export function OnlineClassesPanel() {
               {onlineClassLine(item, today)}
             </Text>
           </View>
-          <JoinOnlineButton item={item} joiningKey={joiningKey} onJoin={join} />
+          <JoinOnlineButton item={item} joining={joining} onJoin={join} />
         </PanelRow>
       ))}
     </Panel>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { QueryClient } from '@tanstack/react-query';
 import { ScrollView } from 'react-native';
 import { keys } from '@/core/keys';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, watchDuplicateKeys, withQueryClient, type FakeReply } from '@/core/testing';
 import { colors } from '@/ui/theme';
 import { ResultsScreen } from './ResultsScreen';
 
@@ -168,4 +168,13 @@ describe('reading', () => {
     expect(screen.queryByText('Latest result · Exam a')).toBeNull();
     expect(seen).toHaveLength(3);
   });
+});
+
+it('draws every exam and subject when the service repeats or leaves out their ids', async () => {
+  const duplicateKeys = watchDuplicateKeys();
+  const twice = [subject({ resultId: 'r', subjectName: 'Physics' }), subject({ resultId: 'r', subjectName: 'Chemistry' })];
+  show(history(exam('same', { title: 'First', subjects: twice }), exam('same', { title: 'Second', subjects: twice }), exam('', { title: 'Third' })));
+  expect(await screen.findByText('Second')).toBeOnTheScreen();
+  expect(screen.getAllByText('Chemistry')).toHaveLength(2);
+  expect(duplicateKeys()).toEqual([]);
 });

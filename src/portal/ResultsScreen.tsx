@@ -40,8 +40,8 @@ export function ResultsScreen({ childId }: ResultsScreenProps) {
       ) : (
         <>
           <LatestHero latest={history[0]} average={averagePercentage(history)} />
-          {history.map((exam) => (
-            <ExamCard key={exam.examId} exam={exam} />
+          {history.map((exam, index) => (
+            <ExamCard key={`${exam.examId}-${index}`} exam={exam} />
           ))}
         </>
       )}
@@ -97,8 +97,8 @@ function ExamCard({ exam }: { exam: ExamResult }) {
         <MiniStat value={`${fixed(exam.overall.overallPercentage, 0)}%`} label={TEXT.score} tone="primary" />
         <MiniStat value={rankText(exam.rank)} label={TEXT.rank} tone="primary" />
       </View>
-      {exam.subjects.map((subject) => (
-        <SubjectBlock key={subject.resultId} subject={subject} />
+      {exam.subjects.map((subject, index) => (
+        <SubjectBlock key={`${subject.resultId}-${index}`} subject={subject} />
       ))}
     </Card>
   );

@@ -313,7 +313,8 @@ describe("today's classes", () => {
     ['12:00, after the last class', null, at(12, 0)],
   ])('at %s the next class is %p', (_, next, now) => {
     const slots = [slot('a', '08:00', '09:00'), slot('b', '09:30', '10:30'), slot('c', '11:00', '12:00')];
-    expect(todaysClasses(slots, now).nextId).toBe(next);
+    const today = todaysClasses(slots, now);
+    expect(today.next === null ? null : today.slots[today.next].id).toBe(next);
   });
 
   it('sorts by clock time, evening texts included; an unreadable start sorts first and an unreadable end is never next', () => {
@@ -326,8 +327,8 @@ describe("today's classes", () => {
     ];
     const today = todaysClasses(slots, at(6, 30));
     expect(today.slots.map((s) => s.id)).toEqual(['odd', 'open-ended', 'early', 'evening']);
-    expect(today.nextId).toBe('odd');
-    expect(todaysClasses(slots, at(9, 30)).nextId).toBe('early');
+    expect(today.next).toBe(0);
+    expect(todaysClasses(slots, at(9, 30)).next).toBe(2);
   });
 
   it('keeps the order sent for equal start times', () => {
@@ -354,6 +355,15 @@ describe("today's classes", () => {
     expect(within(screen.getByTestId('class-a')).queryByText('Next')).toBeNull();
     expect(within(screen.getByTestId('class-c')).getByText('Class 10 Science · Evening')).toBeOnTheScreen();
     expect(screen.getAllByText('Next')).toHaveLength(1);
+  });
+
+  it('marks one class only when the service sends slots without ids', async () => {
+    await showHome({
+      timetable: { body: { success: true, timetable: [slot('', '08:00', '09:00'), slot('', '09:30', '10:30'), slot('', '11:00', '12:00')] } },
+    });
+    expect(await screen.findByText('09:30')).toHaveStyle({ color: '#ffffff' });
+    expect(screen.getAllByText('Next')).toHaveLength(1);
+    expect(screen.getByText('08:00')).not.toHaveStyle({ color: '#ffffff' });
   });
 });
 

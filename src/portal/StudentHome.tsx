@@ -5,9 +5,10 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/core/session';
-import { date, label, timeAgo, toDate } from '@/ui/format';
+import { date, label, timeAgo } from '@/ui/format';
 import {
   AttendanceCard,
+  dateTileParts,
   FeeCard,
   HEADER_OVERLAP,
   HomeHeader,
@@ -17,12 +18,13 @@ import {
   Pill,
   QuickActions,
   SoftEmpty,
+  TimeTile,
   homeStyles,
   notificationIcon,
   type QuickActionItem,
 } from '@/ui/home';
 import { Badge, ErrorView, IconTile, Loading, Screen } from '@/ui/kit';
-import { colors, SUBTLE_GREY, tones, type Tone } from '@/ui/theme';
+import { colors, SUBTLE_GREY, type Tone } from '@/ui/theme';
 import { fixed } from './decimals';
 import { useNotifications, type PortalNotification } from './notifications';
 import { OnlineClassesPanel } from './OnlineClassesPanel';
@@ -46,9 +48,10 @@ export function taglineFor(now: Date = new Date()): string {
 
 /**
  * Today's slots (the phone's weekday) by start time, equal times in the service's
- * order, and the one that is next: the first that has not ended yet.
+ * order, and the place in that list of the one that is next: the first that has not
+ * ended yet. A place, not an id: ids may be missing or repeated.
  */
-export function todaysClasses(slots: TimetableSlot[], now: Date = new Date()): { slots: TimetableSlot[]; nextId: string | null } {
+export function todaysClasses(slots: TimetableSlot[], now: Date = new Date()): { slots: TimetableSlot[]; next: number | null } {
   const today = localWeekday(now);
   const sorted = slots
     .map((slot, index) => ({ slot, index, start: clockMinutes(slot.startTime) }))
@@ -56,8 +59,8 @@ export function todaysClasses(slots: TimetableSlot[], now: Date = new Date()): {
     .sort((a, b) => a.start - b.start || a.index - b.index)
     .map(({ slot }) => slot);
   const minute = localMinutes(now);
-  const next = sorted.find((slot) => clockMinutes(slot.endTime) > minute);
-  return { slots: sorted, nextId: next ? next.id : null };
+  const next = sorted.findIndex((slot) => clockMinutes(slot.endTime) > minute);
+  return { slots: sorted, next: next === -1 ? null : next };
 }
 
 /** Teacher and room (or "🎥 Online"), else the batch. */
@@ -89,14 +92,6 @@ export function examTarget(exam: Pick<HomeUpcomingExam, 'resultAttemptId' | 'isO
 export function resultLine(result: HomeResult): string {
   const line = `${fixed(result.overall.overallPercentage, 1)}% · GPA ${fixed(result.overall.overallGpa, 2)}`;
   return result.rank === undefined ? line : `${line} · Rank ${result.rank}`;
-}
-
-const monthShort = new Intl.DateTimeFormat('en-GB', { month: 'short' });
-
-/** The month in capitals over the day of the month, in the phone's zone. */
-function dateTileParts(value: string): { month: string; day: string } {
-  const d = toDate(value);
-  return d ? { month: monthShort.format(d).toUpperCase(), day: String(d.getDate()) } : { month: '', day: '—' };
 }
 
 const QUICK_TILES: QuickActionItem[] = [
@@ -143,14 +138,10 @@ function TodaysClasses({ slots }: { slots: TimetableSlot[] }) {
   return (
     <Panel title="Today's classes" onSeeAll={() => router.push('/timetable')}>
       {today.slots.map((slot, index) => {
-        const next = slot.id === today.nextId;
+        const next = index === today.next;
         return (
           <PanelRow key={`${slot.id}-${index}`} testID={`class-${slot.id}`}>
-            <View style={[styles.timeTile, next && styles.timeTileNext]}>
-              <Text style={[styles.timeText, next && styles.timeTextNext]} numberOfLines={1} adjustsFontSizeToFit>
-                {slot.startTime}
-              </Text>
-            </View>
+            <TimeTile time={slot.startTime} filled={next} />
             <View style={styles.grow}>
               <Text style={homeStyles.itemTitle} numberOfLines={1}>
                 {slot.subjectName}
@@ -375,18 +366,6 @@ const styles = StyleSheet.create({
   profileHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   profileName: { fontSize: 18, fontWeight: '800', color: colors.text },
   tiles: { flexDirection: 'row', gap: 8 },
-  timeTile: {
-    width: 62,
-    height: 46,
-    borderRadius: 14,
-    backgroundColor: tones.primary.soft,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 4,
-  },
-  timeTileNext: { backgroundColor: colors.primary },
-  timeText: { fontSize: 14, fontWeight: '800', color: colors.primary },
-  timeTextNext: { color: '#ffffff' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   shrink: { flexShrink: 1 },
   centred: { justifyContent: 'center' },

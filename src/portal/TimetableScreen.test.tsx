@@ -176,6 +176,20 @@ describe('the class routine', () => {
     expect(await screen.findByText('Wednesday')).toBeTruthy();
   });
 
+  it('shows the error alone when a pull-to-refresh of the routine fails', async () => {
+    mount();
+    await screen.findByText('Wednesday');
+    routes[TIMETABLE] = 'network-error';
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText('Could not reach the server. Check your internet connection.')).toBeTruthy();
+    expect(screen.queryByText('English')).toBeNull();
+    routes[TIMETABLE] = { body: { success: true, timetable: SLOTS } };
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('English')).toBeTruthy();
+  });
+
   it('reads both the routine and the online classes again on pull-to-refresh', async () => {
     mount();
     await screen.findByLabelText('Join ICT');

@@ -18,7 +18,7 @@ export const JOIN_OPENS_TEXT = 'Join opens 15 minutes before class.';
 export function TimetableScreen() {
   const timetable = useTimetable();
   const online = useOnlineClasses();
-  const { joiningKey, join } = useJoinOnlineClass();
+  const { joining, join } = useJoinOnlineClass();
   const today = todayIso();
   const todayName = weekdayOf(today) ?? 'SATURDAY';
   const [chosen, setChosen] = useState<Weekday>(todayName);
@@ -35,9 +35,9 @@ export function TimetableScreen() {
     [slots, classes, today],
   );
 
-  if (timetable.isPending) return <Loading />;
-  // A failed refresh keeps what was shown; only a failed first read has nothing to show.
-  if (timetable.isError && !timetable.data) return <ErrorView error={timetable.error} onRetry={() => void refetch()} />;
+  // A failed read shows the error alone, never an older routine beside it.
+  if (timetable.isError && !timetable.isFetching) return <ErrorView error={timetable.error} onRetry={() => void refetch()} />;
+  if (timetable.isError || !timetable.data) return <Loading />;
 
   const entries = week.find((w) => w.day === chosen)?.entries ?? [];
   return (
@@ -48,7 +48,7 @@ export function TimetableScreen() {
         <EmptyState icon="cafe-outline" title="No classes" text="Enjoy your free day." />
       ) : (
         entries.map((entry, index) => (
-          <EntryCard key={`${entry.kind}-${entry.kind === 'slot' ? entry.slot.id : entry.onlineClass.onlineClassId}-${index}`} entry={entry} joiningKey={joiningKey} onJoin={join} />
+          <EntryCard key={`${entry.kind}-${entry.kind === 'slot' ? entry.slot.id : entry.onlineClass.onlineClassId}-${index}`} entry={entry} joining={joining} onJoin={join} />
         ))
       )}
     </Screen>
@@ -119,9 +119,9 @@ function DayStrip({ week, chosen, today, onChoose }: DayStripProps) {
   );
 }
 
-type EntryCardProps = { entry: DayEntry; joiningKey: string | null; onJoin: (item: OnlineClass) => void };
+type EntryCardProps = { entry: DayEntry; joining: ReadonlySet<string>; onJoin: (item: OnlineClass) => void };
 
-function EntryCard({ entry, joiningKey, onJoin }: EntryCardProps) {
+function EntryCard({ entry, joining, onJoin }: EntryCardProps) {
   const online = entry.kind === 'extra' || entry.online;
   const onlineClass = entry.onlineClass;
   const start = entry.kind === 'slot' ? entry.slot.startTime : entry.onlineClass.startTime;
@@ -174,7 +174,7 @@ function EntryCard({ entry, joiningKey, onJoin }: EntryCardProps) {
       </View>
       {onlineClass ? (
         <View style={styles.action}>
-          <JoinOnlineButton item={onlineClass} joiningKey={joiningKey} onJoin={onJoin} />
+          <JoinOnlineButton item={onlineClass} joining={joining} onJoin={onJoin} />
         </View>
       ) : null}
     </View>

@@ -81,8 +81,11 @@ describe("a paper's day at the centre", () => {
     });
   });
 
-  it('writes an unreadable date as not fixed', () => {
-    expect(paperDateText('next week')).toBe('Date TBA');
+  // Dates are read by the app's one strict reader: a text the browser's loose parser would
+  // guess at (an impossible day, a day without a year) is no date at all.
+  it.each(['next week', '2026-02-30', 'March 5', '5 March 2026', '2026/03/05'])('writes the unreadable date %j as not fixed', (value) => {
+    expect(paperDateText(value)).toBe('Date TBA');
+    expect(paperDay({ examDate: value }, centreDays(Date.parse('2026-03-04T04:00:00Z')))).toBeNull();
   });
 });
 

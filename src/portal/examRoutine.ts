@@ -4,6 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { api, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
 import { isRecord, numberOr, optionalText, text } from '@/core/read';
+import { toDate } from '@/ui/format';
 import { CENTRE_OFFSET_MS, centreDate, DAY_MS } from './timetable';
 
 export type ExamPaper = {
@@ -100,14 +101,9 @@ export function sortExams<T extends Pick<Exam, 'status' | 'startDate' | 'subject
 
 // ---- dates ----
 
-const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** An ISO date or date-time as an instant; a date alone is midnight UTC. */
+/** An ISO date or date-time as an instant (a date alone is midnight UTC), read by the app's strict reader. */
 export function instantOf(value: string | undefined): Date | null {
-  if (!value) return null;
-  const m = DATE_ONLY.exec(value.trim());
-  const d = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : new Date(value);
-  return Number.isFinite(d.getTime()) ? d : null;
+  return value ? toDate(value) : null;
 }
 
 export type PaperDay = 'today' | 'tomorrow' | null;

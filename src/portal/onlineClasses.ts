@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 import { api, ApiError } from '@/core/api';
 import { afterOnlineClassJoined } from '@/core/cacheActions';
 import { keys } from '@/core/keys';
-import { isRecord, optionalText, text } from '@/core/read';
+import { isRecord, optionalText, text, webLink } from '@/core/read';
 import { showAlert } from '@/ui/alert';
 
 export type OnlineClass = {
@@ -84,42 +84,39 @@ export function useOnlineClasses() {
   return { items: query.data?.items ?? [], query };
 }
 
-/** Meeting links are web addresses; anything else from the answer is not handed on. */
-function isWebLink(value: unknown): value is string {
-  return typeof value === 'string' && /^https?:\/\/[^\s/]+/i.test(value.trim());
-}
-
 /**
- * The join action of one screen. One join runs at a time: a tap on another class while
- * a join is running is ignored, and only the running class's button shows it.
+ * The join action of one screen. One join runs per class at a time: a second tap on a
+ * class being joined is ignored, while the other classes' buttons stay usable.
  */
 export function useJoinOnlineClass() {
   const qc = useQueryClient();
-  const [joiningKey, setJoiningKey] = useState<string | null>(null);
-  const running = useRef(false);
+  const [joining, setJoining] = useState<ReadonlySet<string>>(() => new Set());
+  const running = useRef(new Set<string>());
 
   const join = useCallback(
     async (item: OnlineClass) => {
-      if (running.current) return;
-      running.current = true;
-      setJoiningKey(onlineClassKey(item));
+      const key = onlineClassKey(item);
+      if (running.current.has(key)) return;
+      running.current.add(key);
+      setJoining(new Set(running.current));
       try {
         const body = item.scheduleId ? { scheduleId: item.scheduleId } : { onlineClassId: item.onlineClassId };
         const answer = await api<{ meetUrl?: unknown } | null>(JOIN_ONLINE_CLASS_PATH, { method: 'POST', body });
         // The join is recorded whether or not the link opens: the list shows the attendance.
         void afterOnlineClassJoined(qc);
-        const link = answer?.meetUrl;
-        if (!isWebLink(link)) throw new Error('The meeting link is missing.');
-        await Linking.openURL(link.trim());
+        // Meeting links are web addresses; anything else from the answer is not handed on.
+        const link = webLink(answer?.meetUrl);
+        if (!link) throw new Error('The meeting link is missing.');
+        await Linking.openURL(link);
       } catch (error) {
         showAlert(JOIN_FAILED_TITLE, error instanceof ApiError ? error.message : JOIN_FAILED_FALLBACK);
       } finally {
-        running.current = false;
-        setJoiningKey(null);
+        running.current.delete(key);
+        setJoining(new Set(running.current));
       }
     },
     [qc],
   );
 
-  return { joiningKey, join };
+  return { joining, join };
 }

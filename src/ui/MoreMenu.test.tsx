@@ -59,6 +59,14 @@ describe('the account card', () => {
     expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${PROFILE}`]);
   });
 
+  it('shows the initials when the photo cannot be loaded', async () => {
+    fakeService((r) => (r.path === PROFILE ? { body: { success: true, student: { name: 'Ayesha Karim', photoUrl: '/api/media/p/gone.png' } } } : undefined));
+    show(student());
+    fireEvent(await screen.findByTestId('account-photo', drawn), 'error');
+    expect(screen.queryByTestId('account-photo', drawn)).toBeNull();
+    expect(screen.getByText('AK', drawn)).toBeOnTheScreen();
+  });
+
   it.each([
     ['has no photo', { body: { success: true, student: { photoUrl: null } } }],
     ['fails to load', { status: 500, body: { success: false, error: 'SERVER_ERROR', message: 'Down' } }],

@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStudentProfile } from '@/account/profile';
-import { mediaUrl } from '@/core/api';
 import { useAuth } from '@/core/session';
 import { useAccountSection } from './accountSection';
 import { initials } from './home/rules';
 import { Screen } from './kit';
 import { MenuSections, type MenuSection } from './MenuList';
 import { colors, raised, READABLE_MUTED } from './theme';
+import { usePhoto } from './usePhoto';
 
 export type AccountCardProps = {
   name: string;
@@ -25,15 +25,15 @@ export type AccountCardProps = {
  * are read as they stand (no label over them); the avatar only repeats the name.
  */
 export function AccountCard({ name, photoUrl, line, link, href }: AccountCardProps) {
-  const photo = mediaUrl(photoUrl);
+  const photo = usePhoto(photoUrl);
   return (
     <Pressable
       onPress={() => router.push(href)}
       accessibilityRole="button"
       style={({ pressed }) => [styles.account, pressed && styles.pressed]}
     >
-      {photo ? (
-        <Image source={{ uri: photo }} style={styles.avatar} accessibilityIgnoresInvertColors testID="account-photo" aria-hidden />
+      {photo.uri ? (
+        <Image source={{ uri: photo.uri }} onError={photo.onError} style={styles.avatar} accessibilityIgnoresInvertColors testID="account-photo" aria-hidden />
       ) : (
         <View style={[styles.avatar, styles.initialsAvatar]} aria-hidden>
           <Text style={styles.initials}>{initials(name)}</Text>

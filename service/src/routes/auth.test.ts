@@ -103,7 +103,7 @@ describe('identity', () => {
       user: {
         name: DEMO_SIGN_INS.staff.name,
         role: 'STAFF',
-        permissions: ['students.read', 'fees.collect', 'attendance.read', 'notices.create'],
+        permissions: ['students.read', 'fees.collect', 'attendance.read', 'attendance.update', 'notices.create'],
         email: DEMO_SIGN_INS.staff.email,
         phone: DEMO_SIGN_INS.staff.phone,
       },

@@ -1,11 +1,13 @@
 // Every route module of the service, one per endpoint family. Add a new family here.
 import type { ServiceApp } from '../http/schema';
+import { attendanceRoutes } from './attendance';
 import { authRoutes } from './auth';
 import { examRoutineRoutes } from './examRoutine';
 import { feeCollectionRoutes } from './feeCollection';
 import { forgotPasswordRoutes } from './forgotPassword';
 import { healthRoutes } from './health';
 import { homeworkRoutes } from './homework';
+import { idCardRoutes } from './idCards';
 import { materialRoutes } from './materials';
 import { mediaRoutes } from './media';
 import { onlineExamRoutes } from './onlineExams';
@@ -18,9 +20,10 @@ import { pushTokenRoutes } from './pushToken';
 import { sandboxCheckoutRoutes } from './sandboxCheckout';
 import { staffDashboardRoutes } from './staffDashboard';
 import { studentDashboardRoutes } from './studentDashboard';
+import { teacherSelfRoutes } from './teacherSelf';
 import { timetableRoutes } from './timetable';
 import { updatesRoutes } from './updates';
 
 export type RouteModule = (app: ServiceApp) => void;
 
-export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes, portalFeeRoutes, portalPaymentRoutes, sandboxCheckoutRoutes, feeCollectionRoutes, homeworkRoutes, materialRoutes, updatesRoutes, onlineExamRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes, portalFeeRoutes, portalPaymentRoutes, sandboxCheckoutRoutes, feeCollectionRoutes, homeworkRoutes, materialRoutes, updatesRoutes, onlineExamRoutes, attendanceRoutes, teacherSelfRoutes, idCardRoutes];

@@ -12,6 +12,7 @@ import { openTappedNotification, registerForPush } from '../push';
 import { startPushHandling } from '../pushDevice';
 import { audienceOf, AuthProvider, useAuth } from '../session';
 import { headerBackOptions } from './headerBack';
+import { stackHeaderOptions } from './stackHeader';
 import { headerOptions } from './navigation';
 import { navigationTheme } from './navigationTheme';
 import { useAreaUnderDeepLink } from './useAreaUnderDeepLink';
@@ -34,7 +35,7 @@ function RootStack() {
   // Nothing is drawn until the stored session is known; the splash covers the screen.
   if (status === 'loading') return null;
   return (
-    <Stack screenOptions={{ ...headerOptions, ...headerBackOptions, headerBackButtonDisplayMode: 'minimal' }}>
+    <Stack screenOptions={{ ...headerOptions, ...headerBackOptions, ...stackHeaderOptions, headerBackButtonDisplayMode: 'minimal' }}>
       <Stack.Protected guard={status === 'signedOut'}>
         <Stack.Screen name="login" options={hidden} />
       </Stack.Protected>

@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PressableCover } from '@/ui/kit';
 import { mediaUrl } from '@/core/api';
 import { colors, PRESSED_FILL } from '@/ui/theme';
 import { AttachmentViewer, download, VIEWER_TEXT } from './AttachmentViewer';
@@ -16,16 +17,18 @@ export function AttachmentCard({ attachment }: { attachment: Attachment }) {
   const look = kindLook(attachment.kind);
   const size = sizeText(attachment.size);
   const isLink = look.preview === 'browser';
+  const meta = size ? `${look.label} · ${size}` : look.label;
   const onPress = () => (isLink ? void WebBrowser.openBrowserAsync(url).catch(() => undefined) : setOpen(true));
   return (
     <View style={styles.card}>
       {/* The card's main button and its two small buttons sit side by side, not nested. */}
-      <Pressable
+      <PressableCover
+        label={CARD_TEXT.open(attachment.name)}
+        hint={meta}
         onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={CARD_TEXT.open(attachment.name)}
-        accessibilityHint={size ? `${look.label} · ${size}` : look.label}
-        style={({ pressed }) => [styles.main, pressed && styles.pressed]}
+        style={styles.main}
+        contentStyle={styles.mainContent}
+        pressedStyle={styles.pressed}
       >
         <View style={[styles.tile, { backgroundColor: tileColour(look.colour) }]}>
           <Ionicons name={look.icon} size={20} color={look.colour} />
@@ -34,10 +37,10 @@ export function AttachmentCard({ attachment }: { attachment: Attachment }) {
           <Text style={styles.name} numberOfLines={2}>
             {attachment.name}
           </Text>
-          <Text style={styles.meta}>{size ? `${look.label} · ${size}` : look.label}</Text>
+          <Text style={styles.meta}>{meta}</Text>
         </View>
         {isLink ? <Ionicons name="open-outline" size={18} color={colors.muted} /> : null}
-      </Pressable>
+      </PressableCover>
       {isLink ? null : (
         <View style={styles.actions}>
           <SmallButton icon="eye-outline" label={CARD_TEXT.view} onPress={() => setOpen(true)} />
@@ -67,7 +70,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     overflow: 'hidden',
   },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  main: { flex: 1 },
+  mainContent: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   pressed: { backgroundColor: PRESSED_FILL },
   tile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },

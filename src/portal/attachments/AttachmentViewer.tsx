@@ -34,7 +34,7 @@ export function AttachmentViewer({ attachment, url, onClose }: AttachmentViewerP
   const done = () => setLoaded(true);
   const dark = preview === 'video';
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']}>
+    <Modal visible animationType="slide" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']} aria-label={attachment.name}>
       <SafeAreaView style={[styles.page, dark && styles.dark]} edges={['top', 'bottom']}>
         <View style={styles.bar}>
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={VIEWER_TEXT.close} hitSlop={8} style={styles.barButton}>

@@ -15,7 +15,7 @@ export function VideoModal({ embedUrl, title, onClose }: VideoModalProps) {
   const { width } = useWindowDimensions();
   if (!embedUrl) return null;
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']}>
+    <Modal visible animationType="slide" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']} aria-label={title}>
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <View style={styles.bar}>
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={VIDEO_TEXT.close} hitSlop={8} style={styles.close}>
@@ -27,7 +27,7 @@ export function VideoModal({ embedUrl, title, onClose }: VideoModalProps) {
         </View>
         <View style={styles.middle}>
           <View style={{ width, height: (width * 9) / 16 }}>
-            <WebPage title={title} source={{ html: embedPage(embedUrl), baseUrl: API_URL }} style={styles.black} />
+            <WebPage title={title} source={{ html: embedPage(embedUrl, title), baseUrl: API_URL }} style={styles.black} />
           </View>
           <Text style={styles.hint}>{VIDEO_TEXT.rotate}</Text>
         </View>

@@ -19,10 +19,11 @@ describe('pages of the in-app viewers', () => {
   });
 
   it.each(HOSTILE)('frames %j as the one embed and nothing else', (url) => {
-    const doc = parse(embedPage(url));
+    const doc = parse(embedPage(url, url));
     expect([...doc.body.children].map((e) => e.tagName)).toEqual(['IFRAME']);
     const frame = doc.querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe(url);
+    expect(frame.getAttribute('title')).toBe(url);
     expect(frame.getAttribute('referrerpolicy')).toBe('strict-origin');
     expect(doc.querySelectorAll('img, script')).toHaveLength(0);
   });

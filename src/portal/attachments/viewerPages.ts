@@ -15,9 +15,9 @@ export function videoPage(url: string): string {
   return `<!DOCTYPE html><html><head>${HEAD}<style>html,body{margin:0;height:100%;background:#000}video{width:100%;height:100%;display:block}</style></head><body><video src="${escapeHtml(url)}" controls autoplay playsinline controlslist="nodownload"></video></body></html>`;
 }
 
-/** A page holding only a frame for an outside service's embed player. */
-export function embedPage(embedUrl: string): string {
-  return `<!DOCTYPE html><html><head>${HEAD}<style>html,body{margin:0;height:100%;background:#000}iframe{border:0;width:100%;height:100%;display:block}</style></head><body><iframe src="${escapeHtml(embedUrl)}" allow="autoplay; encrypted-media; fullscreen; picture-in-picture" allowfullscreen referrerpolicy="strict-origin"></iframe></body></html>`;
+/** A page holding only a frame for an outside service's embed player, named `title` for screen readers. */
+export function embedPage(embedUrl: string, title: string): string {
+  return `<!DOCTYPE html><html><head>${HEAD}<style>html,body{margin:0;height:100%;background:#000}iframe{border:0;width:100%;height:100%;display:block}</style></head><body><iframe src="${escapeHtml(embedUrl)}" title="${escapeHtml(title)}" allow="autoplay; encrypted-media; fullscreen; picture-in-picture" allowfullscreen referrerpolicy="strict-origin"></iframe></body></html>`;
 }
 
 /** pdf.js as text: the library and its worker, which the page starts from Blobs. */

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { mediaUrl } from '@/core/api';
 import { useHint, type IconName } from '../kit';
 import { colors } from '../theme';
+import { usePhoto } from '../usePhoto';
 import { greeting, initials } from './rules';
 import { homeColors, homeStyles } from './styles';
 
@@ -47,15 +47,15 @@ function RoundButton({ icon, label, onPress, dot }: { icon: IconName; label: str
 
 export function HomeHeader({ topInset, name, photoUrl, tagline, hasUnread = false, onNotifications, onSettings }: HomeHeaderProps) {
   const fullName = name ?? '';
-  const photo = mediaUrl(photoUrl);
+  const photo = usePhoto(photoUrl);
   return (
     <View style={[styles.band, { paddingTop: topInset + 14 }]}>
       <View style={[styles.circle, styles.circleLarge]} pointerEvents="none" />
       <View style={[styles.circle, styles.circleSmall]} pointerEvents="none" />
       <View style={styles.row}>
         <View style={styles.ring}>
-          {photo ? (
-            <Image source={{ uri: photo }} style={styles.avatar} accessibilityIgnoresInvertColors testID="header-photo" />
+          {photo.uri ? (
+            <Image source={{ uri: photo.uri }} onError={photo.onError} style={styles.avatar} accessibilityIgnoresInvertColors testID="header-photo" />
           ) : (
             <View style={[styles.avatar, styles.initialsAvatar]}>
               <Text style={styles.initials}>{initials(fullName)}</Text>

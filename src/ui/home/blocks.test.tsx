@@ -126,6 +126,13 @@ describe('HomeHeader', () => {
     expect(screen.queryByText('AK')).toBeNull();
   });
 
+  it('falls back to the initials when the photo cannot be loaded', () => {
+    render(<HomeHeader {...base} name="Ayesha Karim" photoUrl="/api/media/1/gone.png" />);
+    fireEvent(screen.getByTestId('header-photo'), 'error');
+    expect(screen.queryByTestId('header-photo')).toBeNull();
+    expect(screen.getByText('AK')).toBeOnTheScreen();
+  });
+
   it('lights the bell only while there is something unread, and its buttons lead on', () => {
     const onNotifications = jest.fn();
     const onSettings = jest.fn();

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconTile, PressableCover, type IconName } from '../kit';
-import { colors, type Tone } from '../theme';
+import { colors, tones, type Tone } from '../theme';
 import { homeColors, homeStyles } from './styles';
 
 export type InfoTileProps = { icon: IconName; value: string; caption: string };
@@ -16,6 +16,20 @@ export function InfoTile({ icon, value, caption }: InfoTileProps) {
       </Text>
       <Text style={styles.infoCaption} numberOfLines={1}>
         {caption}
+      </Text>
+    </View>
+  );
+}
+
+export type TimeTileProps = { time: string; tone?: Tone; /** Filled with the tone's strong colour, for the row that stands out. */ filled?: boolean };
+
+/** A clock time on a soft tile at the start of a schedule row. */
+export function TimeTile({ time, tone = 'primary', filled = false }: TimeTileProps) {
+  const { soft, strong } = tones[tone];
+  return (
+    <View style={[styles.timeTile, { backgroundColor: filled ? strong : soft }]}>
+      <Text style={[styles.timeText, { color: filled ? '#ffffff' : strong }]} numberOfLines={1} adjustsFontSizeToFit>
+        {time}
       </Text>
     </View>
   );
@@ -94,6 +108,8 @@ const styles = StyleSheet.create({
   },
   infoValue: { fontSize: 12, fontWeight: '800', color: colors.text },
   infoCaption: { fontSize: 11, color: colors.muted },
+  timeTile: { width: 62, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  timeText: { fontSize: 14, fontWeight: '800' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
