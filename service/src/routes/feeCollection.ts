@@ -12,7 +12,7 @@ import type { Static } from 'typebox';
 import type { Db } from '../db/database';
 import { addDays, centreDate, centreInstant } from '../domain/dates';
 import { isWholePaisa, takaText, toPaisa, toTaka } from '../domain/money';
-import { requireStaff, staffOf, type StaffSession } from '../http/guards';
+import { requireStaff, scopeOf, staffOf, type StaffScope } from '../http/guards';
 import { fail, ok } from '../http/replies';
 import { field, fields, type ServiceApp } from '../http/schema';
 import { duePaisa, invoiceOfCentre, isOpen, OPEN_INVOICE, recordReceivedPayment, type InvoiceRow } from './feeLedger';
@@ -22,12 +22,6 @@ const MOBILE_MONEY: readonly string[] = ['BKASH', 'NAGAD'];
 const METHOD_WORDS: Record<string, string> = { BKASH: 'Bkash', NAGAD: 'Nagad' };
 
 const SEARCH_LIMIT = 30;
-
-type Scope = { centerId: string; branchId: string | null };
-
-function scopeOf(staff: StaffSession): Scope {
-  return { centerId: staff.centerId, branchId: staff.staff.branchId };
-}
 
 /** Bound in every query below: a staff member of one branch reaches only its students. */
 const IN_SCOPE = `s.center_id = @centerId AND (@branchId IS NULL OR s.branch_id = @branchId)`;
@@ -43,7 +37,7 @@ export type CollectionSummary = {
 };
 
 /** Money received today (the centre's calendar day), net of refunds, by method. */
-export function collectionToday(db: Db, scope: Scope, now: Date): CollectionSummary {
+export function collectionToday(db: Db, scope: StaffScope, now: Date): CollectionSummary {
   const today = centreDate(now);
   const rows = db
     .prepare(
@@ -91,7 +85,7 @@ function likePattern(term: string): string {
 }
 
 /** Students whose name, student ID or phone (or a guardian's phone) holds the term, by name. */
-export function searchStudents(db: Db, scope: Scope, term: string, now: Date): CollectStudent[] {
+export function searchStudents(db: Db, scope: StaffScope, term: string, now: Date): CollectStudent[] {
   const rows = db
     .prepare(
       `SELECT ${STUDENT_COLUMNS}
@@ -125,7 +119,7 @@ export type OpenBill = {
 export type StudentBills = { student: CollectStudent; totalDue: number; billCount: number; bills: OpenBill[] };
 
 /** The student of this scope, or undefined for an unknown id or a student out of reach. */
-function studentInScope(db: Db, scope: Scope, studentId: string, now: Date): CollectStudent | undefined {
+function studentInScope(db: Db, scope: StaffScope, studentId: string, now: Date): CollectStudent | undefined {
   const row = db.prepare(`SELECT ${STUDENT_COLUMNS} FROM students s WHERE s.id = @studentId AND ${IN_SCOPE}`).get({
     ...scope,
     studentId,
@@ -135,7 +129,7 @@ function studentInScope(db: Db, scope: Scope, studentId: string, now: Date): Col
 }
 
 /** A student's open bills, the one due first at the top; bills without a due date last. */
-export function studentBills(db: Db, scope: Scope, studentId: string, now: Date): StudentBills | undefined {
+export function studentBills(db: Db, scope: StaffScope, studentId: string, now: Date): StudentBills | undefined {
   const student = studentInScope(db, scope, studentId, now);
   if (!student) return undefined;
   const today = centreDate(now);
@@ -213,7 +207,7 @@ const recordingBody = fields({
 
 const searchQuery = fields({ q: field.text({ label: 'Search', optional: true, max: 100 }) });
 
-function billInScope(db: Db, scope: Scope, billId: string): InvoiceRow {
+function billInScope(db: Db, scope: StaffScope, billId: string): InvoiceRow {
   const bill = invoiceOfCentre(db, billId, scope.centerId);
   if (!bill || (scope.branchId !== null && bill.studentBranchId !== scope.branchId)) throw fail.notFound('This bill does not exist.');
   return bill;
