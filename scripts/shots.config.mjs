@@ -15,6 +15,12 @@ async function doneAttempt(api, title) {
   return exams.find((e) => e.examTitle === title).attemptId;
 }
 
+/** The profile address of the student found by a search of the directory. */
+async function studentProfile(api, search) {
+  const { students } = await api(`/api/students?search=${encodeURIComponent(search)}`);
+  return `/manage/students/${students[0].id}`;
+}
+
 /** The exam room of the open exam, starting it the first time (later calls reopen the same attempt). */
 async function openExamRoom({ api }) {
   const { exams } = await api(ONLINE_EXAMS);
@@ -57,7 +63,23 @@ export const audiences = [
       { name: 'fees', path: '/staff/fees' },
       { name: 'more', path: '/staff/more' },
       { name: 'updates', path: '/manage/notifications' },
+      { name: 'student-profile', path: ({ api }) => studentProfile(api, 'DCC-24-00001') },
       { name: 'notices', path: '/manage/notices' },
+      {
+        name: 'notice-expanded',
+        path: '/manage/notices',
+        act: (page) => page.getByRole('button', { name: /Annual prize-giving ceremony/ }).click(),
+      },
+      {
+        name: 'notice-composer',
+        path: '/manage/notices',
+        act: async (page) => {
+          await page.getByRole('button', { name: 'New notice' }).click();
+          await page.getByLabel('Title', { exact: true }).fill('Mock test on Saturday');
+          await page.getByLabel('Notice', { exact: true }).fill('Bring your admit card and two pencils.\nThe test starts at 10:00.');
+          await page.getByRole('button', { name: 'Students', exact: true }).click();
+        },
+      },
       { name: 'exam-routine', path: '/manage/exam-schedule' },
       { name: 'omr-papers', path: '/manage/omr' },
       { name: 'scan-id-cards', path: '/manage/scan' },
@@ -87,6 +109,18 @@ export const audiences = [
       },
       { name: 'attendance-sheet', path: attendanceSheet },
       { name: 'account', path: '/manage/profile' },
+      { name: 'students', path: '/staff/students' },
+      {
+        name: 'students-search',
+        path: '/staff/students',
+        act: async (page) => {
+          await page.getByRole('textbox', { name: 'Name, student ID or phone' }).fill('Karim');
+          await page.getByText('2 found', { exact: true }).waitFor();
+        },
+      },
+      // Left the centre: the status badge, and no batches on the profile.
+      { name: 'student-profile-inactive', path: ({ api }) => studentProfile(api, 'Nafis Anjum') },
+      { name: 'notices', path: '/manage/notices' },
     ],
   },
   {
@@ -104,6 +138,7 @@ export const audiences = [
       },
       { name: 'scan-id-cards', path: '/manage/scan' },
       { name: 'more', path: '/staff/more' },
+      { name: 'my-exam-routine', path: '/manage/exam-schedule' },
     ],
   },
   {

@@ -24,6 +24,8 @@ export { useHint } from './hint';
 export { PageRefreshBar, pageRefreshControl, type PageRefreshProps } from './refresh';
 export { PressableCover, type PressableCoverProps } from './PressableCover';
 export { Screen, type ScreenProps } from './Screen';
+export { scrollRegionProps } from './scrollRegion';
+export { SearchField, type SearchFieldProps } from './SearchField';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { Segmented, type SegmentedProps } from './Segmented';
 export {
