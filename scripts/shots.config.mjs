@@ -102,6 +102,16 @@ export const audiences = [
       { name: 'home', path: '/staff' },
       { name: 'attendance', path: '/staff/attendance' },
       { name: 'scan-id-cards', path: '/manage/scan' },
+      {
+        // The outcome of a typed Student ID (whatever the clock says about classes now).
+        name: 'scan-typed-id',
+        path: '/manage/scan',
+        act: async (page) => {
+          await page.getByLabel("Card won't scan? Type the Student ID", { exact: true }).fill('DCC-24-00012');
+          await page.getByRole('button', { name: 'Mark present', exact: true }).click();
+          await page.getByText('DCC-24-00012', { exact: true }).waitFor();
+        },
+      },
       { name: 'attendance-sheet', path: attendanceSheet },
       { name: 'account', path: '/manage/profile' },
       { name: 'students', path: '/staff/students' },
@@ -126,6 +136,12 @@ export const audiences = [
       { name: 'home', path: '/staff' },
       { name: 'attendance', path: '/staff/attendance' },
       { name: 'attendance-sheet', path: attendanceSheet },
+      {
+        // A mark changed and not yet saved: the row tinted, the count on Save.
+        name: 'attendance-sheet-changed',
+        path: attendanceSheet,
+        act: (page) => page.getByRole('radio', { name: /: late$/ }).first().click(),
+      },
       { name: 'scan-id-cards', path: '/manage/scan' },
       { name: 'more', path: '/staff/more' },
       { name: 'my-exam-routine', path: '/manage/exam-schedule' },
