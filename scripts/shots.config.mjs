@@ -15,12 +15,34 @@ async function doneAttempt(api, title) {
   return exams.find((e) => e.examTitle === title).attemptId;
 }
 
+/** The profile address of the student found by a search of the directory. */
+async function studentProfile(api, search) {
+  const { students } = await api(`/api/students?search=${encodeURIComponent(search)}`);
+  return `/manage/students/${students[0].id}`;
+}
+
 /** The exam room of the open exam, starting it the first time (later calls reopen the same attempt). */
 async function openExamRoom({ api }) {
   const { exams } = await api(ONLINE_EXAMS);
   const open = exams.find((e) => e.state === 'OPEN' || e.state === 'IN_PROGRESS');
   const { attemptId } = await api(`${ONLINE_EXAMS}/${open.id}/start`, { method: 'POST', body: {} });
   return `/exam/${attemptId}`;
+}
+
+/** A day of the demo centre (Asia/Dhaka, UTC+6), `offset` days from today. */
+function centreDay(offset = 0) {
+  return new Date(Date.now() + 6 * 3600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** The sheet of a class with attendance taken: today's when one is started, else yesterday's. */
+async function attendanceSheet({ api }) {
+  for (const day of [centreDay(0), centreDay(-1), centreDay(-2)]) {
+    const answer = await api(`/api/attendance?date=${day}`);
+    const taken = (answer.todaysClasses ?? []).filter((c) => c.session);
+    const open = taken.find((c) => c.session.status !== 'COMPLETED') ?? taken[0];
+    if (open) return `/manage/attendance/${open.session.id}`;
+  }
+  throw new Error('no attendance session in the last three days');
 }
 
 /** The id of the guardian's child at this place of the children list. */
@@ -52,19 +74,65 @@ export const audiences = [
       { name: 'fees', path: '/staff/fees' },
       { name: 'more', path: '/staff/more' },
       { name: 'updates', path: '/manage/notifications' },
+      { name: 'student-profile', path: ({ api }) => studentProfile(api, 'DCC-24-00001') },
       { name: 'notices', path: '/manage/notices' },
+      {
+        name: 'notice-expanded',
+        path: '/manage/notices',
+        act: (page) => page.getByRole('button', { name: /Annual prize-giving ceremony/ }).click(),
+      },
+      {
+        name: 'notice-composer',
+        path: '/manage/notices',
+        act: async (page) => {
+          await page.getByRole('button', { name: 'New notice' }).click();
+          await page.getByLabel('Title', { exact: true }).fill('Mock test on Saturday');
+          await page.getByLabel('Notice', { exact: true }).fill('Bring your admit card and two pencils.\nThe test starts at 10:00.');
+          await page.getByRole('button', { name: 'Students', exact: true }).click();
+        },
+      },
       { name: 'exam-routine', path: '/manage/exam-schedule' },
       { name: 'omr-papers', path: '/manage/omr' },
       { name: 'scan-id-cards', path: '/manage/scan' },
+      { name: 'attendance-sheet', path: attendanceSheet },
       { name: 'account', path: '/manage/profile' },
       { name: 'change-password', path: '/change-password' },
     ],
   },
   {
-    // Staff of one branch: the account page reads "Your branch only".
+    // Staff of one branch: the account page reads "Your branch only", and the home and
+    // the day view hold that branch's classes only.
     name: 'front-desk',
     signIn: 'staff@democoaching.test',
-    screens: [{ name: 'account', path: '/manage/profile' }],
+    screens: [
+      { name: 'home', path: '/staff' },
+      { name: 'attendance', path: '/staff/attendance' },
+      { name: 'scan-id-cards', path: '/manage/scan' },
+      {
+        // The outcome of a typed Student ID (whatever the clock says about classes now).
+        name: 'scan-typed-id',
+        path: '/manage/scan',
+        act: async (page) => {
+          await page.getByLabel("Card won't scan? Type the Student ID", { exact: true }).fill('DCC-24-00012');
+          await page.getByRole('button', { name: 'Mark present', exact: true }).click();
+          await page.getByText('DCC-24-00012', { exact: true }).waitFor();
+        },
+      },
+      { name: 'attendance-sheet', path: attendanceSheet },
+      { name: 'account', path: '/manage/profile' },
+      { name: 'students', path: '/staff/students' },
+      {
+        name: 'students-search',
+        path: '/staff/students',
+        act: async (page) => {
+          await page.getByRole('textbox', { name: 'Name, student ID or phone' }).fill('Karim');
+          await page.getByText('2 found', { exact: true }).waitFor();
+        },
+      },
+      // Left the centre: the status badge, and no batches on the profile.
+      { name: 'student-profile-inactive', path: ({ api }) => studentProfile(api, 'Nafis Anjum') },
+      { name: 'notices', path: '/manage/notices' },
+    ],
   },
   {
     name: 'teacher',
@@ -72,8 +140,24 @@ export const audiences = [
     screens: [
       { name: 'home', path: '/staff' },
       { name: 'attendance', path: '/staff/attendance' },
+      { name: 'attendance-sheet', path: attendanceSheet },
+      {
+        // A mark changed and not yet saved: the row tinted, the count on Save.
+        name: 'attendance-sheet-changed',
+        path: attendanceSheet,
+        act: (page) => page.getByRole('radio', { name: /: late$/ }).first().click(),
+      },
+      { name: 'scan-id-cards', path: '/manage/scan' },
       { name: 'more', path: '/staff/more' },
+      { name: 'my-exam-routine', path: '/manage/exam-schedule' },
     ],
+  },
+  {
+    // A teacher login without any right: the dashboard refuses it, the home keeps the
+    // header and the one quick action left.
+    name: 'teacher-no-rights',
+    signIn: 'rafiq@democoaching.test',
+    screens: [{ name: 'home', path: '/staff' }],
   },
   {
     name: 'student',

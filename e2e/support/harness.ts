@@ -11,11 +11,19 @@ import { createTestService, type TestService } from '../../service/src/testkit/t
 export const PHONE = { width: 390, height: 844 };
 export const TIME_ZONE = 'Asia/Dhaka';
 
+export type PageOptions = {
+  /**
+   * A Y4M video that the page's camera shows, looped, with the camera permission
+   * granted. Chromium takes the file when it starts, so each one gets a browser of its own.
+   */
+  camera?: string;
+};
+
 export type AppHarness = {
   service: TestService;
   baseUrl: string;
   /** A page in a new browser context (its own storage), clock pinned to the service's. */
-  newPage(): Promise<Page>;
+  newPage(options?: PageOptions): Promise<Page>;
   close(): Promise<void>;
 };
 
@@ -25,26 +33,43 @@ export async function startApp(): Promise<AppHarness> {
   const service = await createTestService({ listen: true, webRoot: DIST, clock: clockStartingAt(TEMPLATE_NOW) });
   const baseUrl = service.url;
   if (!baseUrl) throw new Error('The test service did not listen.');
+  // Chromium's sandbox refuses to run as root, which CI containers often are.
+  const baseArgs = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   let browser: Browser;
   try {
-    // Chromium's sandbox refuses to run as root, which CI containers often are.
-    browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+    browser = await chromium.launch({ executablePath, args: baseArgs });
   } catch (error) {
     await service.close();
     throw error;
   }
+  const cameraBrowsers: Browser[] = [];
   const contexts: BrowserContext[] = [];
   return {
     service,
     baseUrl,
-    async newPage() {
-      const context = await browser.newContext({ viewport: PHONE, timezoneId: TIME_ZONE, locale: 'en-GB', baseURL: baseUrl });
+    async newPage(options = {}) {
+      let owner = browser;
+      if (options.camera) {
+        owner = await chromium.launch({
+          executablePath,
+          args: [...baseArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${options.camera}`],
+        });
+        cameraBrowsers.push(owner);
+      }
+      const context = await owner.newContext({
+        viewport: PHONE,
+        timezoneId: TIME_ZONE,
+        locale: 'en-GB',
+        baseURL: baseUrl,
+        permissions: options.camera ? ['camera'] : [],
+      });
       await context.clock.install({ time: service.clock.now() });
       contexts.push(context);
       return context.newPage();
     },
     async close() {
       for (const context of contexts) await context.close();
+      for (const extra of cameraBrowsers) await extra.close();
       await browser.close();
       await service.close();
     },

@@ -21,3 +21,8 @@ export function numberOr<T extends number | null | undefined>(value: unknown, fa
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
   return Number.isFinite(n) ? n : fallback;
 }
+
+/** A web address (http or https) trimmed, else undefined: links from answers that the app hands to the system. */
+export function webLink(value: unknown): string | undefined {
+  return typeof value === 'string' && /^https?:\/\/[^\s/]+/i.test(value.trim()) ? value.trim() : undefined;
+}

@@ -97,6 +97,13 @@ async function mount(prepare?: (client: QueryClient) => void) {
 }
 
 const clock = () => screen.getByTestId('exam-clock');
+
+/** Hands the exam in from the question navigator: "Submit exam", then "Submit now". */
+function handIn() {
+  fireEvent.press(screen.getByRole('button', { name: 'All questions' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Submit exam' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Submit now' }));
+}
 const option = (name: string) => screen.getByRole('radio', { name });
 
 /** The handler the room gave the app-state watch. */
@@ -355,9 +362,7 @@ describe('handing in', () => {
     await mount();
     fireEvent.press(option('B. 12 m/s'));
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'All questions' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Submit exam' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Submit now' }));
+    handIn();
     await flush();
     expect(screen.getByRole('button', { name: 'Submitting…' })).toBeDisabled();
     await flush(5000);
@@ -400,9 +405,7 @@ describe('handing in', () => {
     await mount();
     fireEvent.press(option('B. 12 m/s'));
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'All questions' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Submit exam' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Submit now' }));
+    handIn();
     await flush(10000);
     expect(screen.getByText(/^1 answer could not be saved yet\. /)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Submit anyway' }));
@@ -414,9 +417,7 @@ describe('handing in', () => {
   it('leaves the room even when the hand-in request fails', async () => {
     serveRoom({ [SUBMIT]: 'network-error' });
     await mount();
-    fireEvent.press(screen.getByRole('button', { name: 'All questions' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Submit exam' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Submit now' }));
+    handIn();
     await flush();
     expect(sent(SUBMIT)).toHaveLength(1);
     expect(router.replace).toHaveBeenCalledWith(RESULT_ROUTE);

@@ -16,11 +16,12 @@ import {
   Pill,
   QuickActions,
   SoftEmpty,
+  TimeTile,
   homeStyles,
   type QuickActionItem,
 } from '@/ui/home';
 import { Badge, ErrorView, Loading, Screen } from '@/ui/kit';
-import { colors, SUBTLE_GREY, tones, type Tone } from '@/ui/theme';
+import { colors, SUBTLE_GREY, type Tone } from '@/ui/theme';
 import { DateTile, Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
 import { useNotifications } from './notifications';
 import { OnlineClassesPanel } from './OnlineClassesPanel';
@@ -123,11 +124,7 @@ function TodaysClasses({ slots }: { slots: TimetableSlot[] }) {
         const next = index === today.next;
         return (
           <PanelRow key={`${slot.id}-${index}`} testID={`class-${slot.id}`}>
-            <View style={[styles.timeTile, next && styles.timeTileNext]}>
-              <Text style={[styles.timeText, next && styles.timeTextNext]} numberOfLines={1} adjustsFontSizeToFit>
-                {slot.startTime}
-              </Text>
-            </View>
+            <TimeTile time={slot.startTime} filled={next} />
             <View style={styles.grow}>
               <Text style={homeStyles.itemTitle} numberOfLines={1}>
                 {slot.subjectName}
@@ -275,18 +272,6 @@ const styles = StyleSheet.create({
   profile: { gap: 14 },
   profileHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   profileName: { fontSize: 18, fontWeight: '800', color: colors.text },
-  timeTile: {
-    width: 62,
-    height: 46,
-    borderRadius: 14,
-    backgroundColor: tones.primary.soft,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 4,
-  },
-  timeTileNext: { backgroundColor: colors.primary },
-  timeText: { fontSize: 14, fontWeight: '800', color: colors.primary },
-  timeTextNext: { color: '#ffffff' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   shrink: { flexShrink: 1 },
   centred: { justifyContent: 'center' },

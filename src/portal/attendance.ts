@@ -31,7 +31,8 @@ export type AttendanceRecord = {
 
 export type AttendanceAnswer = { summary: AttendanceSummary; records: AttendanceRecord[] };
 
-function readSummary(value: unknown): AttendanceSummary {
+/** An attendance summary as the screens may rely on it, whatever was sent. */
+export function readAttendanceSummary(value: unknown): AttendanceSummary {
   const s = isRecord(value) ? value : {};
   return {
     percentage: numberOr(s.percentage, 0),
@@ -60,7 +61,7 @@ function readRecord(value: Record<string, unknown>, index: number): AttendanceRe
 export function readAttendance(body: unknown): AttendanceAnswer {
   const b = isRecord(body) ? body : {};
   const records = Array.isArray(b.records) ? b.records : [];
-  return { summary: readSummary(b.summary), records: records.filter(isRecord).map(readRecord) };
+  return { summary: readAttendanceSummary(b.summary), records: records.filter(isRecord).map(readRecord) };
 }
 
 /** The student's own record without a child id, that child's with one. */

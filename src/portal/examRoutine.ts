@@ -113,28 +113,45 @@ export function centreDays(now: number = Date.now()): { today: string; tomorrow:
   return { today: centreDate(now), tomorrow: centreDate(now + DAY_MS) };
 }
 
+/** The centre's calendar date (YYYY-MM-DD) of a paper's date or time, or null without one. */
+export function paperCentreDay(examDate: string | undefined): string | null {
+  const instant = instantOf(examDate);
+  return instant ? centreDate(instant) : null;
+}
+
 /** Whether a paper falls on the centre's today or tomorrow. */
 export function paperDay(paper: Pick<ExamPaper, 'examDate'>, days: { today: string; tomorrow: string }): PaperDay {
-  const instant = instantOf(paper.examDate);
-  if (!instant) return null;
-  const day = centreDate(instant);
+  const day = paperCentreDay(paper.examDate);
+  if (!day) return null;
   return day === days.today ? 'today' : day === days.tomorrow ? 'tomorrow' : null;
 }
 
 // British English names from the platform, read once in UTC so a shifted instant's UTC
 // fields give the centre's day.
-let names: { weekdays: string[]; months: string[] } | null = null;
-function englishNames() {
+type Names = { weekdays: string[]; months: string[] };
+let names: { short: Names; long: Names } | null = null;
+function englishNames(width: 'short' | 'long' = 'short'): Names {
   if (!names) {
-    const weekday = new Intl.DateTimeFormat('en-GB', { weekday: 'short', timeZone: 'UTC' });
-    const month = new Intl.DateTimeFormat('en-GB', { month: 'short', timeZone: 'UTC' });
-    names = {
-      // 2 January 2000 was a Sunday.
-      weekdays: Array.from({ length: 7 }, (_, d) => weekday.format(Date.UTC(2000, 0, 2 + d))),
-      months: Array.from({ length: 12 }, (_, m) => month.format(Date.UTC(2000, m, 15))),
+    const of = (w: 'short' | 'long'): Names => {
+      const weekday = new Intl.DateTimeFormat('en-GB', { weekday: w, timeZone: 'UTC' });
+      const month = new Intl.DateTimeFormat('en-GB', { month: w, timeZone: 'UTC' });
+      return {
+        // 2 January 2000 was a Sunday.
+        weekdays: Array.from({ length: 7 }, (_, d) => weekday.format(Date.UTC(2000, 0, 2 + d))),
+        months: Array.from({ length: 12 }, (_, m) => month.format(Date.UTC(2000, m, 15))),
+      };
     };
+    names = { short: of('short'), long: of('long') };
   }
-  return names;
+  return names[width];
+}
+
+/** "Wednesday 4 March": a centre date (YYYY-MM-DD) with the weekday and month in full. */
+export function centreDayTitle(day: string): string {
+  const instant = instantOf(day);
+  if (!instant) return day;
+  const { weekdays, months } = englishNames('long');
+  return `${weekdays[instant.getUTCDay()]} ${instant.getUTCDate()} ${months[instant.getUTCMonth()]}`;
 }
 
 /** "Mon 10 Mar": the paper's day at the centre, or "Date TBA" without a date. */

@@ -3,8 +3,8 @@
 // the notices. Each home says where they lead and what an empty panel says.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { date, timeAgo, toCalendarDate } from '@/ui/format';
-import { homeStyles, InfoTile, Panel, PanelRow, SoftEmpty, notificationIcon } from '@/ui/home';
+import { date, timeAgo } from '@/ui/format';
+import { dateTileParts, homeStyles, InfoTile, Panel, PanelRow, SoftEmpty, notificationIcon } from '@/ui/home';
 import { IconTile } from '@/ui/kit';
 import { SUBTLE_GREY } from '@/ui/theme';
 import { fixed } from './decimals';
@@ -24,17 +24,7 @@ export function ProfileTiles({ student }: { student: DashboardStudent }) {
   );
 }
 
-const monthShort = new Intl.DateTimeFormat('en-GB', { month: 'short' });
-
-/**
- * The month in capitals and the day of the month, in the phone's zone. An exam's date
- * without a time is that calendar day wherever the phone is.
- */
-export function dateTileParts(value: string): { month: string; day: string } {
-  const d = toCalendarDate(value);
-  return d ? { month: monthShort.format(d).toUpperCase(), day: String(d.getDate()) } : { month: '', day: '—' };
-}
-
+/** The exam's month in capitals over its day of the month. */
 export function DateTile({ value }: { value: string }) {
   const tile = dateTileParts(value);
   return (

@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 import { api, ApiError } from '@/core/api';
 import { afterOnlineClassJoined } from '@/core/cacheActions';
 import { keys } from '@/core/keys';
-import { isRecord, optionalText, text } from '@/core/read';
+import { isRecord, optionalText, text, webLink } from '@/core/read';
 import { showAlert } from '@/ui/alert';
 
 export type OnlineClass = {
@@ -84,11 +84,6 @@ export function useOnlineClasses() {
   return { items: query.data?.items ?? [], query };
 }
 
-/** Meeting links are web addresses; anything else from the answer is not handed on. */
-function isWebLink(value: unknown): value is string {
-  return typeof value === 'string' && /^https?:\/\/[^\s/]+/i.test(value.trim());
-}
-
 /**
  * The join action of one screen. One join runs per class at a time: a second tap on a
  * class being joined is ignored, while the other classes' buttons stay usable.
@@ -109,9 +104,10 @@ export function useJoinOnlineClass() {
         const answer = await api<{ meetUrl?: unknown } | null>(JOIN_ONLINE_CLASS_PATH, { method: 'POST', body });
         // The join is recorded whether or not the link opens: the list shows the attendance.
         void afterOnlineClassJoined(qc);
-        const link = answer?.meetUrl;
-        if (!isWebLink(link)) throw new Error('The meeting link is missing.');
-        await Linking.openURL(link.trim());
+        // Meeting links are web addresses; anything else from the answer is not handed on.
+        const link = webLink(answer?.meetUrl);
+        if (!link) throw new Error('The meeting link is missing.');
+        await Linking.openURL(link);
       } catch (error) {
         showAlert(JOIN_FAILED_TITLE, error instanceof ApiError ? error.message : JOIN_FAILED_FALLBACK);
       } finally {

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { date, dateTime, label, money, timeAgo, toCalendarDate, toDate } from './format';
+import { date, dateTime, grouped, label, money, timeAgo, toCalendarDate, toDate } from './format';
 
 // Every date case below depends on the zone, so each group pins its own.
 const originalTz = process.env.TZ;
@@ -12,6 +12,20 @@ function inZone(tz: string) {
     process.env.TZ = originalTz;
   });
 }
+
+describe('grouped', () => {
+  it.each([
+    [29, '29'],
+    [123456, '1,23,456'],
+    [1000, '1,000'],
+    [-1234567, '-12,34,567'],
+    ['4321', '4,321'],
+    [null, '0'],
+    [12.6, '13'],
+  ])('writes %j as %s', (value, text) => {
+    expect(grouped(value)).toBe(text);
+  });
+});
 
 describe('money', () => {
   it.each([

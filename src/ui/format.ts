@@ -45,6 +45,12 @@ export function money(amount: Amount): string {
   return `৳${sign}${groupIndian(int)}${frac ? `.${frac}` : ''}`;
 }
 
+/** A whole number with Indian digit grouping, as en-IN writes it: 123456 → 1,23,456. */
+export function grouped(value: Amount): string {
+  const n = Math.round(toAmount(value));
+  return `${n < 0 ? '-' : ''}${groupIndian(String(Math.abs(n)))}`;
+}
+
 // ---- dates ----
 
 const ISO =

@@ -836,4 +836,11 @@ CREATE TABLE omr_scans (
 CREATE INDEX omr_scans_by_subject ON omr_scans(exam_subject_id);
 `;
 
-export const MIGRATIONS: readonly Migration[] = [{ name: 'initial schema', sql: initial }];
+// The key each centre signs its student ID cards' QR codes with; made when the first
+// card is printed, so every database has its own.
+const idCardKeys = `ALTER TABLE centers ADD COLUMN id_card_key TEXT;`;
+
+export const MIGRATIONS: readonly Migration[] = [
+  { name: 'initial schema', sql: initial },
+  { name: 'student ID card keys', sql: idCardKeys },
+];

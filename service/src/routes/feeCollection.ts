@@ -12,25 +12,17 @@ import type { Static } from 'typebox';
 import type { Db } from '../db/database';
 import { addDays, centreDate, centreInstant } from '../domain/dates';
 import { isWholePaisa, takaText, toPaisa, toTaka } from '../domain/money';
-import { requireStaff, staffOf, type StaffSession } from '../http/guards';
+import { requireStaff, staffOf } from '../http/guards';
 import { fail, ok } from '../http/replies';
 import { field, fields, type ServiceApp } from '../http/schema';
 import { duePaisa, invoiceOfCentre, isOpen, OPEN_INVOICE, recordReceivedPayment, type InvoiceRow } from './feeLedger';
+import { IN_SCOPE, MATCHES_SEARCH, searchParams, studentScopeOf, type StudentScope } from './studentScope';
 
 export const COUNTER_METHODS = ['CASH', 'BKASH', 'NAGAD', 'BANK', 'CARD', 'OTHER'] as const;
 const MOBILE_MONEY: readonly string[] = ['BKASH', 'NAGAD'];
 const METHOD_WORDS: Record<string, string> = { BKASH: 'Bkash', NAGAD: 'Nagad' };
 
 const SEARCH_LIMIT = 30;
-
-type Scope = { centerId: string; branchId: string | null };
-
-function scopeOf(staff: StaffSession): Scope {
-  return { centerId: staff.centerId, branchId: staff.staff.branchId };
-}
-
-/** Bound in every query below: a staff member of one branch reaches only its students. */
-const IN_SCOPE = `s.center_id = @centerId AND (@branchId IS NULL OR s.branch_id = @branchId)`;
 
 // ---- today's collection ----
 
@@ -43,7 +35,7 @@ export type CollectionSummary = {
 };
 
 /** Money received today (the centre's calendar day), net of refunds, by method. */
-export function collectionToday(db: Db, scope: Scope, now: Date): CollectionSummary {
+export function collectionToday(db: Db, scope: StudentScope, now: Date): CollectionSummary {
   const today = centreDate(now);
   const rows = db
     .prepare(
@@ -86,24 +78,17 @@ type StudentRow = Omit<CollectStudent, 'totalDue'> & { duePaisa: number };
 
 const toStudent = ({ duePaisa: due, ...row }: StudentRow): CollectStudent => ({ ...row, totalDue: toTaka(due) });
 
-function likePattern(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /** Students whose name, student ID or phone (or a guardian's phone) holds the term, by name. */
-export function searchStudents(db: Db, scope: Scope, term: string, now: Date): CollectStudent[] {
+export function searchStudents(db: Db, scope: StudentScope, term: string, now: Date): CollectStudent[] {
   const rows = db
     .prepare(
       `SELECT ${STUDENT_COLUMNS}
          FROM students s
-        WHERE ${IN_SCOPE}
-          AND (s.name LIKE @like ESCAPE '\\' OR s.student_id_code LIKE @like ESCAPE '\\' OR s.phone LIKE @like ESCAPE '\\'
-               OR EXISTS (SELECT 1 FROM student_guardians sg JOIN guardians g ON g.id = sg.guardian_id
-                           WHERE sg.student_id = s.id AND g.phone LIKE @like ESCAPE '\\'))
+        WHERE ${IN_SCOPE} AND ${MATCHES_SEARCH}
         ORDER BY s.name COLLATE NOCASE, s.student_id_code
         LIMIT ${SEARCH_LIMIT}`,
     )
-    .all({ ...scope, like: likePattern(term), today: centreDate(now) }) as StudentRow[];
+    .all({ ...scope, ...searchParams(term), today: centreDate(now) }) as StudentRow[];
   return rows.map(toStudent);
 }
 
@@ -125,7 +110,7 @@ export type OpenBill = {
 export type StudentBills = { student: CollectStudent; totalDue: number; billCount: number; bills: OpenBill[] };
 
 /** The student of this scope, or undefined for an unknown id or a student out of reach. */
-function studentInScope(db: Db, scope: Scope, studentId: string, now: Date): CollectStudent | undefined {
+function studentInScope(db: Db, scope: StudentScope, studentId: string, now: Date): CollectStudent | undefined {
   const row = db.prepare(`SELECT ${STUDENT_COLUMNS} FROM students s WHERE s.id = @studentId AND ${IN_SCOPE}`).get({
     ...scope,
     studentId,
@@ -135,7 +120,7 @@ function studentInScope(db: Db, scope: Scope, studentId: string, now: Date): Col
 }
 
 /** A student's open bills, the one due first at the top; bills without a due date last. */
-export function studentBills(db: Db, scope: Scope, studentId: string, now: Date): StudentBills | undefined {
+export function studentBills(db: Db, scope: StudentScope, studentId: string, now: Date): StudentBills | undefined {
   const student = studentInScope(db, scope, studentId, now);
   if (!student) return undefined;
   const today = centreDate(now);
@@ -213,7 +198,7 @@ const recordingBody = fields({
 
 const searchQuery = fields({ q: field.text({ label: 'Search', optional: true, max: 100 }) });
 
-function billInScope(db: Db, scope: Scope, billId: string): InvoiceRow {
+function billInScope(db: Db, scope: StudentScope, billId: string): InvoiceRow {
   const bill = invoiceOfCentre(db, billId, scope.centerId);
   if (!bill || (scope.branchId !== null && bill.studentBranchId !== scope.branchId)) throw fail.notFound('This bill does not exist.');
   return bill;
@@ -222,7 +207,7 @@ function billInScope(db: Db, scope: Scope, billId: string): InvoiceRow {
 function recordCounterPayment(request: FastifyRequest<{ Body: Static<typeof recordingBody> }>, billId: string): RecordedPayment {
   const { db, clock } = request.server.ctx;
   const staff = staffOf(request);
-  const scope = scopeOf(staff);
+  const scope = studentScopeOf(staff);
   const body = request.body;
   if (!isWholePaisa(body.amount)) throw fail.invalidFields({ amount: ['INVALID: Amount can have at most 2 decimals.'] });
   const amountPaisa = toPaisa(body.amount);
@@ -274,19 +259,19 @@ export function feeCollectionRoutes(app: ServiceApp): void {
 
   app.get('/api/fees/collection', { onRequest: collector }, async (request) => {
     const { db, clock } = request.server.ctx;
-    return ok({ summary: collectionToday(db, scopeOf(staffOf(request)), clock.now()) });
+    return ok({ summary: collectionToday(db, studentScopeOf(staffOf(request)), clock.now()) });
   });
 
   app.get('/api/fees/collect/students', { onRequest: collector, schema: { querystring: searchQuery } }, async (request) => {
     const { db, clock } = request.server.ctx;
     const { q } = request.query;
-    return ok({ students: q ? searchStudents(db, scopeOf(staffOf(request)), q, clock.now()) : [] });
+    return ok({ students: q ? searchStudents(db, studentScopeOf(staffOf(request)), q, clock.now()) : [] });
   });
 
   app.get('/api/fees/collect/students/:studentId', { onRequest: collector }, async (request) => {
     const { db, clock } = request.server.ctx;
     const { studentId } = request.params as { studentId: string };
-    const answer = studentBills(db, scopeOf(staffOf(request)), studentId, clock.now());
+    const answer = studentBills(db, studentScopeOf(staffOf(request)), studentId, clock.now());
     if (!answer) throw fail.notFound('This student does not exist.');
     return ok(answer);
   });

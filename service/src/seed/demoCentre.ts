@@ -159,7 +159,8 @@ const STUDENTS: StudentSpec[] = [
 
 const FATHERS = ['Abdul', 'Mahbub', 'Shafiqul', 'Nurul', 'Habibur', 'Anwar', 'Golam', 'Jahangir', 'Monirul', 'Aminul', 'Selim', 'Khorshed'];
 
-const FRONT_DESK_PERMISSIONS: Permission[] = ['students.read', 'fees.collect', 'attendance.read', 'notices.create'];
+// The front desk scans ID cards at the door, so it may mark attendance too.
+const FRONT_DESK_PERMISSIONS: Permission[] = ['students.read', 'fees.collect', 'attendance.read', 'attendance.update', 'notices.create'];
 const TEACHER_PERMISSIONS: Permission[] = [
   'attendance.read',
   'attendance.create',

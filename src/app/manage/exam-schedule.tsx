@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { ExamScheduleScreen } from '@/staff/ExamScheduleScreen';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function ManageExamScheduleRoute() {
-  return <PlaceholderScreen title="Exam Routine" />;
+  return <ExamScheduleScreen />;
 }

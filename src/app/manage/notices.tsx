@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { StaffNotices } from '@/staff/StaffNotices';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function ManageNoticesRoute() {
-  return <PlaceholderScreen title="Manage Notices" />;
+  return <StaffNotices />;
 }

@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { ScanAttendance } from '@/staff/ScanAttendance';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function ManageScanRoute() {
-  return <PlaceholderScreen title="Scan ID Cards" />;
+  return <ScanAttendance />;
 }

@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { StaffAttendance } from '@/staff/StaffAttendance';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function StaffAttendanceRoute() {
-  return <PlaceholderScreen title="Attendance" />;
+  return <StaffAttendance />;
 }

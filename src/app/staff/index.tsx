@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { StaffHome } from '@/staff/StaffHome';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function StaffRoute() {
-  return <PlaceholderScreen title="Home" />;
+  return <StaffHome />;
 }

@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { StaffStudents } from '@/staff/StaffStudents';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function StaffStudentsRoute() {
-  return <PlaceholderScreen title="Students" />;
+  return <StaffStudents />;
 }

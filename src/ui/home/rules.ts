@@ -63,6 +63,17 @@ export function dueLine(invoiceNumber: string | null | undefined, dueDate: DateI
   return due ? `${invoiceNumber} • due ${date(due)}` : invoiceNumber;
 }
 
+const monthShort = new Intl.DateTimeFormat('en-GB', { month: 'short' });
+
+/**
+ * A date tile's two lines: the short month in capitals over the day of the month, in
+ * the phone's zone; a date without a time is that calendar day wherever the phone is.
+ */
+export function dateTileParts(value: DateInput): { month: string; day: string } {
+  const d = toCalendarDate(value);
+  return d ? { month: monthShort.format(d).toUpperCase(), day: String(d.getDate()) } : { month: '', day: '—' };
+}
+
 export type NotificationLook = { icon: IconName; tone: Tone };
 
 // Plain substrings, first row wins: "overdue" is a fee alert before it is anything else.

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconTile, PressableCover, type IconName } from '../kit';
-import { colors, type Tone } from '../theme';
+import { colors, tones, type Tone } from '../theme';
 import { homeColors, homeStyles } from './styles';
 
 export type InfoTileProps = { icon: IconName; value: string; caption: string };
@@ -16,6 +17,20 @@ export function InfoTile({ icon, value, caption }: InfoTileProps) {
       </Text>
       <Text style={styles.infoCaption} numberOfLines={1}>
         {caption}
+      </Text>
+    </View>
+  );
+}
+
+export type TimeTileProps = { time: string; tone?: Tone; /** Filled with the tone's strong colour, for the row that stands out. */ filled?: boolean };
+
+/** A clock time on a soft tile at the start of a schedule row. */
+export function TimeTile({ time, tone = 'primary', filled = false }: TimeTileProps) {
+  const { soft, strong } = tones[tone];
+  return (
+    <View style={[styles.timeTile, { backgroundColor: filled ? strong : soft }]}>
+      <Text style={[styles.timeText, { color: filled ? '#ffffff' : strong }]} numberOfLines={1} adjustsFontSizeToFit>
+        {time}
       </Text>
     </View>
   );
@@ -62,21 +77,30 @@ function ActionCard({ item }: { item: QuickActionItem }) {
   );
 }
 
-/** A grid of action cards, two to a row; an odd last card keeps half the row. */
-export function QuickActions({ items }: { items: QuickActionItem[] }) {
-  const rows: QuickActionItem[][] = [];
-  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+/** Cards two to a row, each row keyed by its cards' keys; an odd last card keeps half the row. */
+export function PairGrid({ children }: { children: ReactElement[] }) {
+  const rows: ReactElement[][] = [];
+  for (let i = 0; i < children.length; i += 2) rows.push(children.slice(i, i + 2));
   return (
     <View style={styles.grid}>
       {rows.map((pair) => (
-        <View key={pair.map((item) => item.label).join('|')} style={styles.gridRow}>
-          {pair.map((item) => (
-            <ActionCard key={item.label} item={item} />
-          ))}
+        <View key={pair.map((card) => card.key).join('|')} style={styles.gridRow}>
+          {pair}
           {pair.length === 1 ? <View style={styles.spacer} testID="quick-action-spacer" /> : null}
         </View>
       ))}
     </View>
+  );
+}
+
+/** A grid of action cards, two to a row. */
+export function QuickActions({ items }: { items: QuickActionItem[] }) {
+  return (
+    <PairGrid>
+      {items.map((item) => (
+        <ActionCard key={item.label} item={item} />
+      ))}
+    </PairGrid>
   );
 }
 
@@ -94,6 +118,8 @@ const styles = StyleSheet.create({
   },
   infoValue: { fontSize: 12, fontWeight: '800', color: colors.text },
   infoCaption: { fontSize: 11, color: colors.muted },
+  timeTile: { width: 62, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  timeText: { fontSize: 14, fontWeight: '800' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

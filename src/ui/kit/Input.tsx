@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { colors, PRESSED_FILL, SUBTLE_GREY } from '../theme';
 import type { IconName } from './icons';
@@ -12,10 +12,12 @@ export type InputProps = TextInputProps & {
   /** Starts masked, with an eye button that shows and hides the text. */
   secureTextEntry?: boolean;
   containerStyle?: StyleProp<ViewStyle>;
+  /** Drawn inside the box at the right, after the text (a spinner, a clear button). */
+  trailing?: ReactNode;
 };
 
 /** A labelled text field. Every ordinary TextInput prop passes through, and `ref` reaches the TextInput. */
-export function Input({ ref, label, icon, secureTextEntry = false, containerStyle, style, onFocus, onBlur, ...field }: InputProps) {
+export function Input({ ref, label, icon, secureTextEntry = false, containerStyle, trailing, style, onFocus, onBlur, ...field }: InputProps) {
   const [focused, setFocused] = useState(false);
   const [masked, setMasked] = useState(true);
   const tint = focused ? colors.primary : colors.muted;
@@ -40,6 +42,7 @@ export function Input({ ref, label, icon, secureTextEntry = false, containerStyl
           }}
           style={[styles.text, style]}
         />
+        {trailing}
         {secureTextEntry ? (
           <Pressable
             onPress={() => setMasked((m) => !m)}

@@ -1,6 +1,7 @@
 // The component kit. How it names things for screen readers, and how screens follow suit, is
 // written at the top of ./a11y.ts: read it before labelling anything.
 export type { HintProps } from './a11y';
+export { Banner, type BannerProps } from './Banner';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
 export { Chips, type ChipsProps } from './Chips';
@@ -23,6 +24,8 @@ export { useHint } from './hint';
 export { PageRefreshBar, pageRefreshControl, type PageRefreshProps } from './refresh';
 export { PressableCover, type PressableCoverProps } from './PressableCover';
 export { Screen, type ScreenProps } from './Screen';
+export { scrollRegionProps } from './scrollRegion';
+export { SearchField, type SearchFieldProps } from './SearchField';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { Segmented, type SegmentedProps } from './Segmented';
 export {

@@ -51,7 +51,7 @@ export type MiniStatProps = { value: string | number; label: string; tone?: Tone
 export function MiniStat({ value, label, tone = 'primary' }: MiniStatProps) {
   const { soft, strong } = tones[tone];
   return (
-    <View style={[styles.stat, { backgroundColor: soft }]}>
+    <View style={[styles.stat, { backgroundColor: soft }]} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={[styles.statValue, { color: strong }]} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>

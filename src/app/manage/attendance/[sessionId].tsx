@@ -1,7 +1,9 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { AttendanceSheet } from '@/staff/AttendanceSheet';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
-export default function ManageAttendanceSessionIdRoute() {
-  return <PlaceholderScreen title="Take Attendance" />;
+export default function ManageAttendanceSessionRoute() {
+  const { sessionId } = useLocalSearchParams<{ sessionId: string }>();
+  return <AttendanceSheet sessionId={String(sessionId ?? '')} />;
 }

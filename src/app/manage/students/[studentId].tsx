@@ -1,7 +1,9 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { StudentDetail } from '@/staff/StudentDetail';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function ManageStudentsStudentIdRoute() {
-  return <PlaceholderScreen title="Student" />;
+  const { studentId } = useLocalSearchParams<{ studentId: string }>();
+  return <StudentDetail studentId={studentId} />;
 }

@@ -1,0 +1,312 @@
+// One class meeting's attendance: every student on the batch's roster that day, four
+// chips each, Save and Complete, and Reopen (with a reason) once completed. Taps stay
+// on screen as pending choices until a save succeeds, so a failed save loses nothing
+// and the next save sends them again.
+import { useQueryClient } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { api, ApiError } from '@/core/api';
+import { afterAttendanceSessionChanged } from '@/core/cacheActions';
+import { can } from '@/core/permissions';
+import { useStaff } from '@/core/session';
+import { showAlert } from '@/ui/alert';
+import { alertFailure } from '@/ui/failureAlert';
+import { date } from '@/ui/format';
+import { Badge, Button, Card, EmptyState, ErrorView, Input, Loading, MiniStat, Screen } from '@/ui/kit';
+import { colors, tones } from '@/ui/theme';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
+import { fetchAttendanceSession, readAttendanceSession, sessionPath, useAttendanceSession, type AttendanceSession } from './attendanceSession';
+import {
+  changesDeviceMarks,
+  changesOf,
+  countsOf,
+  MARK_CODES,
+  MARK_LOOK,
+  markRestPresent,
+  pendingAfterSave,
+  reasonHolds,
+  saveBody,
+  shownStatus,
+  type MarkCode,
+  type Pending,
+  type SheetRow,
+} from './sheetRules';
+
+type Busy = 'save' | 'complete' | 'reopen' | null;
+
+function Chip({ code, name, selected, editable, onPress }: { code: MarkCode; name: string; selected: boolean; editable: boolean; onPress: () => void }) {
+  const { letter, tone } = MARK_LOOK[code];
+  const strong = tones[tone].strong;
+  return (
+    <Pressable
+      onPress={editable ? onPress : undefined}
+      disabled={!editable}
+      accessibilityRole="radio"
+      accessibilityLabel={`${name}: ${code.toLowerCase()}`}
+      aria-checked={selected}
+      aria-disabled={!editable}
+      hitSlop={4}
+      style={({ pressed }) => [
+        styles.chip,
+        { borderColor: strong, backgroundColor: selected ? strong : colors.card },
+        !editable && !selected && styles.faded,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.chipText, { color: selected ? '#ffffff' : strong }]}>{letter}</Text>
+    </Pressable>
+  );
+}
+
+function StudentRow({ row, pending, editable, onChoose }: { row: SheetRow; pending: Pending; editable: boolean; onChoose: (code: MarkCode) => void }) {
+  const shown = shownStatus(row, pending);
+  const changed = pending[row.student.id] !== undefined && pending[row.student.id] !== (row.attendance?.status ?? null);
+  const device = row.attendance?.source === 'BIOMETRIC' ? ' · Fingerprint' : '';
+  const inTime = row.attendance?.inTime ? ` ${row.attendance.inTime}` : '';
+  return (
+    <View style={[styles.row, changed && styles.rowChanged]} testID={changed ? 'row-changed' : undefined}>
+      <View style={styles.grow}>
+        <Text style={styles.name} numberOfLines={1}>
+          {row.student.name}
+        </Text>
+        <Text style={styles.meta} numberOfLines={2}>
+          {`${row.student.studentIdCode}${device}${inTime}`}
+        </Text>
+      </View>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={row.student.name}>
+        {MARK_CODES.map((code) => (
+          <Chip key={code} code={code} name={row.student.name} selected={shown === code} editable={editable} onPress={() => onChoose(code)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Summary({ data, completed }: { data: AttendanceSession; completed: boolean }) {
+  const s = data.session;
+  const line = [date(s.date), `${s.startTime}–${s.endTime}`, s.roomName, s.teacherName].filter(Boolean).join(' · ');
+  return (
+    <Card style={styles.summary}>
+      <View style={styles.summaryHead}>
+        <Text style={styles.batch} numberOfLines={2}>
+          {s.batchName}
+        </Text>
+        <Badge text={completed ? 'Completed' : 'Open'} tone={completed ? 'success' : 'warning'} />
+      </View>
+      <Text style={styles.meta}>{line}</Text>
+    </Card>
+  );
+}
+
+export function AttendanceSheet({ sessionId }: { sessionId: string }) {
+  const qc = useQueryClient();
+  const insets = useSafeAreaInsets();
+  const user = useStaff();
+  const load = useAttendanceSession(sessionId);
+  useRefreshOnFocus(load);
+  const [pending, setPending] = useState<Pending>({});
+  const [deviceReason, setDeviceReason] = useState('');
+  const [reopenReason, setReopenReason] = useState<string | null>(null);
+  const [busy, setBusyState] = useState<Busy>(null);
+  // The state updates land after the next render; the ref keeps a second tap out now.
+  const busyRef = useRef<Busy>(null);
+
+  const setBusy = (value: Busy) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  const data = load.data;
+  const completed = data?.session.status === 'COMPLETED';
+  const editable = !!data && !completed && can(user, 'attendance.update');
+  const rows = data?.students ?? [];
+  const changes = changesOf(rows, pending);
+  const deviceChange = changesDeviceMarks(rows, pending);
+  const counts = countsOf(rows, pending);
+
+  const afterWrite = (fresh: AttendanceSession) => void afterAttendanceSessionChanged(qc, sessionId, fresh);
+
+  const save = async (): Promise<boolean> => {
+    const atSend = pending;
+    const toSend = changesOf(rows, atSend);
+    if (toSend.length === 0) return true;
+    const device = changesDeviceMarks(rows, atSend);
+    if (device && !reasonHolds(deviceReason)) {
+      showAlert('Reason needed', 'Enter a reason for changing attendance recorded by the fingerprint device.');
+      return false;
+    }
+    setBusy('save');
+    try {
+      const answer = await api<unknown>(sessionPath(sessionId), { method: 'PUT', body: saveBody(toSend, device, deviceReason) });
+      setPending((current) => pendingAfterSave(current, atSend));
+      setDeviceReason('');
+      afterWrite(readAttendanceSession(answer));
+      return true;
+    } catch (error) {
+      alertFailure('Could not save', error);
+      return false;
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const complete = async (allowIncomplete = false): Promise<void> => {
+    if (busyRef.current) return;
+    if (!(await save())) return;
+    setBusy('complete');
+    try {
+      await api(`${sessionPath(sessionId)}/complete`, { method: 'POST', body: { allowIncomplete } });
+      afterWrite(await fetchAttendanceSession(sessionId));
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 409 && !allowIncomplete) {
+        showAlert('Some students are unmarked', 'Complete anyway? Unmarked students stay without a record.', [
+          { text: 'Keep marking', style: 'cancel' },
+          { text: 'Complete', onPress: () => void complete(true) },
+        ]);
+      } else {
+        alertFailure('Could not complete', error);
+      }
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const reopen = async (): Promise<void> => {
+    if (busyRef.current) return;
+    if (!reasonHolds(reopenReason)) {
+      showAlert('Reason needed', 'Enter at least 3 characters explaining why attendance is being reopened.');
+      return;
+    }
+    setBusy('reopen');
+    try {
+      await api(`${sessionPath(sessionId)}/reopen`, { method: 'POST', body: { reason: (reopenReason ?? '').trim() } });
+      setReopenReason(null);
+      afterWrite(await fetchAttendanceSession(sessionId));
+    } catch (error) {
+      alertFailure('Could not reopen', error);
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const choose = (studentId: string, code: MarkCode) => {
+    if (busyRef.current) return;
+    setPending((current) => ({ ...current, [studentId]: code }));
+  };
+
+  const markRest = () => {
+    if (busyRef.current) return;
+    setPending((current) => markRestPresent(rows, current));
+  };
+
+  const title = data ? data.session.subjectName || data.session.batchName : undefined;
+  const header = title ? <Stack.Screen options={{ title }} /> : null;
+
+  if (load.isPending) return <Loading />;
+  if (load.isError || !data) {
+    return (
+      <>
+        {header}
+        <ErrorView error={load.error} onRetry={() => void load.refetch()} />
+      </>
+    );
+  }
+
+  const mayReopen = completed && can(user, 'attendance.reopen');
+  return (
+    <View style={styles.page}>
+      {header}
+      <Screen contentStyle={styles.content}>
+        <Summary data={data} completed={completed} />
+        <View style={styles.stats}>
+          <MiniStat value={counts.present} label="Present" tone="success" />
+          <MiniStat value={counts.absent} label="Absent" tone="danger" />
+          <MiniStat value={counts.late} label="Late" tone="warning" />
+          <MiniStat value={counts.unmarked} label="Unmarked" tone="neutral" />
+        </View>
+        {editable && counts.unmarked > 0 ? (
+          <Button title="Mark the rest present" icon="checkmark-done" variant="outline" onPress={markRest} />
+        ) : null}
+        {rows.length === 0 ? (
+          <EmptyState icon="people-outline" text="No students were enrolled in this batch on this date." />
+        ) : (
+          <View style={styles.list}>
+            {rows.map((row, index) => (
+              <View key={row.student.id}>
+                {index > 0 ? <View style={styles.divider} /> : null}
+                <StudentRow row={row} pending={pending} editable={editable} onChoose={(code) => choose(row.student.id, code)} />
+              </View>
+            ))}
+          </View>
+        )}
+        {editable && deviceChange ? (
+          <Input label="Reason for changing fingerprint records" placeholder="e.g. device missed the punch" value={deviceReason} onChangeText={setDeviceReason} />
+        ) : null}
+        {completed && reopenReason !== null ? (
+          <Input label="Why are you reopening this attendance?" placeholder="Reason" value={reopenReason} onChangeText={setReopenReason} autoFocus />
+        ) : null}
+      </Screen>
+      {editable || mayReopen ? (
+        <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 12) }]}>
+          {editable ? (
+            <>
+              <Button
+                title={changes.length > 0 ? `Save (${changes.length})` : 'Saved'}
+                variant="outline"
+                disabled={changes.length === 0 || busy !== null}
+                loading={busy === 'save'}
+                onPress={() => {
+                  if (!busyRef.current) void save();
+                }}
+                style={styles.grow}
+              />
+              <Button title="Complete" disabled={busy !== null} loading={busy === 'complete'} onPress={() => void complete()} style={styles.grow} />
+            </>
+          ) : reopenReason === null ? (
+            <Button title="Reopen to edit" variant="outline" icon="lock-open-outline" onPress={() => setReopenReason('')} style={styles.grow} />
+          ) : (
+            <Button title="Reopen" loading={busy === 'reopen'} onPress={() => void reopen()} style={styles.grow} />
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  content: { paddingBottom: 24 },
+  grow: { flex: 1, minWidth: 0 },
+  summary: { gap: 6 },
+  summaryHead: { flexDirection: 'row', alignItems: 'center', gap: 10, justifyContent: 'space-between' },
+  batch: { flex: 1, fontSize: 17, fontWeight: '800', color: colors.text },
+  meta: { fontSize: 13, color: colors.muted },
+  stats: { flexDirection: 'row', gap: 8 },
+  list: {
+    backgroundColor: colors.card,
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
+  rowChanged: { backgroundColor: colors.primarySoft },
+  name: { fontSize: 15, fontWeight: '700', color: colors.text },
+  chips: { flexDirection: 'row', gap: 6 },
+  chip: { width: 34, height: 34, borderRadius: 10, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  chipText: { fontSize: 14, fontWeight: '800' },
+  faded: { opacity: 0.35 },
+  pressed: { opacity: 0.7 },
+  footer: {
+    flexDirection: 'row',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: colors.card,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+});

@@ -1,0 +1,27 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { homeStyles } from '@/ui/home';
+import { IconTile, type IconName } from '@/ui/kit';
+import { colors, type Tone } from '@/ui/theme';
+
+export type StatTileProps = { icon: IconName; tone: Tone; value: string | number; label: string };
+
+/** A dashboard figure: an icon tile, the value large on one line (shrunk to fit) and its label. */
+export function StatTile({ icon, tone, value, label }: StatTileProps) {
+  return (
+    <View style={[homeStyles.homeCard, styles.tile]} accessible accessibilityLabel={`${label}: ${value}`}>
+      <IconTile icon={icon} tone={tone} size={38} />
+      <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+        {value}
+      </Text>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flex: 1, minWidth: 0, padding: 12, gap: 6 },
+  value: { fontSize: 22, fontWeight: '800', color: colors.text, marginTop: 4 },
+  label: { fontSize: 11, fontWeight: '600', color: colors.muted },
+});

@@ -1,0 +1,183 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback } from 'react';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { can } from '@/core/permissions';
+import { useStaff } from '@/core/session';
+import { label } from '@/ui/format';
+import { Badge, Card, ErrorView, KeyValue, ListCard, ListRow, Loading, MiniStat, ProgressBar, Screen, SectionHeader, Title } from '@/ui/kit';
+import type { IconName } from '@/ui/kit';
+import { colors, tones } from '@/ui/theme';
+import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
+import type { AttendanceSummary } from '@/portal/attendance';
+import { StudentAvatar } from './StudentAvatar';
+import {
+  attendanceLook,
+  contactAddress,
+  detailRows,
+  guardianLine,
+  useStudentAttendance,
+  useStudentProfile,
+  type ProfileGuardian,
+  type StudentProfile,
+} from './studentProfile';
+
+const TEXT = {
+  call: 'Call',
+  sms: 'SMS',
+  attendance: 'Attendance',
+  present: 'Present',
+  absent: 'Absent',
+  late: 'Late',
+  guardians: 'Guardians',
+  callNumber: (phone: string) => `Call ${phone}`,
+};
+
+function openContact(scheme: 'tel' | 'sms', phone: string) {
+  void Linking.openURL(contactAddress(scheme, phone)).catch(() => undefined);
+}
+
+/** A student's profile for staff: identity, contact, dues and attendance by right, details, guardians. */
+export function StudentDetail({ studentId }: { studentId: string }) {
+  const staff = useStaff();
+  const profile = useStudentProfile(studentId);
+  const attendance = useStudentAttendance(studentId, can(staff, 'attendance.read'));
+  const { refetch: refetchProfile } = profile;
+  const { refetch: refetchAttendance, isEnabled: attendanceOn } = attendance;
+  const refresh = useCallback(() => {
+    // The side reads follow the pull only for users whose rights enable them; the spinner follows the profile.
+    if (attendanceOn) void refetchAttendance();
+    return refetchProfile();
+  }, [attendanceOn, refetchAttendance, refetchProfile]);
+  const pull = usePullRefresh(refresh);
+  useRefreshOnFocus([profile, attendance]);
+
+  if (profile.isPending) return <Loading />;
+  if (profile.isError) return <ErrorView error={profile.error} onRetry={() => void profile.refetch()} />;
+
+  const student = profile.data;
+  const details = detailRows(student);
+  return (
+    <Screen {...pull}>
+      <Identity student={student} />
+      {attendance.data ? <AttendanceCard summary={attendance.data} /> : null}
+      {details.length > 0 ? (
+        <Card>
+          {details.map((row) => (
+            <KeyValue key={row.k} k={row.k} v={row.v} />
+          ))}
+        </Card>
+      ) : null}
+      {student.guardians.length > 0 ? (
+        <View style={styles.section}>
+          <SectionHeader title={TEXT.guardians} />
+          <ListCard rows={student.guardians.map((g) => <GuardianRow key={g.id} guardian={g} />)} />
+        </View>
+      ) : null}
+    </Screen>
+  );
+}
+
+function Identity({ student }: { student: StudentProfile }) {
+  const active = student.status === 'ACTIVE';
+  return (
+    <Card style={styles.identity}>
+      <StudentAvatar name={student.name} photoUrl={student.photoUrl} size={88} />
+      <Title style={styles.name}>{student.name}</Title>
+      <View style={styles.badges}>
+        {student.studentIdCode ? <Badge text={student.studentIdCode} tone="primary" /> : null}
+        {student.status ? <Badge text={label(student.status)} tone={active ? 'success' : 'neutral'} /> : null}
+      </View>
+      {student.phone ? <ContactButtons phone={student.phone} /> : null}
+    </Card>
+  );
+}
+
+function ContactButtons({ phone }: { phone: string }) {
+  return (
+    <View style={styles.contacts}>
+      <RoundAction icon="call" title={TEXT.call} onPress={() => openContact('tel', phone)} />
+      <RoundAction icon="chatbubble-ellipses" title={TEXT.sms} onPress={() => openContact('sms', phone)} />
+    </View>
+  );
+}
+
+function RoundAction({ icon, title, onPress }: { icon: IconName; title: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={({ pressed }) => [styles.pill, pressed && styles.pressed]}>
+      <Ionicons name={icon} size={18} color={colors.primary} aria-hidden />
+      <Text style={styles.pillText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+function AttendanceCard({ summary }: { summary: AttendanceSummary }) {
+  const look = attendanceLook(summary);
+  return (
+    <Card style={styles.attendance}>
+      <View style={styles.cardHead}>
+        <Title>{TEXT.attendance}</Title>
+        <Text style={[styles.figure, { color: look.colour }]}>{look.figure}</Text>
+      </View>
+      {/* The figure above already says what the bar draws. */}
+      <View aria-hidden>
+        <ProgressBar value={look.bar} color={look.colour} label={`${TEXT.attendance}, ${look.figure}`} />
+      </View>
+      <View style={styles.stats}>
+        <MiniStat value={summary.present} label={TEXT.present} tone="success" />
+        <MiniStat value={summary.absent} label={TEXT.absent} tone="danger" />
+        <MiniStat value={summary.late} label={TEXT.late} tone="warning" />
+      </View>
+    </Card>
+  );
+}
+
+function GuardianRow({ guardian }: { guardian: ProfileGuardian }) {
+  return (
+    <ListRow
+      icon="person"
+      tone={guardian.isPrimary ? 'primary' : 'neutral'}
+      title={guardian.name}
+      subtitle={guardianLine(guardian) || null}
+      right={guardian.phone ? <CallIcon phone={guardian.phone} /> : undefined}
+    />
+  );
+}
+
+function CallIcon({ phone }: { phone: string }) {
+  return (
+    <Pressable
+      onPress={() => openContact('tel', phone)}
+      accessibilityRole="button"
+      accessibilityLabel={TEXT.callNumber(phone)}
+      hitSlop={8}
+      style={({ pressed }) => [styles.callIcon, pressed && styles.pressed]}
+    >
+      <Ionicons name="call" size={18} color={tones.success.strong} aria-hidden />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  identity: { alignItems: 'center', gap: 10, paddingVertical: 22 },
+  name: { fontSize: 20, textAlign: 'center' },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  contacts: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 18,
+    minHeight: 40,
+    borderRadius: 999,
+    backgroundColor: colors.primarySoft,
+  },
+  pillText: { fontSize: 14, fontWeight: '700', color: colors.primary },
+  pressed: { opacity: 0.7 },
+  attendance: { gap: 12 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  figure: { fontSize: 20, fontWeight: '800' },
+  stats: { flexDirection: 'row', gap: 8 },
+  section: { gap: 10 },
+  callIcon: { width: 40, height: 40, borderRadius: 20, backgroundColor: tones.success.soft, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,137 @@
+// The small rules of the staff home and the attendance pages: calendar days, session
+// badges, the quick actions a user's rights allow, the check-in card's texts and the
+// dashboard's figures. Plain functions with no React Native import, so they run
+// under Node too.
+import type { Href } from 'expo-router';
+import { can, type Permission } from '@/core/permissions';
+import { fixed } from '@/portal/decimals';
+import type { IconName } from '@/ui/kit/icons';
+import type { Tone } from '@/ui/theme';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The moment's calendar date in the phone's own zone, YYYY-MM-DD. */
+export function isoDay(moment: Date = new Date()): string {
+  return `${String(moment.getFullYear()).padStart(4, '0')}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
+}
+
+/** The calendar date `days` after a YYYY-MM-DD date (negative goes back), rolling over months and years. */
+export function shiftDay(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  // Counted in UTC, where every day is 24 hours long whatever the phone's zone does.
+  const shifted = new Date(Date.UTC(y, m - 1, d + days));
+  return `${String(shifted.getUTCFullYear()).padStart(4, '0')}-${two(shifted.getUTCMonth() + 1)}-${two(shifted.getUTCDate())}`;
+}
+
+/** The weekday of a YYYY-MM-DD date written out in full, taken at local midnight of that day. */
+export function weekdayName(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Intl.DateTimeFormat('en-GB', { weekday: 'long' }).format(new Date(y, m - 1, d));
+}
+
+export type BadgeLook = { text: string; tone: Tone };
+
+/** The badge of a class's attendance session by its status. */
+export function sessionBadge(status?: string | null): BadgeLook {
+  if (status === 'COMPLETED') return { text: 'Done', tone: 'success' };
+  if (status === 'OPEN' || status === 'REOPENED') return { text: 'In progress', tone: 'warning' };
+  return { text: 'Not taken', tone: 'neutral' };
+}
+
+export type StaffQuickAction = { label: string; caption: string; icon: IconName; tone: Tone; href: Href; permission: Permission | null };
+
+const QUICK_ACTIONS: StaffQuickAction[] = [
+  { label: 'Attendance', caption: "Today's classes", icon: 'checkmark-circle-outline', tone: 'success', href: '/staff/attendance', permission: 'attendance.read' },
+  { label: 'Scan ID', caption: 'QR attendance', icon: 'qr-code-outline', tone: 'primary', href: '/manage/scan', permission: 'attendance.update' },
+  { label: 'Students', caption: 'Search & profiles', icon: 'people-outline', tone: 'primary', href: '/staff/students', permission: 'students.read' },
+  { label: 'Collect', caption: 'Fee payments', icon: 'wallet-outline', tone: 'warning', href: '/staff/fees', permission: 'fees.collect' },
+  { label: 'Updates', caption: 'Notices & alerts', icon: 'notifications-outline', tone: 'purple', href: '/manage/notifications', permission: null },
+];
+
+const SHOWN_QUICK_ACTIONS = 4;
+
+type PermissionHolder = Parameters<typeof can>[0];
+
+/** The allowed actions in their order, the first four of them. */
+export function quickActionsFor(user: PermissionHolder): StaffQuickAction[] {
+  return QUICK_ACTIONS.filter((action) => action.permission === null || can(user, action.permission)).slice(0, SHOWN_QUICK_ACTIONS);
+}
+
+export type SelfDay = {
+  status?: string | null;
+  checkedIn?: boolean;
+  checkedOut?: boolean;
+  inTime?: string | null;
+  outTime?: string | null;
+};
+
+export type CheckInLook = {
+  title: string;
+  line: string;
+  icon: IconName;
+  tone: Tone;
+  action: 'check-in' | 'check-out' | null;
+};
+
+/** What the check-in card says and offers for the teacher's day. */
+export function checkInLook(today: SelfDay): CheckInLook {
+  const checkedIn = today.checkedIn === true;
+  const checkedOut = today.checkedOut === true;
+  const status = typeof today.status === 'string' ? today.status : '';
+  // The office recorded the day and the teacher has not checked in themselves.
+  const officeMarked = status !== '' && !checkedIn;
+  const title = checkedOut ? 'Day complete' : checkedIn ? 'You are checked in' : officeMarked ? 'Attendance recorded' : 'Not checked in yet';
+  const line = checkedIn
+    ? `In ${today.inTime ?? ''}${today.outTime ? ` · Out ${today.outTime}` : ''}`
+    : officeMarked
+      ? `Marked ${status.toLowerCase()} by the office`
+      : 'Tap to record your arrival';
+  const action = !checkedIn && !officeMarked ? 'check-in' : checkedIn && !checkedOut ? 'check-out' : null;
+  return { title, line, icon: checkedIn ? 'finger-print' : 'time-outline', tone: checkedIn ? 'success' : 'warning', action };
+}
+
+/** The alert title of a failed check-in or check-out. */
+export function checkInFailureTitle(action: 'check-in' | 'check-out'): string {
+  return action === 'check-in' ? 'Check-in failed' : 'Check-out failed';
+}
+
+/** "87.3%" with one decimal rounded half up, or "—" without a figure. */
+export function percentText(value: number | null | undefined): string {
+  return typeof value === 'number' && Number.isFinite(value) ? `${fixed(value, 1)}%` : '—';
+}
+
+/** A teacher's class row: batch, where it meets, and the roster's size. */
+export function teacherClassLine(c: { batchName?: string; isOnline?: boolean; roomName?: string | null; studentCount?: number }): string {
+  const place = c.isOnline ? '🎥 Online' : c.roomName;
+  return [c.batchName, place, `${c.studentCount ?? 0} students`].filter((part): part is string => !!part).join(' · ');
+}
+
+/** Per cent of `part` in `whole`, 0 when the whole is 0. */
+export function share(part: number, whole: number): number {
+  return whole > 0 ? (part / whole) * 100 : 0;
+}
+
+export function agendaBadge(status: string): BadgeLook {
+  if (status === 'done') return { text: 'Done', tone: 'neutral' };
+  if (status === 'live') return { text: 'Now', tone: 'success' };
+  return { text: 'Upcoming', tone: 'primary' };
+}
+
+const ACTIVITY_LOOKS: Record<string, { icon: IconName; tone: Tone }> = {
+  payment: { icon: 'cash', tone: 'success' },
+  admission: { icon: 'person-add', tone: 'primary' },
+  attendance: { icon: 'checkmark-circle', tone: 'warning' },
+  result: { icon: 'ribbon', tone: 'purple' },
+  message: { icon: 'chatbubble', tone: 'neutral' },
+};
+
+export function activityLook(kind: string): { icon: IconName; tone: Tone } {
+  return ACTIVITY_LOOKS[kind] ?? { icon: 'ellipse', tone: 'neutral' };
+}
+
+/** The day switcher's name of a day: "Today", "Yesterday", or the day through `formatDate`. */
+export function dayName(day: string, today: string, formatDate: (day: string) => string): string {
+  if (day === today) return 'Today';
+  if (day === shiftDay(today, -1)) return 'Yesterday';
+  return formatDate(day);
+}

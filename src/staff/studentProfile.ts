@@ -1,0 +1,121 @@
+// One student's profile for staff, and the attendance summary beside it: each answer
+// read once at the edge, and the texts of the profile's cards.
+import { useQuery } from '@tanstack/react-query';
+import { api, segment } from '@/core/api';
+import { keys } from '@/core/keys';
+import { isRecord, optionalText, text } from '@/core/read';
+import { readAttendanceSummary, type AttendanceSummary } from '@/portal/attendance';
+import { date, label, toCalendarDate } from '@/ui/format';
+import { attendanceTone, toneColor } from '@/ui/home/rules';
+
+export type ProfileGuardian = { id: string; name: string; relationship: string; phone?: string; isPrimary: boolean };
+
+export type StudentProfile = {
+  id: string;
+  name: string;
+  photoUrl?: string;
+  studentIdCode: string;
+  status: string;
+  phone?: string;
+  session?: string;
+  className?: string;
+  group?: string;
+  rollNumber?: string;
+  batches: { name: string; active: boolean }[];
+  branch?: string;
+  gender?: string;
+  dob?: string;
+  email?: string;
+  address?: string;
+  guardians: ProfileGuardian[];
+};
+
+const records = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord) : []);
+const nameOf = (value: unknown) => (isRecord(value) ? optionalText(value.name) : undefined);
+
+export function readStudentProfile(body: unknown): StudentProfile {
+  const s = isRecord(body) && isRecord(body.student) ? body.student : {};
+  const [enrolment = {}] = records(s.enrollments);
+  return {
+    id: text(s.id),
+    name: text(s.name),
+    photoUrl: optionalText(s.photoUrl),
+    studentIdCode: text(s.studentIdCode),
+    status: text(s.status).toUpperCase(),
+    phone: optionalText(s.phone),
+    session: nameOf(enrolment.academicSession),
+    className: nameOf(enrolment.academicClass),
+    group: nameOf(enrolment.academicGroup),
+    rollNumber: optionalText(enrolment.rollNumber),
+    batches: records(s.studentBatches).flatMap((b) => {
+      const name = nameOf(b.batch);
+      return name ? [{ name, active: text(b.status).toUpperCase() === 'ACTIVE' }] : [];
+    }),
+    branch: nameOf(s.branch),
+    gender: optionalText(s.gender),
+    dob: optionalText(s.dob),
+    email: optionalText(s.email),
+    address: optionalText(s.address),
+    guardians: records(s.studentGuardians).flatMap((link, index) => {
+      const g = isRecord(link.guardian) ? link.guardian : null;
+      if (!g) return [];
+      return [{ id: text(g.id) || `guardian-${index}`, name: text(g.name), relationship: text(g.relationship).toUpperCase(), phone: optionalText(g.phone), isPrimary: link.isPrimary === true }];
+    }),
+  };
+}
+
+export function useStudentProfile(studentId: string) {
+  return useQuery({
+    queryKey: keys.staff.student(studentId),
+    queryFn: async () => readStudentProfile(await api<unknown>(`/api/students/${segment(studentId)}`)),
+  });
+}
+
+/** Read only for staff who may see attendance (`enabled`), so others never request it. */
+export function useStudentAttendance(studentId: string, enabled: boolean) {
+  return useQuery({
+    queryKey: keys.staff.studentAttendance(studentId),
+    queryFn: async () => {
+      const body = await api<unknown>(`/api/attendance/student/${segment(studentId)}`);
+      return readAttendanceSummary(isRecord(body) ? body.summary : undefined);
+    },
+    enabled,
+  });
+}
+
+// ---- texts ----
+
+/** The details card's rows, each only when its value exists. */
+export function detailRows(p: StudentProfile): { k: string; v: string }[] {
+  const batches = p.batches.filter((b) => b.active).map((b) => b.name);
+  const rows: [string, string | undefined][] = [
+    ['Session', p.session],
+    ['Class', p.className],
+    ['Group', p.group],
+    ['Roll', p.rollNumber],
+    ['Batches', batches.length > 0 ? batches.join(', ') : undefined],
+    ['Branch', p.branch],
+    ['Gender', p.gender],
+    // A date of birth is a calendar day: the same day wherever the phone is.
+    ['Date of birth', p.dob ? date(toCalendarDate(p.dob)) : undefined],
+    ['Email', p.email],
+    ['Address', p.address],
+  ];
+  return rows.filter((row): row is [string, string] => !!row[1]).map(([k, v]) => ({ k, v }));
+}
+
+/** "Father · 01911000001 · Primary", with the parts the guardian has. */
+export function guardianLine(g: ProfileGuardian): string {
+  return [label(g.relationship), g.phone ?? '', g.isPrimary ? 'Primary' : ''].filter((part) => part !== '').join(' · ');
+}
+
+/** The attendance card's figure and colour: "—" before any class is counted. */
+export function attendanceLook(summary: Pick<AttendanceSummary, 'total' | 'percentage'>): { figure: string; colour: string; bar: number } {
+  const counted = summary.total !== 0;
+  return { figure: counted ? `${summary.percentage}%` : '—', colour: toneColor(attendanceTone(summary.percentage)), bar: counted ? summary.percentage : 0 };
+}
+
+/** The address that hands a phone number to the dialler ("tel:") or to messages ("sms:"), digits and "+" only. */
+export function contactAddress(scheme: 'tel' | 'sms', phone: string): string {
+  return `${scheme}:${phone.replace(/[^\d+]/g, '')}`;
+}

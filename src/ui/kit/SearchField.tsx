@@ -1,0 +1,45 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { colors, SUBTLE_GREY } from '../theme';
+import { Input, type InputProps } from './Input';
+
+export type SearchFieldProps = Omit<InputProps, 'icon' | 'trailing' | 'value' | 'onChangeText'> & {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** A spinner at the right while the search runs. */
+  busy?: boolean;
+};
+
+/**
+ * A search box: the search glyph, no auto-correction, the keyboard's search key, and a
+ * clear button while there is text (Android and browsers draw none of their own).
+ */
+export function SearchField({ value, onChangeText, busy = false, placeholder, accessibilityLabel, ...field }: SearchFieldProps) {
+  return (
+    <Input
+      icon="search"
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      accessibilityLabel={accessibilityLabel ?? placeholder}
+      autoCorrect={false}
+      autoCapitalize="none"
+      returnKeyType="search"
+      {...field}
+      trailing={
+        <View style={styles.trailing}>
+          {busy ? <ActivityIndicator color={colors.primary} testID="search-spinner" /> : null}
+          {value !== '' ? (
+            <Pressable onPress={() => onChangeText('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={10}>
+              <Ionicons name="close-circle" size={20} color={SUBTLE_GREY} aria-hidden />
+            </Pressable>
+          ) : null}
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  trailing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});
