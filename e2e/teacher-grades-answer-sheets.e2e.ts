@@ -1,6 +1,6 @@
 // A teacher grades printed answer sheets in the browser: three photographed sheets
-// picked through the file picker (one whose corner squares do not show, placed by
-// hand), each checked and saved, the visit's results with the scores the key gives,
+// picked through the file picker (one with three of its corner squares cut off, its
+// corners placed by hand), each checked and saved, the visit's results with the scores the key gives,
 // and the papers list's new count; then, with Chromium playing a sheet as its camera,
 // the live guide outlines the sheet and the shutter reads it.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -93,7 +93,7 @@ describe('grading photos picked from the files', () => {
   it('reads, checks and saves each sheet, places the corners of one by hand, and lists the scores', async () => {
     const { paper, key, fresh } = await physicsTest(app.service);
     const [first, second, third] = fresh;
-    const hidden = { code: code(paper, third.studentId), answers: key, roll: third.roll.padStart(2, '0'), hideSquares: true };
+    const hidden = { code: code(paper, third.studentId), answers: key, roll: third.roll.padStart(2, '0'), hideSquares: [0, 1, 2] };
     const files = writeSheetPhotos(dir, [
       { name: 'first', code: code(paper, first.studentId), answers: key.map((a, q) => (q < 5 ? other(a) : a)), roll: first.roll.padStart(2, '0') },
       { name: 'second', code: code(paper, null), answers: key.map((a, q) => (q < 30 ? a : '')), roll: second.roll.padStart(2, '0') },

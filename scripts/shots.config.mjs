@@ -75,7 +75,7 @@ async function physicsSheets({ api, dir }) {
   const [marked, hidden] = writeSheetPhotos(dir, [
     // Three answers changed, one rubbed out and marked again lightly elsewhere.
     { name: 'marked', code: code(first.studentId), answers: key.map((a, q) => (q < 3 ? (a === 'A' ? 'B' : 'A') : q === 7 ? '' : a)), roll: first.roll.padStart(2, '0') },
-    { name: 'hidden-squares', code: code(second.studentId), answers: key, roll: second.roll.padStart(2, '0'), hideSquares: true },
+    { name: 'hidden-squares', code: code(second.studentId), answers: key, roll: second.roll.padStart(2, '0'), hideSquares: [0, 1, 2] },
   ]);
   const camera = path.join(dir, 'sheet.y4m');
   writeSheetVideo(camera, { code: code(first.studentId), answers: key, roll: first.roll.padStart(2, '0') });

@@ -119,17 +119,27 @@ describe('reading an uploaded photo', () => {
     expect(stored.headers['content-type']).toBe('image/jpeg');
   });
 
-  it('answers a photo without corner squares as a reading to place by hand, and reads it at the corners given', async () => {
-    const sheet = photographSheet({ params: { questionCount: 40, rollDigits: 2, setCount: 1 }, hideSquares: true, answers: ['B', 'C'], roll: '03' });
+  const hint = (sheet: { pageCorners: { x: number; y: number }[]; width: number; height: number }) =>
+    sheet.pageCorners.map((p) => ({ x: p.x / sheet.width, y: p.y / sheet.height }));
+
+  it('answers a photo whose corner squares are cut off as a reading to place by hand, and reads it at the corners given', async () => {
+    const sheet = photographSheet({ params: { questionCount: 40, rollDigits: 2, setCount: 1 }, hideSquares: [0, 1, 2], answers: ['B', 'C'], roll: '03' });
     const first = await upload(`${base(physics)}/read`, [photoPart(sheet.jpeg)]);
     expect(first.status).toBe(200);
     expect(first.body).toMatchObject({ success: true, ok: false, error: 'NO_MARKERS' });
-    const hint = sheet.pageCorners.map((p) => ({ x: p.x / sheet.width, y: p.y / sheet.height }));
-    const second = await upload(`${base(physics)}/read`, [photoPart(sheet.jpeg), { name: 'corners', value: JSON.stringify(hint) }]);
+    const second = await upload(`${base(physics)}/read`, [photoPart(sheet.jpeg), { name: 'corners', value: JSON.stringify(hint(sheet)) }]);
     expect(second.body.ok).toBe(true);
     const read = second.body.read as { answers: string[]; roll: string };
     expect(read.answers.slice(0, 3)).toEqual(['B', 'C', '']);
     expect(read.roll).toBe('03');
+  });
+
+  it('answers a sheet with none of its corner squares showing, placed by hand, as too low in contrast', async () => {
+    // With no square to measure the ink by, the reader cannot tell marks from paper.
+    const sheet = photographSheet({ params: { questionCount: 40, rollDigits: 2, setCount: 1 }, hideSquares: [0, 1, 2, 3] });
+    const res = await upload(`${base(physics)}/read`, [photoPart(sheet.jpeg), { name: 'corners', value: JSON.stringify(hint(sheet)) }]);
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ success: true, ok: false, error: 'LOW_CONTRAST' });
   });
 
   const jpeg = photographSheet({ params: { questionCount: 40, rollDigits: 2, setCount: 1 }, photo: { width: 300, height: 400 } }).jpeg;

@@ -11,8 +11,8 @@ export type SheetPhotoOptions = {
   answers?: readonly string[];
   roll?: string;
   set?: string;
-  /** Paint the four corner squares over in paper white, as if cut off or covered. */
-  hideSquares?: boolean;
+  /** Corner squares (0 to 3, page order) painted over in paper white, as if cut off or covered. */
+  hideSquares?: readonly number[];
   photo?: PhotoOptions;
   quality?: number;
 };
@@ -31,9 +31,10 @@ export function photographSheet(o: SheetPhotoOptions = {}): SheetPhoto {
     code: o.code ?? null,
     params: o.params,
     fills: fillsFor({ answers: o.answers, roll: o.roll, set: o.set }),
-    covers: o.hideSquares
-      ? MARKER_ORIGINS.map((m) => ({ x: m.x - margin, y: m.y - margin, w: MARKER_SIZE + 2 * margin, h: MARKER_SIZE + 2 * margin, tone: 255 }))
-      : [],
+    covers: (o.hideSquares ?? []).map((k) => {
+      const m = MARKER_ORIGINS[k];
+      return { x: m.x - margin, y: m.y - margin, w: MARKER_SIZE + 2 * margin, h: MARKER_SIZE + 2 * margin, tone: 255 };
+    }),
   });
   const shot = photograph(printed, { width: 750, height: 1000, blur: 0.6, noise: 2, seed: 7, ...o.photo });
   const jpeg = Buffer.from(encodeJpeg(shot.image, o.quality ?? 90));
