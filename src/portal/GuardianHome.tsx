@@ -214,7 +214,7 @@ export function GuardianHome() {
   const child = data.selectedChild;
   const centre = me?.center?.name;
   return (
-    <Screen contentStyle={styles.page} refreshing={refreshing} onRefresh={onRefresh}>
+    <Screen contentStyle={styles.page} refreshing={refreshing} onRefresh={onRefresh} refreshOnPrimary refreshOffset={insets.top}>
       {/* The header is dark blue: light status-bar content while this tab is shown. */}
       {focused ? <StatusBar style="light" /> : null}
       <HomeHeader
