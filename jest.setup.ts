@@ -37,3 +37,11 @@ jest.mock('expo-device', () => ({
   },
 }));
 afterEach(() => jest.requireActual('@/core/testing').pushPlatform.reset());
+
+// The launch screen has no native side in tests; the library would warn that Expo Go
+// cannot set its options.
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: async () => true,
+  hideAsync: async () => true,
+  setOptions: () => undefined,
+}));

@@ -11,7 +11,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['src/**/*.node.test.ts', 'src/omr/engine/**/*.test.ts', 'service/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: ['src/**/*.node.test.ts', 'src/omr/engine/**/*.test.ts', 'service/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.node.test.ts'],
           environment: 'node',
           testTimeout: 20000,
         },

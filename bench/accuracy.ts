@@ -1,15 +1,31 @@
 // npm run accuracy [-- --sheets 200] [--jobs N] [--write]
 // Prints, photographs and reads answer sheets over a ladder of photo conditions,
-// from clean to hard, and tables how often reading holds. Every sheet is made
-// from a seed, so a run can be repeated exactly. Work is spread over child
-// processes, one slice of sheets each. With --write the table replaces the
-// accuracy section of bench/RESULTS.md.
+// from clean to extreme, and over the situations that trip a reader up in daily
+// use (a covered corner square, dark squares on the table, a sheet far away,
+// photos with no sheet at all), and tables how often reading holds. It also runs
+// the live guide on preview frames of the easier conditions, turned every way.
+// Every photo is made from a seed, so a run can be repeated exactly. Work is
+// spread over child processes. With --write the tables replace the accuracy
+// section of bench/RESULTS.md.
 import { fork } from 'node:child_process';
 import { cpus } from 'node:os';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { readSheet, type ReadResult, type SheetCodeInput } from '../src/omr/engine';
-import { photograph, printSheet, seededRandom, type Fill, type PhotoOptions, type Random } from '../src/omr/printer';
+import { readSheet, trackSheet, type Point, type ReadResult, type RgbaImage, type SheetCodeInput } from '../src/omr/engine';
+import { plainRead } from '../src/omr/engine/test-support/plain';
+import {
+  photograph,
+  printPage,
+  printSheet,
+  seededRandom,
+  type Cover,
+  type Fill,
+  type PageKind,
+  type PhotoOptions,
+  type PrintOptions,
+  type Random,
+  type TableSquare,
+} from '../src/omr/printer';
 import { decodeQr, locateQr } from '../src/omr/qr';
 import { replaceSection } from './results';
 
@@ -38,6 +54,39 @@ const LEVELS: Level[] = [
   { name: 'extreme', looks: 'badly blurred and dark, far away', rotate: 15, quarterTurns: true, tilt: 34, blur: [2.8, 3.8], noise: [12, 17], light: 0.65, shadow: 0.7, jpeg: [40, 55], scale: [0.42, 0.7] },
 ];
 
+const MODERATE = 2;
+const CORNER_NAMES = ['top-left', 'top-right', 'bottom-right', 'bottom-left'];
+/** The page origins of the corner squares, 7 units a side. */
+const SQUARE_ORIGINS: readonly Point[] = [
+  { x: 8, y: 8 },
+  { x: 195, y: 8 },
+  { x: 195, y: 282 },
+  { x: 8, y: 282 },
+];
+
+/** A daily situation: the moderate conditions with one thing that can mislead a reader. */
+interface Situation {
+  name: string;
+  covered?: number;
+  tableSquares?: number;
+  scale?: [number, number];
+}
+
+const SITUATIONS: Situation[] = [
+  ...CORNER_NAMES.map((name, covered) => ({ name: `${name} corner square covered`, covered })),
+  ...[1, 2, 4, 8, 16].map((n) => ({ name: `${n} dark square${n > 1 ? 's' : ''} the size of a corner square on the table around the sheet`, tableSquares: n, scale: [0.55, 0.8] as [number, number] })),
+  { name: 'small sheet far away, the page over 0.25–0.45 of the frame', scale: [0.25, 0.45] },
+];
+
+const NO_SHEET: { kind: PageKind; name: string }[] = [
+  { kind: 'squares', name: 'paper with dark squares of a corner square’s size scattered over it' },
+  { kind: 'checkerboard', name: 'a checkerboard' },
+  { kind: 'text', name: 'a page of text with headings, rules and bullet squares' },
+];
+
+const TURNS = [0, 90, 180, 270];
+const GUIDE_LEVELS = [0, 1, 2];
+
 const LAYOUTS = [
   { questionCount: 40, rollDigits: 6, setCount: 1 },
   { questionCount: 60, rollDigits: 7, setCount: 3 },
@@ -62,9 +111,11 @@ interface SheetTruth {
   setCode: string;
 }
 
+type Cause = 'NO_SQUARES' | 'LOW_CONTRAST' | 'PLACEMENT_UNSURE';
+
 interface SheetOutcome {
-  level: number;
   found: boolean;
+  cause: Cause | null;
   /** Found, but its corners set more than 2 % of the frame's width away from the true ones. */
   misplaced: boolean;
   qrRead: boolean;
@@ -76,7 +127,20 @@ interface SheetOutcome {
   setRight: boolean;
   /** Per kind of mark: questions, right, flagged. */
   byKind: Record<string, [number, number, number]>;
+  /** For the easy levels: the record is the one the plain rules give, byte for byte; null when not compared. */
+  samePlain: boolean | null;
 }
+
+type Job =
+  | { table: 'levels'; row: number; index: number }
+  | { table: 'situations'; row: number; index: number }
+  | { table: 'nosheet'; row: number; index: number }
+  | { table: 'guide'; row: number; turn: number; index: number };
+
+type Outcome =
+  | { job: Job; sheet: SheetOutcome }
+  | { job: Job; nosheet: { read: boolean; ms: number } }
+  | { job: Job; guide: { found: boolean; wrong: boolean } };
 
 function pick<T>(rnd: Random, list: readonly T[]): T {
   return list[rnd.int(list.length)];
@@ -93,10 +157,17 @@ function markKind(rnd: Random): MarkKind {
 
 const LETTERS = 'ABCD';
 
-/** One sheet of a level: what the student meant, and the photo of it. */
-function makeSheet(level: number, index: number): { truth: SheetTruth; photo: PhotoOptions; print: Parameters<typeof printSheet>[0]; layout: (typeof LAYOUTS)[number] } {
-  const rnd = seededRandom(1_000_003 * (level + 1) + index * 7919);
-  const L = LEVELS[level];
+interface MadeSheet {
+  truth: SheetTruth;
+  photo: PhotoOptions;
+  print: PrintOptions;
+  layout: (typeof LAYOUTS)[number];
+  rnd: Random;
+}
+
+/** One sheet: what the student meant, and how it is printed and photographed. */
+function makeSheet(seed: number, photoSeed: number, index: number, L: Level): MadeSheet {
+  const rnd = seededRandom(seed);
   const layout = pick(rnd, LAYOUTS);
   const fills: Fill[] = [];
   const answers: string[] = [];
@@ -144,7 +215,7 @@ function makeSheet(level: number, index: number): { truth: SheetTruth; photo: Ph
   const photo: PhotoOptions = {
     width: landscape ? 2000 : 1500,
     height: landscape ? 1500 : 2000,
-    seed: index + 17 * level,
+    seed: photoSeed,
     rotate: turn + rnd.between(-L.rotate, L.rotate),
     tilt: L.tilt,
     scale: rnd.between(L.scale[0], L.scale[1]),
@@ -159,14 +230,45 @@ function makeSheet(level: number, index: number): { truth: SheetTruth; photo: Ph
     jpeg: Math.round(rnd.between(L.jpeg[0], L.jpeg[1])),
     supersample: 1,
   };
-  return { truth: { answers, kinds, roll, setCode }, photo, print: { code, pxPerMm: 6, fills, seed: index + 1 }, layout };
+  return { truth: { answers, kinds, roll, setCode }, photo, print: { code, pxPerMm: 6, fills, seed: index + 1 }, layout, rnd };
 }
 
-function score(level: number, truth: SheetTruth, r: ReadResult, markers: readonly { x: number; y: number }[], frameWidth: number): SheetOutcome {
+function levelSheet(level: number, index: number): MadeSheet {
+  return makeSheet(1_000_003 * (level + 1) + index * 7919, index + 17 * level, index, LEVELS[level]);
+}
+
+/** Squares on the table within 60 page units of the sheet, never on it. */
+function tableSquares(n: number, rnd: Random): TableSquare[] {
+  const out: TableSquare[] = [];
+  while (out.length < n) {
+    const side = 7 * rnd.between(0.8, 1.3);
+    const x = rnd.between(-60, 270 - side);
+    const y = rnd.between(-60, 357 - side);
+    if (x + side > -2 && x < 212 && y + side > -2 && y < 299) continue;
+    out.push({ x, y, side, tone: rnd.between(0, 60) });
+  }
+  return out;
+}
+
+function situationSheet(row: number, index: number): { made: MadeSheet; covers: Cover[]; squares: TableSquare[] } {
+  const sit = SITUATIONS[row];
+  const made = makeSheet(7_000_003 * (row + 1) + index * 7919, index + 31 * row, index, { ...LEVELS[MODERATE], ...(sit.scale ? { scale: sit.scale } : {}) });
+  const covers: Cover[] = [];
+  if (sit.covered !== undefined) {
+    // A scrap of paper or a thumb: lighter than the square, a little larger than it.
+    const o = SQUARE_ORIGINS[sit.covered];
+    covers.push({ x: o.x - 3, y: o.y - 3, w: 13, h: 13, tone: made.rnd.between(170, 255) });
+  }
+  return { made, covers, squares: sit.tableSquares ? tableSquares(sit.tableSquares, made.rnd) : [] };
+}
+
+function scoreSheet(truth: SheetTruth, r: ReadResult, markers: readonly Point[], frameWidth: number): SheetOutcome {
   const questions = truth.answers.length;
   const byKind: Record<string, [number, number, number]> = {};
   for (const k of truth.kinds) (byKind[k] ??= [0, 0, 0])[0]++;
-  if (!r.ok) return { level, found: false, misplaced: false, qrRead: false, questions, right: 0, flagged: 0, silentWrong: 0, rollRight: false, setRight: false, byKind };
+  if (!r.ok) {
+    return { found: false, cause: r.cause, misplaced: false, qrRead: false, questions, right: 0, flagged: 0, silentWrong: 0, rollRight: false, setRight: false, byKind, samePlain: null };
+  }
   const flags = new Set(r.flags);
   let right = 0;
   let silentWrong = 0;
@@ -181,8 +283,8 @@ function score(level: number, truth: SheetTruth, r: ReadResult, markers: readonl
   });
   const misplaced = r.corners.some((c, k) => Math.hypot(c.x - markers[k].x, c.y - markers[k].y) > 0.02 * frameWidth);
   return {
-    level,
     found: true,
+    cause: null,
     misplaced,
     qrRead: r.qr !== null,
     questions,
@@ -192,17 +294,58 @@ function score(level: number, truth: SheetTruth, r: ReadResult, markers: readonl
     rollRight: r.roll === truth.roll,
     setRight: r.setCode === truth.setCode,
     byKind,
+    samePlain: null,
   };
 }
 
-function runSlice(jobs: [number, number][]): SheetOutcome[] {
-  return jobs.map(([level, index]) => {
-    const { truth, photo, print, layout } = makeSheet(level, index);
+/** A live preview of a sheet of the level: the frame shrunk to 360 × 480, so sharper and less noisy than the photo. */
+function guideFrame(level: number, turn: number, index: number): { image: RgbaImage; markers: Point[]; layout: (typeof LAYOUTS)[number] } {
+  const made = makeSheet(3_000_017 * (level + 1) + index * 7919, index + 41 * level, index, { ...LEVELS[level], quarterTurns: false });
+  const p = made.photo;
+  const shot = photograph(printSheet({ ...made.print, pxPerMm: 3 }), {
+    ...p,
+    width: 360,
+    height: 480,
+    rotate: (p.rotate ?? 0) + turn,
+    blur: Math.hypot(0.5, 0.24 * (p.blur ?? 0)),
+    noise: 0.35 * (p.noise ?? 0),
+    jpeg: 90,
+  });
+  return { image: shot.image, markers: shot.markers, layout: made.layout };
+}
+
+function runJob(job: Job): Outcome {
+  if (job.table === 'levels') {
+    const { truth, photo, print, layout } = levelSheet(job.row, job.index);
     const shot = photograph(printSheet(print), photo);
     // The scanner's fallback is the subject's own setup, the same layout as the code.
-    const read = readSheet(shot.image, { fallback: layout, decodeQr, locateQr });
-    return score(level, truth, read, shot.markers, shot.image.width);
-  });
+    const options = { fallback: layout, decodeQr, locateQr };
+    const read = readSheet(shot.image, options);
+    const sheet = scoreSheet(truth, read, shot.markers, shot.image.width);
+    if (job.row <= MODERATE) sheet.samePlain = JSON.stringify(read) === JSON.stringify(plainRead(shot.image, options));
+    return { job, sheet };
+  }
+  if (job.table === 'situations') {
+    const { made, covers, squares } = situationSheet(job.row, job.index);
+    const shot = photograph(printSheet({ ...made.print, covers }), { ...made.photo, tableSquares: squares });
+    const read = readSheet(shot.image, { fallback: made.layout, decodeQr, locateQr });
+    return { job, sheet: scoreSheet(made.truth, read, shot.markers, shot.image.width) };
+  }
+  if (job.table === 'nosheet') {
+    const made = makeSheet(5_000_011 * (job.row + 1) + job.index * 7919, job.index + 53 * job.row, job.index, { ...LEVELS[1], scale: [0.8, 1.2] });
+    const shot = photograph(printPage(NO_SHEET[job.row].kind, { pxPerMm: 6, seed: job.index + 1 }), made.photo);
+    const started = performance.now();
+    const read = readSheet(shot.image, { fallback: made.layout, decodeQr, locateQr });
+    return { job, nosheet: { read: read.ok, ms: performance.now() - started } };
+  }
+  const frame = guideFrame(job.row, job.turn, job.index);
+  const quad = trackSheet(frame.image, frame.layout);
+  const right = quad !== null && quad.every((q, k) => Math.hypot(q.x - frame.markers[k].x, q.y - frame.markers[k].y) <= 0.02 * frame.image.width);
+  return { job, guide: { found: right, wrong: quad !== null && !right } };
+}
+
+function pct(n: number, d: number): string {
+  return d === 0 ? '–' : `${((100 * n) / d).toFixed(1)} %`;
 }
 
 function conditions(L: Level): string {
@@ -217,30 +360,61 @@ function conditions(L: Level): string {
   ].join(' ');
 }
 
-function pct(n: number, d: number): string {
-  return d === 0 ? '–' : `${((100 * n) / d).toFixed(1)} %`;
+const SHEET_HEADER =
+  '| Sheets | Not read: no squares · low contrast · placement not sure | Sheet placed wrongly | QR code read | Answers right | Roll numbers right | Sets right | Questions flagged | Silent misreads |';
+
+function sheetCells(mine: SheetOutcome[]): string {
+  const found = mine.filter((o) => o.found);
+  const questions = mine.reduce((a, o) => a + o.questions, 0);
+  const foundQuestions = found.reduce((a, o) => a + o.questions, 0);
+  const right = found.reduce((a, o) => a + o.right, 0);
+  const flagged = found.reduce((a, o) => a + o.flagged, 0);
+  const silent = found.reduce((a, o) => a + o.silentWrong, 0);
+  const causes = (['NO_SQUARES', 'LOW_CONTRAST', 'PLACEMENT_UNSURE'] as const).map((c) => mine.filter((o) => o.cause === c).length);
+  const notRead = mine.length - found.length;
+  return [
+    mine.length,
+    `${pct(notRead, mine.length)} (${causes.join(' · ')})`,
+    pct(found.filter((o) => o.misplaced).length, mine.length),
+    pct(found.filter((o) => o.qrRead).length, mine.length),
+    pct(right, questions),
+    pct(found.filter((o) => o.rollRight).length, mine.length),
+    pct(found.filter((o) => o.setRight).length, mine.length),
+    pct(flagged, foundQuestions),
+    `${pct(silent, foundQuestions)} (${silent})`,
+  ].join(' | ');
 }
 
-function table(outcomes: SheetOutcome[], sheetsPerLevel: number): string {
-  const rows = [
-    '| Level | Photo conditions | Sheets | Sheet not found | Sheet placed wrongly | QR code read | Answers right | Roll numbers right | Sets right | Questions flagged | Silent misreads |',
-    '|---|---|---|---|---|---|---|---|---|---|---|',
-  ];
+function tables(outcomes: Outcome[], sheets: number, situationSheets: number): string {
+  const sheetsOf = (table: Job['table'], row: number): SheetOutcome[] =>
+    outcomes.flatMap((o) => ('sheet' in o && o.job.table === table && o.job.row === row ? [o.sheet] : []));
+
+  const levelRows = [`| Level | Photo conditions ${SHEET_HEADER} Same record as the plain rules |`, '|---|---|---|---|---|---|---|---|---|---|---|---|'];
   LEVELS.forEach((L, level) => {
-    const mine = outcomes.filter((o) => o.level === level);
-    const found = mine.filter((o) => o.found);
-    const questions = mine.reduce((a, o) => a + o.questions, 0);
-    const foundQuestions = found.reduce((a, o) => a + o.questions, 0);
-    const right = found.reduce((a, o) => a + o.right, 0);
-    const flagged = found.reduce((a, o) => a + o.flagged, 0);
-    const silent = found.reduce((a, o) => a + o.silentWrong, 0);
-    rows.push(
-      `| ${level} ${L.name} | ${conditions(L)} | ${mine.length} | ${pct(mine.length - found.length, mine.length)} | ${pct(found.filter((o) => o.misplaced).length, mine.length)} | ${pct(found.filter((o) => o.qrRead).length, mine.length)} | ${pct(right, questions)} | ${pct(
-        found.filter((o) => o.rollRight).length,
-        mine.length,
-      )} | ${pct(found.filter((o) => o.setRight).length, mine.length)} | ${pct(flagged, foundQuestions)} | ${pct(silent, foundQuestions)} (${silent}) |`,
-    );
+    const mine = sheetsOf('levels', level);
+    const compared = mine.filter((o) => o.samePlain !== null);
+    const same = compared.length === 0 ? '' : `${compared.filter((o) => o.samePlain).length} of ${compared.length}`;
+    levelRows.push(`| ${level} ${L.name} | ${conditions(L)} | ${sheetCells(mine)} | ${same} |`);
   });
+
+  const situationRows = [`| Situation ${SHEET_HEADER}`, '|---|---|---|---|---|---|---|---|---|---|'];
+  SITUATIONS.forEach((s, row) => situationRows.push(`| ${s.name} | ${sheetCells(sheetsOf('situations', row))} |`));
+
+  const noSheetRows = ['| Photo of | Photos | Read as a sheet | Slowest reading |', '|---|---|---|---|'];
+  NO_SHEET.forEach((n, row) => {
+    const mine = outcomes.flatMap((o) => ('nosheet' in o && o.job.row === row ? [o.nosheet] : []));
+    const slowest = Math.max(0, ...mine.map((m) => m.ms));
+    noSheetRows.push(`| ${n.name} | ${mine.length} | ${mine.filter((m) => m.read).length} | ${slowest.toFixed(0)} ms |`);
+  });
+
+  const guideRows = ['| Level | Sheet turned | Frames | Outline found | Outline wrong |', '|---|---|---|---|---|'];
+  for (const level of GUIDE_LEVELS) {
+    for (const turn of TURNS) {
+      const mine = outcomes.flatMap((o) => ('guide' in o && o.job.table === 'guide' && o.job.row === level && o.job.turn === turn ? [o.guide] : []));
+      guideRows.push(`| ${level} ${LEVELS[level].name} | ${turn}° | ${mine.length} | ${pct(mine.filter((g) => g.found).length, mine.length)} | ${mine.filter((g) => g.wrong).length} |`);
+    }
+  }
+
   const kindNames: Record<MarkKind, string> = {
     single: 'one firm mark',
     blank: 'left blank',
@@ -249,33 +423,44 @@ function table(outcomes: SheetOutcome[], sheetsPerLevel: number): string {
     faint: 'one light mark',
     partial: 'one mark over part of the bubble',
   };
-  const kindRows = [
-    `| How the question was marked | Share | ${LEVELS.map((L, i) => `${i} ${L.name}`).join(' | ')} |`,
-    `|---|---|${LEVELS.map(() => '---').join('|')}|`,
-  ];
+  const kindRows = [`| How the question was marked | Share | ${LEVELS.map((L, i) => `${i} ${L.name}`).join(' | ')} |`, `|---|---|${LEVELS.map(() => '---').join('|')}|`];
   for (const [kind, share] of MARK_MIX) {
     const cells = LEVELS.map((_, level) => {
       let n = 0;
       let right = 0;
       let flagged = 0;
-      for (const o of outcomes) {
-        if (o.level !== level || !o.byKind[kind]) continue;
-        n += o.byKind[kind][0];
-        right += o.byKind[kind][1];
-        flagged += o.byKind[kind][2];
+      for (const o of sheetsOf('levels', level)) {
+        const k = o.byKind[kind];
+        if (!k) continue;
+        n += k[0];
+        right += k[1];
+        flagged += k[2];
       }
       return `${pct(right, n)} right, ${pct(flagged, n)} flagged`;
     });
     kindRows.push(`| ${kindNames[kind]} | ${(share * 100).toFixed(0)} % | ${cells.join(' | ')} |`);
   }
+
   return [
-    `Made with \`npm run accuracy -- --sheets ${sheetsPerLevel}\` on ${new Date().toISOString().slice(0, 10)}: ${sheetsPerLevel} sheets a level, photos of 1500 × 2000 pixels (2000 × 1500 when the sheet is turned a quarter), read with the QR decoder and locator.`,
+    `Made with \`npm run accuracy -- --sheets ${sheets}\` on ${new Date().toISOString().slice(0, 10)}: ${sheets} sheets a level and ${situationSheets} a situation, photos of 1500 × 2000 pixels (2000 × 1500 when the sheet is turned a quarter), read with the QR decoder and locator.`,
     '',
-    ...rows,
+    ...levelRows,
     '',
-    '"Answers right" counts every question of every sheet of the level, so sheets not found count as wrong. "Sheet placed wrongly" counts sheets found with their corners set more than 2 % of the photo\'s width from the true corner squares: every answer on such a sheet is read in the wrong place. "QR code read", "Roll numbers right" and "Sets right" count sheets. "Questions flagged" and "Silent misreads" count the questions of the sheets that were found; a silent misread is a wrong answer whose question is not flagged for checking, the one kind of error a teacher would not be prompted to catch (the count in brackets).',
+    '"Not read" counts the sheets that came back without a reading, by cause (sheet counts in brackets): no framing of four squares at all, framings too dark or washed out, or framings that the sheet\'s own print does not confirm. "Sheet placed wrongly" counts sheets read with their corners set more than 2 % of the photo\'s width from the true corner squares: every answer on such a sheet would be read in the wrong place. "Answers right" counts every question of every sheet, so sheets not read count as wrong. "QR code read", "Roll numbers right" and "Sets right" count sheets. "Questions flagged" and "Silent misreads" count the questions of the sheets that were read; a silent misread is a wrong answer whose question is not flagged for checking, the one kind of error a teacher would not be prompted to catch (the count in brackets). "Same record as the plain rules" compares, for the three easier levels, the whole record with the one the plain rules of sheet reading give (the reader before it learnt to refuse placements it cannot confirm), byte for byte.',
     '',
-    'By the way each question was marked (questions of all sheets of the level, found or not):',
+    'Daily situations, each under the moderate conditions above:',
+    '',
+    ...situationRows,
+    '',
+    'Photos with no answer sheet in them, under the mild conditions; any reading of such a photo would be a silent misread of every question:',
+    '',
+    ...noSheetRows,
+    '',
+    'The live guide (`trackSheet`) on preview frames of 360 × 480 pixels, the sheet turned each way in the frame; a frame is the photo of the level shrunk fourfold, so blur and noise are a quarter to a third of the photo\'s. "Outline found" counts frames outlined at the true corner squares in page order, "Outline wrong" frames outlined anywhere else:',
+    '',
+    ...guideRows,
+    '',
+    'By the way each question was marked (questions of all sheets of the level, read or not):',
     '',
     ...kindRows,
   ].join('\n');
@@ -289,21 +474,25 @@ function argValue(name: string, fallback: number): number {
 
 async function main(): Promise<void> {
   const sheets = argValue('--sheets', 200);
+  const situationSheets = Math.max(1, Math.round(sheets / 2));
   const jobs = argValue('--jobs', Math.max(1, cpus().length - 1));
-  const all: [number, number][] = [];
-  for (let level = 0; level < LEVELS.length; level++) for (let i = 0; i < sheets; i++) all.push([level, i]);
-  const slices: [number, number][][] = Array.from({ length: jobs }, () => []);
+  const all: Job[] = [];
+  for (let row = 0; row < LEVELS.length; row++) for (let index = 0; index < sheets; index++) all.push({ table: 'levels', row, index });
+  for (let row = 0; row < SITUATIONS.length; row++) for (let index = 0; index < situationSheets; index++) all.push({ table: 'situations', row, index });
+  for (let row = 0; row < NO_SHEET.length; row++) for (let index = 0; index < situationSheets; index++) all.push({ table: 'nosheet', row, index });
+  for (const row of GUIDE_LEVELS) for (const turn of TURNS) for (let index = 0; index < situationSheets; index++) all.push({ table: 'guide', row, turn, index });
+  const slices: Job[][] = Array.from({ length: jobs }, () => []);
   all.forEach((job, k) => slices[k % jobs].push(job));
-  console.log(`Reading ${all.length} sheets in ${jobs} processes…`);
+  console.log(`Reading ${all.length} photos in ${jobs} processes…`);
   const started = Date.now();
   const results = await Promise.all(
     slices
       .filter((s) => s.length > 0)
       .map(
         (slice) =>
-          new Promise<SheetOutcome[]>((resolve, reject) => {
+          new Promise<Outcome[]>((resolve, reject) => {
             const child = fork(__filename, ['--slice'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-            child.once('message', (m) => resolve(m as SheetOutcome[]));
+            child.once('message', (m) => resolve(m as Outcome[]));
             child.once('error', reject);
             child.once('exit', (code) => {
               if (code !== 0) reject(new Error(`A reading process stopped with code ${code}.`));
@@ -312,8 +501,7 @@ async function main(): Promise<void> {
           }),
       ),
   );
-  const outcomes = results.flat();
-  const text = table(outcomes, sheets);
+  const text = tables(results.flat(), sheets, situationSheets);
   console.log(`\n${text}\n\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   if (process.argv.includes('--write')) {
     const file = path.join(__dirname, 'RESULTS.md');
@@ -324,7 +512,7 @@ async function main(): Promise<void> {
 
 if (process.argv.includes('--slice')) {
   process.once('message', (slice) => {
-    const out = runSlice(slice as [number, number][]);
+    const out = (slice as Job[]).map(runJob);
     process.send?.(out, () => process.exit(0));
   });
 } else {

@@ -18,8 +18,8 @@ import {
 } from '../src/omr/engine';
 import { frontEnd, releaseScratch } from '../src/omr/engine/front';
 import { thresholdRadius } from '../src/omr/engine/image';
-import { decodeQr } from '../src/omr/qr';
-import { BENCH_ANSWERS, BENCH_CODE, benchFrames } from './frames';
+import { decodeQr, locateQr } from '../src/omr/qr';
+import { BENCH_ANSWERS, BENCH_CODE, benchFrames, noSheetPhotos } from './frames';
 import { hermesTrack, type HermesRun } from './hermes';
 import { replaceSection } from './results';
 
@@ -92,6 +92,22 @@ function publicFrontEnd(img: RgbaImage): number {
   return findBlobs(adaptiveThreshold(work), work.width, work.height).blobs.length;
 }
 
+const HERMES_RUNS = 5;
+
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+function spread(values: number[]): Spread | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: sorted[sorted.length >> 1], min: sorted[0], max: sorted[sorted.length - 1] };
+}
+
+const range = (s: Spread) => `${ms(s.min)} to ${ms(s.max)}`;
+
 const ms = (v: number) => `${v < 10 ? v.toFixed(2) : v.toFixed(1)} ms`;
 const mark = (ok: boolean) => (ok ? 'reached' : 'not reached');
 
@@ -124,20 +140,35 @@ async function main(): Promise<void> {
   const cvPreview = median(cvFrontEnd(cv, frames.preview), 400);
   const cvPortrait = median(cvFrontEnd(cv, frames.portrait), 40);
 
+  console.log('Timing readSheet on photos without a sheet…');
+  const noSheet = noSheetPhotos().map((photo) => ({
+    name: photo.name,
+    ms: median(() => readSheet(photo.image, { fallback: params, decodeQr, locateQr }), 3, 1),
+  }));
+  const worst = noSheet.reduce((a, b) => (b.ms > a.ms ? b : a));
+
   console.log('Timing on Hermes…');
-  let hermes: HermesRun | null = null;
-  try {
-    hermes = hermesTrack(frames.preview, params, 15);
-  } catch (e) {
-    console.error(`Hermes run failed: ${(e as Error).message}`);
+  // Each run is a fresh VM; timings swing between runs, so several are taken.
+  const hermesRuns: HermesRun[] = [];
+  for (let run = 0; run < HERMES_RUNS; run++) {
+    try {
+      hermesRuns.push(hermesTrack(frames.preview, params, 15));
+    } catch (e) {
+      console.error(`Hermes run failed: ${(e as Error).message}`);
+      break;
+    }
   }
-  const sameQuad = hermes !== null && JSON.stringify(hermes.quad) === JSON.stringify(trackSheet(frames.preview, params));
-  if (hermes && !sameQuad) console.warn('Warning: Hermes found a different quad from V8.');
+  const expectedQuad = JSON.stringify(trackSheet(frames.preview, params));
+  const sameQuad = hermesRuns.length > 0 && hermesRuns.every((r) => JSON.stringify(r.quad) === expectedQuad);
+  if (hermesRuns.length > 0 && !sameQuad) console.warn('Warning: Hermes found a different quad from V8.');
+  const hermesTrackMs = spread(hermesRuns.map((r) => r.trackSheet));
+  const hermesGrayMs = spread(hermesRuns.map((r) => r.toGray));
+  const hermesRatio = spread(hermesRuns.map((r) => r.trackSheet / r.toGray));
 
   const ratioCv = v8.front / cvPreview;
   const ratioGray = v8.track / v8.toGray;
   const rows = [
-    '| Measure (median of one run) | Time | Target | |',
+    '| Measure (median of one run unless said) | Time | Target | |',
     '|---|---|---|---|',
     `| \`toGray\`, 360 × 480 preview, V8 | ${ms(v8.toGray)} | | |`,
     `| Front end as the finder runs it (grey, threshold, blobs), preview, V8 | ${ms(v8.front)} | | |`,
@@ -147,17 +178,22 @@ async function main(): Promise<void> {
     `| Front end, 1500 × 2000 photo, V8 (OpenCV.js ${ms(cvPortrait)}) | ${ms(v8.frontPortrait)} | | ${(v8.frontPortrait / cvPortrait).toFixed(2)}× OpenCV.js |`,
     `| \`trackSheet\`, preview, V8 | ${ms(v8.track)} | ≤ 2 ms | ${mark(v8.track <= 2)} |`,
     `| \`trackSheet\` ÷ \`toGray\`, V8 | ${ratioGray.toFixed(1)}× | ≤ 8× | ${mark(ratioGray <= 8)} |`,
-    hermes
-      ? `| \`trackSheet\`, preview, Hermes 0.12 VM (\`toGray\` there: ${ms(hermes.toGray)}; ${sameQuad ? 'same quad as V8' : 'a different quad from V8'}) | ${ms(hermes.trackSheet)} | ≤ 40 ms | ${mark(hermes.trackSheet <= 40)} |`
-      : '| `trackSheet`, preview, Hermes 0.12 VM | not run | ≤ 40 ms | |',
-    `| \`readSheet\` with jsQR, 1500 × 2000 upright photo, V8 | ${ms(v8.readPortrait)} | ≤ 60 ms | ${mark(v8.readPortrait <= 60)} |`,
-    `| \`readSheet\` with jsQR, 2000 × 1500 photo of a sheet turned a quarter, V8 | ${ms(v8.readLandscape)} | ≤ 60 ms | ${mark(v8.readLandscape <= 60)} |`,
+    hermesTrackMs && hermesGrayMs && hermesRatio
+      ? [
+          `| \`trackSheet\`, preview, Hermes 0.12 VM, median of ${hermesRuns.length} runs (range ${range(hermesTrackMs)}; ${sameQuad ? 'the same quad as V8 in every run' : 'a different quad from V8'}) | ${ms(hermesTrackMs.median)} | ≤ 25 ms | ${mark(hermesTrackMs.median <= 25)} |`,
+          `| \`toGray\`, preview, Hermes 0.12 VM, same runs (range ${range(hermesGrayMs)}) | ${ms(hermesGrayMs.median)} | | |`,
+          `| \`trackSheet\` ÷ \`toGray\`, Hermes, median of the runs' ratios (range ${hermesRatio.min.toFixed(1)}–${hermesRatio.max.toFixed(1)}×) | ${hermesRatio.median.toFixed(1)}× | | |`,
+        ].join('\n')
+      : '| `trackSheet`, preview, Hermes 0.12 VM | not run | ≤ 25 ms | |',
+    `| \`readSheet\` with jsQR, 1500 × 2000 upright photo, V8 | ${ms(v8.readPortrait)} | ≤ 40 ms | ${mark(v8.readPortrait <= 40)} |`,
+    `| \`readSheet\` with jsQR, 2000 × 1500 photo of a sheet turned a quarter, V8 | ${ms(v8.readLandscape)} | ≤ 40 ms | ${mark(v8.readLandscape <= 40)} |`,
     `| \`readSheet\` without a QR decoder, 1500 × 2000 photo, V8 | ${ms(v8.readNoQr)} | | |`,
+    `| \`readSheet\` with jsQR decoder and locator, the slowest of ${noSheet.length} photos without a sheet (${worst.name}), V8 | ${ms(worst.ms)} | < 1000 ms | ${mark(worst.ms < 1000)} |`,
   ];
   const stamp = `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench\` on Node ${process.version}; a 100-question sheet with 8 roll digits and 3 sets (483 bubbles), marked.`;
   const table = [stamp, '', ...rows].join('\n');
   console.log(`\n${table}\n`);
-  writeFileSync(path.join(outDir, 'bench.json'), JSON.stringify({ v8, cvPreview, cvPortrait, hermes }, null, 2));
+  writeFileSync(path.join(outDir, 'bench.json'), JSON.stringify({ v8, cvPreview, cvPortrait, hermesRuns, noSheet }, null, 2));
   if (process.argv.includes('--write')) {
     const file = path.join(root, 'bench', 'RESULTS.md');
     writeFileSync(file, replaceSection(readFileSync(file, 'utf8'), 'bench', table));

@@ -1,6 +1,6 @@
 // The photos the benchmarks time: a live-guide preview and full-size photos for
 // reading, each of a marked 100-question sheet (the most bubbles a sheet has).
-import { fillsFor, photograph, printSheet } from '../src/omr/printer';
+import { fillsFor, photograph, printPage, printSheet, seededRandom } from '../src/omr/printer';
 import type { RgbaImage, SheetCodeInput } from '../src/omr/engine';
 
 export const BENCH_CODE: SheetCodeInput = {
@@ -32,4 +32,33 @@ export function benchFrames(): Frames {
     portrait: photograph(large, { ...common, width: 1500, height: 2000, rotate: 2, jpeg: 85, seed: 2 }).image,
     landscape: photograph(large, { ...common, width: 2000, height: 1500, rotate: 88, jpeg: 85, seed: 3 }).image,
   };
+}
+
+/** Noise: every channel of every pixel drawn at random, or one grey level a pixel. */
+function noise(width: number, height: number, seed: number, colour: boolean): RgbaImage {
+  const rnd = seededRandom(seed);
+  const data = new Uint8Array(width * height * 4);
+  for (let i = 0; i < data.length; i += 4) {
+    const g = rnd.int(256);
+    data[i] = colour ? rnd.int(256) : g;
+    data[i + 1] = colour ? rnd.int(256) : g;
+    data[i + 2] = colour ? rnd.int(256) : g;
+    data[i + 3] = 255;
+  }
+  return { width, height, data };
+}
+
+/** Photos of up to 2000 pixels a side with no answer sheet in them, as a reader might be handed by mistake. */
+export function noSheetPhotos(): { name: string; image: RgbaImage }[] {
+  const shot = (kind: 'squares' | 'checkerboard' | 'text', seed: number) =>
+    photograph(printPage(kind, { pxPerMm: 6, seed }), { width: 2000, height: 1500, rotate: 90, scale: 1.05, tilt: 8, blur: 0.8, noise: 3, jpeg: 85, seed }).image;
+  return [
+    { name: 'colour noise, 1366 × 1024', image: noise(1366, 1024, 1, true) },
+    { name: 'grey noise, 1366 × 1024', image: noise(1366, 1024, 2, false) },
+    { name: 'grey noise, 2000 × 1500', image: noise(2000, 1500, 3, false) },
+    { name: 'grey noise, 1000 × 750', image: noise(1000, 750, 4, false) },
+    { name: 'scattered squares, 2000 × 1500', image: shot('squares', 5) },
+    { name: 'a checkerboard, 2000 × 1500', image: shot('checkerboard', 6) },
+    { name: 'a page of text, 2000 × 1500', image: shot('text', 7) },
+  ];
 }

@@ -47,9 +47,11 @@ async function visit(browser: Browser, base: string, line: Line, compressed: boo
     });
     const started = performance.now();
     await page.goto(`${base}/login`);
-    const button = page.getByRole('button', { name: 'Sign in', exact: true });
-    await button.waitFor({ timeout: 60_000 });
+    // Drawn: on the page, under the launch overlay (which hides it from the accessibility
+    // tree until it has gone, so the button is found by its text here).
+    await page.getByText('Sign in', { exact: true }).waitFor({ timeout: 60_000 });
     const drawnMs = performance.now() - started;
+    const button = page.getByRole('button', { name: 'Sign in', exact: true });
     // A trial click waits until nothing covers the button (the launch overlay is gone).
     await button.click({ trial: true, timeout: 60_000 });
     const clickableMs = performance.now() - started;

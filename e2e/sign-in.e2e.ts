@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { startApp, type AppHarness } from './support/harness';
@@ -52,4 +53,26 @@ describe('signing in', () => {
     expect(await password.evaluate((input) => getComputedStyle(input).outlineStyle)).not.toBe('auto');
     expect(await password.evaluate((input) => getComputedStyle(input).outlineWidth)).toBe('0px');
   });
+
+  it("draws the page's icons from an icon font that holds only the glyphs the app names", async () => {
+    const page = await app.newPage();
+    await openLogin(page);
+    const glyphs = JSON.parse(readFileSync(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json'), 'utf8')) as Record<string, number>;
+    const inked = (name: string) =>
+      page.evaluate(async (code) => {
+        await document.fonts.load('40px ionicons');
+        const canvas = document.createElement('canvas');
+        canvas.width = 48;
+        canvas.height = 48;
+        const context = canvas.getContext('2d');
+        if (!context) return -1;
+        context.font = '40px ionicons';
+        context.fillText(String.fromCodePoint(code), 4, 42);
+        return context.getImageData(0, 0, 48, 48).data.filter((value, i) => i % 4 === 3 && value > 0).length;
+      }, glyphs[name]);
+    // The field's glyph is drawn; one the app never names is an empty glyph of the same font.
+    expect(await inked('person-outline')).toBeGreaterThan(50);
+    expect(await inked('logo-octocat')).toBe(0);
+  });
 });
+

@@ -61,6 +61,11 @@ export const audiences = [
       { name: 'attendance', path: '/staff/attendance' },
       { name: 'students', path: '/staff/students' },
       { name: 'fees', path: '/staff/fees' },
+      {
+        // A student with an overdue bill and one waiting for a discount.
+        name: 'collect-fees',
+        path: async ({ api }) => `/manage/collect/${(await api('/api/fees/collect/students?q=Tanvir')).students[0].id}`,
+      },
       { name: 'more', path: '/staff/more' },
       { name: 'updates', path: '/manage/notifications' },
       { name: 'student-profile', path: ({ api }) => studentProfile(api, 'DCC-24-00001') },
@@ -97,6 +102,16 @@ export const audiences = [
       { name: 'home', path: '/staff' },
       { name: 'attendance', path: '/staff/attendance' },
       { name: 'scan-id-cards', path: '/manage/scan' },
+      {
+        // The outcome of a typed Student ID (whatever the clock says about classes now).
+        name: 'scan-typed-id',
+        path: '/manage/scan',
+        act: async (page) => {
+          await page.getByLabel("Card won't scan? Type the Student ID", { exact: true }).fill('DCC-24-00012');
+          await page.getByRole('button', { name: 'Mark present', exact: true }).click();
+          await page.getByText('DCC-24-00012', { exact: true }).waitFor();
+        },
+      },
       { name: 'attendance-sheet', path: attendanceSheet },
       { name: 'account', path: '/manage/profile' },
       { name: 'students', path: '/staff/students' },
@@ -111,6 +126,7 @@ export const audiences = [
       // Left the centre: the status badge, and no batches on the profile.
       { name: 'student-profile-inactive', path: ({ api }) => studentProfile(api, 'Nafis Anjum') },
       { name: 'notices', path: '/manage/notices' },
+      { name: 'fees', path: '/staff/fees' },
     ],
   },
   {
@@ -120,6 +136,12 @@ export const audiences = [
       { name: 'home', path: '/staff' },
       { name: 'attendance', path: '/staff/attendance' },
       { name: 'attendance-sheet', path: attendanceSheet },
+      {
+        // A mark changed and not yet saved: the row tinted, the count on Save.
+        name: 'attendance-sheet-changed',
+        path: attendanceSheet,
+        act: (page) => page.getByRole('radio', { name: /: late$/ }).first().click(),
+      },
       { name: 'scan-id-cards', path: '/manage/scan' },
       { name: 'more', path: '/staff/more' },
       { name: 'my-exam-routine', path: '/manage/exam-schedule' },
@@ -140,6 +162,13 @@ export const audiences = [
       { name: 'attendance', path: '/student/attendance' },
       { name: 'results', path: '/student/results' },
       { name: 'fees', path: '/student/fees' },
+      {
+        name: 'pay-invoice',
+        path: async ({ api }) => {
+          const { invoices } = await api('/api/portal/student/fees');
+          return `/pay/${invoices.find((i) => i.dueAmount > 0 && i.status !== 'CANCELLED').id}`;
+        },
+      },
       { name: 'more', path: '/student/more' },
       { name: 'homework', path: '/homework' },
       {

@@ -47,6 +47,9 @@ async function signInThroughApi(base, identifier) {
 /** Waits until the launch overlay is gone and the screen's requests have ended. */
 async function settle(page) {
   await page.waitForLoadState('networkidle');
+  // The bundle may still be running with the network quiet: wait for its first drawing
+  // (the splash among it) before waiting for the splash to go.
+  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, null, { timeout: 15000 });
   await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15000 });
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(400);

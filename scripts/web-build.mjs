@@ -11,14 +11,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { subsetIconFont } from './icon-font.mjs';
 
 export const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const DIST = path.join(ROOT, 'dist');
 const STAMP = path.join(ROOT, '.expo', 'web-build.json');
 const LOCK = path.join(ROOT, '.expo', 'web-build.lock');
-const SOURCES = ['src', 'assets', 'app.json', 'package-lock.json', 'scripts/web-build.mjs'];
+const SOURCES = ['src', 'assets', 'app.json', 'package-lock.json', 'scripts/web-build.mjs', 'scripts/icon-font.mjs'];
 /** Raised when the build's output changes shape, so older builds are made again. */
-const BUILD_FORMAT = 2;
+const BUILD_FORMAT = 3;
+const GLYPH_MAP = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'glyphmaps', 'Ionicons.json');
 
 /** Files worth compressing: text, and fonts and icons that are not compressed already. */
 const COMPRESSIBLE = /\.(js|css|html|json|svg|txt|ttf|otf|ico|map)$/;
@@ -26,6 +28,14 @@ const COMPRESSIBLE = /\.(js|css|html|json|svg|txt|ttf|otf|ico|map)$/;
 const SMALLEST = 1024;
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
+
+/** The icon font keeps the glyphs that the app's sources name (see icon-font.mjs). */
+function subsetIcons() {
+  const sources = filesUnder(path.join(ROOT, 'src'))
+    .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+    .map((file) => readFileSync(file, 'utf8'));
+  return subsetIconFont(DIST, { sources, glyphMap: JSON.parse(readFileSync(GLYPH_MAP, 'utf8')) });
+}
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -88,7 +98,7 @@ export function staleReason(apiUrl = '') {
   const stamp = readStamp();
   if (!stamp) return 'the web build has no record of its sources';
   if (stamp.apiUrl !== apiUrl) return `the web build was made for ${stamp.apiUrl || 'its own origin'}`;
-  if (stamp.format !== BUILD_FORMAT) return 'the web build has no compressed copies of its files';
+  if (stamp.format !== BUILD_FORMAT) return 'the web build was made by an older build script';
   const newest = Math.max(...SOURCES.map((entry) => newestChange(path.join(ROOT, entry))));
   return newest > stamp.startedAt ? 'sources changed since the last web build' : null;
 }
@@ -136,6 +146,8 @@ export async function ensureWebBuild({ apiUrl = '', quiet = false, log = console
       log(`Building the web app (${reason})…`);
       const startedAt = Date.now();
       await run(apiUrl, quiet);
+      const icons = subsetIcons();
+      if (icons) log(`Icon font: ${icons.glyphs} glyphs the app names, ${Math.round(icons.before / 1024)} KB down to ${Math.round(icons.after / 1024)} KB.`);
       const packed = await precompress(DIST);
       writeFileSync(STAMP, JSON.stringify({ apiUrl, startedAt, format: BUILD_FORMAT }, null, 2));
       const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;

@@ -245,8 +245,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (webRoot) {
     await app.register(fastifyStatic, {
       root: webRoot,
-      // Missing files fall through to the not-found handler above.
-      wildcard: true,
+      // One route per built file (a running service's build does not change), so an app
+      // path goes straight to the not-found handler above and its page, rather than
+      // through a failed file lookup first; anything else missing ends there too.
+      wildcard: false,
       // The build writes `file.br` and `file.gz` beside each text file; a browser that
       // accepts one gets it, the others the file itself.
       preCompressed: true,

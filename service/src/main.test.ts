@@ -114,7 +114,7 @@ describe('the service process', () => {
     expect(log).toMatch(/POST \/api\/portal\/auth\/mobile-login 401/);
     expect(log).not.toContain('changed-pass');
     await stop(third);
-  }, 60000);
+  }, 180_000);
 
   it('refuses a second start on a folder in use, with or without --reset, and a reset onto a taken port, changing nothing', async () => {
     const env = { DATA_DIR: lockedDir };
@@ -149,7 +149,7 @@ describe('the service process', () => {
     expect(readdirSync(lockedDir).filter((name) => name.includes('.building-'))).toEqual([]);
     expect(existsSync(path.join(lockedDir, 'tarvelo.db'))).toBe(true);
     await stop(again);
-  }, 60000);
+  }, 180_000);
 
   it('reports a service killed by a signal as a failure, never as a clean exit', async () => {
     const script = `

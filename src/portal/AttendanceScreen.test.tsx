@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { ScrollView } from 'react-native';
 import { keys } from '@/core/keys';
@@ -160,7 +160,7 @@ describe('reading', () => {
     await screen.findByText('Physics');
     reply = 'network-error';
     const scroll = screen.UNSAFE_getByType(ScrollView);
-    scroll.props.refreshControl.props.onRefresh();
+    act(() => scroll.props.refreshControl.props.onRefresh());
     expect(await screen.findByText('Could not reach the server. Check your internet connection.')).toBeOnTheScreen();
     expect(screen.queryByText('Physics')).toBeNull();
     expect(seen).toHaveLength(2);

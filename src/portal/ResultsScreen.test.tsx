@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { ScrollView } from 'react-native';
 import { keys } from '@/core/keys';
@@ -163,7 +163,7 @@ describe('reading', () => {
     expect(await screen.findByText('Latest result · Exam a')).toBeOnTheScreen();
 
     reply = { status: 500, body: { success: false, error: 'BROKEN', message: 'Broken.' } };
-    screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh();
+    act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
     expect(await screen.findByText('Broken.')).toBeOnTheScreen();
     expect(screen.queryByText('Latest result · Exam a')).toBeNull();
     expect(seen).toHaveLength(3);

@@ -3,7 +3,7 @@
 import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { grouped, money, timeAgo } from '@/ui/format';
-import { dateTileParts, homeStyles, Panel, PanelRow, SoftEmpty, TimeTile } from '@/ui/home';
+import { dateTileParts, homeStyles, PairGrid, Panel, PanelRow, SoftEmpty, TimeTile } from '@/ui/home';
 import { Badge, Banner, IconTile, ProgressBar } from '@/ui/kit';
 import { SUBTLE_GREY, tones } from '@/ui/theme';
 import type { CenterDashboard } from './dashboard';
@@ -24,18 +24,12 @@ function Tiles({ answer }: { answer: CenterDashboard }) {
         ] satisfies StatTileProps[])
       : []),
   ];
-  const rows: StatTileProps[][] = [];
-  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
   return (
-    <View style={styles.grid}>
-      {rows.map((pair) => (
-        <View key={pair.map((t) => t.label).join('|')} style={styles.gridRow}>
-          {pair.map((tile) => (
-            <StatTile key={tile.label} {...tile} />
-          ))}
-        </View>
+    <PairGrid>
+      {tiles.map((tile) => (
+        <StatTile key={tile.label} {...tile} />
       ))}
-    </View>
+    </PairGrid>
   );
 }
 
@@ -156,8 +150,6 @@ export function CenterSections({ answer }: { answer: CenterDashboard }) {
 
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
-  grid: { gap: 10 },
-  gridRow: { flexDirection: 'row', gap: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   ago: { fontSize: 12, color: SUBTLE_GREY },
 });

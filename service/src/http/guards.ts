@@ -21,6 +21,16 @@ export type StaffSession = SessionBase & {
     photoUrl: string | null;
   };
 };
+/**
+ * What a staff login works on: its centre, and within it its branch when it has one
+ * (null: every branch). Queries bind both and filter by the branch only when it is set.
+ */
+export type StaffScope = { centerId: string; branchId: string | null };
+
+export function scopeOf(session: StaffSession): StaffScope {
+  return { centerId: session.centerId, branchId: session.staff.branchId };
+}
+
 export type StudentSession = SessionBase & { kind: 'PORTAL'; portalType: 'STUDENT'; studentId: string; name: string };
 export type GuardianSession = SessionBase & { kind: 'PORTAL'; portalType: 'GUARDIAN'; guardianId: string; name: string };
 export type PortalSession = StudentSession | GuardianSession;

@@ -7,8 +7,10 @@ import type { AttemptLimit } from '../limits';
 import { fail } from './replies';
 import type { ServiceApp } from './schema';
 
+// A window that has half a minute or more left reads as minutes, so the message does
+// not change with every second that passes while the user reads it.
 function wait(seconds: number): string {
-  if (seconds < 60) return seconds <= 1 ? 'a second' : `${seconds} seconds`;
+  if (seconds < 30) return seconds <= 1 ? 'a second' : `${seconds} seconds`;
   const minutes = Math.ceil(seconds / 60);
   return minutes === 1 ? 'a minute' : `${minutes} minutes`;
 }

@@ -7,10 +7,10 @@
 import type { Db } from '../db/database';
 import { insertRow, newId } from '../db/sql';
 import { addDays, centreDate, isCalendarDate } from '../domain/dates';
-import { requireStaff, staffOf, type StaffSession } from '../http/guards';
+import { requireStaff, scopeOf, staffOf, type StaffScope, type StaffSession } from '../http/guards';
 import { fail, ok } from '../http/replies';
 import { field, fields, type ServiceApp } from '../http/schema';
-import { classesOn, classOn, closureOn, MARK_STATUSES, ON_ROSTER, scopeOf, type MarkStatus, type SessionStatus, type StaffScope } from './classDays';
+import { classesOn, classOn, closureOn, MARK_STATUSES, ON_ROSTER, type MarkStatus, type SessionStatus } from './classDays';
 
 /** A reason must say something: at least this many characters once trimmed. */
 export const MIN_REASON_LENGTH = 3;

@@ -249,7 +249,9 @@ describe('throttling password guesses', () => {
         const refused = await signInFrom(own, identifier, TEST_PASSWORD, '10.0.0.9');
         expect(refused.status).toBe(429);
         expect(refused.body).toEqual(TOO_MANY);
-        expect(refused.headers['retry-after']).toBe('60');
+        // The window's seconds left, counted from the first attempt a moment ago.
+        expect(Number(refused.headers['retry-after'])).toBeGreaterThan(50);
+        expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
       }
       // Another account goes on signing in from the same address meanwhile.
       const other = await signInFrom(own, DEMO_SIGN_INS.teacher.email, TEST_PASSWORD);

@@ -7,13 +7,7 @@
 // here takes the login's scope and filters by it.
 import type { Db } from '../db/database';
 import { weekdayOf } from '../domain/dates';
-import type { StaffSession } from '../http/guards';
-
-export type StaffScope = { centerId: string; branchId: string | null };
-
-export function scopeOf(session: StaffSession): StaffScope {
-  return { centerId: session.centerId, branchId: session.staff.branchId };
-}
+import type { StaffScope } from '../http/guards';
 
 export type SessionStatus = 'OPEN' | 'REOPENED' | 'COMPLETED';
 export type MarkStatus = 'PRESENT' | 'ABSENT' | 'LATE' | 'EXCUSED';

@@ -8,11 +8,11 @@ import QRCode from 'qrcode';
 import type { Db } from '../db/database';
 import { centreDate, centreTime } from '../domain/dates';
 import { cardPayload, readCardPayload, signatureHolds } from '../domain/idCards';
-import { requireStaff, staffOf, type StaffSession } from '../http/guards';
+import { requireStaff, scopeOf, staffOf, type StaffSession } from '../http/guards';
 import { fail, ok } from '../http/replies';
 import { field, fields, type ServiceApp } from '../http/schema';
 import { sessionInScope, sheetOf, startSession, writeMarks } from './attendance';
-import { classesOn, closureOn, ON_ROSTER, scopeOf, type ClassOfDay } from './classDays';
+import { classesOn, closureOn, ON_ROSTER, type ClassOfDay } from './classDays';
 import { joinWindow } from './timetable';
 
 type CentreRow = { id: string; code: string; name: string; key: string | null };

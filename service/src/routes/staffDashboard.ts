@@ -9,10 +9,10 @@ import type { Db } from '../db/database';
 import { addDays, centreDate, centreTime } from '../domain/dates';
 import { toTaka } from '../domain/money';
 import { hasPermission } from '../domain/permissions';
-import { requireStaff, staffOf, type StaffSession } from '../http/guards';
+import { requireStaff, scopeOf, staffOf, type StaffScope, type StaffSession } from '../http/guards';
 import { ok } from '../http/replies';
 import type { ServiceApp } from '../http/schema';
-import { classesOn, closureOn, minutesOf, ON_ROSTER, scopeOf, type ClassOfDay, type StaffScope } from './classDays';
+import { classesOn, closureOn, minutesOf, ON_ROSTER, type ClassOfDay } from './classDays';
 import { unreadNotificationCount } from './portalNotifications';
 
 export type DashboardKind = 'TEACHER' | 'CENTER';

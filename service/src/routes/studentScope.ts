@@ -3,13 +3,9 @@
 // Every condition here is fixed SQL over bound parameters: a search text only ever
 // reaches the database as a parameter, with LIKE's own wildcards escaped.
 import { normalizePhone } from '../auth/identifiers';
-import type { StaffSession } from '../http/guards';
 
-export type StudentScope = { centerId: string; branchId: string | null };
-
-export function studentScopeOf(staff: StaffSession): StudentScope {
-  return { centerId: staff.centerId, branchId: staff.staff.branchId };
-}
+// The scope of a staff login is the one every staff route uses (centre, and branch when set).
+export { scopeOf as studentScopeOf, type StaffScope as StudentScope } from '../http/guards';
 
 /** The scope as a condition on `s` (students), bound by @centerId and @branchId. */
 export const IN_SCOPE = `s.center_id = @centerId AND (@branchId IS NULL OR s.branch_id = @branchId)`;

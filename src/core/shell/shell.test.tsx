@@ -37,6 +37,7 @@ function restoreAs(kind: 'STAFF' | 'PORTAL', identity: object) {
   return fakeService((r) => {
     if (r.path === (kind === 'STAFF' ? '/api/auth/me' : '/api/portal/auth/me')) return { body: identity };
     if (r.path.endsWith('/logout')) return { body: { success: true } };
+    if (r.path === '/api/push-token') return { body: { success: true } };
     return undefined;
   });
 }
@@ -46,6 +47,12 @@ beforeEach(() => {
   splash.held = false;
 });
 afterEach(() => queryClient.clear());
+
+/** Waits until the app shows `path` with the splash gone, so nothing is left to draw after the test. */
+async function landed(app: ReturnType<typeof renderRouter>, path: string) {
+  await waitFor(() => expect(app.getPathname()).toBe(path));
+  await waitFor(() => expect(screen.queryByTestId('animated-splash')).toBeNull());
+}
 
 const tabLabels = () => ['Home', 'Attendance', 'Students', 'Fees', 'Children', 'Updates', 'Results', 'More'].filter((t) => screen.queryAllByText(t).length > 0);
 
@@ -58,13 +65,13 @@ describe('landing by audience', () => {
   ])('$who lands on $path', async ({ kind, identity, path }) => {
     restoreAs(kind, identity);
     const app = renderRouter('./src/app', { initialUrl: '/' });
-    await waitFor(() => expect(app.getPathname()).toBe(path));
+    await landed(app, path);
   });
 
   it('without a stored session shows the login screen', async () => {
     fakeService(() => undefined);
     const app = renderRouter('./src/app', { initialUrl: '/' });
-    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    await landed(app, '/login');
     expect(await screen.findByText('Welcome back')).toBeTruthy();
   });
 });
@@ -93,14 +100,14 @@ describe('staff tabs', () => {
   ])('$role with $permissions sees $tabs', async ({ role, permissions, tabs }) => {
     restoreAs('STAFF', staff(role, permissions));
     const app = renderRouter('./src/app', { initialUrl: '/' });
-    await waitFor(() => expect(app.getPathname()).toBe('/staff'));
+    await landed(app, '/staff');
     expect(tabLabels()).toEqual(tabs);
   });
 
   it('keeps the path of a hidden tab open', async () => {
     restoreAs('STAFF', staff('ADMIN', []));
     const app = renderRouter('./src/app', { initialUrl: '/staff/fees' });
-    await waitFor(() => expect(app.getPathname()).toBe('/staff/fees'));
+    await landed(app, '/staff/fees');
   });
 });
 
@@ -109,12 +116,12 @@ describe('signing out', () => {
     const seen = restoreAs('PORTAL', { user: { name: 'S', portalType: 'STUDENT' }, center });
     const alert = jest.spyOn(Alert, 'alert');
     const app = renderRouter('./src/app', { initialUrl: '/' });
-    await waitFor(() => expect(app.getPathname()).toBe('/student'));
+    await landed(app, '/student');
     act(() => router.push('/change-password'));
-    await waitFor(() => expect(app.getPathname()).toBe('/change-password'));
+    await landed(app, '/change-password');
     act(() => router.back());
     act(() => router.navigate('/student/more'));
-    await waitFor(() => expect(app.getPathname()).toBe('/student/more'));
+    await landed(app, '/student/more');
 
     fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
     expect(alert).toHaveBeenCalledWith('Sign out?', 'You will need your password to sign in again.', expect.any(Array));
@@ -125,7 +132,7 @@ describe('signing out', () => {
     ]);
     act(() => buttons[1].onPress?.());
 
-    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    await landed(app, '/login');
     expect(testRouter.canGoBack()).toBe(false);
     expect(storedItems.size).toBe(0);
     await waitFor(() => expect(seen.some((r) => r.path === '/api/portal/auth/logout')).toBe(true));
@@ -147,25 +154,28 @@ describe('opening an inner page directly', () => {
     expect(app.getPathname()).toBe(path);
 
     act(() => router.back());
-    await waitFor(() => expect(app.getPathname()).toBe(`/${area}`));
+    await landed(app, `/${area}`);
     expect(tabLabels()).toContain('More');
   });
 
   it('leaves a page opened from the area as it is', async () => {
     restoreAs('PORTAL', student);
     const app = renderRouter('./src/app', { initialUrl: '/' });
-    await waitFor(() => expect(app.getPathname()).toBe('/student'));
+    await landed(app, '/student');
     act(() => router.push('/timetable'));
-    await waitFor(() => expect(app.getPathname()).toBe('/timetable'));
+    await landed(app, '/timetable');
     act(() => router.back());
-    await waitFor(() => expect(app.getPathname()).toBe('/student'));
+    await landed(app, '/student');
     expect(testRouter.canGoBack()).toBe(false);
   });
 
   it('keeps a reloaded tab as the only screen', async () => {
     restoreAs('PORTAL', student);
     const app = renderRouter('./src/app', { initialUrl: '/student/results' });
-    await waitFor(() => expect(app.getPathname()).toBe('/student/results'));
+    await landed(app, '/student/results');
+    // Back is the area's own (to its first tab), with nothing under the area.
+    act(() => router.back());
+    await landed(app, '/student');
     expect(testRouter.canGoBack()).toBe(false);
   });
 });
@@ -179,7 +189,7 @@ describe('an address that is no page', () => {
     const app = renderRouter('./src/app', { initialUrl: '/no/such/page' });
     expect(await screen.findByText('Page not found.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Go to home' }));
-    await waitFor(() => expect(app.getPathname()).toBe(home));
+    await landed(app, home);
   });
 
   it('gives no list of the route files', async () => {
@@ -218,7 +228,7 @@ describe('a tapped notification', () => {
     const seen = restoreAs(kind, identity);
     deliverNotificationTap(tap);
     const app = renderRouter('./src/app', { initialUrl: '/' });
-    await waitFor(() => expect(app.getPathname()).toBe(opens));
+    await landed(app, opens);
     await waitFor(() => expect(seen.filter((r) => r.path === read).map((r) => r.method)).toEqual(['POST']));
     // Handled once: going back does not open it again.
     act(() => router.back());

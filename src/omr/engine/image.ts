@@ -314,20 +314,38 @@ export function thresholdRuns(src: Uint8Array, w: number, h: number, scratch: Fr
       }
     }
     const cntMid = rowCount * D;
-    for (let x = R + 1; x < lim; x++) {
-      const c = x + R;
-      const cs = colSum[c] + addRow[addOff + c] - subRow[subOff + c];
-      colSum[c] = cs;
-      s += cs - colSum[x - R - 1];
-      const v = src[o + x];
-      if ((v + 10) * cntMid < s && (9 * s < 500 * cntMid || 100 * v * cntMid < 82 * s)) {
-        if (start < 0) start = x;
-      } else if (start >= 0) {
-        if (n + 2 > runs.length) runs = grownRuns(runs, n + 2);
-        runs[n] = start;
-        runs[n + 1] = x - 1;
-        n += 2;
-        start = -1;
+    // Two tight loops, one over paper looking for ink and one over ink looking
+    // for paper, so the run bookkeeping stays out of the per-pixel work.
+    const addAt = addOff + R;
+    const subAt = subOff + R;
+    const leaveAt = -R - 1;
+    let x = R + 1;
+    while (x < lim) {
+      if (start < 0) {
+        for (; x < lim; x++) {
+          const cs = colSum[x + R] + addRow[addAt + x] - subRow[subAt + x];
+          colSum[x + R] = cs;
+          s += cs - colSum[x + leaveAt];
+          const v = src[o + x];
+          if ((v + 10) * cntMid < s && (9 * s < 500 * cntMid || 100 * v * cntMid < 82 * s)) break;
+        }
+        if (x < lim) start = x++;
+      } else {
+        for (; x < lim; x++) {
+          const cs = colSum[x + R] + addRow[addAt + x] - subRow[subAt + x];
+          colSum[x + R] = cs;
+          s += cs - colSum[x + leaveAt];
+          const v = src[o + x];
+          if (!((v + 10) * cntMid < s && (9 * s < 500 * cntMid || 100 * v * cntMid < 82 * s))) break;
+        }
+        if (x < lim) {
+          if (n + 2 > runs.length) runs = grownRuns(runs, n + 2);
+          runs[n] = start;
+          runs[n + 1] = x - 1;
+          n += 2;
+          start = -1;
+          x++;
+        }
       }
     }
     for (let x = lim; x < w; x++) {
@@ -534,23 +552,44 @@ export function grayThresholdRuns(
     }
     // The middle: one column enters and one leaves; the window is full width.
     const cntMid = rowCount * D;
-    for (let x = R + 1; x < lim; x++) {
-      const c = x + R;
-      const p = inWords[inOff + c];
-      const g = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
-      grayOut[inOff + c] = g;
-      const cs = colSum[c] + g - subRow[subOff + c];
-      colSum[c] = cs;
-      s += cs - colSum[x - R - 1];
-      const v = gray[o + x];
-      if ((v + 10) * cntMid < s && (9 * s < 500 * cntMid || 100 * v * cntMid < 82 * s)) {
-        if (start < 0) start = x;
-      } else if (start >= 0) {
-        if (n + 2 > runs.length) runs = grownRuns(runs, n + 2);
-        runs[n] = start;
-        runs[n + 1] = x - 1;
-        n += 2;
-        start = -1;
+    // Two tight loops, one over paper looking for ink and one over ink looking
+    // for paper, so the run bookkeeping stays out of the per-pixel work.
+    const inAt = inOff + R;
+    const subAt = subOff + R;
+    const leaveAt = -R - 1;
+    let x = R + 1;
+    while (x < lim) {
+      if (start < 0) {
+        for (; x < lim; x++) {
+          const p = inWords[inAt + x];
+          const g = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+          grayOut[inAt + x] = g;
+          const cs = colSum[x + R] + g - subRow[subAt + x];
+          colSum[x + R] = cs;
+          s += cs - colSum[x + leaveAt];
+          const v = gray[o + x];
+          if ((v + 10) * cntMid < s && (9 * s < 500 * cntMid || 100 * v * cntMid < 82 * s)) break;
+        }
+        if (x < lim) start = x++;
+      } else {
+        for (; x < lim; x++) {
+          const p = inWords[inAt + x];
+          const g = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+          grayOut[inAt + x] = g;
+          const cs = colSum[x + R] + g - subRow[subAt + x];
+          colSum[x + R] = cs;
+          s += cs - colSum[x + leaveAt];
+          const v = gray[o + x];
+          if (!((v + 10) * cntMid < s && (9 * s < 500 * cntMid || 100 * v * cntMid < 82 * s))) break;
+        }
+        if (x < lim) {
+          if (n + 2 > runs.length) runs = grownRuns(runs, n + 2);
+          runs[n] = start;
+          runs[n + 1] = x - 1;
+          n += 2;
+          start = -1;
+          x++;
+        }
       }
     }
     // The last R columns: nothing enters.

@@ -4,8 +4,9 @@ import { findBlobs, labelRuns, maskRuns, newScratch } from './image';
 import { candidatesFromRuns, frontCandidates, markerCandidates, markerQuads, trackSheet } from './markers';
 import { bilinear, homography, project, ringBrightness, sampleDisc } from './sampling';
 import { seededRandom } from '../printer/random';
+import { photograph, printPage } from '../printer';
 import { plainBlobs, plainCandidates, plainFront, plainQuads, plainTrack } from './test-support/plain';
-import { CODE_40, distance, sheetPhoto } from './test-support/sheets';
+import { CODE_40, distance, sheetPhoto, type SheetCase } from './test-support/sheets';
 import type { DarkBlob, GrayImage, Point } from './types';
 
 const IDENTITY = [1, 0, 0, 0, 1, 0, 0, 0, 1];
@@ -243,12 +244,46 @@ describe('trackSheet', () => {
     quad!.forEach((q, k) => expect(distance(q, p.markers[k])).toBeLessThan(1.5));
   });
 
-  it('takes the page as upright: a quarter-turned sheet is not laid onto its rings', () => {
-    // The live guide asks for the sheet held upright; turned, its rings miss the layout and
-    // the fit carries no weight, so no particular quad is promised.
-    const p = sheetPhoto({ photo: { rotate: 90, width: 800, height: 600 } });
+  it.each([
+    ['a quarter clockwise', 90, { width: 480, height: 360 }],
+    ['upside down', 180, { width: 360, height: 480 }],
+    ['a quarter anticlockwise', 270, { width: 480, height: 360 }],
+    ['a quarter clockwise in an upright frame', 90, { width: 360, height: 480 }],
+  ])('outlines a preview of a sheet turned %s in page order', (_, rotate, size) => {
+    const p = sheetPhoto({ photo: { ...size, rotate, blur: 0.7 } });
     const quad = trackSheet(p.image, CODE_40);
-    expect(quad === null || quad.length === 4).toBe(true);
+    expect(quad).not.toBeNull();
+    // The page's own top-left square first, wherever it lies in the frame.
+    quad!.forEach((q, k) => expect(distance(q, p.markers[k])).toBeLessThan(1.5));
+  });
+
+  it.each([
+    ['its top-left square covered', { print: { covers: [{ x: 5, y: 5, w: 13, h: 13, tone: 230 }] } }],
+    ['its bottom-right square covered', { print: { covers: [{ x: 192, y: 279, w: 13, h: 13, tone: 230 }] } }],
+    [
+      'dark squares on the table framing a larger page',
+      {
+        photo: {
+          scale: 0.75,
+          tableSquares: [
+            { x: -15, y: -15, side: 7, tone: 20 },
+            { x: 218, y: -15, side: 7, tone: 20 },
+            { x: 218, y: 305, side: 7, tone: 20 },
+            { x: -15, y: 305, side: 7, tone: 20 },
+          ],
+        },
+      },
+    ],
+  ])('never outlines anything but the sheet in a preview of a sheet with %s', (_, c: SheetCase) => {
+    const p = sheetPhoto({ ...c, photo: { width: 360, height: 480, ...c.photo } });
+    const quad = trackSheet(p.image, CODE_40);
+    if (quad) quad.forEach((q, k) => expect(distance(q, p.markers[k])).toBeLessThan(1.5));
+    expect(quad).toEqual(plainTrack(p.image, CODE_40));
+  });
+
+  it.each(['squares', 'checkerboard', 'text'] as const)('outlines nothing in a preview of a page of %s', (kind) => {
+    const frame = photograph(printPage(kind, { pxPerMm: 2, seed: 3 }), { width: 360, height: 480, blur: 0.7, noise: 2, jpeg: 90, scale: 1 });
+    expect(trackSheet(frame.image, CODE_40)).toBeNull();
   });
 
   it('finds nothing when one corner square is covered', () => {
@@ -268,6 +303,7 @@ describe('trackSheet', () => {
   it.each([
     ['a preview frame', { width: 360, height: 480 }],
     ['a turned preview frame', { rotate: 90, width: 480, height: 360 }],
+    ['an upside-down preview frame', { rotate: 180, width: 360, height: 480 }],
     ['a photo worked at half size', { width: 1050, height: 1400, tilt: 18 }],
     ['a photo too narrow for the one-pass threshold', { width: 100, height: 1000 }],
     ['a dark, noisy photo', { paper: 150, noise: 9, blur: 1.2 }],

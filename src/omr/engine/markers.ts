@@ -5,6 +5,7 @@ import { buildLayout, layoutBubbles, layoutParams, MARKER_SIZE, MARKERS, PAGE_H,
 import { candidateAreaBounds, passesShape, squareEnough } from './candidates';
 import { frontEnd, releaseScratch, type Front } from './front';
 import type { BlobTable, Runs } from './image';
+import { clearlyTurned, ringPairs, ringsShow, type RingPairs } from './evidence';
 import { discMean, homography, packDiscs, ringMean } from './sampling';
 import type { DarkBlob, Homography, LayoutParamsInput, Point, Quad, RgbaImage } from './types';
 
@@ -20,6 +21,14 @@ const PAGE_RATIO = (MARKER_SIZE * MARKER_SIZE) / ((PAGE_W - 16 - MARKER_SIZE) * 
 export const INK_RADIUS = 0.3 * MARKER_SIZE;
 export const PAPER_RADIUS = 1.5;
 export const MIN_CONTRAST = 35;
+
+/** Least number of bubbles the live guide ranks framings on, and the strides it may take them at. */
+const SAMPLE_LEAST = 48;
+const SAMPLE_STRIDES: readonly number[] = [3, 7, 9, 11, 13, 17, 19, 21, 23];
+/** Framings ranked within this share of the best are put to the print's test, best first. */
+const RANK_WINDOW = 0.1;
+/** Blobs smaller than this many working pixels never spoil a candidate's clear margin. */
+const CLEAR_SPECK = 4;
 
 /** The blobs that may be corner squares, in blob order. */
 export function markerCandidates(blobs: readonly DarkBlob[], labels: Int32Array, w: number, h: number): DarkBlob[] {
@@ -302,19 +311,45 @@ export function measureContrast(d: Uint8Array, w: number, h: number, H: Homograp
   return { ink, paper };
 }
 
-let lastDiscs: { key: string; packed: Float64Array; count: number } | null = null;
-
-/** The layout's bubbles packed for the ring sampler; the live loop asks for the same layout every frame. */
-export function layoutDiscs(params: LayoutParamsInput | null | undefined, version?: string): { packed: Float64Array; count: number } {
-  const p = layoutParams(params);
-  const key = `${version ?? ''}|${p.questionCount}|${p.rollDigits}|${p.setCount}`;
-  if (lastDiscs && lastDiscs.key === key) return lastDiscs;
-  const bubbles = layoutBubbles(buildLayout(p, version));
-  lastDiscs = { key, packed: packDiscs(bubbles), count: bubbles.length };
-  return lastDiscs;
+interface GuideDiscs {
+  /** Every bubble's ring and the paper outside it. */
+  readonly rings: RingPairs;
+  /** The sample of bubbles that ranks framings, packed for the ring sampler, and how many. */
+  readonly sample: Float64Array;
+  readonly sampled: number;
 }
 
-/** The four corner-square centres of the best-fitting sheet, in photo pixels, or null. */
+let lastDiscs: { key: string; discs: GuideDiscs } | null = null;
+
+/** The layout's bubbles packed for the ring sampler; the live loop asks for the same layout every frame. */
+function layoutDiscs(params: LayoutParamsInput | null | undefined, version?: string): GuideDiscs {
+  const p = layoutParams(params);
+  const key = `${version ?? ''}|${p.questionCount}|${p.rollDigits}|${p.setCount}`;
+  if (lastDiscs && lastDiscs.key === key) return lastDiscs.discs;
+  const bubbles = layoutBubbles(buildLayout(p, version));
+  const sampled = sampleBubbles(bubbles);
+  lastDiscs = { key, discs: { rings: ringPairs(bubbles), sample: packDiscs(sampled), sampled: sampled.length } };
+  return lastDiscs.discs;
+}
+
+/**
+ * The part of a layout's bubbles the live guide ranks framings on: every k-th
+ * of the list, from the first, with k as large as leaves at least 48 of them.
+ * k is odd and no multiple of 5, so the sample does not keep to the same
+ * option of every question or the same digit of every roll column, where a
+ * page turned upside down could lay it onto rings as well as the right way up.
+ */
+function sampleBubbles<T>(bubbles: readonly T[]): T[] {
+  let stride = 1;
+  for (const k of SAMPLE_STRIDES) if (Math.ceil(bubbles.length / k) >= SAMPLE_LEAST) stride = k;
+  return bubbles.filter((_, i) => i % stride === 0);
+}
+
+/**
+ * The four corner-square centres of the sheet in photo pixels, in page order
+ * (the page's own top-left square first), whichever way up it lies; null when
+ * no framing is confirmed by the sheet's print.
+ */
 export function trackSheet(photo: RgbaImage, params: LayoutParamsInput): Quad | null {
   const front = frontEnd(photo);
   try {
@@ -329,38 +364,174 @@ export function frontCandidates(front: Front): DarkBlob[] {
   return candidatesFromRuns(front.table, front.runs, front.workWidth, front.workHeight, front.scratch.farthest);
 }
 
+/**
+ * The candidates that stand clear on their paper: no other blob of any size
+ * within half their width around their box. A corner square is printed far from
+ * any other print; a speck or a clump in noise, clutter or text hardly ever
+ * stands so clear. Specks of a few pixels (sensor noise, JPEG ringing) do not
+ * count.
+ */
+function clearCandidates(front: Front, candidates: readonly DarkBlob[]): DarkBlob[] {
+  const { runs, rowFirst } = front.runs;
+  const { root, runLabel, area } = front.table;
+  const last = front.workHeight - 1;
+  return candidates.filter((b) => {
+    const margin = Math.max(2, Math.ceil(Math.max(b.maxX - b.minX + 1, b.maxY - b.minY + 1) / 2));
+    const speck = Math.max(CLEAR_SPECK, b.area / 8);
+    const x0 = b.minX - margin;
+    const x1 = b.maxX + margin;
+    const y1 = Math.min(last, b.maxY + margin);
+    for (let y = Math.max(0, b.minY - margin); y <= y1; y++) {
+      for (let q = rowFirst[y]; q < rowFirst[y + 1]; q++) {
+        if (runs[2 * q + 1] < x0) continue;
+        if (runs[2 * q] > x1) break;
+        const id = root[runLabel[q]];
+        if (id !== b.id && area[id] >= speck) return false;
+      }
+    }
+    return true;
+  });
+}
+
+/**
+ * The orientations of a framing: H(t) lays page square (k + t) mod 4 onto
+ * corner k (t = 1: the page's top-right square lies at the photo's top-left);
+ * null when any of them is degenerate.
+ */
+export function turnings(corners: readonly Point[]): Homography[] | null {
+  const out: Homography[] = [];
+  for (let t = 0; t < 4; t++) {
+    const src = [MARKERS[t % 4], MARKERS[(t + 1) % 4], MARKERS[(t + 2) % 4], MARKERS[(t + 3) % 4]];
+    const H = homography(src, corners);
+    if (!H) return null;
+    out.push(H);
+  }
+  return out;
+}
+
+interface Framing {
+  readonly quad: Quad;
+  readonly H: Homography;
+  readonly turn: number;
+  /** The chosen turn's ring brightness over the paper, on the sample of bubbles. */
+  readonly score: number;
+  /** The best such score of the framing's other turns. */
+  readonly others: number;
+}
+
+/** The blob whose dark run holds working pixel (x, y), or 0 when the pixel is not dark. */
+function blobAt(front: Front, x: number, y: number): number {
+  if (y < 0 || y >= front.workHeight) return 0;
+  const { runs, rowFirst } = front.runs;
+  for (let q = rowFirst[y]; q < rowFirst[y + 1]; q++) {
+    if (runs[2 * q] > x) return 0;
+    if (runs[2 * q + 1] >= x) return front.table.root[front.table.runLabel[q]];
+  }
+  return 0;
+}
+
+/** Whether the straight line between two candidates crosses no other blob but specks. */
+function clearBetween(front: Front, a: DarkBlob, b: DarkBlob): boolean {
+  const area = front.table.area;
+  const speck = Math.max(CLEAR_SPECK, Math.min(a.area, b.area) / 8);
+  const steps = Math.ceil(Math.hypot(b.cx - a.cx, b.cy - a.cy));
+  for (let k = 1; k < steps; k++) {
+    const id = blobAt(front, Math.round(a.cx + ((b.cx - a.cx) * k) / steps), Math.round(a.cy + ((b.cy - a.cy) * k) / steps));
+    if (id !== 0 && id !== a.id && id !== b.id && area[id] >= speck) return false;
+  }
+  return true;
+}
+
+/**
+ * The pairs of candidates that may be a sheet's two lower corner squares: each
+ * stands clear on its paper, their areas agree as a framing's squares must, and
+ * nothing is printed on the straight line between them, which is the page's
+ * blank bottom margin. Each pair comes both ways round, left square first, as
+ * either may be the left one.
+ */
+export function lowerPairs(front: Front, candidates: readonly DarkBlob[]): [DarkBlob, DarkBlob][] {
+  const clear = clearCandidates(front, candidates);
+  const out: [DarkBlob, DarkBlob][] = [];
+  for (let i = 0; i < clear.length; i++) {
+    for (let j = 0; j < clear.length; j++) {
+      if (i === j) continue;
+      const a = clear[i];
+      const b = clear[j];
+      if (Math.max(a.area, b.area) > MAX_AREA_RATIO * Math.min(a.area, b.area)) continue;
+      if (clearBetween(front, a, b)) out.push([a, b]);
+    }
+  }
+  return out;
+}
+
+/**
+ * The live guide weighs every turn of every framing, which it can only afford
+ * on a part of the rings: a sample of about 48 bubbles ranks the framings, and
+ * the sheet's print then confirms the best of them. On live previews this
+ * outlines the same sheets as weighing every bubble.
+ */
 function bestQuad(front: Front, params: LayoutParamsInput): Quad | null {
   const { grey, s } = front;
   const d = grey.data;
   const w = grey.width;
   const h = grey.height;
   const discs = layoutDiscs(params);
-  let best: Quad | null = null;
-  let bestFit = Infinity;
+  const framings: Framing[] = [];
   for (const wq of markerQuads(frontCandidates(front))) {
     const quad: Quad = [toFullSize(wq[0], s), toFullSize(wq[1], s), toFullSize(wq[2], s), toFullSize(wq[3], s)];
-    const H = homography(MARKERS, quad);
-    if (!H) continue;
+    const Hs = turnings(quad);
+    if (!Hs) continue;
+    const H0 = Hs[0];
     let inkMax = -Infinity;
     for (let k = 0; k < 4; k++) {
-      const v = discMean(d, w, h, H, MARKERS[k].x, MARKERS[k].y, INK_RADIUS);
+      const v = discMean(d, w, h, H0, MARKERS[k].x, MARKERS[k].y, INK_RADIUS);
       if (v > inkMax) inkMax = v;
     }
     // Any paper spot too close to the darkest square's brightness already fails the
     // contrast test: the smallest paper value can only be lower still.
     let paperMin = Infinity;
     for (let k = 0; k < 4 && paperMin - inkMax >= MIN_CONTRAST; k++) {
-      const v = discMean(d, w, h, H, PAPER_POINTS[k].x, PAPER_POINTS[k].y, PAPER_RADIUS);
+      const v = discMean(d, w, h, H0, PAPER_POINTS[k].x, PAPER_POINTS[k].y, PAPER_RADIUS);
       if (v < paperMin) paperMin = v;
     }
     if (paperMin - inkMax < MIN_CONTRAST) continue;
     const divisor = Math.max(1, paperMin);
-    // A quad can only win with a fit strictly below the best so far.
-    const fit = ringMean(d, w, h, H, discs.packed, discs.count, 0, 0, divisor, bestFit) / divisor;
-    if (best === null || fit < bestFit) {
-      best = quad;
-      bestFit = fit;
+    let turn = -1;
+    let score = Infinity;
+    let others = Infinity;
+    for (let t = 0; t < 4; t++) {
+      const v = ringMean(d, w, h, Hs[t], discs.sample, discs.sampled, 0, 0, divisor, Infinity) / divisor;
+      if (v < score) {
+        others = Math.min(others, score);
+        score = v;
+        turn = t;
+      } else if (v < others) {
+        others = v;
+      }
     }
+    if (turn >= 0) framings.push({ quad, H: Hs[turn], turn, score, others });
   }
-  return best;
+  if (framings.length === 0) return null;
+  let least = Infinity;
+  for (const f of framings) least = Math.min(least, f.score);
+  // Best score first; equal scores keep the order the framings were found in.
+  const ranked = framings.filter((f) => f.score <= least * (1 + RANK_WINDOW));
+  for (let i = 1; i < ranked.length; i++) {
+    const item = ranked[i];
+    let j = i - 1;
+    while (j >= 0 && ranked[j].score > item.score) {
+      ranked[j + 1] = ranked[j];
+      j--;
+    }
+    ranked[j + 1] = item;
+  }
+  for (const f of ranked) {
+    // The sheet: every other turn lays the rings clearly worse, and the rings show.
+    if (!clearlyTurned(f.score, f.others) || !ringsShow(d, w, h, f.H, discs.rings)) continue;
+    // Page square j lies at corner (j - t) mod 4 of the framing.
+    const q = f.quad;
+    const t = f.turn;
+    return [q[(4 - t) % 4], q[(5 - t) % 4], q[(6 - t) % 4], q[(7 - t) % 4]];
+  }
+  return null;
 }

@@ -7,8 +7,9 @@ import { homography, project } from './sampling';
 import { trackSheet } from './markers';
 import { MAX_IMAGE_PIXELS } from './image';
 import { plainRead } from './test-support/plain';
+import { photograph, printPage } from '../printer';
 import { ANSWERS_40, CODE_40, distance, sheetPhoto, STUDENT, SUBJECT } from './test-support/sheets';
-import type { GrayImage, ReadOptions, ReadResult, SheetRead } from './types';
+import type { GrayImage, Point, ReadOptions, ReadResult, SheetRead } from './types';
 
 const IDENTITY = [1, 0, 0, 0, 1, 0, 0, 0, 1];
 const FALLBACK = { questionCount: 40, rollDigits: 6, setCount: 3 };
@@ -151,7 +152,7 @@ describe('readSheet on photographed sheets', () => {
     ];
     // Nothing else printed that could complete a framing with the two lower squares.
     const p = sheetPhoto({ print: { covers, text: false }, photo: QR_PHOTO });
-    expect(readSheet(p.image, { fallback: FALLBACK, decodeQr })).toEqual({ ok: false, error: 'NO_MARKERS' });
+    expect(readSheet(p.image, { fallback: FALLBACK, decodeQr })).toEqual({ ok: false, error: 'NO_MARKERS', cause: 'NO_SQUARES' });
     const r = ok(readSheet(p.image, withQr));
     expect(r.answers).toEqual(ANSWERS_40);
     expect(r.roll).toBe('204613');
@@ -161,12 +162,12 @@ describe('readSheet on photographed sheets', () => {
 
   it('finds no sheet with three corner squares and no QR route', () => {
     const p = sheetPhoto({ print: { text: false, covers: [{ x: 5, y: 279, w: 14, h: 14, tone: 255 }] }, photo: QR_PHOTO });
-    expect(readSheet(p.image, { fallback: FALLBACK, decodeQr })).toEqual({ ok: false, error: 'NO_MARKERS' });
+    expect(readSheet(p.image, { fallback: FALLBACK, decodeQr })).toEqual({ ok: false, error: 'NO_MARKERS', cause: 'NO_SQUARES' });
   });
 
   it('finds no sheet in a photo of the table alone', () => {
     const p = sheetPhoto({ photo: { corners: [{ x: -900, y: -900 }, { x: -800, y: -900 }, { x: -800, y: -800 }, { x: -900, y: -800 }] } });
-    expect(readSheet(p.image, withQr)).toEqual({ ok: false, error: 'NO_MARKERS' });
+    expect(readSheet(p.image, withQr)).toEqual({ ok: false, error: 'NO_MARKERS', cause: 'NO_SQUARES' });
   });
 
   it('tells blanks, double marks, faint and rubbed-out marks apart', () => {
@@ -204,12 +205,30 @@ describe('readSheet on photographed sheets', () => {
     expect(r.answers).toEqual(ANSWERS_40);
   });
 
-  it('follows a misprinted answer block by at most 2 page units', () => {
-    const p = sheetPhoto({ print: { answerOffset: { x: 1.2, y: -0.9 } } });
+  it.each([
+    [1.2, -0.9],
+    [0, 1.5],
+  ])('reads an answer block printed %d, %d units off, each group settling onto its rings', (x, y) => {
+    const p = sheetPhoto({ print: { answerOffset: { x, y } } });
     const r = ok(readSheet(p.image, { fallback: FALLBACK }));
     expect(r.answers).toEqual(ANSWERS_40);
+    expect(r.flags).toEqual([]);
+  });
+
+  it.each([
+    [2.5, 0],
+    [3.5, 0],
+    [4, 0],
+    [0, 3.1],
+  ])('refuses an answer block printed %d, %d units off, out of the groups\' reach', (x, y) => {
+    const p = sheetPhoto({ print: { answerOffset: { x, y } } });
+    expect(readSheet(p.image, { fallback: FALLBACK })).toMatchObject({ ok: false, cause: 'PLACEMENT_UNSURE' });
+  });
+
+  it('moves a group at most 2 page units from its layout place', () => {
     const far = sheetPhoto({ print: { answerOffset: { x: 3.5, y: 0 } } });
-    const rf = ok(readSheet(far.image, { fallback: FALLBACK }));
+    // Corners placed by hand are read whatever the print says.
+    const rf = ok(readSheet(far.image, { fallback: FALLBACK, corners: far.markers }));
     const inverse = homography(rf.corners, MARKERS)!;
     const layout = buildLayout(FALLBACK);
     for (const m of rf.overlay.filter((o) => o.kind === 'answer')) {
@@ -223,11 +242,15 @@ describe('readSheet on photographed sheets', () => {
   it.each([
     ['an upright sheet with a decoder', {}, withQr],
     ['a sheet turned upside down without a decoder', { rotate: 180 }, { fallback: FALLBACK }],
+    ['a sheet turned a quarter with a decoder', { rotate: 90, width: 1200, height: 900 }, withQr],
     ['a photo worked at half size', { width: 1100, height: 1400, tilt: 15 }, withQr],
     ['a sheet under a shadow', { shadow: 0.5, light: 0.3, seed: 11 }, { fallback: FALLBACK }],
-  ])('matches the plain rules exactly on %s', (_, photo, options) => {
+    ['a dim, noisy, soft photo', { paper: 190, noise: 6, blur: 1, seed: 5 }, { fallback: FALLBACK }],
+  ])('gives the very record of the plain rules, byte for byte, on %s', (_, photo, options) => {
     const p = sheetPhoto({ photo });
-    expect(readSheet(p.image, options)).toEqual(plainRead(p.image, options));
+    const r = ok(readSheet(p.image, options));
+    expect(r.answers).toEqual(ANSWERS_40);
+    expect(JSON.stringify(r)).toBe(JSON.stringify(plainRead(p.image, options)));
   });
 
   it('matches the plain rules on the QR route for covered top squares', () => {
@@ -284,7 +307,7 @@ describe('readSheet on odd images', () => {
     ['the largest accepted photo', { width: 4096, height: MAX_IMAGE_PIXELS / 4096, data: new Uint8Array(MAX_IMAGE_PIXELS * 4).fill(230) }],
     ['the longest accepted photo', { width: 8192, height: 2048, data: new Uint8Array(8192 * 2048 * 4).fill(30) }],
   ])('gives no sheet for %s without throwing', (_, img) => {
-    expect(readSheet(img, { fallback: FALLBACK, decodeQr, locateQr })).toEqual({ ok: false, error: 'NO_MARKERS' });
+    expect(readSheet(img, { fallback: FALLBACK, decodeQr, locateQr })).toEqual({ ok: false, error: 'NO_MARKERS', cause: 'NO_SQUARES' });
   });
 
   it.each([
@@ -298,5 +321,139 @@ describe('readSheet on odd images', () => {
   it('reads with the default layout when given no options', () => {
     const r = readSheet(sheetPhoto().image);
     expect(ok(r).params).toEqual({ questionCount: 1, rollDigits: 1, setCount: 1 });
+  });
+});
+
+/** The origins of the four corner squares on the page, 7 units a side. */
+const SQUARE_ORIGINS = [
+  { x: 8, y: 8 },
+  { x: 195, y: 8 },
+  { x: 195, y: 282 },
+  { x: 8, y: 282 },
+];
+
+/** A light scrap a little larger than corner square k. */
+function coverOf(k: number) {
+  return { x: SQUARE_ORIGINS[k].x - 3, y: SQUARE_ORIGINS[k].y - 3, w: 13, h: 13, tone: 230 };
+}
+
+/** Dark squares on the table at the four corners, `d` units off the page. */
+function tableRing(d: number) {
+  return [
+    { x: -d - 7, y: -d - 7 },
+    { x: 210 + d, y: -d - 7 },
+    { x: 210 + d, y: 297 + d },
+    { x: -d - 7, y: 297 + d },
+  ].map((q) => ({ ...q, side: 7, tone: 20 }));
+}
+
+/** A reading is acceptable when it is the sheet's own, or when there is none. */
+function wrongWithoutFlags(r: { ok: boolean; answers?: string[]; flags?: number[] }): number {
+  if (!r.ok || !r.answers || !r.flags) return 0;
+  const flags = r.flags;
+  return r.answers.filter((a, q) => a !== ANSWERS_40[q] && !flags.includes(q + 1)).length;
+}
+
+describe('readSheet never passes off a wrong placement as a reading', () => {
+  it.each([0, 1, 2, 3].map((k) => [['top-left', 'top-right', 'bottom-right', 'bottom-left'][k], k] as const))(
+    'refuses a sheet whose %s square is covered, and reads it from corners placed by hand',
+    (_, k) => {
+      const p = sheetPhoto({ print: { covers: [coverOf(k)] } });
+      // The plain rules frame printed marks instead and read nonsense without a flag.
+      expect(wrongWithoutFlags(plainRead(p.image, { fallback: FALLBACK }))).toBeGreaterThan(10);
+      const r = readSheet(p.image, { fallback: FALLBACK });
+      expect(r).toMatchObject({ ok: false, error: 'NO_MARKERS', cause: 'PLACEMENT_UNSURE' });
+      expect(!r.ok && r.corners).toHaveLength(4);
+      const byHand = ok(readSheet(p.image, { fallback: FALLBACK, corners: p.markers }));
+      expect(byHand.answers).toEqual(ANSWERS_40);
+      expect(byHand.flags).toEqual([]);
+    },
+  );
+
+  it('reads a sheet with a covered top square from its QR symbol once the framings of other marks are refused', () => {
+    const p = sheetPhoto({ print: { covers: [coverOf(1)] }, photo: { width: 750, height: 1000 } });
+    const r = ok(readSheet(p.image, { fallback: FALLBACK, decodeQr, locateQr }));
+    expect(r.answers).toEqual(ANSWERS_40);
+    expect(r.qr?.studentId).toBe(STUDENT);
+  });
+
+  it.each([
+    ['one ring of dark squares on the table framing a larger page', tableRing(8)],
+    ['two rings of them', [...tableRing(5), ...tableRing(15)]],
+  ])('never misreads a sheet with %s', (_, squares) => {
+    const p = sheetPhoto({ photo: { scale: 0.75, tableSquares: squares } });
+    expect(wrongWithoutFlags(plainRead(p.image, { fallback: FALLBACK }))).toBeGreaterThan(10);
+    const r = readSheet(p.image, { fallback: FALLBACK });
+    if (r.ok) expect(r.answers).toEqual(ANSWERS_40);
+    else expect(r.cause).toBe('PLACEMENT_UNSURE');
+  });
+
+  it.each([
+    ['paper with dark squares scattered over it', 'squares', 1],
+    ['a checkerboard', 'checkerboard', 2],
+    ['a page of text', 'text', 1],
+  ] as const)('finds no sheet in a photo of %s', (_, kind, seed) => {
+    const p = photograph(printPage(kind, { pxPerMm: 3, seed }), { width: 600, height: 800, seed, tilt: 8, blur: 0.6, noise: 3, jpeg: 85, scale: 1 });
+    const r = readSheet(p.image, { fallback: FALLBACK, decodeQr, locateQr });
+    expect(r).toMatchObject({ ok: false, error: 'NO_MARKERS' });
+  });
+
+  it('says the photo is too dark when the sheet is there but its squares barely stand out', () => {
+    const p = sheetPhoto({ photo: { paper: 80, ink: 50, noise: 2 } });
+    const r = readSheet(p.image, { fallback: FALLBACK });
+    expect(r).toMatchObject({ ok: false, error: 'NO_MARKERS', cause: 'LOW_CONTRAST' });
+    (!r.ok && r.corners ? r.corners : []).forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(2));
+  });
+
+  it('flags the light marks of a soft photo instead of reading them blank', () => {
+    const partial = [0, 5, 10, 15, 20, 25, 30, 35];
+    const p = sheetPhoto({
+      plan: { answers: ANSWERS_40.map((a, q) => (partial.includes(q) ? '' : a)), roll: '204613', set: 'B' },
+      extraFills: partial.map((group) => ({ kind: 'answer' as const, group, option: 1, style: 'partial' as const })),
+      photo: { blur: 2, noise: 6, width: 750, height: 1000 },
+    });
+    const options = { fallback: FALLBACK, corners: p.markers };
+    // Spread by the blur, these marks read paler than a blank needs to be doubtful on a crisp photo.
+    const plain = plainRead(p.image, options);
+    expect(plain.ok && partial.filter((q) => plain.answers[q] === '' && !plain.flags.includes(q + 1))).not.toEqual([]);
+    const r = ok(readSheet(p.image, options));
+    for (const q of partial) expect(r.answers[q] === 'B' || r.flags.includes(q + 1)).toBe(true);
+  });
+});
+
+describe('readSheet at corners given by hand', () => {
+  const turned = (photo: ReturnType<typeof sheetPhoto>, t: number): Point[] => [0, 1, 2, 3].map((k) => photo.markers[(k + t) % 4]);
+
+  it('reads a sheet where its corner squares are said to be, taking the turn from the sheet code', () => {
+    const p = sheetPhoto({ photo: { rotate: 90, width: 1200, height: 900 } });
+    // The four points listed as they lie in the photo, not in page order.
+    const r = ok(readSheet(p.image, { fallback: FALLBACK, decodeQr, corners: turned(p, 1) }));
+    expect(r.answers).toEqual(ANSWERS_40);
+    r.corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(1e-6));
+  });
+
+  it('takes the page as given without a sheet code', () => {
+    const p = sheetPhoto({ photo: { rotate: 180 } });
+    expect(ok(readSheet(p.image, { fallback: FALLBACK, corners: p.markers })).answers).toEqual(ANSWERS_40);
+    const given = turned(p, 2);
+    const r = ok(readSheet(p.image, { fallback: FALLBACK, corners: given }));
+    r.corners.forEach((c, k) => expect(distance(c, given[k])).toBeLessThan(1e-6));
+  });
+
+  it.each([
+    ['a blank photo', { width: 600, height: 800, data: new Uint8Array(600 * 800 * 4).fill(220) }, 'LOW_CONTRAST'],
+    ['four corners at one point', null, 'NO_SQUARES'],
+  ] as const)('gives no reading for %s, with the corners back', (_, image, cause) => {
+    const p = sheetPhoto();
+    const corners = image ? p.markers : [0, 1, 2, 3].map(() => ({ x: 40, y: 60 }));
+    const r = readSheet(image ?? p.image, { fallback: FALLBACK, corners });
+    expect(r).toEqual({ ok: false, error: 'NO_MARKERS', cause, corners });
+  });
+
+  it.each([
+    ['three points', [{ x: 1, y: 1 }, { x: 2, y: 1 }, { x: 2, y: 2 }]],
+    ['a point that is not a number', [{ x: 1, y: 1 }, { x: NaN, y: 1 }, { x: 2, y: 2 }, { x: 1, y: 2 }]],
+  ])('refuses %s', (_, corners) => {
+    expect(() => readSheet(sheetPhoto().image, { fallback: FALLBACK, corners })).toThrow(/four points/);
   });
 });

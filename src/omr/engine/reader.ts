@@ -4,10 +4,23 @@
 // or a doubtful reading.
 import { frontEnd, releaseScratch } from './front';
 import { buildLayout, decodeSheetQr, layoutBubbles, MARKERS, OPTION_LETTERS, QR_RECT, SET_LETTERS } from './layout';
-import { frontCandidates, markerQuads, measureContrast, MIN_CONTRAST, toFullSize } from './markers';
+import {
+  clearlyTurned,
+  edgeCrispness,
+  MIN_SETTLED_SHARPNESS,
+  MIN_SETTLED_SHOWN,
+  MIN_SHOWN,
+  ringEvidence,
+  ringPairs,
+  sharpnessNeeded,
+  type RingEvidence,
+} from './evidence';
+import { toGray } from './image';
+import { frontCandidates, lowerPairs, markerQuads, measureContrast, MIN_CONTRAST, toFullSize, turnings } from './markers';
 import { discMean, homography, packDiscs, project, ringMean, sampleAt } from './sampling';
 import type {
   Bubble,
+  DarkBlob,
   GrayImage,
   GroupReading,
   Homography,
@@ -16,6 +29,7 @@ import type {
   OverlayMark,
   Placement,
   Point,
+  ReadFailure,
   ReadOptions,
   ReadResult,
   RgbaImage,
@@ -30,6 +44,8 @@ export const DOUBT_LEVEL = 0.25;
 const SURE_LEVEL = 0.55;
 const WIN_MARGIN = 0.3;
 const MAX_SHIFT = 2;
+/** Farthest a group may settle, on either axis, for its rings to confirm a placement. */
+const SETTLED_REACH = 1.5;
 const COARSE_STEP = 0.5;
 const FINE_OFFSETS = [-0.45, -0.3, -0.15, 0, 0.15, 0.3, 0.45];
 const MIN_GAIN = 0.01;
@@ -44,9 +60,17 @@ const LOWER_SPAN_MIN = 0.7;
 const LOWER_SPAN_MAX = 1.4;
 const QR_CORNER_TOLERANCE = 0.15;
 const ALL_SQUARES: readonly number[] = [0, 1, 2, 3];
+/** Ring sharpness from which a photo counts as crisp, and the least share of the doubt level a soft one keeps. */
+const CRISP_SHARPNESS = 0.25;
+const SOFT_FLOOR = 0.5;
 const LOWER_SQUARES: readonly number[] = [2, 3];
 
-export function classifyGroup(levels: readonly number[]): GroupReading {
+/**
+ * Turns a group's fill levels into an option, a blank or a multiple mark.
+ * `blankDoubt` is the level from which a blank is doubtful (`DOUBT_LEVEL`
+ * unless the photo is soft).
+ */
+export function classifyGroup(levels: readonly number[], blankDoubt: number = DOUBT_LEVEL): GroupReading {
   let top = -1;
   for (let i = 0; i < levels.length; i++) if (top < 0 || levels[i] > levels[top]) top = i;
   const topLevel = top < 0 ? 0 : levels[top];
@@ -57,7 +81,7 @@ export function classifyGroup(levels: readonly number[]): GroupReading {
     if (i !== top && levels[i] > second) second = levels[i];
   }
   if (second === -Infinity) second = 0;
-  if (marked === 0) return { index: -1, doubtful: topLevel >= DOUBT_LEVEL };
+  if (marked === 0) return { index: -1, doubtful: topLevel >= blankDoubt };
   if (marked === 1) return { index: top, doubtful: second >= DOUBT_LEVEL || topLevel < SURE_LEVEL };
   // With two marks or more a winner needs a clear lead, so equal levels never
   // pick an index.
@@ -132,18 +156,6 @@ export function cropRect(grey: GrayImage, H: Homography, x: number, y: number, s
   return { width, height, data };
 }
 
-function orientations(corners: readonly Point[]): Homography[] | null {
-  const out: Homography[] = [];
-  for (let t = 0; t < 4; t++) {
-    // t = 1: the page's top-right square lies at the photo's top-left.
-    const src = [0, 1, 2, 3].map((k) => MARKERS[(k + t) % 4]);
-    const H = homography(src, corners);
-    if (!H) return null;
-    out.push(H);
-  }
-  return out;
-}
-
 interface BubbleGroup {
   bubbles: readonly Bubble[];
   paper: readonly Point[];
@@ -151,54 +163,93 @@ interface BubbleGroup {
   group: number;
 }
 
-/** Reads the groups of a placed sheet; shared by every placement's reading procedure. */
-function readPlaced(grey: GrayImage, H: Homography, layout: Layout, inkMean: number, contrast: number, code: SheetCode | null): SheetRead {
+/** A group with the shift, in page units, that lays it best onto its printed rings. */
+interface SettledGroup extends BubbleGroup {
+  dx: number;
+  dy: number;
+}
+
+/** The layout's groups in reading order: answers, roll positions, the set. */
+function layoutGroups(layout: Layout): BubbleGroup[] {
+  const groups: BubbleGroup[] = layout.answers.map((bubbles, q) => ({ bubbles, paper: layout.answerPaper[q], kind: 'answer', group: q }));
+  // Roll and set groups have no paper points: the brightest bubble stands for white.
+  layout.roll.forEach((bubbles, pos) => groups.push({ bubbles, paper: [], kind: 'roll', group: pos }));
+  if (layout.set.length > 0) groups.push({ bubbles: layout.set, paper: [], kind: 'set', group: 0 });
+  return groups;
+}
+
+/** The shift of at most 2 page units each way that darkens a group's rings most. */
+function settle(d: Uint8Array, w: number, h: number, H: Homography, g: BubbleGroup): SettledGroup {
+  const packed = packDiscs(g.bubbles);
+  const count = g.bubbles.length;
+  const ring = (dx: number, dy: number, stop: number) => ringMean(d, w, h, H, packed, count, dx, dy, 1, stop);
+  let bx = 0;
+  let by = 0;
+  let bv = ring(0, 0, Infinity);
+  for (let ix = 0; ix <= 8; ix++) {
+    const dx = -MAX_SHIFT + COARSE_STEP * ix;
+    for (let iy = 0; iy <= 8; iy++) {
+      const dy = -MAX_SHIFT + COARSE_STEP * iy;
+      // (0, 0) is the starting best; its own value can never beat itself by 0.01.
+      if (dx === 0 && dy === 0) continue;
+      const limit = bv - MIN_GAIN;
+      const v = ring(dx, dy, limit);
+      if (v < limit) {
+        bx = dx;
+        by = dy;
+        bv = v;
+      }
+    }
+  }
+  const cx = bx;
+  const cy = by;
+  for (const ox of FINE_OFFSETS) {
+    const dx = cx + ox;
+    if (Math.abs(dx) > MAX_SHIFT) continue;
+    for (const oy of FINE_OFFSETS) {
+      const dy = cy + oy;
+      if (Math.abs(dy) > MAX_SHIFT) continue;
+      // The coarse best again: its value is the best or worse, so it cannot win.
+      if (ox === 0 && oy === 0) continue;
+      const limit = bv - MIN_GAIN;
+      const v = ring(dx, dy, limit);
+      if (v < limit) {
+        bx = dx;
+        by = dy;
+        bv = v;
+      }
+    }
+  }
+  return { ...g, dx: bx, dy: by };
+}
+
+function settleGroups(grey: GrayImage, H: Homography, layout: Layout): SettledGroup[] {
+  return layoutGroups(layout).map((g) => settle(grey.data, grey.width, grey.height, H, g));
+}
+
+/** Every bubble where its settled group lays it. */
+function settledBubbles(groups: readonly SettledGroup[]): Bubble[] {
+  return groups.flatMap((g) => g.bubbles.map((b) => ({ x: b.x + g.dx, y: b.y + g.dy, r: b.r })));
+}
+
+/** Reads the settled groups of a placed sheet; shared by every placement's reading procedure. */
+function readPlaced(
+  grey: GrayImage,
+  H: Homography,
+  layout: Layout,
+  groups: readonly SettledGroup[],
+  inkMean: number,
+  contrast: number,
+  code: SheetCode | null,
+  blankDoubt: number,
+): SheetRead {
   const d = grey.data;
   const w = grey.width;
   const h = grey.height;
   const overlay: OverlayMark[] = [];
 
-  const readGroup = (g: BubbleGroup): GroupReading => {
-    const packed = packDiscs(g.bubbles);
-    const count = g.bubbles.length;
-    const ring = (dx: number, dy: number, stop: number) => ringMean(d, w, h, H, packed, count, dx, dy, 1, stop);
-    let bx = 0;
-    let by = 0;
-    let bv = ring(0, 0, Infinity);
-    for (let ix = 0; ix <= 8; ix++) {
-      const dx = -MAX_SHIFT + COARSE_STEP * ix;
-      for (let iy = 0; iy <= 8; iy++) {
-        const dy = -MAX_SHIFT + COARSE_STEP * iy;
-        // (0, 0) is the starting best; its own value can never beat itself by 0.01.
-        if (dx === 0 && dy === 0) continue;
-        const limit = bv - MIN_GAIN;
-        const v = ring(dx, dy, limit);
-        if (v < limit) {
-          bx = dx;
-          by = dy;
-          bv = v;
-        }
-      }
-    }
-    const cx = bx;
-    const cy = by;
-    for (const ox of FINE_OFFSETS) {
-      const dx = cx + ox;
-      if (Math.abs(dx) > MAX_SHIFT) continue;
-      for (const oy of FINE_OFFSETS) {
-        const dy = cy + oy;
-        if (Math.abs(dy) > MAX_SHIFT) continue;
-        // The coarse best again: its value is the best or worse, so it cannot win.
-        if (ox === 0 && oy === 0) continue;
-        const limit = bv - MIN_GAIN;
-        const v = ring(dx, dy, limit);
-        if (v < limit) {
-          bx = dx;
-          by = dy;
-          bv = v;
-        }
-      }
-    }
+  const readGroup = (g: SettledGroup): GroupReading => {
+    const { dx: bx, dy: by } = g;
     const inner = g.bubbles.map((b) => discMean(d, w, h, H, b.x + bx, b.y + by, INNER_SHARE * b.r));
     let white = -Infinity;
     for (const v of inner) if (v > white) white = v;
@@ -208,7 +259,7 @@ function readPlaced(grey: GrayImage, H: Homography, layout: Layout, inkMean: num
     }
     const range = Math.max(white - inkMean, MIN_INK_RANGE);
     const levels = inner.map((v) => Math.min(1, Math.max(0, (white - v) / range)));
-    const reading = classifyGroup(levels);
+    const reading = classifyGroup(levels, blankDoubt);
     g.bubbles.forEach((b, i) => {
       const c = project(H, b.x + bx, b.y + by);
       const e = project(H, b.x + bx + b.r, b.y + by);
@@ -220,7 +271,8 @@ function readPlaced(grey: GrayImage, H: Homography, layout: Layout, inkMean: num
         group: g.group,
         option: i,
         filled: reading.index === i || (reading.index === -2 && levels[i] >= MARK_LEVEL),
-        doubtful: reading.doubtful && levels[i] >= DOUBT_LEVEL,
+        // A blank is doubtful from `blankDoubt` on; the marks of other doubtful readings from the usual level.
+        doubtful: reading.doubtful && levels[i] >= (reading.index === -1 ? blankDoubt : DOUBT_LEVEL),
       });
     });
     return reading;
@@ -228,27 +280,22 @@ function readPlaced(grey: GrayImage, H: Homography, layout: Layout, inkMean: num
 
   const answers: string[] = [];
   const flags: number[] = [];
-  layout.answers.forEach((bubbles, q) => {
-    const reading = readGroup({ bubbles, paper: layout.answerPaper[q], kind: 'answer', group: q });
-    answers.push(reading.index >= 0 ? OPTION_LETTERS[reading.index] : reading.index === -2 ? '*' : '');
-    if (reading.doubtful) flags.push(q + 1);
-  });
-
   const rollDigits: string[] = [];
   let rollDoubtful = false;
-  layout.roll.forEach((bubbles, pos) => {
-    // No paper points: the brightest bubble of the column stands for white.
-    const reading = readGroup({ bubbles, paper: [], kind: 'roll', group: pos });
-    rollDigits.push(reading.index >= 0 ? String(reading.index) : reading.index === -2 || reading.doubtful ? '?' : '');
-    if (reading.doubtful) rollDoubtful = true;
-  });
-
   let setCode = 'A';
   let setDoubtful = false;
-  if (layout.set.length > 0) {
-    const reading = readGroup({ bubbles: layout.set, paper: [], kind: 'set', group: 0 });
-    setCode = reading.index >= 0 ? SET_LETTERS[reading.index] : reading.index === -2 || reading.doubtful ? '?' : '';
-    setDoubtful = reading.doubtful;
+  for (const g of groups) {
+    const reading = readGroup(g);
+    if (g.kind === 'answer') {
+      answers.push(reading.index >= 0 ? OPTION_LETTERS[reading.index] : reading.index === -2 ? '*' : '');
+      if (reading.doubtful) flags.push(g.group + 1);
+    } else if (g.kind === 'roll') {
+      rollDigits.push(reading.index >= 0 ? String(reading.index) : reading.index === -2 || reading.doubtful ? '?' : '');
+      if (reading.doubtful) rollDoubtful = true;
+    } else {
+      setCode = reading.index >= 0 ? SET_LETTERS[reading.index] : reading.index === -2 || reading.doubtful ? '?' : '';
+      setDoubtful = reading.doubtful;
+    }
   }
 
   return {
@@ -269,29 +316,93 @@ function readPlaced(grey: GrayImage, H: Homography, layout: Layout, inkMean: num
 }
 
 /**
- * Places the page on four photo corners. `squares` names the corner squares
- * whose ink is measured (all four unless some are known to be covered).
- * `beat` lets the reader stop measuring a fit that already cannot win.
+ * A placement as the reader weighs it: where the corner squares land, in page
+ * order, and whether the sheet's own print confirms it.
  */
-function placeOn(
-  grey: GrayImage,
-  corners: readonly Point[],
-  options: ReadOptions,
-  squares: readonly number[],
-  beat: number,
-): Placement | null {
-  const Hs = orientations(corners);
+interface Candidate extends Placement {
+  readonly corners: Point[];
+  readonly sure: () => boolean;
+  /** Share of the layout's rings showing where it puts them. */
+  readonly shown: () => number;
+}
+
+/** How placeOn treats the corners it is given. */
+interface PlaceMode {
+  /** Corner squares whose ink is measured; 'showing' takes those darker than the paper by the contrast margin. */
+  readonly squares: readonly number[] | 'showing';
+  /** Without a sheet code, turn the page by the texture of its QR square; otherwise take it as given. */
+  readonly texture: boolean;
+}
+
+const FOUND: PlaceMode = { squares: ALL_SQUARES, texture: true };
+const BY_QR: PlaceMode = { squares: LOWER_SQUARES, texture: true };
+const BY_HAND: PlaceMode = { squares: 'showing', texture: false };
+
+/** A framing whose squares are not darker than its paper by the contrast margin. */
+interface Dim {
+  /** Where its squares lie, in page order, on the turn that shows the most rings. */
+  readonly corners: Point[];
+  /** The share of the layout's rings showing on that turn. */
+  readonly shown: number;
+}
+
+type Attempt = { readonly placed: Candidate } | { readonly dim: () => Dim };
+
+function squareCorners(H: Homography): Point[] {
+  return MARKERS.map((m) => project(H, m.x, m.y));
+}
+
+/** The orientation whose QR square shows the most texture; a later one wins only when strictly more. */
+function textureTurn(grey: GrayImage, Hs: readonly Homography[]): number {
+  let chosen = 0;
+  let bestSpread = -Infinity;
+  for (let t = 0; t < 4; t++) {
+    const spread = stdDevInRect(grey, Hs[t], QR_RECT.x, QR_RECT.y, QR_RECT.size);
+    if (spread > bestSpread) {
+      chosen = t;
+      bestSpread = spread;
+    }
+  }
+  return chosen;
+}
+
+/**
+ * Places the page on four photo corners: none when they frame no quadrilateral,
+ * the estimated corner squares when the contrast is too low, else a candidate
+ * with its fit and its reading procedure.
+ */
+function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOptions, mode: PlaceMode): Attempt | null {
+  const Hs = turnings(corners);
   if (!Hs) return null;
   const d = grey.data;
   const w = grey.width;
   const h = grey.height;
-  const { ink, paper } = measureContrast(d, w, h, Hs[0], squares);
+  const measured = measureContrast(d, w, h, Hs[0], mode.squares === 'showing' ? ALL_SQUARES : mode.squares);
+  const paperMin = Math.min(...measured.paper);
+  // Corners placed by hand may sit on a covered square: only the squares that
+  // show count towards the ink.
+  const ink = mode.squares === 'showing' ? measured.ink.filter((v) => paperMin - v >= MIN_CONTRAST) : measured.ink;
+  const contrast = ink.length === 0 ? -Infinity : paperMin - Math.max(...ink);
+  if (contrast < MIN_CONTRAST) {
+    return {
+      dim: () => {
+        const pairs = ringPairs(layoutBubbles(buildLayout(options.fallback)));
+        let turn = 0;
+        let shown = -1;
+        for (let t = 0; t < 4; t++) {
+          const v = ringEvidence(d, w, h, Hs[t], pairs, paperMin).shown;
+          if (v > shown) {
+            turn = t;
+            shown = v;
+          }
+        }
+        return { corners: squareCorners(Hs[turn]), shown };
+      },
+    };
+  }
   let inkSum = 0;
   for (const v of ink) inkSum += v;
   const inkMean = inkSum / ink.length;
-  const paperMin = Math.min(...paper);
-  const contrast = paperMin - Math.max(...ink);
-  if (contrast < MIN_CONTRAST) return null;
 
   let chosen = -1;
   let code: SheetCode | null = null;
@@ -306,26 +417,53 @@ function placeOn(
       }
     }
   }
-  if (chosen < 0) {
-    // The QR symbol's black-and-white pattern spreads brightness most where the
-    // page's own QR square lies.
-    let bestSpread = -Infinity;
-    for (let t = 0; t < 4; t++) {
-      const spread = stdDevInRect(grey, Hs[t], QR_RECT.x, QR_RECT.y, QR_RECT.size);
-      if (chosen < 0 || spread > bestSpread) {
-        chosen = t;
-        bestSpread = spread;
-      }
-    }
-  }
+  // The QR symbol's black-and-white pattern spreads brightness most where the
+  // page's own QR square lies.
+  if (chosen < 0) chosen = mode.texture ? textureTurn(grey, Hs) : 0;
   const H = Hs[chosen];
   const layout = code
     ? buildLayout({ questionCount: code.questionCount, rollDigits: code.rollDigits, setCount: code.setCount }, code.version)
     : buildLayout(options.fallback);
   const bubbles = layoutBubbles(layout);
+  const packed = packDiscs(bubbles);
   const divisor = Math.max(1, paperMin);
-  const fit = ringMean(d, w, h, H, packDiscs(bubbles), bubbles.length, 0, 0, divisor, beat) / divisor;
-  return { fit, read: () => readPlaced(grey, H, layout, inkMean, contrast, code) };
+  const fit = ringMean(d, w, h, H, packed, bubbles.length, 0, 0, divisor, Infinity) / divisor;
+  let groups: SettledGroup[] | null = null;
+  const settled = () => (groups ??= settleGroups(grey, H, layout));
+  let evidence: RingEvidence | null = null;
+  // The rings where each group settles: a sheet a little curled, or printed a
+  // little off, shows them there rather than at the layout's own places.
+  const rings = () => (evidence ??= ringEvidence(d, w, h, H, ringPairs(settledBubbles(settled())), paperMin));
+  const sure = () => {
+    if (!code) {
+      // Turned by texture alone: the rings must agree, and clearly.
+      let others = Infinity;
+      for (let t = 0; t < 4; t++) {
+        if (t !== chosen) others = Math.min(others, ringMean(d, w, h, Hs[t], packed, bubbles.length, 0, 0, divisor, Infinity) / divisor);
+      }
+      if (!clearlyTurned(fit, others)) return false;
+    }
+    const needed = sharpnessNeeded(edgeCrispness(d, w, h, H, mode.squares === 'showing' ? ALL_SQUARES : mode.squares));
+    const there = ringEvidence(d, w, h, H, ringPairs(bubbles), paperMin);
+    if (there.shown >= MIN_SHOWN && there.sharpness >= needed) return true;
+    // A group that settles at the edge of its search found other print, not its
+    // own rings, which lie farther off: that placement is not the sheet's.
+    if (settled().some((g) => Math.abs(g.dx) > SETTLED_REACH || Math.abs(g.dy) > SETTLED_REACH)) return false;
+    const settledRings = rings();
+    return settledRings.shown >= MIN_SETTLED_SHOWN && settledRings.sharpness >= Math.max(MIN_SETTLED_SHARPNESS, needed);
+  };
+  const read = () => readPlaced(grey, H, layout, settled(), inkMean, contrast, code, blankDoubtFor(rings().sharpness));
+  const shown = () => ringEvidence(d, w, h, H, ringPairs(bubbles), paperMin).shown;
+  return { placed: { fit, read, corners: squareCorners(H), sure, shown } };
+}
+
+/**
+ * On a soft photo a mark over part of a bubble spreads out of the inner disc
+ * and reads paler, so a blank needs less ink there to be worth a look. Crisp
+ * photos keep the usual level.
+ */
+function blankDoubtFor(sharpness: number): number {
+  return DOUBT_LEVEL * Math.min(1, Math.max(SOFT_FLOOR, sharpness / CRISP_SHARPNESS));
 }
 
 export function placeSheet(
@@ -334,7 +472,8 @@ export function placeSheet(
   options: ReadOptions,
   squares: readonly number[] = ALL_SQUARES,
 ): Placement | null {
-  return placeOn(grey, corners, options, squares, Infinity);
+  const attempt = placeOn(grey, corners, options, { squares, texture: true });
+  return attempt && 'placed' in attempt ? { fit: attempt.placed.fit, read: attempt.placed.read } : null;
 }
 
 const QR_PAGE_CORNERS: readonly Point[] = [
@@ -353,65 +492,144 @@ function distance(a: Point, b: Point): number {
 }
 
 /**
- * Places the page from its QR symbol and the two lower corner squares, for a
- * photo whose upper squares are covered or cut off.
+ * Every placement from the QR symbol and two lower corner squares, for a photo
+ * whose upper squares are covered or cut off; each pair is the bottom-left
+ * square's centre, then the bottom-right one's.
  */
-export function placeByQr(grey: GrayImage, photo: RgbaImage, points: readonly Point[], options: ReadOptions): Placement | null {
-  if (!options.locateQr) return null;
+function qrAttempts(grey: GrayImage, photo: RgbaImage, pairs: readonly (readonly [Point, Point])[], options: ReadOptions): Attempt[] {
+  if (!options.locateQr) return [];
   const symbol = options.locateQr(photo);
-  if (!symbol || !decodeSheetQr(symbol.data)) return null;
+  if (!symbol || !decodeSheetQr(symbol.data)) return [];
   const c = symbol.corners;
-  if (!Array.isArray(c) || c.length !== 4 || !c.every(isPoint)) return null;
+  if (!Array.isArray(c) || c.length !== 4 || !c.every(isPoint)) return [];
   const side = distance(c[0], c[1]);
   // The page distance between the lower squares' centres, in QR sides.
   const expected = (MARKERS[2].x - MARKERS[3].x) / QR_RECT.size;
   const tolerance = QR_CORNER_TOLERANCE * side;
   const src = [QR_PAGE_CORNERS[0], QR_PAGE_CORNERS[1], MARKERS[2], MARKERS[3]];
-  let best: Placement | null = null;
-  for (let i = 0; i < points.length; i++) {
-    const p = points[i];
-    for (let j = 0; j < points.length; j++) {
-      if (i === j) continue;
-      const q = points[j];
-      const span = distance(p, q) / side;
-      if (!(span >= LOWER_SPAN_MIN * expected && span <= LOWER_SPAN_MAX * expected)) continue;
-      const H = homography(src, [c[0], c[1], q, p]);
-      if (!H) continue;
-      const q2 = project(H, QR_PAGE_CORNERS[2].x, QR_PAGE_CORNERS[2].y);
-      const q3 = project(H, QR_PAGE_CORNERS[3].x, QR_PAGE_CORNERS[3].y);
-      if (!(distance(q2, c[2]) <= tolerance && distance(q3, c[3]) <= tolerance)) continue;
-      const corners = MARKERS.map((m) => project(H, m.x, m.y));
-      const placement = placeOn(grey, corners, options, LOWER_SQUARES, best ? best.fit : Infinity);
-      if (placement && (best === null || placement.fit < best.fit)) best = placement;
+  const out: Attempt[] = [];
+  for (const [p, q] of pairs) {
+    const span = distance(p, q) / side;
+    if (!(span >= LOWER_SPAN_MIN * expected && span <= LOWER_SPAN_MAX * expected)) continue;
+    const H = homography(src, [c[0], c[1], q, p]);
+    if (!H) continue;
+    const q2 = project(H, QR_PAGE_CORNERS[2].x, QR_PAGE_CORNERS[2].y);
+    const q3 = project(H, QR_PAGE_CORNERS[3].x, QR_PAGE_CORNERS[3].y);
+    if (!(distance(q2, c[2]) <= tolerance && distance(q3, c[3]) <= tolerance)) continue;
+    const attempt = placeOn(grey, squareCorners(H), options, BY_QR);
+    if (attempt) out.push(attempt);
+  }
+  return out;
+}
+
+/** The placed candidates of some attempts, lowest fit first; equal fits keep their order. */
+function byFit(attempts: readonly Attempt[]): Candidate[] {
+  const placed: Candidate[] = [];
+  for (const a of attempts) if ('placed' in a) placed.push(a.placed);
+  // Stable by hand: equal fits keep the order they were found in.
+  for (let i = 1; i < placed.length; i++) {
+    const item = placed[i];
+    let j = i - 1;
+    while (j >= 0 && placed[j].fit > item.fit) {
+      placed[j + 1] = placed[j];
+      j--;
+    }
+    placed[j + 1] = item;
+  }
+  return placed;
+}
+
+/**
+ * The best-fitting placement that the sheet's print confirms. When the best fit
+ * is confirmed this is the placement the fit alone would choose.
+ */
+function surest(attempts: readonly Attempt[]): Candidate | null {
+  for (const c of byFit(attempts)) if (c.sure()) return c;
+  return null;
+}
+
+/**
+ * Places the page from its QR symbol and the two lower corner squares, for a
+ * photo whose upper squares are covered or cut off.
+ */
+export function placeByQr(grey: GrayImage, photo: RgbaImage, points: readonly Point[], options: ReadOptions): Placement | null {
+  const pairs: [Point, Point][] = [];
+  for (let i = 0; i < points.length; i++) for (let j = 0; j < points.length; j++) if (i !== j) pairs.push([points[i], points[j]]);
+  const best = byFit(qrAttempts(grey, photo, pairs, options))[0];
+  return best ? { fit: best.fit, read: best.read } : null;
+}
+
+/**
+ * Why nothing was read, with the corners the teacher can start from. A framing
+ * that fails the contrast rule while the sheet's rings show on it is the sheet
+ * in poor light. Framings of other marks (a glyph or a bubble standing in for a
+ * covered square, squares on the table) leave the placement unsure, and the
+ * teacher is better served placing the corners than retaking the photo in
+ * better light; the framing that lays the most rings is the best start, as it
+ * has most of the squares right.
+ */
+function failure(attempts: readonly Attempt[]): ReadFailure {
+  let start: Point[] | null = null;
+  let startShown = -1;
+  for (const a of attempts) {
+    if (!('dim' in a)) continue;
+    const dim = a.dim();
+    if (dim.shown >= MIN_SHOWN) return { ok: false, error: 'NO_MARKERS', cause: 'LOW_CONTRAST', corners: dim.corners };
+    if (dim.shown > startShown) {
+      start = dim.corners;
+      startShown = dim.shown;
     }
   }
-  return best;
+  for (const c of byFit(attempts)) {
+    const shown = c.shown();
+    if (shown > startShown) {
+      start = c.corners;
+      startShown = shown;
+    }
+  }
+  return start ? { ok: false, error: 'NO_MARKERS', cause: 'PLACEMENT_UNSURE', corners: start } : { ok: false, error: 'NO_MARKERS', cause: 'NO_SQUARES' };
+}
+
+/** Reads the sheet whose corner-square centres were placed by hand, in page order. */
+function readAtCorners(photo: RgbaImage, corners: readonly Point[], options: ReadOptions): ReadResult {
+  if (!Array.isArray(corners) || corners.length !== 4 || !corners.every(isPoint)) {
+    throw new RangeError('Corners must be four points with finite x and y: top-left, top-right, bottom-right, bottom-left.');
+  }
+  const grey = toGray(photo);
+  const attempt = placeOn(grey, corners, options, BY_HAND);
+  if (!attempt) return { ok: false, error: 'NO_MARKERS', cause: 'NO_SQUARES', corners: corners.map((p) => ({ x: p.x, y: p.y })) };
+  if ('dim' in attempt) return { ok: false, error: 'NO_MARKERS', cause: 'LOW_CONTRAST', corners: corners.map((p) => ({ x: p.x, y: p.y })) };
+  return attempt.placed.read();
 }
 
 const NO_OPTIONS: ReadOptions = { fallback: {} };
 
 export function readSheet(photo: RgbaImage, options: ReadOptions = NO_OPTIONS): ReadResult {
   const opts = options ?? NO_OPTIONS;
+  if (opts.corners !== undefined) return readAtCorners(photo, opts.corners, opts);
   const front = frontEnd(photo);
   try {
     const { grey, s } = front;
     const candidates = frontCandidates(front);
-    let best: Placement | null = null;
+    const attempts: Attempt[] = [];
     for (const wq of markerQuads(candidates)) {
-      const quad = wq.map((p) => toFullSize(p, s));
-      const placement = placeOn(grey, quad, opts, ALL_SQUARES, best ? best.fit : Infinity);
-      if (placement && (best === null || placement.fit < best.fit)) best = placement;
+      const attempt = placeOn(grey, wq.map((p) => toFullSize(p, s)), opts, FOUND);
+      if (attempt) attempts.push(attempt);
     }
+    let best = surest(attempts);
     if (!best && opts.locateQr) {
-      best = placeByQr(
-        grey,
-        photo,
-        candidates.map((b) => toFullSize({ x: b.cx, y: b.cy }, s)),
-        opts,
-      );
+      // The QR route stands on two lower squares clear on blank paper; without
+      // such a pair nothing the locator finds could be used, and the locator is
+      // by far the slowest step on a photo of clutter, text or noise.
+      const pairs = lowerPairs(front, candidates);
+      if (pairs.length > 0) {
+        const centre = (b: DarkBlob) => toFullSize({ x: b.cx, y: b.cy }, s);
+        const viaQr = qrAttempts(grey, photo, pairs.map(([a, b]) => [centre(a), centre(b)] as const), opts);
+        attempts.push(...viaQr);
+        best = surest(viaQr);
+      }
     }
-    if (!best) return { ok: false, error: 'NO_MARKERS' };
-    return best.read();
+    return best ? best.read() : failure(attempts);
   } finally {
     releaseScratch(front);
   }

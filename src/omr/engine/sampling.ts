@@ -156,15 +156,17 @@ for (let k = 0; k < RING_STEPS; k++) {
 const PACKED = 2 + 2 * RING_STEPS;
 
 /**
- * Discs packed for the ring sampler. The ring points' offsets from each centre
- * are the same for every shift and every transform, so they are multiplied out
- * once here, to the same values the sampler would compute.
+ * Discs packed for the ring sampler, their radius grown by `grow` page units.
+ * The ring points' offsets from each centre are the same for every shift and
+ * every transform, so they are multiplied out once here, to the same values the
+ * sampler would compute.
  */
-export function packDiscs(discs: readonly Bubble[]): Float64Array {
+export function packDiscs(discs: readonly Bubble[], grow = 0): Float64Array {
   const out = new Float64Array(discs.length * PACKED);
   for (let i = 0; i < discs.length; i++) {
     const o = i * PACKED;
-    const { x, y, r } = discs[i];
+    const { x, y } = discs[i];
+    const r = discs[i].r + grow;
     out[o] = x;
     out[o + 1] = y;
     for (let k = 0; k < RING_STEPS; k++) {
@@ -234,4 +236,49 @@ export function ringMean(
     if (sum / n / divisor >= stop) return sum / n;
   }
   return sum / n;
+}
+
+/** The own ring means, unshifted, of packed discs `first` to `first + count - 1`, into `out` from 0. */
+export function ringMeans(
+  d: Uint8Array,
+  w: number,
+  h: number,
+  H: Homography,
+  discs: Float64Array,
+  first: number,
+  count: number,
+  out: Float64Array,
+): void {
+  const h0 = H[0], h1 = H[1], h2 = H[2], h3 = H[3], h4 = H[4], h5 = H[5], h6 = H[6], h7 = H[7], h8 = H[8];
+  const wm = w - 1;
+  const hm = h - 1;
+  for (let b = first; b < first + count; b++) {
+    const o = b * PACKED;
+    const bx = discs[o];
+    const by = discs[o + 1];
+    const end = o + PACKED;
+    let sum = 0;
+    for (let j = o + 2; j < end; j += 2) {
+      const px = bx + discs[j];
+      const py = by + discs[j + 1];
+      const q = h6 * px + h7 * py + h8;
+      const X = (h0 * px + h1 * py + h2) / q;
+      const Y = (h3 * px + h4 * py + h5) / q;
+      if (!(X >= 0 && Y >= 0 && X <= wm && Y <= hm)) {
+        sum += 255;
+        continue;
+      }
+      const x0 = X | 0;
+      const y0 = Y | 0;
+      const x1 = x0 < wm ? x0 + 1 : wm;
+      const y1 = y0 < hm ? y0 + 1 : hm;
+      const fx = X - x0;
+      const fy = Y - y0;
+      const gx = 1 - fx;
+      const i0 = y0 * w;
+      const i1 = y1 * w;
+      sum += (d[i0 + x0] * gx + d[i0 + x1] * fx) * (1 - fy) + (d[i1 + x0] * gx + d[i1 + x1] * fx) * fy;
+    }
+    out[b - first] = sum / RING_STEPS;
+  }
 }

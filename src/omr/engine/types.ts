@@ -152,9 +152,33 @@ export interface SheetRead {
   readonly contrast: number;
 }
 
+/**
+ * Why a photo gave no reading:
+ * - "NO_SQUARES": no four dark squares (nor the QR symbol with two lower ones)
+ *   frame a page;
+ * - "LOW_CONTRAST": no framing's squares are darker than its paper by the
+ *   contrast margin, and one of them is the sheet (its bubble rings show): the
+ *   photo is too dark or washed out;
+ * - "PLACEMENT_UNSURE": framings were found, but the sheet's own print confirms
+ *   none of them: its bubble rings are not where they put them, or, with no
+ *   sheet code read, it is not clear which way up the page lies. A sheet with a
+ *   covered corner square, or dark squares on the table beside it, ends here.
+ * With corners given by hand, "LOW_CONTRAST" when none of their squares shows
+ * darker than the paper by the margin, and "NO_SQUARES" when they frame no
+ * quadrilateral.
+ */
+export type ReadFailureCause = 'NO_SQUARES' | 'LOW_CONTRAST' | 'PLACEMENT_UNSURE';
+
 export interface ReadFailure {
   readonly ok: false;
   readonly error: 'NO_MARKERS';
+  readonly cause: ReadFailureCause;
+  /**
+   * Where the corner-square centres probably are, in photo pixels and page
+   * order, as a start for placing them by hand: the best framing tried, absent
+   * when none was.
+   */
+  readonly corners?: Point[];
 }
 
 export type ReadResult = SheetRead | ReadFailure;
@@ -168,6 +192,18 @@ export interface QrSymbol {
 export interface ReadOptions {
   /** Layout used when no sheet code is read. */
   readonly fallback: LayoutParamsInput;
+  /**
+   * The centres of the four corner squares in photo pixels, in page order
+   * (top-left, top-right, bottom-right, bottom-left of the page), the same
+   * points as a record's `corners`, for instance placed by hand. Given them,
+   * the reader places the page there instead of searching: the sheet code, when
+   * `decodeQr` reads it, settles which way up the page lies, otherwise it lies
+   * as given. The contrast rule still applies, over the squares that show
+   * (a covered square is left out); the sheet's print is not asked to confirm
+   * the placement. Anything but four points with finite coordinates is refused
+   * with a RangeError.
+   */
+  readonly corners?: readonly Point[];
   readonly decodeQr?: (image: RgbaImage) => string | null | undefined;
   readonly locateQr?: (image: RgbaImage) => QrSymbol | null | undefined;
 }

@@ -1,5 +1,6 @@
 // Sheet printer and photographer: printed sheets for the tests, the accuracy
 // report, the benchmarks and the demo service.
-export { printSheet, fillsFor, type Fill, type FillStyle, type Cover, type PrintOptions, type PrintedSheet, type MarkPlan } from './sheet';
-export { photograph, encodeJpeg, decodeJpeg, type Photo, type PhotoOptions } from './photo';
+export { printSheet, fillsFor, type Fill, type FillStyle, type Cover, type PrintOptions, type PrintedPage, type PrintedSheet, type MarkPlan } from './sheet';
+export { printPage, type PageKind, type PageOptions } from './pages';
+export { photograph, encodeJpeg, decodeJpeg, type Photo, type PhotoOptions, type TableSquare } from './photo';
 export { seededRandom, type Random } from './random';

@@ -5,7 +5,16 @@ import { Buffer } from 'buffer';
 import { decode as decodeJpegBytes, encode as encodeJpegBytes } from 'jpeg-js';
 import { homography, MARKERS, PAGE_H, PAGE_W, project, type Homography, type Point, type RgbaImage } from '../engine';
 import { seededRandom } from './random';
-import type { PrintedSheet } from './sheet';
+import type { PrintedPage } from './sheet';
+
+/** A dark square lying on the table off the page (a tile, another sheet's corner), in page units. */
+export interface TableSquare {
+  readonly x: number;
+  readonly y: number;
+  readonly side: number;
+  /** 0 black to 255 white. */
+  readonly tone: number;
+}
 
 export interface PhotoOptions {
   /** Frame size in pixels; default 750 × 1000. */
@@ -39,6 +48,8 @@ export interface PhotoOptions {
   readonly jpeg?: number;
   /** Samples per pixel along each axis. */
   readonly supersample?: number;
+  /** Squares on the table around the page, in the page's plane; the page covers any part of them under it. */
+  readonly tableSquares?: readonly TableSquare[];
 }
 
 export interface Photo {
@@ -128,7 +139,7 @@ function gaussianBlur(src: Float32Array, w: number, h: number, sigma: number): F
   return out;
 }
 
-export function photograph(sheet: PrintedSheet, options: PhotoOptions = {}): Photo {
+export function photograph(sheet: PrintedPage, options: PhotoOptions = {}): Photo {
   const W = options.width ?? 750;
   const H = options.height ?? 1000;
   if (!Number.isInteger(W) || !Number.isInteger(H) || W <= 0 || H <= 0) {
@@ -158,6 +169,7 @@ export function photograph(sheet: PrintedSheet, options: PhotoOptions = {}): Pho
   const lum = new Float32Array(W * H);
   const inv = 1 / ss;
   const scaleTone = (paper - ink) / 255;
+  const squares = options.tableSquares ?? [];
   for (let Y = 0; Y < H; Y++) {
     for (let X = 0; X < W; X++) {
       let acc = 0;
@@ -170,7 +182,10 @@ export function photograph(sheet: PrintedSheet, options: PhotoOptions = {}): Pho
           const u = (a0 * x + a1 * y + a2) / d;
           const v = (a3 * x + a4 * y + a5) / d;
           if (!(u >= 0 && v >= 0 && u <= pageW && v <= pageH)) {
-            outside++;
+            let tone = -1;
+            for (const q of squares) if (u >= q.x && u < q.x + q.side && v >= q.y && v < q.y + q.side) tone = q.tone;
+            if (tone < 0) outside++;
+            else acc += ink + scaleTone * tone;
             continue;
           }
           let gx = u * ppm - 0.5;

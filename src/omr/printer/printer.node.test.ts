@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeSheetQr, MARKERS, project, QR_RECT } from '../engine';
 import { decodeQr, locateQr } from '../qr';
-import { decodeJpeg, encodeJpeg, fillsFor, photograph, printSheet, seededRandom } from '.';
+import { decodeJpeg, encodeJpeg, fillsFor, photograph, printPage, printSheet, seededRandom } from '.';
 
 const CODE = { examSubjectId: '0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0', studentId: null, questionCount: 20, rollDigits: 4, setCount: 3 };
 
@@ -58,6 +58,17 @@ describe('printSheet', () => {
   });
 });
 
+describe('printPage', () => {
+  it.each(['squares', 'checkerboard', 'text'] as const)('prints an A4 page of %s with print on it and the same page from the same seed', (kind) => {
+    const page = printPage(kind, { pxPerMm: 2, seed: 4 });
+    expect([page.page.width, page.page.height]).toEqual([420, 594]);
+    const dark = page.page.data.filter((v) => v < 128).length;
+    expect(dark).toBeGreaterThan(1000);
+    expect(dark).toBeLessThan(page.page.data.length * 0.6);
+    expect(Buffer.from(printPage(kind, { pxPerMm: 2, seed: 4 }).page.data).equals(Buffer.from(page.page.data))).toBe(true);
+  });
+});
+
 describe('photograph', () => {
   const sheet = printSheet({ code: CODE, pxPerMm: 3 });
 
@@ -90,6 +101,22 @@ describe('photograph', () => {
     const bytes = encodeJpeg(photo.image, 50);
     expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
     expect(decodeJpeg(bytes).width).toBe(120);
+  });
+
+  it('lays dark squares on the table beside the page, never on it', () => {
+    const tableSquares = [
+      { x: -20, y: 100, side: 8, tone: 0 },
+      { x: 100, y: -5, side: 10, tone: 0 },
+    ];
+    const photo = photograph(sheet, { width: 400, height: 500, scale: 0.7, tableSquares });
+    const at = (x: number, y: number) => {
+      const p = project(photo.toPhoto, x, y);
+      return photo.image.data[4 * (Math.round(p.y) * 400 + Math.round(p.x))];
+    };
+    expect(at(-16, 104)).toBeLessThan(60);
+    // The second square reaches onto the page, where the paper stays.
+    expect(at(105, -2)).toBeLessThan(60);
+    expect(at(105, 2)).toBeGreaterThan(200);
   });
 
   it('refuses a frame that is not a positive whole size', () => {

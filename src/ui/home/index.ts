@@ -4,4 +4,4 @@ export { HEADER_OVERLAP, HomeHeader, UNREAD_HINT, type HomeHeaderProps } from '.
 export { Panel, PanelRow, SeeAll, SoftEmpty, type PanelProps, type PanelRowProps, type SoftEmptyProps } from './panels';
 export { attendanceTone, dateTileParts, dueLine, greeting, initials, isOverdue, notificationIcon, toneColor, type NotificationLook, type StandingTone } from './rules';
 export { homeColors, homeStyles } from './styles';
-export { InfoTile, Pill, QuickActions, TimeTile, type InfoTileProps, type PillProps, type QuickActionItem, type TimeTileProps } from './tiles';
+export { InfoTile, PairGrid, Pill, QuickActions, TimeTile, type InfoTileProps, type PillProps, type QuickActionItem, type TimeTileProps } from './tiles';

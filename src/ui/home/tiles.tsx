@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconTile, PressableCover, type IconName } from '../kit';
 import { colors, tones, type Tone } from '../theme';
@@ -76,21 +77,30 @@ function ActionCard({ item }: { item: QuickActionItem }) {
   );
 }
 
-/** A grid of action cards, two to a row; an odd last card keeps half the row. */
-export function QuickActions({ items }: { items: QuickActionItem[] }) {
-  const rows: QuickActionItem[][] = [];
-  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+/** Cards two to a row, each row keyed by its cards' keys; an odd last card keeps half the row. */
+export function PairGrid({ children }: { children: ReactElement[] }) {
+  const rows: ReactElement[][] = [];
+  for (let i = 0; i < children.length; i += 2) rows.push(children.slice(i, i + 2));
   return (
     <View style={styles.grid}>
       {rows.map((pair) => (
-        <View key={pair.map((item) => item.label).join('|')} style={styles.gridRow}>
-          {pair.map((item) => (
-            <ActionCard key={item.label} item={item} />
-          ))}
+        <View key={pair.map((card) => card.key).join('|')} style={styles.gridRow}>
+          {pair}
           {pair.length === 1 ? <View style={styles.spacer} testID="quick-action-spacer" /> : null}
         </View>
       ))}
     </View>
+  );
+}
+
+/** A grid of action cards, two to a row. */
+export function QuickActions({ items }: { items: QuickActionItem[] }) {
+  return (
+    <PairGrid>
+      {items.map((item) => (
+        <ActionCard key={item.label} item={item} />
+      ))}
+    </PairGrid>
   );
 }
 

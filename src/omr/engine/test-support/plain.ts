@@ -14,7 +14,6 @@ import type {
   Point,
   Quad,
   ReadOptions,
-  ReadResult,
   RgbaImage,
   SheetCode,
   SheetRead,
@@ -216,25 +215,48 @@ export function plainFront(photo: RgbaImage): PlainFront {
 
 const full = (p: Point, s: number): Point => ({ x: p.x * s + (s - 1) / 2, y: p.y * s + (s - 1) / 2 });
 
+/** Share of the bubbles whose ring is darker than the circle 0.9 page units outside it. */
+export function plainShown(grey: GrayImage, H: Homography, bubbles: readonly Bubble[]): number {
+  let shown = 0;
+  for (const b of bubbles) {
+    if (ringBrightness(grey, H, [{ x: b.x, y: b.y, r: b.r + 0.9 }], 0, 0) > ringBrightness(grey, H, [b], 0, 0)) shown++;
+  }
+  return shown / bubbles.length;
+}
+
 export function plainTrack(photo: RgbaImage, params: LayoutParamsInput): Quad | null {
   const { grey, s, cands } = plainFront(photo);
-  const discs = layoutBubbles(buildLayout(params));
-  let best: Quad | null = null;
-  let bestFit = 0;
+  const bubbles = layoutBubbles(buildLayout(params));
+  let stride = 1;
+  for (const k of [3, 7, 9, 11, 13, 17, 19, 21, 23]) if (Math.ceil(bubbles.length / k) >= 48) stride = k;
+  const sample = bubbles.filter((_, i) => i % stride === 0);
+  const framings: { quad: Quad; H: Homography; turn: number; score: number; others: number }[] = [];
   for (const wq of plainQuads(cands)) {
     const quad = wq.map((p) => full(p, s)) as unknown as Quad;
-    const H = homography(MARKERS, quad);
-    if (!H) continue;
-    const ink = Math.max(...MARKERS.map((m) => sampleDisc(grey, H, m.x, m.y, 2.1)));
-    const paper = Math.min(...PAPER_POINTS.map((p) => sampleDisc(grey, H, p.x, p.y, 1.5)));
+    const Hs = [0, 1, 2, 3].map((t) => homography([0, 1, 2, 3].map((k) => MARKERS[(k + t) % 4]), quad));
+    if (Hs.some((H) => H === null)) continue;
+    const turns = Hs as Homography[];
+    const ink = Math.max(...MARKERS.map((m) => sampleDisc(grey, turns[0], m.x, m.y, 2.1)));
+    const paper = Math.min(...PAPER_POINTS.map((p) => sampleDisc(grey, turns[0], p.x, p.y, 1.5)));
     if (paper - ink < 35) continue;
-    const fit = ringBrightness(grey, H, discs, 0, 0) / Math.max(1, paper);
-    if (best === null || fit < bestFit) {
-      best = quad;
-      bestFit = fit;
-    }
+    const scores = turns.map((H) => ringBrightness(grey, H, sample, 0, 0) / Math.max(1, paper));
+    let turn = 0;
+    for (let t = 1; t < 4; t++) if (scores[t] < scores[turn]) turn = t;
+    const others = Math.min(...scores.filter((_, t) => t !== turn));
+    framings.push({ quad, H: turns[turn], turn, score: scores[turn], others });
   }
-  return best;
+  if (framings.length === 0) return null;
+  const least = Math.min(...framings.map((f) => f.score));
+  const ranked = framings
+    .map((f, i) => ({ f, i }))
+    .filter(({ f }) => f.score <= least * 1.1)
+    .sort((a, b) => a.f.score - b.f.score || a.i - b.i)
+    .map(({ f }) => f);
+  for (const f of ranked) {
+    if (f.others < f.score * 1.02 || plainShown(grey, f.H, bubbles) < 0.8) continue;
+    return [0, 1, 2, 3].map((j) => f.quad[(j - f.turn + 4) % 4]) as unknown as Quad;
+  }
+  return null;
 }
 
 interface PlainPlacement {
@@ -364,7 +386,8 @@ function plainPlace(grey: GrayImage, corners: readonly Point[], options: ReadOpt
   return { fit, read };
 }
 
-export function plainRead(photo: RgbaImage, options: ReadOptions): ReadResult {
+/** The reading as the plain rules give it; they tell no cause of a failure. */
+export function plainRead(photo: RgbaImage, options: ReadOptions): SheetRead | { ok: false; error: 'NO_MARKERS' } {
   const { grey, s, cands } = plainFront(photo);
   let best: PlainPlacement | null = null;
   for (const wq of plainQuads(cands)) {
