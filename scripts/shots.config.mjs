@@ -9,6 +9,17 @@
 
 const ONLINE_EXAMS = '/api/portal/student/online-exams';
 
+/** The payment page of the student's first invoice with money due. */
+async function payPath(api) {
+  const { invoices } = await api('/api/portal/student/fees');
+  return `/pay/${invoices.find((i) => i.dueAmount > 0 && i.status !== 'CANCELLED').id}`;
+}
+
+/** The collection page of the first student the search finds. */
+async function collectPath(api, name) {
+  return `/manage/collect/${(await api(`/api/fees/collect/students?q=${encodeURIComponent(name)}`)).students[0].id}`;
+}
+
 /** The attempt of a handed-in exam, by its title. */
 async function doneAttempt(api, title) {
   const { exams } = await api(ONLINE_EXAMS);
@@ -62,9 +73,25 @@ export const audiences = [
       { name: 'students', path: '/staff/students' },
       { name: 'fees', path: '/staff/fees' },
       {
+        name: 'fees-search',
+        path: '/staff/fees',
+        act: async (page) => {
+          await page.getByLabel('Find student by name, ID or phone', { exact: true }).fill('Karim');
+          await page.getByRole('button', { name: /^Ayesha Karim/ }).waitFor();
+        },
+      },
+      {
         // A student with an overdue bill and one waiting for a discount.
         name: 'collect-fees',
-        path: async ({ api }) => `/manage/collect/${(await api('/api/fees/collect/students?q=Tanvir')).students[0].id}`,
+        path: ({ api }) => collectPath(api, 'Tanvir'),
+      },
+      {
+        name: 'collect-payment',
+        path: ({ api }) => collectPath(api, 'Tanvir'),
+        act: async (page) => {
+          await page.getByRole('button', { name: / fee ৳/ }).first().click();
+          await page.getByRole('button', { name: 'bKash', exact: true }).click();
+        },
       },
       { name: 'more', path: '/staff/more' },
       { name: 'updates', path: '/manage/notifications' },
@@ -163,10 +190,27 @@ export const audiences = [
       { name: 'results', path: '/student/results' },
       { name: 'fees', path: '/student/fees' },
       {
-        name: 'pay-invoice',
-        path: async ({ api }) => {
-          const { invoices } = await api('/api/portal/student/fees');
-          return `/pay/${invoices.find((i) => i.dueAmount > 0 && i.status !== 'CANCELLED').id}`;
+        name: 'fees-details',
+        path: '/student/fees',
+        act: (page) => page.getByRole('button', { name: 'View details' }).nth(2).click(),
+      },
+      {
+        name: 'fees-history',
+        path: '/student/fees',
+        act: (page) => page.getByRole('tab', { name: 'Payment history' }).click(),
+      },
+      { name: 'pay-invoice', path: ({ api }) => payPath(api) },
+      {
+        name: 'pay-invoice-manual',
+        path: ({ api }) => payPath(api),
+        act: (page) => page.getByRole('button', { name: /^Paid another way\?/ }).click(),
+      },
+      {
+        name: 'checkout-window',
+        path: ({ api }) => payPath(api),
+        act: async (page) => {
+          await page.getByRole('button', { name: 'Pay with bKash' }).click();
+          await page.frameLocator('iframe').getByRole('button', { name: /^Pay ৳/ }).waitFor();
         },
       },
       { name: 'more', path: '/student/more' },
