@@ -56,6 +56,17 @@ async function attendanceSheet({ api }) {
   throw new Error('no attendance session in the last three days');
 }
 
+/** The id of the guardian's child at this place of the children list. */
+async function childId(api, index) {
+  const { children } = await api('/api/portal/guardian/children');
+  return children[index].student.id;
+}
+
+/** Scrolls the page's main region down by `by` pixels. */
+async function scrollDown(page, by) {
+  await page.getByRole('main').first().evaluate((main, y) => main.scrollBy(0, y), by);
+}
+
 export const audiences = [
   {
     name: 'signed-out',
@@ -281,10 +292,43 @@ export const audiences = [
     signIn: 'karim@guardian.test',
     screens: [
       { name: 'home', path: '/guardian' },
+      { name: 'home-below', path: '/guardian', act: (page) => scrollDown(page, 700) },
+      { name: 'home-bottom', path: '/guardian', act: (page) => scrollDown(page, 1400) },
+      {
+        name: 'home-second-child',
+        path: '/guardian',
+        act: async (page) => {
+          await page.getByRole('radio', { name: 'Rafi' }).click();
+          await page.getByText('Rafi Karim', { exact: true }).waitFor();
+        },
+      },
       { name: 'children', path: '/guardian/children' },
+      { name: 'child', path: async ({ api }) => `/child/${await childId(api, 1)}` },
+      ...['attendance', 'exams', 'results', 'fees', 'homework', 'materials'].map((section) => ({
+        name: `child-${section}`,
+        path: async ({ api }) => `/child/${await childId(api, 1)}/${section}`,
+      })),
+      { name: 'child-unknown-section', path: async ({ api }) => `/child/${await childId(api, 1)}/timetable` },
       { name: 'updates', path: '/guardian/notices' },
       { name: 'more', path: '/guardian/more' },
       { name: 'profile', path: '/profile' },
+    ],
+  },
+  {
+    name: 'guardian-one-child',
+    signIn: 'shirin@guardian.test',
+    screens: [
+      { name: 'home', path: '/guardian' },
+      { name: 'children', path: '/guardian/children' },
+      { name: 'child', path: async ({ api }) => `/child/${await childId(api, 0)}` },
+    ],
+  },
+  {
+    name: 'guardian-no-children',
+    signIn: 'jamal@guardian.test',
+    screens: [
+      { name: 'home', path: '/guardian' },
+      { name: 'children', path: '/guardian/children' },
     ],
   },
   {
