@@ -34,6 +34,14 @@ function centreDay(offset = 0) {
   return new Date(Date.now() + 6 * 3600_000 + offset * 86_400_000).toISOString().slice(0, 10);
 }
 
+/** The sheet of a class whose attendance was completed yesterday. */
+async function completedSheet({ api }) {
+  const answer = await api(`/api/attendance?date=${centreDay(-1)}`);
+  const done = (answer.todaysClasses ?? []).find((c) => c.session?.status === 'COMPLETED');
+  if (!done) throw new Error('no completed attendance yesterday');
+  return `/manage/attendance/${done.session.id}`;
+}
+
 /** The sheet of a class with attendance taken: today's when one is started, else yesterday's. */
 async function attendanceSheet({ api }) {
   for (const day of [centreDay(0), centreDay(-1), centreDay(-2)]) {
@@ -84,6 +92,12 @@ export const audiences = [
       { name: 'omr-papers', path: '/manage/omr' },
       { name: 'scan-id-cards', path: '/manage/scan' },
       { name: 'attendance-sheet', path: attendanceSheet },
+      {
+        // A completed sheet, asking why it is being reopened.
+        name: 'attendance-sheet-reopen',
+        path: completedSheet,
+        act: (page) => page.getByRole('button', { name: 'Reopen to edit', exact: true }).click(),
+      },
       { name: 'account', path: '/manage/profile' },
       { name: 'change-password', path: '/change-password' },
     ],
