@@ -69,6 +69,11 @@ export const audiences = [
       { name: 'attendance', path: '/staff/attendance' },
       { name: 'students', path: '/staff/students' },
       { name: 'fees', path: '/staff/fees' },
+      {
+        // A student with an overdue bill and one waiting for a discount.
+        name: 'collect-fees',
+        path: async ({ api }) => `/manage/collect/${(await api('/api/fees/collect/students?q=Tanvir')).students[0].id}`,
+      },
       { name: 'more', path: '/staff/more' },
       { name: 'updates', path: '/manage/notifications' },
       { name: 'student-profile', path: ({ api }) => studentProfile(api, 'DCC-24-00001') },
@@ -135,6 +140,7 @@ export const audiences = [
       // Left the centre: the status badge, and no batches on the profile.
       { name: 'student-profile-inactive', path: ({ api }) => studentProfile(api, 'Nafis Anjum') },
       { name: 'notices', path: '/manage/notices' },
+      { name: 'fees', path: '/staff/fees' },
     ],
   },
   {
@@ -170,6 +176,13 @@ export const audiences = [
       { name: 'attendance', path: '/student/attendance' },
       { name: 'results', path: '/student/results' },
       { name: 'fees', path: '/student/fees' },
+      {
+        name: 'pay-invoice',
+        path: async ({ api }) => {
+          const { invoices } = await api('/api/portal/student/fees');
+          return `/pay/${invoices.find((i) => i.dueAmount > 0 && i.status !== 'CANCELLED').id}`;
+        },
+      },
       { name: 'more', path: '/student/more' },
       { name: 'homework', path: '/homework' },
       {

@@ -4,7 +4,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
-import { toDate } from '@/ui/format';
+import { longMonthName, toDate } from '@/ui/format';
 import type { Tone } from '@/ui/theme';
 import { isRecord, numberOr, optionalText, text } from '@/core/read';
 
@@ -108,20 +108,16 @@ export function attendanceTone(status: string): Tone {
   }
 }
 
-// British English names from the platform, read once in UTC so that the index taken in
-// the phone's zone always meets its own name.
-let names: { months: string[]; weekdays: string[] } | null = null;
-function calendarNames() {
-  if (!names) {
-    const month = new Intl.DateTimeFormat('en-GB', { month: 'long', timeZone: 'UTC' });
+// British English weekday names from the platform, read once in UTC so that the index
+// taken in the phone's zone always meets its own name.
+let weekdays: string[] | null = null;
+function weekdayName(index: number): string {
+  if (!weekdays) {
     const weekday = new Intl.DateTimeFormat('en-GB', { weekday: 'short', timeZone: 'UTC' });
-    names = {
-      months: Array.from({ length: 12 }, (_, m) => month.format(Date.UTC(2000, m, 15))),
-      // 2 January 2000 was a Sunday, the first index of getDay().
-      weekdays: Array.from({ length: 7 }, (_, d) => weekday.format(Date.UTC(2000, 0, 2 + d))),
-    };
+    // 2 January 2000 was a Sunday, the first index of getDay().
+    weekdays = Array.from({ length: 7 }, (_, d) => weekday.format(Date.UTC(2000, 0, 2 + d)));
   }
-  return names;
+  return weekdays[index];
 }
 
 export type DayTile = { day: string; weekday: string };
@@ -130,7 +126,7 @@ export type DayTile = { day: string; weekday: string };
 export function dayTile(date: string): DayTile {
   const d = toDate(date);
   if (!d) return { day: '—', weekday: '' };
-  return { day: String(d.getDate()), weekday: calendarNames().weekdays[d.getDay()].toUpperCase() };
+  return { day: String(d.getDate()), weekday: weekdayName(d.getDay()).toUpperCase() };
 }
 
 export type MonthGroup = { key: string; title: string; records: AttendanceRecord[] };
@@ -147,7 +143,7 @@ export function monthGroups(records: AttendanceRecord[]): MonthGroup[] {
     const d = toDate(record.date);
     const month = d ? `${d.getFullYear()}-${d.getMonth()}` : 'unknown';
     if (month !== previous) {
-      const title = d ? `${calendarNames().months[d.getMonth()]} ${d.getFullYear()}` : 'Undated';
+      const title = d ? `${longMonthName(d.getMonth())} ${d.getFullYear()}` : 'Undated';
       groups.push({ key: `${groups.length}-${month}`, title, records: [] });
       previous = month;
     }

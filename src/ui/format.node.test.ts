@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { date, dateTime, grouped, label, money, timeAgo, toCalendarDate, toDate } from './format';
+import { billingMonthTitle, countText, date, dateTime, grouped, label, money, timeAgo, toCalendarDate, toDate } from './format';
 
 // Every date case below depends on the zone, so each group pins its own.
 const originalTz = process.env.TZ;
@@ -55,6 +55,32 @@ describe('money', () => {
     [undefined, '৳0'],
   ])('%j gives %s', (amount, expected) => {
     expect(money(amount)).toBe(expected);
+  });
+});
+
+describe('countText', () => {
+  it.each([
+    [0, 'invoice', '0 invoices'],
+    [1, 'invoice', '1 invoice'],
+    [2, 'payment', '2 payments'],
+  ])('%i %s reads %j', (n, noun, text) => {
+    expect(countText(n, noun)).toBe(text);
+  });
+});
+
+describe('billingMonthTitle', () => {
+  it.each([
+    ['2026-03', 'March 2026'],
+    ['2024-12', 'December 2024'],
+    ['2026-3', 'March 2026'],
+    ['2026-00', null],
+    ['2026-13', null],
+    ['-03', null],
+    ['2026', null],
+    ['March 2026', null],
+    [null, null],
+  ])('of %j is %j', (month, title) => {
+    expect(billingMonthTitle(month)).toBe(title);
   });
 });
 

@@ -137,6 +137,27 @@ function monthName(index: number): string {
   return monthNames[index];
 }
 
+let longMonthNames: string[] | null = null;
+
+/** The month's full British English name ("March"), by its index 0 to 11. */
+export function longMonthName(index: number): string {
+  if (!longMonthNames) {
+    const fmt = new Intl.DateTimeFormat('en-GB', { month: 'long', timeZone: 'UTC' });
+    longMonthNames = Array.from({ length: 12 }, (_, m) => fmt.format(Date.UTC(2000, m, 15)));
+  }
+  return longMonthNames[index];
+}
+
+/** A billing month ("2026-03") written out: "March 2026"; null when it is not a year and a month. */
+export function billingMonthTitle(value: string | null | undefined): string | null {
+  if (typeof value !== 'string') return null;
+  const [yearText = '', monthText = ''] = value.split('-');
+  const year = Number(yearText);
+  const month = Number(monthText);
+  if (yearText.trim() === '' || !Number.isInteger(year) || year === 0 || !Number.isInteger(month) || month < 1 || month > 12) return null;
+  return `${longMonthName(month - 1)} ${year}`;
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 function dayText(d: Date): string {
@@ -169,6 +190,13 @@ export function timeAgo(value: DateInput): string {
   const days = Math.floor(hours / 24);
   if (days < 7) return `${days}d ago`;
   return dayText(d);
+}
+
+// ---- counts ----
+
+/** A count with its noun: "1 invoice", "3 invoices", "0 payments". */
+export function countText(n: number, noun: string): string {
+  return `${n} ${noun}${n === 1 ? '' : 's'}`;
 }
 
 // ---- codes ----

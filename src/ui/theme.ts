@@ -47,6 +47,10 @@ export const tones: Record<Tone, { soft: string; strong: string }> = {
   purple: { soft: '#f1eafe', strong: '#7c3aed' },
 };
 
+/** bKash's own pink, for its gateway button, on its pale tile. */
+export const BKASH_PINK = '#e2136e';
+export const BKASH_PINK_SOFT = '#fde7f1';
+
 /** The soft shadow of cards that float above the page. */
 export const raised: ViewStyle = {
   shadowColor: colors.text,

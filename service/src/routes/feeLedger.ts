@@ -5,7 +5,7 @@ import type { Db } from '../db/database';
 import { insertRow } from '../db/sql';
 import { toTaka } from '../domain/money';
 
-/** The states of an invoice that is owed: drafts are not issued yet, cancelled ones are not owed. */
+/** The states of an invoice that is owed: drafts are not issued yet, cancelled ones are not owed; neither counts anywhere. */
 export const OPEN_INVOICE = `status NOT IN ('DRAFT', 'CANCELLED')`;
 
 export type InvoiceRow = {

@@ -13,6 +13,7 @@ import { onlineExamsOf, type OnlineExamState, type StudentOnlineExam } from './o
 import { unreadNotificationCount } from './portalNotifications';
 import { studentProfile } from './portalProfiles';
 import { attendanceSummary, examResults } from './portalRecords';
+import { OPEN_INVOICE } from './feeLedger';
 import type { ServiceApp } from '../http/schema';
 
 // ---- fees ----
@@ -21,14 +22,12 @@ export type FeeTotals = { totalBilled: number; totalPaid: number; totalDue: numb
 
 export type NextDue = { invoiceId: string; invoiceNumber: string; dueDate: string | null; dueAmount: number; totalAmount: number };
 
-/** Drafts are not billed yet and cancelled invoices are not owed: neither counts anywhere. */
-const COUNTED = `status NOT IN ('DRAFT', 'CANCELLED')`;
 
 export function feeTotals(db: Db, studentId: string): FeeTotals {
   const row = db
     .prepare(
       `SELECT coalesce(sum(total_paisa), 0) AS billed, coalesce(sum(paid_paisa), 0) AS paid
-         FROM fee_invoices WHERE student_id = ? AND ${COUNTED}`,
+         FROM fee_invoices WHERE student_id = ? AND ${OPEN_INVOICE}`,
     )
     .get(studentId) as { billed: number; paid: number };
   return { totalBilled: toTaka(row.billed), totalPaid: toTaka(row.paid), totalDue: toTaka(row.billed - row.paid) };
@@ -40,7 +39,7 @@ export function nextDue(db: Db, studentId: string): NextDue | null {
     .prepare(
       `SELECT id, invoice_number AS invoiceNumber, due_date AS dueDate, total_paisa AS total, paid_paisa AS paid
          FROM fee_invoices
-        WHERE student_id = ? AND ${COUNTED} AND total_paisa > paid_paisa
+        WHERE student_id = ? AND ${OPEN_INVOICE} AND total_paisa > paid_paisa
         ORDER BY due_date IS NULL, due_date, invoice_date, invoice_number
         LIMIT 1`,
     )

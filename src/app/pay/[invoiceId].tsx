@@ -1,7 +1,9 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { PayInvoice } from '@/payments/PayInvoice';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function PayInvoiceIdRoute() {
-  return <PlaceholderScreen title="Pay Invoice" />;
+  const { invoiceId } = useLocalSearchParams<{ invoiceId: string }>();
+  return <PayInvoice invoiceId={invoiceId} />;
 }

@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { StaffFees } from '@/payments/StaffFees';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function StaffFeesRoute() {
-  return <PlaceholderScreen title="Fees" />;
+  return <StaffFees />;
 }

@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { FeesScreen } from '@/portal/FeesScreen';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function StudentFeesRoute() {
-  return <PlaceholderScreen title="Fees" />;
+  return <FeesScreen />;
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type AccessibilityState, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../theme';
 
 export type CardProps = {
@@ -8,10 +8,12 @@ export type CardProps = {
   /** Makes the whole card pressable; it dims while pressed. */
   onPress?: () => void;
   accessibilityLabel?: string;
+  /** For a pressable card that stands for a choice (selected) or a toggle. */
+  accessibilityState?: AccessibilityState;
   testID?: string;
 };
 
-export function Card({ children, style, onPress, accessibilityLabel, testID }: CardProps) {
+export function Card({ children, style, onPress, accessibilityLabel, accessibilityState, testID }: CardProps) {
   if (!onPress) {
     return (
       <View style={[styles.card, style]} accessibilityLabel={accessibilityLabel} testID={testID}>
@@ -24,6 +26,7 @@ export function Card({ children, style, onPress, accessibilityLabel, testID }: C
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={accessibilityState}
       testID={testID}
       style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
     >

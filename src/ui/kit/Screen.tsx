@@ -11,11 +11,15 @@ export type ScreenProps = Omit<ScrollViewProps, 'refreshControl' | 'contentConta
   /** Without it the page does not refresh (by the pull on a phone, the Refresh control in a browser). */
   onRefresh?: () => void;
   contentStyle?: StyleProp<ViewStyle>;
+  /** A page whose top is a band of the primary colour: the spinner is white on it. */
+  refreshOnPrimary?: boolean;
+  /** Moves the spinner down, below a status bar the page draws under. */
+  refreshOffset?: number;
 };
 
 /** The standard page: a vertical scroll on the page colour, padded, with optional refresh. It is the page's main landmark. */
-export function Screen({ children, refreshing = false, onRefresh, contentStyle, style, ...scroll }: ScreenProps) {
-  const refresh = onRefresh ? { refreshing, onRefresh } : null;
+export function Screen({ children, refreshing = false, onRefresh, contentStyle, refreshOnPrimary = false, refreshOffset, style, ...scroll }: ScreenProps) {
+  const refresh = onRefresh ? { refreshing, onRefresh, onPrimary: refreshOnPrimary, offset: refreshOffset } : null;
   return (
     <ScrollView
       keyboardShouldPersistTaps="handled"

@@ -1,16 +1,21 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme';
+import type { IconName } from './icons';
 
 export type SegmentedProps<V extends string> = {
-  options: { value: V; label: string }[];
+  /** An icon, when given, stands before the label. */
+  options: { value: V; label: string; icon?: IconName }[];
   value: V;
   onChange: (value: V) => void;
+  /** The chosen part filled with the primary colour on a white track, instead of raised on a soft one. */
+  filled?: boolean;
 };
 
 /** A row of equal parts, one chosen at a time (a tab list to screen readers). */
-export function Segmented<V extends string>({ options, value, onChange }: SegmentedProps<V>) {
+export function Segmented<V extends string>({ options, value, onChange, filled = false }: SegmentedProps<V>) {
   return (
-    <View style={styles.track} accessibilityRole="tablist">
+    <View style={[styles.track, filled && styles.whiteTrack]} accessibilityRole="tablist">
       {options.map((option) => {
         const selected = option.value === value;
         return (
@@ -19,9 +24,12 @@ export function Segmented<V extends string>({ options, value, onChange }: Segmen
             onPress={() => onChange(option.value)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
-            style={[styles.part, selected && styles.selected]}
+            style={[styles.part, selected && (filled ? styles.filled : styles.selected)]}
           >
-            <Text style={[styles.label, selected && styles.selectedLabel]} numberOfLines={1}>
+            {option.icon ? (
+              <Ionicons name={option.icon} size={16} color={selected ? (filled ? '#ffffff' : colors.primary) : colors.muted} aria-hidden />
+            ) : null}
+            <Text style={[styles.label, selected && (filled ? styles.filledLabel : styles.selectedLabel)]} numberOfLines={1}>
               {option.label}
             </Text>
           </Pressable>
@@ -33,8 +41,11 @@ export function Segmented<V extends string>({ options, value, onChange }: Segmen
 
 const styles = StyleSheet.create({
   track: { flexDirection: 'row', backgroundColor: colors.primarySoft, borderRadius: 14, padding: 4, gap: 4 },
-  part: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 9, borderRadius: 10 },
+  whiteTrack: { backgroundColor: colors.card, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
+  part: { flex: 1, flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center', paddingVertical: 9, borderRadius: 10 },
+  filled: { backgroundColor: colors.primary },
   selected: { backgroundColor: colors.card, shadowColor: colors.text, shadowOpacity: 0.08, shadowRadius: 6, shadowOffset: { width: 0, height: 2 }, elevation: 1 },
   label: { fontSize: 13, fontWeight: '700', color: colors.muted },
   selectedLabel: { color: colors.primary },
+  filledLabel: { color: '#ffffff' },
 });

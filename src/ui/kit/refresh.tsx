@@ -4,17 +4,23 @@ import { colors } from '../theme';
 export type PageRefreshProps = {
   refreshing: boolean;
   onRefresh: () => void;
+  /** The page's top is a band of the primary colour: the spinner is white on it. */
+  onPrimary?: boolean;
+  /** Moves the spinner down, below a status bar the page draws under. */
+  offset?: number;
 };
 
 /** The phone's pull-to-refresh, for `Screen`'s scroll view. */
-export function pageRefreshControl({ refreshing, onRefresh }: PageRefreshProps) {
+export function pageRefreshControl({ refreshing, onRefresh, onPrimary = false, offset }: PageRefreshProps) {
+  const spinner = onPrimary ? '#ffffff' : colors.primary;
   return (
     <RefreshControl
       refreshing={refreshing}
       onRefresh={onRefresh}
-      colors={[colors.primary]}
-      tintColor={colors.primary}
-      progressBackgroundColor={colors.card}
+      colors={[spinner]}
+      tintColor={spinner}
+      progressBackgroundColor={onPrimary ? colors.primary : colors.card}
+      progressViewOffset={offset}
     />
   );
 }

@@ -5,6 +5,10 @@ import { colors } from '../theme';
 export type PageRefreshProps = {
   refreshing: boolean;
   onRefresh: () => void;
+  /** The page's top is a band of the primary colour: the control sits on it, in white. */
+  onPrimary?: boolean;
+  /** The phone's spinner offset; a browser draws no status bar. */
+  offset?: number;
 };
 
 const LABEL = 'Refresh';
@@ -18,9 +22,10 @@ export function pageRefreshControl(_: PageRefreshProps) {
  * The browser's refresh: a control at the top of the page that starts the same action
  * as the phone's pull, with the spinner in its place while the refresh runs.
  */
-export function PageRefreshBar({ refreshing, onRefresh }: PageRefreshProps) {
+export function PageRefreshBar({ refreshing, onRefresh, onPrimary = false }: PageRefreshProps) {
+  const tint = onPrimary ? '#ffffff' : colors.primary;
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, onPrimary && styles.barOnPrimary]}>
       <Pressable
         onPress={refreshing ? undefined : onRefresh}
         disabled={refreshing}
@@ -28,14 +33,14 @@ export function PageRefreshBar({ refreshing, onRefresh }: PageRefreshProps) {
         accessibilityLabel={LABEL}
         aria-busy={refreshing}
         aria-disabled={refreshing}
-        style={({ pressed }) => [styles.control, pressed && styles.active]}
+        style={({ pressed }) => [styles.control, pressed && (onPrimary ? styles.activeOnPrimary : styles.active)]}
       >
         {refreshing ? (
-          <ActivityIndicator size="small" color={colors.primary} testID="refresh-spinner" />
+          <ActivityIndicator size="small" color={tint} testID="refresh-spinner" />
         ) : (
           <>
-            <Ionicons name="refresh" size={15} color={colors.primary} />
-            <Text style={styles.label}>{LABEL}</Text>
+            <Ionicons name="refresh" size={15} color={tint} />
+            <Text style={[styles.label, { color: tint }]}>{LABEL}</Text>
           </>
         )}
       </Pressable>
@@ -46,6 +51,8 @@ export function PageRefreshBar({ refreshing, onRefresh }: PageRefreshProps) {
 const styles = StyleSheet.create({
   // Closer to the page's first block than the page's own gap.
   bar: { alignItems: 'center', marginBottom: -6 },
+  // Continues the band below it, so the control reads as part of the header.
+  barOnPrimary: { backgroundColor: colors.primary, marginBottom: 0, paddingTop: 6 },
   control: {
     minHeight: 32,
     minWidth: 96,
@@ -57,5 +64,6 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   active: { backgroundColor: colors.primarySoft },
+  activeOnPrimary: { backgroundColor: 'rgba(255,255,255,0.16)' },
   label: { color: colors.primary, fontSize: 13, fontWeight: '700' },
 });

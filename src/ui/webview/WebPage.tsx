@@ -3,7 +3,7 @@
 import { WebView } from 'react-native-webview';
 import type { WebPageProps } from './types';
 
-export function WebPage({ source, title, style, testID, onLoadEnd, onNavigationStateChange, onShouldStartLoadWithRequest }: WebPageProps) {
+export function WebPage({ source, title, style, testID, onLoadEnd, onLoadProgress, onNavigationStateChange, onShouldStartLoadWithRequest }: WebPageProps) {
   return (
     <WebView
       source={source}
@@ -17,6 +17,7 @@ export function WebPage({ source, title, style, testID, onLoadEnd, onNavigationS
       allowsFullscreenVideo
       setSupportMultipleWindows={false}
       onLoadEnd={onLoadEnd && (() => onLoadEnd())}
+      onLoadProgress={onLoadProgress && ((e) => onLoadProgress(e.nativeEvent.progress))}
       onNavigationStateChange={
         onNavigationStateChange && ((e) => onNavigationStateChange({ url: e.url, loading: e.loading, title: e.title }))
       }

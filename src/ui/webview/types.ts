@@ -20,6 +20,11 @@ export type WebPageProps = {
   testID?: string;
   /** The page (not its later script work) has finished loading. */
   onLoadEnd?: () => void;
+  /**
+   * How far the page has come in, 0 to 1, on the phone. The web build cannot tell; there
+   * `onNavigationStateChange` with `loading` marks the start and the end of each page.
+   */
+  onLoadProgress?: (progress: number) => void;
   onNavigationStateChange?: (navigation: WebPageNavigation) => void;
   /**
    * Asked before the page moves to another address; false keeps it where it is. Not

@@ -1,7 +1,9 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { CollectFees } from '@/payments/CollectFees';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function ManageCollectStudentIdRoute() {
-  return <PlaceholderScreen title="Collect Fees" />;
+  const { studentId } = useLocalSearchParams<{ studentId: string }>();
+  return <CollectFees studentId={studentId} />;
 }

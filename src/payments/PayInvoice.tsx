@@ -1,0 +1,470 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { api } from '@/core/api';
+import { afterCheckout, afterManualPaymentReported } from '@/core/cacheActions';
+import { keys } from '@/core/keys';
+import { text as readText } from '@/core/read';
+import { label, money } from '@/ui/format';
+import { Body, Button, Card, Chips, ErrorView, IconTile, Input, Loading, Muted, PressableCover, Screen } from '@/ui/kit';
+import { BKASH_PINK, BKASH_PINK_SOFT, colors, raised, SUBTLE_GREY, tones } from '@/ui/theme';
+import type { CheckoutResult } from './callback';
+import {
+  checkoutOutcome,
+  gatewayLook,
+  initiatePath,
+  isSettled,
+  MANUAL_METHODS,
+  manualAmount,
+  manualBody,
+  manualSubmitPath,
+  usePaymentOptions,
+  type ManualInstruction,
+  type ManualMethod,
+  type OnlineGateway,
+  type PaidResult,
+  type PaymentOptions,
+} from './payInvoice';
+import { PaymentWebView } from './PaymentWebView';
+
+const TEXT = {
+  settledCaption: 'Invoice settled',
+  dueCaption: 'Amount due',
+  fullyPaid: 'This invoice is fully paid. Nothing more to pay.',
+  payOnline: 'Pay online',
+  secureNote: 'Secure payment · Invoice updates instantly',
+  paidAnotherWay: 'Paid another way?',
+  paidAnotherWayText: 'Send money manually, then submit the details',
+  reportTitle: 'Submit payment details',
+  notSetUp: 'Online payment is not set up yet. Please pay at your coaching center.',
+  confirming: 'Confirming payment…',
+  couldNotStart: 'Could not start payment.',
+  enterAmount: 'Enter the amount you paid.',
+  submissionFailed: 'Submission failed.',
+  successTitle: 'Payment successful',
+  submittedTitle: 'Details submitted',
+  submittedText: 'Your coaching center will verify the payment and update the invoice soon.',
+};
+
+const MANUAL_CHIPS = MANUAL_METHODS.map((code) => ({ value: code, label: label(code) }));
+
+type Busy = null | 'verifying' | 'manual' | { provider: string };
+type Checkout = { url: string; name: string };
+
+const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
+
+/** Leaves the screen; one opened straight from a link has nowhere to go back to. */
+function leave() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
+
+/** Paying one invoice, online through a gateway or by reporting a payment made by hand. */
+export function PayInvoice({ invoiceId }: { invoiceId: string }) {
+  const qc = useQueryClient();
+  const query = usePaymentOptions(invoiceId);
+  const [busy, setBusyState] = useState<Busy>(null);
+  // Taps are checked against this, not the state, so that two taps in one frame start one action.
+  const busyRef = useRef<Busy>(null);
+  const setBusy = (value: Busy) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+  const [error, setError] = useState<string | null>(null);
+  const [paid, setPaid] = useState<PaidResult | null>(null);
+  const [manualSubmitted, setManualSubmitted] = useState(false);
+  const [checkout, setCheckout] = useState<Checkout | null>(null);
+
+  if (query.isPending) return <Loading />;
+  // A failed load (a failed reload included) shows the error alone; an outcome waits for "Try again".
+  if (query.isError && !query.isFetching) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
+  if (query.isError) return <Loading />;
+  const options = query.data;
+  const summary = options.invoiceSummary;
+
+  if (paid) return <PaidScreen result={paid} invoiceNumber={summary?.invoiceNumber} />;
+  if (manualSubmitted) {
+    return (
+      <ResultScreen icon="time" tone="warning" title={TEXT.submittedTitle}>
+        <Body style={styles.centred}>{TEXT.submittedText}</Body>
+      </ResultScreen>
+    );
+  }
+
+  async function payOnline(gateway: OnlineGateway) {
+    if (busyRef.current !== null) return;
+    setBusy({ provider: gateway.provider });
+    setError(null);
+    try {
+      const answer = await api<unknown>(initiatePath(invoiceId), { body: { provider: gateway.provider } });
+      const url = readText((answer as { gatewayUrl?: unknown } | null)?.gatewayUrl);
+      if (!url) throw new Error(TEXT.couldNotStart);
+      // Busy stays at the gateway while its window is open.
+      setCheckout({ url, name: gateway.name });
+    } catch (e) {
+      setError(messageOf(e, TEXT.couldNotStart));
+      setBusy(null);
+    }
+  }
+
+  async function onCheckoutFinish(result: CheckoutResult) {
+    const dueBefore = summary?.dueAmount ?? null;
+    setCheckout(null);
+    setBusy('verifying');
+    await afterCheckout(qc, invoiceId);
+    // A failed reload leaves the answer from before the checkout in the cache, so then
+    // only the checkout's own result decides.
+    const reloaded = qc.getQueryData<PaymentOptions>(keys.paymentOptions(invoiceId));
+    setBusy(null);
+    const outcome = checkoutOutcome(result, isSettled(reloaded?.invoiceSummary), dueBefore);
+    if (outcome.kind === 'paid') setPaid(outcome.result);
+    else if (outcome.kind === 'message') setError(outcome.text);
+  }
+
+  async function submitManual(method: ManualMethod, amountText: string, texts: { transactionId: string; senderMobile: string; note: string }) {
+    if (busyRef.current !== null) return;
+    const amount = manualAmount(amountText, summary);
+    if (amount === null) {
+      setError(TEXT.enterAmount);
+      return;
+    }
+    setBusy('manual');
+    setError(null);
+    try {
+      await api(manualSubmitPath(invoiceId), { body: manualBody(method, amount, texts) });
+      await afterManualPaymentReported(qc);
+      setManualSubmitted(true);
+    } catch (e) {
+      setError(messageOf(e, TEXT.submissionFailed));
+    } finally {
+      setBusy(null);
+    }
+  }
+
+  const settled = isSettled(summary);
+  const gateways = options.availableOnlineGateways;
+  const instructions = options.manualInstructions;
+  return (
+    <View style={styles.fill}>
+      <Screen keyboardShouldPersistTaps="handled">
+        {summary ? <SummaryBlock summary={summary} settled={settled} /> : null}
+        {error ? <ErrorBanner text={error} /> : null}
+        {settled ? (
+          <Card style={styles.paidCard}>
+            <Ionicons name="checkmark-circle" size={28} color={colors.success} aria-hidden />
+            <Text style={styles.paidCardText}>{TEXT.fullyPaid}</Text>
+          </Card>
+        ) : (
+          <>
+            {gateways.length > 0 ? (
+              <View style={styles.section}>
+                <Text style={styles.sectionTitle} accessibilityRole="header">
+                  {TEXT.payOnline}
+                </Text>
+                {gateways.map((gateway, index) => (
+                  <GatewayButton
+                    key={`${gateway.provider}-${index}`}
+                    gateway={gateway}
+                    busy={busy}
+                    onPress={() => void payOnline(gateway)}
+                  />
+                ))}
+                <View style={styles.secureRow}>
+                  <Ionicons name="shield-checkmark-outline" size={14} color={colors.success} aria-hidden />
+                  <Muted>{TEXT.secureNote}</Muted>
+                </View>
+              </View>
+            ) : null}
+            {instructions.length > 0 ? (
+              <ManualSection
+                instructions={instructions}
+                placeholder={summary ? String(summary.dueAmount) : undefined}
+                sending={busy === 'manual'}
+                onSubmit={(method, amountText, texts) => void submitManual(method, amountText, texts)}
+              />
+            ) : null}
+            {gateways.length === 0 && instructions.length === 0 ? (
+              <Card style={styles.paidCard}>
+                <Ionicons name="information-circle-outline" size={26} color={colors.primary} aria-hidden />
+                <Text style={styles.paidCardText}>{TEXT.notSetUp}</Text>
+              </Card>
+            ) : null}
+          </>
+        )}
+      </Screen>
+      <PaymentWebView url={checkout?.url ?? null} gatewayName={checkout?.name ?? ''} onFinish={(result) => void onCheckoutFinish(result)} />
+      {busy === 'verifying' ? (
+        <View style={styles.overlay} accessibilityViewIsModal>
+          <View style={styles.overlayCard} accessibilityRole="alert">
+            <ActivityIndicator color={colors.primary} size="large" />
+            <Text style={styles.overlayText}>{TEXT.confirming}</Text>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function SummaryBlock({ summary, settled }: { summary: NonNullable<PaymentOptions['invoiceSummary']>; settled: boolean }) {
+  return (
+    <View style={styles.summary}>
+      <Text style={styles.summaryCaption}>{settled ? TEXT.settledCaption : TEXT.dueCaption}</Text>
+      <Text style={styles.summaryAmount} numberOfLines={1} adjustsFontSizeToFit>
+        {money(settled ? summary.totalAmount : summary.dueAmount)}
+      </Text>
+      <View style={styles.figures}>
+        <Figure caption="Invoice" value={summary.invoiceNumber} wide />
+        <Figure caption="Total" value={money(summary.totalAmount)} />
+        <Figure caption="Paid" value={money(summary.totalAmount - summary.dueAmount)} />
+      </View>
+    </View>
+  );
+}
+
+function Figure({ caption, value, wide = false }: { caption: string; value: string; wide?: boolean }) {
+  return (
+    <View style={[styles.figure, wide && styles.wideFigure]}>
+      <Text style={styles.figureCaption}>{caption}</Text>
+      <Text style={styles.figureValue} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function ErrorBanner({ text }: { text: string }) {
+  return (
+    <View style={styles.banner} accessibilityRole="alert">
+      <Ionicons name="alert-circle" size={20} color={colors.danger} aria-hidden />
+      <Text style={styles.bannerText}>{text}</Text>
+    </View>
+  );
+}
+
+function GatewayButton({ gateway, busy, onPress }: { gateway: OnlineGateway; busy: Busy; onPress: () => void }) {
+  const look = gatewayLook(gateway.provider);
+  const mine = busy !== null && typeof busy === 'object' && busy.provider === gateway.provider;
+  const blocked = busy !== null;
+  return (
+    <PressableCover
+      label={`Pay with ${gateway.name}`}
+      hint={gateway.isSandbox ? `${look.caption}. Test set-up` : look.caption}
+      onPress={blocked ? undefined : onPress}
+      disabled={blocked}
+      busy={mine}
+      style={[styles.gateway, raised, blocked && !mine && styles.faded]}
+      contentStyle={styles.gatewayContent}
+      pressedStyle={!blocked && styles.pressed}
+    >
+      <View style={[styles.gatewayTile, { backgroundColor: look.bkash ? BKASH_PINK_SOFT : tones.primary.soft }]}>
+        <Ionicons name={look.icon} size={22} color={look.bkash ? BKASH_PINK : colors.primary} aria-hidden />
+      </View>
+      <View style={styles.grow}>
+        <View style={styles.gatewayNameRow}>
+          <Text style={styles.gatewayName} numberOfLines={1}>
+            {gateway.name}
+          </Text>
+          {gateway.isSandbox ? (
+            <View style={styles.testPill}>
+              <Text style={styles.testText}>TEST</Text>
+            </View>
+          ) : null}
+        </View>
+        <Muted numberOfLines={1}>{look.caption}</Muted>
+      </View>
+      {mine ? <ActivityIndicator color={colors.primary} /> : <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />}
+    </PressableCover>
+  );
+}
+
+function ManualSection({
+  instructions,
+  placeholder,
+  sending,
+  onSubmit,
+}: {
+  instructions: ManualInstruction[];
+  placeholder?: string;
+  sending: boolean;
+  onSubmit: (method: ManualMethod, amountText: string, texts: { transactionId: string; senderMobile: string; note: string }) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const [method, setMethod] = useState<ManualMethod>('BKASH');
+  const [amount, setAmount] = useState('');
+  const [transactionId, setTransactionId] = useState('');
+  const [senderMobile, setSenderMobile] = useState('');
+  const [note, setNote] = useState('');
+  return (
+    <View style={styles.section}>
+      <Pressable
+        onPress={() => setOpen((o) => !o)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
+      >
+        <IconTile icon="swap-horizontal" tone="warning" size={42} />
+        <View style={styles.grow}>
+          <Text style={styles.gatewayName}>{TEXT.paidAnotherWay}</Text>
+          <Muted>{TEXT.paidAnotherWayText}</Muted>
+        </View>
+        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={SUBTLE_GREY} aria-hidden />
+      </Pressable>
+      {open ? (
+        <>
+          {instructions.map((instruction, index) => (
+            <InstructionCard key={`${instruction.id}-${index}`} instruction={instruction} />
+          ))}
+          <Card style={styles.report}>
+            <Text style={styles.cardHeading} accessibilityRole="header">
+              {TEXT.reportTitle}
+            </Text>
+            <Chips wrap label="Payment method" options={MANUAL_CHIPS} value={method} onChange={setMethod} />
+            <Input label="Amount paid" value={amount} onChangeText={setAmount} keyboardType="decimal-pad" placeholder={placeholder} />
+            <Input label="Transaction ID" value={transactionId} onChangeText={setTransactionId} autoCapitalize="characters" autoCorrect={false} />
+            <Input label="Sender mobile" value={senderMobile} onChangeText={setSenderMobile} keyboardType="phone-pad" />
+            <Input label="Note (optional)" value={note} onChangeText={setNote} multiline />
+            <Button title={TEXT.reportTitle} loading={sending} onPress={() => onSubmit(method, amount, { transactionId, senderMobile, note })} />
+          </Card>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function InstructionCard({ instruction }: { instruction: ManualInstruction }) {
+  return (
+    <Card style={styles.instruction}>
+      <Text style={styles.cardHeading} accessibilityRole="header">
+        {label(instruction.paymentMethod)}
+      </Text>
+      {instruction.accountNumber ? (
+        <View style={styles.numberBox}>
+          <Text style={styles.figureCaption}>{instruction.accountType ? `${instruction.accountType} number` : 'Account number'}</Text>
+          <Text style={styles.accountNumber} selectable>
+            {instruction.accountNumber}
+          </Text>
+        </View>
+      ) : null}
+      {instruction.accountTitle ? <InfoRow k="Account name" v={instruction.accountTitle} /> : null}
+      {instruction.bankName ? <InfoRow k="Bank" v={instruction.bankName} /> : null}
+      {instruction.branchName ? <InfoRow k="Branch" v={instruction.branchName} /> : null}
+      {instruction.instructions ? <Muted style={styles.instructionText}>{instruction.instructions}</Muted> : null}
+    </Card>
+  );
+}
+
+/** A caption and its value on one line, in account cards and the receipt. */
+function InfoRow({ k, v, color = colors.text }: { k: string; v: string; color?: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <Muted>{k}</Muted>
+      <Text style={[styles.infoValue, { color }]}>{v}</Text>
+    </View>
+  );
+}
+
+function PaidScreen({ result, invoiceNumber }: { result: PaidResult; invoiceNumber?: string }) {
+  return (
+    <ResultScreen icon="checkmark" tone="success" title={TEXT.successTitle}>
+      {result.amount !== null && result.amount !== 0 ? <Text style={styles.resultAmount}>{money(result.amount)}</Text> : null}
+      <View style={styles.receipt}>
+        {invoiceNumber ? <InfoRow k="Invoice" v={invoiceNumber} /> : null}
+        {result.receiptNumber ? <InfoRow k="Receipt no." v={result.receiptNumber} /> : null}
+        <InfoRow k="Status" v="Paid" color={colors.success} />
+      </View>
+    </ResultScreen>
+  );
+}
+
+function ResultScreen({ icon, tone, title, children }: { icon: 'checkmark' | 'time'; tone: 'success' | 'warning'; title: string; children: ReactNode }) {
+  return (
+    <Screen contentStyle={styles.resultPage}>
+      <Card style={styles.result}>
+        <View style={[styles.resultIcon, { backgroundColor: tones[tone].strong }]}>
+          <Ionicons name={icon} size={40} color="#ffffff" aria-hidden />
+        </View>
+        <Text style={styles.resultTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        {children}
+        <Button title="Done" onPress={leave} style={styles.done} />
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flex: 1, minWidth: 0 },
+  centred: { textAlign: 'center' },
+  pressed: { opacity: 0.75 },
+  faded: { opacity: 0.45 },
+  summary: { backgroundColor: colors.primary, borderRadius: 22, padding: 20, gap: 6, ...raised },
+  summaryCaption: { color: colors.onPrimaryMuted, fontSize: 13, fontWeight: '700' },
+  summaryAmount: { color: '#ffffff', fontSize: 36, fontWeight: '900' },
+  figures: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  figure: { flex: 1, gap: 2 },
+  // Invoice numbers are longer than the amounts beside them.
+  wideFigure: { flex: 1.7 },
+  figureCaption: { color: colors.onPrimaryMuted, fontSize: 12, fontWeight: '600' },
+  figureValue: { color: '#ffffff', fontSize: 14, fontWeight: '800' },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: colors.dangerSoft, borderRadius: 14, padding: 14 },
+  bannerText: { flex: 1, color: colors.danger, fontSize: 14, fontWeight: '600', lineHeight: 20 },
+  paidCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  paidCardText: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text, lineHeight: 21 },
+  section: { gap: 10 },
+  sectionTitle: { fontSize: 17, fontWeight: '800', color: colors.text, marginTop: 4 },
+  gateway: {
+    backgroundColor: colors.card,
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    padding: 14,
+  },
+  gatewayContent: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  gatewayTile: { width: 46, height: 46, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  gatewayNameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  gatewayName: { fontSize: 16, fontWeight: '800', color: colors.text, flexShrink: 1 },
+  testPill: { backgroundColor: tones.warning.soft, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  testText: { fontSize: 10, fontWeight: '800', color: tones.warning.strong, letterSpacing: 0.6 },
+  secureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: colors.card,
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    padding: 14,
+  },
+  instruction: { gap: 10 },
+  cardHeading: { fontSize: 16, fontWeight: '800', color: colors.text },
+  numberBox: { backgroundColor: colors.primary, borderRadius: 14, padding: 14, gap: 4 },
+  accountNumber: { color: '#ffffff', fontSize: 22, fontWeight: '800', letterSpacing: 0.5 },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  infoValue: { flex: 1, textAlign: 'right', fontSize: 14, fontWeight: '700', color: colors.text },
+  instructionText: { lineHeight: 19 },
+  report: { gap: 14 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(9, 47, 99, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  overlayCard: { backgroundColor: colors.card, borderRadius: 18, paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center', gap: 14, ...raised },
+  overlayText: { fontSize: 16, fontWeight: '700', color: colors.text },
+  resultPage: { justifyContent: 'center' },
+  result: { alignItems: 'center', gap: 14, paddingVertical: 28 },
+  resultIcon: { width: 84, height: 84, borderRadius: 42, alignItems: 'center', justifyContent: 'center' },
+  resultTitle: { fontSize: 22, fontWeight: '900', color: colors.text, textAlign: 'center' },
+  resultAmount: { fontSize: 34, fontWeight: '900', color: colors.text },
+  receipt: { alignSelf: 'stretch', backgroundColor: colors.bg, borderRadius: 14, padding: 14, gap: 10 },
+  done: { alignSelf: 'stretch', marginTop: 6 },
+});

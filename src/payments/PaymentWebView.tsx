@@ -1,0 +1,151 @@
+// The full-screen checkout window: the gateway's page inside the app, watched for the
+// service's callback address. A checkout ends exactly once, whichever sees it first: the
+// check before a navigation, a changed address (redirects), or a confirmed close.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { showAlert } from '@/ui/alert';
+import { colors, TRACK } from '@/ui/theme';
+import { WebPage } from '@/ui/webview/WebPage';
+import { isWebAddress, parseCallback, type CheckoutResult } from './callback';
+
+export type PaymentWebViewProps = {
+  /** The checkout page's address; the window shows exactly while there is one. */
+  url: string | null;
+  gatewayName: string;
+  /** Called at most once per showing, with how the checkout ended. */
+  onFinish: (result: CheckoutResult) => void;
+};
+
+/** The bar never looks empty while a page comes in. */
+const MIN_PROGRESS = 0.05;
+
+export function PaymentWebView({ url, gatewayName, onFinish }: PaymentWebViewProps) {
+  const latestFinish = useRef(onFinish);
+  useEffect(() => {
+    latestFinish.current = onFinish;
+  });
+  // The flag of one showing; the window below is keyed by the address, so each showing
+  // starts unfinished, with nothing loaded.
+  const finished = useRef<{ url: string | null; done: boolean }>({ url: null, done: false });
+  // Set before the callback runs, so a second sighting of the same end is ignored.
+  const finish = (shown: string, result: CheckoutResult) => {
+    if (finished.current.url === shown && finished.current.done) return;
+    finished.current = { url: shown, done: true };
+    latestFinish.current(result);
+  };
+  const askToClose = (shown: string) =>
+    showAlert('Cancel payment?', 'If you already paid, the invoice will update in a few minutes.', [
+      { text: 'Continue paying', style: 'cancel' },
+      { text: 'Cancel payment', style: 'destructive', onPress: () => finish(shown, { status: 'closed' }) },
+    ]);
+
+  return (
+    <Modal
+      visible={url !== null}
+      animationType="slide"
+      onRequestClose={() => url !== null && askToClose(url)}
+      presentationStyle="fullScreen"
+      aria-label={url !== null ? `Pay with ${gatewayName}` : undefined}
+    >
+      {url !== null ? (
+        <CheckoutWindow
+          key={url}
+          url={url}
+          gatewayName={gatewayName}
+          onClose={() => askToClose(url)}
+          onEnd={(result) => finish(url, result)}
+        />
+      ) : null}
+    </Modal>
+  );
+}
+
+function CheckoutWindow({
+  url,
+  gatewayName,
+  onClose,
+  onEnd,
+}: {
+  url: string;
+  gatewayName: string;
+  onClose: () => void;
+  onEnd: (result: CheckoutResult) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const [progress, setProgress] = useState(0);
+
+  const beforeNavigation = ({ url: target }: { url: string }): boolean => {
+    if (!isWebAddress(target)) {
+      // A payment app or a phone number: the system opens it; the page stays.
+      Linking.openURL(target).catch(() => undefined);
+      return false;
+    }
+    const result = parseCallback(target);
+    if (!result) return true;
+    onEnd(result);
+    // The callback is never loaded.
+    return false;
+  };
+
+  return (
+    <View style={[styles.window, { paddingTop: insets.top }]}>
+      <View style={styles.bar}>
+        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close payment" hitSlop={10} style={({ pressed }) => [styles.close, pressed && styles.pressed]}>
+          <Ionicons name="close" size={24} color={colors.text} aria-hidden />
+        </Pressable>
+        <View style={styles.titles}>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            Pay with {gatewayName}
+          </Text>
+          <View style={styles.secure}>
+            <Ionicons name="lock-closed" size={11} color={colors.success} aria-hidden />
+            <Text style={styles.secureText}>Secure checkout</Text>
+          </View>
+        </View>
+      </View>
+      {progress < 1 ? (
+        <View style={styles.track} testID="checkout-progress">
+          <View style={[styles.fill, { width: `${Math.max(progress, MIN_PROGRESS) * 100}%` }]} />
+        </View>
+      ) : null}
+      <WebPage
+        source={{ uri: url }}
+        title={`Checkout of ${gatewayName}`}
+        testID="checkout-page"
+        style={styles.page}
+        onLoadProgress={setProgress}
+        onShouldStartLoadWithRequest={beforeNavigation}
+        onNavigationStateChange={(navigation) => {
+          // The web build tells only when a page starts and ends.
+          setProgress(navigation.loading ? (p) => (p >= 1 ? 0 : p) : 1);
+          const result = parseCallback(navigation.url);
+          if (result) onEnd(result);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: colors.card },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  pressed: { opacity: 0.6 },
+  titles: { flex: 1, minWidth: 0 },
+  title: { fontSize: 16, fontWeight: '800', color: colors.text },
+  secure: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 1 },
+  secureText: { fontSize: 11, fontWeight: '700', color: colors.success },
+  track: { height: 3, backgroundColor: TRACK },
+  fill: { height: 3, backgroundColor: colors.primary },
+  page: { flex: 1 },
+});

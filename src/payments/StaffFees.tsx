@@ -1,0 +1,122 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { countText, label, money } from '@/ui/format';
+import { Badge, EmptyState, Input, ListCard, ListRow, Screen } from '@/ui/kit';
+import { colors, raised, SUBTLE_GREY } from '@/ui/theme';
+import { useDebouncedValue } from '@/ui/useDebouncedValue';
+import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
+import { studentLine, useCollectionToday, useCollectSearch, type CollectionSummary, type CollectStudent } from './collection';
+
+/** The wait after the last keystroke before a search is sent. */
+export const SEARCH_WAIT_MS = 350;
+
+/** The staff Fees tab: what came in today, and finding a student to collect from. */
+export function StaffFees() {
+  const [typed, setTyped] = useState('');
+  const term = useDebouncedValue(typed, SEARCH_WAIT_MS).trim();
+  const today = useCollectionToday();
+  const search = useCollectSearch(term);
+  const { refetch: refetchToday } = today;
+  const { refetch: refetchSearch } = search;
+  const refreshAll = useCallback(() => {
+    if (term) void refetchSearch();
+    // The spinner follows the summary alone.
+    return refetchToday();
+  }, [term, refetchSearch, refetchToday]);
+  const pull = usePullRefresh(refreshAll);
+  useRefreshOnFocus([today, search]);
+
+  return (
+    <Screen {...pull}>
+      <TodayCard query={today} />
+      <Input
+        icon="search"
+        placeholder="Find student by name, ID or phone"
+        accessibilityLabel="Find student by name, ID or phone"
+        value={typed}
+        onChangeText={setTyped}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        trailing={
+          <View style={styles.trailing}>
+            {search.isFetching ? <ActivityIndicator color={colors.primary} testID="search-spinner" /> : null}
+            {typed !== '' ? (
+              <Pressable onPress={() => setTyped('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={10}>
+                <Ionicons name="close-circle" size={20} color={SUBTLE_GREY} aria-hidden />
+              </Pressable>
+            ) : null}
+          </View>
+        }
+      />
+      {term === '' ? (
+        <EmptyState icon="wallet-outline" title="Collect a fee" text="Search for a student to see their open bills and record a payment." />
+      ) : search.data ? (
+        search.data.length === 0 ? (
+          <EmptyState icon="search-outline" text="No students match your search." />
+        ) : (
+          <ListCard rows={search.data.map((student, index) => <StudentRow key={`${student.id}-${index}`} student={student} />)} />
+        )
+      ) : null}
+    </Screen>
+  );
+}
+
+function TodayCard({ query }: { query: ReturnType<typeof useCollectionToday> }) {
+  const summary: CollectionSummary | undefined = query.data;
+  const line = summary
+    ? `${countText(summary.paymentsCount, 'payment')}${summary.refundedAmount > 0 ? ` · ${money(summary.refundedAmount)} refunded` : ''}`
+    : query.isError
+      ? 'Summary unavailable'
+      : 'Loading…';
+  return (
+    <View style={[styles.today, raised]}>
+      <Text style={styles.todayCaption}>Collected today</Text>
+      <Text style={styles.todayAmount} numberOfLines={1} adjustsFontSizeToFit>
+        {summary ? money(summary.netCollection) : '—'}
+      </Text>
+      <Text style={styles.todayLine}>{line}</Text>
+      {summary && summary.methods.some((m) => m.count > 0) ? (
+        <View style={styles.methods}>
+          {summary.methods
+            .filter((m) => m.count > 0)
+            .map((m, index) => (
+              <View key={`${m.method}-${index}`} style={styles.method}>
+                <Text style={styles.methodText}>{`${label(m.method)} ${money(m.net)}`}</Text>
+              </View>
+            ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function StudentRow({ student }: { student: CollectStudent }) {
+  const owes = student.totalDue > 0;
+  const line = studentLine(student);
+  const dueText = owes ? money(student.totalDue) : 'Paid';
+  return (
+    <ListRow
+      icon="person"
+      tone={owes ? 'danger' : 'success'}
+      title={student.name}
+      subtitle={line || null}
+      right={<Badge text={dueText} tone={owes ? 'danger' : 'success'} />}
+      onPress={() => router.push({ pathname: '/manage/collect/[studentId]', params: { studentId: student.id } })}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  trailing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  today: { backgroundColor: colors.primary, borderRadius: 22, padding: 20, gap: 4 },
+  todayCaption: { color: colors.onPrimaryMuted, fontSize: 13, fontWeight: '700' },
+  todayAmount: { color: '#ffffff', fontSize: 34, fontWeight: '900' },
+  todayLine: { color: colors.onPrimaryMuted, fontSize: 13, fontWeight: '600' },
+  methods: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  method: { backgroundColor: 'rgba(255,255,255,0.16)', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
+  methodText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
+});

@@ -1,0 +1,141 @@
+// The payment screen's answer and rules: the payment options read at the edge, how a
+// gateway button looks, how a manual report's amount is read, and what the screen
+// shows once a checkout has ended. Pure apart from the read hook.
+import { useQuery } from '@tanstack/react-query';
+import { api, segment } from '@/core/api';
+import { keys } from '@/core/keys';
+import { isRecord, numberOr, optionalText, text } from '@/core/read';
+import type { IconName } from '@/ui/kit';
+import type { CheckoutResult } from './callback';
+
+export type OnlineGateway = { provider: string; name: string; isSandbox: boolean };
+
+export type ManualInstruction = {
+  id: string;
+  paymentMethod: string;
+  accountNumber?: string;
+  accountType?: string;
+  accountTitle?: string;
+  bankName?: string;
+  branchName?: string;
+  instructions?: string;
+};
+
+export type InvoiceSummary = { invoiceNumber: string; totalAmount: number; dueAmount: number };
+
+export type PaymentOptions = {
+  availableOnlineGateways: OnlineGateway[];
+  manualInstructions: ManualInstruction[];
+  invoiceSummary: InvoiceSummary | null;
+};
+
+function records(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+/** The answer as the screen may rely on it, whatever was sent. */
+export function readPaymentOptions(body: unknown): PaymentOptions {
+  const b = isRecord(body) ? body : {};
+  const s = isRecord(b.invoiceSummary) ? b.invoiceSummary : null;
+  return {
+    availableOnlineGateways: records(b.availableOnlineGateways)
+      .map((g) => ({ provider: text(g.provider).toUpperCase(), name: text(g.name) || text(g.provider), isSandbox: g.isSandbox === true }))
+      .filter((g) => g.provider !== ''),
+    manualInstructions: records(b.manualInstructions).map((m, index) => ({
+      id: text(m.id) || `instruction-${index}`,
+      paymentMethod: text(m.paymentMethod).toUpperCase(),
+      accountNumber: optionalText(m.accountNumber),
+      accountType: optionalText(m.accountType),
+      accountTitle: optionalText(m.accountTitle),
+      bankName: optionalText(m.bankName),
+      branchName: optionalText(m.branchName),
+      instructions: optionalText(m.instructions),
+    })),
+    invoiceSummary: s && {
+      invoiceNumber: text(s.invoiceNumber),
+      totalAmount: numberOr(s.totalAmount, 0),
+      dueAmount: numberOr(s.dueAmount, 0),
+    },
+  };
+}
+
+export function usePaymentOptions(invoiceId: string) {
+  return useQuery({
+    queryKey: keys.paymentOptions(invoiceId),
+    queryFn: async () => readPaymentOptions(await api<unknown>(`/api/portal/payments/options?invoiceId=${encodeURIComponent(invoiceId)}`)),
+  });
+}
+
+export const initiatePath = (invoiceId: string) => `/api/portal/payments/${segment(invoiceId)}/initiate`;
+export const manualSubmitPath = (invoiceId: string) => `/api/portal/payments/${segment(invoiceId)}/manual-submit`;
+
+export function isSettled(summary: InvoiceSummary | null | undefined): boolean {
+  return !!summary && summary.dueAmount <= 0;
+}
+
+export type GatewayLook = { icon: IconName; bkash: boolean; caption: string };
+
+/** bKash has its own pink look; SSLCommerz and every other gateway the card look. */
+export function gatewayLook(provider: string): GatewayLook {
+  return provider === 'BKASH'
+    ? { icon: 'wallet', bkash: true, caption: 'Pay from your bKash account' }
+    : { icon: 'card', bkash: false, caption: 'Card, Nagad, Rocket & net banking' };
+}
+
+/** In the order of the chips; bKash is chosen when the form opens. */
+export const MANUAL_METHODS = ['BKASH', 'NAGAD', 'BANK', 'CASH', 'OTHER'] as const;
+export type ManualMethod = (typeof MANUAL_METHODS)[number];
+
+const DECIMAL = /^\s*(\d+(\.\d*)?|\.\d+)\s*$/;
+
+/**
+ * The amount a manual report sends: the field read as a decimal number (blanks around
+ * it are fine, any other character makes it no number), the invoice's due when the
+ * field is empty, 0 without a summary. Null when it is not a number above 0.
+ */
+export function manualAmount(fieldText: string, summary: InvoiceSummary | null): number | null {
+  const amount = fieldText.trim() === '' ? (summary?.dueAmount ?? 0) : DECIMAL.test(fieldText) ? Number(fieldText) : Number.NaN;
+  return Number.isFinite(amount) && amount > 0 ? amount : null;
+}
+
+export type ManualTexts = { transactionId: string; senderMobile: string; note: string };
+
+export type ManualBody = { paymentMethod: ManualMethod; amount: number; transactionId?: string; senderMobile?: string; studentNote?: string };
+
+/** The report's body: each text trimmed, and left out when blank. */
+export function manualBody(method: ManualMethod, amount: number, texts: ManualTexts): ManualBody {
+  const body: ManualBody = { paymentMethod: method, amount };
+  const transactionId = texts.transactionId.trim();
+  const senderMobile = texts.senderMobile.trim();
+  const note = texts.note.trim();
+  if (transactionId) body.transactionId = transactionId;
+  if (senderMobile) body.senderMobile = senderMobile;
+  if (note) body.studentNote = note;
+  return body;
+}
+
+export type PaidResult = { amount: number | null; receiptNumber: string | null };
+
+export type CheckoutOutcome = { kind: 'paid'; result: PaidResult } | { kind: 'message'; text: string } | { kind: 'nothing' };
+
+/**
+ * What the screen shows after a checkout. Only the callback and the reloaded invoice
+ * decide: a success, or an invoice that is settled now (paid while the window was
+ * being closed), shows the success screen; the amount there is the callback's when it
+ * carries one, else the due the screen showed before the checkout. The callback's
+ * amount is only shown, never sent anywhere.
+ */
+export function checkoutOutcome(result: CheckoutResult, settled: boolean, dueBefore: number | null): CheckoutOutcome {
+  if (result.status === 'success' || settled) {
+    const sent = result.status === 'success' ? numberOr(result.amount, null) : null;
+    return {
+      kind: 'paid',
+      result: { amount: sent ?? dueBefore, receiptNumber: result.status === 'success' ? result.receiptNumber : null },
+    };
+  }
+  if (result.status === 'failed') {
+    return { kind: 'message', text: result.reason ? `Payment failed: ${result.reason}` : 'Payment failed. You were not charged — please try again.' };
+  }
+  if (result.status === 'cancelled') return { kind: 'message', text: 'Payment was cancelled.' };
+  return { kind: 'nothing' };
+}
