@@ -9,6 +9,17 @@
 
 const ONLINE_EXAMS = '/api/portal/student/online-exams';
 
+/** The payment page of the student's first invoice with money due. */
+async function payPath(api) {
+  const { invoices } = await api('/api/portal/student/fees');
+  return `/pay/${invoices.find((i) => i.dueAmount > 0 && i.status !== 'CANCELLED').id}`;
+}
+
+/** The collection page of the first student the search finds. */
+async function collectPath(api, name) {
+  return `/manage/collect/${(await api(`/api/fees/collect/students?q=${encodeURIComponent(name)}`)).students[0].id}`;
+}
+
 /** The attempt of a handed-in exam, by its title. */
 async function doneAttempt(api, title) {
   const { exams } = await api(ONLINE_EXAMS);
@@ -53,6 +64,17 @@ async function attendanceSheet({ api }) {
   throw new Error('no attendance session in the last three days');
 }
 
+/** The id of the guardian's child at this place of the children list. */
+async function childId(api, index) {
+  const { children } = await api('/api/portal/guardian/children');
+  return children[index].student.id;
+}
+
+/** Scrolls the page's main region down by `by` pixels. */
+async function scrollDown(page, by) {
+  await page.getByRole('main').first().evaluate((main, y) => main.scrollBy(0, y), by);
+}
+
 export const audiences = [
   {
     name: 'signed-out',
@@ -70,9 +92,25 @@ export const audiences = [
       { name: 'students', path: '/staff/students' },
       { name: 'fees', path: '/staff/fees' },
       {
+        name: 'fees-search',
+        path: '/staff/fees',
+        act: async (page) => {
+          await page.getByLabel('Find student by name, ID or phone', { exact: true }).fill('Karim');
+          await page.getByRole('button', { name: /^Ayesha Karim/ }).waitFor();
+        },
+      },
+      {
         // A student with an overdue bill and one waiting for a discount.
         name: 'collect-fees',
-        path: async ({ api }) => `/manage/collect/${(await api('/api/fees/collect/students?q=Tanvir')).students[0].id}`,
+        path: ({ api }) => collectPath(api, 'Tanvir'),
+      },
+      {
+        name: 'collect-payment',
+        path: ({ api }) => collectPath(api, 'Tanvir'),
+        act: async (page) => {
+          await page.getByRole('button', { name: / fee ৳/ }).first().click();
+          await page.getByRole('button', { name: 'bKash', exact: true }).click();
+        },
       },
       { name: 'more', path: '/staff/more' },
       { name: 'updates', path: '/manage/notifications' },
@@ -177,10 +215,27 @@ export const audiences = [
       { name: 'results', path: '/student/results' },
       { name: 'fees', path: '/student/fees' },
       {
-        name: 'pay-invoice',
-        path: async ({ api }) => {
-          const { invoices } = await api('/api/portal/student/fees');
-          return `/pay/${invoices.find((i) => i.dueAmount > 0 && i.status !== 'CANCELLED').id}`;
+        name: 'fees-details',
+        path: '/student/fees',
+        act: (page) => page.getByRole('button', { name: 'View details' }).nth(2).click(),
+      },
+      {
+        name: 'fees-history',
+        path: '/student/fees',
+        act: (page) => page.getByRole('tab', { name: 'Payment history' }).click(),
+      },
+      { name: 'pay-invoice', path: ({ api }) => payPath(api) },
+      {
+        name: 'pay-invoice-manual',
+        path: ({ api }) => payPath(api),
+        act: (page) => page.getByRole('button', { name: /^Paid another way\?/ }).click(),
+      },
+      {
+        name: 'checkout-window',
+        path: ({ api }) => payPath(api),
+        act: async (page) => {
+          await page.getByRole('button', { name: 'Pay with bKash' }).click();
+          await page.frameLocator('iframe').getByRole('button', { name: /^Pay ৳/ }).waitFor();
         },
       },
       { name: 'more', path: '/student/more' },
@@ -251,10 +306,43 @@ export const audiences = [
     signIn: 'karim@guardian.test',
     screens: [
       { name: 'home', path: '/guardian' },
+      { name: 'home-below', path: '/guardian', act: (page) => scrollDown(page, 700) },
+      { name: 'home-bottom', path: '/guardian', act: (page) => scrollDown(page, 1400) },
+      {
+        name: 'home-second-child',
+        path: '/guardian',
+        act: async (page) => {
+          await page.getByRole('radio', { name: 'Rafi' }).click();
+          await page.getByText('Rafi Karim', { exact: true }).waitFor();
+        },
+      },
       { name: 'children', path: '/guardian/children' },
+      { name: 'child', path: async ({ api }) => `/child/${await childId(api, 1)}` },
+      ...['attendance', 'exams', 'results', 'fees', 'homework', 'materials'].map((section) => ({
+        name: `child-${section}`,
+        path: async ({ api }) => `/child/${await childId(api, 1)}/${section}`,
+      })),
+      { name: 'child-unknown-section', path: async ({ api }) => `/child/${await childId(api, 1)}/timetable` },
       { name: 'updates', path: '/guardian/notices' },
       { name: 'more', path: '/guardian/more' },
       { name: 'profile', path: '/profile' },
+    ],
+  },
+  {
+    name: 'guardian-one-child',
+    signIn: 'shirin@guardian.test',
+    screens: [
+      { name: 'home', path: '/guardian' },
+      { name: 'children', path: '/guardian/children' },
+      { name: 'child', path: async ({ api }) => `/child/${await childId(api, 0)}` },
+    ],
+  },
+  {
+    name: 'guardian-no-children',
+    signIn: 'jamal@guardian.test',
+    screens: [
+      { name: 'home', path: '/guardian' },
+      { name: 'children', path: '/guardian/children' },
     ],
   },
   {

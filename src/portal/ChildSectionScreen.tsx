@@ -1,9 +1,37 @@
+import { Stack } from 'expo-router';
+import type { ComponentType } from 'react';
 import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
 import { ErrorView, pageNotFound } from '@/ui/kit';
-import { childSection } from './childSections';
+import { AttendanceScreen } from './AttendanceScreen';
+import { CHILD_SECTIONS, childSection, type ChildSection } from './childSections';
+import { ExamsScreen } from './ExamsScreen';
+import { HomeworkScreen } from './HomeworkScreen';
+import { MaterialsScreen } from './MaterialsScreen';
+import { ResultsScreen } from './ResultsScreen';
 
-/** One portal page of a guardian's child; a section outside the table is no page. */
-export function ChildSectionScreen({ section }: { section: unknown }) {
-  if (!childSection(section)) return <ErrorView error={pageNotFound} />;
-  return <PlaceholderScreen title="Child" />;
+function ChildFees() {
+  return <PlaceholderScreen title={CHILD_SECTIONS.fees} />;
+}
+
+/** The portal page of each section, run for the child. */
+const SCREENS: Record<ChildSection, ComponentType<{ childId: string }>> = {
+  attendance: AttendanceScreen,
+  exams: ExamsScreen,
+  results: ResultsScreen,
+  fees: ChildFees,
+  homework: HomeworkScreen,
+  materials: MaterialsScreen,
+};
+
+/** One portal page of a guardian's child, under its own header title; a section outside the table is no page. */
+export function ChildSectionScreen({ studentId, section }: { studentId: string; section: unknown }) {
+  const known = childSection(section);
+  if (!known) return <ErrorView error={pageNotFound} />;
+  const Page = SCREENS[known];
+  return (
+    <>
+      <Stack.Screen options={{ title: CHILD_SECTIONS[known] }} />
+      <Page childId={studentId} />
+    </>
+  );
 }

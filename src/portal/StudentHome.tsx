@@ -5,14 +5,12 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/core/session';
-import { date, label, timeAgo } from '@/ui/format';
+import { label } from '@/ui/format';
 import {
   AttendanceCard,
-  dateTileParts,
   FeeCard,
   HEADER_OVERLAP,
   HomeHeader,
-  InfoTile,
   Panel,
   PanelRow,
   Pill,
@@ -20,16 +18,15 @@ import {
   SoftEmpty,
   TimeTile,
   homeStyles,
-  notificationIcon,
   type QuickActionItem,
 } from '@/ui/home';
-import { Badge, ErrorView, IconTile, Loading, Screen } from '@/ui/kit';
+import { Badge, ErrorView, Loading, Screen } from '@/ui/kit';
 import { colors, SUBTLE_GREY, type Tone } from '@/ui/theme';
-import { fixed } from './decimals';
-import { useNotifications, type PortalNotification } from './notifications';
+import { DateTile, Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
+import { useNotifications } from './notifications';
 import { OnlineClassesPanel } from './OnlineClassesPanel';
 import { OnlineExamsHomeCard } from './OnlineExamsHomeCard';
-import { useStudentDashboard, type HomeNotice, type HomeResult, type HomeUpcomingExam, type StudentDashboard } from './studentDashboard';
+import { useStudentDashboard, type HomeResult, type HomeUpcomingExam, type StudentDashboard } from './studentDashboard';
 import { clockMinutes, localMinutes, localWeekday, useTimetable, type TimetableSlot } from './timetable';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
@@ -88,11 +85,7 @@ export function examTarget(exam: Pick<HomeUpcomingExam, 'resultAttemptId' | 'isO
   return exam.isOnline ? '/online-exams' : '/exams';
 }
 
-/** "78.5% · GPA 3.50 · Rank 4", the rank only when there is one. */
-export function resultLine(result: HomeResult): string {
-  const line = `${fixed(result.overall.overallPercentage, 1)}% · GPA ${fixed(result.overall.overallGpa, 2)}`;
-  return result.rank === undefined ? line : `${line} · Rank ${result.rank}`;
-}
+const openInbox = () => router.push('/notifications');
 
 const QUICK_TILES: QuickActionItem[] = [
   { label: 'Routine', caption: 'Weekly timetable', icon: 'time-outline', tone: 'primary', onPress: () => router.push('/timetable') },
@@ -102,8 +95,6 @@ const QUICK_TILES: QuickActionItem[] = [
 ];
 
 function ProfileCard({ student, centreName }: { student: StudentDashboard['student']; centreName?: string }) {
-  const enrolment = student.enrollments[0];
-  const batches = student.studentBatches.map((b) => b.batch.name).join(', ');
   return (
     <View style={[homeStyles.homeCardRaised, styles.profile]}>
       <View style={styles.profileHead}>
@@ -119,15 +110,7 @@ function ProfileCard({ student, centreName }: { student: StudentDashboard['stude
         </View>
         <Pill icon="person" text="Profile" onPress={() => router.push('/profile')} />
       </View>
-      <View style={styles.tiles}>
-        <InfoTile icon="id-card-outline" value={student.studentIdCode} caption="Student ID" />
-        <InfoTile
-          icon="cube-outline"
-          value={enrolment?.academicClass.name || '—'}
-          caption={enrolment?.academicGroup?.name ?? 'Class'}
-        />
-        <InfoTile icon="people-outline" value={batches || '—'} caption="Batch" />
-      </View>
+      <ProfileTiles student={student} />
     </View>
   );
 }
@@ -169,15 +152,11 @@ function UpcomingExams({ exams }: { exams: HomeUpcomingExam[] }) {
         <SoftEmpty icon="calendar-outline" title="No upcoming exams." text="You're all caught up! New exam schedules will appear here." />
       ) : (
         exams.map((exam, index) => {
-          const tile = dateTileParts(exam.startDate);
           const badge = examBadge(exam.studentState);
           const line = exam.batch ? `${label(exam.examType)} · ${exam.batch.name}` : label(exam.examType);
           return (
             <PanelRow key={`${exam.id}-${index}`} onPress={() => router.push(examTarget(exam))}>
-              <View style={homeStyles.dateTile}>
-                <Text style={homeStyles.dateTileMonth}>{tile.month}</Text>
-                <Text style={homeStyles.dateTileDay}>{tile.day}</Text>
-              </View>
+              <DateTile value={exam.startDate} />
               <View style={styles.grow}>
                 <View style={styles.titleRow}>
                   <Text style={[homeStyles.itemTitle, styles.shrink]} numberOfLines={1}>
@@ -202,90 +181,18 @@ function UpcomingExams({ exams }: { exams: HomeUpcomingExam[] }) {
   );
 }
 
-const SHOWN_UPDATES = 3;
-/** What the red dot of an unread update says to a reader. */
-const UNREAD_WORD = 'Unread';
-
-function RecentUpdates({ items }: { items: PortalNotification[] }) {
-  const open = () => router.push('/notifications');
-  const shown = items.slice(0, SHOWN_UPDATES);
-  return (
-    <Panel title="Recent updates" onSeeAll={open}>
-      {shown.length === 0 ? (
-        <SoftEmpty icon="notifications-outline" title="No notifications yet." text="Updates from your coaching center will show up here." />
-      ) : (
-        shown.map((item, index) => {
-          const look = notificationIcon(item);
-          const ago = timeAgo(item.createdAt);
-          return (
-            <PanelRow key={`${item.id}-${index}`} onPress={open} alignTop>
-              <View>
-                <IconTile icon={look.icon} tone={look.tone} size={46} />
-                {/* Read before the title: a reader cannot see the red dot. */}
-                {item.isRead ? null : <View style={homeStyles.unreadDot} testID="update-unread-dot" role="img" aria-label={UNREAD_WORD} />}
-              </View>
-              <View style={styles.grow}>
-                <View style={styles.titleRow}>
-                  <Text style={[homeStyles.itemTitle, styles.grow]} numberOfLines={1}>
-                    {item.title}
-                  </Text>
-                  <Text style={styles.ago}>{ago}</Text>
-                </View>
-                {item.body ? (
-                  <Text style={homeStyles.rowSubtitle} numberOfLines={2}>
-                    {item.body}
-                  </Text>
-                ) : null}
-              </View>
-            </PanelRow>
-          );
-        })
-      )}
-    </Panel>
-  );
-}
-
 function RecentResults({ results }: { results: HomeResult[] }) {
   if (results.length === 0) return null;
   const open = () => router.push('/student/results');
   return (
     <Panel title="Recent results" onSeeAll={open}>
       {results.map((result, index) => (
-        <PanelRow key={`${result.examId}-${index}`} onPress={open}>
-          <IconTile text={result.overall.overallGrade} tone={result.overall.isPassed ? 'success' : 'danger'} size={46} />
-          <View style={styles.grow}>
-            <Text style={homeStyles.itemTitle} numberOfLines={1}>
-              {result.title}
-            </Text>
-            <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
-              {resultLine(result)}
-            </Text>
-          </View>
-          <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />
-        </PanelRow>
-      ))}
-    </Panel>
-  );
-}
-
-function Notices({ notices }: { notices: HomeNotice[] }) {
-  if (notices.length === 0) return null;
-  const open = () => router.push('/notifications');
-  return (
-    <Panel title="Notices" onSeeAll={open}>
-      {notices.map((notice, index) => (
-        <PanelRow key={`${notice.id}-${index}`} onPress={open} alignTop>
-          <IconTile icon="megaphone-outline" tone="warning" size={46} />
-          <View style={styles.grow}>
-            <Text style={homeStyles.itemTitle} numberOfLines={1}>
-              {notice.title}
-            </Text>
-            <Text style={homeStyles.rowSubtitle} numberOfLines={2}>
-              {notice.content}
-            </Text>
-            <Text style={styles.noticeDate}>{date(notice.publishedAt)}</Text>
-          </View>
-        </PanelRow>
+        <ResultRow
+          key={`${result.examId}-${index}`}
+          result={result}
+          onPress={open}
+          trailing={<Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />}
+        />
       ))}
     </Panel>
   );
@@ -350,9 +257,9 @@ export function StudentHome() {
         <OnlineClassesPanel />
         <TodaysClasses slots={timetable.data?.timetable ?? []} />
         <UpcomingExams exams={data.upcomingExams} />
-        <RecentUpdates items={notifications.data ?? []} />
+        <RecentUpdates items={notifications.data ?? []} onOpen={openInbox} emptyText="Updates from your coaching center will show up here." />
         <RecentResults results={data.recentResults} />
-        <Notices notices={data.notices} />
+        <Notices notices={data.notices} onOpen={openInbox} />
       </View>
     </Screen>
   );
@@ -365,10 +272,7 @@ const styles = StyleSheet.create({
   profile: { gap: 14 },
   profileHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   profileName: { fontSize: 18, fontWeight: '800', color: colors.text },
-  tiles: { flexDirection: 'row', gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   shrink: { flexShrink: 1 },
   centred: { justifyContent: 'center' },
-  ago: { fontSize: 12, color: SUBTLE_GREY },
-  noticeDate: { fontSize: 12, color: SUBTLE_GREY, marginTop: 4 },
 });

@@ -1,5 +1,6 @@
 // The student home's dashboard read, narrowed once here: every list is a list and
-// every text a text, whatever the service sent, so the home never trips on a gap.
+// every text a text, whatever the service sent, so the home never trips on a gap. The
+// guardian's home reads its child's figures with the same readers.
 import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { keys } from '@/core/keys';
@@ -63,14 +64,14 @@ export type StudentDashboard = {
   notices: HomeNotice[];
 };
 
-const records = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord) : []);
+export const records = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord) : []);
 
-function named(value: unknown): Named | undefined {
+export function named(value: unknown): Named | undefined {
   const name = isRecord(value) ? optionalText(value.name) : undefined;
   return name === undefined ? undefined : { name };
 }
 
-function readStudent(value: unknown): DashboardStudent {
+export function readStudent(value: unknown): DashboardStudent {
   const s = isRecord(value) ? value : {};
   return {
     name: text(s.name),
@@ -84,19 +85,19 @@ function readStudent(value: unknown): DashboardStudent {
   };
 }
 
-function readFees(value: unknown): StudentDashboard['fees'] {
+export function readFees(value: unknown): StudentDashboard['fees'] {
   if (!isRecord(value)) return undefined;
   const paid = numberOr(value.totalPaid, null);
   return { totalDue: numberOr(value.totalDue, 0), ...(paid === null ? {} : { totalPaid: paid }) };
 }
 
-function readNextDue(value: unknown): StudentDashboard['nextDue'] {
+export function readNextDue(value: unknown): StudentDashboard['nextDue'] {
   if (!isRecord(value)) return undefined;
   const invoiceId = optionalText(value.invoiceId);
   return invoiceId ? { invoiceId, invoiceNumber: optionalText(value.invoiceNumber), dueDate: optionalText(value.dueDate) } : undefined;
 }
 
-function readAttendance(value: unknown): AttendanceSummary {
+export function readAttendance(value: unknown): AttendanceSummary {
   const a = isRecord(value) ? value : {};
   return {
     total: numberOr(a.total, 0),
@@ -124,34 +125,46 @@ export function readStudentDashboard(body: unknown): StudentDashboard {
     fees: readFees(d.fees),
     nextDue: readNextDue(d.nextDue),
     attendance: readAttendance(d.attendance),
-    upcomingExams: records(d.upcomingExams).map((e) => ({
-      id: text(e.id),
-      title: text(e.title),
-      examType: text(e.examType),
-      startDate: text(e.startDate),
-      batch: named(e.batch),
-      studentState: optionalText(e.studentState),
-      resultAttemptId: optionalText(e.resultAttemptId),
-      isOnline: e.isOnline === true,
-    })),
-    recentResults: records(d.recentResults).map((r) => {
-      const o = isRecord(r.overall) ? r.overall : {};
-      // A rank of 0 (or less) is no position at all: the exam was not ranked.
-      const rank = numberOr(r.rank, null);
-      return {
-        examId: text(r.examId),
-        title: text(r.title),
-        ...(rank !== null && rank > 0 ? { rank } : {}),
-        overall: {
-          overallGrade: text(o.overallGrade),
-          isPassed: o.isPassed === true,
-          overallPercentage: numberOr(o.overallPercentage, 0),
-          overallGpa: numberOr(o.overallGpa, 0),
-        },
-      };
-    }),
-    notices: records(d.notices).map((n) => ({ id: text(n.id), title: text(n.title), content: text(n.content), publishedAt: text(n.publishedAt) })),
+    upcomingExams: readUpcomingExams(d.upcomingExams),
+    recentResults: readRecentResults(d.recentResults),
+    notices: readNotices(d.notices),
   };
+}
+
+export function readUpcomingExams(value: unknown): HomeUpcomingExam[] {
+  return records(value).map((e) => ({
+    id: text(e.id),
+    title: text(e.title),
+    examType: text(e.examType),
+    startDate: text(e.startDate),
+    batch: named(e.batch),
+    studentState: optionalText(e.studentState),
+    resultAttemptId: optionalText(e.resultAttemptId),
+    isOnline: e.isOnline === true,
+  }));
+}
+
+export function readRecentResults(value: unknown): HomeResult[] {
+  return records(value).map((r) => {
+    const o = isRecord(r.overall) ? r.overall : {};
+    // A rank of 0 (or less) is no position at all: the exam was not ranked.
+    const rank = numberOr(r.rank, null);
+    return {
+      examId: text(r.examId),
+      title: text(r.title),
+      ...(rank !== null && rank > 0 ? { rank } : {}),
+      overall: {
+        overallGrade: text(o.overallGrade),
+        isPassed: o.isPassed === true,
+        overallPercentage: numberOr(o.overallPercentage, 0),
+        overallGpa: numberOr(o.overallGpa, 0),
+      },
+    };
+  });
+}
+
+export function readNotices(value: unknown): HomeNotice[] {
+  return records(value).map((n) => ({ id: text(n.id), title: text(n.title), content: text(n.content), publishedAt: text(n.publishedAt) }));
 }
 
 export function useStudentDashboard() {

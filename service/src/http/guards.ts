@@ -4,6 +4,7 @@
 // parsed. Handlers then take the typed session with staffOf / studentOf / guardianOf.
 import type { FastifyRequest, onRequestAsyncHookHandler, RouteOptions } from 'fastify';
 import { bearerToken, hashToken } from '../auth/tokens';
+import type { Db } from '../db/database';
 import { hasPermission, type Permission, type StaffRole } from '../domain/permissions';
 import { fail } from './replies';
 
@@ -183,16 +184,25 @@ export function requireGuardianChild(param = 'childId'): Guard {
       throw fail.forbidden('This is only available to guardian accounts.');
     }
     const params = request.params as Record<string, string | undefined>;
-    const childId = params[param] ?? '';
-    const link = request.server.ctx.db
-      .prepare(
-        `SELECT sg.is_primary AS isPrimary FROM student_guardians sg JOIN students s ON s.id = sg.student_id
-          WHERE sg.guardian_id = ? AND sg.student_id = ? AND s.center_id = ?`,
-      )
-      .get(session.guardianId, childId, session.centerId) as { isPrimary: number } | undefined;
-    if (!link) throw fail.notFound('This child is not linked to your account.');
-    request.child = { studentId: childId, isPrimary: link.isPrimary === 1 };
+    request.child = linkedChild(request.server.ctx.db, session, params[param] ?? '');
   });
+}
+
+const NOT_LINKED_MESSAGE = 'This child is not linked to your account.';
+
+/**
+ * The guardian's link to the child with exactly this id, at the guardian's centre;
+ * any other id (another family's child, an unknown one, a near miss) fails with 404.
+ */
+export function linkedChild(db: Db, session: GuardianSession, childId: string): ChildLink {
+  const link = db
+    .prepare(
+      `SELECT sg.is_primary AS isPrimary FROM student_guardians sg JOIN students s ON s.id = sg.student_id
+        WHERE sg.guardian_id = ? AND sg.student_id = ? AND s.center_id = ?`,
+    )
+    .get(session.guardianId, childId, session.centerId) as { isPrimary: number } | undefined;
+  if (!link) throw fail.notFound(NOT_LINKED_MESSAGE);
+  return { studentId: childId, isPrimary: link.isPrimary === 1 };
 }
 
 /** The access rule of a route's guard, or null when it has none. */

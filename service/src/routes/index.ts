@@ -6,6 +6,7 @@ import { examRoutineRoutes } from './examRoutine';
 import { examScheduleRoutes } from './examSchedule';
 import { feeCollectionRoutes } from './feeCollection';
 import { forgotPasswordRoutes } from './forgotPassword';
+import { guardianPortalRoutes } from './guardianPortal';
 import { healthRoutes } from './health';
 import { homeworkRoutes } from './homework';
 import { idCardRoutes } from './idCards';
@@ -29,4 +30,4 @@ import { updatesRoutes } from './updates';
 
 export type RouteModule = (app: ServiceApp) => void;
 
-export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, portalNotificationRoutes, portalFeeRoutes, portalPaymentRoutes, sandboxCheckoutRoutes, feeCollectionRoutes, homeworkRoutes, materialRoutes, updatesRoutes, onlineExamRoutes, attendanceRoutes, teacherSelfRoutes, idCardRoutes, studentRoutes, noticeRoutes, examScheduleRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, guardianPortalRoutes, portalNotificationRoutes, portalFeeRoutes, portalPaymentRoutes, sandboxCheckoutRoutes, feeCollectionRoutes, homeworkRoutes, materialRoutes, updatesRoutes, onlineExamRoutes, attendanceRoutes, teacherSelfRoutes, idCardRoutes, studentRoutes, noticeRoutes, examScheduleRoutes];

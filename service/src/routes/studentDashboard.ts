@@ -164,33 +164,50 @@ export type NoticeSummary = { id: string; title: string; content: string; publis
 
 const NOTICES_SHOWN = 3;
 
-/** Published notices for students: the whole centre's and their batches', newest first. */
-export function studentNotices(db: Db, studentId: string, centerId: string, now: Date, limit = NOTICES_SHOWN): NoticeSummary[] {
+/** Who a notice is for, beside the whole centre. */
+export type NoticeReaders = 'STUDENTS' | 'GUARDIANS';
+
+/**
+ * Published notices for students or for guardians, newest first: the whole centre's,
+ * and those of the batches the student is in (none without a student).
+ */
+export function portalNotices(db: Db, readers: NoticeReaders, centerId: string, studentId: string | null, now: Date, limit = NOTICES_SHOWN): NoticeSummary[] {
   const today = centreDate(now);
   return db
     .prepare(
       `SELECT id, title, content, published_at AS publishedAt
          FROM notices
         WHERE center_id = @centerId AND status = 'PUBLISHED' AND published_at <= @now
-          AND target_audience IN ('ALL_CENTER', 'STUDENTS')
+          AND target_audience IN ('ALL_CENTER', @readers)
           AND (batch_id IS NULL OR batch_id IN (
                 SELECT batch_id FROM student_batches
                  WHERE student_id = @studentId AND status = 'ACTIVE' AND (left_on IS NULL OR left_on > @today)))
         ORDER BY published_at DESC, id
         LIMIT @limit`,
     )
-    .all({ centerId, now: now.toISOString(), studentId, today, limit }) as NoticeSummary[];
+    .all({ centerId, readers, now: now.toISOString(), studentId, today, limit }) as NoticeSummary[];
 }
 
 // ---- the answer ----
 
 const RESULTS_SHOWN = 3;
 
+/** The latest published results, as the homes list them. */
+export function recentResults(db: Db, studentId: string, now: Date) {
+  return examResults(db, studentId, now)
+    .slice(0, RESULTS_SHOWN)
+    .map(({ examId, title, examType, startDate, rank, overall }) => ({ examId, title, examType, startDate, rank, overall }));
+}
+
+/** The student's online exams, none at a centre without the feature. */
+export function onlineExamsIfEnabled(db: Db, studentId: string, centerId: string, now: Date): StudentOnlineExam[] {
+  return centerSummary(db, centerId)?.features.ONLINE_EXAMS === true ? onlineExamsOf(db, studentId, centerId, now) : [];
+}
+
 export function studentDashboard(db: Db, session: { studentId: string; accountId: string; centerId: string }, now: Date) {
   const { studentId, accountId, centerId } = session;
   const profile = studentProfile(db, studentId, centreDate(now));
-  const onlineOn = centerSummary(db, centerId)?.features.ONLINE_EXAMS === true;
-  const online = onlineOn ? onlineExamsOf(db, studentId, centerId, now) : [];
+  const online = onlineExamsIfEnabled(db, studentId, centerId, now);
   return {
     student: {
       id: profile.id,
@@ -207,10 +224,8 @@ export function studentDashboard(db: Db, session: { studentId: string; accountId
     nextDue: nextDue(db, studentId),
     attendance: attendanceSummary(db, studentId),
     upcomingExams: upcomingExams(db, studentId, online, now),
-    recentResults: examResults(db, studentId, now)
-      .slice(0, RESULTS_SHOWN)
-      .map(({ examId, title, examType, startDate, rank, overall }) => ({ examId, title, examType, startDate, rank, overall })),
-    notices: studentNotices(db, studentId, centerId, now),
+    recentResults: recentResults(db, studentId, now),
+    notices: portalNotices(db, 'STUDENTS', centerId, studentId, now),
   };
 }
 

@@ -189,6 +189,10 @@ export function seedFees(demo: Demo): SeededInvoice[] {
   // A cancelled trip fee with its balance left, for the demo student.
   const ayesha = demo.students.find((s) => s.code === DEMO_SIGN_INS.student.studentId);
   if (ayesha) invoice(ayesha, { kind: 'OTHER', month: null, date: cal.day(-15), due: cal.day(-5), amount: 1200, label: 'Study tour fee', status: 'CANCELLED' });
+  // Rafi's monthly fees are paid, but his science fair entry is still to pay: his
+  // guardian's home shows a due of his own beside his sister's.
+  const rafi = demo.students.find((s) => s.code === DEMO_SIGN_INS.secondStudent.studentId);
+  if (rafi) invoice(rafi, { kind: 'OTHER', month: null, date: cal.day(-3), due: cal.day(6), amount: 800, label: 'Science fair registration' });
 
   const current = (name: string) => invoices.find((i) => i.student.name === name && i.month === cal.month(0));
   const last = (name: string) => invoices.find((i) => i.student.name === name && i.month === cal.month(-1));

@@ -17,7 +17,7 @@ import { SMALL_CENTRE, seedSmallCentre } from './smallCentre';
 import { SeedWriter, UNHASHED } from './writer';
 
 /** Raised when the seed's content changes, so an older demo database can be told apart. */
-export const SEED_VERSION = 4;
+export const SEED_VERSION = 5;
 
 export type SeedOptions = { now: Date; demoPassword: string };
 

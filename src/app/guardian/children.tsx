@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { Children } from '@/portal/Children';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function GuardianChildrenRoute() {
-  return <PlaceholderScreen title="Children" />;
+  return <Children />;
 }

@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { GuardianHome } from '@/portal/GuardianHome';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function GuardianRoute() {
-  return <PlaceholderScreen title="Home" />;
+  return <GuardianHome />;
 }

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useHint, type IconName } from '../kit';
 import { colors } from '../theme';
 import { usePhoto } from '../usePhoto';
-import { greeting, initials } from './rules';
+import { firstName, greeting, initials } from './rules';
 import { homeColors, homeStyles } from './styles';
 
 /** How far the band reaches below its content, for the first card to overlap. */
@@ -19,10 +19,6 @@ export type HomeHeaderProps = {
   onNotifications: () => void;
   onSettings: () => void;
 };
-
-function firstWord(name: string): string {
-  return name.trim().split(/\s+/)[0] ?? '';
-}
 
 /** Said after the bell's fixed label while its red dot shows. */
 export const UNREAD_HINT = 'You have unread updates';
@@ -67,7 +63,7 @@ export function HomeHeader({ topInset, name, photoUrl, tagline, hasUnread = fals
             {greeting()},
           </Text>
           <Text style={styles.name} numberOfLines={1}>
-            {firstWord(fullName)} 👋
+            {firstName(fullName)} 👋
           </Text>
           {tagline ? (
             <Text style={styles.tagline} numberOfLines={1}>

@@ -2,6 +2,6 @@
 export { AttendanceCard, FeeCard, type AttendanceCardProps, type AttendanceSummary, type FeeCardProps } from './cards';
 export { HEADER_OVERLAP, HomeHeader, UNREAD_HINT, type HomeHeaderProps } from './HomeHeader';
 export { Panel, PanelRow, SeeAll, SoftEmpty, type PanelProps, type PanelRowProps, type SoftEmptyProps } from './panels';
-export { attendanceTone, dateTileParts, dueLine, greeting, initials, isOverdue, notificationIcon, toneColor, type NotificationLook, type StandingTone } from './rules';
+export { attendanceTone, dateTileParts, dueLine, firstName, greeting, initials, isOverdue, notificationIcon, toneColor, type NotificationLook, type StandingTone } from './rules';
 export { homeColors, homeStyles } from './styles';
 export { InfoTile, PairGrid, Pill, QuickActions, TimeTile, type InfoTileProps, type PillProps, type QuickActionItem, type TimeTileProps } from './tiles';

@@ -24,6 +24,11 @@ export function initials(name: string | null | undefined): string {
     .join('');
 }
 
+/** The first word of a name, split at white space ("" without one). */
+export function firstName(name: string | null | undefined): string {
+  return typeof name === 'string' ? (name.trim().split(/\s+/)[0] ?? '') : '';
+}
+
 export type StandingTone = Extract<Tone, 'success' | 'warning' | 'danger'>;
 
 /** The tone of an attendance percentage: 75 or more success, 50 or more warning, else danger. */

@@ -4,6 +4,6 @@ import { ChildSectionScreen } from '@/portal/ChildSectionScreen';
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function ChildStudentIdSectionRoute() {
-  const { section } = useLocalSearchParams<{ section: string }>();
-  return <ChildSectionScreen section={section} />;
+  const { studentId, section } = useLocalSearchParams<{ studentId: string; section: string }>();
+  return <ChildSectionScreen studentId={studentId} section={section} />;
 }

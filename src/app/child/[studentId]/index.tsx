@@ -1,7 +1,9 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { ChildDetail } from '@/portal/ChildDetail';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function ChildStudentIdRoute() {
-  return <PlaceholderScreen title="Child" />;
+  const { studentId } = useLocalSearchParams<{ studentId: string }>();
+  return <ChildDetail studentId={studentId} />;
 }

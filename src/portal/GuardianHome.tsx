@@ -1,0 +1,275 @@
+import { router, useIsFocused } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAuth } from '@/core/session';
+import { label } from '@/ui/format';
+import {
+  AttendanceCard,
+  FeeCard,
+  firstName,
+  HEADER_OVERLAP,
+  HomeHeader,
+  homeColors,
+  homeStyles,
+  Panel,
+  PanelRow,
+  Pill,
+  QuickActions,
+  SoftEmpty,
+  type QuickActionItem,
+} from '@/ui/home';
+import { Badge, EmptyState, ErrorView, Loading, Screen } from '@/ui/kit';
+import { colors, raised } from '@/ui/theme';
+import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
+import { ChildAvatar } from './ChildAvatar';
+import type { ChildSection } from './childSections';
+import { childHref, childSectionHref, useGuardianDashboard, viewingText, type ChildChip, type ChildSummary, type GuardianDashboard } from './guardian';
+import { DateTile, Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
+import { useNotifications } from './notifications';
+import type { HomeResult, HomeUpcomingExam } from './studentDashboard';
+
+const TEXT = {
+  guardian: 'Guardian',
+  tagline: (centre: string) => `Guardian · ${centre}`,
+  taglineAlone: "Stay on top of your child's progress.",
+  yourChildren: 'Your children',
+  details: 'Details',
+  noExams: 'No upcoming exams.',
+  noExamsText: (name: string) => `New exam schedules for ${name} will appear here.`,
+  noResults: 'No results yet.',
+  noResultsText: 'Published exam results will appear here.',
+  updatesEmpty: 'Attendance, fee and result updates will show up here.',
+  noChildren: 'No children linked',
+  noChildrenText: 'Ask your coaching center to link your child to your account.',
+};
+
+const openInbox = () => router.push('/guardian/notices');
+
+function quickActions(open: (section: ChildSection) => void): QuickActionItem[] {
+  return [
+    { label: 'Results', caption: 'Exam marks', icon: 'ribbon-outline', tone: 'purple', onPress: () => open('results') },
+    { label: 'Homework', caption: 'Assigned tasks', icon: 'book-outline', tone: 'warning', onPress: () => open('homework') },
+    { label: 'Materials', caption: 'Notes & files', icon: 'folder-open-outline', tone: 'success', onPress: () => open('materials') },
+    { label: 'Fees', caption: 'Invoices', icon: 'wallet-outline', tone: 'primary', onPress: () => open('fees') },
+  ];
+}
+
+function ChildStrip({ items, selectedId, onChoose }: { items: ChildChip[]; selectedId: string; onChoose: (id: string) => void }) {
+  return (
+    <View style={styles.strip}>
+      <Text style={styles.caption}>{TEXT.yourChildren}</Text>
+      {/* One child is chosen at a time: a group of radio buttons to a reader. */}
+      <View role="radiogroup" aria-label={TEXT.yourChildren}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {items.map((child, index) => {
+          const selected = child.id === selectedId;
+          return (
+            <Pressable
+              key={`${child.id}-${index}`}
+              onPress={() => onChoose(child.id)}
+              role="radio"
+              aria-checked={selected}
+              style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
+            >
+              {/* A ring keeps the chosen child's circle apart from the chip's own fill. */}
+              <View style={[styles.chipAvatar, selected && styles.chipAvatarSelected]}>
+                <ChildAvatar child={child} size={30} active={selected} />
+              </View>
+              <Text style={[styles.chipName, selected && styles.chipNameSelected]} numberOfLines={1}>
+                {firstName(child.name)}
+              </Text>
+            </Pressable>
+          );
+        })}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+function ChildCard({ data, child, onChoose }: { data: GuardianDashboard; child: ChildSummary; onChoose: (id: string) => void }) {
+  const count = data.children.length;
+  return (
+    <View style={[homeStyles.homeCardRaised, styles.childCard]}>
+      {count > 1 ? <ChildStrip items={data.children} selectedId={child.id} onChoose={onChoose} /> : null}
+      <View style={styles.childHead}>
+        <ChildAvatar child={child} size={52} />
+        <View style={styles.grow}>
+          <Text style={styles.childName} numberOfLines={1}>
+            {child.name}
+          </Text>
+          <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+            {viewingText(count)}
+          </Text>
+        </View>
+        <Pill icon="person" text={TEXT.details} onPress={() => router.push(childHref(child.id))} />
+      </View>
+      <ProfileTiles student={child} />
+    </View>
+  );
+}
+
+function UpcomingExams({ exams, childName }: { exams: HomeUpcomingExam[]; childName: string }) {
+  return (
+    <Panel title="Upcoming exams">
+      {exams.length === 0 ? (
+        <SoftEmpty icon="calendar-outline" title={TEXT.noExams} text={TEXT.noExamsText(firstName(childName))} />
+      ) : (
+        exams.map((exam, index) => (
+          <PanelRow key={`${exam.id}-${index}`}>
+            <DateTile value={exam.startDate} />
+            <View style={styles.grow}>
+              <Text style={homeStyles.itemTitle} numberOfLines={1}>
+                {exam.title}
+              </Text>
+              <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+                {exam.batch ? `${label(exam.examType)} · ${exam.batch.name}` : label(exam.examType)}
+              </Text>
+            </View>
+          </PanelRow>
+        ))
+      )}
+    </Panel>
+  );
+}
+
+function RecentResults({ results, onOpen }: { results: HomeResult[]; onOpen: () => void }) {
+  return (
+    <Panel title="Recent results" onSeeAll={onOpen}>
+      {results.length === 0 ? (
+        <SoftEmpty icon="ribbon-outline" title={TEXT.noResults} text={TEXT.noResultsText} />
+      ) : (
+        results.map((result, index) => {
+          const passed = result.overall.isPassed;
+          return (
+            <ResultRow
+              key={`${result.examId}-${index}`}
+              result={result}
+              onPress={onOpen}
+              trailing={
+                <View style={styles.centred}>
+                  <Badge text={passed ? 'Passed' : 'Failed'} tone={passed ? 'success' : 'danger'} />
+                </View>
+              }
+            />
+          );
+        })
+      )}
+    </Panel>
+  );
+}
+
+function ChildBlocks({ data, child, onChoose }: { data: GuardianDashboard; child: ChildSummary; onChoose: (id: string) => void }) {
+  const open = (section: ChildSection) => router.push(childSectionHref(child.id, section));
+  const { nextDue } = data;
+  return (
+    <>
+      <ChildCard data={data} child={child} onChoose={onChoose} />
+      <FeeCard
+        due={data.fees?.totalDue ?? 0}
+        invoiceNumber={nextDue?.invoiceNumber}
+        dueDate={nextDue?.dueDate}
+        paidSoFar={data.fees?.totalPaid}
+        onPay={() => (nextDue ? router.push({ pathname: '/pay/[invoiceId]', params: { invoiceId: nextDue.invoiceId } }) : open('fees'))}
+        onView={() => open('fees')}
+      />
+      <AttendanceCard att={data.attendance} onPress={() => open('attendance')} />
+      <QuickActions items={quickActions(open)} />
+      <UpcomingExams exams={data.upcomingExams} childName={child.name} />
+      <RecentResults results={data.recentResults} onOpen={() => open('results')} />
+    </>
+  );
+}
+
+/**
+ * The guardian's dashboard of one child at a time. Each child's answer is cached under
+ * its own id, so going back to a child read before shows it at once; the first answer,
+ * before any choice, is the service's choice and sits under "default".
+ */
+export function GuardianHome() {
+  const insets = useSafeAreaInsets();
+  const focused = useIsFocused();
+  const { me } = useAuth();
+  // Not kept once the screen is left and built again: it opens on the service's choice.
+  const [chosen, setChosen] = useState<string | null>(null);
+  const dashboard = useGuardianDashboard(chosen);
+  const notifications = useNotifications();
+  const { refetch: refetchDashboard } = dashboard;
+  const { refetch: refetchNotifications } = notifications;
+  const refreshAll = useCallback(() => {
+    void refetchNotifications();
+    // The spinner follows the dashboard alone.
+    return refetchDashboard();
+  }, [refetchDashboard, refetchNotifications]);
+  const { refreshing, onRefresh } = usePullRefresh(refreshAll);
+  useRefreshOnFocus([dashboard, notifications]);
+
+  if (dashboard.isPending) return <Loading />;
+  if (dashboard.isError) return <ErrorView error={dashboard.error} onRetry={() => void refetchDashboard()} />;
+
+  const data = dashboard.data;
+  const child = data.selectedChild;
+  const centre = me?.center?.name;
+  return (
+    <Screen contentStyle={styles.page} refreshing={refreshing} onRefresh={onRefresh}>
+      {/* The header is dark blue: light status-bar content while this tab is shown. */}
+      {focused ? <StatusBar style="light" /> : null}
+      <HomeHeader
+        topInset={insets.top}
+        name={me?.user?.name || TEXT.guardian}
+        tagline={centre ? TEXT.tagline(centre) : TEXT.taglineAlone}
+        hasUnread={data.unreadNotificationCount > 0}
+        onNotifications={openInbox}
+        onSettings={() => router.push('/guardian/more')}
+      />
+      <View style={styles.body}>
+        {child ? (
+          <ChildBlocks data={data} child={child} onChoose={setChosen} />
+        ) : (
+          <View style={styles.emptyCard}>
+            <EmptyState icon="people-outline" title={TEXT.noChildren} text={TEXT.noChildrenText} />
+          </View>
+        )}
+        {/* A failed or pending read of the alerts shows the empty text, never blocks the home. */}
+        <RecentUpdates items={notifications.data ?? []} onOpen={openInbox} emptyText={TEXT.updatesEmpty} />
+        <Notices notices={data.notices} onOpen={openInbox} />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 0, gap: 0, paddingBottom: 28 },
+  body: { paddingHorizontal: 16, marginTop: -(HEADER_OVERLAP - 18), gap: 14 },
+  grow: { flex: 1, minWidth: 0 },
+  centred: { justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  childCard: { gap: 14 },
+  strip: { gap: 8 },
+  caption: { fontSize: 11, fontWeight: '800', color: colors.muted, letterSpacing: 0.8, textTransform: 'uppercase' },
+  chips: { gap: 8, paddingVertical: 2 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 3,
+    paddingRight: 14,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
+  chipAvatar: { borderRadius: 999, borderWidth: 1.5, borderColor: 'transparent' },
+  chipAvatarSelected: { borderColor: homeColors.onPrimaryRing },
+  chipName: { fontSize: 14, fontWeight: '700', color: colors.text, maxWidth: 140 },
+  chipNameSelected: { color: colors.card },
+  childHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  childName: { fontSize: 18, fontWeight: '800', color: colors.text },
+  // The kit's empty state is a card of its own: this only raises it over the header's edge.
+  emptyCard: { borderRadius: 18, ...raised },
+});
