@@ -45,3 +45,13 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: async () => true,
   setOptions: () => undefined,
 }));
+
+// The query cache tells screens about answers from a timer of its own, which in a test
+// falls outside any act(); it is wrapped in one here (but not while Testing Library is
+// waiting, when act is switched off and updates are expected).
+{
+  const { notifyManager } = jest.requireActual('@tanstack/react-query');
+  const { act } = jest.requireActual('@testing-library/react-native');
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  notifyManager.setNotifyFunction((notify: () => void) => (actEnvironment.IS_REACT_ACT_ENVIRONMENT ? act(notify) : notify()));
+}

@@ -10,7 +10,8 @@ import path from 'node:path';
 
 const TTF_SUFFIX = /^(.*)\.([0-9a-f]{32})\.ttf$/;
 
-function filesUnder(dir) {
+/** Every file below `dir`. */
+export function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
     return entry.isDirectory() ? filesUnder(full) : [full];

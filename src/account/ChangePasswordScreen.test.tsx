@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { api, getAuthToken, setAuthToken } from '@/core/api';
@@ -138,8 +138,9 @@ describe('changing the password', () => {
     await waitFor(() => expect(router.back).toHaveBeenCalledTimes(1));
     expect(getAuthToken()).toBe('tvl_fresh');
     expect(storedItems.get(TOKEN_KEY)).toBe('tvl_fresh');
-    // The exemption ends with the change: a refusal of the fresh token signs out as ever.
-    await expect(api('/api/portal/student/dashboard')).rejects.toMatchObject({ status: 401 });
+    // The exemption ends with the change: a refusal of the fresh token signs out as ever
+    // (the sign-out draws the session again, so the request runs inside act).
+    await act(() => expect(api('/api/portal/student/dashboard')).rejects.toMatchObject({ status: 401 }));
     await waitFor(() => expect(getAuthToken()).toBeNull());
   });
 

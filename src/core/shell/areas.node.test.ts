@@ -5,7 +5,7 @@ describe('withAreaUnder', () => {
   it.each([
     { audience: 'STUDENT' as const, page: 'timetable', area: 'student' },
     { audience: 'GUARDIAN' as const, page: 'child/[studentId]/[section]', area: 'guardian' },
-    { audience: 'STAFF' as const, page: 'manage/omr/[examSubjectId]', area: 'staff' },
+    { audience: 'STAFF' as const, page: 'manage/students/[studentId]', area: 'staff' },
   ])('puts the $area area under a lone $page, which keeps its key and parameters', ({ audience, page, area }) => {
     const route = { key: 'page-1', name: page, params: { id: 'x' } };
     expect(withAreaUnder([route], audience)).toEqual({ index: 1, routes: [{ name: area }, route] });
@@ -16,6 +16,8 @@ describe('withAreaUnder', () => {
     ['the sign-in', [{ name: 'login' }]],
     ['an area', [{ name: 'guardian' }]],
     ['the unknown-path page', [{ name: '+not-found' }]],
+    ['the exam room, which has its own way out', [{ name: 'exam/[attemptId]' }]],
+    ['the sheet scanner, with its own top bar', [{ name: 'manage/omr/[examSubjectId]' }]],
     ['a page with history', [{ name: 'student' }, { name: 'timetable' }]],
     ['nothing yet', []],
   ])('leaves %s alone', (_, routes) => {

@@ -11,8 +11,12 @@ export function areaHome(audience: Audience): `/${AreaRoute}` {
   return `/${AREA_OF[audience]}`;
 }
 
-/** Root stack routes that are not inner pages: the entries, the areas and the unknown-path page. */
-const NOT_INNER = new Set<string>(['index', 'login', ...Object.values(AREA_OF), '+not-found', '_sitemap']);
+/**
+ * Root stack routes left as they are: the entries, the areas, the unknown-path page, and
+ * the two pages with a top and a way out of their own (the exam room, which leaves to
+ * the exam list, and the sheet scanner with its own top bar).
+ */
+const LEFT_ALONE = new Set<string>(['index', 'login', ...Object.values(AREA_OF), '+not-found', '_sitemap', 'exam/[attemptId]', 'manage/omr/[examSubjectId]']);
 
 export type RootRoute = { name: string; key?: string; params?: object };
 
@@ -44,7 +48,7 @@ export function rootStackOf(state: unknown): NavState | null {
 export function withAreaUnder(routes: readonly RootRoute[], audience: Audience): { index: 1; routes: [RootRoute, RootRoute] } | null {
   if (routes.length !== 1) return null;
   const [page] = routes;
-  if (NOT_INNER.has(page.name)) return null;
+  if (LEFT_ALONE.has(page.name)) return null;
   // The page keeps its key, so it stays mounted and loads nothing twice.
   return { index: 1, routes: [{ name: AREA_OF[audience] }, { key: page.key, name: page.name, params: page.params }] };
 }
