@@ -204,8 +204,12 @@ describe('adaptiveThreshold', () => {
   });
 
   it.each([
+    // Two columns at a time in the middle of each row where widths and windows are even…
     [480, 360],
     [360, 480],
+    [1000, 620],
+    // …one at a time where they are not.
+    [481, 360],
     [300, 40],
     [30, 400],
   ])('gives the same grey image and dark runs in one pass over a %i × %i photo', (w, h) => {

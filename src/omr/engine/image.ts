@@ -79,6 +79,7 @@ export function grayInto(src: Uint8Array | Uint8ClampedArray, n: number, out: Ui
 }
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+const NO_PAIRS = new Uint16Array(0);
 
 export function toGray(image: RgbaImage): GrayImage {
   assertRgbaImage(image);
@@ -137,6 +138,10 @@ export function grayDownscaleInto(
     return;
   }
   const words = new Int32Array(rgba.buffer, rgba.byteOffset, w * h);
+  if (s === 2) {
+    grayHalveWords(words, w, h, gray, work);
+    return;
+  }
   const ow = Math.floor(w / s);
   const oh = Math.floor(h / s);
   const ss = s * s;
@@ -153,27 +158,15 @@ export function grayDownscaleInto(
       continue;
     }
     if (y % s === 0) acc.fill(0, 0, ow);
-    if (s === 2) {
-      for (let ox = 0, x = 0; ox < ow; ox++, x += 2) {
+    for (let ox = 0, x = 0; ox < ow; ox++) {
+      let sum = 0;
+      for (let k = 0; k < s; k++, x++) {
         const p = words[o + x];
-        const q = words[o + x + 1];
-        const g0 = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
-        const g1 = (77 * (q & 255) + 150 * ((q >> 8) & 255) + 29 * ((q >> 16) & 255)) >> 8;
-        gray[o + x] = g0;
-        gray[o + x + 1] = g1;
-        acc[ox] += g0 + g1;
+        const g = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+        gray[o + x] = g;
+        sum += g;
       }
-    } else {
-      for (let ox = 0, x = 0; ox < ow; ox++) {
-        let sum = 0;
-        for (let k = 0; k < s; k++, x++) {
-          const p = words[o + x];
-          const g = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
-          gray[o + x] = g;
-          sum += g;
-        }
-        acc[ox] += sum;
-      }
+      acc[ox] += sum;
     }
     for (let x = blockCols; x < w; x++) {
       const p = words[o + x];
@@ -183,6 +176,50 @@ export function grayDownscaleInto(
       const out = oy * ow;
       for (let ox = 0; ox < ow; ox++) work[out + ox] = Math.floor(acc[ox] / ss);
     }
+  }
+}
+
+/**
+ * The commonest reduction, by 2, of photos up to 2000 pixels: two rows at a
+ * time, each 2 × 2 block's four greys summed straight into its working pixel
+ * (the whole sum over 4, rounded down, is the block mean `downscaleInto`
+ * gives).
+ */
+function grayHalveWords(words: Int32Array, w: number, h: number, gray: Uint8Array, work: Uint8Array): void {
+  const ow = w >> 1;
+  const oh = h >> 1;
+  const blockCols = ow * 2;
+  for (let oy = 0; oy < oh; oy++) {
+    const a = 2 * oy * w;
+    const b = a + w;
+    const out = oy * ow;
+    for (let ox = 0, x = 0; ox < ow; ox++, x += 2) {
+      const p = words[a + x];
+      const q = words[a + x + 1];
+      const r = words[b + x];
+      const t = words[b + x + 1];
+      const g0 = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+      const g1 = (77 * (q & 255) + 150 * ((q >> 8) & 255) + 29 * ((q >> 16) & 255)) >> 8;
+      const g2 = (77 * (r & 255) + 150 * ((r >> 8) & 255) + 29 * ((r >> 16) & 255)) >> 8;
+      const g3 = (77 * (t & 255) + 150 * ((t >> 8) & 255) + 29 * ((t >> 16) & 255)) >> 8;
+      gray[a + x] = g0;
+      gray[a + x + 1] = g1;
+      gray[b + x] = g2;
+      gray[b + x + 1] = g3;
+      work[out + ox] = (g0 + g1 + g2 + g3) >> 2;
+    }
+    // A last odd column belongs to no block.
+    for (let x = blockCols; x < w; x++) {
+      const p = words[a + x];
+      gray[a + x] = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+      const q = words[b + x];
+      gray[b + x] = (77 * (q & 255) + 150 * ((q >> 8) & 255) + 29 * ((q >> 16) & 255)) >> 8;
+    }
+  }
+  // A last odd row too.
+  for (let x = 2 * oh * w; x < w * h; x++) {
+    const p = words[x];
+    gray[x] = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
   }
 }
 
@@ -221,6 +258,8 @@ export interface FrontScratch {
   zeros: Uint8Array;
   zeroWords: Int32Array;
   spareRow: Uint8Array;
+  /** Column sums of the one-pass threshold, 16 bits each so that a 32-bit view reads two at once. */
+  colPairs: Uint16Array;
   runs: Runs;
   table: BlobTable;
 }
@@ -234,6 +273,7 @@ export function newScratch(): FrontScratch {
     colCount: new Int32Array(0),
     zeros: new Uint8Array(0),
     zeroWords: new Int32Array(0),
+    colPairs: new Uint16Array(0),
     spareRow: new Uint8Array(0),
     runs: { runs: new Int32Array(1024), rowFirst: new Int32Array(0), count: 0 },
     table: newBlobTable(),
@@ -473,23 +513,33 @@ export function grayThresholdRuns(
   scratch: FrontScratch,
 ): Runs | null {
   const R = thresholdRadius(w, h);
-  if (w < 2 * R + 2 || !LITTLE_ENDIAN || (rgba.byteOffset & 3) !== 0) return null;
+  // Column sums must fit in 16 bits; they always do for a working image (R ≤ 50).
+  if (w < 2 * R + 2 || !LITTLE_ENDIAN || (rgba.byteOffset & 3) !== 0 || 255 * (2 * R + 1) > 0xffff) return null;
   const out = scratch.runs;
   if (out.rowFirst.length < h + 1) out.rowFirst = new Int32Array(h + 1);
   const rowFirst = out.rowFirst;
   let runs = out.runs;
   let n = 0;
-  if (scratch.colSum.length < w) {
-    scratch.colSum = new Int32Array(w);
-    scratch.colCount = new Int32Array(w);
-    scratch.zeros = new Uint8Array(w);
-  }
-  if (scratch.zeroWords.length < w) {
-    scratch.zeroWords = new Int32Array(w);
-    scratch.spareRow = new Uint8Array(w);
+  if (scratch.zeroWords.length < w || scratch.zeros.length < w) {
+    // Even lengths, so that the 16-bit views below cover every pixel.
+    const even = w + (w & 1);
+    scratch.zeroWords = new Int32Array(even);
+    scratch.spareRow = new Uint8Array(even);
+    scratch.colPairs = new Uint16Array(even);
+    scratch.zeros = new Uint8Array(even);
   }
   const words = new Int32Array(rgba.buffer, rgba.byteOffset, w * h);
-  const colSum = scratch.colSum;
+  const colSum = scratch.colPairs;
+  // Where rows start at even bytes and the window is an even number of columns
+  // either side, the middle of each row is done two columns at a time: two greys
+  // a 16-bit load or store and two column sums a 32-bit word, which on the
+  // phone's interpreter saves a fifth of the pass. Both lanes of a word only ever
+  // grow by what later leaves them, so no lane borrows from the other.
+  const paired = (w & 1) === 0 && (R & 1) === 0 && (gray.byteOffset & 1) === 0;
+  const colWords = new Uint32Array(colSum.buffer, 0, colSum.length >> 1);
+  const gray2 = paired ? new Uint16Array(gray.buffer, gray.byteOffset, gray.length >> 1) : NO_PAIRS;
+  const spare2 = new Uint16Array(scratch.spareRow.buffer, 0, scratch.spareRow.length >> 1);
+  const zeros2 = new Uint16Array(scratch.zeros.buffer, 0, scratch.zeros.length >> 1);
   const zeros = scratch.zeros;
   const zeroWords = scratch.zeroWords;
   const spareRow = scratch.spareRow;
@@ -517,6 +567,8 @@ export function grayThresholdRuns(
     const inOff = enter ? (y + R) * w : 0;
     const leave = y - R - 1 >= 0;
     const subRow = leave ? gray : zeros;
+    const subRow2 = leave ? gray2 : zeros2;
+    const grayOut2 = enter ? gray2 : spare2;
     const subOff = leave ? (y - R - 1) * w : 0;
     const rowCount = Math.min(h, y + R + 1) - Math.max(0, y - R);
     let s = 0;
@@ -552,14 +604,67 @@ export function grayThresholdRuns(
     }
     // The middle: one column enters and one leaves; the window is full width.
     const cntMid = rowCount * D;
-    // Two tight loops, one over paper looking for ink and one over ink looking
-    // for paper, so the run bookkeeping stays out of the per-pixel work.
+    // Tight loops over paper looking for ink and over ink looking for paper, so
+    // the run bookkeeping stays out of the per-pixel work.
     const inAt = inOff + R;
     const subAt = subOff + R;
     const leaveAt = -R - 1;
     let x = R + 1;
     while (x < lim) {
+      if (paired && start < 0 && (x & 1) === 0 && x + 1 < lim) {
+        // Paper two columns at a time, x even: columns x + R and x + R + 1 enter,
+        // x - R - 1 and x - R leave.
+        let leaving = colWords[(x - R - 2) >> 1];
+        let s1 = s;
+        let v0 = 0;
+        let v1 = 0;
+        let inked = false;
+        for (; x + 1 < lim; x += 2) {
+          const p = inWords[inAt + x];
+          const q = inWords[inAt + x + 1];
+          const g0 = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+          const g1 = (77 * (q & 255) + 150 * ((q >> 8) & 255) + 29 * ((q >> 16) & 255)) >> 8;
+          grayOut2[(inAt + x) >> 1] = g0 | (g1 << 8);
+          const gone = subRow2[(subAt + x) >> 1];
+          const k = (x + R) >> 1;
+          const cs = colWords[k] + (g0 | (g1 << 16)) - ((gone & 255) | ((gone & 0xff00) << 8));
+          colWords[k] = cs;
+          const next = colWords[(x - R) >> 1];
+          s += (cs & 0xffff) - (leaving >>> 16);
+          s1 = s + (cs >>> 16) - (next & 0xffff);
+          leaving = next;
+          const vv = gray2[(o + x) >> 1];
+          v0 = vv & 255;
+          v1 = vv >> 8;
+          if (
+            ((v0 + 10) * cntMid < s && (9 * s < 500 * cntMid || 100 * v0 * cntMid < 82 * s)) ||
+            ((v1 + 10) * cntMid < s1 && (9 * s1 < 500 * cntMid || 100 * v1 * cntMid < 82 * s1))
+          ) {
+            inked = true;
+            break;
+          }
+          s = s1;
+        }
+        if (inked) {
+          // The pair holds ink: open a run at its first dark column, or record a
+          // one-column run when only x is dark.
+          const dark0 = (v0 + 10) * cntMid < s && (9 * s < 500 * cntMid || 100 * v0 * cntMid < 82 * s);
+          const dark1 = (v1 + 10) * cntMid < s1 && (9 * s1 < 500 * cntMid || 100 * v1 * cntMid < 82 * s1);
+          if (dark0 && !dark1) {
+            if (n + 2 > runs.length) runs = grownRuns(runs, n + 2);
+            runs[n] = x;
+            runs[n + 1] = x;
+            n += 2;
+          } else {
+            start = dark0 ? x : x + 1;
+          }
+          s = s1;
+          x += 2;
+        }
+        continue;
+      }
       if (start < 0) {
+        let found = false;
         for (; x < lim; x++) {
           const p = inWords[inAt + x];
           const g = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
@@ -568,9 +673,17 @@ export function grayThresholdRuns(
           colSum[x + R] = cs;
           s += cs - colSum[x + leaveAt];
           const v = gray[o + x];
-          if ((v + 10) * cntMid < s && (9 * s < 500 * cntMid || 100 * v * cntMid < 82 * s)) break;
+          if ((v + 10) * cntMid < s && (9 * s < 500 * cntMid || 100 * v * cntMid < 82 * s)) {
+            found = true;
+            break;
+          }
+          // An even column comes next: back to pairs.
+          if (paired && (x & 1) === 1) {
+            x++;
+            break;
+          }
         }
-        if (x < lim) start = x++;
+        if (found) start = x++;
       } else {
         for (; x < lim; x++) {
           const p = inWords[inAt + x];

@@ -6,6 +6,7 @@ import { candidateAreaBounds, passesShape, squareEnough } from './candidates';
 import { frontEnd, releaseScratch, type Front } from './front';
 import type { BlobTable, Runs } from './image';
 import { clearlyTurned, ringPairs, ringsShow, type RingPairs } from './evidence';
+import { sortStable } from './order';
 import { discMean, homography, packDiscs, ringMean } from './sampling';
 import type { DarkBlob, Homography, LayoutParamsInput, Point, Quad, RgbaImage } from './types';
 
@@ -279,16 +280,8 @@ export function markerQuads(candidates: readonly DarkBlob[]): Quad[] {
       }
     }
   }
-  // Stable by hand: equal scores keep the order they were accepted in.
-  for (let i = 1; i < accepted.length; i++) {
-    const item = accepted[i];
-    let j = i - 1;
-    while (j >= 0 && accepted[j].score < item.score) {
-      accepted[j + 1] = accepted[j];
-      j--;
-    }
-    accepted[j + 1] = item;
-  }
+  // Largest first; equal scores keep the order they were accepted in.
+  sortStable(accepted, (a) => -a.score);
   return accepted.slice(0, MAX_QUADS).map((a) => a.quad);
 }
 
@@ -515,16 +508,10 @@ function bestQuad(front: Front, params: LayoutParamsInput): Quad | null {
   let least = Infinity;
   for (const f of framings) least = Math.min(least, f.score);
   // Best score first; equal scores keep the order the framings were found in.
-  const ranked = framings.filter((f) => f.score <= least * (1 + RANK_WINDOW));
-  for (let i = 1; i < ranked.length; i++) {
-    const item = ranked[i];
-    let j = i - 1;
-    while (j >= 0 && ranked[j].score > item.score) {
-      ranked[j + 1] = ranked[j];
-      j--;
-    }
-    ranked[j + 1] = item;
-  }
+  const ranked = sortStable(
+    framings.filter((f) => f.score <= least * (1 + RANK_WINDOW)),
+    (f) => f.score,
+  );
   for (const f of ranked) {
     // The sheet: every other turn lays the rings clearly worse, and the rings show.
     if (!clearlyTurned(f.score, f.others) || !ringsShow(d, w, h, f.H, discs.rings)) continue;

@@ -14,8 +14,10 @@ import {
   ringPairs,
   sharpnessNeeded,
   type RingEvidence,
+  type RingPairs,
 } from './evidence';
 import { toGray } from './image';
+import { sortStable } from './order';
 import { frontCandidates, lowerPairs, markerQuads, measureContrast, MIN_CONTRAST, toFullSize, turnings } from './markers';
 import { discMean, homography, packDiscs, project, ringMean, sampleAt } from './sampling';
 import type {
@@ -404,10 +406,17 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
   for (const v of ink) inkSum += v;
   const inkMean = inkSum / ink.length;
 
+  // The QR symbol's black-and-white pattern spreads brightness most where the
+  // page's own QR square lies.
+  const textured = mode.texture ? textureTurn(grey, Hs) : 0;
   let chosen = -1;
   let code: SheetCode | null = null;
   if (options.decodeQr) {
-    for (let t = 0; t < 4 && chosen < 0; t++) {
+    // Only the turn that lays the QR square onto the symbol can read it, so the
+    // crops are tried from the textured turn on: on a page turned a quarter the
+    // first crop is mostly the one, and each crop costs a decoding.
+    for (let k = 0; k < 4 && chosen < 0; k++) {
+      const t = (textured + k) % 4;
       const crop = cropRect(grey, Hs[t], QR_RECT.x - QR_MARGIN, QR_RECT.y - QR_MARGIN, QR_RECT.size + 2 * QR_MARGIN);
       if (!crop) continue;
       const decoded = decodeSheetQr(options.decodeQr(crop));
@@ -417,9 +426,7 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
       }
     }
   }
-  // The QR symbol's black-and-white pattern spreads brightness most where the
-  // page's own QR square lies.
-  if (chosen < 0) chosen = mode.texture ? textureTurn(grey, Hs) : 0;
+  if (chosen < 0) chosen = textured;
   const H = Hs[chosen];
   const layout = code
     ? buildLayout({ questionCount: code.questionCount, rollDigits: code.rollDigits, setCount: code.setCount }, code.version)
@@ -428,6 +435,8 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
   const packed = packDiscs(bubbles);
   const divisor = Math.max(1, paperMin);
   const fit = ringMean(d, w, h, H, packed, bubbles.length, 0, 0, divisor, Infinity) / divisor;
+  let pairs: RingPairs | null = null;
+  const unshifted = () => (pairs ??= ringPairs(bubbles));
   let groups: SettledGroup[] | null = null;
   const settled = () => (groups ??= settleGroups(grey, H, layout));
   let evidence: RingEvidence | null = null;
@@ -444,7 +453,7 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
       if (!clearlyTurned(fit, others)) return false;
     }
     const needed = sharpnessNeeded(edgeCrispness(d, w, h, H, mode.squares === 'showing' ? ALL_SQUARES : mode.squares));
-    const there = ringEvidence(d, w, h, H, ringPairs(bubbles), paperMin);
+    const there = ringEvidence(d, w, h, H, unshifted(), paperMin);
     if (there.shown >= MIN_SHOWN && there.sharpness >= needed) return true;
     // A group that settles at the edge of its search found other print, not its
     // own rings, which lie farther off: that placement is not the sheet's.
@@ -453,7 +462,7 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
     return settledRings.shown >= MIN_SETTLED_SHOWN && settledRings.sharpness >= Math.max(MIN_SETTLED_SHARPNESS, needed);
   };
   const read = () => readPlaced(grey, H, layout, settled(), inkMean, contrast, code, blankDoubtFor(rings().sharpness));
-  const shown = () => ringEvidence(d, w, h, H, ringPairs(bubbles), paperMin).shown;
+  const shown = () => ringEvidence(d, w, h, H, unshifted(), paperMin).shown;
   return { placed: { fit, read, corners: squareCorners(H), sure, shown } };
 }
 
@@ -526,17 +535,7 @@ function qrAttempts(grey: GrayImage, photo: RgbaImage, pairs: readonly (readonly
 function byFit(attempts: readonly Attempt[]): Candidate[] {
   const placed: Candidate[] = [];
   for (const a of attempts) if ('placed' in a) placed.push(a.placed);
-  // Stable by hand: equal fits keep the order they were found in.
-  for (let i = 1; i < placed.length; i++) {
-    const item = placed[i];
-    let j = i - 1;
-    while (j >= 0 && placed[j].fit > item.fit) {
-      placed[j + 1] = placed[j];
-      j--;
-    }
-    placed[j + 1] = item;
-  }
-  return placed;
+  return sortStable(placed, (c) => c.fit);
 }
 
 /**
@@ -606,7 +605,7 @@ const NO_OPTIONS: ReadOptions = { fallback: {} };
 
 export function readSheet(photo: RgbaImage, options: ReadOptions = NO_OPTIONS): ReadResult {
   const opts = options ?? NO_OPTIONS;
-  if (opts.corners !== undefined) return readAtCorners(photo, opts.corners, opts);
+  if (opts.corners !== undefined && opts.corners !== null) return readAtCorners(photo, opts.corners, opts);
   const front = frontEnd(photo);
   try {
     const { grey, s } = front;

@@ -175,8 +175,10 @@ export interface ReadFailure {
   readonly cause: ReadFailureCause;
   /**
    * Where the corner-square centres probably are, in photo pixels and page
-   * order, as a start for placing them by hand: the best framing tried, absent
-   * when none was.
+   * order, as a start for placing them by hand: the sheet's own framing when
+   * the photo is too dark, else the framing tried that lays the most of the
+   * layout's rings, and the given corners when they were given. Absent when no
+   * framing was tried.
    */
   readonly corners?: Point[];
 }
