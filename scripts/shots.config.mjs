@@ -62,6 +62,14 @@ async function childId(api, index) {
   return children[index].student.id;
 }
 
+/** Every section page of the guardian's child at this place of the children list. */
+function childSections(index) {
+  return ['attendance', 'exams', 'results', 'fees', 'homework', 'materials'].map((section) => ({
+    name: `child-${section}`,
+    path: async ({ api }) => `/child/${await childId(api, index)}/${section}`,
+  }));
+}
+
 /** Scrolls the page's main region down by `by` pixels. */
 async function scrollDown(page, by) {
   await page.getByRole('main').first().evaluate((main, y) => main.scrollBy(0, y), by);
@@ -304,10 +312,7 @@ export const audiences = [
       },
       { name: 'children', path: '/guardian/children' },
       { name: 'child', path: async ({ api }) => `/child/${await childId(api, 1)}` },
-      ...['attendance', 'exams', 'results', 'fees', 'homework', 'materials'].map((section) => ({
-        name: `child-${section}`,
-        path: async ({ api }) => `/child/${await childId(api, 1)}/${section}`,
-      })),
+      ...childSections(1),
       { name: 'child-unknown-section', path: async ({ api }) => `/child/${await childId(api, 1)}/timetable` },
       { name: 'updates', path: '/guardian/notices' },
       { name: 'more', path: '/guardian/more' },
@@ -321,6 +326,7 @@ export const audiences = [
       { name: 'home', path: '/guardian' },
       { name: 'children', path: '/guardian/children' },
       { name: 'child', path: async ({ api }) => `/child/${await childId(api, 0)}` },
+      ...childSections(0),
     ],
   },
   {
