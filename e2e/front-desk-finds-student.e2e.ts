@@ -1,5 +1,6 @@
 // The front desk looks a student up by phone on the Students tab and opens the profile:
-// contact buttons, attendance, the details and the guardians.
+// contact buttons, the dues with the way into collecting them, attendance, the details
+// and the guardians.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { audit } from './support/audit';
@@ -40,8 +41,15 @@ describe('finding a student', () => {
     await page.getByRole('button', { name: 'SMS', exact: true }).waitFor();
     await page.getByRole('heading', { name: 'Attendance' }).waitFor();
     await page.getByRole('heading', { name: 'Guardians' }).waitFor();
+    await page.getByText('Fees due', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: /^Call 01911/ }).count()).toBeGreaterThan(0);
     await audit(page, 'student profile');
+
+    await page.getByRole('button', { name: 'Collect payment' }).click();
+    await landOn(page, `/manage/collect/${id}`);
+    await page.getByText(name, { exact: true }).filter({ visible: true }).first().waitFor();
+    await page.goBack();
+    await landOn(page, `/manage/students/${id}`);
 
     // Clearing the search brings the whole list back.
     await page.goBack();

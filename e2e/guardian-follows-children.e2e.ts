@@ -1,7 +1,7 @@
 // A guardian of two children switches between them on the home, opens every page of the
-// second child from the child's own page, and finds the children on their tab; a guardian
-// without a linked child sees the empty home; a tapped notification about a child opens
-// that child's page.
+// second child from the child's own page, finds the children on their tab, and pays the
+// second child's invoice through the sandbox bKash checkout; a guardian without a linked
+// child sees the empty home; a tapped notification about a child opens that child's page.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
@@ -76,6 +76,7 @@ describe('a guardian of two children', () => {
     const results = (await read(`${base}/results`)) as { history: { title: string; overall: { overallGrade: string } }[] };
     const homework = (await read(`${base}/homework`)) as { homeworks: { title: string }[] };
     const materials = (await read(`${base}/materials`)) as { materials: { title: string }[] };
+    const fees = (await read(`${base}/fees`)) as { invoices: { invoiceNumber: string }[] };
 
     const page = await app.newPage();
     await signedIn(page, KARIM);
@@ -93,6 +94,7 @@ describe('a guardian of two children', () => {
       ['Results', 'results', 'Results', results.history[0].title],
       ['Homework', 'homework', 'Homework', homework.homeworks[0].title],
       ['Study materials', 'materials', 'Study Materials', materials.materials[0].title],
+      ['Fees & payments', 'fees', 'Fees & Payments', fees.invoices[0].invoiceNumber],
     ];
     for (const [entry, section, title, shows] of sections) {
       // A menu row reads its label, then its subtitle.
@@ -116,6 +118,48 @@ describe('a guardian of two children', () => {
     const rafi = studentId(DEMO_SIGN_INS.secondStudent.studentId);
     await page.getByRole('button', { name: 'Results', exact: true }).nth(1).click();
     await landOn(page, `/child/${rafi}/results`);
+  });
+});
+
+describe("paying the second child's invoice", () => {
+  it('goes from that child\'s fee card through the bKash sandbox, and the child\'s due is zero after while the other\'s is not', async () => {
+    const rafi = studentId(DEMO_SIGN_INS.secondStudent.studentId);
+    const before = (await read(`/api/portal/guardian/dashboard?child=${rafi}`)) as { fees: { totalDue: number }; nextDue: { invoiceId: string; invoiceNumber: string } };
+    const sister = (await read('/api/portal/guardian/dashboard')) as { fees: { totalDue: number } };
+    expect(before.fees.totalDue).toBeGreaterThan(0);
+    const page = await app.newPage();
+    await signedIn(page, KARIM);
+    await page.getByRole('radio', { name: 'Rafi' }).click();
+    await visible(page, taka(before.fees.totalDue)).waitFor();
+
+    await page.getByRole('button', { name: 'Pay now', exact: true }).click();
+    await landOn(page, `/pay/${before.nextDue.invoiceId}`);
+    await visible(page, 'Amount due').waitFor();
+    await audit(page, "the payment screen of the child's invoice");
+    await page.getByRole('button', { name: 'Pay with bKash' }).click();
+    const checkout = page.frameLocator('iframe[title="Checkout of bKash"]');
+    await checkout.getByText(before.nextDue.invoiceNumber).waitFor();
+    await checkout.getByRole('button', { name: `Pay ${taka(before.fees.totalDue)}` }).click();
+    await visible(page, 'Payment successful').waitFor();
+    await audit(page, "the success screen of the child's payment");
+
+    await page.getByRole('button', { name: 'Done' }).click();
+    await landOn(page, '/guardian');
+    // Still the child paid for, now with nothing due.
+    await visible(page, 'Rafi Karim').waitFor();
+    await visible(page, 'All fees paid').waitFor();
+    await page.getByRole('button', { name: /All fees paid/ }).filter({ visible: true }).click();
+    await landOn(page, `/child/${rafi}/fees`);
+    await visible(page, 'All payments clear').waitFor();
+    await visible(page, taka(0)).waitFor();
+    await audit(page, "the child's fees, all clear");
+
+    await page.goBack();
+    await landOn(page, '/guardian');
+    await page.getByRole('radio', { name: 'Ayesha' }).click();
+    await visible(page, taka(sister.fees.totalDue)).waitFor();
+    const after = (await read(`/api/portal/guardian/dashboard?child=${rafi}`)) as { fees: { totalDue: number }; nextDue: null };
+    expect(after).toMatchObject({ fees: { totalDue: 0 }, nextDue: null });
   });
 });
 

@@ -106,7 +106,7 @@ describe('a student takes an online exam', () => {
 
     // A reload on a phone whose clock runs five minutes fast: the same attempt, the
     // saved answers, and the time left by the service's clock.
-    await page.clock.setSystemTime(Date.now() + 5 * 60000);
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 5 * 60000);
     await page.reload();
     await shown(page, 'Question 1 of 10 · 1 mark').waitFor();
     expect(new URL(page.url()).pathname).toBe(`/exam/${attemptId}`);

@@ -107,6 +107,12 @@ export const audiences = [
       { name: 'more', path: '/staff/more' },
       { name: 'updates', path: '/manage/notifications' },
       { name: 'student-profile', path: ({ api }) => studentProfile(api, 'DCC-24-00001') },
+      {
+        // The lower half of the profile: the details and the guardians with their call buttons.
+        name: 'student-profile-guardians',
+        path: ({ api }) => studentProfile(api, 'DCC-24-00001'),
+        act: (page) => page.getByRole('heading', { name: 'Guardians' }).scrollIntoViewIfNeeded(),
+      },
       { name: 'notices', path: '/manage/notices' },
       {
         name: 'notice-expanded',

@@ -41,6 +41,14 @@ async function settled(page: Page): Promise<void> {
       !document.querySelector('[data-testid="animated-splash"]') &&
       ![...document.querySelectorAll('[aria-busy="true"]')].some((element) => element.checkVisibility()),
   );
+  // A modal takes its dialog role only once its slide-in has ended; audited mid-slide it would
+  // be a bare aria-modal box. One that never gets the role (a modal left under another) is
+  // then reported by axe itself.
+  await page
+    .waitForFunction(() => [...document.querySelectorAll('[aria-modal="true"]')].every((element) => element.getAttribute('role') === 'dialog'), null, {
+      timeout: 5000,
+    })
+    .catch(() => undefined);
 }
 
 // axe checks only what lies inside the window; a page is stretched to its full height for the

@@ -1,22 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { countText, label, money } from '@/ui/format';
-import { Badge, EmptyState, Input, ListCard, ListRow, Screen } from '@/ui/kit';
-import { colors, raised, SUBTLE_GREY } from '@/ui/theme';
-import { useDebouncedValue } from '@/ui/useDebouncedValue';
+import { Badge, EmptyState, ListCard, ListRow, Screen, SearchField, useSearchTerm } from '@/ui/kit';
+import { colors, raised } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { studentLine, useCollectionToday, useCollectSearch, type CollectionSummary, type CollectStudent } from './collection';
 
-/** The wait after the last keystroke before a search is sent. */
-export const SEARCH_WAIT_MS = 350;
-
 /** The staff Fees tab: what came in today, and finding a student to collect from. */
 export function StaffFees() {
   const [typed, setTyped] = useState('');
-  const term = useDebouncedValue(typed, SEARCH_WAIT_MS).trim();
+  const term = useSearchTerm(typed);
   const today = useCollectionToday();
   const search = useCollectSearch(term);
   const { refetch: refetchToday } = today;
@@ -32,26 +27,7 @@ export function StaffFees() {
   return (
     <Screen {...pull}>
       <TodayCard query={today} />
-      <Input
-        icon="search"
-        placeholder="Find student by name, ID or phone"
-        accessibilityLabel="Find student by name, ID or phone"
-        value={typed}
-        onChangeText={setTyped}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-        trailing={
-          <View style={styles.trailing}>
-            {search.isFetching ? <ActivityIndicator color={colors.primary} testID="search-spinner" /> : null}
-            {typed !== '' ? (
-              <Pressable onPress={() => setTyped('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={10}>
-                <Ionicons name="close-circle" size={20} color={SUBTLE_GREY} aria-hidden />
-              </Pressable>
-            ) : null}
-          </View>
-        }
-      />
+      <SearchField placeholder="Find student by name, ID or phone" value={typed} onChangeText={setTyped} busy={search.isFetching} />
       {term === '' ? (
         <EmptyState icon="wallet-outline" title="Collect a fee" text="Search for a student to see their open bills and record a payment." />
       ) : search.data ? (
@@ -111,7 +87,6 @@ function StudentRow({ student }: { student: CollectStudent }) {
 }
 
 const styles = StyleSheet.create({
-  trailing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   today: { backgroundColor: colors.primary, borderRadius: 22, padding: 20, gap: 4 },
   todayCaption: { color: colors.onPrimaryMuted, fontSize: 13, fontWeight: '700' },
   todayAmount: { color: '#ffffff', fontSize: 34, fontWeight: '900' },

@@ -1,24 +1,20 @@
 import { Stack } from 'expo-router';
 import type { ComponentType } from 'react';
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
 import { ErrorView, pageNotFound } from '@/ui/kit';
 import { AttendanceScreen } from './AttendanceScreen';
 import { CHILD_SECTIONS, childSection, type ChildSection } from './childSections';
 import { ExamsScreen } from './ExamsScreen';
+import { FeesScreen } from './FeesScreen';
 import { HomeworkScreen } from './HomeworkScreen';
 import { MaterialsScreen } from './MaterialsScreen';
 import { ResultsScreen } from './ResultsScreen';
-
-function ChildFees() {
-  return <PlaceholderScreen title={CHILD_SECTIONS.fees} />;
-}
 
 /** The portal page of each section, run for the child. */
 const SCREENS: Record<ChildSection, ComponentType<{ childId: string }>> = {
   attendance: AttendanceScreen,
   exams: ExamsScreen,
   results: ResultsScreen,
-  fees: ChildFees,
+  fees: FeesScreen,
   homework: HomeworkScreen,
   materials: MaterialsScreen,
 };

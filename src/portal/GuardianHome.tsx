@@ -64,26 +64,26 @@ function ChildStrip({ items, selectedId, onChoose }: { items: ChildChip[]; selec
       {/* One child is chosen at a time: a group of radio buttons to a reader. */}
       <View role="radiogroup" aria-label={TEXT.yourChildren}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {items.map((child, index) => {
-          const selected = child.id === selectedId;
-          return (
-            <Pressable
-              key={`${child.id}-${index}`}
-              onPress={() => onChoose(child.id)}
-              role="radio"
-              aria-checked={selected}
-              style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
-            >
-              {/* A ring keeps the chosen child's circle apart from the chip's own fill. */}
-              <View style={[styles.chipAvatar, selected && styles.chipAvatarSelected]}>
-                <ChildAvatar child={child} size={30} active={selected} />
-              </View>
-              <Text style={[styles.chipName, selected && styles.chipNameSelected]} numberOfLines={1}>
-                {firstName(child.name)}
-              </Text>
-            </Pressable>
-          );
-        })}
+          {items.map((child, index) => {
+            const selected = child.id === selectedId;
+            return (
+              <Pressable
+                key={`${child.id}-${index}`}
+                onPress={() => onChoose(child.id)}
+                role="radio"
+                aria-checked={selected}
+                style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
+              >
+                {/* A ring keeps the chosen child's circle apart from the chip's own fill. */}
+                <View style={[styles.chipAvatar, selected && styles.chipAvatarSelected]}>
+                  <ChildAvatar child={child} size={30} active={selected} />
+                </View>
+                <Text style={[styles.chipName, selected && styles.chipNameSelected]} numberOfLines={1}>
+                  {firstName(child.name)}
+                </Text>
+              </Pressable>
+            );
+          })}
         </ScrollView>
       </View>
     </View>
@@ -214,7 +214,7 @@ export function GuardianHome() {
   const child = data.selectedChild;
   const centre = me?.center?.name;
   return (
-    <Screen contentStyle={styles.page} refreshing={refreshing} onRefresh={onRefresh}>
+    <Screen contentStyle={styles.page} refreshing={refreshing} onRefresh={onRefresh} refreshOnPrimary refreshOffset={insets.top}>
       {/* The header is dark blue: light status-bar content while this tab is shown. */}
       {focused ? <StatusBar style="light" /> : null}
       <HomeHeader

@@ -109,6 +109,7 @@ describe("a child's section page", () => {
     ['results', 'Results'],
     ['homework', 'Homework'],
     ['materials', 'Study Materials'],
+    ['fees', 'Fees & Payments'],
   ])('"%s" reads that page of the child under the title "%s"', async (section, title) => {
     signedInGuardian();
     renderRouter('./src/app', { initialUrl: `/child/c-rafi/${section}` });

@@ -222,7 +222,7 @@ function NoticeCard({ notice, expanded, onToggle, onPublish, publishing }: Notic
               <Text style={styles.date}>{noticeDate(notice)}</Text>
             </View>
           </View>
-          <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={SUBTLE_GREY} />
+          <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={SUBTLE_GREY} aria-hidden />
         </View>
         <Text style={styles.content} numberOfLines={expanded ? undefined : 3}>
           {notice.content}

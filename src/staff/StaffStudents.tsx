@@ -2,13 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { Badge, EmptyState, ErrorView, ListRow, Loading, PageRefreshBar, pageRefreshControl, scrollRegionProps, SearchField } from '@/ui/kit';
+import { Badge, EmptyState, ErrorView, ListRow, Loading, PageRefreshBar, pageRefreshControl, scrollRegionProps, SearchField, useSearchTerm } from '@/ui/kit';
 import { colors, SUBTLE_GREY } from '@/ui/theme';
-import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { StudentAvatar } from './StudentAvatar';
-import { figuresLine, rowEnd, SEARCH_WAIT_MS, studentLine, useStudentDirectory, type DirectoryStudent } from './students';
+import { figuresLine, rowEnd, studentLine, useStudentDirectory, type DirectoryStudent } from './students';
 
 const TEXT = {
   search: 'Name, student ID or phone',
@@ -19,7 +18,7 @@ const TEXT = {
 /** The Students tab: the centre's students by name, a page at a time, found by name, ID or phone. */
 export function StaffStudents() {
   const [typed, setTyped] = useState('');
-  const term = useDebouncedValue(typed, SEARCH_WAIT_MS).trim();
+  const term = useSearchTerm(typed);
   const query = useStudentDirectory(term);
   const pull = usePullRefresh(query.refetch);
   useRefreshOnFocus(query);

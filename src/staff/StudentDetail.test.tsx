@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
 import { Linking, RefreshControl } from 'react-native';
 import type { StaffUser } from '@/core/session';
 import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { colors } from '@/ui/theme';
 import { StudentDetail } from './StudentDetail';
 
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 const mockStaff: { current: Partial<StaffUser> | null } = { current: null };
 jest.mock('@/core/session', () => ({ useStaff: () => mockStaff.current }));
 
@@ -29,6 +32,7 @@ const PROFILE = {
 };
 
 const SUMMARY = { total: 40, present: 33, absent: 4, late: 3, excused: 0, percentage: 90 };
+const bills = (totalDue: number, billCount: number) => ({ body: { success: true, student: { name: 'Ayesha Karim' }, totalDue, billCount, bills: [] } });
 
 let qc: QueryClient;
 let seen: FakeRequest[];
@@ -52,6 +56,7 @@ beforeEach(() => {
   replies = {
     '/api/students/s1': { body: { success: true, student: PROFILE } },
     '/api/attendance/student/s1': { body: { success: true, studentId: 's1', summary: SUMMARY } },
+    '/api/fees/collect/students/s1': bills(4500, 2),
   };
 });
 
@@ -63,19 +68,41 @@ afterEach(() => {
 
 describe("a student's profile", () => {
   it.each([
-    ['an owner', { role: 'OWNER', permissions: [] }, true],
-    ['staff who read attendance', { role: 'STAFF', permissions: ['attendance.read'] }, true],
-    ['staff who do not', { role: 'STAFF', permissions: ['students.read'] }, false],
-  ] as [string, Partial<StaffUser>, boolean][])('shows the attendance card by right, for %s, and never asks for it without the right, pull included', async (_, user, shown) => {
-    mount(user);
-    await screen.findByText('Ayesha Karim');
-    if (shown) expect(await screen.findByText('90%')).toBeTruthy();
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(qc.isFetching()).toBe(0));
-    expect(!!screen.queryByText('Attendance')).toBe(shown);
-    const asked = paths().filter((p) => p.startsWith('/api/attendance/')).length;
-    expect(asked).toBe(shown ? 2 : 0);
-    expect(paths().filter((p) => p === '/api/students/s1')).toHaveLength(2);
+    ['an owner', { role: 'OWNER', permissions: [] }, true, true],
+    ['staff who read attendance only', { role: 'STAFF', permissions: ['attendance.read'] }, true, false],
+    ['staff who collect fees only', { role: 'STAFF', permissions: ['fees.collect'] }, false, true],
+    ['staff with neither right', { role: 'STAFF', permissions: ['students.read'] }, false, false],
+  ] as [string, Partial<StaffUser>, boolean, boolean][])(
+    'shows the attendance and fees cards by right, for %s, and never asks for one without its right, pull included',
+    async (_, user, attendanceShown, feesShown) => {
+      mount(user);
+      await screen.findByText('Ayesha Karim');
+      if (attendanceShown) expect(await screen.findByText('90%')).toBeTruthy();
+      if (feesShown) expect(await screen.findByText('৳4,500')).toBeTruthy();
+      await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await waitFor(() => expect(qc.isFetching()).toBe(0));
+      expect(!!screen.queryByText('Attendance')).toBe(attendanceShown);
+      expect(!!screen.queryByText('Fees due')).toBe(feesShown);
+      expect(paths().filter((p) => p.startsWith('/api/attendance/'))).toHaveLength(attendanceShown ? 2 : 0);
+      expect(paths().filter((p) => p.startsWith('/api/fees/'))).toHaveLength(feesShown ? 2 : 0);
+      expect(paths().filter((p) => p === '/api/students/s1')).toHaveLength(2);
+    },
+  );
+
+  it('shows the dues with "Collect payment", which opens the collection screen', async () => {
+    mount({ role: 'STAFF', permissions: ['fees.collect'] });
+    expect(await screen.findByText('৳4,500')).toHaveStyle({ color: colors.danger });
+    expect(screen.getByText('2 open bills')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Collect payment' }));
+    expect(router.push).toHaveBeenCalledWith({ pathname: '/manage/collect/[studentId]', params: { studentId: 's1' } });
+  });
+
+  it('shows nothing to collect when nothing is due', async () => {
+    replies['/api/fees/collect/students/s1'] = bills(0, 0);
+    mount({ role: 'OWNER', permissions: [] });
+    expect(await screen.findByText('৳0')).toHaveStyle({ color: colors.success });
+    expect(screen.getByText('0 open bills')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Collect payment' })).toBeNull();
   });
 
   it('shows identity, contact buttons, details without the missing ones, and guardians with their call buttons', async () => {
@@ -116,12 +143,14 @@ describe("a student's profile", () => {
     expect(await screen.findByText('Ayesha Karim')).toBeTruthy();
   });
 
-  it('leaves the attendance card out when its load fails, without an error', async () => {
+  it('leaves the attendance and fees cards out when their loads fail, without an error', async () => {
     replies['/api/attendance/student/s1'] = { status: 500, body: { success: false, error: 'INTERNAL_ERROR', message: 'Broken.' } };
+    replies['/api/fees/collect/students/s1'] = { status: 500, body: { success: false, error: 'INTERNAL_ERROR', message: 'Broken.' } };
     mount({ role: 'OWNER', permissions: [] });
     await screen.findByText('Ayesha Karim');
     await waitFor(() => expect(qc.isFetching()).toBe(0));
     expect(screen.queryByText('Attendance')).toBeNull();
+    expect(screen.queryByText('Fees due')).toBeNull();
     expect(screen.queryByText('Broken.')).toBeNull();
   });
 });

@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
 import { useCallback } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
-import { label } from '@/ui/format';
-import { Badge, Card, ErrorView, KeyValue, ListCard, ListRow, Loading, MiniStat, ProgressBar, Screen, SectionHeader, Title } from '@/ui/kit';
+import { useStudentBills } from '@/payments/collection';
+import { countText, label, money } from '@/ui/format';
+import { Badge, Button, Card, ErrorView, KeyValue, ListCard, ListRow, Loading, MiniStat, ProgressBar, Screen, SectionHeader, Title } from '@/ui/kit';
 import type { IconName } from '@/ui/kit';
 import { colors, tones } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
@@ -31,6 +33,9 @@ const TEXT = {
   late: 'Late',
   guardians: 'Guardians',
   callNumber: (phone: string) => `Call ${phone}`,
+  feesDue: 'Fees due',
+  openBills: (n: number) => countText(n, 'open bill'),
+  collect: 'Collect payment',
 };
 
 function openContact(scheme: 'tel' | 'sms', phone: string) {
@@ -42,15 +47,19 @@ export function StudentDetail({ studentId }: { studentId: string }) {
   const staff = useStaff();
   const profile = useStudentProfile(studentId);
   const attendance = useStudentAttendance(studentId, can(staff, 'attendance.read'));
+  // The same read as the collection screen's, so both show the same dues.
+  const fees = useStudentBills(studentId, can(staff, 'fees.collect'));
   const { refetch: refetchProfile } = profile;
   const { refetch: refetchAttendance, isEnabled: attendanceOn } = attendance;
+  const { refetch: refetchFees, isEnabled: feesOn } = fees;
   const refresh = useCallback(() => {
     // The side reads follow the pull only for users whose rights enable them; the spinner follows the profile.
     if (attendanceOn) void refetchAttendance();
+    if (feesOn) void refetchFees();
     return refetchProfile();
-  }, [attendanceOn, refetchAttendance, refetchProfile]);
+  }, [attendanceOn, refetchAttendance, feesOn, refetchFees, refetchProfile]);
   const pull = usePullRefresh(refresh);
-  useRefreshOnFocus([profile, attendance]);
+  useRefreshOnFocus([profile, attendance, fees]);
 
   if (profile.isPending) return <Loading />;
   if (profile.isError) return <ErrorView error={profile.error} onRetry={() => void profile.refetch()} />;
@@ -60,6 +69,7 @@ export function StudentDetail({ studentId }: { studentId: string }) {
   return (
     <Screen {...pull}>
       <Identity student={student} />
+      {fees.data ? <FeesCard studentId={studentId} totalDue={fees.data.totalDue} billCount={fees.data.billCount} /> : null}
       {attendance.data ? <AttendanceCard summary={attendance.data} /> : null}
       {details.length > 0 ? (
         <Card>
@@ -108,6 +118,30 @@ function RoundAction({ icon, title, onPress }: { icon: IconName; title: string; 
       <Ionicons name={icon} size={18} color={colors.primary} aria-hidden />
       <Text style={styles.pillText}>{title}</Text>
     </Pressable>
+  );
+}
+
+function FeesCard({ studentId, totalDue, billCount }: { studentId: string; totalDue: number; billCount: number }) {
+  const owes = totalDue > 0;
+  return (
+    <Card style={styles.fees}>
+      <View style={styles.cardHead}>
+        <View style={styles.feesTexts}>
+          <Text style={styles.caption}>{TEXT.feesDue}</Text>
+          <Text style={[styles.due, { color: owes ? colors.danger : colors.success }]} numberOfLines={1}>
+            {money(totalDue)}
+          </Text>
+        </View>
+        <Text style={styles.caption}>{TEXT.openBills(billCount)}</Text>
+      </View>
+      {owes ? (
+        <Button
+          title={TEXT.collect}
+          icon="wallet"
+          onPress={() => router.push({ pathname: '/manage/collect/[studentId]', params: { studentId } })}
+        />
+      ) : null}
+    </Card>
   );
 }
 
@@ -175,6 +209,10 @@ const styles = StyleSheet.create({
   pillText: { fontSize: 14, fontWeight: '700', color: colors.primary },
   pressed: { opacity: 0.7 },
   attendance: { gap: 12 },
+  fees: { gap: 14 },
+  feesTexts: { gap: 2 },
+  caption: { fontSize: 13, fontWeight: '600', color: colors.muted },
+  due: { fontSize: 24, fontWeight: '800' },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   figure: { fontSize: 20, fontWeight: '800' },
   stats: { flexDirection: 'row', gap: 8 },

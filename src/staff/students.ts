@@ -7,8 +7,6 @@ import { isRecord, numberOr, optionalText, text } from '@/core/read';
 import { money } from '@/ui/format';
 
 export const PAGE_SIZE = 20;
-/** The wait after the last keystroke before the typed text becomes the search. */
-export const SEARCH_WAIT_MS = 350;
 
 export type DirectoryStudent = {
   id: string;

@@ -39,7 +39,7 @@ async function listed(who: string = OWNER): Promise<Notice[]> {
   return res.body.notices as Notice[];
 }
 
-/** Every notice title the account reads in its updates inbox, and on the student home. */
+/** Every notice title the account reads in its updates inbox, and ("home: …") on a portal home. */
 async function seenBy(who: string): Promise<string[]> {
   const staff = who === TEACHER || who === ADMIN;
   const titles: string[] = [];
@@ -51,8 +51,9 @@ async function seenBy(who: string): Promise<string[]> {
     titles.push(...page.items.filter((i) => i.kind === 'NOTICE').map((i) => i.title));
     before = page.nextBefore;
   } while (before);
-  if (who === STUDENT) {
-    const home = await send('GET', '/api/portal/student/dashboard', who);
+  const homePath = who === STUDENT ? '/api/portal/student/dashboard' : who === GUARDIAN ? '/api/portal/guardian/dashboard' : null;
+  if (homePath) {
+    const home = await send('GET', homePath, who);
     titles.push(...(home.body.notices as { title: string }[]).map((n) => `home: ${n.title}`));
   }
   return titles;
@@ -127,12 +128,14 @@ describe('the notices list', () => {
 describe('publishing', () => {
   it('shows a draft to nobody, then to its audience once published', async () => {
     const notice = await draft(FRONT_DESK, { title: 'Centre open on Friday', targetAudience: 'ALL_CENTER' });
-    for (const who of [STUDENT, GUARDIAN, TEACHER, ADMIN]) expect(await seenBy(who), who).not.toContain('Centre open on Friday');
+    for (const who of [STUDENT, GUARDIAN, TEACHER, ADMIN]) {
+      expect((await seenBy(who)).filter((t) => t.endsWith('Centre open on Friday')), who).toEqual([]);
+    }
     const res = await publish(notice.id);
     expect(res.status).toBe(200);
     expect(res.body.notice).toMatchObject({ status: 'PUBLISHED', publishedAt: clock.now().toISOString() });
     for (const who of [STUDENT, GUARDIAN, TEACHER, ADMIN]) expect(await seenBy(who), who).toContain('Centre open on Friday');
-    expect(await seenBy(STUDENT)).toContain('home: Centre open on Friday');
+    for (const who of [STUDENT, GUARDIAN]) expect(await seenBy(who), who).toContain('home: Centre open on Friday');
   });
 
   it.each([
@@ -140,12 +143,17 @@ describe('publishing', () => {
     ['GUARDIANS', [GUARDIAN], [STUDENT, TEACHER, ADMIN]],
     ['TEACHERS', [TEACHER, ADMIN], [STUDENT, GUARDIAN]],
     ['STAFF', [ADMIN], [STUDENT, GUARDIAN, TEACHER]],
-  ])('publishes a notice for %s to that audience only', async (audience, readers, others) => {
+  ] as [string, string[], string[]][])('publishes a notice for %s to that audience only', async (audience, readers, others) => {
     const title = `Only for ${audience}`;
     const notice = await draft(OWNER, { title, targetAudience: audience });
     expect((await publish(notice.id)).status).toBe(200);
     for (const who of readers) expect(await seenBy(who), who).toContain(title);
-    for (const who of others) expect(await seenBy(who), who).not.toContain(title);
+    for (const who of others) {
+      const seen = await seenBy(who);
+      expect(seen, who).not.toContain(title);
+      expect(seen, who).not.toContain(`home: ${title}`);
+    }
+    for (const who of readers.filter((r) => r === STUDENT || r === GUARDIAN)) expect(await seenBy(who), who).toContain(`home: ${title}`);
   });
 
   it('publishes once however often it is asked, keeping the first time', async () => {

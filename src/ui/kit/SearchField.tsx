@@ -1,7 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { colors, SUBTLE_GREY } from '../theme';
+import { useDebouncedValue } from '../useDebouncedValue';
 import { Input, type InputProps } from './Input';
+
+/** The wait after the last change of a search field before its text becomes the search. */
+export const SEARCH_WAIT_MS = 350;
+
+/**
+ * The search a field's text stands for: the text trimmed, once it has stayed the same for
+ * SEARCH_WAIT_MS (each change starts the wait again). Blanks at the ends change nothing.
+ */
+export function useSearchTerm(typed: string): string {
+  return useDebouncedValue(typed, SEARCH_WAIT_MS).trim();
+}
 
 export type SearchFieldProps = Omit<InputProps, 'icon' | 'trailing' | 'value' | 'onChangeText'> & {
   value: string;

@@ -25,7 +25,7 @@ export { PageRefreshBar, pageRefreshControl, type PageRefreshProps } from './ref
 export { PressableCover, type PressableCoverProps } from './PressableCover';
 export { Screen, type ScreenProps } from './Screen';
 export { scrollRegionProps } from './scrollRegion';
-export { SearchField, type SearchFieldProps } from './SearchField';
+export { SearchField, useSearchTerm, type SearchFieldProps } from './SearchField';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { Segmented, type SegmentedProps } from './Segmented';
 export {
