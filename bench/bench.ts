@@ -18,9 +18,13 @@ import {
 } from '../src/omr/engine';
 import { frontEnd, releaseScratch } from '../src/omr/engine/front';
 import { thresholdRadius } from '../src/omr/engine/image';
+import { decode as decodeFullJpeg } from 'jpeg-js';
+import { base64ToBytes } from '../src/omr/base64';
+import { decodePreview } from '../src/omr/photoRules';
+import { encodeJpeg } from '../src/omr/printer';
 import { decodeQr, locateQr } from '../src/omr/qr';
 import { BENCH_ANSWERS, BENCH_CODE, benchFrames, noSheetPhotos } from './frames';
-import { hermesTrack, type HermesRun } from './hermes';
+import { hermesCycle, hermesTrack, type HermesCycle, type HermesRun } from './hermes';
 import { replaceSection } from './results';
 
 const root = path.resolve(__dirname, '..');
@@ -165,6 +169,38 @@ async function main(): Promise<void> {
   const hermesGrayMs = spread(hermesRuns.map((r) => r.toGray));
   const hermesRatio = spread(hermesRuns.map((r) => r.trackSheet / r.toGray));
 
+  console.log('Timing the live guide cycle…');
+  // The preview as the image tool hands it back: re-encoded at quality 0.9, as Base64.
+  // jpeg-js writes every chroma block at full size (4:4:4), more for the decoder to
+  // skip than the halved chroma of a phone's or a browser's encoder.
+  const previewJpeg = encodeJpeg(frames.preview, 90);
+  const previewText = Buffer.from(previewJpeg).toString('base64');
+  const fullFrame = () => {
+    const d = decodeFullJpeg(base64ToBytes(previewText), { useTArray: true, formatAsRGBA: true });
+    return { width: d.width, height: d.height, data: d.data };
+  };
+  const cycleV8 = {
+    cycle: median(() => trackSheet(decodePreview(base64ToBytes(previewText)), params), 200),
+    plainCycle: median(() => trackSheet(fullFrame(), params), 60),
+  };
+  const lumaQuad = trackSheet(decodePreview(previewJpeg), params);
+  const fullQuad = trackSheet(fullFrame(), params);
+  const cycleRuns: HermesCycle[] = [];
+  for (let run = 0; run < HERMES_RUNS; run++) {
+    try {
+      cycleRuns.push(hermesCycle(previewJpeg, params, 9));
+    } catch (e) {
+      console.error(`Hermes run failed: ${(e as Error).message}`);
+      break;
+    }
+  }
+  const cycleQuadsAgree = cycleRuns.every((r) => JSON.stringify(r.quad) === JSON.stringify(lumaQuad));
+  if (!cycleQuadsAgree) console.warn('Warning: Hermes found a different quad from V8 in the live guide cycle.');
+  const cornerGap = lumaQuad && fullQuad ? Math.max(...lumaQuad.map((p, k) => Math.hypot(p.x - fullQuad[k].x, p.y - fullQuad[k].y))) : Infinity;
+  const hermesCycleMs = spread(cycleRuns.map((r) => r.cycle));
+  const hermesPlainMs = spread(cycleRuns.map((r) => r.plainCycle));
+  const step = (pick: (r: HermesCycle) => number) => spread(cycleRuns.map(pick))?.median ?? NaN;
+
   const ratioCv = v8.front / cvPreview;
   const ratioGray = v8.track / v8.toGray;
   const rows = [
@@ -185,6 +221,15 @@ async function main(): Promise<void> {
           `| \`trackSheet\` ÷ \`toGray\`, Hermes, median of the runs' ratios (range ${hermesRatio.min.toFixed(1)}–${hermesRatio.max.toFixed(1)}×) | ${hermesRatio.median.toFixed(1)}× | | |`,
         ].join('\n')
       : '| `trackSheet`, preview, Hermes 0.12 VM | not run | ≤ 25 ms | |',
+    `| Live guide cycle as the app runs it (shrink excluded): Base64 to bytes, luma-only JPEG decode, \`trackSheet\`; 360 × 480 preview at JPEG quality 90, V8 | ${ms(cycleV8.cycle)} | | |`,
+    `| The same cycle with jpeg-js's full decode instead, V8 | ${ms(cycleV8.plainCycle)} | | |`,
+    hermesCycleMs && hermesPlainMs
+      ? [
+          `| Live guide cycle as the app runs it, Hermes 0.12 VM, median of ${cycleRuns.length} runs (range ${range(hermesCycleMs)}; Base64 ${ms(step((r) => r.base64))}, luma decode ${ms(step((r) => r.lumaDecode))}, \`trackSheet\` ${ms(step((r) => r.track))}) | ${ms(hermesCycleMs.median)} | ≤ 150 ms | ${mark(hermesCycleMs.median <= 150)} |`,
+          `| The same cycle with jpeg-js's full decode instead, Hermes 0.12 VM, same runs (range ${range(hermesPlainMs)}; the decode alone ${ms(step((r) => r.fullDecode))}) | ${ms(hermesPlainMs.median)} | | |`,
+        ].join('\n')
+      : '| Live guide cycle, Hermes 0.12 VM | not run | ≤ 150 ms | |',
+    `| The sheet the finder sees through the luma decode against the full decode: largest corner distance${cycleQuadsAgree ? '; the same quad on Hermes as on V8 in every run' : '; a different quad on Hermes'} | ${cornerGap.toFixed(2)} px | ≤ 1 px | ${mark(cornerGap <= 1)} |`,
     `| \`readSheet\` with jsQR, 1500 × 2000 upright photo, V8 | ${ms(v8.readPortrait)} | ≤ 40 ms | ${mark(v8.readPortrait <= 40)} |`,
     `| \`readSheet\` with jsQR, 2000 × 1500 photo of a sheet turned a quarter, V8 | ${ms(v8.readLandscape)} | ≤ 40 ms | ${mark(v8.readLandscape <= 40)} |`,
     `| \`readSheet\` without a QR decoder, 1500 × 2000 photo, V8 | ${ms(v8.readNoQr)} | | |`,
@@ -193,7 +238,7 @@ async function main(): Promise<void> {
   const stamp = `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench\` on Node ${process.version}; a 100-question sheet with 8 roll digits and 3 sets (483 bubbles), marked.`;
   const table = [stamp, '', ...rows].join('\n');
   console.log(`\n${table}\n`);
-  writeFileSync(path.join(outDir, 'bench.json'), JSON.stringify({ v8, cvPreview, cvPortrait, hermesRuns, noSheet }, null, 2));
+  writeFileSync(path.join(outDir, 'bench.json'), JSON.stringify({ v8, cvPreview, cvPortrait, hermesRuns, noSheet, cycleV8, cycleRuns, cornerGap }, null, 2));
   if (process.argv.includes('--write')) {
     const file = path.join(root, 'bench', 'RESULTS.md');
     writeFileSync(file, replaceSection(readFileSync(file, 'utf8'), 'bench', table));

@@ -3,9 +3,15 @@
 // async function `({ api }) => route` that finds one through the service (`api(path,
 // { method, body })` answers the JSON of a request made with the audience's token,
 // a GET unless told), for screens with ids. `act(page)`, when given, clicks through to
-// what is photographed (a dialog) once the screen has settled. Screens of an audience
-// are taken in order, so a screen that changes data comes after those that show it
-// unchanged. Add screens here as they are built.
+// what is photographed (a dialog) once the screen has settled. An audience's
+// `prepare({ api, dir })`, when given, makes files in `dir` before its screens and
+// answers them as `act`'s second argument; a `camera` among them (a video file) is
+// played as the browser's camera. Screens of an audience are taken in order, so a
+// screen that changes data comes after those that show it unchanged. Add screens
+// here as they are built.
+
+import path from 'node:path';
+import { tsImport } from 'tsx/esm/api';
 
 const ONLINE_EXAMS = '/api/portal/student/online-exams';
 
@@ -45,6 +51,14 @@ function centreDay(offset = 0) {
   return new Date(Date.now() + 6 * 3600_000 + offset * 86_400_000).toISOString().slice(0, 10);
 }
 
+/** The sheet of a class whose attendance was completed yesterday. */
+async function completedSheet({ api }) {
+  const answer = await api(`/api/attendance?date=${centreDay(-1)}`);
+  const done = (answer.todaysClasses ?? []).find((c) => c.session?.status === 'COMPLETED');
+  if (!done) throw new Error('no completed attendance yesterday');
+  return `/manage/attendance/${done.session.id}`;
+}
+
 /** The sheet of a class with attendance taken: today's when one is started, else yesterday's. */
 async function attendanceSheet({ api }) {
   for (const day of [centreDay(0), centreDay(-1), centreDay(-2)]) {
@@ -56,10 +70,51 @@ async function attendanceSheet({ api }) {
   throw new Error('no attendance session in the last three days');
 }
 
+/** The physics class test's answer sheets: the paper, its key and two roster students with no sheet filed. */
+async function physicsSheets({ api, dir }) {
+  const { papers } = await api('/api/omr/papers');
+  const paper = papers.find((p) => p.examTitle === 'Class Test · Physics');
+  const base = `/api/exams/${paper.examId}/subjects/${paper.examSubjectId}/omr`;
+  const { config, roster } = await api(base);
+  const [first, second] = roster.slice(-2);
+  const key = config.answerKeys.A;
+  const code = (studentId) => ({ examSubjectId: paper.examSubjectId, studentId, questionCount: 40, rollDigits: 2, setCount: 1 });
+  const { writeSheetPhotos, writeSheetVideo } = await tsImport('../e2e/support/sheetPhotos.ts', import.meta.url);
+  const [marked, hidden] = writeSheetPhotos(dir, [
+    // Three answers changed, one rubbed out and marked again lightly elsewhere.
+    { name: 'marked', code: code(first.studentId), answers: key.map((a, q) => (q < 3 ? (a === 'A' ? 'B' : 'A') : q === 7 ? '' : a)), roll: first.roll.padStart(2, '0') },
+    { name: 'hidden-squares', code: code(second.studentId), answers: key, roll: second.roll.padStart(2, '0'), hideSquares: [0, 1, 2] },
+  ]);
+  const camera = path.join(dir, 'sheet.y4m');
+  writeSheetVideo(camera, { code: code(first.studentId), answers: key, roll: first.roll.padStart(2, '0') });
+  return { camera, marked, hidden };
+}
+
+/** Picks photos through the scanner's Gallery button. */
+async function pickPhotos(page, files) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pick photos from the gallery' }).click();
+  await (await chooser).setFiles(files);
+}
+
+const scannerRoute = async ({ api }) => {
+  const { papers } = await api('/api/omr/papers');
+  const paper = papers.find((p) => p.examTitle === 'Class Test · Physics');
+  return `/manage/omr/${paper.examSubjectId}?examId=${paper.examId}&title=Physics`;
+};
+
 /** The id of the guardian's child at this place of the children list. */
 async function childId(api, index) {
   const { children } = await api('/api/portal/guardian/children');
   return children[index].student.id;
+}
+
+/** Every section page of the guardian's child at this place of the children list. */
+function childSections(index) {
+  return ['attendance', 'exams', 'results', 'fees', 'homework', 'materials'].map((section) => ({
+    name: `child-${section}`,
+    path: async ({ api }) => `/child/${await childId(api, index)}/${section}`,
+  }));
 }
 
 /** Scrolls the page's main region down by `by` pixels. */
@@ -133,6 +188,12 @@ export const audiences = [
       { name: 'omr-papers', path: '/manage/omr' },
       { name: 'scan-id-cards', path: '/manage/scan' },
       { name: 'attendance-sheet', path: attendanceSheet },
+      {
+        // A completed sheet, asking why it is being reopened.
+        name: 'attendance-sheet-reopen',
+        path: completedSheet,
+        act: (page) => page.getByRole('button', { name: 'Reopen to edit', exact: true }).click(),
+      },
       { name: 'account', path: '/manage/profile' },
       { name: 'change-password', path: '/change-password' },
     ],
@@ -189,6 +250,54 @@ export const audiences = [
       { name: 'scan-id-cards', path: '/manage/scan' },
       { name: 'more', path: '/staff/more' },
       { name: 'my-exam-routine', path: '/manage/exam-schedule' },
+    ],
+  },
+  {
+    // Grading answer sheets with a camera (a sheet held still in front of it) and with
+    // photos picked from the files; the last screens save sheets.
+    name: 'teacher-grading',
+    signIn: 'teacher@democoaching.test',
+    prepare: physicsSheets,
+    screens: [
+      { name: 'omr-papers', path: '/manage/omr' },
+      { name: 'omr-scanner-guide', path: scannerRoute, act: (page) => page.getByText('Ready. Take the photo').waitFor({ timeout: 20000 }) },
+      {
+        name: 'omr-corners',
+        path: scannerRoute,
+        act: async (page, { hidden }) => {
+          await pickPhotos(page, [hidden]);
+          await page.getByText('Set the sheet corners').waitFor({ timeout: 30000 });
+        },
+      },
+      {
+        name: 'omr-review',
+        path: scannerRoute,
+        act: async (page, { marked }) => {
+          await pickPhotos(page, [marked]);
+          await page.getByText('Check the sheet').waitFor({ timeout: 30000 });
+        },
+      },
+      {
+        name: 'omr-sheet-preview',
+        path: scannerRoute,
+        act: async (page, { marked }) => {
+          await pickPhotos(page, [marked]);
+          await page.getByRole('button', { name: 'Save' }).click({ timeout: 30000 });
+          await page.getByRole('button', { name: /correct · .* wrong/ }).click({ timeout: 30000 });
+          await page.getByText('Green right · red wrong · blue right answer missed · amber unclear').waitFor();
+        },
+      },
+      {
+        name: 'omr-results',
+        path: scannerRoute,
+        act: async (page, { marked }) => {
+          await pickPhotos(page, [marked]);
+          await page.getByRole('button', { name: 'Save' }).click({ timeout: 30000 });
+          await page.getByText('1 scanned this session').waitFor({ timeout: 30000 });
+          await page.getByRole('button', { name: 'Sheets scanned this session' }).click();
+          await page.getByText('This session', { exact: true }).waitFor();
+        },
+      },
     ],
   },
   {
@@ -310,10 +419,7 @@ export const audiences = [
       },
       { name: 'children', path: '/guardian/children' },
       { name: 'child', path: async ({ api }) => `/child/${await childId(api, 1)}` },
-      ...['attendance', 'exams', 'results', 'fees', 'homework', 'materials'].map((section) => ({
-        name: `child-${section}`,
-        path: async ({ api }) => `/child/${await childId(api, 1)}/${section}`,
-      })),
+      ...childSections(1),
       { name: 'child-unknown-section', path: async ({ api }) => `/child/${await childId(api, 1)}/timetable` },
       { name: 'updates', path: '/guardian/notices' },
       { name: 'more', path: '/guardian/more' },
@@ -327,6 +433,7 @@ export const audiences = [
       { name: 'home', path: '/guardian' },
       { name: 'children', path: '/guardian/children' },
       { name: 'child', path: async ({ api }) => `/child/${await childId(api, 0)}` },
+      ...childSections(0),
     ],
   },
   {

@@ -31,7 +31,14 @@ const service = spawnService(['--web-root', DIST, '--reset'], {
   env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, CORS_ORIGIN: '' },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
-const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+const baseArgs = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+const browser = await chromium.launch({ executablePath, args: baseArgs });
+/** Chromium takes its camera's video file when it starts: an audience with a camera gets a browser of its own. */
+const cameraBrowser = (file) =>
+  chromium.launch({
+    executablePath,
+    args: [...baseArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
+  });
 
 async function signInThroughApi(base, identifier) {
   const response = await fetch(`${base}/api/portal/auth/mobile-login`, {
@@ -59,16 +66,39 @@ const taken = [];
 const failures = [];
 
 async function photograph(base, audience) {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, timezoneId: 'Asia/Dhaka', locale: 'en-GB' });
+  let session = null;
+  if (audience.signIn) {
+    try {
+      session = await signInThroughApi(base, audience.signIn);
+    } catch (error) {
+      failures.push(`${audience.name}: ${error instanceof Error ? error.message : error}`);
+      return;
+    }
+  }
+  const api = async (apiPath, { method = 'GET', body } = {}) => {
+    const headers = { Accept: 'application/json', ...(session ? { Authorization: `Bearer ${session.token}` } : {}) };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const response = await fetch(base + apiPath, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    return response.json();
+  };
+  // Files an audience's screens use (photos to pick, a camera's video), made once.
+  let prepared = {};
   try {
-    let session = null;
-    if (audience.signIn) {
-      try {
-        session = await signInThroughApi(base, audience.signIn);
-      } catch (error) {
-        failures.push(`${audience.name}: ${error instanceof Error ? error.message : error}`);
-        return;
-      }
+    if (audience.prepare) prepared = await audience.prepare({ api, dir: mkdtempSync(path.join(dataDir, 'files-')) });
+  } catch (error) {
+    failures.push(`${audience.name}: ${error instanceof Error ? error.message : error}`);
+    return;
+  }
+  const owner = prepared.camera ? await cameraBrowser(prepared.camera) : browser;
+  const context = await owner.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    timezoneId: 'Asia/Dhaka',
+    locale: 'en-GB',
+    permissions: prepared.camera ? ['camera'] : [],
+  });
+  try {
+    if (session) {
       // Stored before the app's code runs, as a signed-in phone would have it.
       await context.addInitScript(
         ({ keys, value }) => {
@@ -78,12 +108,6 @@ async function photograph(base, audience) {
         { keys: STORAGE, value: session },
       );
     }
-    const api = async (apiPath, { method = 'GET', body } = {}) => {
-      const headers = { Accept: 'application/json', ...(session ? { Authorization: `Bearer ${session.token}` } : {}) };
-      if (body !== undefined) headers['Content-Type'] = 'application/json';
-      const response = await fetch(base + apiPath, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-      return response.json();
-    };
     const page = await context.newPage();
     for (const [index, screen] of audience.screens.entries()) {
       const file = `${audience.name}-${String(index + 1).padStart(2, '0')}-${screen.name}.png`;
@@ -92,7 +116,7 @@ async function photograph(base, audience) {
         await page.goto(base + route);
         await settle(page);
         if (screen.act) {
-          await screen.act(page);
+          await screen.act(page, prepared);
           await page.waitForTimeout(600);
         }
         await page.screenshot({ path: path.join(OUT, file) });
@@ -103,6 +127,7 @@ async function photograph(base, audience) {
     }
   } finally {
     await context.close();
+    if (owner !== browser) await owner.close();
   }
 }
 

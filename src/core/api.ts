@@ -95,7 +95,7 @@ export function studentBase(childId?: string | null): string {
 }
 
 const TIMEOUT_MESSAGE = 'The server is taking too long to respond. Please try again.';
-const NETWORK_MESSAGE = 'Could not reach the server. Check your internet connection.';
+export const NETWORK_MESSAGE = 'Could not reach the server. Check your internet connection.';
 
 /** The code and the message to show for a failed answer's body. */
 export function describeFailure(body: unknown): { code: string; message: string } {

@@ -101,11 +101,6 @@ export function afterFeeRecordFailed(qc: QueryClient, studentId: string): void {
   void reload(qc, keys.staff.collect(studentId));
 }
 
-/** The papers list gained focus, first shown or returned to. */
-export function onOmrPapersFocused(qc: QueryClient): Promise<void> {
-  return reload(qc, keys.omrPapers());
-}
-
 /** A new attendance session touches the day view, the dashboard and the teacher's lists. */
 export function afterAttendanceStarted(qc: QueryClient): Promise<void> {
   return qc.invalidateQueries({ queryKey: keys.staff.all });

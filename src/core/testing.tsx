@@ -26,7 +26,9 @@ export function withQueryClient(client: QueryClient) {
   };
 }
 
-export type FakeRequest = { method: string; path: string; headers: Record<string, string>; body: unknown };
+/** A part of a multipart form as React Native's encoder holds it: a text, or a file by its address. */
+export type FakeFormPart = { fieldName: string; string?: string; uri?: string; name?: string; type?: string };
+export type FakeRequest = { method: string; path: string; headers: Record<string, string>; body: unknown; form?: FakeFormPart[] };
 export type FakeReply = { status?: number; body?: unknown } | 'network-error' | 'hang';
 export type FakeRoute = (request: FakeRequest) => FakeReply | undefined;
 
@@ -38,6 +40,11 @@ const hung: (() => void)[] = [];
 /** Fails every request that is still hanging, so no request timer outlives its test. */
 export function releaseHungRequests(): void {
   hung.splice(0).forEach((fail) => fail());
+}
+
+function formParts(body: unknown): FakeFormPart[] | undefined {
+  const form = body as { getParts?: () => FakeFormPart[] } | null | undefined;
+  return typeof form?.getParts === 'function' ? form.getParts() : undefined;
 }
 
 /**
@@ -54,6 +61,7 @@ export function fakeService(route: FakeRoute): FakeRequest[] {
       path,
       headers,
       body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+      form: formParts(init.body),
     };
     seen.push(request);
     const reply = route(request) ?? { status: 404, body: { success: false, error: 'NOT_FOUND', message: 'Not found' } };

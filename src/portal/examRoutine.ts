@@ -163,6 +163,14 @@ export function paperDateText(examDate: string | undefined): string {
   return `${weekdays[centre.getUTCDay()]} ${centre.getUTCDate()} ${months[centre.getUTCMonth()]}`;
 }
 
+/** "5 Mar 2025": the day at the centre of a date or date-time, or null when it does not read as one. */
+export function centreDayText(value: string | undefined): string | null {
+  const instant = instantOf(value);
+  if (!instant) return null;
+  const centre = new Date(instant.getTime() + CENTRE_OFFSET_MS);
+  return `${centre.getUTCDate()} ${englishNames().months[centre.getUTCMonth()]} ${centre.getUTCFullYear()}`;
+}
+
 /** "Mon 10 Mar · 11:00 · 45 min", with the parts the paper has. */
 export function paperLine(paper: Pick<ExamPaper, 'examDate' | 'startTime' | 'durationMinutes'>): string {
   let line = paperDateText(paper.examDate);

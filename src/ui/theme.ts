@@ -63,3 +63,25 @@ export const raised: ViewStyle = {
 /** The fill of an unread row in the updates inbox, and the colour of a read row's title. */
 export const UNREAD_FILL = '#f2f6fc';
 export const READ_TITLE = '#334155';
+
+/**
+ * Colours drawn over a live camera picture or a photo rather than on the page: the
+ * scanner's guide (found, ready) and the rings of a read answer sheet.
+ */
+export const overlayColors = {
+  guideFound: '#facc15',
+  guideReady: '#22c55e',
+  guideFrame: 'rgba(255, 255, 255, 0.85)',
+  ringRight: '#16a34a',
+  ringWrong: '#dc2626',
+  ringPlain: '#2563eb',
+  ringUnclear: '#f59e0b',
+  cornerLine: '#22c55e',
+  /** The camera screens' own surfaces and texts, and the dimmed layer over the camera. */
+  darkSurface: '#0b1220',
+  darkBar: 'rgba(11, 18, 32, 0.78)',
+  darkCard: '#162033',
+  onDark: '#ffffff',
+  onDarkMuted: '#cbd5e1',
+  dim: 'rgba(0, 0, 0, 0.6)',
+} as const;

@@ -16,7 +16,9 @@ const DIRECTIVES: Record<string, string[]> = {
   'img-src': ["'self'", 'data:', 'blob:', 'https://i.ytimg.com'],
   'font-src': ["'self'", 'data:'],
   'media-src': ["'self'", 'blob:'],
-  'connect-src': ["'self'"],
+  // The answer-sheet scanner reads the photo it shrank (an object address, blob:) to
+  // upload its bytes.
+  'connect-src': ["'self'", 'blob:'],
   // The in-app pages (srcdoc), the sandbox checkout, and the players of video materials.
   'frame-src': ["'self'", 'https://www.youtube.com', 'https://www.youtube-nocookie.com', 'https://drive.google.com', 'https://player.vimeo.com'],
   // pdf.js's worker, started from a Blob by the PDF page.

@@ -13,6 +13,7 @@ import { idCardRoutes } from './idCards';
 import { materialRoutes } from './materials';
 import { mediaRoutes } from './media';
 import { noticeRoutes } from './notices';
+import { omrRoutes } from './omr';
 import { onlineExamRoutes } from './onlineExams';
 import { portalFeeRoutes } from './portalFees';
 import { portalNotificationRoutes } from './portalNotifications';
@@ -30,4 +31,4 @@ import { updatesRoutes } from './updates';
 
 export type RouteModule = (app: ServiceApp) => void;
 
-export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, guardianPortalRoutes, portalNotificationRoutes, portalFeeRoutes, portalPaymentRoutes, sandboxCheckoutRoutes, feeCollectionRoutes, homeworkRoutes, materialRoutes, updatesRoutes, onlineExamRoutes, attendanceRoutes, teacherSelfRoutes, idCardRoutes, studentRoutes, noticeRoutes, examScheduleRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, authRoutes, pushTokenRoutes, mediaRoutes, forgotPasswordRoutes, timetableRoutes, examRoutineRoutes, portalRecordRoutes, portalProfileRoutes, staffDashboardRoutes, studentDashboardRoutes, guardianPortalRoutes, portalNotificationRoutes, portalFeeRoutes, portalPaymentRoutes, sandboxCheckoutRoutes, feeCollectionRoutes, homeworkRoutes, materialRoutes, updatesRoutes, onlineExamRoutes, attendanceRoutes, teacherSelfRoutes, idCardRoutes, studentRoutes, noticeRoutes, examScheduleRoutes, omrRoutes];

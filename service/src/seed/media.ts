@@ -41,6 +41,11 @@ export function makePdfPages(pages: PdfPage[]): Buffer {
       `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
     );
   });
+  return writePdf(objects);
+}
+
+/** A PDF of the given objects, numbered from 1 (the first the catalogue); a stream's bytes travel as Latin-1 text. */
+function writePdf(objects: string[]): Buffer {
   let out = '%PDF-1.4\n';
   const offsets: number[] = [];
   objects.forEach((body, index) => {
@@ -52,6 +57,27 @@ export function makePdfPages(pages: PdfPage[]): Buffer {
   out += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
+}
+
+/** A grey picture: width, height and one byte a pixel, 0 black to 255 white. */
+export type GreyRaster = { width: number; height: number; data: Uint8Array };
+
+/** An A4 PDF with one grey picture filling each page, for printing (answer sheets drawn at the page's own size). */
+export function makeImagePdf(pictures: GreyRaster[]): Buffer {
+  const pageIds = pictures.map((_, i) => 3 + i * 3);
+  const objects = ['<< /Type /Catalog /Pages 2 0 R >>', `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pictures.length} >>`];
+  pictures.forEach((picture, i) => {
+    const id = pageIds[i];
+    const pixels = deflateSync(Buffer.from(picture.data.buffer, picture.data.byteOffset, picture.width * picture.height)).toString('latin1');
+    // A4 in points; the picture is stretched over the whole page.
+    const content = 'q 595.28 0 0 841.89 0 0 cm /Sheet Do Q';
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595.28 841.89] /Resources << /XObject << /Sheet ${id + 2} 0 R >> >> /Contents ${id + 1} 0 R >>`,
+      `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+      `<< /Type /XObject /Subtype /Image /Width ${picture.width} /Height ${picture.height} /ColorSpace /DeviceGray /BitsPerComponent 8 /Filter /FlateDecode /Length ${pixels.length} >>\nstream\n${pixels}\nendstream`,
+    );
+  });
+  return writePdf(objects);
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {

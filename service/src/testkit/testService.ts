@@ -20,7 +20,7 @@ export type TestResponse = { status: number; body: Record<string, unknown>; head
 export type RequestOptions = {
   token?: string | null;
   body?: unknown;
-  rawBody?: string;
+  rawBody?: string | Buffer;
   headers?: Record<string, string>;
   /** The client's address (127.0.0.1 unless given). */
   remoteAddress?: string;
@@ -83,7 +83,7 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
   const request: TestService['request'] = async (method, target, o = {}) => {
     const headers: Record<string, string> = { ...o.headers };
     if (o.token) headers.authorization = `Bearer ${o.token}`;
-    let payload: string | undefined;
+    let payload: string | Buffer | undefined;
     if (o.rawBody !== undefined) payload = o.rawBody;
     else if (o.body !== undefined) payload = JSON.stringify(o.body);
     if (payload !== undefined) headers['content-type'] ??= 'application/json';

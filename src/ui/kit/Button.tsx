@@ -3,7 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, t
 import { colors } from '../theme';
 import type { IconName } from './icons';
 
-export type ButtonVariant = 'primary' | 'danger' | 'outline';
+/** `onDark`: an outline button for dark surfaces (the camera screens). */
+export type ButtonVariant = 'primary' | 'danger' | 'outline' | 'onDark';
 
 export type ButtonProps = {
   title: string;
@@ -24,6 +25,7 @@ const looks: Record<ButtonVariant, { fill: string; border: string; text: string 
   primary: { fill: colors.primary, border: colors.primary, text: '#ffffff' },
   danger: { fill: colors.danger, border: colors.danger, text: '#ffffff' },
   outline: { fill: 'transparent', border: colors.primary, text: colors.primary },
+  onDark: { fill: 'transparent', border: '#ffffff', text: '#ffffff' },
 };
 
 export function Button({ title, onPress, loading = false, busyTitle, disabled = false, variant = 'primary', icon, style, testID }: ButtonProps) {

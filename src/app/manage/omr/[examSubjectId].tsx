@@ -1,7 +1,9 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { ScannerScreen } from '@/omr/ScannerScreen';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function ManageOmrExamSubjectIdRoute() {
-  return <PlaceholderScreen title="Scan OMR Sheets" />;
+  const { examSubjectId, examId, title } = useLocalSearchParams<{ examSubjectId: string; examId?: string; title?: string }>();
+  return <ScannerScreen examSubjectId={String(examSubjectId ?? '')} examId={String(examId ?? '')} title={String(title ?? '')} />;
 }

@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/core/shell/PlaceholderScreen';
+import { OmrPapersScreen } from '@/omr/OmrPapersScreen';
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
 export default function ManageOmrRoute() {
-  return <PlaceholderScreen title="Scan OMR Sheets" />;
+  return <OmrPapersScreen />;
 }

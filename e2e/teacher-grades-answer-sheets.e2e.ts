@@ -1,0 +1,172 @@
+// A teacher grades printed answer sheets in the browser: three photographed sheets
+// picked through the file picker (one with three of its corner squares cut off, its
+// corners placed by hand), each checked and saved, the visit's results with the scores the key gives,
+// and the papers list's new count; then, with Chromium playing a sheet as its camera,
+// the live guide outlines the sheet and the shutter reads it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
+import { photographSheet } from '../service/src/testkit/sheets';
+import { createTestService, type TestService } from '../service/src/testkit/testService';
+import { audit } from './support/audit';
+import { landOn, openLogin, signIn, withoutIcons } from './support/flows';
+import { startApp, type AppHarness } from './support/harness';
+import { writeSheetPhotos, writeSheetVideo } from './support/sheetPhotos';
+
+type Student = { studentId: string; name: string; roll: string };
+type Paper = { examId: string; examSubjectId: string; examTitle: string; scanned: number };
+type Grading = { paper: Paper; key: string[]; fresh: Student[] };
+
+const CORNERS = ['Top-left corner', 'Top-right corner', 'Bottom-right corner', 'Bottom-left corner'];
+const dir = mkdtempSync(path.join(os.tmpdir(), 'tarvelo-sheets-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** The physics class test, its key, and roster students with no sheet filed yet. */
+async function physicsTest(service: TestService): Promise<Grading> {
+  const token = service.tokenFor(DEMO_SIGN_INS.teacher.email);
+  const papers = (await service.request('GET', '/api/omr/papers', { token })).body.papers as Paper[];
+  const paper = papers.find((p) => p.examTitle === 'Class Test · Physics') as Paper;
+  const setup = (await service.request('GET', `/api/exams/${paper.examId}/subjects/${paper.examSubjectId}/omr`, { token })).body as {
+    config: { answerKeys: { A: string[] } };
+    roster: Student[];
+  };
+  const filed = new Set(
+    (service.db.prepare('SELECT student_id AS id FROM omr_scans WHERE exam_subject_id = ?').all(paper.examSubjectId) as { id: string }[]).map((r) => r.id),
+  );
+  return { paper, key: setup.config.answerKeys.A, fresh: setup.roster.filter((s) => !filed.has(s.studentId)) };
+}
+
+const code = (paper: Paper, studentId: string | null) => ({ examSubjectId: paper.examSubjectId, studentId, questionCount: 40, rollDigits: 2, setCount: 1 });
+const other = (letter: string) => (letter === 'A' ? 'B' : 'A');
+
+async function openScanner(page: Page, paper: Paper): Promise<void> {
+  await openLogin(page);
+  await signIn(page, DEMO_SIGN_INS.teacher.email);
+  await landOn(page, '/staff');
+  await page.getByRole('tab', { name: /More/ }).click();
+  await page.getByRole('button', { name: /^Scan OMR sheets/ }).click();
+  await landOn(page, '/manage/omr');
+  await page.getByRole('button', { name: /Class Test · Physics/ }).waitFor();
+  await audit(page, 'OMR papers');
+  await page.getByRole('button', { name: /Class Test · Physics/ }).click();
+  await landOn(page, `/manage/omr/${paper.examSubjectId}`);
+}
+
+/** Saves the reading under review once it says what is expected of it. */
+async function reviewAndSave(page: Page, student: string, counts: string, screen: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Check the sheet' });
+  await dialog.getByText(student, { exact: true }).waitFor({ timeout: 30000 });
+  await dialog.getByText(counts, { exact: true }).waitFor();
+  await dialog.getByRole('img', { name: 'Photo of the sheet as read' }).first().waitFor();
+  await audit(page, screen);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  // The next photo's review may open in its place at once.
+  await dialog.getByText(student, { exact: true }).waitFor({ state: 'detached' });
+}
+
+/** Drags each corner handle onto the page corner of the photo shown, given in photo pixels. */
+async function placeCorners(page: Page, corners: { x: number; y: number }[], photoWidth: number): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Set the sheet corners' });
+  const photo = await dialog.getByRole('img', { name: 'Photo of the sheet' }).first().boundingBox();
+  if (!photo) throw new Error('The photo is not shown');
+  const s = photo.width / photoWidth;
+  for (const [i, name] of CORNERS.entries()) {
+    const handle = await dialog.getByRole('button', { name }).boundingBox();
+    if (!handle) throw new Error(`No ${name} handle`);
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(photo.x + corners[i].x * s, photo.y + corners[i].y * s, { steps: 10 });
+    await page.mouse.up();
+  }
+}
+
+describe('grading photos picked from the files', () => {
+  let app: AppHarness;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(() => app?.close());
+
+  it('reads, checks and saves each sheet, places the corners of one by hand, and lists the scores', async () => {
+    const { paper, key, fresh } = await physicsTest(app.service);
+    const [first, second, third] = fresh;
+    const hidden = { code: code(paper, third.studentId), answers: key, roll: third.roll.padStart(2, '0'), hideSquares: [0, 1, 2] };
+    const files = writeSheetPhotos(dir, [
+      { name: 'first', code: code(paper, first.studentId), answers: key.map((a, q) => (q < 5 ? other(a) : a)), roll: first.roll.padStart(2, '0') },
+      { name: 'second', code: code(paper, null), answers: key.map((a, q) => (q < 30 ? a : '')), roll: second.roll.padStart(2, '0') },
+      { name: 'third', ...hidden },
+    ]);
+    const hiddenPhoto = photographSheet(hidden);
+
+    const page = await app.newPage();
+    await openScanner(page, paper);
+    // This browser has no camera: the scanner says why it wants one and offers the files.
+    await page.getByText('Camera access needed').waitFor();
+    await audit(page, 'scanner without a camera');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Pick photos instead' }).click();
+    await (await chooser).setFiles(files);
+
+    await reviewAndSave(page, `${first.name} · roll ${first.roll}`, '35 correct · 5 wrong · 0 blank', 'review of a sheet');
+    await reviewAndSave(page, `${second.name} · roll ${second.roll}`, '30 correct · 0 wrong · 10 blank', 'review of a sheet by roll');
+
+    await page.getByRole('dialog', { name: 'Set the sheet corners' }).waitFor({ timeout: 30000 });
+    await audit(page, 'corner adjustment');
+    await placeCorners(page, hiddenPhoto.pageCorners, hiddenPhoto.width);
+    await page.getByRole('button', { name: 'Read sheet' }).click();
+    await reviewAndSave(page, `${third.name} · roll ${third.roll}`, '40 correct · 0 wrong · 0 blank', 'review of a sheet placed by hand');
+
+    await page.getByText('3 scanned this session').waitFor();
+    await page.getByRole('button', { name: 'Sheets scanned this session' }).click();
+    const results = page.getByRole('dialog', { name: 'This session' });
+    await results.getByText('This session').waitFor();
+    const entries = await results.getByRole('button').filter({ hasText: 'correct' }).allTextContents();
+    expect(entries.map(withoutIcons)).toEqual([
+      `${third.name} · ${third.roll}40 correct · 0 wrong · 0 blank → 40`,
+      `${second.name} · ${second.roll}30 correct · 0 wrong · 10 blank → 30`,
+      `${first.name} · ${first.roll}35 correct · 5 wrong · 0 blank → 35`,
+    ]);
+    await audit(page, 'results of the visit');
+
+    await results.getByRole('button', { name: new RegExp(first.name) }).click();
+    const entry = page.getByRole('dialog', { name: `${first.name} · ${first.roll}` });
+    await entry.getByRole('img', { name: 'Photo of the sheet as read' }).first().waitFor();
+    await entry.getByText('Green right · red wrong · blue right answer missed · amber unclear').waitFor();
+    await audit(page, 'a sheet of the visit');
+    await entry.getByRole('button', { name: 'Close' }).click();
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await landOn(page, '/manage/omr');
+    await page.getByRole('button', { name: new RegExp(`Class Test · Physics.*${paper.scanned + 3} scanned`) }).waitFor();
+  });
+});
+
+describe('grading with the camera', () => {
+  let app: AppHarness;
+  let video: string;
+  beforeAll(async () => {
+    video = path.join(dir, 'sheet.y4m');
+    // The video's sheet code needs the paper's id, the same in every copy of the seeded database.
+    const probe = await createTestService();
+    const { paper, key, fresh } = await physicsTest(probe);
+    await probe.close();
+    writeSheetVideo(video, { code: code(paper, fresh[0].studentId), answers: key, roll: fresh[0].roll.padStart(2, '0') });
+    app = await startApp();
+  });
+  afterAll(() => app?.close());
+
+  it('outlines the sheet held to the camera, says when to shoot, and reads the photo', async () => {
+    const { paper, fresh } = await physicsTest(app.service);
+    const page = await app.newPage({ camera: video });
+    await openScanner(page, paper);
+    await page.getByText('Ready. Take the photo').waitFor({ timeout: 30000 });
+    await audit(page, 'scanner with the live guide');
+    await page.getByRole('button', { name: 'Take photo of the sheet' }).click();
+    await reviewAndSave(page, `${fresh[0].name} · roll ${fresh[0].roll}`, '40 correct · 0 wrong · 0 blank', 'review of a camera photo');
+    await page.getByText('1 scanned this session').waitFor();
+    expect(withoutIcons(await page.getByRole('button', { name: new RegExp(fresh[0].name) }).textContent())).toContain('40 correct · 0 wrong · 0 blank → 40');
+  });
+});

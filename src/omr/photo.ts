@@ -1,0 +1,40 @@
+// Photos shrunk for the two uses the scanner has for them: small previews decoded to
+// pixels for the live guide, and the photo of a sheet shrunk and re-encoded for upload.
+// The image tool works off the user-interface thread; only the decoding runs on it.
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import type { RgbaImage } from './engine';
+import { base64ToBytes } from './base64';
+import { decodePreview, PREVIEW_LIMIT, PREVIEW_QUALITY, resizeFor, UPLOAD_LIMIT, UPLOAD_QUALITY } from './photoRules';
+
+/** A photo as decoded for the sheet finder, with the shrunk file it came from. */
+export type DecodedPhoto = RgbaImage & { uri: string };
+
+/** A photo shrunk and re-encoded for reading. */
+export type PreparedPhoto = { uri: string; width: number; height: number };
+
+async function shrink(uri: string, width: number | undefined, height: number | undefined, limit: number, quality: number, base64: boolean) {
+  const context = ImageManipulator.manipulate(uri);
+  try {
+    const image = await context.resize(resizeFor(width, height, limit)).renderAsync();
+    try {
+      return await image.saveAsync({ format: SaveFormat.JPEG, compress: quality, base64 });
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
+
+/** The photo shrunk to at most `limit` pixels a side and decoded to pixels (grey: the finder reads brightness only). */
+export async function loadPhoto(uri: string, width?: number, height?: number, limit: number = PREVIEW_LIMIT): Promise<DecodedPhoto> {
+  const saved = await shrink(uri, width, height, limit, PREVIEW_QUALITY, true);
+  const image = decodePreview(base64ToBytes(saved.base64 ?? ''));
+  return { ...image, uri: saved.uri };
+}
+
+/** The photo shrunk to at most 2000 pixels a side, ready to upload. */
+export async function preparePhoto(uri: string, width?: number, height?: number): Promise<PreparedPhoto> {
+  const saved = await shrink(uri, width, height, UPLOAD_LIMIT, UPLOAD_QUALITY, false);
+  return { uri: saved.uri, width: saved.width, height: saved.height };
+}

@@ -1,0 +1,62 @@
+// The rules of photo preparation that need no platform: how far a photo is shrunk,
+// which camera picture size to ask for, how a preview's bytes become pixels, and the
+// page outline the live guide draws. Plain Node tests and the benchmarks load them.
+import { decode as decodeFullJpeg } from 'jpeg-js';
+import { trackSheet, type LayoutParamsInput, type Point, type RgbaImage } from './engine';
+import { decodeJpegGrey } from './jpegGrey';
+import { pageCornersFromSquares } from './sheetCorners';
+
+/** The live guide's previews are at most this many pixels on their longer side. */
+export const PREVIEW_LIMIT = 480;
+/** Photos are uploaded for reading at most this many pixels on their longer side. */
+export const UPLOAD_LIMIT = 2000;
+export const PREVIEW_QUALITY = 0.9;
+export const UPLOAD_QUALITY = 0.85;
+
+/**
+ * The resize that brings a photo within `limit` pixels: a wide photo (width above
+ * height; a missing width counts 0, a missing height 1) by its width, any other by its
+ * height, or to the limit itself when the height is missing. The other side follows
+ * the aspect ratio. A photo already within the limit keeps its size.
+ */
+export function resizeFor(width: number | undefined, height: number | undefined, limit: number): { width: number } | { height: number } {
+  const w = width ?? 0;
+  const h = height ?? 1;
+  if (w > h) return { width: Math.min(w, limit) };
+  return { height: height === undefined ? limit : Math.min(height, limit) };
+}
+
+/**
+ * The camera picture size to use: of the sizes written "{width}x{height}", the
+ * smallest whose longer side is at least the upload limit, so photos are sharp enough
+ * to read and no larger than need be. Null keeps the camera's default.
+ */
+export function pickPictureSize(sizes: readonly string[]): string | null {
+  const fitting = sizes
+    .map((size) => ({ size, m: /^(\d+)x(\d+)$/.exec(size) }))
+    .filter((s): s is { size: string; m: RegExpExecArray } => s.m !== null)
+    .map(({ size, m }) => ({ size, long: Math.max(Number(m[1]), Number(m[2])) }))
+    .filter((s) => s.long >= UPLOAD_LIMIT)
+    .sort((a, b) => a.long - b.long);
+  return fitting.length > 0 ? fitting[0].size : null;
+}
+
+/**
+ * A preview's pixels from its JPEG bytes: the luma plane alone where the file allows
+ * (the sheet finder reads only brightness), a full decode otherwise.
+ */
+export function decodePreview(bytes: Uint8Array): RgbaImage {
+  const grey = decodeJpegGrey(bytes);
+  if (grey) return grey;
+  const full = decodeFullJpeg(bytes, { useTArray: true, formatAsRGBA: true });
+  return { width: full.width, height: full.height, data: full.data };
+}
+
+/**
+ * The page's own corners in the photo, page order, as the sheet finder places the
+ * sheet; null when it finds none.
+ */
+export function pageOutline(photo: RgbaImage, params: LayoutParamsInput): Point[] | null {
+  const squares = trackSheet(photo, params);
+  return squares ? pageCornersFromSquares(squares) : null;
+}

@@ -1,0 +1,167 @@
+// One grading visit of the scanner: every photo (from the shutter or the gallery) is
+// shrunk, read by the service, placed by hand when its corner squares were not found,
+// checked by the user against the roster and the key, and saved; each leaves an entry
+// in the visit's list. The dialogs hold a photo's processing until the user answers,
+// and only one photo is processed at a time.
+import * as ImagePicker from 'expo-image-picker';
+import { useRef, useState } from 'react';
+import { Vibration } from 'react-native';
+import { api, ApiError } from '@/core/api';
+import type { Point } from './engine';
+import { readReadAnswer, readSaveAnswer, type OmrSetup, type Reading, type SheetPicture } from './omrData';
+import { preparePhoto, type PreparedPhoto } from './photo';
+import {
+  cornerHint,
+  describeReading,
+  failedEntry,
+  pickedTitle,
+  savedEntry,
+  SCANNER_TEXT,
+  scanBody,
+  startingCorners,
+  VIBRATION,
+  type Description,
+  type EntryContent,
+  type ScanEntry,
+} from './scanRules';
+import type { PhotoRef, SheetCameraHandle } from './SheetCamera';
+import { readOnServer } from './upload';
+
+export type CornerRequest = { photo: PreparedPhoto; initial: Point[]; answer: (corners: Point[] | null) => void };
+
+export type ReviewRequest = {
+  title: string;
+  sheet: SheetPicture | null;
+  reading: Reading;
+  fromGallery: boolean;
+  description: Description;
+  answer: (save: boolean) => void;
+};
+
+export type BusyText = typeof SCANNER_TEXT.reading | typeof SCANNER_TEXT.saving;
+
+const GALLERY_LIMIT = 50;
+
+export function useScanVisit(base: string, setup: OmrSetup | undefined) {
+  const [entries, setEntries] = useState<ScanEntry[]>([]);
+  const [busy, setBusyText] = useState<BusyText | null>(null);
+  const [corners, setCorners] = useState<CornerRequest | null>(null);
+  const [review, setReview] = useState<ReviewRequest | null>(null);
+  // Refs as well as state: presses that arrive before the next render must see them.
+  const busyNow = useRef(false);
+  const capturing = useRef(false);
+  const nextKey = useRef(0);
+
+  const setBusy = (text: BusyText | null) => {
+    busyNow.current = text !== null;
+    setBusyText(text);
+  };
+
+  const addEntry = (content: EntryContent) => {
+    nextKey.current += 1;
+    const entry: ScanEntry = { key: `entry-${nextKey.current}`, ...content };
+    setEntries((current) => [entry, ...current]);
+    Vibration.vibrate(VIBRATION[entry.tone]);
+  };
+
+  const askCorners = (photo: PreparedPhoto, initial: Point[]) =>
+    new Promise<Point[] | null>((resolve) => {
+      setCorners({
+        photo,
+        initial,
+        answer: (placed) => {
+          setCorners(null);
+          resolve(placed);
+        },
+      });
+    });
+
+  const askReview = (request: Omit<ReviewRequest, 'answer'>) =>
+    new Promise<boolean>((resolve) => {
+      setReview({
+        ...request,
+        answer: (save) => {
+          setReview(null);
+          resolve(save);
+        },
+      });
+    });
+
+  const processPhoto = async (photo: PhotoRef, title: string, fromGallery: boolean) => {
+    if (!setup?.config) return;
+    const read = `${base}/read`;
+    try {
+      setBusy(SCANNER_TEXT.reading);
+      const prepared = await preparePhoto(photo.uri, photo.width, photo.height);
+      let answer = readReadAnswer(await readOnServer(read, prepared.uri));
+      if (!answer.ok && answer.error === 'NO_MARKERS') {
+        setBusy(null);
+        const placed = await askCorners(prepared, startingCorners(answer.corners, prepared));
+        if (!placed) return;
+        setBusy(SCANNER_TEXT.reading);
+        answer = readReadAnswer(await readOnServer(read, prepared.uri, cornerHint(placed, prepared)));
+        if (!answer.ok) {
+          addEntry(failedEntry(title, SCANNER_TEXT.stillUnread));
+          return;
+        }
+      }
+      if (!answer.ok) {
+        addEntry(failedEntry(title, answer.error === 'LOW_CONTRAST' ? SCANNER_TEXT.lowContrast : SCANNER_TEXT.noMarkers));
+        return;
+      }
+      setBusy(null);
+      const { read: reading, sheet } = answer;
+      const description = describeReading(reading, setup);
+      if (!(await askReview({ title, sheet, reading, fromGallery, description }))) return;
+      setBusy(SCANNER_TEXT.saving);
+      const saved = readSaveAnswer(await api(`${base}/scans`, { method: 'POST', body: scanBody(reading) }));
+      addEntry(savedEntry(saved, reading, setup, sheet));
+    } catch (error) {
+      addEntry(failedEntry(title, error instanceof ApiError ? error.message : SCANNER_TEXT.failed));
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  /** The shutter: waits for the preview shot in flight, then takes the photo and processes it. */
+  const capture = async (camera: SheetCameraHandle | null, settled: () => Promise<void>) => {
+    if (busyNow.current || capturing.current || !camera) return;
+    capturing.current = true;
+    try {
+      await settled();
+      let photo: PhotoRef;
+      try {
+        photo = await camera.takePhoto();
+      } catch {
+        addEntry(failedEntry(SCANNER_TEXT.cameraTitle, SCANNER_TEXT.cameraFailed));
+        return;
+      }
+      await processPhoto(photo, new Date().toLocaleTimeString(), false);
+    } finally {
+      capturing.current = false;
+    }
+  };
+
+  /** Pictures from the gallery, processed one after another in the picker's order. */
+  const pickFromGallery = async () => {
+    if (busyNow.current || capturing.current) return;
+    capturing.current = true;
+    try {
+      let picked: ImagePicker.ImagePickerResult;
+      try {
+        picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true, selectionLimit: GALLERY_LIMIT, quality: 1 });
+      } catch {
+        // The picker itself failing has nothing to tell the user.
+        return;
+      }
+      if (picked.canceled) return;
+      for (const [index, asset] of picked.assets.entries()) {
+        await processPhoto({ uri: asset.uri, width: asset.width || undefined, height: asset.height || undefined }, pickedTitle(asset.fileName, index), true);
+      }
+    } finally {
+      capturing.current = false;
+    }
+  };
+
+  return { entries, busy, corners, review, capturing, capture, pickFromGallery };
+}
