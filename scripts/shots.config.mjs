@@ -51,6 +51,14 @@ function centreDay(offset = 0) {
   return new Date(Date.now() + 6 * 3600_000 + offset * 86_400_000).toISOString().slice(0, 10);
 }
 
+/** The sheet of a class whose attendance was completed yesterday. */
+async function completedSheet({ api }) {
+  const answer = await api(`/api/attendance?date=${centreDay(-1)}`);
+  const done = (answer.todaysClasses ?? []).find((c) => c.session?.status === 'COMPLETED');
+  if (!done) throw new Error('no completed attendance yesterday');
+  return `/manage/attendance/${done.session.id}`;
+}
+
 /** The sheet of a class with attendance taken: today's when one is started, else yesterday's. */
 async function attendanceSheet({ api }) {
   for (const day of [centreDay(0), centreDay(-1), centreDay(-2)]) {
@@ -105,6 +113,14 @@ const scannerRoute = async ({ api }) => {
 async function childId(api, index) {
   const { children } = await api('/api/portal/guardian/children');
   return children[index].student.id;
+}
+
+/** Every section page of the guardian's child at this place of the children list. */
+function childSections(index) {
+  return ['attendance', 'exams', 'results', 'fees', 'homework', 'materials'].map((section) => ({
+    name: `child-${section}`,
+    path: async ({ api }) => `/child/${await childId(api, index)}/${section}`,
+  }));
 }
 
 /** Scrolls the page's main region down by `by` pixels. */
@@ -178,6 +194,12 @@ export const audiences = [
       { name: 'omr-papers', path: '/manage/omr' },
       { name: 'scan-id-cards', path: '/manage/scan' },
       { name: 'attendance-sheet', path: attendanceSheet },
+      {
+        // A completed sheet, asking why it is being reopened.
+        name: 'attendance-sheet-reopen',
+        path: completedSheet,
+        act: (page) => page.getByRole('button', { name: 'Reopen to edit', exact: true }).click(),
+      },
       { name: 'account', path: '/manage/profile' },
       { name: 'change-password', path: '/change-password' },
     ],
@@ -403,10 +425,7 @@ export const audiences = [
       },
       { name: 'children', path: '/guardian/children' },
       { name: 'child', path: async ({ api }) => `/child/${await childId(api, 1)}` },
-      ...['attendance', 'exams', 'results', 'fees', 'homework', 'materials'].map((section) => ({
-        name: `child-${section}`,
-        path: async ({ api }) => `/child/${await childId(api, 1)}/${section}`,
-      })),
+      ...childSections(1),
       { name: 'child-unknown-section', path: async ({ api }) => `/child/${await childId(api, 1)}/timetable` },
       { name: 'updates', path: '/guardian/notices' },
       { name: 'more', path: '/guardian/more' },
@@ -420,6 +439,7 @@ export const audiences = [
       { name: 'home', path: '/guardian' },
       { name: 'children', path: '/guardian/children' },
       { name: 'child', path: async ({ api }) => `/child/${await childId(api, 0)}` },
+      ...childSections(0),
     ],
   },
   {

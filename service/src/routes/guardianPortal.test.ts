@@ -74,7 +74,7 @@ describe('the guardian dashboard', () => {
     expect(d.recentResults).toEqual(own.recentResults);
   });
 
-  it('answers about the child asked for, whose dues and results differ from the sibling', async () => {
+  it('answers about the child asked for, whose dues, results and homework differ from the sibling', async () => {
     const first = await dashboard(KARIM);
     const second = await dashboard(KARIM, `?child=${rafi}`);
     expect(second.selectedChild?.name).toBe('Rafi Karim');
@@ -86,6 +86,12 @@ describe('the guardian dashboard', () => {
     expect(second.fees?.totalDue).not.toBe(first.fees?.totalDue);
     expect(second.nextDue?.invoiceId).not.toBe(first.nextDue?.invoiceId);
     expect(second.recentResults.map((r) => r.examId)).not.toEqual(first.recentResults.map((r) => r.examId));
+    // Their homework differs too, so a switch of child changes every page.
+    const homework = async (id: string) =>
+      ((await get(`/api/portal/guardian/children/${id}/homework`, KARIM)).body.homeworks as { title: string }[]).map((h) => h.title).sort();
+    const [hers, his] = [await homework(ayesha), await homework(rafi)];
+    expect(his.length).toBeGreaterThan(0);
+    expect(his).not.toEqual(hers);
     // Asking for the first child by id gives the same answer as asking for none.
     expect(await dashboard(KARIM, `?child=${ayesha}`)).toEqual(first);
   });

@@ -6,13 +6,13 @@
 // read attendance; a login without it gets 403 and the app shows its quick actions.
 // Money figures go only to logins that collect fees.
 import type { Db } from '../db/database';
-import { addDays, centreDate, centreTime } from '../domain/dates';
+import { addDays, centreDate, centreTime, minutesOf } from '../domain/dates';
 import { toTaka } from '../domain/money';
 import { hasPermission } from '../domain/permissions';
 import { requireStaff, scopeOf, staffOf, type StaffScope, type StaffSession } from '../http/guards';
 import { ok } from '../http/replies';
 import type { ServiceApp } from '../http/schema';
-import { classesOn, closureOn, minutesOf, ON_ROSTER, type ClassOfDay } from './classDays';
+import { classesOn, closureOn, ON_ROSTER, type ClassOfDay } from './classDays';
 import { unreadNotificationCount } from './portalNotifications';
 
 export type DashboardKind = 'TEACHER' | 'CENTER';
