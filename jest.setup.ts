@@ -55,3 +55,11 @@ jest.mock('expo-splash-screen', () => ({
   const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
   notifyManager.setNotifyFunction((notify: () => void) => (actEnvironment.IS_REACT_ACT_ENVIRONMENT ? act(notify) : notify()));
 }
+
+// A first draw of a whole screen can take more than Testing Library's one second on a
+// busy machine (CI runs every suite at once); waits end as soon as their condition holds,
+// so the longer bound only matters when a test is failing anyway.
+{
+  const { configure } = jest.requireActual('@testing-library/react-native');
+  configure({ asyncUtilTimeout: 5000 });
+}

@@ -100,7 +100,7 @@ describe('scanning ID cards at the door', () => {
     await page.getByText('Already present', { exact: true }).waitFor();
     await page.getByText(/^• Physics · Class 9 Science · Morning \(since \d\d:\d\d\)$/).waitFor();
     expect(sent.map((body) => JSON.parse(body))).toEqual([{ studentIdCode: student.code }, { studentIdCode: student.code }]);
-    expect(await page.getByText('RECENT SCANS').count()).toBe(1);
+    expect(await page.getByText('Recent scans').count()).toBe(1);
     await audit(page, 'the scan screen with results');
   });
 

@@ -51,6 +51,14 @@ function centreDay(offset = 0) {
   return new Date(Date.now() + 6 * 3600_000 + offset * 86_400_000).toISOString().slice(0, 10);
 }
 
+/** The sheet of a class whose attendance was completed yesterday. */
+async function completedSheet({ api }) {
+  const answer = await api(`/api/attendance?date=${centreDay(-1)}`);
+  const done = (answer.todaysClasses ?? []).find((c) => c.session?.status === 'COMPLETED');
+  if (!done) throw new Error('no completed attendance yesterday');
+  return `/manage/attendance/${done.session.id}`;
+}
+
 /** The sheet of a class with attendance taken: today's when one is started, else yesterday's. */
 async function attendanceSheet({ api }) {
   for (const day of [centreDay(0), centreDay(-1), centreDay(-2)]) {
@@ -73,8 +81,14 @@ async function physicsSheets({ api, dir }) {
   const code = (studentId) => ({ examSubjectId: paper.examSubjectId, studentId, questionCount: 40, rollDigits: 2, setCount: 1 });
   const { writeSheetPhotos, writeSheetVideo } = await tsImport('../e2e/support/sheetPhotos.ts', import.meta.url);
   const [marked, hidden] = writeSheetPhotos(dir, [
-    // Three answers changed, one rubbed out and marked again lightly elsewhere.
-    { name: 'marked', code: code(first.studentId), answers: key.map((a, q) => (q < 3 ? (a === 'A' ? 'B' : 'A') : q === 7 ? '' : a)), roll: first.roll.padStart(2, '0') },
+    // Three answers changed, and question 8 left blank with a light mark the reader flags.
+    {
+      name: 'marked',
+      code: code(first.studentId),
+      answers: key.map((a, q) => (q < 3 ? (a === 'A' ? 'B' : 'A') : q === 7 ? '' : a)),
+      roll: first.roll.padStart(2, '0'),
+      marks: [{ kind: 'answer', group: 7, option: 2, style: 'faint' }],
+    },
     { name: 'hidden-squares', code: code(second.studentId), answers: key, roll: second.roll.padStart(2, '0'), hideSquares: [0, 1, 2] },
   ]);
   const camera = path.join(dir, 'sheet.y4m');
@@ -180,6 +194,12 @@ export const audiences = [
       { name: 'omr-papers', path: '/manage/omr' },
       { name: 'scan-id-cards', path: '/manage/scan' },
       { name: 'attendance-sheet', path: attendanceSheet },
+      {
+        // A completed sheet, asking why it is being reopened.
+        name: 'attendance-sheet-reopen',
+        path: completedSheet,
+        act: (page) => page.getByRole('button', { name: 'Reopen to edit', exact: true }).click(),
+      },
       { name: 'account', path: '/manage/profile' },
       { name: 'change-password', path: '/change-password' },
     ],

@@ -184,12 +184,12 @@ describe('scanning ID cards', () => {
   it('keeps the last fifteen outcomes and lists all but the latest as recent scans', async () => {
     reply = (r) => ({ body: answer({ student: { name: `Student ${(r.body as { payload: string }).payload}`, studentIdCode: 'X' } }) });
     mount();
-    expect(screen.queryByText('RECENT SCANS')).toBeNull();
+    expect(screen.queryByText('Recent scans')).toBeNull();
     for (let n = 1; n <= 16; n += 1) {
       await cameraReads(String(n));
       await advance(1200);
     }
-    expect(screen.getByText('RECENT SCANS')).toBeOnTheScreen();
+    expect(screen.getByText('Recent scans')).toBeOnTheScreen();
     // Student 16 is the latest, shown large; 15 down to 2 are listed; 1 has dropped off.
     expect(screen.getAllByText(/^Student \d+$/).map((el) => el.props.children)).toEqual(Array.from({ length: 15 }, (_, i) => `Student ${16 - i}`));
     expect(screen.getAllByText('Present')).toHaveLength(15);

@@ -73,7 +73,7 @@ function History({ history }: { history: Outcome[] }) {
   return (
     <Card style={styles.history}>
       <Text style={styles.historyHead} accessibilityRole="header">
-        RECENT SCANS
+        Recent scans
       </Text>
       {history.slice(1).map((outcome) => {
         const look = OUTCOME_LOOK[outcome.kind];
@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
   classLine: { fontSize: 13, color: colors.text, marginTop: 4 },
   manual: { gap: 12 },
   history: { gap: 10 },
-  historyHead: { fontSize: 12, fontWeight: '800', color: colors.muted, letterSpacing: 0.8 },
+  historyHead: { fontSize: 12, fontWeight: '800', color: colors.muted, letterSpacing: 0.8, textTransform: 'uppercase' },
   historyRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   historyName: { fontSize: 14, fontWeight: '600', color: colors.text },
 });

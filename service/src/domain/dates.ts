@@ -39,6 +39,11 @@ export function centreInstant(date: string, time = '00:00'): Date {
   return new Date(utcMidnight(date) + (Number(m[1]) * 60 + Number(m[2])) * 60000 - OFFSET_MS);
 }
 
+/** Minutes since midnight of an "HH:MM" clock time. */
+export function minutesOf(time: string): number {
+  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+}
+
 export function addDays(date: string, days: number): string {
   return isoDate(utcMidnight(date) + days * DAY_MS);
 }

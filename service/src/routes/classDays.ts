@@ -99,8 +99,3 @@ export function closureOn(db: Db, centerId: string, date: string, branchId: stri
     .get(centerId, date, branchId) as { title: string } | undefined;
   return row ? { title: row.title } : null;
 }
-
-/** Minutes since midnight of an "HH:MM" clock time. */
-export function minutesOf(time: string): number {
-  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
-}
