@@ -1,8 +1,9 @@
 // A teacher grades printed answer sheets in the browser: three photographed sheets
-// picked through the file picker (one with three of its corner squares cut off, its
-// corners placed by hand), each checked and saved, the visit's results with the scores the key gives,
-// and the papers list's new count; then, with Chromium playing a sheet as its camera,
-// the live guide outlines the sheet and the shutter reads it.
+// picked through the file picker (one with a light mark the reader flags, one with
+// three of its corner squares cut off, its corners placed by hand), each checked and
+// saved, the visit's results with the scores the key gives, and the papers list's new
+// count; then, with Chromium playing a sheet as its camera, the live guide outlines
+// the sheet and the shutter reads it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -90,12 +91,19 @@ describe('grading photos picked from the files', () => {
   });
   afterAll(() => app?.close());
 
-  it('reads, checks and saves each sheet, places the corners of one by hand, and lists the scores', async () => {
+  it('reads, checks and saves each sheet, shows a light mark as unclear before saving, places the corners of one by hand, and lists the scores', async () => {
     const { paper, key, fresh } = await physicsTest(app.service);
     const [first, second, third] = fresh;
     const hidden = { code: code(paper, third.studentId), answers: key, roll: third.roll.padStart(2, '0'), hideSquares: [0, 1, 2] };
     const files = writeSheetPhotos(dir, [
-      { name: 'first', code: code(paper, first.studentId), answers: key.map((a, q) => (q < 5 ? other(a) : a)), roll: first.roll.padStart(2, '0') },
+      // Five answers wrong, and question 8 left blank with a light mark the reader flags.
+      {
+        name: 'first',
+        code: code(paper, first.studentId),
+        answers: key.map((a, q) => (q < 5 ? other(a) : q === 7 ? '' : a)),
+        roll: first.roll.padStart(2, '0'),
+        marks: [{ kind: 'answer', group: 7, option: 2, style: 'faint' }],
+      },
       { name: 'second', code: code(paper, null), answers: key.map((a, q) => (q < 30 ? a : '')), roll: second.roll.padStart(2, '0') },
       { name: 'third', ...hidden },
     ]);
@@ -110,7 +118,7 @@ describe('grading photos picked from the files', () => {
     await page.getByRole('button', { name: 'Pick photos instead' }).click();
     await (await chooser).setFiles(files);
 
-    await reviewAndSave(page, `${first.name} · roll ${first.roll}`, '35 correct · 5 wrong · 0 blank', 'review of a sheet');
+    await reviewAndSave(page, `${first.name} · roll ${first.roll}`, '34 correct · 5 wrong · 1 blank · 1 unclear', 'review of a flagged sheet');
     await reviewAndSave(page, `${second.name} · roll ${second.roll}`, '30 correct · 0 wrong · 10 blank', 'review of a sheet by roll');
 
     await page.getByRole('dialog', { name: 'Set the sheet corners' }).waitFor({ timeout: 30000 });
@@ -127,7 +135,7 @@ describe('grading photos picked from the files', () => {
     expect(entries.map(withoutIcons)).toEqual([
       `${third.name} · ${third.roll}40 correct · 0 wrong · 0 blank → 40`,
       `${second.name} · ${second.roll}30 correct · 0 wrong · 10 blank → 30`,
-      `${first.name} · ${first.roll}35 correct · 5 wrong · 0 blank → 35`,
+      `${first.name} · ${first.roll}34 correct · 5 wrong · 1 blank → 34Needs checking: faint or rubbed-out bubbles`,
     ]);
     await audit(page, 'results of the visit');
 

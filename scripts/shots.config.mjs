@@ -81,8 +81,14 @@ async function physicsSheets({ api, dir }) {
   const code = (studentId) => ({ examSubjectId: paper.examSubjectId, studentId, questionCount: 40, rollDigits: 2, setCount: 1 });
   const { writeSheetPhotos, writeSheetVideo } = await tsImport('../e2e/support/sheetPhotos.ts', import.meta.url);
   const [marked, hidden] = writeSheetPhotos(dir, [
-    // Three answers changed, one rubbed out and marked again lightly elsewhere.
-    { name: 'marked', code: code(first.studentId), answers: key.map((a, q) => (q < 3 ? (a === 'A' ? 'B' : 'A') : q === 7 ? '' : a)), roll: first.roll.padStart(2, '0') },
+    // Three answers changed, and question 8 left blank with a light mark the reader flags.
+    {
+      name: 'marked',
+      code: code(first.studentId),
+      answers: key.map((a, q) => (q < 3 ? (a === 'A' ? 'B' : 'A') : q === 7 ? '' : a)),
+      roll: first.roll.padStart(2, '0'),
+      marks: [{ kind: 'answer', group: 7, option: 2, style: 'faint' }],
+    },
     { name: 'hidden-squares', code: code(second.studentId), answers: key, roll: second.roll.padStart(2, '0'), hideSquares: [0, 1, 2] },
   ]);
   const camera = path.join(dir, 'sheet.y4m');

@@ -2,7 +2,7 @@
 // printer with a student's marks, photographed the way a phone would, as JPEG bytes;
 // and the multipart form that carries one to the service.
 import { MARKER_ORIGINS, MARKER_SIZE, type Point, type SheetCodeInput } from '../../../src/omr/engine';
-import { encodeJpeg, fillsFor, photograph, printSheet, type PhotoOptions } from '../../../src/omr/printer';
+import { encodeJpeg, fillsFor, photograph, printSheet, type Fill, type PhotoOptions } from '../../../src/omr/printer';
 
 export type SheetPhotoOptions = {
   code?: SheetCodeInput | null;
@@ -11,6 +11,8 @@ export type SheetPhotoOptions = {
   answers?: readonly string[];
   roll?: string;
   set?: string;
+  /** Marks made besides the answers, roll and set, in their own styles (a light mark, a rubbed-out one). */
+  marks?: readonly Fill[];
   /** Corner squares (0 to 3, page order) painted over in paper white, as if cut off or covered. */
   hideSquares?: readonly number[];
   photo?: PhotoOptions;
@@ -30,7 +32,7 @@ export function photographSheet(o: SheetPhotoOptions = {}): SheetPhoto {
   const printed = printSheet({
     code: o.code ?? null,
     params: o.params,
-    fills: fillsFor({ answers: o.answers, roll: o.roll, set: o.set }),
+    fills: [...fillsFor({ answers: o.answers, roll: o.roll, set: o.set }), ...(o.marks ?? [])],
     covers: (o.hideSquares ?? []).map((k) => {
       const m = MARKER_ORIGINS[k];
       return { x: m.x - margin, y: m.y - margin, w: MARKER_SIZE + 2 * margin, h: MARKER_SIZE + 2 * margin, tone: 255 };
