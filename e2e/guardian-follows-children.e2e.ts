@@ -139,6 +139,8 @@ describe("paying the second child's invoice", () => {
     await page.getByRole('button', { name: 'Pay with bKash' }).click();
     const checkout = page.frameLocator('iframe[title="Checkout of bKash"]');
     await checkout.getByText(before.nextDue.invoiceNumber).waitFor();
+    // Paid once the window has slid in, as a hand would.
+    await page.getByRole('dialog', { name: 'Pay with bKash' }).waitFor();
     await checkout.getByRole('button', { name: `Pay ${taka(before.fees.totalDue)}` }).click();
     await visible(page, 'Payment successful').waitFor();
     await audit(page, "the success screen of the child's payment");

@@ -24,3 +24,18 @@ export function takaText(paisa: number): string {
   const fraction = cents === 0 ? '' : `.${String(cents).padStart(2, '0').replace(/0$/, '')}`;
   return `৳${sign}${grouped}${fraction}`;
 }
+
+const METHOD_NAMES: Record<string, string> = {
+  BKASH: 'bKash',
+  NAGAD: 'Nagad',
+  ROCKET: 'Rocket',
+  SSLCOMMERZ: 'SSLCommerz',
+  CARD: 'Card',
+  BANK: 'Bank transfer',
+  CASH: 'Cash',
+};
+
+/** A payment method as people write it, for texts the staff read: "BKASH" → "bKash"; any other code in words. */
+export function methodName(code: string): string {
+  return METHOD_NAMES[code] ?? code.toLowerCase().replace(/_/g, ' ').replace(/^./, (first) => first.toUpperCase());
+}

@@ -150,6 +150,8 @@ describe('recording a payment at the counter', () => {
     const after = (await billsOf('DCC-24-00010')).bills.find((b) => b.id === bill.id);
     expect(after).toMatchObject({ dueAmount: bill.dueAmount - 1000.5, paidAmount: 1000.5, status: 'PARTIAL' });
     expect(await summary()).toMatchObject({ paymentsCount: before.paymentsCount + 1, netCollection: before.netCollection + 1000.5 });
+    const line = service.db.prepare("SELECT sub FROM activity_log WHERE source_id = ? ORDER BY at DESC LIMIT 1").get(bill.id) as { sub: string };
+    expect(line.sub).toMatch(/ · Cash$/);
   });
 
   it('with the same key, bill, amount and method answers the first answer again and records once, whatever the texts', async () => {

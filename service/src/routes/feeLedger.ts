@@ -3,7 +3,7 @@
 // transaction), and the answers' shapes of invoices and payments.
 import type { Db } from '../db/database';
 import { insertRow } from '../db/sql';
-import { toTaka } from '../domain/money';
+import { methodName, toTaka } from '../domain/money';
 
 /** The states of an invoice that is owed: drafts are not issued yet, cancelled ones are not owed; neither counts anywhere. */
 export const OPEN_INVOICE = `status NOT IN ('DRAFT', 'CANCELLED')`;
@@ -119,7 +119,7 @@ export function recordReceivedPayment(db: Db, p: ReceivedPayment): { id: string;
     branch_id: invoice.studentBranchId ?? invoice.batchBranchId,
     kind: 'payment',
     title: 'Payment received',
-    sub: `${invoice.studentName} · ${billTitle(invoice)} · ${p.method}`,
+    sub: `${invoice.studentName} · ${billTitle(invoice)} · ${methodName(p.method)}`,
     amount_paisa: p.amountPaisa,
     at: p.at,
     source_type: 'FeeInvoice',

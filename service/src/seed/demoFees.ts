@@ -1,7 +1,7 @@
 // Invoices for the last three months, this month and next (as drafts), paid,
 // part-paid, overdue and cancelled; their payments at the counter, online and
 // reported by hand; today's collection; the gateways and manual payment accounts.
-import { toPaisa } from '../domain/money';
+import { methodName, toPaisa } from '../domain/money';
 import { DEMO_SIGN_INS } from './demoSignIns';
 import type { Demo, DemoStudent } from './demoCentre';
 import { monthName } from './demoExams';
@@ -228,7 +228,7 @@ export function seedFees(demo: Demo): SeededInvoice[] {
       w.activity({
         kind: 'payment',
         title: 'Payment received',
-        sub: `${inv.student.name} · ${monthName(cal.month(0))} fee · ${methods[index]}`,
+        sub: `${inv.student.name} · ${monthName(cal.month(0))} fee · ${methodName(methods[index])}`,
         at: at < todayStart ? todayStart : at,
         amount,
         branchId: demo.batches[inv.student.batch].branchId,
