@@ -39,7 +39,7 @@ async function listed(who: string = OWNER): Promise<Notice[]> {
   return res.body.notices as Notice[];
 }
 
-/** Every notice title the account reads in its updates inbox, and ("home: …") on a portal home. */
+/** Every notice title the account reads in its updates inbox, and ("home: …") on its home: a portal home or a teacher's. */
 async function seenBy(who: string): Promise<string[]> {
   const staff = who === TEACHER || who === ADMIN;
   const titles: string[] = [];
@@ -55,6 +55,11 @@ async function seenBy(who: string): Promise<string[]> {
   if (homePath) {
     const home = await send('GET', homePath, who);
     titles.push(...(home.body.notices as { title: string }[]).map((n) => `home: ${n.title}`));
+  }
+  if (who === TEACHER) {
+    const home = await send('GET', '/api/dashboard', who);
+    const { recentNotices } = home.body.teacher as { recentNotices: { title: string }[] };
+    titles.push(...recentNotices.map((n) => `home: ${n.title}`));
   }
   return titles;
 }
@@ -135,7 +140,7 @@ describe('publishing', () => {
     expect(res.status).toBe(200);
     expect(res.body.notice).toMatchObject({ status: 'PUBLISHED', publishedAt: clock.now().toISOString() });
     for (const who of [STUDENT, GUARDIAN, TEACHER, ADMIN]) expect(await seenBy(who), who).toContain('Centre open on Friday');
-    for (const who of [STUDENT, GUARDIAN]) expect(await seenBy(who), who).toContain('home: Centre open on Friday');
+    for (const who of [STUDENT, GUARDIAN, TEACHER]) expect(await seenBy(who), who).toContain('home: Centre open on Friday');
   });
 
   it.each([
@@ -153,7 +158,7 @@ describe('publishing', () => {
       expect(seen, who).not.toContain(title);
       expect(seen, who).not.toContain(`home: ${title}`);
     }
-    for (const who of readers.filter((r) => r === STUDENT || r === GUARDIAN)) expect(await seenBy(who), who).toContain(`home: ${title}`);
+    for (const who of readers.filter((r) => r !== ADMIN)) expect(await seenBy(who), who).toContain(`home: ${title}`);
   });
 
   it('publishes once however often it is asked, keeping the first time', async () => {

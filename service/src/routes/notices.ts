@@ -10,6 +10,19 @@ import { fail, ok } from '../http/replies';
 import { field, fields, type ServiceApp } from '../http/schema';
 
 export const NOTICE_AUDIENCES = ['ALL_CENTER', 'STUDENTS', 'GUARDIANS', 'TEACHERS', 'STAFF'] as const;
+type NoticeAudience = (typeof NOTICE_AUDIENCES)[number];
+
+/**
+ * The audiences whose notices a staff login reads, in its updates and on its home alike:
+ * a teacher those for everyone and for teachers; the office (owner, admin, staff) those
+ * for staff as well, since it runs the teaching too.
+ */
+export function staffNoticeAudiences(role: string): NoticeAudience[] {
+  return role === 'TEACHER' ? ['ALL_CENTER', 'TEACHERS'] : ['ALL_CENTER', 'STAFF', 'TEACHERS'];
+}
+
+/** `n.target_audience` among a JSON list of audiences bound as @audiences. */
+export const AUDIENCE_IN = `n.target_audience IN (SELECT value FROM json_each(@audiences))`;
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
 
@@ -18,7 +31,7 @@ export type Notice = {
   title: string;
   content: string;
   status: 'DRAFT' | 'PUBLISHED' | 'ARCHIVED';
-  targetAudience: (typeof NOTICE_AUDIENCES)[number];
+  targetAudience: NoticeAudience;
   batch: { id: string; name: string } | null;
   createdAt: string;
   publishedAt: string | null;

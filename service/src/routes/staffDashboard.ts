@@ -13,6 +13,7 @@ import { requireStaff, scopeOf, staffOf, type StaffScope, type StaffSession } fr
 import { ok } from '../http/replies';
 import type { ServiceApp } from '../http/schema';
 import { classesOn, closureOn, ON_ROSTER, type ClassOfDay } from './classDays';
+import { AUDIENCE_IN, staffNoticeAudiences } from './notices';
 import { unreadNotificationCount } from './portalNotifications';
 
 export type DashboardKind = 'TEACHER' | 'CENTER';
@@ -102,11 +103,11 @@ function teacherBlock(db: Db, session: StaffSession, m: Moment) {
   const recentNotices = db
     .prepare(
       `SELECT n.id, n.title, n.published_at AS publishedAt FROM notices n
-        WHERE n.center_id = @centerId AND n.status = 'PUBLISHED' AND n.target_audience IN ('ALL_CENTER', 'TEACHERS', 'STAFF')
+        WHERE n.center_id = @centerId AND n.status = 'PUBLISHED' AND ${AUDIENCE_IN}
           AND (n.batch_id IS NULL OR n.batch_id IN (SELECT batch_id FROM teaching_assignments WHERE teacher_id = @teacherId))
         ORDER BY n.published_at DESC LIMIT ${NOTICES_LISTED}`,
     )
-    .all({ centerId: session.centerId, teacherId: teacher.id });
+    .all({ centerId: session.centerId, teacherId: teacher.id, audiences: JSON.stringify(staffNoticeAudiences(session.staff.role)) });
   return {
     linked: true,
     teacher,

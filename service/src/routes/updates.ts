@@ -8,6 +8,7 @@ import { centreDate } from '../domain/dates';
 import { requirePortal, requireStaff, sessionOf, type Session } from '../http/guards';
 import { fail, ok } from '../http/replies';
 import { inStudentBatches } from './attachments';
+import { AUDIENCE_IN, staffNoticeAudiences } from './notices';
 import { field, fields, type ServiceApp } from '../http/schema';
 
 export const UPDATES_PAGE_SIZE = 20;
@@ -27,8 +28,7 @@ function noticeScope(session: Session, now: Date): { where: string; params: Para
   const params: Params = { centerId: session.centerId, now: now.toISOString(), today: centreDate(now) };
   const base = `n.center_id = @centerId AND n.status = 'PUBLISHED' AND n.published_at <= @now`;
   if (session.kind === 'STAFF') {
-    const audiences = session.staff.role === 'TEACHER' ? `'ALL_CENTER', 'TEACHERS'` : `'ALL_CENTER', 'STAFF', 'TEACHERS'`;
-    return { where: `${base} AND n.target_audience IN (${audiences})`, params };
+    return { where: `${base} AND ${AUDIENCE_IN}`, params: { ...params, audiences: JSON.stringify(staffNoticeAudiences(session.staff.role)) } };
   }
   if (session.portalType === 'STUDENT') {
     return {
