@@ -134,9 +134,10 @@ async function main(): Promise<void> {
     front: median(() => releaseScratch(frontEnd(frames.preview)), 400),
     publicFront: median(() => publicFrontEnd(frames.preview), 200),
     track: median(() => trackSheet(frames.preview, params), 400),
-    readPortrait: median(() => readSheet(frames.portrait, withQr), 30),
-    readLandscape: median(() => readSheet(frames.landscape, withQr), 30),
-    readNoQr: median(() => readSheet(frames.portrait, { fallback: params }), 30),
+    // The reader's many functions take a few dozen readings to settle under the JIT.
+    readPortrait: median(() => readSheet(frames.portrait, withQr), 30, 30),
+    readLandscape: median(() => readSheet(frames.landscape, withQr), 30, 30),
+    readNoQr: median(() => readSheet(frames.portrait, { fallback: params }), 30, 30),
     frontPortrait: median(() => releaseScratch(frontEnd(frames.portrait)), 40),
   };
 

@@ -141,6 +141,9 @@ export const audiences = [
     signIn: 'owner@democoaching.test',
     screens: [
       { name: 'home', path: '/staff' },
+      // The centre's day below the figures: completion, schedule, exams and activity.
+      { name: 'home-below', path: '/staff', act: (page) => scrollDown(page, 700) },
+      { name: 'home-bottom', path: '/staff', act: (page) => scrollDown(page, 1400) },
       { name: 'attendance', path: '/staff/attendance' },
       { name: 'students', path: '/staff/students' },
       { name: 'fees', path: '/staff/fees' },
@@ -245,6 +248,9 @@ export const audiences = [
     signIn: 'teacher@democoaching.test',
     screens: [
       { name: 'home', path: '/staff' },
+      // The teacher's classes, marks to enter, batches and notices.
+      { name: 'home-below', path: '/staff', act: (page) => scrollDown(page, 700) },
+      { name: 'home-bottom', path: '/staff', act: (page) => scrollDown(page, 1400) },
       { name: 'attendance', path: '/staff/attendance' },
       { name: 'attendance-sheet', path: attendanceSheet },
       {
