@@ -27,6 +27,20 @@ describe('finding a student', () => {
     await page.getByText(/^\d+ active · \d+ total · \d+ new in 30 days$/).waitFor();
     await audit(page, 'students');
 
+    // The branch has more students than one page holds: the last of them by name is on a
+    // later page, which scrolling to the end of the list brings.
+    const inBranch = app.service.db
+      .prepare(
+        `SELECT s.name FROM students s
+           JOIN staff_users u ON u.branch_id = s.branch_id JOIN accounts a ON a.id = u.account_id AND a.email = ?
+          ORDER BY s.name COLLATE NOCASE, s.student_id_code, s.id`,
+      )
+      .all(DEMO_SIGN_INS.staff.email) as { name: string }[];
+    expect(inBranch.length).toBeGreaterThan(20);
+    const lastRow = page.getByRole('button', { name: new RegExp(`^${inBranch[inBranch.length - 1].name}`) });
+    await page.getByTestId('students-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await lastRow.waitFor();
+
     const search = page.getByRole('textbox', { name: 'Name, student ID or phone' });
     await search.pressSequentially(PHONE, { delay: 20 });
     await page.getByText('1 found', { exact: true }).waitFor();

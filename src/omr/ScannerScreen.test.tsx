@@ -89,10 +89,12 @@ function mount() {
   );
 }
 
-/** Presses the (last) button of that name once it shows. */
+/** Presses the (last) button of that name once it shows, letting the work it starts run up to its next wait. */
 const press = async (name: string | RegExp) => {
   const buttons = await screen.findAllByRole('button', { name });
-  fireEvent.press(buttons[buttons.length - 1]);
+  await act(async () => {
+    fireEvent.press(buttons[buttons.length - 1]);
+  });
 };
 const loaded = () => screen.findByText(/scanned this session/);
 const readRequests = () => seen.filter((r) => r.path === `${BASE}/read`);
