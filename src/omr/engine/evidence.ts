@@ -4,7 +4,7 @@
 // it. A framing of the wrong blobs, or the right squares in the wrong
 // orientation, lays the rings onto paper, print or table at random, and about
 // half of them come out darker than their outside by chance.
-import { MARKERS } from './layout';
+import { MARKER_SIZE, MARKERS } from './layout';
 import { discMean, packDiscs, ringMeans, sampleAt } from './sampling';
 import type { Bubble, Homography } from './types';
 
@@ -44,6 +44,25 @@ const EDGE_INK_RADIUS = 2.1;
 const SOFT_EDGES = 0.85;
 const CRISP_EDGES = 0.95;
 const CRISP_SHARPNESS = 0.15;
+/**
+ * Radii, in page units, of the circles `looksLikeSquare` samples: inside a
+ * corner square's inscribed circle (3.5), and outside its corners (4.95) with
+ * room for a blob a fifth smaller than the square it is.
+ */
+const SQUARE_INSIDE = 2.6;
+const SQUARE_OUTSIDE = 6.5;
+const SQUARE_SAMPLES = 16;
+/** Least paper-minus-ink contrast round a corner square. */
+const SQUARE_CONTRAST = 35;
+/**
+ * A square reaches out to its corners √2 times as far as to its edges, a disc
+ * equally far every way. Measured on photographed sheets: corner squares 1.44
+ * to 1.56, filled bubbles 1.10 to 1.34.
+ */
+const SQUARE_CORNER_REACH = 1.38;
+const SQUARE_DIRECTIONS = 32;
+/** Steps per side in which the reach is measured. */
+const SQUARE_REACH_STEPS = 40;
 /** Rings weighed at a time before the live guide's test looks whether the count is settled. */
 const SHOW_CHUNK = 16;
 
@@ -155,4 +174,46 @@ export function edgeCrispness(d: Uint8Array, w: number, h: number, H: Homography
  */
 export function sharpnessNeeded(crispness: number): number {
   return CRISP_SHARPNESS * Math.min(1, Math.max(0, (crispness - SOFT_EDGES) / (CRISP_EDGES - SOFT_EDGES)));
+}
+
+/**
+ * Whether a dark spot at (x, y) in the photo looks like a corner square of
+ * `side` photo pixels, whichever way it is turned: dark all round a circle
+ * inside its inscribed circle, paper all round a circle outside its corners,
+ * and reaching out half as far again towards its corners as towards its edges.
+ * A stroke of print, a glyph or a ring leaves paper inside; a mark among other
+ * print, or a part of a larger dark patch, leaves ink outside; a filled bubble
+ * reaches out about as far every way.
+ */
+export function looksLikeSquare(d: Uint8Array, w: number, h: number, x: number, y: number, side: number): boolean {
+  const unit = side / MARKER_SIZE;
+  let darkest = 255;
+  let inside = 0;
+  let outside = 255;
+  for (let k = 0; k < SQUARE_SAMPLES; k++) {
+    const t = (2 * Math.PI * k) / SQUARE_SAMPLES;
+    const c = Math.cos(t);
+    const s = Math.sin(t);
+    const v = sampleAt(d, w, h, x + SQUARE_INSIDE * unit * c, y + SQUARE_INSIDE * unit * s);
+    darkest = Math.min(darkest, v);
+    inside = Math.max(inside, v);
+    outside = Math.min(outside, sampleAt(d, w, h, x + SQUARE_OUTSIDE * unit * c, y + SQUARE_OUTSIDE * unit * s));
+  }
+  const ink = Math.min(darkest, sampleAt(d, w, h, x, y));
+  const mid = (ink + outside) / 2;
+  if (!(outside - ink >= SQUARE_CONTRAST && inside <= mid)) return false;
+  // How far the dark reaches along each of a ring of directions.
+  const step = side / SQUARE_REACH_STEPS;
+  let nearest = Infinity;
+  let farthest = 0;
+  for (let k = 0; k < SQUARE_DIRECTIONS; k++) {
+    const t = (2 * Math.PI * k) / SQUARE_DIRECTIONS;
+    const c = Math.cos(t);
+    const s = Math.sin(t);
+    let r = 0;
+    while (r < side && sampleAt(d, w, h, x + r * c, y + r * s) < mid) r += step;
+    nearest = Math.min(nearest, r);
+    farthest = Math.max(farthest, r);
+  }
+  return farthest >= SQUARE_CORNER_REACH * nearest;
 }

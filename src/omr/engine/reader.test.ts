@@ -354,6 +354,34 @@ function wrongWithoutFlags(r: { ok: boolean; answers?: string[]; flags?: number[
   return r.answers.filter((a, q) => a !== ANSWERS_40[q] && !flags.includes(q + 1)).length;
 }
 
+describe('the corners a refused sheet offers to start placing by hand', () => {
+  const withQr: ReadOptions = { fallback: FALLBACK, decodeQr, locateQr };
+  const QR_PHOTO = { width: 750, height: 1000 };
+
+  it.each([
+    ['the bottom-right square covered', 2, QR_PHOTO],
+    ['the bottom-left square covered, turned a quarter', 3, { width: 1000, height: 750, rotate: 90 }],
+  ])('lie on the squares that show and near the covered one, in page order, on a sheet with %s', (_, covered, photo) => {
+    const p = sheetPhoto({ print: { covers: [coverOf(covered)] }, photo });
+    const r = readSheet(p.image, withQr);
+    expect(r).toMatchObject({ ok: false, error: 'NO_MARKERS', cause: 'PLACEMENT_UNSURE' });
+    const corners = (!r.ok && r.corners) || [];
+    expect(corners).toHaveLength(4);
+    const diagonal = Math.hypot(p.image.width, p.image.height);
+    corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(k === covered ? 0.05 * diagonal : 2));
+  });
+
+  it.each([
+    ['only two squares show', [2, 3], withQr],
+    ['the sheet code cannot confirm them', [2], { fallback: FALLBACK, decodeQr }],
+  ])('are left out when %s', (_, covered, options) => {
+    const p = sheetPhoto({ print: { covers: covered.map(coverOf) }, photo: QR_PHOTO });
+    const r = readSheet(p.image, options);
+    expect(r).toMatchObject({ ok: false, error: 'NO_MARKERS' });
+    expect(r).not.toHaveProperty('corners');
+  });
+});
+
 describe('readSheet never passes off a wrong placement as a reading', () => {
   it.each([0, 1, 2, 3].map((k) => [['top-left', 'top-right', 'bottom-right', 'bottom-left'][k], k] as const))(
     'refuses a sheet whose %s square is covered, and reads it from corners placed by hand',
@@ -363,7 +391,6 @@ describe('readSheet never passes off a wrong placement as a reading', () => {
       expect(wrongWithoutFlags(plainRead(p.image, { fallback: FALLBACK }))).toBeGreaterThan(10);
       const r = readSheet(p.image, { fallback: FALLBACK });
       expect(r).toMatchObject({ ok: false, error: 'NO_MARKERS', cause: 'PLACEMENT_UNSURE' });
-      expect(!r.ok && r.corners).toHaveLength(4);
       const byHand = ok(readSheet(p.image, { fallback: FALLBACK, corners: p.markers }));
       expect(byHand.answers).toEqual(ANSWERS_40);
       expect(byHand.flags).toEqual([]);

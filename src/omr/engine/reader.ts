@@ -3,10 +3,11 @@
 // and turn the ink in each group into a letter, a digit, a blank, a multiple mark
 // or a doubtful reading.
 import { frontEnd, releaseScratch } from './front';
-import { buildLayout, decodeSheetQr, layoutBubbles, MARKERS, OPTION_LETTERS, QR_RECT, SET_LETTERS } from './layout';
+import { buildLayout, decodeSheetQr, layoutBubbles, MARKER_SIZE, MARKERS, OPTION_LETTERS, QR_RECT, SET_LETTERS } from './layout';
 import {
   clearlyTurned,
   edgeCrispness,
+  looksLikeSquare,
   MIN_SETTLED_SHARPNESS,
   MIN_SETTLED_SHOWN,
   MIN_SHOWN,
@@ -128,8 +129,16 @@ export function stdDevInRect(grey: GrayImage, H: Homography, x: number, y: numbe
   return Math.sqrt(sq / n);
 }
 
-/** An upright crop of the photo around a page square, grey written as RGBA; null when too small. */
-export function cropRect(grey: GrayImage, H: Homography, x: number, y: number, size: number): RgbaImage | null {
+/** Where `cropRect` crops: the upright box round a page square, and one pixel in every `step`. */
+interface CropBox {
+  readonly left: number;
+  readonly top: number;
+  readonly step: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+function cropBox(grey: GrayImage, H: Homography, x: number, y: number, size: number): CropBox | null {
   const pts = [project(H, x, y), project(H, x + size, y), project(H, x + size, y + size), project(H, x, y + size)];
   const xs = pts.map((p) => p.x);
   const ys = pts.map((p) => p.y);
@@ -140,8 +149,11 @@ export function cropRect(grey: GrayImage, H: Homography, x: number, y: number, s
   // Negated so that a square the transform cannot map (NaN) gives no crop.
   if (!(right - left >= MIN_CROP_SIDE && bottom - top >= MIN_CROP_SIDE)) return null;
   const step = Math.max(1, Math.floor(Math.max(right - left, bottom - top) / CROP_SAMPLE_SIDE));
-  const width = Math.floor((right - left) / step);
-  const height = Math.floor((bottom - top) / step);
+  return { left, top, step, width: Math.floor((right - left) / step), height: Math.floor((bottom - top) / step) };
+}
+
+function cropOf(grey: GrayImage, box: CropBox): RgbaImage {
+  const { left, top, step, width, height } = box;
   const data = new Uint8ClampedArray(width * height * 4);
   const g = grey.data;
   const gw = grey.width;
@@ -156,6 +168,12 @@ export function cropRect(grey: GrayImage, H: Homography, x: number, y: number, s
     }
   }
   return { width, height, data };
+}
+
+/** An upright crop of the photo around a page square, grey written as RGBA; null when too small. */
+export function cropRect(grey: GrayImage, H: Homography, x: number, y: number, size: number): RgbaImage | null {
+  const box = cropBox(grey, H, x, y, size);
+  return box && cropOf(grey, box);
 }
 
 interface BubbleGroup {
@@ -317,15 +335,9 @@ function readPlaced(
   };
 }
 
-/**
- * A placement as the reader weighs it: where the corner squares land, in page
- * order, and whether the sheet's own print confirms it.
- */
+/** A placement as the reader weighs it: whether the sheet's own print confirms it. */
 interface Candidate extends Placement {
-  readonly corners: Point[];
   readonly sure: () => boolean;
-  /** Share of the layout's rings showing where it puts them. */
-  readonly shown: () => number;
   /** No corner square shows where it puts them; the QR symbol's print gave the ink. */
   readonly squaresHidden: boolean;
 }
@@ -504,8 +516,7 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
     return settledRings.shown >= MIN_SETTLED_SHOWN && settledRings.sharpness >= Math.max(MIN_SETTLED_SHARPNESS, needed);
   };
   const read = () => readPlaced(grey, H, layout, settled(), inkMean, contrast, code, blankDoubtFor(rings().sharpness));
-  const shown = () => ringEvidence(d, w, h, H, unshifted(), paperMin).shown;
-  return { placed: { fit, read, corners: squareCorners(H), sure, shown, squaresHidden: inked.length === 0 } };
+  return { placed: { fit, read, sure, squaresHidden: inked.length === 0 } };
 }
 
 /**
@@ -601,34 +612,143 @@ export function placeByQr(grey: GrayImage, photo: RgbaImage, points: readonly Po
 }
 
 /**
+ * The turn on which a framing lays the page's QR square onto the sheet's
+ * symbol: the symbol found in the crop there holds a sheet code and has its
+ * corners where the framing puts them. Null when no turn does, or there is no
+ * locator.
+ */
+function symbolTurn(grey: GrayImage, Hs: readonly Homography[], options: ReadOptions): number | null {
+  if (!options.locateQr) return null;
+  for (let t = 0; t < 4; t++) {
+    const box = cropBox(grey, Hs[t], QR_RECT.x - ESTIMATE_QR_MARGIN, QR_RECT.y - ESTIMATE_QR_MARGIN, QR_RECT.size + 2 * ESTIMATE_QR_MARGIN);
+    const symbol = box && options.locateQr(cropOf(grey, box));
+    const c = symbol?.corners;
+    if (!box || !symbol || !decodeSheetQr(symbol.data) || !Array.isArray(c) || c.length !== 4 || !c.every(isPoint)) continue;
+    const at = QR_PAGE_CORNERS.map((q) => project(Hs[t], q.x, q.y));
+    const tolerance = ESTIMATE_QR_TOLERANCE * distance(at[0], at[1]);
+    if (c.every((p, k) => distance({ x: box.left + p.x * box.step, y: box.top + p.y * box.step }, at[k]) <= tolerance)) return t;
+  }
+  return null;
+}
+
+/** A dark blob that may be a corner square: its centre and side in photo pixels. */
+interface SquareSpot {
+  readonly at: Point;
+  readonly side: number;
+}
+
+/** Page distances between the corner squares' centres along the page's short and long sides. */
+const SHORT_SPAN = MARKERS[1].x - MARKERS[0].x;
+const LONG_SPAN = MARKERS[3].y - MARKERS[0].y;
+/** Accepted ratio of a short side to a long one, seen in perspective, against the page's own (about 0.68). */
+const SPAN_RATIO_MIN = 0.45;
+const SPAN_RATIO_MAX = 0.95;
+/** Greatest cosine of the angle at a corner between the page's sides. */
+const CORNER_COS_MAX = 0.4;
+/** Accepted side of a corner square, as factors of what the sides it lies between make it. */
+const SIDE_MIN = 0.75;
+const SIDE_MAX = 1.4;
+/** Greatest ratio of the largest to the smallest side among a framing's squares. */
+const SIDES_SPREAD = 1.5;
+/** A spot this close to a completed corner, as a share of the short side, is the square there. */
+const SNAP_SHARE = 0.06;
+/** Margin round the QR square when looking for the symbol on an estimated framing, which may be some units off. */
+const ESTIMATE_QR_MARGIN = 8;
+/** How near the QR symbol's corners must be to where an estimated framing puts them, as a share of the symbol's side. */
+const ESTIMATE_QR_TOLERANCE = 0.5;
+/** Most three-square framings whose turn is looked for. */
+const MOST_ESTIMATES = 6;
+
+/**
+ * Where the square missing at corner d of a page lies, from the squares at its
+ * neighbours a and c and at the opposite corner b. The page is flat, so in the
+ * camera's space the four centres make a parallelogram: d is a and c less b,
+ * each point weighted by its depth, which goes as one over the size its square
+ * shows at. Null when the weights put the corner behind the camera.
+ */
+function completeCorner(a: SquareSpot, b: SquareSpot, c: SquareSpot): Point | null {
+  const za = 1 / a.side;
+  const zb = 1 / b.side;
+  const zc = 1 / c.side;
+  const depth = za + zc - zb;
+  if (!(depth > 0)) return null;
+  return { x: (za * a.at.x + zc * c.at.x - zb * b.at.x) / depth, y: (za * a.at.y + zc * c.at.y - zb * b.at.y) / depth };
+}
+
+/** Whether spots a, b, c can be three corner squares of the page, b the one between the others. */
+function pageCorner(a: SquareSpot, b: SquareSpot, c: SquareSpot): boolean {
+  const ux = a.at.x - b.at.x;
+  const uy = a.at.y - b.at.y;
+  const vx = c.at.x - b.at.x;
+  const vy = c.at.y - b.at.y;
+  const lu = Math.hypot(ux, uy);
+  const lv = Math.hypot(vx, vy);
+  const short = Math.min(lu, lv);
+  const long = Math.max(lu, lv);
+  if (!(short / long >= SPAN_RATIO_MIN && short / long <= SPAN_RATIO_MAX)) return false;
+  if (!(Math.abs(ux * vx + uy * vy) <= CORNER_COS_MAX * lu * lv)) return false;
+  const sides = [a.side, b.side, c.side];
+  if (Math.max(...sides) > SIDES_SPREAD * Math.min(...sides)) return false;
+  const expected = (MARKER_SIZE * (short / SHORT_SPAN + long / LONG_SPAN)) / 2;
+  return sides.every((v) => v >= SIDE_MIN * expected && v <= SIDE_MAX * expected);
+}
+
+/**
+ * Where the page's corner squares probably lie, in page order, when nothing
+ * was read: three dark spots that look like corner squares and lie as three
+ * corners of the page do, the fourth corner completed from them (or the square
+ * found there), turned and confirmed by the sheet's QR symbol found where the
+ * framing puts it. Framings of four squares come first, then the widest, as
+ * the page's own squares lie outside all its other print. Null when none is
+ * confirmed, so that a far-off guess is never offered.
+ */
+function pageEstimate(grey: GrayImage, spots: readonly SquareSpot[], options: ReadOptions): Point[] | null {
+  if (!options.locateQr) return null;
+  const squares = spots.filter((q) => looksLikeSquare(grey.data, grey.width, grey.height, q.at.x, q.at.y, q.side));
+  const framings: { quad: Point[]; rank: number }[] = [];
+  for (const b of squares) {
+    for (const a of squares) {
+      for (const c of squares) {
+        if (a === b || c === b || a === c) continue;
+        // Each corner once: a before c clockwise round b.
+        if ((b.at.x - a.at.x) * (c.at.y - b.at.y) - (b.at.y - a.at.y) * (c.at.x - b.at.x) <= 0) continue;
+        const fourth = pageCorner(a, b, c) ? completeCorner(a, b, c) : null;
+        if (!fourth) continue;
+        const reach = SNAP_SHARE * Math.min(distance(a.at, b.at), distance(c.at, b.at));
+        const least = Math.min(a.side, b.side, c.side);
+        const most = Math.max(a.side, b.side, c.side);
+        const found = squares.find(
+          (q) => q !== a && q !== b && q !== c && distance(q.at, fourth) <= reach && Math.max(most, q.side) <= SIDES_SPREAD * Math.min(least, q.side),
+        );
+        const area = (distance(a.at, b.at) * distance(c.at, b.at)) / (grey.width * grey.height);
+        framings.push({ quad: [a.at, b.at, c.at, found ? found.at : fourth], rank: (found ? 0 : 1) - area });
+      }
+    }
+  }
+  for (const f of sortStable(framings, (x) => x.rank).slice(0, MOST_ESTIMATES)) {
+    const Hs = turnings(f.quad);
+    const turn = Hs && symbolTurn(grey, Hs, options);
+    if (Hs && turn !== null) return squareCorners(Hs[turn]);
+  }
+  return null;
+}
+
+/**
  * Why nothing was read, with the corners the teacher can start from. A framing
  * that fails the contrast rule while the sheet's rings show on it is the sheet
  * in poor light. Framings of other marks (a glyph or a bubble standing in for a
- * covered square, squares on the table) leave the placement unsure, and the
- * teacher is better served placing the corners than retaking the photo in
- * better light; the framing that lays the most rings is the best start, as it
- * has most of the squares right.
+ * covered square, squares on the table) leave the placement unsure; the corners
+ * are then the page's estimate, or none.
  */
-function failure(attempts: readonly Attempt[]): ReadFailure {
-  let start: Point[] | null = null;
-  let startShown = -1;
+function failure(grey: GrayImage, attempts: readonly Attempt[], spots: readonly SquareSpot[], options: ReadOptions): ReadFailure {
   for (const a of attempts) {
     if (!('dim' in a)) continue;
     const dim = a.dim();
     if (dim.shown >= MIN_SHOWN) return { ok: false, error: 'NO_MARKERS', cause: 'LOW_CONTRAST', corners: dim.corners };
-    if (dim.shown > startShown) {
-      start = dim.corners;
-      startShown = dim.shown;
-    }
   }
-  for (const c of byFit(attempts)) {
-    const shown = c.shown();
-    if (shown > startShown) {
-      start = c.corners;
-      startShown = shown;
-    }
-  }
-  return start ? { ok: false, error: 'NO_MARKERS', cause: 'PLACEMENT_UNSURE', corners: start } : { ok: false, error: 'NO_MARKERS', cause: 'NO_SQUARES' };
+  const cause = attempts.length > 0 ? 'PLACEMENT_UNSURE' : 'NO_SQUARES';
+  const corners = pageEstimate(grey, spots, options);
+  return corners ? { ok: false, error: 'NO_MARKERS', cause, corners } : { ok: false, error: 'NO_MARKERS', cause };
 }
 
 /** Reads the sheet whose corner-square centres were placed by hand, in page order. */
@@ -674,7 +794,9 @@ export function readSheet(photo: RgbaImage, options: ReadOptions = NO_OPTIONS): 
         best = surest(viaQr);
       }
     }
-    return best ? best.read() : failure(attempts);
+    if (best) return best.read();
+    const spots = candidates.map((b) => ({ at: toFullSize({ x: b.cx, y: b.cy }, s), side: Math.sqrt(b.area) * s }));
+    return failure(grey, attempts, spots, opts);
   } finally {
     releaseScratch(front);
   }

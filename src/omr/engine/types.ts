@@ -178,9 +178,10 @@ export interface ReadFailure {
   /**
    * Where the corner-square centres probably are, in photo pixels and page
    * order, as a start for placing them by hand: the sheet's own framing when
-   * the photo is too dark, else the framing tried that lays the most of the
-   * layout's rings, and the given corners when they were given. Absent when no
-   * framing was tried.
+   * the photo is too dark; else, when at least three of the squares show, those
+   * squares with the fourth completed from them, confirmed by the QR symbol
+   * (`locateQr`) lying where they put it; the given corners when they were
+   * given. Absent otherwise, rather than a guess far off the page.
    */
   readonly corners?: Point[];
 }
