@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, numberOr, optionalText, text } from '@/core/read';
+import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
 import { toDate } from '@/ui/format';
 import { CENTRE_OFFSET_MS, centreDate, DAY_MS } from './timetable';
 
@@ -56,7 +56,7 @@ export function readExams(body: unknown): ExamsAnswer {
         status: text(exam.status),
         startDate: text(exam.startDate),
         batch: batchName === undefined ? undefined : { name: batchName },
-        subjects: Array.isArray(exam.subjects) ? exam.subjects.filter(isRecord).map(readPaper) : [],
+        subjects: records(exam.subjects).map(readPaper),
       };
     }),
   };
