@@ -1,7 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { keys } from '@/core/keys';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { HomeworkDetailScreen } from './HomeworkDetailScreen';
 import { HomeworkScreen } from './HomeworkScreen';
 
@@ -35,12 +35,7 @@ function show(detail: object, submit: (r: FakeRequest) => FakeReply = () => ({ b
     return undefined;
   });
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <HomeworkDetailScreen id="h1" />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <HomeworkDetailScreen id="h1" />);
   return { seen, setDetail: (next: object) => void (current = next), submits: () => seen.filter((r) => r.path === SUBMIT) };
 }
 
@@ -121,12 +116,7 @@ describe('the homework list', () => {
         : undefined,
     );
     qc = createTestQueryClient();
-    const Wrapper = withQueryClient(qc);
-    render(
-      <Wrapper>
-        <HomeworkScreen childId={childId} />
-      </Wrapper>,
-    );
+    renderWithClient(qc, <HomeworkScreen childId={childId} />);
   }
 
   it('counts late, returned and unknown states as to do, in the first segment whichever is chosen', async () => {
