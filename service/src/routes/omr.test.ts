@@ -134,12 +134,21 @@ describe('reading an uploaded photo', () => {
     expect(read.roll).toBe('03');
   });
 
-  it('answers a sheet with none of its corner squares showing, placed by hand, as too low in contrast', async () => {
-    // With no square to measure the ink by, the reader cannot tell marks from paper.
-    const sheet = photographSheet({ params: { questionCount: 40, rollDigits: 2, setCount: 1 }, hideSquares: [0, 1, 2, 3] });
+  it('reads a printed sheet with none of its corner squares showing at the corners placed by hand', async () => {
+    const student = setup.roster[1];
+    const sheet = photographSheet({
+      code: { examSubjectId: physics.examSubjectId, studentId: student.studentId, questionCount: 40, rollDigits: 2, setCount: 1 },
+      hideSquares: [0, 1, 2, 3],
+      answers: ['D', 'A'],
+      roll: '07',
+    });
     const res = await upload(`${base(physics)}/read`, [photoPart(sheet.jpeg), { name: 'corners', value: JSON.stringify(hint(sheet)) }]);
     expect(res.status).toBe(200);
-    expect(res.body).toMatchObject({ success: true, ok: false, error: 'LOW_CONTRAST' });
+    expect(res.body.ok).toBe(true);
+    const read = res.body.read as { answers: string[]; roll: string; qr: { studentId: string } };
+    expect(read.answers.slice(0, 3)).toEqual(['D', 'A', '']);
+    expect(read.roll).toBe('07');
+    expect(read.qr.studentId).toBe(student.studentId);
   });
 
   const jpeg = photographSheet({ params: { questionCount: 40, rollDigits: 2, setCount: 1 }, photo: { width: 300, height: 400 } }).jpeg;

@@ -440,6 +440,35 @@ describe('readSheet at corners given by hand', () => {
     r.corners.forEach((c, k) => expect(distance(c, given[k])).toBeLessThan(1e-6));
   });
 
+  describe('on a sheet with all four corner squares covered', () => {
+    const hidden = sheetPhoto({ print: { covers: [0, 1, 2, 3].map(coverOf) } });
+    /** The corner-square centres moved `by` page units, each a different way. */
+    const off = (by: number): Point[] => {
+      const toPhoto = homography(MARKERS, hidden.markers)!;
+      return MARKERS.map((m, k) => project(toPhoto, m.x + by * Math.cos(k * 2.1), m.y + by * Math.sin(k * 2.1)));
+    };
+
+    it.each([
+      ['with the sheet code', { decodeQr }],
+      ['without a decoder, the page as given', {}],
+    ])('reads it at the right corners %s, the QR symbol giving the ink', (_, extra) => {
+      expect(readSheet(hidden.image, { fallback: FALLBACK, ...extra })).toMatchObject({ ok: false, error: 'NO_MARKERS' });
+      const r = ok(readSheet(hidden.image, { fallback: FALLBACK, ...extra, corners: hidden.markers }));
+      expect(r.answers).toEqual(ANSWERS_40);
+      expect(r.flags).toEqual([]);
+      expect(r.roll).toBe('204613');
+    });
+
+    it.each([
+      // The rings are not where these corners put them.
+      ['a few units off', off(5), 'PLACEMENT_UNSURE'],
+      // No ink where these corners put the QR symbol either.
+      ['on the wrong turn of the page', [1, 2, 3, 0].map((k) => hidden.markers[k]), 'LOW_CONTRAST'],
+    ] as const)('refuses corners %s, which nothing at the corners vouches for', (_, corners, cause) => {
+      expect(readSheet(hidden.image, { fallback: FALLBACK, corners })).toEqual({ ok: false, error: 'NO_MARKERS', cause, corners });
+    });
+  });
+
   it.each([
     ['a blank photo', { width: 600, height: 800, data: new Uint8Array(600 * 800 * 4).fill(220) }, 'LOW_CONTRAST'],
     ['four corners at one point', null, 'NO_SQUARES'],

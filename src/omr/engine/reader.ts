@@ -326,6 +326,8 @@ interface Candidate extends Placement {
   readonly sure: () => boolean;
   /** Share of the layout's rings showing where it puts them. */
   readonly shown: () => number;
+  /** No corner square shows where it puts them; the QR symbol's print gave the ink. */
+  readonly squaresHidden: boolean;
 }
 
 /** How placeOn treats the corners it is given. */
@@ -368,6 +370,53 @@ function textureTurn(grey: GrayImage, Hs: readonly Homography[]): number {
   return chosen;
 }
 
+/** The turn to read and the sheet code, when `decodeQr` reads one on some turn. */
+interface Orientation {
+  readonly turn: number;
+  readonly code: SheetCode | null;
+}
+
+function orient(grey: GrayImage, Hs: readonly Homography[], options: ReadOptions, texture: boolean): Orientation {
+  // The QR symbol's black-and-white pattern spreads brightness most where the
+  // page's own QR square lies.
+  const textured = texture ? textureTurn(grey, Hs) : 0;
+  if (options.decodeQr) {
+    // Only the turn that lays the QR square onto the symbol can read it, so the
+    // crops are tried from the textured turn on: on a page turned a quarter the
+    // first crop is mostly the one, and each crop costs a decoding.
+    for (let k = 0; k < 4; k++) {
+      const t = (textured + k) % 4;
+      const crop = cropRect(grey, Hs[t], QR_RECT.x - QR_MARGIN, QR_RECT.y - QR_MARGIN, QR_RECT.size + 2 * QR_MARGIN);
+      if (!crop) continue;
+      const code = decodeSheetQr(options.decodeQr(crop));
+      if (code) return { turn: t, code };
+    }
+  }
+  return { turn: textured, code: null };
+}
+
+/**
+ * The ink of the QR symbol's print where a transform lays the QR square: the
+ * mean of the darkest tenth of the photo's pixels around it, or null when the
+ * square lies off the photo. Its modules are solid print like the corner squares.
+ */
+function qrInk(grey: GrayImage, H: Homography): number | null {
+  const crop = cropRect(grey, H, QR_RECT.x, QR_RECT.y, QR_RECT.size);
+  if (!crop) return null;
+  const counts = new Int32Array(256);
+  const n = crop.width * crop.height;
+  for (let i = 0; i < n; i++) counts[crop.data[4 * i]]++;
+  const want = Math.max(1, Math.round(n / 10));
+  let taken = 0;
+  let sum = 0;
+  for (let v = 0; v < 256 && taken < want; v++) {
+    const k = Math.min(counts[v], want - taken);
+    taken += k;
+    sum += k * v;
+  }
+  return sum / taken;
+}
+
 /**
  * Places the page on four photo corners: none when they frame no quadrilateral,
  * the estimated corner squares when the contrast is too low, else a candidate
@@ -379,11 +428,21 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
   const d = grey.data;
   const w = grey.width;
   const h = grey.height;
-  const measured = measureContrast(d, w, h, Hs[0], mode.squares === 'showing' ? ALL_SQUARES : mode.squares);
+  const byHand = mode.squares === 'showing';
+  const measured = measureContrast(d, w, h, Hs[0], byHand ? ALL_SQUARES : mode.squares);
   const paperMin = Math.min(...measured.paper);
   // Corners placed by hand may sit on a covered square: only the squares that
   // show count towards the ink.
-  const ink = mode.squares === 'showing' ? measured.ink.filter((v) => paperMin - v >= MIN_CONTRAST) : measured.ink;
+  const inked = byHand ? ALL_SQUARES.filter((k) => paperMin - measured.ink[k] >= MIN_CONTRAST) : mode.squares;
+  let ink = byHand ? inked.map((k) => measured.ink[k]) : measured.ink;
+  // With every square covered or cut off, the QR symbol's print gives the ink,
+  // measured on the turn that is read.
+  let oriented: Orientation | null = null;
+  if (byHand && ink.length === 0) {
+    oriented = orient(grey, Hs, options, mode.texture);
+    const qr = qrInk(grey, Hs[oriented.turn]);
+    if (qr !== null) ink = [qr];
+  }
   const contrast = ink.length === 0 ? -Infinity : paperMin - Math.max(...ink);
   if (contrast < MIN_CONTRAST) {
     return {
@@ -406,28 +465,11 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
   for (const v of ink) inkSum += v;
   const inkMean = inkSum / ink.length;
 
-  // The QR symbol's black-and-white pattern spreads brightness most where the
-  // page's own QR square lies.
-  const textured = mode.texture ? textureTurn(grey, Hs) : 0;
-  let chosen = -1;
-  let code: SheetCode | null = null;
-  if (options.decodeQr) {
-    // Only the turn that lays the QR square onto the symbol can read it, so the
-    // crops are tried from the textured turn on: on a page turned a quarter the
-    // first crop is mostly the one, and each crop costs a decoding.
-    for (let k = 0; k < 4 && chosen < 0; k++) {
-      const t = (textured + k) % 4;
-      const crop = cropRect(grey, Hs[t], QR_RECT.x - QR_MARGIN, QR_RECT.y - QR_MARGIN, QR_RECT.size + 2 * QR_MARGIN);
-      if (!crop) continue;
-      const decoded = decodeSheetQr(options.decodeQr(crop));
-      if (decoded) {
-        chosen = t;
-        code = decoded;
-      }
-    }
-  }
-  if (chosen < 0) chosen = textured;
+  const { turn: chosen, code } = oriented ?? orient(grey, Hs, options, mode.texture);
   const H = Hs[chosen];
+  // By hand the squares that show were told apart as the corners lie in the
+  // photo; on the chosen turn the page's square at photo corner k is k + turn.
+  const edgeSquares = byHand ? inked.map((k) => (k + chosen) % 4) : mode.squares;
   const layout = code
     ? buildLayout({ questionCount: code.questionCount, rollDigits: code.rollDigits, setCount: code.setCount }, code.version)
     : buildLayout(options.fallback);
@@ -452,7 +494,7 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
       }
       if (!clearlyTurned(fit, others)) return false;
     }
-    const needed = sharpnessNeeded(edgeCrispness(d, w, h, H, mode.squares === 'showing' ? ALL_SQUARES : mode.squares));
+    const needed = sharpnessNeeded(edgeCrispness(d, w, h, H, edgeSquares));
     const there = ringEvidence(d, w, h, H, unshifted(), paperMin);
     if (there.shown >= MIN_SHOWN && there.sharpness >= needed) return true;
     // A group that settles at the edge of its search found other print, not its
@@ -463,7 +505,7 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
   };
   const read = () => readPlaced(grey, H, layout, settled(), inkMean, contrast, code, blankDoubtFor(rings().sharpness));
   const shown = () => ringEvidence(d, w, h, H, unshifted(), paperMin).shown;
-  return { placed: { fit, read, corners: squareCorners(H), sure, shown } };
+  return { placed: { fit, read, corners: squareCorners(H), sure, shown, squaresHidden: inked.length === 0 } };
 }
 
 /**
@@ -597,7 +639,11 @@ function readAtCorners(photo: RgbaImage, corners: readonly Point[], options: Rea
   const grey = toGray(photo);
   const attempt = placeOn(grey, corners, options, BY_HAND);
   if (!attempt) return { ok: false, error: 'NO_MARKERS', cause: 'NO_SQUARES', corners: corners.map((p) => ({ x: p.x, y: p.y })) };
-  if ('dim' in attempt) return { ok: false, error: 'NO_MARKERS', cause: 'LOW_CONTRAST', corners: corners.map((p) => ({ x: p.x, y: p.y })) };
+  const given = corners.map((p) => ({ x: p.x, y: p.y }));
+  if ('dim' in attempt) return { ok: false, error: 'NO_MARKERS', cause: 'LOW_CONTRAST', corners: given };
+  // A corner square showing where it was placed vouches for the placement; with
+  // none showing, only the sheet's own print can, as for a sheet found unaided.
+  if (attempt.placed.squaresHidden && !attempt.placed.sure()) return { ok: false, error: 'NO_MARKERS', cause: 'PLACEMENT_UNSURE', corners: given };
   return attempt.placed.read();
 }
 

@@ -164,7 +164,9 @@ export interface SheetRead {
  *   sheet code read, it is not clear which way up the page lies. A sheet with a
  *   covered corner square, or dark squares on the table beside it, ends here.
  * With corners given by hand, "LOW_CONTRAST" when none of their squares shows
- * darker than the paper by the margin, and "NO_SQUARES" when they frame no
+ * darker than the paper by the margin, nor (all four covered or cut off) the QR
+ * symbol's print; "PLACEMENT_UNSURE" when none of their squares shows and the
+ * sheet's print does not confirm them; "NO_SQUARES" when they frame no
  * quadrilateral.
  */
 export type ReadFailureCause = 'NO_SQUARES' | 'LOW_CONTRAST' | 'PLACEMENT_UNSURE';
@@ -201,9 +203,11 @@ export interface ReadOptions {
    * the reader places the page there instead of searching: the sheet code, when
    * `decodeQr` reads it, settles which way up the page lies, otherwise it lies
    * as given. The contrast rule still applies, over the squares that show
-   * (a covered square is left out); the sheet's print is not asked to confirm
-   * the placement. Anything but four points with finite coordinates is refused
-   * with a RangeError.
+   * (a covered square is left out). While one square shows there, the sheet's
+   * print is not asked to confirm the placement; with none showing (all four
+   * covered or cut off) the QR symbol's print gives the ink, and the print must
+   * confirm the placement as it does for a sheet found unaided. Anything but
+   * four points with finite coordinates is refused with a RangeError.
    */
   readonly corners?: readonly Point[];
   readonly decodeQr?: (image: RgbaImage) => string | null | undefined;
