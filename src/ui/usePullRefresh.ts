@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { FocusRefreshable } from './useRefreshOnFocus';
 
 /**
  * Pull-to-refresh for a screen's read: the spinner shows while the read that the pull
@@ -13,8 +14,8 @@ export function usePullRefresh(refetch: () => Promise<unknown>): { refreshing: b
   return { refreshing, onRefresh };
 }
 
-/** What a pull needs of a read (`useQuery` and `useInfiniteQuery` results both fit). */
-export type PullRefreshable = { isEnabled: boolean; refetch: () => Promise<unknown> };
+/** What a pull needs of a read. */
+export type PullRefreshable = Pick<FocusRefreshable, 'isEnabled' | 'refetch'>;
 
 /**
  * Pull-to-refresh for a screen built on one main read and some side reads: the pull
