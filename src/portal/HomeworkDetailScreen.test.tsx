@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
+import * as WebBrowser from 'expo-web-browser';
+import { API_URL } from '@/core/api';
 import { keys } from '@/core/keys';
 import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { HomeworkDetailScreen } from './HomeworkDetailScreen';
@@ -135,5 +137,18 @@ describe('the homework list', () => {
     list('child-1');
     await screen.findByText('Homework 1');
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+});
+
+describe("the homework's file", () => {
+  it.each([
+    ['a file kept by the service', '/uploads/homework/h1.pdf', `${API_URL}/uploads/homework/h1.pdf`],
+    ['a file kept elsewhere', 'https://drive.example/h1.pdf', 'https://drive.example/h1.pdf'],
+  ])('opens %s in the in-app browser', async (_, fileUrl, opened) => {
+    const open = jest.spyOn(WebBrowser, 'openBrowserAsync').mockResolvedValue({ type: WebBrowser.WebBrowserResultType.DISMISS });
+    show(homework({ fileUrl }));
+    fireEvent.press(await screen.findByRole('link', { name: 'Open attachment ›' }));
+    expect(open).toHaveBeenCalledWith(opened);
+    open.mockRestore();
   });
 });
