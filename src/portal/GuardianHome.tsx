@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '@/core/session';
 import {
   AttendanceCard,
+  DateTile,
   FeeCard,
   firstName,
   HomePage,
@@ -23,7 +24,7 @@ import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { ChildAvatar } from './ChildAvatar';
 import type { ChildSection } from './childSections';
 import { childHref, childSectionHref, useGuardianDashboard, viewingText, type ChildChip, type ChildSummary, type GuardianDashboard } from './guardian';
-import { DateTile, examLine, Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
+import { examLine, Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
 import { useNotifications } from './notifications';
 import type { HomeResult, HomeUpcomingExam } from './studentDashboard';
 

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '@/core/session';
 import {
   AttendanceCard,
+  DateTile,
   FeeCard,
   HomePage,
   Panel,
@@ -17,7 +18,7 @@ import {
 } from '@/ui/home';
 import { Badge, ErrorView, Loading } from '@/ui/kit';
 import { colors, SUBTLE_GREY, type Tone } from '@/ui/theme';
-import { DateTile, examLine, Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
+import { examLine, Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
 import { useNotifications } from './notifications';
 import { OnlineClassesPanel } from './OnlineClassesPanel';
 import { OnlineExamsHomeCard } from './OnlineExamsHomeCard';
