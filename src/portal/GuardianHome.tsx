@@ -24,7 +24,8 @@ import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { ChildAvatar } from './ChildAvatar';
 import type { ChildSection } from './childSections';
 import { childHref, childSectionHref, useGuardianDashboard, viewingText, type ChildChip, type ChildSummary, type GuardianDashboard } from './guardian';
-import { examLine, Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
+import { examLine } from './examRoutine';
+import { Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
 import { useNotifications } from './notifications';
 import type { HomeResult, HomeUpcomingExam } from './studentDashboard';
 

@@ -18,7 +18,8 @@ import {
 } from '@/ui/home';
 import { Badge, ErrorView, Loading } from '@/ui/kit';
 import { colors, SUBTLE_GREY, type Tone } from '@/ui/theme';
-import { examLine, Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
+import { examLine } from './examRoutine';
+import { Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
 import { useNotifications } from './notifications';
 import { OnlineClassesPanel } from './OnlineClassesPanel';
 import { OnlineExamsHomeCard } from './OnlineExamsHomeCard';

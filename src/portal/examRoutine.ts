@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { api, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
 import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
-import { toDate } from '@/ui/format';
+import { label, toDate } from '@/ui/format';
 import { CENTRE_OFFSET_MS, centreDate, DAY_MS } from './timetable';
 
 export type ExamPaper = {
@@ -169,6 +169,11 @@ export function centreDayText(value: string | undefined): string | null {
   if (!instant) return null;
   const centre = new Date(instant.getTime() + CENTRE_OFFSET_MS);
   return `${centre.getUTCDate()} ${englishNames().months[centre.getUTCMonth()]} ${centre.getUTCFullYear()}`;
+}
+
+/** "Weekly Test · Class 10 Science · Evening": the kind of exam, then its batch when it has one. */
+export function examLine(exam: { examType: string; batch?: { name: string } }): string {
+  return exam.batch ? `${label(exam.examType)} · ${exam.batch.name}` : label(exam.examType);
 }
 
 /** "Mon 10 Mar · 11:00 · 45 min", with the parts the paper has. */

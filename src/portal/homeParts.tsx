@@ -1,15 +1,15 @@
 // Pieces the student's and the guardian's homes draw alike: the three fact tiles of
-// who the student is, the line of an exam, a result row, the recent updates and
-// the notices. Each home says where they lead and what an empty panel says.
+// who the student is, a result row, the recent updates and the notices. Each home says
+// where they lead and what an empty panel says.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { date, label, timeAgo } from '@/ui/format';
+import { date, timeAgo } from '@/ui/format';
 import { homeStyles, InfoTile, Panel, PanelRow, SoftEmpty, notificationIcon } from '@/ui/home';
 import { IconTile } from '@/ui/kit';
 import { SUBTLE_GREY } from '@/ui/theme';
 import { fixed } from './decimals';
 import type { PortalNotification } from './notifications';
-import type { DashboardStudent, HomeNotice, HomeResult, HomeUpcomingExam } from './studentDashboard';
+import type { DashboardStudent, HomeNotice, HomeResult } from './studentDashboard';
 
 /** Student ID, class (captioned by its group) and batches. */
 export function ProfileTiles({ student }: { student: DashboardStudent }) {
@@ -22,11 +22,6 @@ export function ProfileTiles({ student }: { student: DashboardStudent }) {
       <InfoTile icon="people-outline" value={batches || '—'} caption="Batch" />
     </View>
   );
-}
-
-/** "Weekly Test · Class 10 Science · Evening": the kind of exam, then its batch when it has one. */
-export function examLine(exam: Pick<HomeUpcomingExam, 'examType' | 'batch'>): string {
-  return exam.batch ? `${label(exam.examType)} · ${exam.batch.name}` : label(exam.examType);
 }
 
 /** "78.5% · GPA 3.50 · Rank 4", the rank only when there is one. */
