@@ -73,11 +73,11 @@ async function host(frame: { src: string } | { srcdoc: string; base: string }): 
   await page.goto(`${ORIGIN}/host.html`);
   await page.addScriptTag({ content: watcherScript });
   await page.evaluate(
-    ([spec, stop]) => {
+    ([wanted, stop]) => {
       const w = window as unknown as { events: unknown[][]; FrameWatch: typeof import('../src/ui/webview/frameWatch') };
       w.events = [];
       const el = document.createElement('iframe');
-      const firstUrl = 'src' in spec ? spec.src : spec.base;
+      const firstUrl = 'src' in wanted ? wanted.src : wanted.base;
       w.FrameWatch.watchFrame(
         el,
         () => ({
@@ -90,8 +90,8 @@ async function host(frame: { src: string } | { srcdoc: string; base: string }): 
         }),
         firstUrl,
       );
-      if ('src' in spec) el.src = spec.src;
-      else el.srcdoc = spec.srcdoc;
+      if ('src' in wanted) el.src = wanted.src;
+      else el.srcdoc = wanted.srcdoc;
       document.body.append(el);
     },
     [frame, STOP] as const,

@@ -1,9 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import * as WebBrowser from 'expo-web-browser';
 import { API_URL, setAuthToken } from '@/core/api';
 import { AuthProvider } from '@/core/session';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { LoginScreen } from './LoginScreen';
 
 let qc: QueryClient;
@@ -16,13 +16,11 @@ afterEach(() => {
 async function showLogin(login: FakeReply): Promise<FakeRequest[]> {
   const seen = fakeService((r) => (r.path === '/api/portal/auth/mobile-login' ? login : undefined));
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <AuthProvider>
-        <LoginScreen />
-      </AuthProvider>
-    </Wrapper>,
+  renderWithClient(
+    qc,
+    <AuthProvider>
+      <LoginScreen />
+    </AuthProvider>,
   );
   await screen.findByText('Welcome back');
   return seen;

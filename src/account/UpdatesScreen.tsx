@@ -8,7 +8,7 @@ import { afterUpdatesRead, markAllUpdatesReadInCache, markUpdateReadInCache } fr
 import type { UpdatesVariant } from '@/core/keys';
 import { notificationHref } from '@/core/notificationHref';
 import { useAudience } from '@/core/session';
-import { Chips, EmptyState, ErrorView, IconTile, Loading, PageRefreshBar, pageRefreshControl } from '@/ui/kit';
+import { cardSurface, Chips, EmptyState, ErrorView, IconTile, Loading, PageRefreshBar, pageRefreshControl } from '@/ui/kit';
 import { colors, READ_TITLE, SUBTLE_GREY, tones, UNREAD_FILL } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   markAllText: { fontSize: 14, fontWeight: '700', color: colors.primary },
   group: { marginTop: 14, gap: 8 },
   day: { fontSize: 12, fontWeight: '800', color: colors.muted, textTransform: 'uppercase', letterSpacing: 0.6 },
-  card: { backgroundColor: colors.card, borderRadius: 18, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border, overflow: 'hidden' },
+  card: { ...cardSurface, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 70 },
   row: { flexDirection: 'row', gap: 14, padding: 14 },
   unreadRow: { backgroundColor: UNREAD_FILL },

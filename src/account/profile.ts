@@ -4,7 +4,7 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { afterProfileSaved } from '@/core/cacheActions';
 import { keys } from '@/core/keys';
-import { isRecord, optionalText, text } from '@/core/read';
+import { isRecord, optionalText, records, text } from '@/core/read';
 
 export const STUDENT_PROFILE_PATH = '/api/portal/student/profile';
 export const GUARDIAN_PROFILE_PATH = '/api/portal/guardian/profile';
@@ -42,19 +42,17 @@ function named(value: unknown): Named | undefined {
   return name === undefined ? undefined : { name };
 }
 
-const list = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord) : []);
-
 export function readStudentProfile(body: unknown): StudentProfile {
   const s = isRecord(body) && isRecord(body.student) ? body.student : {};
   return {
     name: text(s.name),
     studentIdCode: text(s.studentIdCode),
-    enrollments: list(s.enrollments).map((e) => ({
+    enrollments: records(s.enrollments).map((e) => ({
       academicSession: named(e.academicSession) ?? { name: '' },
       academicClass: named(e.academicClass) ?? { name: '' },
       academicGroup: named(e.academicGroup),
     })),
-    studentBatches: list(s.studentBatches).flatMap((b) => {
+    studentBatches: records(s.studentBatches).flatMap((b) => {
       const batch = named(b.batch);
       return batch ? [{ batch }] : [];
     }),
@@ -72,7 +70,7 @@ export function readGuardianProfile(body: unknown): GuardianProfile {
   return {
     name: text(g.name),
     relationship: text(g.relationship),
-    studentGuardians: list(g.studentGuardians).map((link) => {
+    studentGuardians: records(g.studentGuardians).map((link) => {
       const student = isRecord(link.student) ? link.student : {};
       return {
         isPrimary: link.isPrimary === true,

@@ -1,11 +1,11 @@
 // For tests of the account screens: the real session, restored from a stored token
 // against a fake service, around the screen under test.
-import { render, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import type { ReactElement, ReactNode } from 'react';
 import { getAuthToken } from '@/core/api';
 import { AuthProvider, KIND_KEY, TOKEN_KEY, useAuth, type AccountKind } from '@/core/session';
-import { createTestQueryClient, fakeService, storedItems, withQueryClient, type FakeRoute } from '@/core/testing';
+import { createTestQueryClient, fakeService, renderWithClient, storedItems, type FakeRoute } from '@/core/testing';
 
 export const OLD_TOKEN = 'tvl_old';
 
@@ -27,13 +27,11 @@ export async function renderSignedIn(ui: ReactElement, kind: AccountKind, identi
   const mePath = kind === 'STAFF' ? '/api/auth/me' : '/api/portal/auth/me';
   const seen = fakeService((r) => (r.path === mePath ? { body: { success: true, ...identity } } : route(r)));
   const qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <AuthProvider>
-        <WhenSignedIn>{ui}</WhenSignedIn>
-      </AuthProvider>
-    </Wrapper>,
+  renderWithClient(
+    qc,
+    <AuthProvider>
+      <WhenSignedIn>{ui}</WhenSignedIn>
+    </AuthProvider>,
   );
   await waitFor(() => expect(seen.some((r) => r.path === mePath)).toBe(true));
   expect(getAuthToken()).toBe(OLD_TOKEN);

@@ -4,7 +4,7 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { updatesKey, type UpdatesVariant } from '@/core/keys';
-import { isRecord, optionalText, text } from '@/core/read';
+import { isRecord, optionalText, records, text } from '@/core/read';
 import type { IconName } from '@/ui/kit/icons';
 import type { Tone } from '@/ui/theme';
 
@@ -32,7 +32,7 @@ export const UPDATES_PATHS: Record<UpdatesVariant, { list: string; notifications
 
 export function readUpdatesPage(body: unknown): UpdatesPage {
   const b = isRecord(body) ? body : {};
-  const items = Array.isArray(b.items) ? b.items.filter(isRecord) : [];
+  const items = records(b.items);
   return {
     items: items.map((i) => ({
       kind: i.kind === 'NOTICE' ? 'NOTICE' : 'NOTIFICATION',

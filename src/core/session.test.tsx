@@ -1,10 +1,10 @@
-import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { api, getAuthToken, setAuthToken } from './api';
 import { AuthProvider, KIND_KEY, TOKEN_KEY, useAuth, useStaff, type Session } from './session';
-import { createTestQueryClient, fakeService, releaseHungRequests, storedItems, withQueryClient, type FakeReply, type FakeRequest } from './testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, storedItems, type FakeReply, type FakeRequest } from './testing';
 
 const staffMe = { authenticated: true, user: { name: 'Nadia Rahman', role: 'OWNER', permissions: [], email: 'o@x', branchId: null } };
 const studentMe = { user: { name: 'Arif', portalType: 'STUDENT' }, center: { name: 'Demo' } };
@@ -24,13 +24,11 @@ function Probe() {
 let qc: QueryClient;
 function mount() {
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  return render(
-    <Wrapper>
-      <AuthProvider>
-        <Probe />
-      </AuthProvider>
-    </Wrapper>,
+  return renderWithClient(
+    qc,
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
   );
 }
 

@@ -1,7 +1,8 @@
 // Helpers for jest tests of hooks and screens: a fresh cache per test and a fake
 // service behind the global fetch.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { render, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
 import { NETWORK_MODE, shouldRetry } from './queryClient';
 
 export function createTestQueryClient(): QueryClient {
@@ -26,11 +27,22 @@ export function withQueryClient(client: QueryClient) {
   };
 }
 
+/** Draws a screen (or any tree) under the given cache, as the app's root provides one. */
+export function renderWithClient(client: QueryClient, ui: ReactElement): RenderResult {
+  return render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
+}
+
 /** A part of a multipart form as React Native's encoder holds it: a text, or a file by its address. */
 export type FakeFormPart = { fieldName: string; string?: string; uri?: string; name?: string; type?: string };
 export type FakeRequest = { method: string; path: string; headers: Record<string, string>; body: unknown; form?: FakeFormPart[] };
 export type FakeReply = { status?: number; body?: unknown } | 'network-error' | 'hang';
 export type FakeRoute = (request: FakeRequest) => FakeReply | undefined;
+
+/** Replies for one path in turn, each request getting the next; the last one then answers every request after. */
+export function inTurn(replies: FakeReply[]): () => FakeReply {
+  let served = 0;
+  return () => replies[Math.min(served++, replies.length - 1)];
+}
 
 /** What the secure store holds in tests; jest.setup.ts puts it behind '@/core/secureStore' and empties it after each test. */
 export const storedItems = new Map<string, string>();

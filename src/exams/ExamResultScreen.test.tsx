@@ -1,6 +1,6 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply } from '@/core/testing';
 import { tones } from '@/ui/theme';
 import { ExamResultScreen } from './ExamResultScreen';
 
@@ -43,12 +43,7 @@ function serve(reply: FakeReply | (() => FakeReply)) {
 
 function draw() {
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <ExamResultScreen attemptId="att-1" />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <ExamResultScreen attemptId="att-1" />);
 }
 
 async function mount(reply: FakeReply | (() => FakeReply)) {

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useKeepAwake } from 'expo-keep-awake';
 import { usePreventScreenCapture } from 'expo-screen-capture';
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 import { keys } from '@/core/keys';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { colors } from '@/ui/theme';
 import { ExamRoom } from './ExamRoom';
 
@@ -87,12 +87,7 @@ async function flush(ms = 0) {
 async function mount(prepare?: (client: QueryClient) => void) {
   qc = createTestQueryClient();
   prepare?.(qc);
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <ExamRoom attemptId="att-1" />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <ExamRoom attemptId="att-1" />);
   await flush();
 }
 

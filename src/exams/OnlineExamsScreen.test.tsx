@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { Modal } from 'react-native';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { showAlert } from '@/ui/alert';
 import { ONLINE_EXAMS_POLL_MS } from './onlineExams';
 import { OnlineExamsScreen } from './OnlineExamsScreen';
@@ -47,12 +47,7 @@ const reads = () => seen.filter((r) => `${r.method} ${r.path}` === LIST).length;
 
 async function mount() {
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <OnlineExamsScreen />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <OnlineExamsScreen />);
   await screen.findAllByText(/^Subject|^Physics|^No online exams/);
 }
 

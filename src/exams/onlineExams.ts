@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api, ApiError, segment } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, numberOr, optionalText, text } from '@/core/read';
+import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
 
 export const ONLINE_EXAMS_PATH = '/api/portal/student/online-exams';
 export const ONLINE_EXAMS_POLL_MS = 60000;
@@ -96,7 +96,7 @@ export function readAttempt(body: unknown): ExamAttempt {
     }
   }
   const student = isRecord(a.student) ? a.student : {};
-  const questions = Array.isArray(a.questions) ? a.questions.filter(isRecord) : [];
+  const questions = records(a.questions);
   return {
     status: text(a.status),
     serverNow: text(a.serverNow),
@@ -111,7 +111,7 @@ export function readAttempt(body: unknown): ExamAttempt {
       id: text(q.id),
       text: text(q.text),
       marks: numberOr(q.marks, 1),
-      options: Array.isArray(q.options) ? q.options.filter(isRecord).map(readOption) : [],
+      options: records(q.options).map(readOption),
     })),
   };
 }
@@ -168,7 +168,7 @@ export type ExamResult = {
 export function readResult(body: unknown): ExamResult {
   const r = isRecord(body) ? body : {};
   const answersAvailable = r.answersAvailable === true;
-  const questions = answersAvailable && Array.isArray(r.questions) ? r.questions.filter(isRecord) : [];
+  const questions = answersAvailable ? records(r.questions) : [];
   return {
     examTitle: text(r.examTitle),
     subjectName: text(r.subjectName),
@@ -185,7 +185,7 @@ export function readResult(body: unknown): ExamResult {
       number: numberOr(q.number, index + 1),
       text: text(q.text),
       outcome: text(q.outcome),
-      options: Array.isArray(q.options) ? q.options.filter(isRecord).map(readOption) : [],
+      options: records(q.options).map(readOption),
       correctOptionId: optionalText(q.correctOptionId),
       selectedOptionId: optionalText(q.selectedOptionId),
       explanation: text(q.explanation),

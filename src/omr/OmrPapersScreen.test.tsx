@@ -1,6 +1,6 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
-import { createTestQueryClient, fakeService, withQueryClient, type FakeReply } from '@/core/testing';
+import { createTestQueryClient, fakeService, renderWithClient, type FakeReply } from '@/core/testing';
 import { OmrPapersScreen } from './OmrPapersScreen';
 
 const mockPush = jest.fn();
@@ -24,12 +24,7 @@ let qc: QueryClient;
 function mount() {
   fakeService((r) => (r.path === '/api/omr/papers' ? reply : undefined));
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <OmrPapersScreen />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <OmrPapersScreen />);
 }
 
 afterEach(() => {

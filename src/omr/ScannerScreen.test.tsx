@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { Linking, Vibration } from 'react-native';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { ScannerScreen } from './ScannerScreen';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
@@ -81,12 +81,7 @@ function mount() {
     return undefined;
   });
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <ScannerScreen examSubjectId="s1" examId="e1" title="Physics" />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <ScannerScreen examSubjectId="s1" examId="e1" title="Physics" />);
 }
 
 /** Presses the (last) button of that name once it shows, letting the work it starts run up to its next wait. */

@@ -104,16 +104,8 @@ export function describeReading(reading: Reading, setup: OmrSetup): Description 
 
 // ---- saving ----
 
-export type ScanBody = {
-  qrExamSubjectId: string | null;
-  qrStudentId: string | null;
-  roll: string;
-  setCode: string;
-  answers: string[];
-  flags: number[];
-  rollDoubtful: boolean;
-  setDoubtful: boolean;
-};
+/** A reading as the save request sends it: the QR code's two ids beside the marks. */
+export type ScanBody = Omit<Reading, 'qr'> & { qrExamSubjectId: string | null; qrStudentId: string | null };
 
 /** The body that saves a reading: an unreadable set ("?") as none, the roll within 8 characters. */
 export function scanBody(reading: Reading): ScanBody {

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { keys } from '@/core/keys';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, inTurn, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { showAlert, type AlertButton } from '@/ui/alert';
 import { CollectFees } from './CollectFees';
 
@@ -42,15 +42,10 @@ const bills = (list = [bill('feb', { billingMonth: '2024-02', status: 'OVERDUE',
 type Route = (r: FakeRequest) => FakeReply | undefined;
 
 function show(route: Route = () => undefined, billReplies: FakeReply[] = [{ body: bills() }]) {
-  let served = 0;
-  const seen = fakeService((r) => route(r) ?? (r.path === BILLS_PATH ? billReplies[Math.min(served++, billReplies.length - 1)] : undefined));
+  const nextBills = inTurn(billReplies);
+  const seen = fakeService((r) => route(r) ?? (r.path === BILLS_PATH ? nextBills() : undefined));
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <CollectFees studentId="st-1" />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <CollectFees studentId="st-1" />);
   return seen;
 }
 

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { Linking } from 'react-native';
 import { keys } from '@/core/keys';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, inTurn, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { showAlert, type AlertButton } from '@/ui/alert';
 import { PayInvoice } from './PayInvoice';
 
@@ -38,21 +38,16 @@ type Route = (request: FakeRequest) => FakeReply | undefined;
 
 /** The screen against a fake service; options answers come from `optionsReplies` in turn, the last one repeating. */
 function show(optionsReplies: FakeReply[], route: Route = () => undefined) {
-  let served = 0;
+  const nextOptions = inTurn(optionsReplies);
   const seen = fakeService((r) => {
-    if (r.path === OPTIONS_PATH) return optionsReplies[Math.min(served++, optionsReplies.length - 1)];
+    if (r.path === OPTIONS_PATH) return nextOptions();
     const own = route(r);
     if (own) return own;
     if (r.path === '/api/portal/payments/inv-1/initiate') return { body: { success: true, gatewayUrl: 'https://pay.example/sandbox/tok' } };
     return undefined;
   });
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <PayInvoice invoiceId="inv-1" />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <PayInvoice invoiceId="inv-1" />);
   return seen;
 }
 

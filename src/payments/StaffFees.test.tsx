@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { StaffFees } from './StaffFees';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
@@ -36,12 +36,7 @@ const students = [
 function show(route: (r: FakeRequest) => FakeReply | undefined) {
   const seen = fakeService(route);
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <StaffFees />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <StaffFees />);
   return seen;
 }
 

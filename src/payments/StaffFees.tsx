@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { countText, label, money } from '@/ui/format';
 import { Badge, EmptyState, ListCard, ListRow, Screen, SearchField, useSearchTerm } from '@/ui/kit';
 import { colors, raised } from '@/ui/theme';
-import { usePullRefresh } from '@/ui/usePullRefresh';
+import { usePullRefreshAll } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { studentLine, useCollectionToday, useCollectSearch, type CollectionSummary, type CollectStudent } from './collection';
 
@@ -14,14 +14,8 @@ export function StaffFees() {
   const term = useSearchTerm(typed);
   const today = useCollectionToday();
   const search = useCollectSearch(term);
-  const { refetch: refetchToday } = today;
-  const { refetch: refetchSearch } = search;
-  const refreshAll = useCallback(() => {
-    if (term) void refetchSearch();
-    // The spinner follows the summary alone.
-    return refetchToday();
-  }, [term, refetchSearch, refetchToday]);
-  const pull = usePullRefresh(refreshAll);
+  // The search follows the pull only while there is a term to search for.
+  const pull = usePullRefreshAll(today, [search]);
   useRefreshOnFocus([today, search]);
 
   return (

@@ -4,7 +4,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api, segment } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, numberOr, optionalText, text } from '@/core/read';
+import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
 import type { Tone } from '@/ui/theme';
 import type { BillFacts } from './collect';
 
@@ -30,8 +30,6 @@ export type StudentBills = {
   billCount: number;
   bills: OpenBill[];
 };
-
-const records = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord) : []);
 
 export function readCollectionSummary(body: unknown): CollectionSummary {
   const s = isRecord(body) && isRecord(body.summary) ? body.summary : {};

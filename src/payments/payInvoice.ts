@@ -4,7 +4,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api, segment } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, numberOr, optionalText, text } from '@/core/read';
+import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
 import type { IconName } from '@/ui/kit';
 import type { CheckoutResult } from './callback';
 
@@ -28,10 +28,6 @@ export type PaymentOptions = {
   manualInstructions: ManualInstruction[];
   invoiceSummary: InvoiceSummary | null;
 };
-
-function records(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
 
 /** The answer as the screen may rely on it, whatever was sent. */
 export function readPaymentOptions(body: unknown): PaymentOptions {

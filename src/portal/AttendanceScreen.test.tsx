@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { ScrollView } from 'react-native';
 import { keys } from '@/core/keys';
-import { createTestQueryClient, fakeService, releaseHungRequests, watchDuplicateKeys, withQueryClient, type FakeReply } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, watchDuplicateKeys, type FakeReply } from '@/core/testing';
 import { tones } from '@/ui/theme';
 import { AttendanceScreen } from './AttendanceScreen';
 
@@ -30,12 +30,7 @@ const record = (id: string, date: string, status: string, extra: Record<string, 
 function show(reply: FakeReply | ((path: string) => FakeReply), childId?: string) {
   const seen = fakeService((r) => (typeof reply === 'function' ? reply(r.path) : reply));
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <AttendanceScreen childId={childId} />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <AttendanceScreen childId={childId} />);
   return seen;
 }
 

@@ -1,7 +1,7 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { createTestQueryClient, fakeService, withQueryClient, type FakeReply } from '@/core/testing';
+import { createTestQueryClient, fakeService, renderWithClient, type FakeReply } from '@/core/testing';
 import { Children } from './Children';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
@@ -24,12 +24,7 @@ let qc: QueryClient;
 async function showChildren(reply: FakeReply) {
   fakeService((r) => (r.path === '/api/portal/guardian/children' ? reply : undefined));
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <Children />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <Children />);
   await waitFor(() => expect(qc.isFetching()).toBe(0));
 }
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Badge, EmptyState, ErrorView, IconTile, Loading, Muted, Screen, useHint, type IconName } from '@/ui/kit';
+import { Badge, cardSurface, EmptyState, ErrorView, IconTile, Loading, Muted, Screen, useHint, type IconName } from '@/ui/kit';
 import { colors, PRESSED_FILL, READABLE_MUTED, SUBTLE_GREY, type Tone } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
@@ -99,10 +99,7 @@ export function Children() {
 const styles = StyleSheet.create({
   count: { color: READABLE_MUTED },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: 18,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
+    ...cardSurface,
     overflow: 'hidden',
   },
   upper: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },

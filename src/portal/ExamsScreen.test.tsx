@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { keys } from '@/core/keys';
-import { createTestQueryClient, fakeService, releaseHungRequests, watchDuplicateKeys, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, watchDuplicateKeys, type FakeReply, type FakeRequest } from '@/core/testing';
 import { ExamsScreen } from './ExamsScreen';
 
 const paper = (id: string, name: string, examDate: string | null, more: Record<string, unknown> = {}) => ({
@@ -50,12 +50,7 @@ function serve(routes: Record<string, FakeReply>) {
 
 function mount(childId?: string) {
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  return render(
-    <Wrapper>
-      <ExamsScreen childId={childId} />
-    </Wrapper>,
-  );
+  return renderWithClient(qc, <ExamsScreen childId={childId} />);
 }
 
 function at(instant: string) {

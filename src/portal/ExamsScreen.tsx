@@ -5,7 +5,7 @@ import { homeStyles } from '@/ui/home';
 import { colors, READABLE_MUTED, SUBTLE_GREY, tones } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
-import { centreDays, dateTile, paperDay, paperLine, sortExams, useExams, type Exam, type ExamPaper } from './examRoutine';
+import { centreDays, dateTile, examLine, paperDay, paperLine, sortExams, useExams, type Exam, type ExamPaper } from './examRoutine';
 
 export type ExamsScreenProps = {
   /** A guardian's child; without one, the signed-in student's own routine. */
@@ -41,7 +41,6 @@ export function ExamsScreen({ childId }: ExamsScreenProps) {
 function ExamCard({ exam, days }: { exam: Exam; days: { today: string; tomorrow: string } }) {
   const scheduled = exam.status === 'SCHEDULED';
   const tile = dateTile(exam.startDate);
-  const subtitle = exam.batch ? `${label(exam.examType)} · ${exam.batch.name}` : label(exam.examType);
   return (
     <Card style={styles.card}>
       <View style={styles.head}>
@@ -54,7 +53,7 @@ function ExamCard({ exam, days }: { exam: Exam; days: { today: string; tomorrow:
             {exam.title}
           </Text>
           <Text style={styles.subtitle} numberOfLines={2}>
-            {subtitle}
+            {examLine(exam)}
           </Text>
         </View>
         <Badge text={label(exam.status)} tone={scheduled ? 'primary' : 'neutral'} />

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { FeesScreen } from './FeesScreen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useIsFocused: () => true }));
@@ -48,12 +48,7 @@ const summary = { totalBilled: 8700, totalPaid: 4500, totalDue: 4200 };
 function show(route: (request: FakeRequest) => FakeReply | undefined, childId?: string): FakeRequest[] {
   const seen = fakeService(route);
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <FeesScreen childId={childId} />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <FeesScreen childId={childId} />);
   return seen;
 }
 

@@ -6,7 +6,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { countText, date, label, money, toCalendarDate } from '@/ui/format';
 import { homeColors } from '@/ui/home';
-import { Badge, EmptyState, ErrorView, IconTile, ListCard, ListRow, Loading, ProgressBar, Screen, Segmented, type IconName } from '@/ui/kit';
+import { Badge, cardSurface, EmptyState, ErrorView, IconTile, ListCard, ListRow, Loading, ProgressBar, Screen, Segmented, type IconName } from '@/ui/kit';
 import { colors, raised, READABLE_MUTED, tones } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
@@ -491,7 +491,7 @@ const styles = StyleSheet.create({
   menuText: { fontSize: 15, color: colors.text },
   menuChosen: { fontWeight: '800', color: colors.primary },
   tiles: { flexDirection: 'row', gap: 12 },
-  tile: { flex: 1, backgroundColor: colors.card, borderRadius: 18, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border, padding: 14, gap: 6 },
+  tile: { flex: 1, ...cardSurface, padding: 14, gap: 6 },
   tileCaption: { fontSize: 12, fontWeight: '700', color: colors.muted },
   tileValue: { fontSize: 20, fontWeight: '800' },
   dueCard: { borderRadius: 20, borderWidth: 1, padding: 18, gap: 14 },

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { ScrollView, StatusBar } from 'react-native';
 import { keys } from '@/core/keys';
 import type { PortalIdentity, Session } from '@/core/session';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { GuardianHome } from './GuardianHome';
 
 const mockFocus = { current: true };
@@ -85,12 +85,7 @@ async function showHome(replies?: Replies) {
   serve(replies);
   mockSession.current = { status: 'signedIn', kind: 'PORTAL', me, staff: null };
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <GuardianHome />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <GuardianHome />);
   await settled();
 }
 
@@ -148,12 +143,7 @@ describe('the guardian home', () => {
     serve();
     mockSession.current = { status: 'signedIn', kind: 'PORTAL', me: identity as PortalIdentity, staff: null };
     qc = createTestQueryClient();
-    const Wrapper = withQueryClient(qc);
-    render(
-      <Wrapper>
-        <GuardianHome />
-      </Wrapper>,
-    );
+    renderWithClient(qc, <GuardianHome />);
     await settled();
     expect(screen.getByText(name)).toBeOnTheScreen();
     expect(screen.getByText(tagline)).toBeOnTheScreen();

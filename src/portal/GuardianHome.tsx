@@ -1,16 +1,13 @@
-import { router, useIsFocused } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState } from 'react';
+import { router } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/core/session';
-import { label } from '@/ui/format';
 import {
   AttendanceCard,
+  DateTile,
   FeeCard,
   firstName,
-  HEADER_OVERLAP,
-  HomeHeader,
+  HomePage,
   homeColors,
   homeStyles,
   Panel,
@@ -20,14 +17,15 @@ import {
   SoftEmpty,
   type QuickActionItem,
 } from '@/ui/home';
-import { Badge, EmptyState, ErrorView, Loading, Screen } from '@/ui/kit';
+import { Badge, EmptyState, ErrorView, Loading } from '@/ui/kit';
 import { colors, raised } from '@/ui/theme';
-import { usePullRefresh } from '@/ui/usePullRefresh';
+import { usePullRefreshAll } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { ChildAvatar } from './ChildAvatar';
 import type { ChildSection } from './childSections';
 import { childHref, childSectionHref, useGuardianDashboard, viewingText, type ChildChip, type ChildSummary, type GuardianDashboard } from './guardian';
-import { DateTile, Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
+import { examLine } from './examRoutine';
+import { Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
 import { useNotifications } from './notifications';
 import type { HomeResult, HomeUpcomingExam } from './studentDashboard';
 
@@ -126,7 +124,7 @@ function UpcomingExams({ exams, childName }: { exams: HomeUpcomingExam[]; childN
                 {exam.title}
               </Text>
               <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
-                {exam.batch ? `${label(exam.examType)} · ${exam.batch.name}` : label(exam.examType)}
+                {examLine(exam)}
               </Text>
             </View>
           </PanelRow>
@@ -190,60 +188,48 @@ function ChildBlocks({ data, child, onChoose }: { data: GuardianDashboard; child
  * before any choice, is the service's choice and sits under "default".
  */
 export function GuardianHome() {
-  const insets = useSafeAreaInsets();
-  const focused = useIsFocused();
   const { me } = useAuth();
   // Not kept once the screen is left and built again: it opens on the service's choice.
   const [chosen, setChosen] = useState<string | null>(null);
   const dashboard = useGuardianDashboard(chosen);
   const notifications = useNotifications();
-  const { refetch: refetchDashboard } = dashboard;
-  const { refetch: refetchNotifications } = notifications;
-  const refreshAll = useCallback(() => {
-    void refetchNotifications();
-    // The spinner follows the dashboard alone.
-    return refetchDashboard();
-  }, [refetchDashboard, refetchNotifications]);
-  const { refreshing, onRefresh } = usePullRefresh(refreshAll);
+  const { refreshing, onRefresh } = usePullRefreshAll(dashboard, [notifications]);
   useRefreshOnFocus([dashboard, notifications]);
 
   if (dashboard.isPending) return <Loading />;
-  if (dashboard.isError) return <ErrorView error={dashboard.error} onRetry={() => void refetchDashboard()} />;
+  if (dashboard.isError) return <ErrorView error={dashboard.error} onRetry={() => void dashboard.refetch()} />;
 
   const data = dashboard.data;
   const child = data.selectedChild;
   const centre = me?.center?.name;
   return (
-    <Screen contentStyle={styles.page} refreshing={refreshing} onRefresh={onRefresh} refreshOnPrimary refreshOffset={insets.top}>
-      {/* The header is dark blue: light status-bar content while this tab is shown. */}
-      {focused ? <StatusBar style="light" /> : null}
-      <HomeHeader
-        topInset={insets.top}
-        name={me?.user?.name || TEXT.guardian}
-        tagline={centre ? TEXT.tagline(centre) : TEXT.taglineAlone}
-        hasUnread={data.unreadNotificationCount > 0}
-        onNotifications={openInbox}
-        onSettings={() => router.push('/guardian/more')}
-      />
-      <View style={styles.body}>
-        {child ? (
-          <ChildBlocks data={data} child={child} onChoose={setChosen} />
-        ) : (
-          <View style={styles.emptyCard}>
-            <EmptyState icon="people-outline" title={TEXT.noChildren} text={TEXT.noChildrenText} />
-          </View>
-        )}
-        {/* A failed or pending read of the alerts shows the empty text, never blocks the home. */}
-        <RecentUpdates items={notifications.data ?? []} onOpen={openInbox} emptyText={TEXT.updatesEmpty} />
-        <Notices notices={data.notices} onOpen={openInbox} />
-      </View>
-    </Screen>
+    <HomePage
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      refreshOnPrimary
+      header={{
+        name: me?.user?.name || TEXT.guardian,
+        tagline: centre ? TEXT.tagline(centre) : TEXT.taglineAlone,
+        hasUnread: data.unreadNotificationCount > 0,
+        onNotifications: openInbox,
+        onSettings: () => router.push('/guardian/more'),
+      }}
+    >
+      {child ? (
+        <ChildBlocks data={data} child={child} onChoose={setChosen} />
+      ) : (
+        <View style={styles.emptyCard}>
+          <EmptyState icon="people-outline" title={TEXT.noChildren} text={TEXT.noChildrenText} />
+        </View>
+      )}
+      {/* A failed or pending read of the alerts shows the empty text, never blocks the home. */}
+      <RecentUpdates items={notifications.data ?? []} onOpen={openInbox} emptyText={TEXT.updatesEmpty} />
+      <Notices notices={data.notices} onOpen={openInbox} />
+    </HomePage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 0, gap: 0, paddingBottom: 28 },
-  body: { paddingHorizontal: 16, marginTop: -(HEADER_OVERLAP - 18), gap: 14 },
   grow: { flex: 1, minWidth: 0 },
   centred: { justifyContent: 'center' },
   pressed: { opacity: 0.7 },

@@ -1,7 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
+import * as WebBrowser from 'expo-web-browser';
+import { API_URL } from '@/core/api';
 import { keys } from '@/core/keys';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { HomeworkDetailScreen } from './HomeworkDetailScreen';
 import { HomeworkScreen } from './HomeworkScreen';
 
@@ -35,12 +37,7 @@ function show(detail: object, submit: (r: FakeRequest) => FakeReply = () => ({ b
     return undefined;
   });
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <HomeworkDetailScreen id="h1" />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <HomeworkDetailScreen id="h1" />);
   return { seen, setDetail: (next: object) => void (current = next), submits: () => seen.filter((r) => r.path === SUBMIT) };
 }
 
@@ -121,12 +118,7 @@ describe('the homework list', () => {
         : undefined,
     );
     qc = createTestQueryClient();
-    const Wrapper = withQueryClient(qc);
-    render(
-      <Wrapper>
-        <HomeworkScreen childId={childId} />
-      </Wrapper>,
-    );
+    renderWithClient(qc, <HomeworkScreen childId={childId} />);
   }
 
   it('counts late, returned and unknown states as to do, in the first segment whichever is chosen', async () => {
@@ -145,5 +137,18 @@ describe('the homework list', () => {
     list('child-1');
     await screen.findByText('Homework 1');
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+});
+
+describe("the homework's file", () => {
+  it.each([
+    ['a file kept by the service', '/uploads/homework/h1.pdf', `${API_URL}/uploads/homework/h1.pdf`],
+    ['a file kept elsewhere', 'https://drive.example/h1.pdf', 'https://drive.example/h1.pdf'],
+  ])('opens %s in the in-app browser', async (_, fileUrl, opened) => {
+    const open = jest.spyOn(WebBrowser, 'openBrowserAsync').mockResolvedValue({ type: WebBrowser.WebBrowserResultType.DISMISS });
+    show(homework({ fileUrl }));
+    fireEvent.press(await screen.findByRole('link', { name: 'Open attachment ›' }));
+    expect(open).toHaveBeenCalledWith(opened);
+    open.mockRestore();
   });
 });

@@ -1,15 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query';
-import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { mediaUrl } from '@/core/api';
 import { afterHomeworkSubmitted } from '@/core/cacheActions';
 import { dateTime, label } from '@/ui/format';
 import { Badge, Body, Button, Card, ErrorView, Input, KeyValue, Loading, Muted, Screen, SectionTitle, Title } from '@/ui/kit';
 import { colors } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
-import { AttachmentCard } from './attachments/AttachmentCard';
+import { AttachmentCard, FileLink } from './attachments/AttachmentCard';
 import { acceptsHandIn, submissionTone, submitHomework, useHomeworkDetail, type HomeworkDetail } from './homework';
 
 const TEXT = {
@@ -53,13 +51,7 @@ export function HomeworkDetailScreen({ id }: { id: string }) {
         {homework.attachment ? (
           <AttachmentCard attachment={homework.attachment} />
         ) : homework.fileUrl ? (
-          <Text
-            style={styles.link}
-            accessibilityRole="link"
-            onPress={() => void WebBrowser.openBrowserAsync(mediaUrl(homework.fileUrl) ?? '').catch(() => undefined)}
-          >
-            {TEXT.openAttachment}
-          </Text>
+          <FileLink url={homework.fileUrl} text={TEXT.openAttachment} />
         ) : null}
       </Card>
       {homework.submission ? (
@@ -139,7 +131,6 @@ function HandInForm({ id, homework }: { id: string; homework: HomeworkDetail }) 
 const styles = StyleSheet.create({
   card: { gap: 10, marginBottom: 14 },
   badge: { flexDirection: 'row' },
-  link: { fontSize: 14, fontWeight: '700', color: colors.primary },
   form: { gap: 12 },
   answer: { minHeight: 120 },
   message: { fontSize: 14, fontWeight: '600' },

@@ -1,14 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { mediaUrl } from '@/core/api';
 import { date, label } from '@/ui/format';
 import { Body, Card, EmptyState, ErrorView, IconTile, Loading, Screen } from '@/ui/kit';
 import { colors } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
-import { AttachmentCard } from './attachments/AttachmentCard';
+import { AttachmentCard, FileLink } from './attachments/AttachmentCard';
 import { materialLook } from './attachments/rules';
 import { VideoModal } from './attachments/VideoModal';
 import { useMaterials, type Material } from './materials';
@@ -68,13 +66,7 @@ function MaterialCard({ material, onPlay }: { material: Material; onPlay: (chose
       ) : material.attachment ? (
         <AttachmentCard attachment={material.attachment} />
       ) : material.fileUrl ? (
-        <Text
-          style={styles.link}
-          accessibilityRole="link"
-          onPress={() => void WebBrowser.openBrowserAsync(mediaUrl(material.fileUrl) ?? '').catch(() => undefined)}
-        >
-          {TEXT.open}
-        </Text>
+        <FileLink url={material.fileUrl} text={TEXT.open} />
       ) : null}
     </Card>
   );
@@ -97,7 +89,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 16, fontWeight: '800', color: colors.text },
   line: { fontSize: 12, color: colors.muted },
-  link: { fontSize: 14, fontWeight: '700', color: colors.primary },
   video: { aspectRatio: 16 / 9, borderRadius: 14, overflow: 'hidden', backgroundColor: '#0f172a', alignItems: 'center', justifyContent: 'center' },
   play: { width: 60, height: 60, borderRadius: 30, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { Linking } from 'react-native';
-import { createRetryingTestQueryClient, createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createRetryingTestQueryClient, createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { showAlert } from '@/ui/alert';
 import { JoinOnlineButton } from './JoinOnlineButton';
 import { onlineClassKey, ONLINE_CLASSES_POLL_MS, type OnlineClass } from './onlineClasses';
@@ -53,12 +53,7 @@ function serve() {
 /** `retrying` runs the app's own retry rule, to show this read opts out of it. */
 function mount({ retrying = false } = {}) {
   qc = retrying ? createRetryingTestQueryClient() : createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  return render(
-    <Wrapper>
-      <OnlineClassesPanel />
-    </Wrapper>,
-  );
+  return renderWithClient(qc, <OnlineClassesPanel />);
 }
 
 const listRequests = () => seen.filter((r) => `${r.method} ${r.path}` === LIST).length;

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { ScrollView } from 'react-native';
 import { keys } from '@/core/keys';
-import { createTestQueryClient, fakeService, releaseHungRequests, watchDuplicateKeys, withQueryClient, type FakeReply } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, watchDuplicateKeys, type FakeReply } from '@/core/testing';
 import { colors } from '@/ui/theme';
 import { ResultsScreen } from './ResultsScreen';
 
@@ -44,12 +44,7 @@ const exam = (id: string, over: { title?: string; rank?: number | null; gpa?: nu
 function show(reply: FakeReply | (() => FakeReply), childId?: string) {
   const seen = fakeService(() => (typeof reply === 'function' ? reply() : reply));
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <ResultsScreen childId={childId} />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <ResultsScreen childId={childId} />);
   return seen;
 }
 

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { ScrollView, StatusBar } from 'react-native';
 import { keys } from '@/core/keys';
 import type { PortalIdentity, Session } from '@/core/session';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { onlineExamButton, onlineExamStatus } from './OnlineExamsHomeCard';
 import { examBadge, examTarget, StudentHome, taglineFor, todaysClasses } from './StudentHome';
 import type { TimetableSlot } from './timetable';
@@ -96,12 +96,7 @@ async function showHome(replies?: Replies) {
   serve(replies);
   mockSession.current = { status: 'signedIn', kind: 'PORTAL', me, staff: null };
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <StudentHome />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <StudentHome />);
   await settled();
 }
 
@@ -213,12 +208,7 @@ describe('the student home', () => {
     });
     mockSession.current = { status: 'signedIn', kind: 'PORTAL', me, staff: null };
     qc = createTestQueryClient();
-    const Wrapper = withQueryClient(qc);
-    render(
-      <Wrapper>
-        <StudentHome />
-      </Wrapper>,
-    );
+    renderWithClient(qc, <StudentHome />);
     expect(await screen.findByText('The server is down')).toBeOnTheScreen();
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));

@@ -1,16 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useIsFocused, type Href } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
-import { useCallback } from 'react';
+import { router, type Href } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/core/session';
-import { label } from '@/ui/format';
 import {
   AttendanceCard,
+  DateTile,
   FeeCard,
-  HEADER_OVERLAP,
-  HomeHeader,
+  HomePage,
   Panel,
   PanelRow,
   Pill,
@@ -20,15 +16,16 @@ import {
   homeStyles,
   type QuickActionItem,
 } from '@/ui/home';
-import { Badge, ErrorView, Loading, Screen } from '@/ui/kit';
+import { Badge, ErrorView, Loading } from '@/ui/kit';
 import { colors, SUBTLE_GREY, type Tone } from '@/ui/theme';
-import { DateTile, Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
+import { examLine } from './examRoutine';
+import { Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
 import { useNotifications } from './notifications';
 import { OnlineClassesPanel } from './OnlineClassesPanel';
 import { OnlineExamsHomeCard } from './OnlineExamsHomeCard';
 import { useStudentDashboard, type HomeResult, type HomeUpcomingExam, type StudentDashboard } from './studentDashboard';
 import { clockMinutes, localMinutes, localWeekday, useTimetable, type TimetableSlot } from './timetable';
-import { usePullRefresh } from '@/ui/usePullRefresh';
+import { usePullRefreshAll } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 
 const TAGLINES = [
@@ -153,7 +150,6 @@ function UpcomingExams({ exams }: { exams: HomeUpcomingExam[] }) {
       ) : (
         exams.map((exam, index) => {
           const badge = examBadge(exam.studentState);
-          const line = exam.batch ? `${label(exam.examType)} · ${exam.batch.name}` : label(exam.examType);
           return (
             <PanelRow key={`${exam.id}-${index}`} onPress={() => router.push(examTarget(exam))}>
               <DateTile value={exam.startDate} />
@@ -169,7 +165,7 @@ function UpcomingExams({ exams }: { exams: HomeUpcomingExam[] }) {
                   ) : null}
                 </View>
                 <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
-                  {line}
+                  {examLine(exam)}
                 </Text>
               </View>
               <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />
@@ -200,74 +196,57 @@ function RecentResults({ results }: { results: HomeResult[] }) {
 
 /** The student's dashboard: it only shows and links; its three reads are its only requests. */
 export function StudentHome() {
-  const insets = useSafeAreaInsets();
-  const focused = useIsFocused();
   const { me } = useAuth();
   const dashboard = useStudentDashboard();
   const timetable = useTimetable();
   const notifications = useNotifications();
-  const { refetch: refetchDashboard } = dashboard;
-  const { refetch: refetchTimetable } = timetable;
-  const { refetch: refetchNotifications } = notifications;
-  const refreshAll = useCallback(() => {
-    void refetchTimetable();
-    void refetchNotifications();
-    // The spinner follows the dashboard alone.
-    return refetchDashboard();
-  }, [refetchDashboard, refetchTimetable, refetchNotifications]);
-  const { refreshing, onRefresh } = usePullRefresh(refreshAll);
+  const { refreshing, onRefresh } = usePullRefreshAll(dashboard, [timetable, notifications]);
   useRefreshOnFocus([dashboard, timetable, notifications]);
 
   if (dashboard.isPending) return <Loading />;
-  if (dashboard.isError) {
-    return <ErrorView error={dashboard.error} onRetry={() => void refetchDashboard()} />;
-  }
+  if (dashboard.isError) return <ErrorView error={dashboard.error} onRetry={() => void dashboard.refetch()} />;
 
   const data = dashboard.data;
   const { student } = data;
   const nextDue = data.nextDue;
   return (
-    <Screen contentStyle={styles.page} refreshing={refreshing} onRefresh={onRefresh}>
-      {/* The header is dark blue: light status-bar content while this tab is shown. */}
-      {focused ? <StatusBar style="light" /> : null}
-      <HomeHeader
-        topInset={insets.top}
-        name={student.name}
-        photoUrl={student.photoUrl}
-        tagline={taglineFor()}
-        hasUnread={data.unreadNotificationCount > 0}
-        onNotifications={() => router.push('/notifications')}
-        onSettings={() => router.push('/student/more')}
+    <HomePage
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      header={{
+        name: student.name,
+        photoUrl: student.photoUrl,
+        tagline: taglineFor(),
+        hasUnread: data.unreadNotificationCount > 0,
+        onNotifications: () => router.push('/notifications'),
+        onSettings: () => router.push('/student/more'),
+      }}
+    >
+      <ProfileCard student={student} centreName={me?.center?.name} />
+      <OnlineExamsHomeCard exams={data.onlineExams} />
+      <FeeCard
+        due={data.fees?.totalDue ?? 0}
+        invoiceNumber={nextDue?.invoiceNumber}
+        dueDate={nextDue?.dueDate}
+        paidSoFar={data.fees?.totalPaid}
+        onPay={() =>
+          router.push(nextDue ? { pathname: '/pay/[invoiceId]', params: { invoiceId: nextDue.invoiceId } } : '/student/fees')
+        }
+        onView={() => router.push('/student/fees')}
       />
-      <View style={styles.body}>
-        <ProfileCard student={student} centreName={me?.center?.name} />
-        <OnlineExamsHomeCard exams={data.onlineExams} />
-        <FeeCard
-          due={data.fees?.totalDue ?? 0}
-          invoiceNumber={nextDue?.invoiceNumber}
-          dueDate={nextDue?.dueDate}
-          paidSoFar={data.fees?.totalPaid}
-          onPay={() =>
-            router.push(nextDue ? { pathname: '/pay/[invoiceId]', params: { invoiceId: nextDue.invoiceId } } : '/student/fees')
-          }
-          onView={() => router.push('/student/fees')}
-        />
-        <AttendanceCard att={data.attendance} onPress={() => router.push('/student/attendance')} />
-        <QuickActions items={QUICK_TILES} />
-        <OnlineClassesPanel />
-        <TodaysClasses slots={timetable.data?.timetable ?? []} />
-        <UpcomingExams exams={data.upcomingExams} />
-        <RecentUpdates items={notifications.data ?? []} onOpen={openInbox} emptyText="Updates from your coaching center will show up here." />
-        <RecentResults results={data.recentResults} />
-        <Notices notices={data.notices} onOpen={openInbox} />
-      </View>
-    </Screen>
+      <AttendanceCard att={data.attendance} onPress={() => router.push('/student/attendance')} />
+      <QuickActions items={QUICK_TILES} />
+      <OnlineClassesPanel />
+      <TodaysClasses slots={timetable.data?.timetable ?? []} />
+      <UpcomingExams exams={data.upcomingExams} />
+      <RecentUpdates items={notifications.data ?? []} onOpen={openInbox} emptyText="Updates from your coaching center will show up here." />
+      <RecentResults results={data.recentResults} />
+      <Notices notices={data.notices} onOpen={openInbox} />
+    </HomePage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 0, gap: 0, paddingBottom: 28 },
-  body: { paddingHorizontal: 16, marginTop: -(HEADER_OVERLAP - 18), gap: 14 },
   grow: { flex: 1, minWidth: 0 },
   profile: { gap: 14 },
   profileHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },

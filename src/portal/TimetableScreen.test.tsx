@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { RefreshControl } from 'react-native';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { TimetableScreen } from './TimetableScreen';
 
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
@@ -63,12 +63,7 @@ function serve() {
 
 function mount() {
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  return render(
-    <Wrapper>
-      <TimetableScreen />
-    </Wrapper>,
-  );
+  return renderWithClient(qc, <TimetableScreen />);
 }
 
 const chip = (name: RegExp) => screen.getByRole('tab', { name });

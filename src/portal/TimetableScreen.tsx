@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { EmptyState, ErrorView, Loading, Screen, SectionHeader } from '@/ui/kit';
+import { cardSurface, EmptyState, ErrorView, Loading, Screen, SectionHeader } from '@/ui/kit';
 import { label } from '@/ui/format';
 import { colors, tones } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
@@ -205,10 +205,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'stretch',
     gap: 12,
-    backgroundColor: colors.card,
-    borderRadius: 18,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
+    ...cardSurface,
     padding: 14,
   },
   times: { width: 50, alignItems: 'center' },

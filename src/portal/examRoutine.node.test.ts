@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { centreDays, dateTile, examSortDate, paperDateText, paperDay, paperLine, readExams, sortExams, type Exam } from './examRoutine';
+import { centreDays, dateTile, examLine, examSortDate, paperDateText, paperDay, paperLine, readExams, sortExams, type Exam } from './examRoutine';
 
 const originalTz = process.env.TZ;
 function inZone(tz: string) {
@@ -150,5 +150,14 @@ describe('reading the exams answer', () => {
 
   it.each([[null], [{ exams: {} }], ['exams']])('reads %j as no exams', (body) => {
     expect(readExams(body)).toEqual({ exams: [] });
+  });
+});
+
+describe("an exam's line under its title", () => {
+  it.each([
+    ['with its batch', { examType: 'WEEKLY_TEST', batch: { name: 'Class 10 Science · Evening' } }, 'Weekly Test · Class 10 Science · Evening'],
+    ['without a batch', { examType: 'MODEL_TEST' }, 'Model Test'],
+  ])('names the kind of exam %s', (_, exam, line) => {
+    expect(examLine(exam)).toBe(line);
   });
 });

@@ -3,8 +3,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { api, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, numberOr, optionalText, text } from '@/core/read';
-import { toDate } from '@/ui/format';
+import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
+import { label, toDate } from '@/ui/format';
 import { CENTRE_OFFSET_MS, centreDate, DAY_MS } from './timetable';
 
 export type ExamPaper = {
@@ -56,7 +56,7 @@ export function readExams(body: unknown): ExamsAnswer {
         status: text(exam.status),
         startDate: text(exam.startDate),
         batch: batchName === undefined ? undefined : { name: batchName },
-        subjects: Array.isArray(exam.subjects) ? exam.subjects.filter(isRecord).map(readPaper) : [],
+        subjects: records(exam.subjects).map(readPaper),
       };
     }),
   };
@@ -169,6 +169,11 @@ export function centreDayText(value: string | undefined): string | null {
   if (!instant) return null;
   const centre = new Date(instant.getTime() + CENTRE_OFFSET_MS);
   return `${centre.getUTCDate()} ${englishNames().months[centre.getUTCMonth()]} ${centre.getUTCFullYear()}`;
+}
+
+/** "Weekly Test · Class 10 Science · Evening": the kind of exam, then its batch when it has one. */
+export function examLine(exam: { examType: string; batch?: { name: string } }): string {
+  return exam.batch ? `${label(exam.examType)} · ${exam.batch.name}` : label(exam.examType);
 }
 
 /** "Mon 10 Mar · 11:00 · 45 min", with the parts the paper has. */

@@ -6,7 +6,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, numberOr, optionalText, text } from '@/core/read';
+import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
 import { billingMonthTitle, toCalendarDate, toDate } from '@/ui/format';
 import { isOverdue as isPastDue } from '@/ui/home/rules';
 import type { IconName } from '@/ui/kit';
@@ -81,7 +81,7 @@ function readPayment(value: Record<string, unknown>, index: number): FeePayment 
 }
 
 function listOf<T>(value: unknown, read: (item: Record<string, unknown>, index: number) => T): T[] {
-  return Array.isArray(value) ? value.filter(isRecord).map(read) : [];
+  return records(value).map(read);
 }
 
 export function readPayments(body: unknown): FeePayment[] {

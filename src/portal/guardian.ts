@@ -5,26 +5,10 @@ import { useQuery } from '@tanstack/react-query';
 import type { Href } from 'expo-router';
 import { api, segment, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, numberOr, optionalText, text } from '@/core/read';
+import { isRecord, optionalText, records, text } from '@/core/read';
 import { date, toCalendarDate } from '@/ui/format';
-import type { AttendanceSummary } from '@/ui/home';
 import type { ChildSection } from './childSections';
-import {
-  named,
-  readAttendance,
-  readFees,
-  readNextDue,
-  readNotices,
-  readRecentResults,
-  readStudent,
-  readUpcomingExams,
-  records,
-  type DashboardStudent,
-  type HomeNotice,
-  type HomeResult,
-  type HomeUpcomingExam,
-  type StudentDashboard,
-} from './studentDashboard';
+import { named, readHomeBlocks, readStudent, type DashboardStudent, type HomeBlocks } from './studentDashboard';
 
 export const GUARDIAN_DASHBOARD_PATH = '/api/portal/guardian/dashboard';
 export const CHILDREN_PATH = '/api/portal/guardian/children';
@@ -35,18 +19,11 @@ export type ChildSummary = DashboardStudent & { id: string; branch?: { name: str
 /** A child of the switcher. */
 export type ChildChip = { id: string; name: string; photoUrl?: string };
 
-export type GuardianDashboard = {
+export type GuardianDashboard = HomeBlocks & {
   /** The child the answer is about; null when no child is linked. */
   selectedChild: ChildSummary | null;
   /** Every linked child, in the switcher's order. */
   children: ChildChip[];
-  unreadNotificationCount: number;
-  fees: StudentDashboard['fees'];
-  nextDue: StudentDashboard['nextDue'];
-  attendance: AttendanceSummary;
-  upcomingExams: HomeUpcomingExam[];
-  recentResults: HomeResult[];
-  notices: HomeNotice[];
 };
 
 export type LinkedChild = { student: ChildSummary; isPrimary: boolean };
@@ -66,13 +43,7 @@ export function readGuardianDashboard(body: unknown): GuardianDashboard {
       const s = isRecord(entry.student) ? entry.student : {};
       return { id: text(s.id), name: text(s.name), photoUrl: optionalText(s.photoUrl) };
     }),
-    unreadNotificationCount: numberOr(d.unreadNotificationCount, 0),
-    fees: readFees(d.fees),
-    nextDue: readNextDue(d.nextDue),
-    attendance: readAttendance(d.attendance),
-    upcomingExams: readUpcomingExams(d.upcomingExams),
-    recentResults: readRecentResults(d.recentResults),
-    notices: readNotices(d.notices),
+    ...readHomeBlocks(d),
   };
 }
 

@@ -1,10 +1,10 @@
 // Pieces the student's and the guardian's homes draw alike: the three fact tiles of
-// who the student is, the date tile of an exam, a result row, the recent updates and
-// the notices. Each home says where they lead and what an empty panel says.
+// who the student is, a result row, the recent updates and the notices. Each home says
+// where they lead and what an empty panel says.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { date, timeAgo } from '@/ui/format';
-import { dateTileParts, homeStyles, InfoTile, Panel, PanelRow, SoftEmpty, notificationIcon } from '@/ui/home';
+import { homeStyles, InfoTile, Panel, PanelRow, SoftEmpty, notificationIcon } from '@/ui/home';
 import { IconTile } from '@/ui/kit';
 import { SUBTLE_GREY } from '@/ui/theme';
 import { fixed } from './decimals';
@@ -20,17 +20,6 @@ export function ProfileTiles({ student }: { student: DashboardStudent }) {
       <InfoTile icon="id-card-outline" value={student.studentIdCode} caption="Student ID" />
       <InfoTile icon="cube-outline" value={enrolment?.academicClass.name || '—'} caption={enrolment?.academicGroup?.name ?? 'Class'} />
       <InfoTile icon="people-outline" value={batches || '—'} caption="Batch" />
-    </View>
-  );
-}
-
-/** The exam's month in capitals over its day of the month. */
-export function DateTile({ value }: { value: string }) {
-  const tile = dateTileParts(value);
-  return (
-    <View style={homeStyles.dateTile}>
-      <Text style={homeStyles.dateTileMonth}>{tile.month}</Text>
-      <Text style={homeStyles.dateTileDay}>{tile.day}</Text>
     </View>
   );
 }

@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api, segment, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, optionalText, text } from '@/core/read';
+import { isRecord, optionalText, records, text } from '@/core/read';
 import type { Tone } from '@/ui/theme';
 import { readAttachment, type Attachment } from './attachments/rules';
 
@@ -42,7 +42,7 @@ export type HomeworkDetail = {
 const nameOf = (value: unknown) => (isRecord(value) ? text(value.name) : '');
 
 export function readHomeworkList(body: unknown): HomeworkEntry[] {
-  const list = isRecord(body) && Array.isArray(body.homeworks) ? body.homeworks.filter(isRecord) : [];
+  const list = isRecord(body) ? records(body.homeworks) : [];
   return list.map((h, index) => ({
     id: text(h.id) || `homework-${index}`,
     title: text(h.title),

@@ -2,7 +2,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, optionalText, text } from '@/core/read';
+import { isRecord, optionalText, records, text } from '@/core/read';
 import { readAttachment, type Attachment } from './attachments/rules';
 
 export type Material = {
@@ -17,7 +17,7 @@ export type Material = {
 };
 
 export function readMaterials(body: unknown): Material[] {
-  const list = isRecord(body) && Array.isArray(body.materials) ? body.materials.filter(isRecord) : [];
+  const list = isRecord(body) ? records(body.materials) : [];
   return list.map((m, index) => ({
     id: text(m.id) || `material-${index}`,
     title: text(m.title),

@@ -3,14 +3,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, text } from '@/core/read';
+import { isRecord, records, text } from '@/core/read';
 
 export const NOTIFICATIONS_PATH = '/api/portal/notifications';
 
 export type PortalNotification = { id: string; title: string; body: string; isRead: boolean; createdAt: string };
 
 export function readNotifications(body: unknown): PortalNotification[] {
-  const list = isRecord(body) && Array.isArray(body.notifications) ? body.notifications.filter(isRecord) : [];
+  const list = isRecord(body) ? records(body.notifications) : [];
   return list.map((n) => ({
     id: text(n.id),
     title: text(n.title),

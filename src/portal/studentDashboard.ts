@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { keys } from '@/core/keys';
 import type { AttendanceSummary } from '@/ui/home';
-import { isRecord, numberOr, optionalText, text } from '@/core/read';
+import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
 
 export const STUDENT_DASHBOARD_PATH = '/api/portal/student/dashboard';
 
@@ -51,10 +51,9 @@ export type HomeResult = {
 
 export type HomeNotice = { id: string; title: string; content: string; publishedAt: string };
 
-export type StudentDashboard = {
-  student: DashboardStudent;
+/** What the student's and the guardian's dashboards both tell of one student. */
+export type HomeBlocks = {
   unreadNotificationCount: number;
-  onlineExams: HomeOnlineExam[];
   /** Absent in the answer: the fee card then shows nothing due and no paid amount. */
   fees?: { totalDue: number; totalPaid?: number };
   nextDue?: { invoiceId: string; invoiceNumber?: string; dueDate?: string };
@@ -64,7 +63,10 @@ export type StudentDashboard = {
   notices: HomeNotice[];
 };
 
-export const records = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord) : []);
+export type StudentDashboard = HomeBlocks & {
+  student: DashboardStudent;
+  onlineExams: HomeOnlineExam[];
+};
 
 export function named(value: unknown): Named | undefined {
   const name = isRecord(value) ? optionalText(value.name) : undefined;
@@ -85,19 +87,19 @@ export function readStudent(value: unknown): DashboardStudent {
   };
 }
 
-export function readFees(value: unknown): StudentDashboard['fees'] {
+function readFees(value: unknown): HomeBlocks['fees'] {
   if (!isRecord(value)) return undefined;
   const paid = numberOr(value.totalPaid, null);
   return { totalDue: numberOr(value.totalDue, 0), ...(paid === null ? {} : { totalPaid: paid }) };
 }
 
-export function readNextDue(value: unknown): StudentDashboard['nextDue'] {
+function readNextDue(value: unknown): HomeBlocks['nextDue'] {
   if (!isRecord(value)) return undefined;
   const invoiceId = optionalText(value.invoiceId);
   return invoiceId ? { invoiceId, invoiceNumber: optionalText(value.invoiceNumber), dueDate: optionalText(value.dueDate) } : undefined;
 }
 
-export function readAttendance(value: unknown): AttendanceSummary {
+function readAttendance(value: unknown): AttendanceSummary {
   const a = isRecord(value) ? value : {};
   return {
     total: numberOr(a.total, 0),
@@ -112,7 +114,6 @@ export function readStudentDashboard(body: unknown): StudentDashboard {
   const d = isRecord(body) ? body : {};
   return {
     student: readStudent(d.student),
-    unreadNotificationCount: numberOr(d.unreadNotificationCount, 0),
     onlineExams: records(d.onlineExams).map((e) => ({
       id: text(e.id),
       state: text(e.state),
@@ -122,6 +123,14 @@ export function readStudentDashboard(body: unknown): StudentDashboard {
       subjectName: text(e.subjectName),
       examTitle: text(e.examTitle),
     })),
+    ...readHomeBlocks(d),
+  };
+}
+
+/** The part both dashboards' answers share, read the same way for either. */
+export function readHomeBlocks(d: Record<string, unknown>): HomeBlocks {
+  return {
+    unreadNotificationCount: numberOr(d.unreadNotificationCount, 0),
     fees: readFees(d.fees),
     nextDue: readNextDue(d.nextDue),
     attendance: readAttendance(d.attendance),
@@ -131,7 +140,7 @@ export function readStudentDashboard(body: unknown): StudentDashboard {
   };
 }
 
-export function readUpcomingExams(value: unknown): HomeUpcomingExam[] {
+function readUpcomingExams(value: unknown): HomeUpcomingExam[] {
   return records(value).map((e) => ({
     id: text(e.id),
     title: text(e.title),
@@ -144,7 +153,7 @@ export function readUpcomingExams(value: unknown): HomeUpcomingExam[] {
   }));
 }
 
-export function readRecentResults(value: unknown): HomeResult[] {
+function readRecentResults(value: unknown): HomeResult[] {
   return records(value).map((r) => {
     const o = isRecord(r.overall) ? r.overall : {};
     // A rank of 0 (or less) is no position at all: the exam was not ranked.
@@ -163,7 +172,7 @@ export function readRecentResults(value: unknown): HomeResult[] {
   });
 }
 
-export function readNotices(value: unknown): HomeNotice[] {
+function readNotices(value: unknown): HomeNotice[] {
   return records(value).map((n) => ({ id: text(n.id), title: text(n.title), content: text(n.content), publishedAt: text(n.publishedAt) }));
 }
 

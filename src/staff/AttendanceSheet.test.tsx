@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { keys } from '@/core/keys';
 import type { Session, StaffIdentity } from '@/core/session';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { showAlert, type AlertButton } from '@/ui/alert';
 import { AttendanceSheet } from './AttendanceSheet';
 
@@ -50,12 +50,7 @@ async function mount(body = sheet()) {
   routes['GET /api/attendance/sessions/sess'] = { body };
   serve();
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <AttendanceSheet sessionId="sess" />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <AttendanceSheet sessionId="sess" />);
   await screen.findByText('Class 9 Science');
 }
 

@@ -14,7 +14,7 @@ import { useStaff } from '@/core/session';
 import { showAlert } from '@/ui/alert';
 import { alertFailure } from '@/ui/failureAlert';
 import { date } from '@/ui/format';
-import { Badge, Button, Card, EmptyState, ErrorView, Input, Loading, MiniStat, Screen } from '@/ui/kit';
+import { Badge, Button, Card, cardSurface, EmptyState, ErrorView, Input, Loading, MiniStat, Screen } from '@/ui/kit';
 import { colors, tones } from '@/ui/theme';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { fetchAttendanceSession, readAttendanceSession, sessionPath, useAttendanceSession, type AttendanceSession } from './attendanceSession';
@@ -285,10 +285,7 @@ const styles = StyleSheet.create({
   meta: { fontSize: 13, color: colors.muted },
   stats: { flexDirection: 'row', gap: 8 },
   list: {
-    backgroundColor: colors.card,
-    borderRadius: 18,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
+    ...cardSurface,
     overflow: 'hidden',
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 14 },

@@ -3,7 +3,7 @@
 import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { grouped, money, timeAgo } from '@/ui/format';
-import { dateTileParts, homeStyles, PairGrid, Panel, PanelRow, SoftEmpty, TimeTile } from '@/ui/home';
+import { DateTile, homeStyles, PairGrid, Panel, PanelRow, SoftEmpty, TimeTile } from '@/ui/home';
 import { Badge, Banner, IconTile, ProgressBar } from '@/ui/kit';
 import { SUBTLE_GREY, tones } from '@/ui/theme';
 import type { CenterDashboard } from './dashboard';
@@ -85,13 +85,9 @@ function UpcomingExams({ answer }: { answer: CenterDashboard }) {
   return (
     <Panel title="Upcoming exams">
       {answer.upcomingExams.map((exam, index) => {
-        const tile = dateTileParts(exam.date);
         return (
           <PanelRow key={`${exam.id}-${index}`}>
-            <View style={homeStyles.dateTile}>
-              <Text style={homeStyles.dateTileMonth}>{tile.month}</Text>
-              <Text style={homeStyles.dateTileDay}>{tile.day}</Text>
-            </View>
+            <DateTile value={exam.date} />
             <View style={styles.grow}>
               <Text style={homeStyles.itemTitle} numberOfLines={1}>
                 {exam.title}

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { NavigationContext } from 'expo-router/react-navigation';
 import type { ComponentProps } from 'react';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply } from '@/core/testing';
 import { colors } from '@/ui/theme';
 import { ExamScheduleScreen } from './ExamScheduleScreen';
 
@@ -27,15 +27,13 @@ const setOptions = jest.fn();
 function mount() {
   fakeService((r) => (r.path === '/api/exams/schedule' ? reply : undefined));
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
   // Only what the screen's header title reaches for.
   const navigation = { setOptions, isFocused: () => true, addListener: () => () => undefined } as unknown as ComponentProps<typeof NavigationContext.Provider>['value'];
-  return render(
-    <Wrapper>
-      <NavigationContext.Provider value={navigation}>
-        <ExamScheduleScreen />
-      </NavigationContext.Provider>
-    </Wrapper>,
+  return renderWithClient(
+    qc,
+    <NavigationContext.Provider value={navigation}>
+      <ExamScheduleScreen />
+    </NavigationContext.Provider>,
   );
 }
 

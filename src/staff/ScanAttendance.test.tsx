@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { Linking, Vibration } from 'react-native';
 import { keys } from '@/core/keys';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { ScanAttendance } from './ScanAttendance';
 
 const mockFocus = { current: true };
@@ -42,12 +42,7 @@ let vibrate: jest.SpyInstance;
 function mount() {
   seen = fakeService((r) => (r.method === 'POST' && r.path === '/api/attendance/scan' ? (typeof reply === 'function' ? reply(r) : reply) : undefined));
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <ScanAttendance />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <ScanAttendance />);
 }
 
 /** Lets the request and the screen's state settle without moving the clock. */

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { keys } from '@/core/keys';
 import type { Session, StaffIdentity, StaffUser } from '@/core/session';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { showAlert } from '@/ui/alert';
 import { tones } from '@/ui/theme';
 import { StaffHome } from './StaffHome';
@@ -89,12 +89,7 @@ function mount() {
     return typeof reply === 'function' ? reply(r) : reply;
   });
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <StaffHome />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <StaffHome />);
 }
 
 const day = (over: Record<string, unknown> = {}) => ({ body: { success: true, today: { status: null, checkedIn: false, checkedOut: false, inTime: '', outTime: null, ...over } } });

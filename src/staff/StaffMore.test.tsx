@@ -1,9 +1,9 @@
-import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { API_URL } from '@/core/api';
 import type { Session, StaffIdentity, StaffUser } from '@/core/session';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, withQueryClient, type FakeReply } from '@/core/testing';
 import { useStaffDashboard, useTeacherPhoto } from './dashboard';
 import { StaffMore } from './StaffMore';
 
@@ -37,12 +37,7 @@ function showFor(user: Partial<StaffUser>, centerName: string | null = 'Demo Coa
   };
   mockSession.current = { status: 'signedIn', kind: 'STAFF', me: null, staff: identity, signOut: jest.fn() };
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <StaffMore />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <StaffMore />);
 }
 
 async function settled() {

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import type { StaffUser } from '@/core/session';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { showAlert } from '@/ui/alert';
 import { StaffNotices } from './StaffNotices';
 
@@ -42,12 +42,7 @@ function mount(user: Partial<StaffUser> | null = OWNER) {
     return typeof reply === 'function' ? reply() : reply;
   });
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <StaffNotices />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <StaffNotices />);
 }
 
 const button = (name: string) => screen.getByRole('button', { name });

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { FlatList } from 'react-native';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { StaffStudents } from './StaffStudents';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
@@ -48,12 +48,7 @@ function mount() {
     return answer(Number(url.searchParams.get('page')), url.searchParams.get('search'));
   });
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <StaffStudents />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <StaffStudents />);
 }
 
 const requests = () => seen.map((r) => r.path.replace('/api/students?', '').replace('&pageSize=20&sortBy=name&sortOrder=asc', ''));

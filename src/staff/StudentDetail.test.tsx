@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { Linking, RefreshControl } from 'react-native';
 import type { StaffUser } from '@/core/session';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { colors } from '@/ui/theme';
 import { StudentDetail } from './StudentDetail';
 
@@ -42,12 +42,7 @@ function mount(user: Partial<StaffUser>) {
   mockStaff.current = user;
   seen = fakeService((r) => replies[r.path]);
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(
-    <Wrapper>
-      <StudentDetail studentId="s1" />
-    </Wrapper>,
-  );
+  renderWithClient(qc, <StudentDetail studentId="s1" />);
 }
 
 const paths = () => seen.map((r) => r.path);

@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useCallback } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
@@ -9,7 +8,7 @@ import { countText, label, money } from '@/ui/format';
 import { Badge, Button, Card, ErrorView, KeyValue, ListCard, ListRow, Loading, MiniStat, ProgressBar, Screen, SectionHeader, Title } from '@/ui/kit';
 import type { IconName } from '@/ui/kit';
 import { colors, tones } from '@/ui/theme';
-import { usePullRefresh } from '@/ui/usePullRefresh';
+import { usePullRefreshAll } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import type { AttendanceSummary } from '@/portal/attendance';
 import { StudentAvatar } from './StudentAvatar';
@@ -49,16 +48,8 @@ export function StudentDetail({ studentId }: { studentId: string }) {
   const attendance = useStudentAttendance(studentId, can(staff, 'attendance.read'));
   // The same read as the collection screen's, so both show the same dues.
   const fees = useStudentBills(studentId, can(staff, 'fees.collect'));
-  const { refetch: refetchProfile } = profile;
-  const { refetch: refetchAttendance, isEnabled: attendanceOn } = attendance;
-  const { refetch: refetchFees, isEnabled: feesOn } = fees;
-  const refresh = useCallback(() => {
-    // The side reads follow the pull only for users whose rights enable them; the spinner follows the profile.
-    if (attendanceOn) void refetchAttendance();
-    if (feesOn) void refetchFees();
-    return refetchProfile();
-  }, [attendanceOn, refetchAttendance, feesOn, refetchFees, refetchProfile]);
-  const pull = usePullRefresh(refresh);
+  // The side reads follow the pull only for users whose rights enable them.
+  const pull = usePullRefreshAll(profile, [attendance, fees]);
   useRefreshOnFocus([profile, attendance, fees]);
 
   if (profile.isPending) return <Loading />;

@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, numberOr, optionalText, text } from '@/core/read';
+import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
 
 export type DayClass = {
   schedule: { id: string; startTime: string; endTime: string; batchName: string; subjectName: string; teacherName?: string; roomName?: string };
@@ -24,7 +24,7 @@ export function readAttendanceDay(value: unknown): AttendanceDay {
   const d = at(value);
   const kpis = at(d.kpis);
   const closureTitle = isRecord(d.closure) ? optionalText(d.closure.title) : undefined;
-  const classes = Array.isArray(d.todaysClasses) ? d.todaysClasses.filter(isRecord) : [];
+  const classes = records(d.todaysClasses);
   return {
     kpis: {
       hasAnyData: kpis.hasAnyData === true,

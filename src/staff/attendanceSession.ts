@@ -2,7 +2,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api, segment } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, optionalText, text } from '@/core/read';
+import { isRecord, optionalText, records, text } from '@/core/read';
 import { isMarkCode, type SheetRow } from './sheetRules';
 
 export type SessionInfo = {
@@ -24,7 +24,7 @@ const nameOf = (value: unknown) => optionalText(at(value).name);
 export function readAttendanceSession(value: unknown): AttendanceSession {
   const d = at(value);
   const s = at(d.session);
-  const students = Array.isArray(d.students) ? d.students.filter(isRecord) : [];
+  const students = records(d.students);
   return {
     session: {
       status: text(s.status),

@@ -5,7 +5,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, numberOr, optionalText, text, webLink } from '@/core/read';
+import { isRecord, numberOr, optionalText, records, text, webLink } from '@/core/read';
 import type { SelfDay } from './staffRules';
 
 export const DASHBOARD_PATH = '/api/dashboard';
@@ -89,7 +89,6 @@ export type OtherDashboard = { kind: string };
 
 export type StaffDashboard = TeacherDashboard | CenterDashboard | OtherDashboard;
 
-const records = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord) : []);
 const count = (value: unknown) => numberOr(value, 0);
 const at = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
 

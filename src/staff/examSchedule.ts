@@ -4,7 +4,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, numberOr, optionalText, text } from '@/core/read';
+import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
 import { centreDayTitle, centreDays, paperCentreDay } from '@/portal/examRoutine';
 
 export type SchedulePaper = {
@@ -29,7 +29,7 @@ export type ExamSchedule = {
 
 export function readSchedule(body: unknown): ExamSchedule {
   const b = isRecord(body) ? body : {};
-  const papers = Array.isArray(b.papers) ? b.papers.filter(isRecord) : [];
+  const papers = records(b.papers);
   return {
     mine: b.mine === true,
     papers: papers.map((p, index) => {

@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api, segment } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, optionalText, text } from '@/core/read';
+import { isRecord, optionalText, records, text } from '@/core/read';
 import { date, label } from '@/ui/format';
 import type { Tone } from '@/ui/theme';
 
@@ -28,7 +28,7 @@ const named = (value: unknown): { name: string } | null => {
 };
 
 export function readNotices(body: unknown): StaffNotice[] {
-  const list = isRecord(body) && Array.isArray(body.notices) ? body.notices.filter(isRecord) : [];
+  const list = isRecord(body) ? records(body.notices) : [];
   return list.map((n, index) => ({
     id: text(n.id) || `notice-${index}`,
     title: text(n.title),

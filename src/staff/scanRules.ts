@@ -2,7 +2,7 @@
 // service (one request at a time, a lock that holds a moment after each answer, and
 // the same card not sent twice within the repeat window), what an answer means, how
 // each outcome looks and buzzes, and the short history. No React Native import.
-import { isRecord, optionalText, text } from '@/core/read';
+import { isRecord, optionalText, records, text } from '@/core/read';
 import type { IconName } from '@/ui/kit/icons';
 import type { Tone } from '@/ui/theme';
 
@@ -31,8 +31,6 @@ export type Outcome =
   | { kind: 'ERROR'; message: string; at: number };
 
 const at = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
-const list = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord) : []);
-
 export function readScanAnswer(value: unknown): ScanAnswer {
   const d = at(value);
   const student = at(d.student);
@@ -40,9 +38,9 @@ export function readScanAnswer(value: unknown): ScanAnswer {
   return {
     student: { name: text(student.name), studentIdCode: text(student.studentIdCode), photoUrl: optionalText(student.photoUrl) },
     inTime: text(d.inTime),
-    marked: list(d.marked).map(line),
-    alreadyPresent: list(d.alreadyPresent).map((c) => ({ ...line(c), inTime: optionalText(c.inTime) })),
-    skipped: list(d.skipped).map((c) => ({ ...line(c), reason: text(c.reason) })),
+    marked: records(d.marked).map(line),
+    alreadyPresent: records(d.alreadyPresent).map((c) => ({ ...line(c), inTime: optionalText(c.inTime) })),
+    skipped: records(d.skipped).map((c) => ({ ...line(c), reason: text(c.reason) })),
   };
 }
 

@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api, segment } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, optionalText, text } from '@/core/read';
+import { isRecord, optionalText, records, text } from '@/core/read';
 import { readAttendanceSummary, type AttendanceSummary } from '@/portal/attendance';
 import { date, label, toCalendarDate } from '@/ui/format';
 import { attendanceTone, toneColor } from '@/ui/home/rules';
@@ -30,7 +30,6 @@ export type StudentProfile = {
   guardians: ProfileGuardian[];
 };
 
-const records = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord) : []);
 const nameOf = (value: unknown) => (isRecord(value) ? optionalText(value.name) : undefined);
 
 export function readStudentProfile(body: unknown): StudentProfile {

@@ -3,7 +3,7 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, numberOr, optionalText, text } from '@/core/read';
+import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
 import { money } from '@/ui/format';
 
 export const PAGE_SIZE = 20;
@@ -31,8 +31,6 @@ export type DirectoryPage = {
   total: number;
   stats: DirectoryStats;
 };
-
-const records = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord) : []);
 
 function readStudent(s: Record<string, unknown>, index: number): DirectoryStudent {
   const [enrolment] = records(s.enrollments);

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconTile, type IconName } from './kit';
+import { cardSurface, IconTile, type IconName } from './kit';
 import { colors, PRESSED_FILL, SUBTLE_GREY, type Tone } from './theme';
 
 export type MenuItem = {
@@ -72,10 +72,7 @@ export function MenuSections({ sections }: { sections: MenuSection[] }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
-    borderRadius: 18,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
+    ...cardSurface,
     overflow: 'hidden',
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { Alert, type AlertButton } from 'react-native';
 import { API_URL } from '@/core/api';
 import type { PortalIdentity, Session } from '@/core/session';
-import { createTestQueryClient, fakeService, releaseHungRequests, withQueryClient } from '@/core/testing';
+import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient } from '@/core/testing';
 import { GuardianMore } from '@/portal/GuardianMore';
 import { StudentMore } from '@/portal/StudentMore';
 import { MoreMenu } from './MoreMenu';
@@ -24,8 +24,7 @@ function show(me: PortalIdentity, ui = <MoreMenu sections={[]} />) {
   const signOut = jest.fn(async () => undefined);
   mockSession.current = { status: 'signedIn', kind: 'PORTAL', me, staff: null, signOut };
   qc = createTestQueryClient();
-  const Wrapper = withQueryClient(qc);
-  render(<Wrapper>{ui}</Wrapper>);
+  renderWithClient(qc, ui);
   return { signOut };
 }
 

@@ -30,8 +30,18 @@ export type StudentProfile = {
 
 type StudentRow = Omit<StudentProfile, 'branch' | 'enrollments' | 'studentBatches'> & { branchId: string | null; branchName: string | null };
 
+export type ProfileEnrollment = StudentProfile['enrollments'][number];
+
+/** Rows of one table for some students, grouped by student in the query's order. */
+export function byStudent<R extends { studentId: string }>(rows: R[]): Map<string, R[]> {
+  const grouped = new Map<string, R[]>();
+  for (const row of rows) grouped.set(row.studentId, [...(grouped.get(row.studentId) ?? []), row]);
+  return grouped;
+}
+
 type EnrollmentRow = {
   id: string;
+  studentId: string;
   rollNumber: string | null;
   status: string;
   sessionId: string;
@@ -42,6 +52,37 @@ type EnrollmentRow = {
   groupName: string | null;
 };
 
+/** Each student's enrolments, the current session's first; a student with none is not in the map. */
+export function enrollmentsOf(db: Db, studentIds: string[]): Map<string, ProfileEnrollment[]> {
+  const rows = db
+    .prepare(
+      `SELECT e.id, e.student_id AS studentId, e.roll_number AS rollNumber, e.status, ses.id AS sessionId, ses.name AS sessionName,
+              c.id AS classId, c.name AS className, g.id AS groupId, g.name AS groupName
+         FROM enrollments e
+         JOIN academic_sessions ses ON ses.id = e.academic_session_id
+         JOIN academic_classes c ON c.id = e.academic_class_id
+         LEFT JOIN academic_groups g ON g.id = e.academic_group_id
+        WHERE e.student_id IN (SELECT value FROM json_each(?))
+        ORDER BY ses.is_current DESC, ses.start_date DESC, e.enrolled_on DESC`,
+    )
+    .all(JSON.stringify(studentIds)) as EnrollmentRow[];
+  const grouped = new Map<string, ProfileEnrollment[]>();
+  for (const [studentId, list] of byStudent(rows)) {
+    grouped.set(
+      studentId,
+      list.map((e) => ({
+        id: e.id,
+        rollNumber: e.rollNumber,
+        status: e.status,
+        academicSession: { id: e.sessionId, name: e.sessionName },
+        academicClass: { id: e.classId, name: e.className },
+        academicGroup: e.groupId && e.groupName !== null ? { id: e.groupId, name: e.groupName } : null,
+      })),
+    );
+  }
+  return grouped;
+}
+
 export function studentProfile(db: Db, studentId: string, today: string): StudentProfile {
   const row = db
     .prepare(
@@ -51,18 +92,6 @@ export function studentProfile(db: Db, studentId: string, today: string): Studen
         WHERE s.id = ?`,
     )
     .get(studentId) as StudentRow;
-  const enrollments = db
-    .prepare(
-      `SELECT e.id, e.roll_number AS rollNumber, e.status, ses.id AS sessionId, ses.name AS sessionName, c.id AS classId, c.name AS className,
-              g.id AS groupId, g.name AS groupName
-         FROM enrollments e
-         JOIN academic_sessions ses ON ses.id = e.academic_session_id
-         JOIN academic_classes c ON c.id = e.academic_class_id
-         LEFT JOIN academic_groups g ON g.id = e.academic_group_id
-        WHERE e.student_id = ?
-        ORDER BY ses.is_current DESC, ses.start_date DESC, e.enrolled_on DESC`,
-    )
-    .all(studentId) as EnrollmentRow[];
   const batches = db
     .prepare(
       `SELECT sb.id, sb.joined_on AS joinedOn, b.id AS batchId, b.name AS batchName
@@ -75,14 +104,7 @@ export function studentProfile(db: Db, studentId: string, today: string): Studen
   return {
     ...student,
     branch: branchId && branchName !== null ? { id: branchId, name: branchName } : null,
-    enrollments: enrollments.map((e) => ({
-      id: e.id,
-      rollNumber: e.rollNumber,
-      status: e.status,
-      academicSession: { id: e.sessionId, name: e.sessionName },
-      academicClass: { id: e.classId, name: e.className },
-      academicGroup: e.groupId && e.groupName !== null ? { id: e.groupId, name: e.groupName } : null,
-    })),
+    enrollments: enrollmentsOf(db, [studentId]).get(studentId) ?? [],
     studentBatches: batches.map((b) => ({ id: b.id, joinedOn: b.joinedOn, batch: { id: b.batchId, name: b.batchName } })),
   };
 }

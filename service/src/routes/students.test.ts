@@ -125,6 +125,9 @@ describe('the directory', () => {
     expect(nafis).toMatchObject({ status: 'INACTIVE', studentIdCode: expect.stringMatching(/^DCC-24-/) });
     expect(nafis.studentBatches).toEqual([expect.objectContaining({ status: 'LEFT', batch: expect.objectContaining({ name: 'Class 9 Science · Morning' }) })]);
     const [ayesha] = (await search(DEMO_SIGN_INS.student.studentId)).students;
+    // The directory's enrolments are the profile's, the same ones in the same order, without their status.
+    const own = (await service.request('GET', `/api/students/${ayesha.id}`, { token: service.tokenFor(OWNER) })).body.student as StaffStudentProfile;
+    expect(ayesha.enrollments).toEqual(own.enrollments.map(({ status: _status, ...enrollment }) => enrollment));
     expect(ayesha.enrollments[0].academicClass.name).toBe('Class 10');
     expect(ayesha.studentBatches.map((b) => [b.batch.name, b.status])).toEqual([['Class 10 Science · Evening', 'ACTIVE']]);
     const bills = await service.request('GET', `/api/fees/collect/students/${ayesha.id}`, { token: service.tokenFor(OWNER) });

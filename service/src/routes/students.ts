@@ -9,7 +9,7 @@ import { requireStaff, staffOf } from '../http/guards';
 import { fail, ok } from '../http/replies';
 import { field, fields, type ServiceApp } from '../http/schema';
 import { OPEN_INVOICE } from './feeLedger';
-import { studentProfile, type StudentProfile } from './portalProfiles';
+import { byStudent, enrollmentsOf, studentProfile, type StudentProfile } from './portalProfiles';
 import { attendanceSummary } from './portalRecords';
 import { IN_SCOPE, MATCHES_SEARCH, searchParams, studentScopeOf, type StudentScope } from './studentScope';
 
@@ -50,13 +50,6 @@ const ORDER = {
   desc: 's.name COLLATE NOCASE DESC, s.student_id_code DESC, s.id DESC',
 } as const;
 
-/** The page's students' rows of one table, grouped by student in the query's order. */
-function byStudent<R extends { studentId: string }>(rows: R[]): Map<string, R[]> {
-  const grouped = new Map<string, R[]>();
-  for (const row of rows) grouped.set(row.studentId, [...(grouped.get(row.studentId) ?? []), row]);
-  return grouped;
-}
-
 type BatchRow = { id: string; studentId: string; standing: 'ACTIVE' | 'LEFT'; joinedOn: string; leftOn: string | null; batchId: string; batchName: string };
 
 function batchesOf(db: Db, studentIds: string[], today: string): Map<string, StudentBatch[]> {
@@ -80,47 +73,6 @@ function batchesOf(db: Db, studentIds: string[], today: string): Map<string, Stu
   return grouped;
 }
 
-type EnrollmentRow = {
-  id: string;
-  studentId: string;
-  rollNumber: string | null;
-  sessionId: string;
-  sessionName: string;
-  classId: string;
-  className: string;
-  groupId: string | null;
-  groupName: string | null;
-};
-
-function enrollmentsOf(db: Db, studentIds: string[]): Map<string, DirectoryStudent['enrollments']> {
-  const rows = db
-    .prepare(
-      `SELECT e.id, e.student_id AS studentId, e.roll_number AS rollNumber, ses.id AS sessionId, ses.name AS sessionName,
-              c.id AS classId, c.name AS className, g.id AS groupId, g.name AS groupName
-         FROM enrollments e
-         JOIN academic_sessions ses ON ses.id = e.academic_session_id
-         JOIN academic_classes c ON c.id = e.academic_class_id
-         LEFT JOIN academic_groups g ON g.id = e.academic_group_id
-        WHERE e.student_id IN (SELECT value FROM json_each(?))
-        ORDER BY ses.is_current DESC, ses.start_date DESC, e.enrolled_on DESC`,
-    )
-    .all(JSON.stringify(studentIds)) as EnrollmentRow[];
-  const grouped = new Map<string, DirectoryStudent['enrollments']>();
-  for (const [studentId, list] of byStudent(rows)) {
-    grouped.set(
-      studentId,
-      list.map((e) => ({
-        id: e.id,
-        rollNumber: e.rollNumber,
-        academicSession: { id: e.sessionId, name: e.sessionName },
-        academicClass: { id: e.classId, name: e.className },
-        academicGroup: e.groupId && e.groupName !== null ? { id: e.groupId, name: e.groupName } : null,
-      })),
-    );
-  }
-  return grouped;
-}
-
 function withDetails(db: Db, rows: StudentRow[], today: string): DirectoryStudent[] {
   const ids = rows.map((r) => r.id);
   const enrollments = enrollmentsOf(db, ids);
@@ -128,7 +80,8 @@ function withDetails(db: Db, rows: StudentRow[], today: string): DirectoryStuden
   return rows.map(({ duePaisa, ...row }) => ({
     ...row,
     dueAmount: toTaka(duePaisa),
-    enrollments: enrollments.get(row.id) ?? [],
+    // The directory's rows carry no enrolment status.
+    enrollments: (enrollments.get(row.id) ?? []).map(({ status: _status, ...enrollment }) => enrollment),
     studentBatches: batches.get(row.id) ?? [],
   }));
 }

@@ -64,42 +64,42 @@ function seedHomework(demo: Demo): Record<string, string> {
   const { w } = demo;
   const { cal, rnd } = w;
   const ids: Record<string, string> = {};
-  for (const spec of HOMEWORK) {
-    const due = new Date(cal.now.getTime() + spec.dueHours * 3600000);
+  for (const task of HOMEWORK) {
+    const due = new Date(cal.now.getTime() + task.dueHours * 3600000);
     const setAt = new Date(due.getTime() - 6 * 24 * 3600000);
     const createdAt = (setAt < cal.now ? setAt : cal.now).toISOString();
     let attachmentId: string | null = null;
     let fileUrl: string | null = null;
-    if (spec.file === 'pdf') {
+    if (task.file === 'pdf') {
       attachmentId = w.fileAttachment(
         'pdf',
-        `${spec.title}.pdf`,
+        `${task.title}.pdf`,
         'application/pdf',
-        makePdf(spec.title, [spec.description, '', 'Write your answers neatly.', 'Hand in through the app before the deadline.']),
+        makePdf(task.title, [task.description, '', 'Write your answers neatly.', 'Hand in through the app before the deadline.']),
         createdAt,
       ).id;
-    } else if (spec.file === 'link') {
+    } else if (task.file === 'link') {
       fileUrl = w.fileAttachment('pdf', 'Equations sheet.pdf', 'application/pdf', makePdf('Balance these equations', ['1. H2 + O2 -> H2O', '2. Na + Cl2 -> NaCl', '3. Fe + O2 -> Fe2O3']), createdAt).url;
     }
-    const teacher = demo.teachers[teacherOf(spec.batch, spec.subject)].id;
+    const teacher = demo.teachers[teacherOf(task.batch, task.subject)].id;
     const id = w.own('homeworks', {
-      batch_id: demo.batches[spec.batch].id,
-      subject_id: demo.subjects[spec.subject].id,
+      batch_id: demo.batches[task.batch].id,
+      subject_id: demo.subjects[task.subject].id,
       teacher_id: teacher,
-      title: spec.title,
-      description: spec.description,
+      title: task.title,
+      description: task.description,
       due_at: due.toISOString(),
-      status: spec.status ?? 'PUBLISHED',
+      status: task.status ?? 'PUBLISHED',
       attachment_id: attachmentId,
       file_url: fileUrl,
       created_at: createdAt,
       published_at: createdAt,
     });
-    ids[spec.title] = id;
+    ids[task.title] = id;
 
-    const students = demo.students.filter((s) => s.batch === spec.batch && enrolledOn(s, cal.today));
+    const students = demo.students.filter((s) => s.batch === task.batch && enrolledOn(s, cal.today));
     students.forEach((student, index) => {
-      const handIn: HandIn = index === 0 ? spec.main : spec.dueHours > 24 ? (rnd.chance(0.3) ? 'submitted' : 'none') : rnd.pick(['none', 'submitted', 'submitted', 'late', 'reviewed']);
+      const handIn: HandIn = index === 0 ? task.main : task.dueHours > 24 ? (rnd.chance(0.3) ? 'submitted' : 'none') : rnd.pick(['none', 'submitted', 'submitted', 'late', 'reviewed']);
       if (handIn === 'none') return;
       const late = handIn === 'late';
       const submittedAt = new Date(Math.min(cal.now.getTime() - 3600000, due.getTime() + (late ? 5 : -20) * 3600000));
@@ -107,8 +107,8 @@ function seedHomework(demo: Demo): Record<string, string> {
       w.insert('homework_submissions', {
         homework_id: id,
         student_id: student.id,
-        content: `My answers for "${spec.title}" are written below.\n\n1. ...`,
-        file_url: spec.subject === 'ICT' ? 'https://drive.google.com/file/d/1DemoIctWorksheetSubmission00/view' : null,
+        content: `My answers for "${task.title}" are written below.\n\n1. ...`,
+        file_url: task.subject === 'ICT' ? 'https://drive.google.com/file/d/1DemoIctWorksheetSubmission00/view' : null,
         status: handIn === 'returned' ? 'RETURNED' : handIn === 'reviewed' ? 'REVIEWED' : 'SUBMITTED',
         is_late: late || submittedAt > due,
         submitted_at: submittedAt.toISOString(),
@@ -196,19 +196,19 @@ function seedMaterials(demo: Demo): Record<string, string> {
   const { w } = demo;
   const { cal } = w;
   const ids: Record<string, string> = {};
-  for (const spec of MATERIALS) {
-    const at = cal.at(-spec.daysAgo, '14:00');
+  for (const material of MATERIALS) {
+    const at = cal.at(-material.daysAgo, '14:00');
     let attachmentId: string | null = null;
-    if (spec.file) attachmentId = w.fileAttachment(spec.file.kind, spec.file.name, spec.file.mime, spec.file.content(), at).id;
-    if (spec.link) attachmentId = w.linkAttachment(spec.title, spec.link, at);
-    ids[spec.title] = w.own('study_materials', {
-      batch_id: spec.batch ? demo.batches[spec.batch].id : null,
-      subject_id: spec.subject ? demo.subjects[spec.subject].id : null,
-      teacher_id: spec.batch && spec.subject ? demo.teachers[teacherOf(spec.batch, spec.subject)].id : null,
-      title: spec.title,
-      type: spec.type,
-      description: spec.description ?? null,
-      file_url: spec.url ?? null,
+    if (material.file) attachmentId = w.fileAttachment(material.file.kind, material.file.name, material.file.mime, material.file.content(), at).id;
+    if (material.link) attachmentId = w.linkAttachment(material.title, material.link, at);
+    ids[material.title] = w.own('study_materials', {
+      batch_id: material.batch ? demo.batches[material.batch].id : null,
+      subject_id: material.subject ? demo.subjects[material.subject].id : null,
+      teacher_id: material.batch && material.subject ? demo.teachers[teacherOf(material.batch, material.subject)].id : null,
+      title: material.title,
+      type: material.type,
+      description: material.description ?? null,
+      file_url: material.url ?? null,
       attachment_id: attachmentId,
       published_at: at,
       created_at: at,
@@ -354,14 +354,14 @@ function seedAlerts(demo: Demo, exams: SeededExam[], invoices: SeededInvoice[], 
 function olderHistory(demo: Demo, accountId: string, homework: Record<string, string>, materials: Record<string, string>): Alert[] {
   const { cal } = demo.w;
   const alerts: Alert[] = [];
-  for (const spec of HOMEWORK) {
-    const setAt = new Date(cal.now.getTime() + spec.dueHours * 3600000 - 6 * 24 * 3600000);
-    if (spec.batch !== 'C10S' || spec.title === 'Numerical problems on motion' || setAt >= cal.now) continue;
-    alerts.push({ accountId, type: 'HOMEWORK_ASSIGNED', title: `New homework: ${spec.title}`, body: demo.subjects[spec.subject].name, sourceType: 'Homework', sourceId: homework[spec.title], at: setAt.toISOString(), read: true });
+  for (const task of HOMEWORK) {
+    const setAt = new Date(cal.now.getTime() + task.dueHours * 3600000 - 6 * 24 * 3600000);
+    if (task.batch !== 'C10S' || task.title === 'Numerical problems on motion' || setAt >= cal.now) continue;
+    alerts.push({ accountId, type: 'HOMEWORK_ASSIGNED', title: `New homework: ${task.title}`, body: demo.subjects[task.subject].name, sourceType: 'Homework', sourceId: homework[task.title], at: setAt.toISOString(), read: true });
   }
-  for (const spec of MATERIALS) {
-    if (spec.batch !== 'C10S' || spec.title === 'Chapter 3 notes: Motion') continue;
-    alerts.push({ accountId, type: 'MATERIAL_SHARED', title: 'New study material', body: spec.title, sourceType: 'StudyMaterial', sourceId: materials[spec.title], at: cal.at(-spec.daysAgo, '14:05'), read: true });
+  for (const material of MATERIALS) {
+    if (material.batch !== 'C10S' || material.title === 'Chapter 3 notes: Motion') continue;
+    alerts.push({ accountId, type: 'MATERIAL_SHARED', title: 'New study material', body: material.title, sourceType: 'StudyMaterial', sourceId: materials[material.title], at: cal.at(-material.daysAgo, '14:05'), read: true });
   }
   return alerts;
 }

@@ -72,7 +72,7 @@ const BIOLOGY: Question[] = [
   ['The jelly-like substance inside the cell is', ['Cytoplasm', 'Chlorophyll', 'Plasma', 'Sap'], ''],
 ];
 
-type ExamSpec = {
+type DemoQuiz = {
   batch: BatchKey;
   subject: SubjectKey;
   title: string;
@@ -91,7 +91,7 @@ type ExamSpec = {
 export function seedOnlineExams(demo: Demo): void {
   const { w } = demo;
   const { cal } = w;
-  const specs: ExamSpec[] = [
+  const quizzes: DemoQuiz[] = [
     {
       batch: 'C10S', subject: 'PHY', title: 'Chapter 3 Quiz: Motion', questions: PHYSICS, marks: 1,
       window: [cal.minutesFromNow(-120), cal.at(2, '21:00')], duration: 15, negative: 0.25, maxViolations: 3, showAnswers: false, resultsPublished: false,
@@ -120,26 +120,26 @@ export function seedOnlineExams(demo: Demo): void {
     },
   ];
 
-  for (const spec of specs) {
-    const rnd = spec.rnd ?? w.rnd;
+  for (const quiz of quizzes) {
+    const rnd = quiz.rnd ?? w.rnd;
     const examId = w.own('online_exams', {
-      batch_id: demo.batches[spec.batch].id,
-      subject_id: demo.subjects[spec.subject].id,
-      title: spec.title,
+      batch_id: demo.batches[quiz.batch].id,
+      subject_id: demo.subjects[quiz.subject].id,
+      title: quiz.title,
       instructions: 'Answer every question. The timer keeps running once you start.',
-      window_start: spec.window[0],
-      window_end: spec.window[1],
-      duration_minutes: spec.duration,
-      negative_mark: spec.negative,
-      max_violations: spec.maxViolations,
-      show_answers: spec.showAnswers,
-      results_published_at: spec.resultsPublished ? spec.window[1] : null,
+      window_start: quiz.window[0],
+      window_end: quiz.window[1],
+      duration_minutes: quiz.duration,
+      negative_mark: quiz.negative,
+      max_violations: quiz.maxViolations,
+      show_answers: quiz.showAnswers,
+      results_published_at: quiz.resultsPublished ? quiz.window[1] : null,
       created_by: demo.staff.teacher,
       created_at: cal.at(-7, '12:00'),
     });
     // Options are stored in a fixed shuffled order so the right one is not always A.
-    const questions = spec.questions.map(([text, options, explanation], position) => {
-      const questionId = w.insert('online_exam_questions', { online_exam_id: examId, position: position + 1, text, marks: spec.marks, explanation });
+    const questions = quiz.questions.map(([text, options, explanation], position) => {
+      const questionId = w.insert('online_exam_questions', { online_exam_id: examId, position: position + 1, text, marks: quiz.marks, explanation });
       const order = rnd.shuffle([0, 1, 2, 3]);
       const optionIds = order.map((original, index) =>
         w.insert('online_exam_options', { question_id: questionId, position: index + 1, text: options[original], is_correct: original === 0 }),
@@ -147,18 +147,18 @@ export function seedOnlineExams(demo: Demo): void {
       return { questionId, optionIds, right: optionIds[order.indexOf(0)] };
     });
 
-    const ended = spec.window[1] <= cal.now.toISOString();
+    const ended = quiz.window[1] <= cal.now.toISOString();
     if (!ended) continue;
     // Past windows: most of the batch took the exam; the demo student missed the
     // English quiz.
-    const takers = demo.students.filter((s) => s.batch === spec.batch && enrolledOn(s, cal.today));
+    const takers = demo.students.filter((s) => s.batch === quiz.batch && enrolledOn(s, cal.today));
     takers.forEach((student, index) => {
       const main = student.code === DEMO_SIGN_INS.student.studentId;
-      const missed = main ? spec.subject === 'ENG' : rnd.chance(0.1);
+      const missed = main ? quiz.subject === 'ENG' : rnd.chance(0.1);
       if (missed) return;
-      const started = new Date(new Date(spec.window[0]).getTime() + (index + 1) * 37 * 60000);
-      const deadline = new Date(started.getTime() + spec.duration * 60000);
-      const status = index === 3 ? 'AUTO_SUBMITTED' : index === 5 && spec.maxViolations > 0 ? 'VIOLATION_SUBMITTED' : 'SUBMITTED';
+      const started = new Date(new Date(quiz.window[0]).getTime() + (index + 1) * 37 * 60000);
+      const deadline = new Date(started.getTime() + quiz.duration * 60000);
+      const status = index === 3 ? 'AUTO_SUBMITTED' : index === 5 && quiz.maxViolations > 0 ? 'VIOLATION_SUBMITTED' : 'SUBMITTED';
       let correct = 0;
       let wrong = 0;
       let skipped = 0;
@@ -169,7 +169,7 @@ export function seedOnlineExams(demo: Demo): void {
         started_at: started.toISOString(),
         deadline_at: deadline.toISOString(),
         submitted_at: new Date(deadline.getTime() - (status === 'SUBMITTED' ? rnd.int(1, 4) * 60000 : 0)).toISOString(),
-        violation_count: status === 'VIOLATION_SUBMITTED' ? spec.maxViolations : rnd.chance(0.2) ? 1 : 0,
+        violation_count: status === 'VIOLATION_SUBMITTED' ? quiz.maxViolations : rnd.chance(0.2) ? 1 : 0,
       });
       questions.forEach((q, qi) => {
         if (rnd.chance(0.08)) {
@@ -186,11 +186,11 @@ export function seedOnlineExams(demo: Demo): void {
           saved_at: new Date(started.getTime() + (qi + 1) * 50000).toISOString(),
         });
       });
-      const marks = Math.max(0, correct * spec.marks - wrong * spec.negative);
-      const total = spec.questions.length * spec.marks;
+      const marks = Math.max(0, correct * quiz.marks - wrong * quiz.negative);
+      const total = quiz.questions.length * quiz.marks;
       w.db
         .prepare('UPDATE online_exam_attempts SET marks_obtained = ?, correct = ?, wrong = ?, skipped = ?, grade = ? WHERE id = ?')
-        .run(marks, correct, wrong, skipped, spec.resultsPublished ? gradeFor((marks / total) * 100).grade : null, attemptId);
+        .run(marks, correct, wrong, skipped, quiz.resultsPublished ? gradeFor((marks / total) * 100).grade : null, attemptId);
     });
   }
 }

@@ -11,6 +11,15 @@ import { kindLook, sizeText, tileColour, type Attachment } from './rules';
 
 export const CARD_TEXT = { open: (name: string) => `Open ${name}`, view: 'View' };
 
+/** A file given only by its address (no stored attachment behind it), opened in the in-app browser. */
+export function FileLink({ url, text }: { url: string | undefined; text: string }) {
+  return (
+    <Text style={styles.fileLink} accessibilityRole="link" onPress={() => void WebBrowser.openBrowserAsync(mediaUrl(url) ?? '').catch(() => undefined)}>
+      {text}
+    </Text>
+  );
+}
+
 export function AttachmentCard({ attachment }: { attachment: Attachment }) {
   const [open, setOpen] = useState(false);
   const url = mediaUrl(attachment.url) ?? attachment.url;
@@ -61,6 +70,7 @@ function SmallButton({ icon, label, onPress }: { icon: 'eye-outline' | 'download
 }
 
 const styles = StyleSheet.create({
+  fileLink: { fontSize: 14, fontWeight: '700', color: colors.primary },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

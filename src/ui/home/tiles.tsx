@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconTile, PressableCover, type IconName } from '../kit';
 import { colors, tones, type Tone } from '../theme';
+import { dateTileParts } from './rules';
 import { homeColors, homeStyles } from './styles';
 
 export type InfoTileProps = { icon: IconName; value: string; caption: string };
@@ -32,6 +33,17 @@ export function TimeTile({ time, tone = 'primary', filled = false }: TimeTilePro
       <Text style={[styles.timeText, { color: filled ? '#ffffff' : strong }]} numberOfLines={1} adjustsFontSizeToFit>
         {time}
       </Text>
+    </View>
+  );
+}
+
+/** A day's month in capitals over its day of the month, at the start of an exam row. */
+export function DateTile({ value }: { value: string }) {
+  const tile = dateTileParts(value);
+  return (
+    <View style={homeStyles.dateTile}>
+      <Text style={homeStyles.dateTileMonth}>{tile.month}</Text>
+      <Text style={homeStyles.dateTileDay}>{tile.day}</Text>
     </View>
   );
 }

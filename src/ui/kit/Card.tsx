@@ -2,6 +2,14 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type AccessibilityState, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../theme';
 
+/** The card's surface without its padding, for blocks that lay out their own rows or pressable parts. */
+export const cardSurface: ViewStyle = {
+  backgroundColor: colors.card,
+  borderRadius: 18,
+  borderWidth: StyleSheet.hairlineWidth,
+  borderColor: colors.border,
+};
+
 export type CardProps = {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -36,12 +44,6 @@ export function Card({ children, style, onPress, accessibilityLabel, accessibili
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: 18,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    padding: 16,
-  },
+  card: { ...cardSurface, padding: 16 },
   pressed: { opacity: 0.7 },
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Children, Fragment, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, PRESSED_FILL, SUBTLE_GREY, type Tone } from '../theme';
+import { cardSurface } from './Card';
 import { IconTile } from './indicators';
 import type { IconName } from './icons';
 
@@ -98,10 +99,7 @@ export function ListRow({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
-    borderRadius: 18,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
+    ...cardSurface,
     overflow: 'hidden',
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: DIVIDER_INDENT },

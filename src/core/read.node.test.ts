@@ -1,0 +1,13 @@
+import { describe, expect, it } from 'vitest';
+import { records } from './read';
+
+describe('reading a list of objects from an answer', () => {
+  it.each([
+    ['a list of objects', [{ id: 'a' }, { id: 'b' }], [{ id: 'a' }, { id: 'b' }]],
+    ['a list with odd entries', [{ id: 'a' }, null, 'b', 3, [{ id: 'c' }], { id: 'd' }], [{ id: 'a' }, { id: 'd' }]],
+    ['an object in place of a list', { id: 'a' }, []],
+    ['nothing', undefined, []],
+  ])('keeps only the objects of %s', (_, value, expected) => {
+    expect(records(value)).toEqual(expected);
+  });
+});
