@@ -758,8 +758,8 @@ function readAtCorners(photo: RgbaImage, corners: readonly Point[], options: Rea
   }
   const grey = toGray(photo);
   const attempt = placeOn(grey, corners, options, BY_HAND);
-  if (!attempt) return { ok: false, error: 'NO_MARKERS', cause: 'NO_SQUARES', corners: corners.map((p) => ({ x: p.x, y: p.y })) };
   const given = corners.map((p) => ({ x: p.x, y: p.y }));
+  if (!attempt) return { ok: false, error: 'NO_MARKERS', cause: 'NO_SQUARES', corners: given };
   if ('dim' in attempt) return { ok: false, error: 'NO_MARKERS', cause: 'LOW_CONTRAST', corners: given };
   // A corner square showing where it was placed vouches for the placement; with
   // none showing, only the sheet's own print can, as for a sheet found unaided.
