@@ -11,7 +11,7 @@ import { ActivityIndicator, Image, Linking, Pressable, StyleSheet, Text, Vibrati
 import { api, ApiError, mediaUrl } from '@/core/api';
 import { afterIdCardScanned } from '@/core/cacheActions';
 import { Button, Card, IconTile, Input, Screen } from '@/ui/kit';
-import { colors, tones } from '@/ui/theme';
+import { colors, overlayColors, tones } from '@/ui/theme';
 import { IdCardCamera } from './IdCardCamera';
 import {
   classLines,
@@ -213,7 +213,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   pressed: { opacity: 0.7 },
   cameraPending: { height: 340, alignItems: 'center', justifyContent: 'center' },
-  camera: { height: 340, borderRadius: 22, overflow: 'hidden', backgroundColor: '#0b1220' },
+  camera: { height: 340, borderRadius: 22, overflow: 'hidden', backgroundColor: overlayColors.darkSurface },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', gap: 16 },
   frame: { width: FRAME, height: FRAME, borderRadius: 24, borderWidth: 3 },
   hint: { backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },

@@ -6,7 +6,7 @@ import { ActivityIndicator, Linking, Modal, Pressable, StyleSheet, Text, View } 
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { API_URL } from '@/core/api';
 import { Button, Muted } from '@/ui/kit';
-import { colors } from '@/ui/theme';
+import { colors, tones } from '@/ui/theme';
 import { WebPage } from '@/ui/webview/WebPage';
 import { downloadUrl, kindLook, NO_PREVIEW_GREY, type Attachment } from './rules';
 import { pdfPage, videoPage, type PdfLibrary } from './viewerPages';
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
   onDark: { color: '#ffffff' },
   body: { flex: 1 },
-  pdf: { backgroundColor: '#eef2f7' },
+  pdf: { backgroundColor: tones.neutral.soft },
   spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   noPreview: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 32 },
   noPreviewName: { fontSize: 16, fontWeight: '700', color: colors.text, textAlign: 'center' },
