@@ -1,6 +1,11 @@
 // Display texts for server values. Pure functions on Intl alone, so they behave the same
 // in the app, on the web build and under plain Node, and never throw: a missing or
-// malformed value shows as a dash, ৳0 or an empty text.
+// malformed value shows as a dash, ৳0 or an empty text. Each takes the language last
+// (English when left out): Bangla writes the same figures in Bangla digits and its
+// months through Intl's "bn-BD", with the same rule for which day and zone to show.
+import { bn } from './i18n/bn';
+import { en } from './i18n/en';
+import { localDigits, LOCALES, type Language } from './i18n/language';
 
 export type Amount = number | string | null | undefined;
 export type DateInput = string | number | Date | null | undefined;
@@ -29,7 +34,7 @@ function roundedDigits(abs: number): { int: string; frac: string } {
 }
 
 /** Indian grouping: the last three digits, then pairs. */
-function groupIndian(int: string): string {
+export function groupIndian(int: string): string {
   if (int.length <= 3) return int;
   const head = int.slice(0, -3);
   const pairs = head.replace(/\B(?=(\d{2})+$)/g, ',');
@@ -37,18 +42,18 @@ function groupIndian(int: string): string {
 }
 
 /** "৳" and the amount with Indian digit grouping and at most two decimals: 1234567.5 → ৳12,34,567.5. */
-export function money(amount: Amount): string {
+export function money(amount: Amount, lang: Language = 'en'): string {
   const n = toAmount(amount);
   const { int, frac } = roundedDigits(Math.abs(n));
   const zero = int === '0' && frac === '';
   const sign = n < 0 && !zero ? '-' : '';
-  return `৳${sign}${groupIndian(int)}${frac ? `.${frac}` : ''}`;
+  return `৳${sign}${localDigits(`${groupIndian(int)}${frac ? `.${frac}` : ''}`, lang)}`;
 }
 
 /** A whole number with Indian digit grouping, as en-IN writes it: 123456 → 1,23,456. */
-export function grouped(value: Amount): string {
+export function grouped(value: Amount, lang: Language = 'en'): string {
   const n = Math.round(toAmount(value));
-  return `${n < 0 ? '-' : ''}${groupIndian(String(Math.abs(n)))}`;
+  return `${n < 0 ? '-' : ''}${localDigits(groupIndian(String(Math.abs(n))), lang)}`;
 }
 
 // ---- dates ----
@@ -126,70 +131,78 @@ function readDate(value: unknown, localDay: boolean): Date | null {
   return d && Number.isFinite(d.getTime()) ? d : null;
 }
 
-// Month names come from the platform's British English, read once in UTC so the
-// index below (taken in the local zone) always matches its name.
-let monthNames: string[] | null = null;
-function monthName(index: number): string {
-  if (!monthNames) {
-    const fmt = new Intl.DateTimeFormat('en-GB', { month: 'short', timeZone: 'UTC' });
-    monthNames = Array.from({ length: 12 }, (_, m) => fmt.format(Date.UTC(2000, m, 15)));
+// Month names come from the platform (British English, or Bangla as written in
+// Bangladesh), read once per language in UTC so the index below (taken in the local
+// zone) always matches its name.
+const monthNames = new Map<string, string[]>();
+function monthList(lang: Language, width: 'short' | 'long'): string[] {
+  const id = `${lang}:${width}`;
+  let names = monthNames.get(id);
+  if (!names) {
+    const fmt = new Intl.DateTimeFormat(LOCALES[lang], { month: width, timeZone: 'UTC' });
+    names = Array.from({ length: 12 }, (_, m) => fmt.format(Date.UTC(2000, m, 15)));
+    monthNames.set(id, names);
   }
-  return monthNames[index];
+  return names;
 }
 
-let longMonthNames: string[] | null = null;
+function monthName(index: number, lang: Language): string {
+  return monthList(lang, 'short')[index];
+}
 
-/** The month's full British English name ("March"), by its index 0 to 11. */
-export function longMonthName(index: number): string {
-  if (!longMonthNames) {
-    const fmt = new Intl.DateTimeFormat('en-GB', { month: 'long', timeZone: 'UTC' });
-    longMonthNames = Array.from({ length: 12 }, (_, m) => fmt.format(Date.UTC(2000, m, 15)));
-  }
-  return longMonthNames[index];
+/** The month's full name ("March", "মার্চ"), by its index 0 to 11. */
+export function longMonthName(index: number, lang: Language = 'en'): string {
+  return monthList(lang, 'long')[index];
 }
 
 /** A billing month ("2026-03") written out: "March 2026"; null when it is not a year and a month. */
-export function billingMonthTitle(value: string | null | undefined): string | null {
+export function billingMonthTitle(value: string | null | undefined, lang: Language = 'en'): string | null {
   if (typeof value !== 'string') return null;
   const [yearText = '', monthText = ''] = value.split('-');
   const year = Number(yearText);
   const month = Number(monthText);
   if (yearText.trim() === '' || !Number.isInteger(year) || year === 0 || !Number.isInteger(month) || month < 1 || month > 12) return null;
-  return `${longMonthName(month - 1)} ${year}`;
+  return `${longMonthName(month - 1, lang)} ${localDigits(String(year), lang)}`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-function dayText(d: Date): string {
+function dayText(d: Date, lang: Language): string {
   const year = d.getFullYear();
   const yearText = year < 0 ? `-${String(-year).padStart(4, '0')}` : String(year).padStart(4, '0');
-  return `${d.getDate()} ${monthName(d.getMonth())} ${yearText}`;
+  return `${localDigits(String(d.getDate()), lang)} ${monthName(d.getMonth(), lang)} ${localDigits(yearText, lang)}`;
 }
 
-/** Day, short month and year in the phone's zone ("5 Mar 2025"), or "—". */
-export function date(value: DateInput): string {
+/** Day, short month and year in the phone's zone ("5 Mar 2025", "৫ মার্চ ২০২৫"), or "—". */
+export function date(value: DateInput, lang: Language = 'en'): string {
   const d = toDate(value);
-  return d ? dayText(d) : DASH;
+  return d ? dayText(d, lang) : DASH;
 }
 
 /** The date and a 24-hour time ("5 Mar 2025, 14:05"), or "—". */
-export function dateTime(value: DateInput): string {
+export function dateTime(value: DateInput, lang: Language = 'en'): string {
   const d = toDate(value);
-  return d ? `${dayText(d)}, ${two(d.getHours())}:${two(d.getMinutes())}` : DASH;
+  return d ? `${dayText(d, lang)}, ${localDigits(`${two(d.getHours())}:${two(d.getMinutes())}`, lang)}` : DASH;
+}
+
+const AGO_WORDS = { en: en.format, bn: bn.format };
+
+function ago(lang: Language, word: 'minutesAgo' | 'hoursAgo' | 'daysAgo', n: number): string {
+  return AGO_WORDS[lang][word].replace('{{count}}', localDigits(String(n), lang));
 }
 
 /** How long ago: "just now", "12m ago", "3h ago", "6d ago", then the date; "" when unreadable. */
-export function timeAgo(value: DateInput): string {
+export function timeAgo(value: DateInput, lang: Language = 'en'): string {
   const d = toDate(value);
   if (!d) return '';
   const minutes = Math.floor((Date.now() - d.getTime()) / 60000);
-  if (minutes < 1) return 'just now';
-  if (minutes < 60) return `${minutes}m ago`;
+  if (minutes < 1) return AGO_WORDS[lang].justNow;
+  if (minutes < 60) return ago(lang, 'minutesAgo', minutes);
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours}h ago`;
+  if (hours < 24) return ago(lang, 'hoursAgo', hours);
   const days = Math.floor(hours / 24);
-  if (days < 7) return `${days}d ago`;
-  return dayText(d);
+  if (days < 7) return ago(lang, 'daysAgo', days);
+  return dayText(d, lang);
 }
 
 // ---- counts ----

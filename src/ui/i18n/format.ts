@@ -1,0 +1,14 @@
+// The display formatters in the language the app speaks now, for screens and their rules.
+// The rules themselves live in ../format, where the language is an ordinary input.
+import * as rules from '../format';
+import { currentLanguage } from './index';
+
+export { countText, label, toCalendarDate, toDate, type Amount, type DateInput } from '../format';
+
+export const money = (amount: rules.Amount) => rules.money(amount, currentLanguage());
+export const grouped = (value: rules.Amount) => rules.grouped(value, currentLanguage());
+export const date = (value: rules.DateInput) => rules.date(value, currentLanguage());
+export const dateTime = (value: rules.DateInput) => rules.dateTime(value, currentLanguage());
+export const timeAgo = (value: rules.DateInput) => rules.timeAgo(value, currentLanguage());
+export const longMonthName = (index: number) => rules.longMonthName(index, currentLanguage());
+export const billingMonthTitle = (value: string | null | undefined) => rules.billingMonthTitle(value, currentLanguage());

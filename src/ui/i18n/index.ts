@@ -1,0 +1,97 @@
+// The app's one i18next instance, its catalogues and how figures read in each language.
+// i18next runs the same under plain Node as in the app, so screens, rules in .ts modules
+// and tests all read their texts through `t` here.
+import i18next, { type FormatterModule, type TOptions } from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
+import { grouped, groupIndian } from '../format';
+import { bn } from './bn';
+import { en, type Catalogue } from './en';
+import { isLanguage, localDigits, type Language } from './language';
+
+export { LANGUAGE_NAMES, LANGUAGES, type Language } from './language';
+
+/**
+ * A figure passed to a text as a number: whole numbers in the Indian grouping the
+ * formatters use (1,23,456), fractions to at most two places, in the language's digits.
+ * Texts take codes (IDs, invoice numbers) as strings, which stay exactly as sent.
+ */
+export function figure(value: number, lang: Language): string {
+  if (!Number.isFinite(value)) return '';
+  if (Number.isInteger(value)) return grouped(value, lang);
+  // Rounding first keeps 1e-7 from reading as "1e-7" and 0.1 + 0.2 as 0.30000000000000004.
+  const rounded = Math.round(Math.abs(value) * 100) / 100;
+  const [whole, fraction] = String(rounded).split('.');
+  const sign = value < 0 && rounded > 0 ? '-' : '';
+  return localDigits(`${sign}${groupIndian(whole)}${fraction ? `.${fraction}` : ''}`, lang);
+}
+
+export const i18n = i18next.createInstance();
+
+/**
+ * The formatter i18next runs on every interpolated value (`alwaysFormat`): a number reads
+ * in the language's digits wherever a text takes one, with no per-text format names to
+ * forget; a value with a named format (`{{x, name}}`) goes through the one added under it.
+ */
+const named = new Map<string, (value: unknown, lng: string | undefined, options: object) => string>();
+const figures: FormatterModule = {
+  type: 'formatter',
+  init: () => undefined,
+  add: (name, fc) => {
+    named.set(name, fc);
+  },
+  addCached: (name, fc) => {
+    named.set(name, (value, lng, options) => fc(lng, options)(value));
+  },
+  format: (value: unknown, format: string | undefined, lng: string | undefined, options?: object): string => {
+    const fc = format ? named.get(format) : undefined;
+    if (fc) return fc(value, lng, options ?? {});
+    if (typeof value === 'number') return figure(value, isLanguage(lng) ? lng : 'en');
+    // Anything else goes back as given: i18next itself deals with texts and missing values.
+    return value as string;
+  },
+};
+
+void i18n.use(initReactI18next).use(figures).init({
+  resources: { en: { translation: en }, bn: { translation: bn } },
+  lng: 'en',
+  fallbackLng: 'en',
+  supportedLngs: ['en', 'bn'],
+  initAsync: false,
+  returnNull: false,
+  interpolation: {
+    // React escapes what it draws; escaping here would show "&amp;" in names.
+    escapeValue: false,
+    alwaysFormat: true,
+  },
+});
+
+/** The language the texts are in now. */
+export function currentLanguage(): Language {
+  const lang = i18n.language;
+  return isLanguage(lang) ? lang : 'en';
+}
+
+type Leaves<T, P extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? `${P}${K}` : Leaves<T[K], `${P}${K}.`>;
+}[keyof T & string];
+
+type PluralBase<K extends string> = K extends `${infer B}_${'one' | 'other'}` ? B : never;
+
+/** Every key of the catalogue, plural sets by their base key ("fees.invoiceCount"). */
+export type TextKey = Leaves<Catalogue> | PluralBase<Leaves<Catalogue>>;
+
+/** A catalogue text in the current language. Rules in .ts modules call it at render time. */
+export function t(key: TextKey, options?: TOptions): string {
+  return i18n.t(key, options ?? {});
+}
+
+/**
+ * The text function for a component, which draws again when the language changes; a
+ * screen's children that read `t` directly draw again with it.
+ */
+export function useT(): typeof t {
+  useTranslation();
+  return t;
+}
+
+export type { Catalogue };
