@@ -17,30 +17,17 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { API_URL } from '@/core/api';
 import { useAuth } from '@/core/session';
+import { useT } from '@/ui/i18n';
+import { LanguageSwitch } from '@/ui/LanguageSwitch';
 import { Button, Input, Muted } from '@/ui/kit';
 import { colors } from '@/ui/theme';
 
 const logo = require('@/assets/images/tarvelo-horizontal-color.png');
 
-const TEXT = {
-  title: 'Welcome back',
-  subtitle: 'Sign in to your coaching center account.',
-  identifierLabel: 'Email, phone or Student ID',
-  identifierPlaceholder: 'e.g. rahim@example.com',
-  passwordLabel: 'Password',
-  passwordPlaceholder: 'Your password',
-  forgot: 'Forgot password?',
-  submit: 'Sign in',
-  missing: 'Enter your email, phone or Student ID and password.',
-  failed: 'Sign-in failed.',
-  noBrowser: 'Could not open the password reset page. Please try again.',
-  info: "First time? Use the setup link your coaching center sent you. Forgot your password? Tap the link above and we'll email you a reset link.",
-  creditLead: 'Developed by',
-  creditName: 'Dostrel Solutions',
-};
 
 export function LoginScreen() {
   const { signIn } = useAuth();
+  const t = useT();
   const insets = useSafeAreaInsets();
   const passwordRef = useRef<TextInput>(null);
   const [identifier, setIdentifier] = useState('');
@@ -53,7 +40,7 @@ export function LoginScreen() {
     Keyboard.dismiss();
     const id = identifier.trim();
     if (!id || !password) {
-      setError(TEXT.missing);
+      setError(t('login.missing'));
       return;
     }
     setError(null);
@@ -63,7 +50,7 @@ export function LoginScreen() {
       await signIn(id, password);
       // Busy stays on: the shell replaces this screen once the session is signed in.
     } catch (e) {
-      setError(e instanceof Error && e.message ? e.message : TEXT.failed);
+      setError(e instanceof Error && e.message ? e.message : t('login.failed'));
       setBusy(false);
     }
   }
@@ -79,13 +66,14 @@ export function LoginScreen() {
       >
         <View style={[styles.band, { paddingTop: insets.top + 36 }]}>
           <View style={styles.plate}>
-            <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Tarvelo" accessible />
+            <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel={t('login.logo')} accessible />
           </View>
         </View>
 
         <View style={[styles.sheet, { paddingBottom: insets.bottom + 20 }]}>
-          <Text style={styles.title}>{TEXT.title}</Text>
-          <Muted>{TEXT.subtitle}</Muted>
+          <LanguageSwitch />
+          <Text style={styles.title}>{t('login.title')}</Text>
+          <Muted>{t('login.subtitle')}</Muted>
 
           {error ? (
             <View style={styles.banner} accessibilityRole="alert">
@@ -96,9 +84,9 @@ export function LoginScreen() {
 
           <View style={styles.fields}>
             <Input
-              label={TEXT.identifierLabel}
+              label={t('login.identifierLabel')}
               icon="person-outline"
-              placeholder={TEXT.identifierPlaceholder}
+              placeholder={t('login.identifierPlaceholder')}
               value={identifier}
               onChangeText={setIdentifier}
               keyboardType="email-address"
@@ -112,9 +100,9 @@ export function LoginScreen() {
             />
             <Input
               ref={passwordRef}
-              label={TEXT.passwordLabel}
+              label={t('login.passwordLabel')}
               icon="lock-closed-outline"
-              placeholder={TEXT.passwordPlaceholder}
+              placeholder={t('login.passwordPlaceholder')}
               value={password}
               onChangeText={(text) => {
                 setPassword(text);
@@ -132,23 +120,23 @@ export function LoginScreen() {
 
           <Pressable
             accessibilityRole="link"
-            onPress={() => WebBrowser.openBrowserAsync(`${API_URL}/forgot-password`).catch(() => setError(TEXT.noBrowser))}
+            onPress={() => WebBrowser.openBrowserAsync(`${API_URL}/forgot-password`).catch(() => setError(t('login.noBrowser')))}
             style={styles.forgot}
             hitSlop={8}
           >
-            <Text style={styles.forgotText}>{TEXT.forgot}</Text>
+            <Text style={styles.forgotText}>{t('login.forgot')}</Text>
           </Pressable>
 
-          <Button title={TEXT.submit} onPress={() => void submit()} loading={busy} />
+          <Button title={t('login.submit')} onPress={() => void submit()} loading={busy} />
 
           <View style={styles.info}>
             <Ionicons name="information-circle-outline" size={20} color={colors.primary} />
-            <Muted style={styles.infoText}>{TEXT.info}</Muted>
+            <Muted style={styles.infoText}>{t('login.info')}</Muted>
           </View>
 
           <View style={styles.credit}>
-            <Muted style={styles.creditLead}>{TEXT.creditLead}</Muted>
-            <Text style={styles.creditName}>{TEXT.creditName}</Text>
+            <Muted style={styles.creditLead}>{t('login.creditLead')}</Muted>
+            <Text style={styles.creditName}>{t('login.creditName')}</Text>
           </View>
         </View>
       </ScrollView>

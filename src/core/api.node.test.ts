@@ -88,6 +88,15 @@ describe('requests', () => {
     await mod.api('/api/me', options);
     expect(seen[0].headers.authorization).toBe(auth);
   });
+
+  it('asks for the language the app is in, English until told otherwise', async () => {
+    await mod.api('/api/me');
+    expect(seen[0].headers['accept-language']).toBe('en');
+    mod.setAcceptLanguage('bn-BD, bn;q=0.9, en;q=0.5');
+    await mod.api('/api/me');
+    expect(seen[1].headers['accept-language']).toBe('bn-BD, bn;q=0.9, en;q=0.5');
+    mod.setAcceptLanguage('en');
+  });
 });
 
 describe('answers', () => {

@@ -41,12 +41,18 @@ export type ApiOptions = {
 };
 
 let currentToken: string | null = null;
+/** The `Accept-Language` of every request, so the service answers in the app's language. */
+let acceptLanguage = 'en';
 let unauthorizedHandler: (() => void) | null = null;
 /** Tokens whose successor is on its way (see `retireToken`). */
 const retiring = new Map<string, number>();
 
 export function setAuthToken(token: string | null): void {
   currentToken = token;
+}
+
+export function setAcceptLanguage(value: string): void {
+  acceptLanguage = value;
 }
 
 export function getAuthToken(): string | null {
@@ -132,7 +138,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const token = 'token' in options ? (options.token ?? null) : currentToken;
   const hasBody = options.body !== undefined;
 
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': acceptLanguage };
   if (hasBody) headers['Content-Type'] = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
 

@@ -1,21 +1,21 @@
+import { t, useT } from '@/ui/i18n';
 import type { MenuSection } from '@/ui/MenuList';
 import { MoreMenu } from '@/ui/MoreMenu';
 
-const GUARDIAN_SECTIONS: MenuSection[] = [
-  {
-    title: 'Family',
-    items: [
-      { label: 'My children', icon: 'people', tone: 'primary', subtitle: 'Profiles, attendance, results & fees', href: '/guardian/children' },
-    ],
-  },
-  {
-    title: 'Updates',
-    items: [
-      { label: 'Updates', icon: 'notifications', tone: 'primary', subtitle: 'Notices and alerts about your children', href: '/guardian/notices' },
-    ],
-  },
-];
+function guardianSections(): MenuSection[] {
+  return [
+    {
+      title: t('more.family'),
+      items: [{ label: t('more.myChildren'), icon: 'people', tone: 'primary', subtitle: t('more.myChildrenText'), href: '/guardian/children' }],
+    },
+    {
+      title: t('more.updates'),
+      items: [{ label: t('more.updates'), icon: 'notifications', tone: 'primary', subtitle: t('more.updatesText'), href: '/guardian/notices' }],
+    },
+  ];
+}
 
 export function GuardianMore() {
-  return <MoreMenu sections={GUARDIAN_SECTIONS} />;
+  useT();
+  return <MoreMenu sections={guardianSections()} />;
 }

@@ -4,6 +4,7 @@ import { useAuth, type StaffUser } from '@/core/session';
 import { useAccountSection } from '@/ui/accountSection';
 import { Screen } from '@/ui/kit';
 import { MenuSections, type MenuItem, type MenuSection } from '@/ui/MenuList';
+import { LanguageSetting } from '@/ui/LanguageSwitch';
 import { AccountCard, MoreFooter } from '@/ui/MoreMenu';
 import { useTeacherPhoto } from './dashboard';
 
@@ -63,7 +64,9 @@ export function StaffMore() {
   return (
     <Screen contentStyle={styles.body}>
       <AccountCard name={user?.name ?? ''} photoUrl={photoUrl} line={line} link="My account ›" href="/manage/profile" />
-      <MenuSections sections={[...staffSections(user), account]} />
+      <MenuSections sections={staffSections(user)} />
+      <LanguageSetting />
+      <MenuSections sections={[account]} />
       <MoreFooter lines={['Tarvelo · Staff app', 'Settings, reports and finance are on the web dashboard.']} />
     </Screen>
   );

@@ -41,7 +41,7 @@ export function MenuList({ items }: { items: MenuItem[] }) {
                 {item.label}
               </Text>
               {item.subtitle ? (
-                <Text style={styles.subtitle} numberOfLines={1}>
+                <Text style={styles.subtitle} numberOfLines={2}>
                   {item.subtitle}
                 </Text>
               ) : null}

@@ -5,6 +5,8 @@ import { useStudentProfile } from '@/account/profile';
 import { useAuth } from '@/core/session';
 import { useAccountSection } from './accountSection';
 import { initials } from './home/rules';
+import { useT } from './i18n';
+import { LanguageSetting } from './LanguageSwitch';
 import { Screen } from './kit';
 import { MenuSections, type MenuSection } from './MenuList';
 import { colors, raised, READABLE_MUTED } from './theme';
@@ -71,6 +73,7 @@ export function MoreFooter({ lines }: { lines: string[] }) {
 /** The More page of students and guardians: account card, the caller's sections, "Account", footer. */
 export function MoreMenu({ sections }: { sections: MenuSection[] }) {
   const { me } = useAuth();
+  const t = useT();
   const account = useAccountSection();
   const isGuardian = me?.user?.portalType === 'GUARDIAN';
   const isStudent = me?.user?.portalType === 'STUDENT';
@@ -78,12 +81,14 @@ export function MoreMenu({ sections }: { sections: MenuSection[] }) {
   const profile = useStudentProfile(isStudent);
   const photoUrl = isStudent ? (profile.data?.photoUrl ?? null) : null;
   const centre = me?.center?.name;
-  const line = `${isGuardian ? 'Guardian' : 'Student'}${centre ? ` · ${centre}` : ''}`;
+  const line = `${isGuardian ? t('more.guardian') : t('more.student')}${centre ? ` · ${centre}` : ''}`;
   return (
     <Screen contentStyle={styles.body}>
-      <AccountCard name={me?.user?.name ?? ''} photoUrl={photoUrl} line={line} link="View profile ›" href="/profile" />
-      <MenuSections sections={[...sections, account]} />
-      <MoreFooter lines={['Tarvelo']} />
+      <AccountCard name={me?.user?.name ?? ''} photoUrl={photoUrl} line={line} link={t('more.viewProfile')} href="/profile" />
+      <MenuSections sections={sections} />
+      <LanguageSetting />
+      <MenuSections sections={[account]} />
+      <MoreFooter lines={[t('more.footer')]} />
     </Screen>
   );
 }

@@ -1,25 +1,24 @@
 import { useAuth } from '@/core/session';
 import { showAlert } from './alert';
+import { useT } from './i18n';
 import type { MenuSection } from './MenuList';
-
-export const SIGN_OUT_TITLE = 'Sign out?';
-export const SIGN_OUT_MESSAGE = 'You will need your password to sign in again.';
 
 /** The "Account" section that ends every More page. */
 export function useAccountSection(): MenuSection {
   const { signOut } = useAuth();
+  const t = useT();
   return {
-    title: 'Account',
+    title: t('more.account'),
     items: [
-      { label: 'Change password', icon: 'key', tone: 'neutral', href: '/change-password' },
+      { label: t('more.changePassword'), icon: 'key', tone: 'neutral', href: '/change-password' },
       {
-        label: 'Sign out',
+        label: t('more.signOut'),
         icon: 'log-out-outline',
         danger: true,
         onPress: () =>
-          showAlert(SIGN_OUT_TITLE, SIGN_OUT_MESSAGE, [
-            { text: 'Cancel', style: 'cancel' },
-            { text: 'Sign out', style: 'destructive', onPress: () => void signOut() },
+          showAlert(t('more.signOutTitle'), t('more.signOutMessage'), [
+            { text: t('common.cancel'), style: 'cancel' },
+            { text: t('more.signOut'), style: 'destructive', onPress: () => void signOut() },
           ]),
       },
     ],

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { billingMonthTitle, date, dateTime, grouped, money, timeAgo } from './format';
 import { figure, i18n, t } from './i18n';
+import { acceptLanguage, pickLanguage } from './i18n/language';
 
 const originalTz = process.env.TZ;
 function inZone(tz: string) {
@@ -131,5 +132,27 @@ describe('catalogue texts', () => {
   ])('figure(%d) is %s / %s', (value, english, bangla) => {
     expect(figure(value, 'en')).toBe(english);
     expect(figure(value, 'bn')).toBe(bangla);
+  });
+});
+
+describe('the starting language', () => {
+  it.each([
+    [['bn-BD', 'en-US'], 'bn'],
+    [['bn'], 'bn'],
+    [['BN_in'], 'bn'],
+    [['en-GB', 'bn-BD'], 'en'],
+    [['fr-FR', 'bn-BD'], 'bn'],
+    [['fr-FR', 'de'], 'en'],
+    [[], 'en'],
+    [[null, undefined, ''], 'en'],
+  ])('from the phone preferring %j is %s', (tags, expected) => {
+    expect(pickLanguage(tags)).toBe(expected);
+  });
+
+  it.each([
+    ['en', 'en'],
+    ['bn', 'bn-BD, bn;q=0.9, en;q=0.5'],
+  ] as const)('asks the service for %s as %j', (lang, header) => {
+    expect(acceptLanguage(lang)).toBe(header);
   });
 });

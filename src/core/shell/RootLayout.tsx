@@ -6,6 +6,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnimatedSplash } from '@/ui/AnimatedSplash';
+import { useT } from '@/ui/i18n';
+import { restoreLanguage } from '@/ui/i18n/choice';
 import { queryClient } from '../queryClient';
 import { clearNotificationTap, useNotificationTap } from '../notificationTaps';
 import { openTappedNotification, registerForPush } from '../push';
@@ -27,13 +29,32 @@ try {
 
 startPushHandling();
 
+// Read once at start, while the splash is up; the stack waits for it so that no page
+// is drawn in one language and then redrawn in another.
+const languageRestored = restoreLanguage().catch(() => 'en' as const);
+
+function useLanguageRestored(): boolean {
+  const [restored, setRestored] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void languageRestored.then(() => {
+      if (live) setRestored(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return restored;
+}
+
 const hidden = { headerShown: false } as const;
 
-function RootStack() {
+function RootStack({ languageReady }: { languageReady: boolean }) {
   const { status } = useAuth();
+  const t = useT();
   useAreaUnderDeepLink();
-  // Nothing is drawn until the stored session is known; the splash covers the screen.
-  if (status === 'loading') return null;
+  // Nothing is drawn until the stored session and language are known; the splash covers the screen.
+  if (status === 'loading' || !languageReady) return null;
   return (
     <Stack screenOptions={{ ...headerOptions, ...headerBackOptions, ...stackHeaderOptions, headerBackButtonDisplayMode: 'minimal' }}>
       <Stack.Protected guard={status === 'signedOut'}>
@@ -43,31 +64,31 @@ function RootStack() {
         <Stack.Screen name="index" options={hidden} />
         <Stack.Screen name="student" options={hidden} />
         <Stack.Screen name="guardian" options={hidden} />
-        <Stack.Screen name="exams" options={{ title: 'Exams' }} />
-        <Stack.Screen name="online-exams" options={{ title: 'Online Exams' }} />
+        <Stack.Screen name="exams" options={{ title: t('titles.exams') }} />
+        <Stack.Screen name="online-exams" options={{ title: t('titles.onlineExams') }} />
         <Stack.Screen name="exam/[attemptId]" options={{ headerShown: false, gestureEnabled: false, fullScreenGestureEnabled: false }} />
-        <Stack.Screen name="exam-result/[attemptId]" options={{ title: 'Exam Result' }} />
-        <Stack.Screen name="timetable" options={{ title: 'Class Routine' }} />
-        <Stack.Screen name="homework/index" options={{ title: 'Homework' }} />
-        <Stack.Screen name="homework/[id]" options={{ title: 'Homework' }} />
-        <Stack.Screen name="materials" options={{ title: 'Study Materials' }} />
-        <Stack.Screen name="notifications" options={{ title: 'Updates' }} />
-        <Stack.Screen name="profile" options={{ title: 'Profile' }} />
-        <Stack.Screen name="change-password" options={{ title: 'Change Password' }} />
-        <Stack.Screen name="pay/[invoiceId]" options={{ title: 'Pay Invoice' }} />
-        <Stack.Screen name="child/[studentId]/index" options={{ title: 'Child' }} />
+        <Stack.Screen name="exam-result/[attemptId]" options={{ title: t('titles.examResult') }} />
+        <Stack.Screen name="timetable" options={{ title: t('titles.classRoutine') }} />
+        <Stack.Screen name="homework/index" options={{ title: t('titles.homework') }} />
+        <Stack.Screen name="homework/[id]" options={{ title: t('titles.homework') }} />
+        <Stack.Screen name="materials" options={{ title: t('titles.studyMaterials') }} />
+        <Stack.Screen name="notifications" options={{ title: t('titles.updates') }} />
+        <Stack.Screen name="profile" options={{ title: t('titles.profile') }} />
+        <Stack.Screen name="change-password" options={{ title: t('titles.changePassword') }} />
+        <Stack.Screen name="pay/[invoiceId]" options={{ title: t('titles.payInvoice') }} />
+        <Stack.Screen name="child/[studentId]/index" options={{ title: t('titles.child') }} />
         <Stack.Screen name="child/[studentId]/[section]" options={{ title: '' }} />
         <Stack.Screen name="staff" options={hidden} />
-        <Stack.Screen name="manage/attendance/[sessionId]" options={{ title: 'Take Attendance' }} />
-        <Stack.Screen name="manage/scan" options={{ title: 'Scan ID Cards' }} />
-        <Stack.Screen name="manage/omr/index" options={{ title: 'Scan OMR Sheets' }} />
+        <Stack.Screen name="manage/attendance/[sessionId]" options={{ title: t('titles.takeAttendance') }} />
+        <Stack.Screen name="manage/scan" options={{ title: t('titles.scanIdCards') }} />
+        <Stack.Screen name="manage/omr/index" options={{ title: t('titles.scanOmr') }} />
         <Stack.Screen name="manage/omr/[examSubjectId]" options={hidden} />
-        <Stack.Screen name="manage/students/[studentId]" options={{ title: 'Student' }} />
-        <Stack.Screen name="manage/collect/[studentId]" options={{ title: 'Collect Fees' }} />
-        <Stack.Screen name="manage/notices" options={{ title: 'Manage Notices' }} />
-        <Stack.Screen name="manage/exam-schedule" options={{ title: 'Exam Routine' }} />
-        <Stack.Screen name="manage/notifications" options={{ title: 'Updates' }} />
-        <Stack.Screen name="manage/profile" options={{ title: 'My Account' }} />
+        <Stack.Screen name="manage/students/[studentId]" options={{ title: t('titles.student') }} />
+        <Stack.Screen name="manage/collect/[studentId]" options={{ title: t('titles.collectFees') }} />
+        <Stack.Screen name="manage/notices" options={{ title: t('titles.manageNotices') }} />
+        <Stack.Screen name="manage/exam-schedule" options={{ title: t('titles.examRoutine') }} />
+        <Stack.Screen name="manage/notifications" options={{ title: t('titles.updates') }} />
+        <Stack.Screen name="manage/profile" options={{ title: t('titles.myAccount') }} />
       </Stack.Protected>
       <Stack.Screen name="+not-found" options={hidden} />
       <Stack.Screen name="_sitemap" options={hidden} />
@@ -102,13 +123,14 @@ function PushHandling() {
 /** The stack, hidden from screen readers while the splash lies over it, then the splash itself. */
 function Splashed() {
   const { status } = useAuth();
+  const languageReady = useLanguageRestored();
   const [finished, setFinished] = useState(false);
   return (
     <>
       <View style={styles.fill} aria-hidden={!finished}>
-        <RootStack />
+        <RootStack languageReady={languageReady} />
       </View>
-      {finished ? null : <AnimatedSplash ready={status !== 'loading'} onFinish={() => setFinished(true)} />}
+      {finished ? null : <AnimatedSplash ready={status !== 'loading' && languageReady} onFinish={() => setFinished(true)} />}
     </>
   );
 }

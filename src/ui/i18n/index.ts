@@ -1,7 +1,7 @@
 // The app's one i18next instance, its catalogues and how figures read in each language.
 // i18next runs the same under plain Node as in the app, so screens, rules in .ts modules
 // and tests all read their texts through `t` here.
-import i18next, { type FormatterModule, type TOptions } from 'i18next';
+import { createInstance, type FormatterModule, type TOptions } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { grouped, groupIndian } from '../format';
 import { bn } from './bn';
@@ -25,7 +25,7 @@ export function figure(value: number, lang: Language): string {
   return localDigits(`${sign}${groupIndian(whole)}${fraction ? `.${fraction}` : ''}`, lang);
 }
 
-export const i18n = i18next.createInstance();
+export const i18n = createInstance();
 
 /**
  * The formatter i18next runs on every interpolated value (`alwaysFormat`): a number reads
