@@ -15,6 +15,7 @@ import { DEFAULT_TOKEN_TTL_SECONDS } from './config';
 import type { ServiceContext } from './context';
 import type { Db } from './db/database';
 import { noFaults, type Faults } from './faults';
+import { inBangla, prefersBangla } from './http/bangla';
 import { accessOf, publicRoute, type AccessRule } from './http/guards';
 import { ApiFailure, fail, type ErrorBody } from './http/replies';
 import { compileRequestSchema, type ServiceApp } from './http/schema';
@@ -198,6 +199,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       reply.header('Content-Security-Policy', WEB_APP_POLICY);
       reply.header('X-Frame-Options', 'SAMEORIGIN');
     }
+  });
+
+  // The one place the service speaks Bangla: an API answer's message and field sentences,
+  // refusals included, for a request that prefers it. Routes keep their English.
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    if (!isApiPath(request.url)) return payload;
+    const vary = reply.getHeader('Vary');
+    reply.header('Vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language');
+    return prefersBangla(request.headers['accept-language']) ? inBangla(payload) : payload;
   });
 
   if (options.logRequests) {

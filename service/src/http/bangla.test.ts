@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_SIGN_INS } from '../seed/demoSignIns';
+import { createTestService, type TestService } from '../testkit/testService';
+import { banglaSentence, inBangla, prefersBangla } from './bangla';
+
+describe('which requests are answered in Bangla', () => {
+  it.each([
+    ['bn-BD, bn;q=0.9, en;q=0.5', true],
+    ['bn', true],
+    ['BN-bd', true],
+    ['en-GB,en;q=0.9,bn;q=0.8', false],
+    ['en;q=0.4, bn;q=0.6', true],
+    ['bn;q=0', false],
+    ['fr, bn;q=0.5', true],
+    ['en', false],
+    ['*', false],
+    ['', false],
+    [undefined, false],
+  ])('%j prefers Bangla: %s', (header, expected) => {
+    expect(prefersBangla(header)).toBe(expected);
+  });
+});
+
+describe('the service sentences in Bangla', () => {
+  it.each([
+    ['Incorrect email, phone, Student ID or password.', 'ইমেইল, ফোন, Student ID বা পাসওয়ার্ড ভুল।'],
+    ['No student has the Student ID DCC-24-99999.', 'Student ID DCC-24-99999-এর কোনো শিক্ষার্থী নেই।'],
+    ["Amount can't be more than the due of ৳1,500.", 'টাকার পরিমাণ বকেয়া ৳১,৫০০-এর বেশি হতে পারে না।'],
+    ['You already checked in today at 10:00.', 'আপনি আজ ১০:০০-এ চেক ইন করেছেন।'],
+    ['Too many sign-in attempts. Please wait 3 minutes and try again.', 'অনেকবার সাইন ইনের চেষ্টা হয়েছে। ৩ মিনিট অপেক্ষা করে আবার চেষ্টা করুন।'],
+    ['A sentence no one has put into Bangla yet.', 'A sentence no one has put into Bangla yet.'],
+  ])('%j reads %j', (english, bangla) => {
+    expect(banglaSentence(english)).toBe(bangla);
+  });
+
+  it('keeps the code, the fields and the codes in front of field sentences', () => {
+    const body = {
+      success: false,
+      error: 'VALIDATION_ERROR',
+      message: 'Some fields need attention.',
+      details: { newPassword: ['TOO_SHORT: New password must have at least 8 characters.'], other: [7] },
+    };
+    expect(inBangla(body)).toEqual({
+      success: false,
+      error: 'VALIDATION_ERROR',
+      message: 'কয়েকটি ঘর ঠিক করতে হবে।',
+      details: { newPassword: ['TOO_SHORT: নতুন পাসওয়ার্ডে অন্তত ৮টি অক্ষর থাকতে হবে।'], other: [7] },
+    });
+    expect(inBangla([1, 2])).toEqual([1, 2]);
+    expect(inBangla({ success: true, items: [] })).toEqual({ success: true, items: [] });
+  });
+});
+
+describe('answers of the running service', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await createTestService();
+  });
+  afterAll(() => service.close());
+
+  const wrongSignIn = (headers: Record<string, string>) =>
+    service.request('POST', '/api/portal/auth/mobile-login', { body: { email: DEMO_SIGN_INS.student.email, password: 'not the password' }, headers });
+
+  it('refuses a sign-in in Bangla with the same status and code, and in English otherwise', async () => {
+    const bangla = await wrongSignIn({ 'accept-language': 'bn-BD, bn;q=0.9, en;q=0.5' });
+    const english = await wrongSignIn({ 'accept-language': 'en' });
+    expect(bangla.status).toBe(english.status);
+    expect(bangla.body.error).toBe(english.body.error);
+    expect(english.body.message).toBe('Incorrect email, phone, Student ID or password.');
+    expect(bangla.body.message).toBe('ইমেইল, ফোন, Student ID বা পাসওয়ার্ড ভুল।');
+  });
+
+  it('answers field refusals from the request checks in Bangla', async () => {
+    const res = await service.request('POST', '/api/portal/auth/mobile-login', { body: { email: '', password: '' }, headers: { 'accept-language': 'bn' } });
+    expect(res.body.error).toBe('VALIDATION_ERROR');
+    expect(res.body.message).toBe('কয়েকটি ঘর ঠিক করতে হবে।');
+    expect(Object.values(res.body.details as Record<string, string[]>).flat()).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^REQUIRED: .*লিখুন।$/)]),
+    );
+  });
+
+  it('leaves what is not a sentence of the service alone', async () => {
+    const token = await service.signIn(DEMO_SIGN_INS.guardianTwoChildren.email);
+    const english = await service.request('GET', '/api/portal/guardian/children', { token, headers: { 'accept-language': 'en' } });
+    const bangla = await service.request('GET', '/api/portal/guardian/children', { token, headers: { 'accept-language': 'bn' } });
+    expect(bangla.body).toEqual(english.body);
+  });
+});
