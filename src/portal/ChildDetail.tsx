@@ -8,24 +8,30 @@ import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { ChildAvatar } from './ChildAvatar';
 import type { ChildSection } from './childSections';
 import { childFacts, childSectionHref, useChild, type ChildSummary } from './guardian';
+import { t, useT, type TextKey } from '@/ui/i18n';
 
-type Entry = { label: string; subtitle: string; icon: IconName; tone: Tone; section: ChildSection };
+type Entry = { label: TextKey; subtitle: TextKey; icon: IconName; tone: Tone; section: ChildSection };
 
 const ACADEMICS: Entry[] = [
-  { label: 'Attendance', subtitle: 'Daily presence & history', icon: 'calendar', tone: 'success', section: 'attendance' },
-  { label: 'Exam routine', subtitle: 'Which exam is on which day', icon: 'calendar-number', tone: 'primary', section: 'exams' },
-  { label: 'Results', subtitle: 'Exam marks & grades', icon: 'ribbon', tone: 'purple', section: 'results' },
-  { label: 'Homework', subtitle: 'Assignments & feedback', icon: 'book', tone: 'warning', section: 'homework' },
-  { label: 'Study materials', subtitle: 'Notes, PDFs & videos', icon: 'folder-open', tone: 'primary', section: 'materials' },
+  { label: 'child.attendance', subtitle: 'child.attendanceText', icon: 'calendar', tone: 'success', section: 'attendance' },
+  { label: 'child.examRoutine', subtitle: 'child.examRoutineText', icon: 'calendar-number', tone: 'primary', section: 'exams' },
+  { label: 'child.results', subtitle: 'child.resultsText', icon: 'ribbon', tone: 'purple', section: 'results' },
+  { label: 'child.homework', subtitle: 'child.homeworkText', icon: 'book', tone: 'warning', section: 'homework' },
+  { label: 'child.materials', subtitle: 'child.materialsText', icon: 'folder-open', tone: 'primary', section: 'materials' },
 ];
 
-const PAYMENTS: Entry[] = [{ label: 'Fees & payments', subtitle: 'Invoices, dues & receipts', icon: 'wallet', tone: 'danger', section: 'fees' }];
+const PAYMENTS: Entry[] = [{ label: 'child.fees', subtitle: 'child.feesText', icon: 'wallet', tone: 'danger', section: 'fees' }];
 
 function sections(studentId: string): MenuSection[] {
-  const item = ({ section, ...entry }: Entry): MenuItem => ({ ...entry, href: childSectionHref(studentId, section) });
+  const item = ({ section, label, subtitle, ...entry }: Entry): MenuItem => ({
+    ...entry,
+    label: t(label),
+    subtitle: t(subtitle),
+    href: childSectionHref(studentId, section),
+  });
   return [
-    { title: 'Academics', items: ACADEMICS.map(item) },
-    { title: 'Payments', items: PAYMENTS.map(item) },
+    { title: t('child.academics'), items: ACADEMICS.map(item) },
+    { title: t('child.payments'), items: PAYMENTS.map(item) },
   ];
 }
 
@@ -39,7 +45,7 @@ function Hero({ child }: { child: ChildSummary }) {
           <Text style={styles.name} numberOfLines={2}>
             {child.name}
           </Text>
-          <Text style={styles.code}>ID {child.studentIdCode}</Text>
+          <Text style={styles.code}>{t('children.id', { code: child.studentIdCode })}</Text>
         </View>
       </View>
       {facts.length > 0 ? (
@@ -58,6 +64,7 @@ function Hero({ child }: { child: ChildSummary }) {
 
 /** One child's profile and the menu of that child's pages; the header takes the child's name. */
 export function ChildDetail({ studentId }: { studentId: string }) {
+  useT();
   const query = useChild(studentId);
   const pull = usePullRefresh(query.refetch);
   useRefreshOnFocus(query);

@@ -8,20 +8,14 @@ import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { ChildAvatar } from './ChildAvatar';
 import type { ChildSection } from './childSections';
 import { childHref, childSectionHref, enrolmentLine, linkedCountText, useChildren, type ChildSummary, type LinkedChild } from './guardian';
+import { t, useT, type TextKey } from '@/ui/i18n';
 
-const TEXT = {
-  noChildren: 'No children linked',
-  noChildrenText: 'Ask your coaching center to link your child to your account.',
-  primary: 'Primary',
-  id: (code: string) => `ID ${code}`,
-};
-
-type Shortcut = { label: string; icon: IconName; tone: Tone; section: ChildSection };
+type Shortcut = { label: TextKey; icon: IconName; tone: Tone; section: ChildSection };
 
 const SHORTCUTS: Shortcut[] = [
-  { label: 'Attendance', icon: 'calendar-outline', tone: 'success', section: 'attendance' },
-  { label: 'Results', icon: 'ribbon-outline', tone: 'purple', section: 'results' },
-  { label: 'Fees', icon: 'wallet-outline', tone: 'primary', section: 'fees' },
+  { label: 'children.attendance', icon: 'calendar-outline', tone: 'success', section: 'attendance' },
+  { label: 'children.results', icon: 'ribbon-outline', tone: 'purple', section: 'results' },
+  { label: 'children.fees', icon: 'wallet-outline', tone: 'primary', section: 'fees' },
 ];
 
 function ShortcutButton({ shortcut, child, divided }: { shortcut: Shortcut; child: ChildSummary; divided: boolean }) {
@@ -36,7 +30,7 @@ function ShortcutButton({ shortcut, child, divided }: { shortcut: Shortcut; chil
     >
       <IconTile icon={shortcut.icon} tone={shortcut.tone} size={34} />
       <Text style={styles.shortcutLabel} numberOfLines={1}>
-        {shortcut.label}
+        {t(shortcut.label)}
       </Text>
       {hint.node}
     </Pressable>
@@ -54,9 +48,9 @@ function ChildCard({ entry }: { entry: LinkedChild }) {
             <Text style={styles.name} numberOfLines={1}>
               {student.name}
             </Text>
-            {entry.isPrimary ? <Badge text={TEXT.primary} tone="primary" /> : null}
+            {entry.isPrimary ? <Badge text={t('children.primary')} tone="primary" /> : null}
           </View>
-          <Text style={styles.code}>{TEXT.id(student.studentIdCode)}</Text>
+          <Text style={styles.code}>{t('children.id', { code: student.studentIdCode })}</Text>
           <Text style={styles.line} numberOfLines={2}>
             {enrolmentLine(student)}
           </Text>
@@ -74,6 +68,7 @@ function ChildCard({ entry }: { entry: LinkedChild }) {
 
 /** Every child linked to the guardian, with shortcuts to the pages looked at most. */
 export function Children() {
+  useT();
   const query = useChildren();
   const pull = usePullRefresh(query.refetch);
   useRefreshOnFocus(query);
@@ -83,7 +78,7 @@ export function Children() {
   return (
     <Screen {...pull}>
       {children.length === 0 ? (
-        <EmptyState icon="people-outline" title={TEXT.noChildren} text={TEXT.noChildrenText} />
+        <EmptyState icon="people-outline" title={t('guardianHome.noChildren')} text={t('guardianHome.noChildrenText')} />
       ) : (
         <>
           <Muted style={styles.count}>{linkedCountText(children.length)}</Muted>

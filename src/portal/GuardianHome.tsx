@@ -28,39 +28,25 @@ import { examLine } from './examRoutine';
 import { Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
 import { useNotifications } from './notifications';
 import type { HomeResult, HomeUpcomingExam } from './studentDashboard';
-
-const TEXT = {
-  guardian: 'Guardian',
-  tagline: (centre: string) => `Guardian · ${centre}`,
-  taglineAlone: "Stay on top of your child's progress.",
-  yourChildren: 'Your children',
-  details: 'Details',
-  noExams: 'No upcoming exams.',
-  noExamsText: (name: string) => `New exam schedules for ${name} will appear here.`,
-  noResults: 'No results yet.',
-  noResultsText: 'Published exam results will appear here.',
-  updatesEmpty: 'Attendance, fee and result updates will show up here.',
-  noChildren: 'No children linked',
-  noChildrenText: 'Ask your coaching center to link your child to your account.',
-};
+import { t, useT } from '@/ui/i18n';
 
 const openInbox = () => router.push('/guardian/notices');
 
 function quickActions(open: (section: ChildSection) => void): QuickActionItem[] {
   return [
-    { label: 'Results', caption: 'Exam marks', icon: 'ribbon-outline', tone: 'purple', onPress: () => open('results') },
-    { label: 'Homework', caption: 'Assigned tasks', icon: 'book-outline', tone: 'warning', onPress: () => open('homework') },
-    { label: 'Materials', caption: 'Notes & files', icon: 'folder-open-outline', tone: 'success', onPress: () => open('materials') },
-    { label: 'Fees', caption: 'Invoices', icon: 'wallet-outline', tone: 'primary', onPress: () => open('fees') },
+    { label: t('guardianHome.results'), caption: t('guardianHome.resultsCaption'), icon: 'ribbon-outline', tone: 'purple', onPress: () => open('results') },
+    { label: t('guardianHome.homework'), caption: t('guardianHome.homeworkCaption'), icon: 'book-outline', tone: 'warning', onPress: () => open('homework') },
+    { label: t('guardianHome.materials'), caption: t('guardianHome.materialsCaption'), icon: 'folder-open-outline', tone: 'success', onPress: () => open('materials') },
+    { label: t('guardianHome.fees'), caption: t('guardianHome.feesCaption'), icon: 'wallet-outline', tone: 'primary', onPress: () => open('fees') },
   ];
 }
 
 function ChildStrip({ items, selectedId, onChoose }: { items: ChildChip[]; selectedId: string; onChoose: (id: string) => void }) {
   return (
     <View style={styles.strip}>
-      <Text style={styles.caption}>{TEXT.yourChildren}</Text>
+      <Text style={styles.caption}>{t('guardianHome.yourChildren')}</Text>
       {/* One child is chosen at a time: a group of radio buttons to a reader. */}
-      <View role="radiogroup" aria-label={TEXT.yourChildren}>
+      <View role="radiogroup" aria-label={t('guardianHome.yourChildren')}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {items.map((child, index) => {
             const selected = child.id === selectedId;
@@ -103,7 +89,7 @@ function ChildCard({ data, child, onChoose }: { data: GuardianDashboard; child: 
             {viewingText(count)}
           </Text>
         </View>
-        <Pill icon="person" text={TEXT.details} onPress={() => router.push(childHref(child.id))} />
+        <Pill icon="person" text={t('guardianHome.details')} onPress={() => router.push(childHref(child.id))} />
       </View>
       <ProfileTiles student={child} />
     </View>
@@ -112,9 +98,9 @@ function ChildCard({ data, child, onChoose }: { data: GuardianDashboard; child: 
 
 function UpcomingExams({ exams, childName }: { exams: HomeUpcomingExam[]; childName: string }) {
   return (
-    <Panel title="Upcoming exams">
+    <Panel title={t('home.upcomingExams')}>
       {exams.length === 0 ? (
-        <SoftEmpty icon="calendar-outline" title={TEXT.noExams} text={TEXT.noExamsText(firstName(childName))} />
+        <SoftEmpty icon="calendar-outline" title={t('guardianHome.noExams')} text={t('guardianHome.noExamsText', { name: firstName(childName) })} />
       ) : (
         exams.map((exam, index) => (
           <PanelRow key={`${exam.id}-${index}`}>
@@ -136,9 +122,9 @@ function UpcomingExams({ exams, childName }: { exams: HomeUpcomingExam[]; childN
 
 function RecentResults({ results, onOpen }: { results: HomeResult[]; onOpen: () => void }) {
   return (
-    <Panel title="Recent results" onSeeAll={onOpen}>
+    <Panel title={t('home.recentResults')} onSeeAll={onOpen}>
       {results.length === 0 ? (
-        <SoftEmpty icon="ribbon-outline" title={TEXT.noResults} text={TEXT.noResultsText} />
+        <SoftEmpty icon="ribbon-outline" title={t('guardianHome.noResults')} text={t('guardianHome.noResultsText')} />
       ) : (
         results.map((result, index) => {
           const passed = result.overall.isPassed;
@@ -149,7 +135,7 @@ function RecentResults({ results, onOpen }: { results: HomeResult[]; onOpen: () 
               onPress={onOpen}
               trailing={
                 <View style={styles.centred}>
-                  <Badge text={passed ? 'Passed' : 'Failed'} tone={passed ? 'success' : 'danger'} />
+                  <Badge text={passed ? t('home.passed') : t('home.failed')} tone={passed ? 'success' : 'danger'} />
                 </View>
               }
             />
@@ -189,6 +175,7 @@ function ChildBlocks({ data, child, onChoose }: { data: GuardianDashboard; child
  */
 export function GuardianHome() {
   const { me } = useAuth();
+  useT();
   // Not kept once the screen is left and built again: it opens on the service's choice.
   const [chosen, setChosen] = useState<string | null>(null);
   const dashboard = useGuardianDashboard(chosen);
@@ -208,8 +195,8 @@ export function GuardianHome() {
       onRefresh={onRefresh}
       refreshOnPrimary
       header={{
-        name: me?.user?.name || TEXT.guardian,
-        tagline: centre ? TEXT.tagline(centre) : TEXT.taglineAlone,
+        name: me?.user?.name || t('guardianHome.guardian'),
+        tagline: centre ? t('guardianHome.tagline', { centre }) : t('guardianHome.taglineAlone'),
         hasUnread: data.unreadNotificationCount > 0,
         onNotifications: openInbox,
         onSettings: () => router.push('/guardian/more'),
@@ -219,11 +206,11 @@ export function GuardianHome() {
         <ChildBlocks data={data} child={child} onChoose={setChosen} />
       ) : (
         <View style={styles.emptyCard}>
-          <EmptyState icon="people-outline" title={TEXT.noChildren} text={TEXT.noChildrenText} />
+          <EmptyState icon="people-outline" title={t('guardianHome.noChildren')} text={t('guardianHome.noChildrenText')} />
         </View>
       )}
       {/* A failed or pending read of the alerts shows the empty text, never blocks the home. */}
-      <RecentUpdates items={notifications.data ?? []} onOpen={openInbox} emptyText={TEXT.updatesEmpty} />
+      <RecentUpdates items={notifications.data ?? []} onOpen={openInbox} emptyText={t('guardianHome.updatesEmpty')} />
       <Notices notices={data.notices} onOpen={openInbox} />
     </HomePage>
   );

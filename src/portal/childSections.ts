@@ -1,13 +1,13 @@
 // The portal pages a guardian opens for one child, by the `section` of
-// /child/[studentId]/[section], with their header titles.
+// /child/[studentId]/[section], with the catalogue keys of their header titles.
 
 export const CHILD_SECTIONS = {
-  attendance: 'Attendance',
-  exams: 'Exam Routine',
-  results: 'Results',
-  fees: 'Fees & Payments',
-  homework: 'Homework',
-  materials: 'Study Materials',
+  attendance: 'childSections.attendance',
+  exams: 'childSections.exams',
+  results: 'childSections.results',
+  fees: 'childSections.fees',
+  homework: 'childSections.homework',
+  materials: 'childSections.materials',
 } as const;
 
 export type ChildSection = keyof typeof CHILD_SECTIONS;

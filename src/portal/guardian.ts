@@ -6,7 +6,9 @@ import type { Href } from 'expo-router';
 import { api, segment, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
 import { isRecord, optionalText, records, text } from '@/core/read';
-import { date, toCalendarDate } from '@/ui/format';
+import { toCalendarDate } from '@/ui/format';
+import { t } from '@/ui/i18n';
+import { date } from '@/ui/i18n/format';
 import type { ChildSection } from './childSections';
 import { named, readHomeBlocks, readStudent, type DashboardStudent, type HomeBlocks } from './studentDashboard';
 
@@ -86,12 +88,12 @@ export function useChild(studentId: string) {
 
 /** "2 children linked to your account", "1 child linked to your account". */
 export function linkedCountText(count: number): string {
-  return `${count} ${count === 1 ? 'child' : 'children'} linked to your account`;
+  return t('children.linked', { count });
 }
 
 /** The line under the chosen child's name on the home. */
 export function viewingText(childCount: number): string {
-  return childCount > 1 ? `Viewing 1 of ${childCount} children` : 'Your child';
+  return childCount > 1 ? t('guardianHome.viewing', { total: childCount }) : t('guardianHome.yourChild');
 }
 
 /** All the child's batch names, joined by ", " ("" without any). */
@@ -103,7 +105,7 @@ export function batchNames(child: Pick<DashboardStudent, 'studentBatches'>): str
 export function enrolmentLine(child: Pick<DashboardStudent, 'enrollments' | 'studentBatches'>): string {
   const enrolment = child.enrollments[0];
   const parts = [enrolment?.academicClass.name, enrolment?.academicGroup?.name, batchNames(child)].filter((part): part is string => !!part);
-  return parts.length > 0 ? parts.join(' · ') : 'Not enrolled yet';
+  return parts.length > 0 ? parts.join(' · ') : t('children.notEnrolled');
 }
 
 export type ChildFact = { caption: string; value: string };
@@ -114,11 +116,11 @@ export function childFacts(child: ChildSummary): ChildFact[] {
   // A birthday is a calendar day: read in the phone's zone, it stays that day west of UTC.
   const born = toCalendarDate(child.dob);
   const facts: [string, string | undefined][] = [
-    ['Class', enrolment?.academicClass.name],
-    ['Group', enrolment?.academicGroup?.name],
-    ['Batch', batchNames(child)],
-    ['Branch', child.branch?.name],
-    ['Date of birth', born ? date(born) : undefined],
+    [t('child.class'), enrolment?.academicClass.name],
+    [t('child.group'), enrolment?.academicGroup?.name],
+    [t('child.batch'), batchNames(child)],
+    [t('child.branch'), child.branch?.name],
+    [t('child.born'), born ? date(born) : undefined],
   ];
   return facts.flatMap(([caption, value]) => (value ? [{ caption, value }] : []));
 }

@@ -3,7 +3,9 @@
 // where they lead and what an empty panel says.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { date, timeAgo } from '@/ui/format';
+import { currentLanguage, t } from '@/ui/i18n';
+import { date, timeAgo } from '@/ui/i18n/format';
+import { localDigits } from '@/ui/i18n/language';
 import { homeStyles, InfoTile, Panel, PanelRow, SoftEmpty, notificationIcon } from '@/ui/home';
 import { IconTile } from '@/ui/kit';
 import { SUBTLE_GREY } from '@/ui/theme';
@@ -17,17 +19,21 @@ export function ProfileTiles({ student }: { student: DashboardStudent }) {
   const batches = student.studentBatches.map((b) => b.batch.name).join(', ');
   return (
     <View style={styles.tiles}>
-      <InfoTile icon="id-card-outline" value={student.studentIdCode} caption="Student ID" />
-      <InfoTile icon="cube-outline" value={enrolment?.academicClass.name || '—'} caption={enrolment?.academicGroup?.name ?? 'Class'} />
-      <InfoTile icon="people-outline" value={batches || '—'} caption="Batch" />
+      <InfoTile icon="id-card-outline" value={student.studentIdCode} caption={t('home.studentId')} />
+      <InfoTile icon="cube-outline" value={enrolment?.academicClass.name || '—'} caption={enrolment?.academicGroup?.name ?? t('home.class')} />
+      <InfoTile icon="people-outline" value={batches || '—'} caption={t('home.batch')} />
     </View>
   );
 }
 
 /** "78.5% · GPA 3.50 · Rank 4", the rank only when there is one. */
 export function resultLine(result: HomeResult): string {
-  const line = `${fixed(result.overall.overallPercentage, 1)}% · GPA ${fixed(result.overall.overallGpa, 2)}`;
-  return result.rank === undefined ? line : `${line} · Rank ${result.rank}`;
+  const lang = currentLanguage();
+  const line = t('home.resultLine', {
+    percentage: localDigits(fixed(result.overall.overallPercentage, 1), lang),
+    gpa: localDigits(fixed(result.overall.overallGpa, 2), lang),
+  });
+  return result.rank === undefined ? line : t('home.resultRank', { line, rank: result.rank });
 }
 
 /** The letter grade on green when passed, red when not; the title and the figures; then `trailing`. */
@@ -49,16 +55,14 @@ export function ResultRow({ result, onPress, trailing }: { result: HomeResult; o
 }
 
 const SHOWN_UPDATES = 3;
-/** What the red dot of an unread update says to a reader. */
-const UNREAD_WORD = 'Unread';
 
 /** The first three alerts; the panel, its see-all and every row open the inbox. */
 export function RecentUpdates({ items, onOpen, emptyText }: { items: PortalNotification[]; onOpen: () => void; emptyText: string }) {
   const shown = items.slice(0, SHOWN_UPDATES);
   return (
-    <Panel title="Recent updates" onSeeAll={onOpen}>
+    <Panel title={t('home.recentUpdates')} onSeeAll={onOpen}>
       {shown.length === 0 ? (
-        <SoftEmpty icon="notifications-outline" title="No notifications yet." text={emptyText} />
+        <SoftEmpty icon="notifications-outline" title={t('home.noNotifications')} text={emptyText} />
       ) : (
         shown.map((item, index) => {
           const look = notificationIcon(item);
@@ -67,7 +71,7 @@ export function RecentUpdates({ items, onOpen, emptyText }: { items: PortalNotif
               <View>
                 <IconTile icon={look.icon} tone={look.tone} size={46} />
                 {/* Read before the title: a reader cannot see the red dot. */}
-                {item.isRead ? null : <View style={homeStyles.unreadDot} testID="update-unread-dot" role="img" aria-label={UNREAD_WORD} />}
+                {item.isRead ? null : <View style={homeStyles.unreadDot} testID="update-unread-dot" role="img" aria-label={t('common.unread')} />}
               </View>
               <View style={styles.grow}>
                 <View style={styles.titleRow}>
@@ -94,7 +98,7 @@ export function RecentUpdates({ items, onOpen, emptyText }: { items: PortalNotif
 export function Notices({ notices, onOpen }: { notices: HomeNotice[]; onOpen: () => void }) {
   if (notices.length === 0) return null;
   return (
-    <Panel title="Notices" onSeeAll={onOpen}>
+    <Panel title={t('home.notices')} onSeeAll={onOpen}>
       {notices.map((notice, index) => (
         <PanelRow key={`${notice.id}-${index}`} onPress={onOpen} alignTop>
           <IconTile icon="megaphone-outline" tone="warning" size={46} />

@@ -116,7 +116,8 @@ describe('catalogue texts', () => {
 
   it('writes figures passed as numbers in Bangla digits and leaves codes passed as text alone', async () => {
     await i18n.changeLanguage('bn');
-    expect(t('home.attendanceTitle', { total: 20, percentage: 92.5 })).toBe('২০টি ক্লাসের ৯২.৫%');
+    expect(t('home.attendanceOf', { total: 1500 })).toBe('(মোট ১,৫০০টি ক্লাস)');
+    expect(t('home.attendanceFigure', { percentage: 92.5 })).toBe('৯২.৫%');
     expect(t('children.id', { code: 'STU-2024-0007' })).toBe('ID STU-2024-0007');
   });
 

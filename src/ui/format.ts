@@ -146,7 +146,8 @@ function monthList(lang: Language, width: 'short' | 'long'): string[] {
   return names;
 }
 
-function monthName(index: number, lang: Language): string {
+/** The month's short name ("Mar", "মার্চ"), by its index 0 to 11. */
+export function shortMonthName(index: number, lang: Language = 'en'): string {
   return monthList(lang, 'short')[index];
 }
 
@@ -170,7 +171,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 function dayText(d: Date, lang: Language): string {
   const year = d.getFullYear();
   const yearText = year < 0 ? `-${String(-year).padStart(4, '0')}` : String(year).padStart(4, '0');
-  return `${localDigits(String(d.getDate()), lang)} ${monthName(d.getMonth(), lang)} ${localDigits(yearText, lang)}`;
+  return `${localDigits(String(d.getDate()), lang)} ${shortMonthName(d.getMonth(), lang)} ${localDigits(yearText, lang)}`;
 }
 
 /** Day, short month and year in the phone's zone ("5 Mar 2025", "৫ মার্চ ২০২৫"), or "—". */

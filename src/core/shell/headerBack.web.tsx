@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type NativeStackNavigationOptions } from 'expo-router';
 import { Pressable, StyleSheet, type ColorValue } from 'react-native';
 import { colors } from '@/ui/theme';
+import { useT } from '@/ui/i18n';
 
 type HeaderLeftProps = { canGoBack?: boolean; tintColor?: ColorValue };
 
@@ -10,12 +11,13 @@ type HeaderLeftProps = { canGoBack?: boolean; tintColor?: ColorValue };
  * underneath ("student, back"); this one is announced as what it does.
  */
 function HeaderBack({ canGoBack, tintColor }: HeaderLeftProps) {
+  const t = useT();
   if (!canGoBack) return null;
   return (
     <Pressable
       onPress={() => router.back()}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('common.back')}
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >

@@ -5,6 +5,7 @@ import { colors } from '../theme';
 import { usePhoto } from '../usePhoto';
 import { firstName, greeting, initials } from './rules';
 import { homeColors, homeStyles } from './styles';
+import { t } from '../i18n';
 
 /** How far the band reaches below its content, for the first card to overlap. */
 export const HEADER_OVERLAP = 76;
@@ -20,11 +21,9 @@ export type HomeHeaderProps = {
   onSettings: () => void;
 };
 
-/** Said after the bell's fixed label while its red dot shows. */
-export const UNREAD_HINT = 'You have unread updates';
-
 function RoundButton({ icon, label, onPress, dot }: { icon: IconName; label: string; onPress: () => void; dot?: boolean }) {
-  const hint = useHint(dot ? UNREAD_HINT : null);
+  // Said after the bell's fixed label while its red dot shows.
+  const hint = useHint(dot ? t('home.unreadHint') : null);
   return (
     <Pressable
       onPress={onPress}
@@ -72,8 +71,8 @@ export function HomeHeader({ topInset, name, photoUrl, tagline, hasUnread = fals
           ) : null}
         </View>
         <View style={styles.buttons}>
-          <RoundButton icon="notifications-outline" label="Notifications" onPress={onNotifications} dot={hasUnread} />
-          <RoundButton icon="settings-outline" label="Settings" onPress={onSettings} />
+          <RoundButton icon="notifications-outline" label={t('home.notifications')} onPress={onNotifications} dot={hasUnread} />
+          <RoundButton icon="settings-outline" label={t('home.settings')} onPress={onSettings} />
         </View>
       </View>
     </View>

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { API_URL } from '@/core/api';
 import { tones } from '../theme';
-import { AttendanceCard, FeeCard, HomeHeader, Panel, PanelRow, QuickActions, SoftEmpty, UNREAD_HINT, type QuickActionItem } from './index';
+import { AttendanceCard, FeeCard, HomeHeader, Panel, PanelRow, QuickActions, SoftEmpty, type QuickActionItem } from './index';
 
 // A Wednesday morning; dates below are written in local time so the zone of the
 // machine running the tests does not matter.
@@ -142,7 +142,7 @@ describe('HomeHeader', () => {
     rerender(<HomeHeader {...base} name="A" hasUnread onNotifications={onNotifications} onSettings={onSettings} />);
     expect(screen.getByTestId('unread-dot', { includeHiddenElements: true })).toBeOnTheScreen();
     // The label stays "Notifications"; a reader hears about the dot after it.
-    expect(screen.getByRole('button', { name: 'Notifications' })).toHaveProp('accessibilityHint', UNREAD_HINT);
+    expect(screen.getByRole('button', { name: 'Notifications' })).toHaveProp('accessibilityHint', 'You have unread updates');
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     expect(onNotifications).toHaveBeenCalledTimes(1);

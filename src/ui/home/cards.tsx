@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { money, type Amount, type DateInput } from '../format';
+import { type Amount, type DateInput } from '../format';
+import { t } from '../i18n';
+import { money } from '../i18n/format';
 import { ProgressBar } from '../kit';
 import { colors, READABLE_MUTED, SUBTLE_GREY, tones } from '../theme';
 import { attendanceTone, dueLine, isOverdue, toneColor } from './rules';
@@ -23,7 +25,7 @@ export type FeeCardProps = {
 
 function PaidCard({ paidSoFar, onView }: Pick<FeeCardProps, 'paidSoFar' | 'onView'>) {
   const known = paidSoFar !== null && paidSoFar !== undefined;
-  const line = known ? `${money(paidSoFar)} paid so far. Thank you!` : 'No dues right now.';
+  const line = known ? t('home.paidSoFar', { amount: money(paidSoFar) }) : t('home.noDues');
   return (
     <Pressable
       onPress={onView}
@@ -34,8 +36,8 @@ function PaidCard({ paidSoFar, onView }: Pick<FeeCardProps, 'paidSoFar' | 'onVie
         <Ionicons name="checkmark-circle-outline" size={24} color={tones.success.strong} aria-hidden />
       </View>
       <View style={styles.grow}>
-        <Text style={styles.caption}>Fees</Text>
-        <Text style={styles.cardTitle}>All fees paid</Text>
+        <Text style={styles.caption}>{t('home.fees')}</Text>
+        <Text style={styles.cardTitle}>{t('home.allFeesPaid')}</Text>
         <Text style={styles.line}>{line}</Text>
       </View>
       <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />
@@ -72,9 +74,9 @@ export function FeeCard({ due, invoiceNumber, dueDate, paidSoFar, onPay, onView 
         <View style={[styles.badge, { backgroundColor: tones.danger.soft }]}>
           <Ionicons name="wallet-outline" size={22} color={tones.danger.strong} aria-hidden />
         </View>
-        <Text style={[styles.caption, styles.onTint, styles.grow]}>Fees due</Text>
+        <Text style={[styles.caption, styles.onTint, styles.grow]}>{t('home.feesDue')}</Text>
         <View style={[styles.status, { backgroundColor: overdue ? homeColors.overdueFill : tones.warning.soft }]}>
-          <Text style={[styles.statusText, { color: overdue ? tones.danger.strong : tones.warning.strong }]}>{overdue ? 'Overdue' : 'Due'}</Text>
+          <Text style={[styles.statusText, { color: overdue ? tones.danger.strong : tones.warning.strong }]}>{overdue ? t('home.overdue') : t('home.due')}</Text>
         </View>
       </View>
       <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit>
@@ -89,19 +91,19 @@ export function FeeCard({ due, invoiceNumber, dueDate, paidSoFar, onPay, onView 
         <Pressable
           onPress={onPay}
           accessibilityRole="button"
-          accessibilityLabel="Pay now"
+          accessibilityLabel={t('home.payNow')}
           style={({ pressed }) => [styles.button, styles.payButton, pressed && styles.pressed]}
         >
-          <Text style={[styles.buttonText, styles.payText]}>Pay now</Text>
+          <Text style={[styles.buttonText, styles.payText]}>{t('home.payNow')}</Text>
           <Ionicons name="chevron-forward" size={16} color="#ffffff" aria-hidden />
         </Pressable>
         <Pressable
           onPress={onView}
           accessibilityRole="button"
-          accessibilityLabel="View fees"
+          accessibilityLabel={t('home.viewFees')}
           style={({ pressed }) => [styles.button, styles.viewButton, pressed && styles.pressed]}
         >
-          <Text style={[styles.buttonText, styles.viewText]}>View fees</Text>
+          <Text style={[styles.buttonText, styles.viewText]}>{t('home.viewFees')}</Text>
         </Pressable>
       </View>
     </View>
@@ -124,11 +126,11 @@ export function AttendanceCard({ att, onPress }: AttendanceCardProps) {
   const percentage = toNumber(att?.percentage);
   const counted = total > 0;
   const colour = toneColor(attendanceTone(percentage));
-  const figure = `${percentage}%`;
-  const ofClasses = `of ${total} classes`;
-  const counts = `${toNumber(att?.present)} present · ${toNumber(att?.late)} late · ${toNumber(att?.absent)} absent`;
-  const title = counted ? `${figure} ${ofClasses}` : 'No classes recorded yet.';
-  const line = counted ? counts : 'Attendance will appear here after classes.';
+  const figure = t('home.attendanceFigure', { percentage });
+  const ofClasses = t('home.attendanceOf', { total });
+  const counts = t('home.attendanceCounts', { present: toNumber(att?.present), late: toNumber(att?.late), absent: toNumber(att?.absent) });
+  const title = counted ? t('home.attendanceTitle', { figure, ofClasses }) : t('home.noClasses');
+  const line = counted ? counts : t('home.noClassesText');
   return (
     <Pressable
       onPress={onPress}
@@ -139,7 +141,7 @@ export function AttendanceCard({ att, onPress }: AttendanceCardProps) {
         <Ionicons name="calendar-outline" size={22} color={tones.success.strong} aria-hidden />
       </View>
       <View style={styles.grow}>
-        <Text style={styles.caption}>Attendance</Text>
+        <Text style={styles.caption}>{t('home.attendance')}</Text>
         {counted ? (
           <>
             <Text style={styles.attendanceTitle} numberOfLines={1}>

@@ -1,6 +1,6 @@
 // The blocks the three home screens are built from, and the rules behind them.
 export { AttendanceCard, FeeCard, type AttendanceCardProps, type AttendanceSummary, type FeeCardProps } from './cards';
-export { HomeHeader, UNREAD_HINT, type HomeHeaderProps } from './HomeHeader';
+export { HomeHeader, type HomeHeaderProps } from './HomeHeader';
 export { HomePage, type HomePageProps } from './HomePage';
 export { Panel, PanelRow, SeeAll, SoftEmpty, type PanelProps, type PanelRowProps, type SoftEmptyProps } from './panels';
 export { attendanceTone, dateTileParts, dueLine, firstName, greeting, initials, isOverdue, notificationIcon, toneColor, type NotificationLook, type StandingTone } from './rules';

@@ -4,17 +4,19 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import type { IconName } from '../kit';
 import { colors } from '../theme';
 import { homeColors, homeStyles } from './styles';
+import { useT } from '../i18n';
 
 export function SeeAll({ onPress }: { onPress: () => void }) {
+  const t = useT();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="See all"
+      accessibilityLabel={t('common.seeAll')}
       hitSlop={8}
       style={({ pressed }) => [styles.seeAll, pressed && styles.dimmed]}
     >
-      <Text style={styles.seeAllText}>See all</Text>
+      <Text style={styles.seeAllText}>{t('common.seeAll')}</Text>
       <Ionicons name="chevron-forward" size={14} color={homeColors.link} aria-hidden />
     </Pressable>
   );

@@ -1,15 +1,18 @@
 // The small rules behind the home blocks. Plain functions of their inputs (and of the
 // phone's clock where named), with no React Native import, so they run under Node too.
-import { date, toCalendarDate, type DateInput } from '../format';
+import { toCalendarDate, type DateInput } from '../format';
+import { currentLanguage, t } from '../i18n';
+import { date, shortMonth } from '../i18n/format';
+import { localDigits } from '../i18n/language';
 import type { IconName } from '../kit/icons';
 import { colors, tones, type Tone } from '../theme';
 
 /** "Good morning" before 12, "Good afternoon" before 17, else "Good evening", by the phone's local hour. */
 export function greeting(now: Date = new Date()): string {
   const hour = now.getHours();
-  if (hour < 12) return 'Good morning';
-  if (hour < 17) return 'Good afternoon';
-  return 'Good evening';
+  if (hour < 12) return t('home.goodMorning');
+  if (hour < 17) return t('home.goodAfternoon');
+  return t('home.goodEvening');
 }
 
 /** Up to two upper-case letters: the first character of each of the first two words. */
@@ -60,10 +63,9 @@ export function isOverdue(value: DateInput, now: Date = new Date()): boolean {
 export function dueLine(invoiceNumber: string | null | undefined, dueDate: DateInput): string | null {
   if (!invoiceNumber) return null;
   const due = toCalendarDate(dueDate);
-  return due ? `${invoiceNumber} • due ${date(due)}` : invoiceNumber;
+  return due ? t('home.dueLine', { invoice: invoiceNumber, date: date(due) }) : invoiceNumber;
 }
 
-const monthShort = new Intl.DateTimeFormat('en-GB', { month: 'short' });
 
 /**
  * A date tile's two lines: the short month in capitals over the day of the month, in
@@ -71,7 +73,7 @@ const monthShort = new Intl.DateTimeFormat('en-GB', { month: 'short' });
  */
 export function dateTileParts(value: DateInput): { month: string; day: string } {
   const d = toCalendarDate(value);
-  return d ? { month: monthShort.format(d).toUpperCase(), day: String(d.getDate()) } : { month: '', day: '—' };
+  return d ? { month: shortMonth(d.getMonth()).toUpperCase(), day: localDigits(String(d.getDate()), currentLanguage()) } : { month: '', day: '—' };
 }
 
 export type NotificationLook = { icon: IconName; tone: Tone };

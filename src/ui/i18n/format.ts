@@ -11,4 +11,5 @@ export const date = (value: rules.DateInput) => rules.date(value, currentLanguag
 export const dateTime = (value: rules.DateInput) => rules.dateTime(value, currentLanguage());
 export const timeAgo = (value: rules.DateInput) => rules.timeAgo(value, currentLanguage());
 export const longMonthName = (index: number) => rules.longMonthName(index, currentLanguage());
+export const shortMonth = (index: number) => rules.shortMonthName(index, currentLanguage());
 export const billingMonthTitle = (value: string | null | undefined) => rules.billingMonthTitle(value, currentLanguage());

@@ -3,6 +3,7 @@ import { useState, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { colors, PRESSED_FILL, SUBTLE_GREY } from '../theme';
 import type { IconName } from './icons';
+import { t } from '../i18n';
 
 export type InputProps = TextInputProps & {
   ref?: Ref<TextInput>;
@@ -47,7 +48,7 @@ export function Input({ ref, label, icon, secureTextEntry = false, containerStyl
           <Pressable
             onPress={() => setMasked((m) => !m)}
             accessibilityRole="button"
-            accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+            accessibilityLabel={masked ? t('common.showPassword') : t('common.hidePassword')}
             hitSlop={10}
             style={({ pressed }) => pressed && styles.pressed}
           >

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { colors, SUBTLE_GREY } from '../theme';
 import { useDebouncedValue } from '../useDebouncedValue';
 import { Input, type InputProps } from './Input';
+import { t } from '../i18n';
 
 /** The wait after the last change of a search field before its text becomes the search. */
 export const SEARCH_WAIT_MS = 350;
@@ -42,7 +43,7 @@ export function SearchField({ value, onChangeText, busy = false, placeholder, ac
         <View style={styles.trailing}>
           {busy ? <ActivityIndicator color={colors.primary} testID="search-spinner" /> : null}
           {value !== '' ? (
-            <Pressable onPress={() => onChangeText('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={10}>
+            <Pressable onPress={() => onChangeText('')} accessibilityRole="button" accessibilityLabel={t('common.clearSearch')} hitSlop={10}>
               <Ionicons name="close-circle" size={20} color={SUBTLE_GREY} aria-hidden />
             </Pressable>
           ) : null}

@@ -32,8 +32,6 @@ export {
   EmptyState,
   ErrorView,
   errorMessage,
-  FALLBACK_ERROR_MESSAGE,
-  FEATURE_NOT_ENABLED_MESSAGE,
   Loading,
   pageNotFound,
   type EmptyStateProps,

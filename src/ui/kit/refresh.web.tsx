@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme';
+import { t } from '../i18n';
 
 export type PageRefreshProps = {
   refreshing: boolean;
@@ -10,8 +11,6 @@ export type PageRefreshProps = {
   /** The phone's spinner offset; a browser draws no status bar. */
   offset?: number;
 };
-
-const LABEL = 'Refresh';
 
 /** A browser has no pull gesture on a page (react-native-web draws no refresh control). */
 export function pageRefreshControl(_: PageRefreshProps) {
@@ -30,7 +29,7 @@ export function PageRefreshBar({ refreshing, onRefresh, onPrimary = false }: Pag
         onPress={refreshing ? undefined : onRefresh}
         disabled={refreshing}
         accessibilityRole="button"
-        accessibilityLabel={LABEL}
+        accessibilityLabel={t('common.refresh')}
         aria-busy={refreshing}
         aria-disabled={refreshing}
         style={({ pressed }) => [styles.control, pressed && (onPrimary ? styles.activeOnPrimary : styles.active)]}
@@ -40,7 +39,7 @@ export function PageRefreshBar({ refreshing, onRefresh, onPrimary = false }: Pag
         ) : (
           <>
             <Ionicons name="refresh" size={15} color={tint} />
-            <Text style={[styles.label, { color: tint }]}>{LABEL}</Text>
+            <Text style={[styles.label, { color: tint }]}>{t('common.refresh')}</Text>
           </>
         )}
       </Pressable>

@@ -5,20 +5,33 @@ import { Card } from './Card';
 import { IconTile } from './indicators';
 import type { IconName } from './icons';
 import { Muted } from './text';
+import { t, useT, type TextKey } from '../i18n';
 
-export const FEATURE_NOT_ENABLED_MESSAGE = 'This feature is not enabled for your coaching center.';
-export const FALLBACK_ERROR_MESSAGE = 'Something went wrong.';
 /** What `ErrorView` shows for an address or section that is no page of the app. */
-export const pageNotFound = new Error('Page not found.');
+export const pageNotFound = Object.assign(new Error('Page not found.'), { code: 'PAGE_NOT_FOUND' });
 
-/** The text a failed load shows: the feature notice, else the error's own message, else a fallback. */
-export function errorMessage(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'code' in error && error.code === 'FEATURE_NOT_ENABLED') {
-    return FEATURE_NOT_ENABLED_MESSAGE;
-  }
+/**
+ * The app's own texts for failures it names by code, in the language in use: the
+ * request function's network and time-out failures are written in English where they
+ * arise, below the catalogue.
+ */
+const OWN_TEXTS: Record<string, TextKey> = {
+  FEATURE_NOT_ENABLED: 'common.featureOff',
+  PAGE_NOT_FOUND: 'common.pageNotFound',
+  NETWORK_ERROR: 'common.network',
+  TIMEOUT: 'common.timeout',
+};
+
+/**
+ * The text a failed load or action shows: the app's own text for the codes above, else
+ * the error's own message (the service's, as it came), else `fallback`.
+ */
+export function errorMessage(error: unknown, fallback: string = t('common.somethingWrong')): string {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+  if (typeof code === 'string' && Object.hasOwn(OWN_TEXTS, code)) return t(OWN_TEXTS[code]);
   // An error without a message would leave the page blank.
   if (error instanceof Error && error.message) return error.message;
-  return FALLBACK_ERROR_MESSAGE;
+  return fallback;
 }
 
 export function Loading() {
@@ -38,13 +51,14 @@ export type ErrorViewProps = {
 };
 
 export function ErrorView({ error, onRetry, action }: ErrorViewProps) {
+  useT();
   return (
     <View style={styles.page} role="main">
       <IconTile icon="cloud-offline-outline" tone="danger" size={64} />
       <Text style={styles.message} accessibilityRole="alert">
         {errorMessage(error)}
       </Text>
-      {onRetry ? <Button title="Try again" variant="outline" onPress={onRetry} style={styles.retry} /> : null}
+      {onRetry ? <Button title={t('common.tryAgain')} variant="outline" onPress={onRetry} style={styles.retry} /> : null}
       {action ? <Button title={action.title} variant="outline" onPress={action.onPress} style={styles.retry} /> : null}
     </View>
   );
