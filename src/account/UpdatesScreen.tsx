@@ -8,6 +8,7 @@ import { afterUpdatesRead, markAllUpdatesReadInCache, markUpdateReadInCache } fr
 import type { UpdatesVariant } from '@/core/keys';
 import { notificationHref } from '@/core/notificationHref';
 import { useAudience } from '@/core/session';
+import { t, useT } from '@/ui/i18n';
 import { cardSurface, Chips, EmptyState, ErrorView, IconTile, Loading, PageRefreshBar, pageRefreshControl } from '@/ui/kit';
 import { colors, READ_TITLE, SUBTLE_GREY, tones, UNREAD_FILL } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
@@ -28,25 +29,16 @@ import {
   type UpdatesFilter,
 } from './updates';
 
-const TEXT = {
-  unread: (n: number) => `${n} unread`,
-  caughtUp: 'All caught up',
-  markAll: 'Mark all read',
-  filters: [
-    { value: 'ALL', label: 'All' },
-    { value: 'UNREAD', label: 'Unread' },
-    { value: 'NOTICE', label: 'Notices' },
-    { value: 'NOTIFICATION', label: 'Alerts' },
-  ] as { value: UpdatesFilter; label: string }[],
-  emptyUnread: "You're all caught up",
-  empty: 'No updates yet',
-  emptyText: 'Notices from the centre and alerts about attendance, fees and results appear here.',
-  readMore: 'Read more',
-  showLess: 'Show less',
-  unreadDot: 'Unread',
-};
+
+const filters = (): { value: UpdatesFilter; label: string }[] => [
+  { value: 'ALL', label: t('updates.filterAll') },
+  { value: 'UNREAD', label: t('updates.filterUnread') },
+  { value: 'NOTICE', label: t('updates.filterNotices') },
+  { value: 'NOTIFICATION', label: t('updates.filterAlerts') },
+];
 
 export function UpdatesScreen({ variant }: { variant: UpdatesVariant }) {
+  useT();
   const qc = useQueryClient();
   const audience = useAudience();
   const routing = variant === 'staff' ? 'STAFF' : audience;
@@ -97,16 +89,16 @@ export function UpdatesScreen({ variant }: { variant: UpdatesVariant }) {
       <PageRefreshBar {...pull} />
       <View style={styles.headLine}>
         <Text style={styles.count} accessibilityRole="header">
-          {unread > 0 ? TEXT.unread(unread) : TEXT.caughtUp}
+          {unread > 0 ? t('updates.unread', { count: unread }) : t('updates.caughtUp')}
         </Text>
         {unread > 0 ? (
           <Pressable onPress={() => void markAll()} accessibilityRole="button" style={styles.markAll} hitSlop={8}>
             <Ionicons name="checkmark-done" size={16} color={colors.primary} />
-            <Text style={styles.markAllText}>{TEXT.markAll}</Text>
+            <Text style={styles.markAllText}>{t('updates.markAll')}</Text>
           </Pressable>
         ) : null}
       </View>
-      <Chips options={TEXT.filters} value={filter} onChange={setFilter} />
+      <Chips options={filters()} value={filter} onChange={setFilter} />
     </View>
   );
 
@@ -120,9 +112,9 @@ export function UpdatesScreen({ variant }: { variant: UpdatesVariant }) {
       renderItem={({ item: group }) => <Group group={group} expanded={expanded} onOpen={open} />}
       ListEmptyComponent={
         filter === 'UNREAD' ? (
-          <EmptyState icon="checkmark-done-outline" title={TEXT.emptyUnread} text={TEXT.emptyText} />
+          <EmptyState icon="checkmark-done-outline" title={t('updates.emptyUnread')} text={t('updates.emptyText')} />
         ) : (
-          <EmptyState icon="notifications-off-outline" title={TEXT.empty} text={TEXT.emptyText} />
+          <EmptyState icon="notifications-off-outline" title={t('updates.empty')} text={t('updates.emptyText')} />
         )
       }
       ListFooterComponent={query.isFetchingNextPage ? <ActivityIndicator style={styles.more} color={colors.primary} /> : null}
@@ -162,7 +154,7 @@ function Row({ item, full, onOpen }: { item: UpdateItem; full: boolean; onOpen: 
     <Pressable onPress={() => onOpen(item)} accessibilityRole="button" style={({ pressed }) => [styles.row, !item.isRead && styles.unreadRow, pressed && styles.pressed]}>
       <View>
         <IconTile icon={category.icon} tone={category.tone} size={42} />
-        {item.isRead ? null : <View style={styles.dot} accessible accessibilityRole="image" accessibilityLabel={TEXT.unreadDot} testID="update-unread-dot" />}
+        {item.isRead ? null : <View style={styles.dot} accessible accessibilityRole="image" accessibilityLabel={t('updates.unreadDot')} testID="update-unread-dot" />}
       </View>
       <View style={styles.texts}>
         <View style={styles.titleLine}>
@@ -180,7 +172,7 @@ function Row({ item, full, onOpen }: { item: UpdateItem; full: boolean; onOpen: 
             {body}
           </Text>
         ) : null}
-        {long ? <Text style={styles.readMore}>{full ? TEXT.showLess : TEXT.readMore}</Text> : null}
+        {long ? <Text style={styles.readMore}>{full ? t('updates.showLess') : t('updates.readMore')}</Text> : null}
       </View>
     </Pressable>
   );

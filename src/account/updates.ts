@@ -5,6 +5,8 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { updatesKey, type UpdatesVariant } from '@/core/keys';
 import { isRecord, optionalText, records, text } from '@/core/read';
+import { currentLanguage, t, type TextKey } from '@/ui/i18n';
+import { localDigits, LOCALES } from '@/ui/i18n/language';
 import type { IconName } from '@/ui/kit/icons';
 import type { Tone } from '@/ui/theme';
 
@@ -100,9 +102,9 @@ const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.g
 export function dayLabel(at: string, now: Date): string {
   const when = new Date(at);
   if (Number.isNaN(when.getTime())) return '';
-  if (sameDay(when, now)) return 'Today';
-  if (sameDay(when, new Date(now.getTime() - 24 * 3600000))) return 'Yesterday';
-  return when.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long' });
+  if (sameDay(when, now)) return t('updates.today');
+  if (sameDay(when, new Date(now.getTime() - 24 * 3600000))) return t('updates.yesterday');
+  return when.toLocaleDateString(LOCALES[currentLanguage()], { weekday: 'long', day: 'numeric', month: 'long' });
 }
 
 export type DayGroup = { key: string; label: string; items: UpdateItem[] };
@@ -124,25 +126,28 @@ export function clockTime(at: string): string {
   const when = new Date(at);
   if (Number.isNaN(when.getTime())) return '';
   const hours = when.getHours();
-  return `${hours % 12 || 12}:${String(when.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
+  const time = localDigits(`${hours % 12 || 12}:${String(when.getMinutes()).padStart(2, '0')}`, currentLanguage());
+  return t(hours < 12 ? 'updates.am' : 'updates.pm', { time });
 }
 
 export type Category = { icon: IconName; tone: Tone; label: string };
 
-const NOTICE: Category = { icon: 'megaphone', tone: 'warning', label: 'Notice' };
-const ALERT_CATEGORIES: [string[], Category][] = [
-  [['FEE', 'PAYMENT', 'INVOICE', 'REFUND', 'DISCOUNT', 'SALARY'], { icon: 'wallet', tone: 'danger', label: 'Fees' }],
-  [['ATTENDANCE', 'ABSENT', 'LATE'], { icon: 'calendar', tone: 'primary', label: 'Attendance' }],
-  [['RESULT', 'EXAM', 'GRADE', 'MARK'], { icon: 'ribbon', tone: 'purple', label: 'Exams' }],
-  [['HOMEWORK'], { icon: 'book', tone: 'success', label: 'Homework' }],
-  [['MATERIAL'], { icon: 'folder-open', tone: 'success', label: 'Material' }],
+type CategoryLook = { icon: IconName; tone: Tone; label: TextKey };
+
+const NOTICE: CategoryLook = { icon: 'megaphone', tone: 'warning', label: 'updates.notice' };
+const ALERT_CATEGORIES: [string[], CategoryLook][] = [
+  [['FEE', 'PAYMENT', 'INVOICE', 'REFUND', 'DISCOUNT', 'SALARY'], { icon: 'wallet', tone: 'danger', label: 'updates.fees' }],
+  [['ATTENDANCE', 'ABSENT', 'LATE'], { icon: 'calendar', tone: 'primary', label: 'updates.attendance' }],
+  [['RESULT', 'EXAM', 'GRADE', 'MARK'], { icon: 'ribbon', tone: 'purple', label: 'updates.exams' }],
+  [['HOMEWORK'], { icon: 'book', tone: 'success', label: 'updates.homework' }],
+  [['MATERIAL'], { icon: 'folder-open', tone: 'success', label: 'updates.material' }],
 ];
-const ALERT: Category = { icon: 'notifications', tone: 'neutral', label: 'Alert' };
+const ALERT: CategoryLook = { icon: 'notifications', tone: 'neutral', label: 'updates.alert' };
 
 export function categoryOf(item: Pick<UpdateItem, 'kind' | 'type' | 'title'>): Category {
-  if (item.kind === 'NOTICE') return NOTICE;
   const words = `${item.type ?? ''} ${item.title}`.toUpperCase();
-  return ALERT_CATEGORIES.find(([needles]) => needles.some((n) => words.includes(n)))?.[1] ?? ALERT;
+  const look = item.kind === 'NOTICE' ? NOTICE : (ALERT_CATEGORIES.find(([needles]) => needles.some((n) => words.includes(n)))?.[1] ?? ALERT);
+  return { ...look, label: t(look.label) };
 }
 
 /** A notice body longer than this is cut to three lines until "Read more". */

@@ -4,7 +4,9 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { countText, date, label, money, toCalendarDate } from '@/ui/format';
+import { label, toCalendarDate } from '@/ui/format';
+import { t, useT } from '@/ui/i18n';
+import { date, money } from '@/ui/i18n/format';
 import { homeColors } from '@/ui/home';
 import { Badge, cardSurface, EmptyState, ErrorView, IconTile, ListCard, ListRow, Loading, ProgressBar, Screen, Segmented, type IconName } from '@/ui/kit';
 import { colors, raised, READABLE_MUTED, tones } from '@/ui/theme';
@@ -21,7 +23,7 @@ import {
   paymentsOf,
   periodLabel,
   periodView,
-  PERIODS,
+  periods,
   useFees,
   type FeeInvoice,
   type FeePayment,
@@ -29,29 +31,6 @@ import {
   type PeriodView,
 } from './fees';
 
-const TEXT = {
-  title: 'Fees',
-  subtitle: 'Track your payments and invoices',
-  billed: 'Total billed',
-  paid: 'Paid',
-  due: 'Due',
-  allClear: 'All payments clear',
-  overdue: 'Payment overdue',
-  pending: 'Payment pending',
-  payNow: (amount: string) => `Pay ${amount} now`,
-  invoicesTab: 'Invoices',
-  historyTab: 'Payment history',
-  yourInvoices: 'Your invoices',
-  upToDateTitle: 'All your fees are up to date.',
-  upToDateText: 'New invoices will appear here when issued.',
-  overdueTitle: 'You have an overdue payment.',
-  pendingTitle: 'You have a payment pending.',
-  payWays: 'Pay online with bKash or SSLCommerz, or pay at your coaching center.',
-  noPayments: 'No payments recorded yet.',
-  viewDetails: 'View details',
-  hideDetails: 'Hide details',
-  payments: 'PAYMENTS',
-};
 
 type Tab = 'invoices' | 'payments';
 
@@ -64,6 +43,7 @@ const openPayment = (invoiceId: string) => router.push({ pathname: '/pay/[invoic
 
 /** One student's invoices and payments. The student's Fees tab draws its own header; a guardian's child page sits under the stack header. */
 export function FeesScreen({ childId }: FeesScreenProps) {
+  useT();
   const student = !childId;
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
@@ -85,11 +65,11 @@ export function FeesScreen({ childId }: FeesScreenProps) {
   const body = (
     <>
       <View style={styles.tiles}>
-        <SummaryTile icon="document-text-outline" tone="primary" caption={TEXT.billed} value={money(view.billed)} />
-        <SummaryTile icon="card-outline" tone="success" caption={TEXT.paid} value={money(view.paid)} valueColor={colors.success} />
+        <SummaryTile icon="document-text-outline" tone="primary" caption={t('fees.billed')} value={money(view.billed)} />
+        <SummaryTile icon="card-outline" tone="success" caption={t('fees.paid')} value={money(view.paid)} valueColor={colors.success} />
       </View>
       <DueCard view={view} />
-      <Segmented filled options={TABS} value={tab} onChange={setTab} />
+      <Segmented filled options={tabs()} value={tab} onChange={setTab} />
       {tab === 'invoices' ? (
         <InvoicesTab
           view={view}
@@ -116,9 +96,9 @@ export function FeesScreen({ childId }: FeesScreenProps) {
             <View style={styles.bandRow}>
               <View style={styles.grow}>
                 <Text style={styles.bandTitle} accessibilityRole="header">
-                  {TEXT.title}
+                  {t('fees.title')}
                 </Text>
-                <Text style={styles.bandSubtitle}>{TEXT.subtitle}</Text>
+                <Text style={styles.bandSubtitle}>{t('fees.subtitle')}</Text>
               </View>
               {periodButton}
             </View>
@@ -152,8 +132,8 @@ function PeriodButton({ period, onPress, onPrimary }: { period: Period; onPress:
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Period: ${text}`}
-      accessibilityHint="Opens the list of periods"
+      accessibilityLabel={t('fees.periodLabel', { period: text })}
+      accessibilityHint={t('fees.periodHint')}
       hitSlop={6}
       style={({ pressed }) => [styles.periodButton, onPrimary ? styles.periodOnPrimary : styles.periodOnPage, pressed && styles.pressed]}
     >
@@ -180,10 +160,10 @@ function PeriodMenu({
   onClose: () => void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label="Periods">
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close the list of periods" accessibilityRole="button" />
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={t('fees.periods')}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={t('fees.closePeriods')} accessibilityRole="button" />
       <View style={[styles.menu, { top }]} accessibilityRole="menu">
-        {PERIODS.map((p) => {
+        {periods().map((p) => {
           const chosen = p.value === period;
           return (
             <Pressable
@@ -224,11 +204,11 @@ function DueCard({ view }: { view: PeriodView }) {
     <View style={[styles.dueCard, clear ? styles.dueClear : styles.dueAlert]}>
       <View style={styles.dueRow}>
         <View style={styles.grow}>
-          <Text style={styles.dueCaption}>{TEXT.due}</Text>
+          <Text style={styles.dueCaption}>{t('fees.due')}</Text>
           <Text style={[styles.dueAmount, { color: accent }]} numberOfLines={1} adjustsFontSizeToFit>
             {money(view.due)}
           </Text>
-          <Text style={styles.dueState}>{clear ? TEXT.allClear : view.anyOverdue ? TEXT.overdue : TEXT.pending}</Text>
+          <Text style={styles.dueState}>{clear ? t('fees.allClear') : view.anyOverdue ? t('fees.overdue') : t('fees.pending')}</Text>
         </View>
         {/* A badge in a ring: a check when all is paid, else "!". */}
         <View style={[styles.ring, { borderColor: clear ? tones.success.soft : homeColors.overdueFill }]} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
@@ -241,11 +221,11 @@ function DueCard({ view }: { view: PeriodView }) {
         <Pressable
           onPress={() => openPayment(first.id)}
           accessibilityRole="button"
-          accessibilityLabel={TEXT.payNow(money(first.dueAmount))}
+          accessibilityLabel={t('fees.payNow', { amount: money(first.dueAmount) })}
           accessibilityHint={first.invoiceNumber}
           style={({ pressed }) => [styles.payNow, pressed && styles.pressed]}
         >
-          <Text style={styles.payNowText}>{TEXT.payNow(money(first.dueAmount))}</Text>
+          <Text style={styles.payNowText}>{t('fees.payNow', { amount: money(first.dueAmount) })}</Text>
           <Ionicons name="chevron-forward" size={16} color="#ffffff" aria-hidden />
         </Pressable>
       ) : null}
@@ -253,9 +233,9 @@ function DueCard({ view }: { view: PeriodView }) {
   );
 }
 
-const TABS: { value: Tab; label: string; icon: IconName }[] = [
-  { value: 'invoices', label: TEXT.invoicesTab, icon: 'document-text-outline' },
-  { value: 'payments', label: TEXT.historyTab, icon: 'time-outline' },
+const tabs = (): { value: Tab; label: string; icon: IconName }[] => [
+  { value: 'invoices', label: t('fees.invoicesTab'), icon: 'document-text-outline' },
+  { value: 'payments', label: t('fees.historyTab'), icon: 'time-outline' },
 ];
 
 function Heading({ title, count }: { title: string; count: string }) {
@@ -284,7 +264,7 @@ function InvoicesTab({
 }) {
   return (
     <View style={styles.section}>
-      <Heading title={TEXT.yourInvoices} count={countText(view.invoices.length, 'invoice')} />
+      <Heading title={t('fees.yourInvoices')} count={t('fees.invoiceCount', { count: view.invoices.length })} />
       {view.invoices.length === 0 ? (
         <EmptyState icon="receipt-outline" text={noInvoicesText(period)} />
       ) : (
@@ -302,16 +282,16 @@ function InvoicesTab({
             <View style={[styles.banner, styles.bannerCalm]}>
               <Ionicons name="information-circle-outline" size={22} color={colors.primary} aria-hidden />
               <View style={styles.grow}>
-                <Text style={styles.bannerTitle}>{TEXT.upToDateTitle}</Text>
-                <Text style={styles.bannerText}>{TEXT.upToDateText}</Text>
+                <Text style={styles.bannerTitle}>{t('fees.upToDateTitle')}</Text>
+                <Text style={styles.bannerText}>{t('fees.upToDateText')}</Text>
               </View>
             </View>
           ) : (
             <View style={[styles.banner, styles.bannerAlert]}>
               <Ionicons name="alert-circle-outline" size={22} color={colors.danger} aria-hidden />
               <View style={styles.grow}>
-                <Text style={[styles.bannerTitle, { color: colors.danger }]}>{view.anyOverdue ? TEXT.overdueTitle : TEXT.pendingTitle}</Text>
-                <Text style={[styles.bannerText, styles.onDanger]}>{TEXT.payWays}</Text>
+                <Text style={[styles.bannerTitle, { color: colors.danger }]}>{view.anyOverdue ? t('fees.overdueTitle') : t('fees.pendingTitle')}</Text>
+                <Text style={[styles.bannerText, styles.onDanger]}>{t('fees.payWays')}</Text>
               </View>
             </View>
           )}
@@ -336,7 +316,7 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
   const badge = invoiceBadge(invoice);
   const dueDay = toCalendarDate(invoice.dueDate);
   const partial = invoice.status === 'PARTIAL' && invoice.totalAmount > 0;
-  const partText = `${money(invoice.paidAmount)} paid · ${money(invoice.dueAmount)} left`;
+  const partText = t('fees.partPaid', { paid: money(invoice.paidAmount), left: money(invoice.dueAmount) });
   const dated = invoice.billingMonth ? `${date(invoice.invoiceDate)} · ${billingMonthText(invoice.billingMonth)}` : date(invoice.invoiceDate);
   return (
     <View style={[styles.invoice, payable && styles.invoicePayable]} testID={`invoice-${invoice.id}`}>
@@ -353,9 +333,9 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
       </View>
       <View style={styles.line}>
         <Text style={[styles.lineText, styles.grow]}>
-          Total <Text style={styles.bold}>{money(invoice.totalAmount)}</Text>
+          {t('fees.totalLead')} <Text style={styles.bold}>{money(invoice.totalAmount)}</Text>
         </Text>
-        {dueDay ? <Text style={[styles.dueDate, overdue && { color: colors.danger }]}>Due date: {date(dueDay)}</Text> : null}
+        {dueDay ? <Text style={[styles.dueDate, overdue && { color: colors.danger }]}>{t('fees.dueDate', { date: date(dueDay) })}</Text> : null}
       </View>
       {partial ? (
         <View style={styles.progress}>
@@ -365,17 +345,17 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
       ) : null}
       {open ? (
         <View style={styles.details}>
-          {invoice.batchName ? <DetailLine k="Batch" v={invoice.batchName} /> : null}
-          <DetailLine k="Fee type" v={kindLabel(invoice.kind)} />
-          {invoice.subtotalAmount !== undefined && invoice.discountAmount > 0 ? <DetailLine k="Subtotal" v={money(invoice.subtotalAmount)} /> : null}
-          {invoice.discountAmount > 0 ? <DetailLine k="Discount" v={`− ${money(invoice.discountAmount)}`} color={colors.success} /> : null}
-          <DetailLine k="Total" v={money(invoice.totalAmount)} bold />
-          <DetailLine k="Paid" v={money(invoice.paidAmount)} color={colors.success} />
-          <DetailLine k="Balance" v={money(invoice.dueAmount)} bold color={payable ? colors.danger : colors.text} />
+          {invoice.batchName ? <DetailLine k={t('fees.batch')} v={invoice.batchName} /> : null}
+          <DetailLine k={t('fees.feeType')} v={kindLabel(invoice.kind)} />
+          {invoice.subtotalAmount !== undefined && invoice.discountAmount > 0 ? <DetailLine k={t('fees.subtotal')} v={money(invoice.subtotalAmount)} /> : null}
+          {invoice.discountAmount > 0 ? <DetailLine k={t('fees.discount')} v={`− ${money(invoice.discountAmount)}`} color={colors.success} /> : null}
+          <DetailLine k={t('fees.total')} v={money(invoice.totalAmount)} bold />
+          <DetailLine k={t('fees.paid')} v={money(invoice.paidAmount)} color={colors.success} />
+          <DetailLine k={t('fees.balance')} v={money(invoice.dueAmount)} bold color={payable ? colors.danger : colors.text} />
           {payments.length > 0 ? (
             <>
               <View style={styles.divider} />
-              <Text style={styles.paymentsCaption}>{TEXT.payments}</Text>
+              <Text style={styles.paymentsCaption}>{t('fees.payments')}</Text>
               {payments.map((p, index) => (
                 <DetailLine key={`${p.id}-${index}`} k={`${date(p.paymentDate)} · ${label(p.paymentMethod)}`} v={money(p.amount)} />
               ))}
@@ -387,14 +367,14 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
         <Pressable
           onPress={onToggle}
           accessibilityRole="button"
-          accessibilityLabel={open ? TEXT.hideDetails : TEXT.viewDetails}
+          accessibilityLabel={open ? t('fees.hideDetails') : t('fees.viewDetails')}
           accessibilityHint={invoice.invoiceNumber}
           accessibilityState={{ expanded: open }}
           hitSlop={6}
           style={({ pressed }) => [styles.footerButton, pressed && styles.pressed]}
         >
           <Ionicons name={open ? 'chevron-up' : 'document-text-outline'} size={15} color={colors.primary} aria-hidden />
-          <Text style={styles.footerText}>{open ? TEXT.hideDetails : TEXT.viewDetails}</Text>
+          <Text style={styles.footerText}>{open ? t('fees.hideDetails') : t('fees.viewDetails')}</Text>
         </Pressable>
         {payable ? (
           <>
@@ -402,12 +382,12 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
             <Pressable
               onPress={() => openPayment(invoice.id)}
               accessibilityRole="button"
-              accessibilityLabel={`Pay ${money(invoice.dueAmount)}`}
+              accessibilityLabel={t('fees.pay', { amount: money(invoice.dueAmount) })}
               accessibilityHint={invoice.invoiceNumber}
               hitSlop={6}
               style={({ pressed }) => [styles.footerButton, pressed && styles.pressed]}
             >
-              <Text style={[styles.footerText, { color: colors.danger }]}>Pay {money(invoice.dueAmount)}</Text>
+              <Text style={[styles.footerText, { color: colors.danger }]}>{t('fees.pay', { amount: money(invoice.dueAmount) })}</Text>
               <Ionicons name="chevron-forward" size={15} color={colors.danger} aria-hidden />
             </Pressable>
           </>
@@ -420,9 +400,9 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
 function PaymentsTab({ payments }: { payments: FeePayment[] }) {
   return (
     <View style={styles.section}>
-      <Heading title={TEXT.historyTab} count={countText(payments.length, 'payment')} />
+      <Heading title={t('fees.historyTab')} count={t('fees.paymentCount', { count: payments.length })} />
       {payments.length === 0 ? (
-        <EmptyState icon="card-outline" text={TEXT.noPayments} />
+        <EmptyState icon="card-outline" text={t('fees.noPayments')} />
       ) : (
         <ListCard rows={payments.map((p, index) => <PaymentRow key={`${p.id}-${index}`} payment={p} />)} />
       )}
@@ -440,7 +420,7 @@ function PaymentRow({ payment }: { payment: FeePayment }) {
       tone={look.tone}
       title={label(payment.paymentMethod)}
       subtitle={subtitle}
-      meta={`Receipt ${payment.receiptNumber}`}
+      meta={t('fees.receipt', { number: payment.receiptNumber })}
       right={
         completed ? (
           <Text style={[styles.amount, { color: colors.success }]}>+{money(payment.amount)}</Text>

@@ -1,4 +1,5 @@
 import { useAuth } from '@/core/session';
+import { t, useT } from '@/ui/i18n';
 import type { MenuSection } from '@/ui/MenuList';
 import { MoreMenu } from '@/ui/MoreMenu';
 
@@ -7,25 +8,26 @@ export function studentSections(features: Record<string, unknown> | null | undef
   const onlineExams = features?.ONLINE_EXAMS === true;
   return [
     {
-      title: 'Academics',
+      title: t('studentMore.academics'),
       items: [
-        { label: 'Homework', icon: 'book', tone: 'warning', subtitle: 'Assignments & submissions', href: '/homework' },
+        { label: t('studentMore.homework'), icon: 'book', tone: 'warning', subtitle: t('studentMore.homeworkText'), href: '/homework' },
         ...(onlineExams
-          ? [{ label: 'Online exams', icon: 'timer', tone: 'success', subtitle: 'Timed MCQ tests', href: '/online-exams' } as const]
+          ? [{ label: t('studentMore.onlineExams'), icon: 'timer', tone: 'success', subtitle: t('studentMore.onlineExamsText'), href: '/online-exams' } as const]
           : []),
-        { label: 'Exams', icon: 'document-text', tone: 'danger', subtitle: 'Schedule & total marks', href: '/exams' },
-        { label: 'Class routine', icon: 'time', tone: 'primary', subtitle: 'Your weekly timetable', href: '/timetable' },
-        { label: 'Study materials', icon: 'folder-open', tone: 'success', subtitle: 'Notes, PDFs & videos', href: '/materials' },
+        { label: t('studentMore.exams'), icon: 'document-text', tone: 'danger', subtitle: t('studentMore.examsText'), href: '/exams' },
+        { label: t('studentMore.classRoutine'), icon: 'time', tone: 'primary', subtitle: t('studentMore.classRoutineText'), href: '/timetable' },
+        { label: t('studentMore.materials'), icon: 'folder-open', tone: 'success', subtitle: t('studentMore.materialsText'), href: '/materials' },
       ],
     },
     {
-      title: 'Updates',
-      items: [{ label: 'Updates', icon: 'notifications', tone: 'primary', subtitle: 'Notices and alerts', href: '/notifications' }],
+      title: t('more.updates'),
+      items: [{ label: t('more.updates'), icon: 'notifications', tone: 'primary', subtitle: t('studentMore.updatesText'), href: '/notifications' }],
     },
   ];
 }
 
 export function StudentMore() {
   const { me } = useAuth();
+  useT();
   return <MoreMenu sections={studentSections(me?.center?.features)} />;
 }

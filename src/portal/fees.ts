@@ -7,7 +7,9 @@ import { useQuery } from '@tanstack/react-query';
 import { api, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
 import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
-import { billingMonthTitle, toCalendarDate, toDate } from '@/ui/format';
+import { toCalendarDate, toDate } from '@/ui/format';
+import { t, type TextKey } from '@/ui/i18n';
+import { billingMonthTitle } from '@/ui/i18n/format';
 import { isOverdue as isPastDue } from '@/ui/home/rules';
 import type { IconName } from '@/ui/kit';
 import type { Tone } from '@/ui/theme';
@@ -134,15 +136,21 @@ export function isOverdue(invoice: Pick<FeeInvoice, 'dueAmount' | 'status' | 'du
 export type Period = 'all' | 'month' | '3months' | 'year';
 
 /** In the menu's order; "all" is chosen when the screen opens. */
-export const PERIODS: readonly { value: Period; label: string }[] = [
-  { value: 'all', label: 'All time' },
-  { value: 'month', label: 'This month' },
-  { value: '3months', label: 'Last 3 months' },
-  { value: 'year', label: 'This year' },
+const PERIOD_KEYS: readonly { value: Period; key: TextKey }[] = [
+  { value: 'all', key: 'fees.periodAll' },
+  { value: 'month', key: 'fees.periodMonth' },
+  { value: '3months', key: 'fees.period3Months' },
+  { value: 'year', key: 'fees.periodYear' },
 ];
 
+/** The periods with their names in the language in use, in the menu's order. */
+export function periods(): { value: Period; label: string }[] {
+  return PERIOD_KEYS.map(({ value, key }) => ({ value, label: t(key) }));
+}
+
 export function periodLabel(period: Period): string {
-  return PERIODS.find((p) => p.value === period)?.label ?? '';
+  const found = PERIOD_KEYS.find((p) => p.value === period);
+  return found ? t(found.key) : '';
 }
 
 /** 00:00 in the phone's zone on the first day of the period, or null for "all". */
@@ -218,17 +226,22 @@ export type BadgeLook = { text: string; tone: Tone };
 
 /** The invoice's status badge; the first matching row wins. */
 export function invoiceBadge(invoice: FeeInvoice, now: Date = new Date()): BadgeLook {
-  if (invoice.status === 'PAID') return { text: 'Paid', tone: 'success' };
-  if (invoice.status === 'CANCELLED') return { text: 'Cancelled', tone: 'neutral' };
-  if (isOverdue(invoice, now)) return { text: 'Overdue', tone: 'danger' };
-  if (invoice.status === 'PARTIAL') return { text: 'Partly paid', tone: 'warning' };
-  return { text: 'Due', tone: 'warning' };
+  if (invoice.status === 'PAID') return { text: t('fees.badgePaid'), tone: 'success' };
+  if (invoice.status === 'CANCELLED') return { text: t('fees.badgeCancelled'), tone: 'neutral' };
+  if (isOverdue(invoice, now)) return { text: t('fees.badgeOverdue'), tone: 'danger' };
+  if (invoice.status === 'PARTIAL') return { text: t('fees.badgePartly'), tone: 'warning' };
+  return { text: t('fees.badgeDue'), tone: 'warning' };
 }
 
-const KIND_LABELS: Record<FeeKind, string> = { MONTHLY: 'Monthly fee', ADMISSION: 'Admission fee', COURSE: 'Course fee', OTHER: 'Fee' };
+const KIND_LABELS: Record<FeeKind, TextKey> = {
+  MONTHLY: 'fees.kindMonthly',
+  ADMISSION: 'fees.kindAdmission',
+  COURSE: 'fees.kindCourse',
+  OTHER: 'fees.kindOther',
+};
 
 export function kindLabel(kind: FeeKind): string {
-  return KIND_LABELS[kind];
+  return t(KIND_LABELS[kind]);
 }
 
 /** The billing month written out ("March 2026"), or the text as sent when it is not a year and a month. */
@@ -258,5 +271,5 @@ export function paymentsOf(invoiceId: string, payments: FeePayment[]): FeePaymen
 }
 
 export function noInvoicesText(period: Period): string {
-  return period === 'all' ? 'No invoices yet.' : `No invoices in ${periodLabel(period).toLowerCase()}.`;
+  return period === 'all' ? t('fees.noInvoices') : t('fees.noInvoicesIn', { period: periodLabel(period).toLowerCase() });
 }
