@@ -17,6 +17,8 @@ export type PageOptions = {
    * granted. Chromium takes the file when it starts, so each one gets a browser of its own.
    */
   camera?: string;
+  /** The browser's language (what the app reads as the phone's); British English unless given. */
+  locale?: string;
 };
 
 export type AppHarness = {
@@ -59,7 +61,7 @@ export async function startApp(): Promise<AppHarness> {
       const context = await owner.newContext({
         viewport: PHONE,
         timezoneId: TIME_ZONE,
-        locale: 'en-GB',
+        locale: options.locale ?? 'en-GB',
         baseURL: baseUrl,
         permissions: options.camera ? ['camera'] : [],
       });
