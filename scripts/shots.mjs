@@ -1,5 +1,6 @@
 // `npm run shots`: a PNG of every screen listed in shots.config.mjs, for each audience,
-// in shots/ (git-ignored). It runs its own demo service on a fresh database and a free
+// in shots/ (git-ignored), in English and again in Bangla (files ending in "-bn").
+// `npm run shots -- --lang en` (or bn) takes one language alone. It runs its own demo service on a fresh database and a free
 // port, serving the current web build, and signs in as each audience.
 import { ensureDeps } from './ensure-deps.mjs';
 
@@ -16,7 +17,9 @@ const { audiences } = await import('./shots.config.mjs');
 
 const OUT = path.join(ROOT, 'shots');
 const PHONE = { width: 390, height: 844 };
-const STORAGE = { token: 'mirvane_portal_token', kind: 'mirvane_account_kind' };
+const STORAGE = { token: 'mirvane_portal_token', kind: 'mirvane_account_kind', language: 'tarvelo_language' };
+const langArg = process.argv.indexOf('--lang');
+const LANGUAGES = langArg > 0 ? [process.argv[langArg + 1]] : ['en', 'bn'];
 const PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
 
 const executablePath = findChromium();
@@ -65,7 +68,7 @@ async function settle(page) {
 const taken = [];
 const failures = [];
 
-async function photograph(base, audience) {
+async function photograph(base, audience, lang) {
   let session = null;
   if (audience.signIn) {
     try {
@@ -98,6 +101,8 @@ async function photograph(base, audience) {
     permissions: prepared.camera ? ['camera'] : [],
   });
   try {
+    // The language the app keeps on the phone, set before its code runs.
+    await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), { key: STORAGE.language, value: lang });
     if (session) {
       // Stored before the app's code runs, as a signed-in phone would have it.
       await context.addInitScript(
@@ -110,7 +115,7 @@ async function photograph(base, audience) {
     }
     const page = await context.newPage();
     for (const [index, screen] of audience.screens.entries()) {
-      const file = `${audience.name}-${String(index + 1).padStart(2, '0')}-${screen.name}.png`;
+      const file = `${audience.name}-${String(index + 1).padStart(2, '0')}-${screen.name}${lang === 'en' ? '' : `-${lang}`}.png`;
       try {
         const route = typeof screen.path === 'function' ? await screen.path({ api }) : screen.path;
         await page.goto(base + route);
@@ -137,9 +142,9 @@ try {
   for (const file of readdirSync(OUT)) if (file.endsWith('.png')) rmSync(path.join(OUT, file));
 
   // A few audiences at a time: each screen mostly waits for the app to settle.
-  const queue = [...audiences];
+  const queue = LANGUAGES.flatMap((lang) => audiences.map((audience) => ({ audience, lang })));
   const worker = async () => {
-    for (let audience = queue.shift(); audience; audience = queue.shift()) await photograph(base, audience);
+    for (let next = queue.shift(); next; next = queue.shift()) await photograph(base, next.audience, next.lang);
   };
   await Promise.all([worker(), worker(), worker()]);
 } finally {

@@ -16,16 +16,9 @@ import {
 import { Hero, HeroCaption, HeroPill } from './Hero';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
+import { t, useT } from '@/ui/i18n';
+import { figure } from '@/ui/i18n/format';
 
-const TEXT = {
-  caption: 'Overall attendance',
-  attended: (attended: number, total: number) => `${attended} of ${total} classes attended`,
-  present: 'Present',
-  late: 'Late',
-  absent: 'Absent',
-  excused: 'Excused',
-  empty: 'No attendance records yet.',
-};
 
 export type AttendanceScreenProps = {
   /** A guardian's child; without it, the signed-in student's own record. */
@@ -33,6 +26,7 @@ export type AttendanceScreenProps = {
 };
 
 export function AttendanceScreen({ childId }: AttendanceScreenProps) {
+  useT();
   const query = useAttendance(childId);
   const pull = usePullRefresh(query.refetch);
   useRefreshOnFocus(query);
@@ -44,13 +38,13 @@ export function AttendanceScreen({ childId }: AttendanceScreenProps) {
     <Screen {...pull}>
       <OverallHero summary={summary} />
       <View style={styles.stats}>
-        <MiniStat value={summary.present} label={TEXT.present} tone="success" />
-        <MiniStat value={summary.late} label={TEXT.late} tone="warning" />
-        <MiniStat value={summary.absent} label={TEXT.absent} tone="danger" />
-        <MiniStat value={summary.excused} label={TEXT.excused} tone="neutral" />
+        <MiniStat value={figure(summary.present)} label={t('attendance.present')} tone="success" />
+        <MiniStat value={figure(summary.late)} label={t('attendance.late')} tone="warning" />
+        <MiniStat value={figure(summary.absent)} label={t('attendance.absent')} tone="danger" />
+        <MiniStat value={figure(summary.excused)} label={t('attendance.excused')} tone="neutral" />
       </View>
       {records.length === 0 ? (
-        <EmptyState icon="calendar-clear-outline" text={TEXT.empty} />
+        <EmptyState icon="calendar-clear-outline" text={t('attendance.empty')} />
       ) : (
         monthGroups(records).map((group) => (
           <View key={group.key} style={styles.group}>
@@ -67,20 +61,20 @@ function OverallHero({ summary }: { summary: AttendanceSummary }) {
   const counted = summary.total > 0;
   return (
     <Hero>
-      <HeroCaption>{TEXT.caption}</HeroCaption>
+      <HeroCaption>{t('attendance.caption')}</HeroCaption>
       <View style={styles.heroRow}>
         <Text style={styles.bigFigure} numberOfLines={1}>
-          {counted ? `${summary.percentage}%` : '—'}
+          {counted ? t('attendance.percent', { value: summary.percentage }) : '—'}
         </Text>
         <HeroPill text={standingText(summary)} />
       </View>
       <ProgressBar
         value={counted ? summary.percentage : 0}
-        label={`${TEXT.caption}, ${counted ? `${summary.percentage}%` : '—'}`}
+        label={`${t('attendance.caption')}, ${counted ? t('attendance.percent', { value: summary.percentage }) : '—'}`}
         color={barColour(summary.percentage)}
         height={8}
       />
-      <HeroCaption>{TEXT.attended(summary.present + summary.late, summary.total)}</HeroCaption>
+      <HeroCaption>{t('attendance.attended', { attended: summary.present + summary.late, total: summary.total })}</HeroCaption>
     </Hero>
   );
 }

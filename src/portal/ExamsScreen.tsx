@@ -6,16 +6,17 @@ import { colors, READABLE_MUTED, SUBTLE_GREY, tones } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { centreDays, dateTile, examLine, paperDay, paperLine, sortExams, useExams, type Exam, type ExamPaper } from './examRoutine';
+import { t, useT } from '@/ui/i18n';
 
 export type ExamsScreenProps = {
   /** A guardian's child; without one, the signed-in student's own routine. */
   childId?: string | null;
 };
 
-const EMPTY_TEXT = 'No exams scheduled.';
 
 /** The exam routine: coming exams first, with today's and tomorrow's papers marked. */
 export function ExamsScreen({ childId }: ExamsScreenProps) {
+  useT();
   const query = useExams(childId);
   const { refetch } = query;
   const { refreshing, onRefresh } = usePullRefresh(refetch);
@@ -30,7 +31,7 @@ export function ExamsScreen({ childId }: ExamsScreenProps) {
   return (
     <Screen refreshing={refreshing} onRefresh={onRefresh}>
       {exams.length === 0 ? (
-        <EmptyState icon="calendar-clear-outline" text={EMPTY_TEXT} />
+        <EmptyState icon="calendar-clear-outline" text={t('exams.empty')} />
       ) : (
         exams.map((exam, index) => <ExamCard key={`${exam.id}-${index}`} exam={exam} days={days} />)
       )}
@@ -82,7 +83,7 @@ function PaperRow({ paper, days, first }: { paper: ExamPaper; days: { today: str
           <Text style={styles.paperName} numberOfLines={1}>
             {paper.subject.name}
           </Text>
-          {tone ? <Badge text={day === 'today' ? 'Today' : 'Tomorrow'} tone={tone} /> : null}
+          {tone ? <Badge text={day === 'today' ? t('exams.today') : t('exams.tomorrow')} tone={tone} /> : null}
         </View>
         <Text style={[styles.paperLine, tone && styles.onTint]} numberOfLines={1}>
           {paperLine(paper)}

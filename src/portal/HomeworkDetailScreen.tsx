@@ -2,37 +2,21 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { afterHomeworkSubmitted } from '@/core/cacheActions';
-import { dateTime, label } from '@/ui/format';
+import { label } from '@/ui/format';
+import { dateTime } from '@/ui/i18n/format';
 import { Badge, Body, Button, Card, ErrorView, Input, KeyValue, Loading, Muted, Screen, SectionTitle, Title } from '@/ui/kit';
 import { colors } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { AttachmentCard, FileLink } from './attachments/AttachmentCard';
 import { acceptsHandIn, submissionTone, submitHomework, useHomeworkDetail, type HomeworkDetail } from './homework';
+import { t, useT } from '@/ui/i18n';
 
-const TEXT = {
-  subject: 'Subject',
-  batch: 'Batch',
-  teacher: 'Teacher',
-  due: 'Due',
-  openAttachment: 'Open attachment ›',
-  submitted: (at: string) => `Submitted ${dateTime(at)}`,
-  feedback: 'Teacher feedback: ',
-  update: 'Update your submission',
-  yours: 'Your submission',
-  answer: 'Answer',
-  link: 'File link (optional)',
-  linkPlaceholder: 'https://…',
-  updateButton: 'Update submission',
-  submitButton: 'Submit',
-  empty: 'Write an answer or add a file link.',
-  done: 'Submitted.',
-  failed: 'Submission failed.',
-};
 
 type Message = { text: string; success: boolean };
 
 export function HomeworkDetailScreen({ id }: { id: string }) {
+  useT();
   const query = useHomeworkDetail(id);
   const pull = usePullRefresh(query.refetch);
   useRefreshOnFocus(query);
@@ -43,15 +27,15 @@ export function HomeworkDetailScreen({ id }: { id: string }) {
     <Screen {...pull}>
       <Card style={styles.card}>
         <Title>{homework.title}</Title>
-        <KeyValue k={TEXT.subject} v={homework.subject} />
-        <KeyValue k={TEXT.batch} v={homework.batch} />
-        {homework.teacher ? <KeyValue k={TEXT.teacher} v={homework.teacher} /> : null}
-        <KeyValue k={TEXT.due} v={dateTime(homework.dueAt)} />
+        <KeyValue k={t('homeworkDetail.subject')} v={homework.subject} />
+        <KeyValue k={t('homeworkDetail.batch')} v={homework.batch} />
+        {homework.teacher ? <KeyValue k={t('homeworkDetail.teacher')} v={homework.teacher} /> : null}
+        <KeyValue k={t('homeworkDetail.due')} v={dateTime(homework.dueAt)} />
         {homework.description ? <Body>{homework.description}</Body> : null}
         {homework.attachment ? (
           <AttachmentCard attachment={homework.attachment} />
         ) : homework.fileUrl ? (
-          <FileLink url={homework.fileUrl} text={TEXT.openAttachment} />
+          <FileLink url={homework.fileUrl} text={t('homeworkDetail.openAttachment')} />
         ) : null}
       </Card>
       {homework.submission ? (
@@ -59,10 +43,10 @@ export function HomeworkDetailScreen({ id }: { id: string }) {
           <View style={styles.badge}>
             <Badge text={label(homework.submission.status)} tone={submissionTone(homework.submission)} />
           </View>
-          <Muted>{TEXT.submitted(homework.submission.submittedAt)}</Muted>
+          <Muted>{t('homeworkDetail.submitted', { when: dateTime(homework.submission.submittedAt) })}</Muted>
           {homework.submission.feedback ? (
             <Body>
-              {TEXT.feedback}
+              {t('homeworkDetail.feedback')}
               {homework.submission.feedback}
             </Body>
           ) : null}
@@ -86,19 +70,19 @@ function HandInForm({ id, homework }: { id: string; homework: HomeworkDetail }) 
   const handIn = async () => {
     if (busy) return;
     if (!shownAnswer.trim() && !shownLink.trim()) {
-      setMessage({ text: TEXT.empty, success: false });
+      setMessage({ text: t('homeworkDetail.empty'), success: false });
       return;
     }
     setBusy(true);
     setMessage(null);
     try {
       await submitHomework(id, shownAnswer, shownLink);
-      setMessage({ text: TEXT.done, success: true });
+      setMessage({ text: t('homeworkDetail.done'), success: true });
       setAnswer(undefined);
       setLink(undefined);
       await afterHomeworkSubmitted(qc, id);
     } catch (error) {
-      setMessage({ text: error instanceof Error && error.message ? error.message : TEXT.failed, success: false });
+      setMessage({ text: error instanceof Error && error.message ? error.message : t('homeworkDetail.failed'), success: false });
     } finally {
       setBusy(false);
     }
@@ -107,23 +91,23 @@ function HandInForm({ id, homework }: { id: string; homework: HomeworkDetail }) 
   const again = Boolean(homework.submission);
   return (
     <View style={styles.form}>
-      <SectionTitle>{again ? TEXT.update : TEXT.yours}</SectionTitle>
-      <Input label={TEXT.answer} value={shownAnswer} onChangeText={setAnswer} multiline textAlignVertical="top" style={styles.answer} />
+      <SectionTitle>{again ? t('homeworkDetail.update') : t('homeworkDetail.yours')}</SectionTitle>
+      <Input label={t('homeworkDetail.answer')} value={shownAnswer} onChangeText={setAnswer} multiline textAlignVertical="top" style={styles.answer} />
       <Input
-        label={TEXT.link}
+        label={t('homeworkDetail.link')}
         value={shownLink}
         onChangeText={setLink}
         keyboardType="url"
         autoCapitalize="none"
         autoCorrect={false}
-        placeholder={TEXT.linkPlaceholder}
+        placeholder={t('homeworkDetail.linkPlaceholder')}
       />
       {message ? (
         <Text style={[styles.message, { color: message.success ? colors.success : colors.danger }]} accessibilityLiveRegion="polite" accessibilityRole={message.success ? undefined : 'alert'}>
           {message.text}
         </Text>
       ) : null}
-      <Button title={again ? TEXT.updateButton : TEXT.submitButton} onPress={() => void handIn()} loading={busy} />
+      <Button title={again ? t('homeworkDetail.updateButton') : t('homeworkDetail.submitButton')} onPress={() => void handIn()} loading={busy} />
     </View>
   );
 }

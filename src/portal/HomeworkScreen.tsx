@@ -1,21 +1,14 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { dateTime, label } from '@/ui/format';
+import { label } from '@/ui/format';
 import { Badge, EmptyState, ErrorView, ListCard, ListRow, Loading, Screen, Segmented } from '@/ui/kit';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { isDone, rowSubtitle, shownEntries, stateTone, useHomeworkList, type HomeworkEntry, type Segment } from './homework';
+import { t, useT } from '@/ui/i18n';
+import { dateTime } from '@/ui/i18n/format';
 
-const TEXT = {
-  todo: (n: number) => `To do (${n})`,
-  done: 'Done',
-  all: 'All',
-  caughtUpTitle: 'All caught up!',
-  caughtUp: 'No pending homework right now.',
-  nothing: 'Nothing here yet.',
-  due: (at: string) => `Due ${dateTime(at)}`,
-};
 
 export type HomeworkScreenProps = {
   /** A guardian's child: the list only, rows open nothing. Without it, the student's own. */
@@ -23,6 +16,7 @@ export type HomeworkScreenProps = {
 };
 
 export function HomeworkScreen({ childId }: HomeworkScreenProps) {
+  useT();
   const query = useHomeworkList(childId);
   const pull = usePullRefresh(query.refetch);
   useRefreshOnFocus(query);
@@ -39,17 +33,17 @@ export function HomeworkScreen({ childId }: HomeworkScreenProps) {
           value={segment}
           onChange={setSegment}
           options={[
-            { value: 'TODO', label: TEXT.todo(todo) },
-            { value: 'DONE', label: TEXT.done },
-            { value: 'ALL', label: TEXT.all },
+            { value: 'TODO', label: t('homework.todo', { count: todo }) },
+            { value: 'DONE', label: t('homework.done') },
+            { value: 'ALL', label: t('homework.all') },
           ]}
         />
       </View>
       {shown.length === 0 ? (
         segment === 'TODO' ? (
-          <EmptyState icon="happy-outline" title={TEXT.caughtUpTitle} text={TEXT.caughtUp} />
+          <EmptyState icon="happy-outline" title={t('homework.caughtUpTitle')} text={t('homework.caughtUp')} />
         ) : (
-          <EmptyState icon="book-outline" text={TEXT.nothing} />
+          <EmptyState icon="book-outline" text={t('homework.nothing')} />
         )
       ) : (
         <ListCard rows={shown.map((entry) => <HomeworkRow key={entry.id} entry={entry} opens={!childId} />)} />
@@ -61,7 +55,7 @@ export function HomeworkScreen({ childId }: HomeworkScreenProps) {
 function HomeworkRow({ entry, opens }: { entry: HomeworkEntry; opens: boolean }) {
   const tone = stateTone(entry.computedStatus);
   const subtitle = rowSubtitle(entry);
-  const due = TEXT.due(entry.dueAt);
+  const due = t('homework.due', { when: dateTime(entry.dueAt) });
   const status = label(entry.computedStatus);
   return (
     <ListRow

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { PressableCover } from '@/ui/kit';
 import { colors } from '@/ui/theme';
 import { isAttended, onlineClassKey, type OnlineClass } from './onlineClasses';
+import { t } from '@/ui/i18n';
 
 export type JoinOnlineButtonProps = {
   item: OnlineClass;
@@ -15,7 +16,7 @@ export type JoinOnlineButtonProps = {
 export function JoinOnlineButton({ item, joining: running, onJoin }: JoinOnlineButtonProps) {
   const attended = isAttended(item);
   if (!item.canJoinNow) {
-    const state = item.window !== 'ENDED' ? 'Opens soon' : attended ? 'Attended' : 'Ended';
+    const state = item.window !== 'ENDED' ? t('online.opensSoon') : attended ? t('online.attended') : t('online.ended');
     return (
       <Text style={styles.state} numberOfLines={1}>
         {state}
@@ -28,16 +29,16 @@ export function JoinOnlineButton({ item, joining: running, onJoin }: JoinOnlineB
       onPress={() => onJoin(item)}
       disabled={joining}
       busy={joining}
-      label={`Join ${item.title}`}
+      label={t('online.joinTitle', { title: item.title })}
       // The label is fixed; a class joined before reads "Rejoin" on the pill.
-      hint={attended && !joining ? 'Rejoin' : null}
+      hint={attended && !joining ? t('online.rejoin') : null}
       hitSlop={6}
       style={[styles.pill, joining && styles.dimmed]}
       contentStyle={styles.pillContent}
       pressedStyle={styles.dimmed}
     >
       {joining ? null : <Ionicons name="videocam" size={14} color={colors.card} aria-hidden />}
-      <Text style={styles.pillText}>{joining ? '…' : attended ? 'Rejoin' : 'Join'}</Text>
+      <Text style={styles.pillText}>{joining ? '…' : attended ? t('online.rejoin') : t('online.join')}</Text>
     </PressableCover>
   );
 }

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { date, label } from '@/ui/format';
+import { label } from '@/ui/format';
+import { date } from '@/ui/i18n/format';
 import { Body, Card, EmptyState, ErrorView, IconTile, Loading, Screen } from '@/ui/kit';
 import { colors } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
@@ -11,12 +12,8 @@ import { materialLook } from './attachments/rules';
 import { VideoModal } from './attachments/VideoModal';
 import { useMaterials, type Material } from './materials';
 import { videoEmbedUrl, videoThumbnailUrl } from './video';
+import { t, useT } from '@/ui/i18n';
 
-const TEXT = {
-  empty: 'No study materials shared yet.',
-  play: (title: string) => `Play ${title}`,
-  open: 'Open ›',
-};
 
 export type MaterialsScreenProps = {
   /** A guardian's child; without it, the signed-in student's own materials. */
@@ -26,6 +23,7 @@ export type MaterialsScreenProps = {
 type Chosen = { embedUrl: string; title: string };
 
 export function MaterialsScreen({ childId }: MaterialsScreenProps) {
+  useT();
   const query = useMaterials(childId);
   const pull = usePullRefresh(query.refetch);
   useRefreshOnFocus(query);
@@ -34,7 +32,7 @@ export function MaterialsScreen({ childId }: MaterialsScreenProps) {
   if (query.isError || !query.data) return <Loading />;
   return (
     <Screen {...pull}>
-      {query.data.length === 0 ? <EmptyState icon="folder-open-outline" text={TEXT.empty} /> : null}
+      {query.data.length === 0 ? <EmptyState icon="folder-open-outline" text={t('materials.empty')} /> : null}
       {query.data.map((material) => (
         <MaterialCard key={material.id} material={material} onPlay={setVideo} />
       ))}
@@ -66,7 +64,7 @@ function MaterialCard({ material, onPlay }: { material: Material; onPlay: (chose
       ) : material.attachment ? (
         <AttachmentCard attachment={material.attachment} />
       ) : material.fileUrl ? (
-        <FileLink url={material.fileUrl} text={TEXT.open} />
+        <FileLink url={material.fileUrl} text={t('materials.open')} />
       ) : null}
     </Card>
   );
@@ -74,7 +72,7 @@ function MaterialCard({ material, onPlay }: { material: Material; onPlay: (chose
 
 function VideoTile({ title, thumbnail, onPress }: { title: string; thumbnail: string | null; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={TEXT.play(title)} style={styles.video}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={t('materials.play', { title })} style={styles.video}>
       {thumbnail ? <Image source={{ uri: thumbnail }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
       <View style={styles.play}>
         <Ionicons name="play" size={28} color="#ffffff" />

@@ -5,12 +5,13 @@ import { JoinOnlineButton } from './JoinOnlineButton';
 import { onlineClassKey, useJoinOnlineClass, useOnlineClasses, type OnlineClass } from './onlineClasses';
 import { todayIso } from './timetable';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
+import { t } from '@/ui/i18n';
 
 const SHOWN = 4;
 
 /** "Today · 16:00–17:00 · Arif Chowdhury", or the date as sent on another day. */
 export function onlineClassLine(item: OnlineClass, today: string): string {
-  const day = item.date === today ? 'Today' : item.date;
+  const day = item.date === today ? t('online.today') : item.date;
   const line = `${day} · ${item.startTime}–${item.endTime}`;
   return item.teacherName ? `${line} · ${item.teacherName}` : line;
 }
@@ -27,7 +28,7 @@ export function OnlineClassesPanel() {
   if (items.length === 0) return null;
   const today = todayIso();
   return (
-    <Panel title="Online classes">
+    <Panel title={t('online.panel')}>
       {items.slice(0, SHOWN).map((item, index) => (
         <PanelRow key={`${onlineClassKey(item)}-${index}`}>
           <View style={styles.tile}>

@@ -7,10 +7,11 @@ import { PressableCover } from '@/ui/kit';
 import { colors, tones } from '@/ui/theme';
 import type { HomeOnlineExam } from './studentDashboard';
 import { CENTRE_OFFSET_MS, centreDate } from './timetable';
+import { t } from '@/ui/i18n';
+import { digits, shortMonth } from '@/ui/i18n/format';
 
 const isLive = (state: string) => state === 'OPEN' || state === 'IN_PROGRESS';
 
-const shortMonth = new Intl.DateTimeFormat('en-GB', { month: 'short', timeZone: 'UTC' });
 
 /** The centre's date and 24-hour time of an instant: { day: "5 Mar", date: "2026-03-05", time: "09:00" }. */
 function atCentre(value: string): { date: string; day: string; time: string } | null {
@@ -19,26 +20,26 @@ function atCentre(value: string): { date: string; day: string; time: string } | 
   const shifted = new Date(d.getTime() + CENTRE_OFFSET_MS);
   return {
     date: centreDate(d),
-    day: `${shifted.getUTCDate()} ${shortMonth.format(shifted)}`,
-    time: shifted.toISOString().slice(11, 16),
+    day: `${digits(String(shifted.getUTCDate()))} ${shortMonth(shifted.getUTCMonth())}`,
+    time: digits(shifted.toISOString().slice(11, 16)),
   };
 }
 
 /** The status line of an online exam card, with times at the centre (Asia/Dhaka). */
 export function onlineExamStatus(exam: Pick<HomeOnlineExam, 'state' | 'windowStart' | 'windowEnd'>, now: Date | number = Date.now()): string {
   const end = atCentre(exam.windowEnd)?.time;
-  if (exam.state === 'OPEN') return end ? `Live now · ends ${end}` : 'Live now';
-  if (exam.state === 'IN_PROGRESS') return end ? `You started · ends ${end}` : 'You started';
+  if (exam.state === 'OPEN') return end ? t('online.liveEnds', { time: end }) : t('online.live');
+  if (exam.state === 'IN_PROGRESS') return end ? t('online.startedEnds', { time: end }) : t('online.started');
   const start = atCentre(exam.windowStart);
-  if (!start) return 'Starts';
-  const day = start.date === centreDate(typeof now === 'number' ? new Date(now) : now) ? 'today' : start.day;
-  return `Starts ${day} ${start.time}`;
+  if (!start) return t('online.starts');
+  const day = start.date === centreDate(typeof now === 'number' ? new Date(now) : now) ? t('online.startsToday') : start.day;
+  return t('online.startsAt', { day, time: start.time });
 }
 
 export function onlineExamButton(state: string): string {
-  if (state === 'OPEN') return 'Start exam';
-  if (state === 'IN_PROGRESS') return 'Continue exam';
-  return 'View';
+  if (state === 'OPEN') return t('online.startExam');
+  if (state === 'IN_PROGRESS') return t('online.continueExam');
+  return t('online.view');
 }
 
 function ExamCard({ exam }: { exam: HomeOnlineExam }) {
@@ -49,9 +50,9 @@ function ExamCard({ exam }: { exam: HomeOnlineExam }) {
   return (
     <PressableCover
       onPress={() => router.push('/online-exams')}
-      label={`${exam.subjectName} online exam. ${status}. ${button}`}
+      label={t('online.examLabel', { subject: exam.subjectName, status, button })}
       // The label is fixed; the exam's length and title are what the card shows beyond it.
-      hint={`${exam.durationMinutes} minutes, ${exam.examTitle}`}
+      hint={t('online.examHint', { minutes: exam.durationMinutes, title: exam.examTitle })}
       style={[homeStyles.homeCardRaised, live && styles.liveCard]}
       contentStyle={styles.card}
       pressedStyle={styles.pressed}

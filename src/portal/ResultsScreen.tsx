@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { date, label } from '@/ui/format';
+import { label } from '@/ui/format';
 import { Badge, Card, EmptyState, ErrorView, IconTile, Loading, MiniStat, ProgressBar, Screen } from '@/ui/kit';
 import { colors, type Tone } from '@/ui/theme';
 import { fixed } from './decimals';
@@ -7,18 +7,9 @@ import { Hero, HeroCaption, HeroDivider, HeroFigure } from './Hero';
 import { averagePercentage, marksFill, marksText, rankText, useResults, type ExamResult, type SubjectResult } from './results';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
+import { t, useT } from '@/ui/i18n';
+import { date as localDate, digits } from '@/ui/i18n/format';
 
-const TEXT = {
-  latest: (title: string) => `Latest result · ${title}`,
-  gpa: 'GPA',
-  score: 'Score',
-  rank: 'Rank',
-  average: 'Average',
-  passed: 'Passed',
-  failed: 'Failed',
-  emptyTitle: 'No results yet',
-  emptyText: 'Published exam results will appear here.',
-};
 
 export type ResultsScreenProps = {
   /** A guardian's child; without it, the signed-in student's own results. */
@@ -26,6 +17,7 @@ export type ResultsScreenProps = {
 };
 
 export function ResultsScreen({ childId }: ResultsScreenProps) {
+  useT();
   const query = useResults(childId);
   const pull = usePullRefresh(query.refetch);
   useRefreshOnFocus(query);
@@ -36,7 +28,7 @@ export function ResultsScreen({ childId }: ResultsScreenProps) {
   return (
     <Screen {...pull}>
       {history.length === 0 ? (
-        <EmptyState icon="ribbon-outline" title={TEXT.emptyTitle} text={TEXT.emptyText} />
+        <EmptyState icon="ribbon-outline" title={t('results.emptyTitle')} text={t('results.emptyText')} />
       ) : (
         <>
           <LatestHero latest={history[0]} average={averagePercentage(history)} />
@@ -52,13 +44,13 @@ export function ResultsScreen({ childId }: ResultsScreenProps) {
 function LatestHero({ latest, average }: { latest: ExamResult; average: string }) {
   return (
     <Hero>
-      <HeroCaption>{TEXT.latest(latest.title)}</HeroCaption>
+      <HeroCaption>{t('results.latest', { title: latest.title })}</HeroCaption>
       <View style={styles.heroRow}>
         <View style={styles.gpa}>
           <Text style={styles.bigFigure} numberOfLines={1}>
             {fixed(latest.overall.overallGpa, 2)}
           </Text>
-          <Text style={styles.gpaWord}>{TEXT.gpa}</Text>
+          <Text style={styles.gpaWord}>{t('results.gpa')}</Text>
         </View>
         <View style={styles.gradeCircle}>
           <Text style={styles.gradeText} numberOfLines={1} adjustsFontSizeToFit>
@@ -68,9 +60,9 @@ function LatestHero({ latest, average }: { latest: ExamResult; average: string }
       </View>
       <HeroDivider />
       <View style={styles.figures}>
-        <HeroFigure caption={TEXT.score} value={`${fixed(latest.overall.overallPercentage, 1)}%`} />
-        <HeroFigure caption={TEXT.rank} value={rankText(latest.rank)} />
-        <HeroFigure caption={TEXT.average} value={`${average}%`} />
+        <HeroFigure caption={t('results.score')} value={t('results.percent', { value: digits(fixed(latest.overall.overallPercentage, 1)) })} />
+        <HeroFigure caption={t('results.rank')} value={rankText(latest.rank)} />
+        <HeroFigure caption={t('results.average')} value={t('results.percent', { value: digits(average) })} />
       </View>
     </Hero>
   );
@@ -87,15 +79,15 @@ function ExamCard({ exam }: { exam: ExamResult }) {
             {exam.title}
           </Text>
           <Text style={styles.subtitle} numberOfLines={1}>
-            {`${label(exam.examType)} · ${date(exam.startDate)}`}
+            {`${label(exam.examType)} · ${localDate(exam.startDate)}`}
           </Text>
         </View>
-        <Badge text={exam.overall.isPassed ? TEXT.passed : TEXT.failed} tone={tone} />
+        <Badge text={exam.overall.isPassed ? t('results.passed') : t('results.failed')} tone={tone} />
       </View>
       <View style={styles.stats}>
-        <MiniStat value={fixed(exam.overall.overallGpa, 2)} label={TEXT.gpa} tone="primary" />
-        <MiniStat value={`${fixed(exam.overall.overallPercentage, 0)}%`} label={TEXT.score} tone="primary" />
-        <MiniStat value={rankText(exam.rank)} label={TEXT.rank} tone="primary" />
+        <MiniStat value={digits(fixed(exam.overall.overallGpa, 2))} label={t('results.gpa')} tone="primary" />
+        <MiniStat value={t('results.percent', { value: digits(fixed(exam.overall.overallPercentage, 0)) })} label={t('results.score')} tone="primary" />
+        <MiniStat value={rankText(exam.rank)} label={t('results.rank')} tone="primary" />
       </View>
       {exam.subjects.map((subject, index) => (
         <SubjectBlock key={`${subject.resultId}-${index}`} subject={subject} />

@@ -27,17 +27,13 @@ import { useStudentDashboard, type HomeResult, type HomeUpcomingExam, type Stude
 import { clockMinutes, localMinutes, localWeekday, useTimetable, type TimetableSlot } from './timetable';
 import { usePullRefreshAll } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
+import { t, useT, type TextKey } from '@/ui/i18n';
 
-const TAGLINES = [
-  'Keep going! Consistency builds success.',
-  'Small steps every day add up.',
-  'Your effort today shapes tomorrow.',
-  'Stay curious and keep learning.',
-] as const;
+const TAGLINES = ['studentHome.tagline1', 'studentHome.tagline2', 'studentHome.tagline3', 'studentHome.tagline4'] as const;
 
 /** The header's line of the day, by the day of the month on the phone's clock. */
 export function taglineFor(now: Date = new Date()): string {
-  return TAGLINES[now.getDate() % 4];
+  return t(TAGLINES[now.getDate() % 4]);
 }
 
 /**
@@ -59,21 +55,22 @@ export function todaysClasses(slots: TimetableSlot[], now: Date = new Date()): {
 
 /** Teacher and room (or "🎥 Online"), else the batch. */
 export function slotLine(slot: TimetableSlot): string {
-  const place = slot.isOnline ? '🎥 Online' : slot.roomName;
+  const place = slot.isOnline ? t('studentHome.online') : slot.roomName;
   const parts = [slot.teacherName, place].filter((part): part is string => !!part);
   return parts.length > 0 ? parts.join(' · ') : slot.batchName;
 }
 
-const EXAM_BADGES = new Map<string, { text: string; tone: Tone }>([
-  ['SUBMITTED', { text: 'Submitted', tone: 'success' }],
-  ['LIVE', { text: 'Live now', tone: 'success' }],
-  ['WRITING', { text: 'Writing', tone: 'warning' }],
-  ['MISSED', { text: 'Missed', tone: 'danger' }],
+const EXAM_BADGES = new Map<string, { text: TextKey; tone: Tone }>([
+  ['SUBMITTED', { text: 'studentHome.submitted', tone: 'success' }],
+  ['LIVE', { text: 'studentHome.live', tone: 'success' }],
+  ['WRITING', { text: 'studentHome.writing', tone: 'warning' }],
+  ['MISSED', { text: 'studentHome.missed', tone: 'danger' }],
 ]);
 
 /** The badge of an upcoming exam by the student's state; any other state has none. */
 export function examBadge(studentState: string | undefined): { text: string; tone: Tone } | null {
-  return (studentState && EXAM_BADGES.get(studentState)) || null;
+  const badge = studentState ? EXAM_BADGES.get(studentState) : undefined;
+  return badge ? { text: t(badge.text), tone: badge.tone } : null;
 }
 
 /** A result to see first, then the online exams for an online one, else the exam routine. */
@@ -84,11 +81,11 @@ export function examTarget(exam: Pick<HomeUpcomingExam, 'resultAttemptId' | 'isO
 
 const openInbox = () => router.push('/notifications');
 
-const QUICK_TILES: QuickActionItem[] = [
-  { label: 'Routine', caption: 'Weekly timetable', icon: 'time-outline', tone: 'primary', onPress: () => router.push('/timetable') },
-  { label: 'Homework', caption: 'Assigned tasks', icon: 'book-outline', tone: 'warning', onPress: () => router.push('/homework') },
-  { label: 'Exams', caption: 'Dates & results', icon: 'document-text-outline', tone: 'purple', onPress: () => router.push('/exams') },
-  { label: 'Materials', caption: 'Notes & files', icon: 'folder-open-outline', tone: 'success', onPress: () => router.push('/materials') },
+const quickTiles = (): QuickActionItem[] => [
+  { label: t('studentHome.routine'), caption: t('studentHome.routineCaption'), icon: 'time-outline', tone: 'primary', onPress: () => router.push('/timetable') },
+  { label: t('studentHome.homework'), caption: t('studentHome.homeworkCaption'), icon: 'book-outline', tone: 'warning', onPress: () => router.push('/homework') },
+  { label: t('studentHome.exams'), caption: t('studentHome.examsCaption'), icon: 'document-text-outline', tone: 'purple', onPress: () => router.push('/exams') },
+  { label: t('studentHome.materials'), caption: t('studentHome.materialsCaption'), icon: 'folder-open-outline', tone: 'success', onPress: () => router.push('/materials') },
 ];
 
 function ProfileCard({ student, centreName }: { student: StudentDashboard['student']; centreName?: string }) {
@@ -105,7 +102,7 @@ function ProfileCard({ student, centreName }: { student: StudentDashboard['stude
             </Text>
           ) : null}
         </View>
-        <Pill icon="person" text="Profile" onPress={() => router.push('/profile')} />
+        <Pill icon="person" text={t('studentHome.profile')} onPress={() => router.push('/profile')} />
       </View>
       <ProfileTiles student={student} />
     </View>
@@ -116,7 +113,7 @@ function TodaysClasses({ slots }: { slots: TimetableSlot[] }) {
   const today = todaysClasses(slots);
   if (today.slots.length === 0) return null;
   return (
-    <Panel title="Today's classes" onSeeAll={() => router.push('/timetable')}>
+    <Panel title={t('studentHome.todaysClasses')} onSeeAll={() => router.push('/timetable')}>
       {today.slots.map((slot, index) => {
         const next = index === today.next;
         return (
@@ -132,7 +129,7 @@ function TodaysClasses({ slots }: { slots: TimetableSlot[] }) {
             </View>
             {next ? (
               <View style={styles.centred}>
-                <Badge text="Next" tone="primary" />
+                <Badge text={t('studentHome.next')} tone="primary" />
               </View>
             ) : null}
           </PanelRow>
@@ -144,9 +141,9 @@ function TodaysClasses({ slots }: { slots: TimetableSlot[] }) {
 
 function UpcomingExams({ exams }: { exams: HomeUpcomingExam[] }) {
   return (
-    <Panel title="Upcoming exams" onSeeAll={() => router.push('/exams')}>
+    <Panel title={t('home.upcomingExams')} onSeeAll={() => router.push('/exams')}>
       {exams.length === 0 ? (
-        <SoftEmpty icon="calendar-outline" title="No upcoming exams." text="You're all caught up! New exam schedules will appear here." />
+        <SoftEmpty icon="calendar-outline" title={t('studentHome.noExams')} text={t('studentHome.noExamsText')} />
       ) : (
         exams.map((exam, index) => {
           const badge = examBadge(exam.studentState);
@@ -181,7 +178,7 @@ function RecentResults({ results }: { results: HomeResult[] }) {
   if (results.length === 0) return null;
   const open = () => router.push('/student/results');
   return (
-    <Panel title="Recent results" onSeeAll={open}>
+    <Panel title={t('home.recentResults')} onSeeAll={open}>
       {results.map((result, index) => (
         <ResultRow
           key={`${result.examId}-${index}`}
@@ -196,6 +193,7 @@ function RecentResults({ results }: { results: HomeResult[] }) {
 
 /** The student's dashboard: it only shows and links; its three reads are its only requests. */
 export function StudentHome() {
+  useT();
   const { me } = useAuth();
   const dashboard = useStudentDashboard();
   const timetable = useTimetable();
@@ -235,11 +233,11 @@ export function StudentHome() {
         onView={() => router.push('/student/fees')}
       />
       <AttendanceCard att={data.attendance} onPress={() => router.push('/student/attendance')} />
-      <QuickActions items={QUICK_TILES} />
+      <QuickActions items={quickTiles()} />
       <OnlineClassesPanel />
       <TodaysClasses slots={timetable.data?.timetable ?? []} />
       <UpcomingExams exams={data.upcomingExams} />
-      <RecentUpdates items={notifications.data ?? []} onOpen={openInbox} emptyText="Updates from your coaching center will show up here." />
+      <RecentUpdates items={notifications.data ?? []} onOpen={openInbox} emptyText={t('studentHome.updatesEmpty')} />
       <RecentResults results={data.recentResults} />
       <Notices notices={data.notices} onOpen={openInbox} />
     </HomePage>

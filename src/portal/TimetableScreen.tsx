@@ -9,13 +9,13 @@ import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { JoinOnlineButton } from './JoinOnlineButton';
 import { useJoinOnlineClass, useOnlineClasses, type OnlineClass } from './onlineClasses';
 import { dayEntries, todayIso, useTimetable, WEEK, weekdayOf, type DayEntry, type Weekday } from './timetable';
+import { t, useT } from '@/ui/i18n';
 
 const CHIP_WIDTH = 64;
 
-export const JOIN_OPENS_TEXT = 'Join opens 15 minutes before class.';
-
 /** The weekly class routine, one day at a time, with today's online classes to join. */
 export function TimetableScreen() {
+  useT();
   const timetable = useTimetable();
   const online = useOnlineClasses();
   const { joining, join } = useJoinOnlineClass();
@@ -45,7 +45,7 @@ export function TimetableScreen() {
       <DayStrip week={week} chosen={chosen} today={todayName} onChoose={setChosen} />
       <SectionHeader title={label(chosen)} />
       {entries.length === 0 ? (
-        <EmptyState icon="cafe-outline" title="No classes" text="Enjoy your free day." />
+        <EmptyState icon="cafe-outline" title={t('timetable.noClasses')} text={t('timetable.freeDay')} />
       ) : (
         entries.map((entry, index) => (
           <EntryCard key={`${entry.kind}-${entry.kind === 'slot' ? entry.slot.id : entry.onlineClass.onlineClassId}-${index}`} entry={entry} joining={joining} onJoin={join} />
@@ -158,7 +158,7 @@ function EntryCard({ entry, joining, onJoin }: EntryCardProps) {
             <View style={styles.onlinePill}>
               <Ionicons name="videocam" size={12} color={colors.success} aria-hidden />
               <Text style={styles.onlinePillText} numberOfLines={1}>
-                {entry.kind === 'slot' ? 'Online · Google Meet' : 'Extra online class'}
+                {entry.kind === 'slot' ? t('timetable.meet') : t('timetable.extra')}
               </Text>
             </View>
           ) : room ? (
@@ -170,7 +170,7 @@ function EntryCard({ entry, joining, onJoin }: EntryCardProps) {
             </View>
           ) : null}
         </View>
-        {!onlineClass && online ? <Text style={styles.joinNote}>{JOIN_OPENS_TEXT}</Text> : null}
+        {!onlineClass && online ? <Text style={styles.joinNote}>{t('timetable.joinOpens')}</Text> : null}
       </View>
       {onlineClass ? (
         <View style={styles.action}>

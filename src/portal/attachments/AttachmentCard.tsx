@@ -6,10 +6,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PressableCover } from '@/ui/kit';
 import { mediaUrl } from '@/core/api';
 import { colors, PRESSED_FILL } from '@/ui/theme';
-import { AttachmentViewer, download, VIEWER_TEXT } from './AttachmentViewer';
+import { AttachmentViewer, download } from './AttachmentViewer';
 import { kindLook, sizeText, tileColour, type Attachment } from './rules';
+import { t } from '@/ui/i18n';
 
-export const CARD_TEXT = { open: (name: string) => `Open ${name}`, view: 'View' };
 
 /** A file given only by its address (no stored attachment behind it), opened in the in-app browser. */
 export function FileLink({ url, text }: { url: string | undefined; text: string }) {
@@ -32,7 +32,7 @@ export function AttachmentCard({ attachment }: { attachment: Attachment }) {
     <View style={styles.card}>
       {/* The card's main button and its two small buttons sit side by side, not nested. */}
       <PressableCover
-        label={CARD_TEXT.open(attachment.name)}
+        label={t('attachments.open', { name: attachment.name })}
         hint={meta}
         onPress={onPress}
         style={styles.main}
@@ -52,8 +52,8 @@ export function AttachmentCard({ attachment }: { attachment: Attachment }) {
       </PressableCover>
       {isLink ? null : (
         <View style={styles.actions}>
-          <SmallButton icon="eye-outline" label={CARD_TEXT.view} onPress={() => setOpen(true)} />
-          <SmallButton icon="download-outline" label={VIEWER_TEXT.download} onPress={() => download(url)} />
+          <SmallButton icon="eye-outline" label={t('attachments.view')} onPress={() => setOpen(true)} />
+          <SmallButton icon="download-outline" label={t('attachments.download')} onPress={() => download(url)} />
         </View>
       )}
       {open ? <AttachmentViewer attachment={attachment} url={url} onClose={() => setOpen(false)} /> : null}

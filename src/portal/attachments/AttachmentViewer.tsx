@@ -10,16 +10,12 @@ import { colors, tones } from '@/ui/theme';
 import { WebPage } from '@/ui/webview/WebPage';
 import { downloadUrl, kindLook, NO_PREVIEW_GREY, type Attachment } from './rules';
 import { pdfPage, videoPage, type PdfLibrary } from './viewerPages';
+import { t } from '@/ui/i18n';
 
 // The zoom gestures bring the gesture and animation libraries, about a megabyte of
 // script in the web build: they load with the first picture opened, not with the app.
 const ZoomableImage = lazy(() => import('./ZoomableImage').then((m) => ({ default: m.ZoomableImage })));
 
-export const VIEWER_TEXT = {
-  close: 'Close',
-  download: 'Download',
-  noPreview: "This file can't be previewed in the app. Download it to open.",
-};
 
 /** Hands the file to the system's download handler. */
 export function download(url: string): void {
@@ -37,13 +33,13 @@ export function AttachmentViewer({ attachment, url, onClose }: AttachmentViewerP
     <Modal visible animationType="slide" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']} aria-label={attachment.name}>
       <SafeAreaView style={[styles.page, dark && styles.dark]} edges={['top', 'bottom']}>
         <View style={styles.bar}>
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={VIEWER_TEXT.close} hitSlop={8} style={styles.barButton}>
+          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t('attachments.close')} hitSlop={8} style={styles.barButton}>
             <Ionicons name="close" size={24} color={dark ? '#ffffff' : colors.text} />
           </Pressable>
           <Text style={[styles.name, dark && styles.onDark]} numberOfLines={1}>
             {attachment.name}
           </Text>
-          <Pressable onPress={() => download(url)} accessibilityRole="button" accessibilityLabel={VIEWER_TEXT.download} hitSlop={8} style={styles.barButton}>
+          <Pressable onPress={() => download(url)} accessibilityRole="button" accessibilityLabel={t('attachments.download')} hitSlop={8} style={styles.barButton}>
             <Ionicons name="download-outline" size={22} color={dark ? '#ffffff' : colors.text} />
           </Pressable>
         </View>
@@ -88,8 +84,8 @@ function NoPreview({ attachment, url }: { attachment: Attachment; url: string })
     <View style={styles.noPreview}>
       <Ionicons name={kindLook(attachment.kind).icon} size={56} color={NO_PREVIEW_GREY} />
       <Text style={styles.noPreviewName}>{attachment.name}</Text>
-      <Muted style={styles.centred}>{VIEWER_TEXT.noPreview}</Muted>
-      <Button title={VIEWER_TEXT.download} icon="download-outline" onPress={() => download(url)} />
+      <Muted style={styles.centred}>{t('attachments.noPreview')}</Muted>
+      <Button title={t('attachments.download')} icon="download-outline" onPress={() => download(url)} />
     </View>
   );
 }

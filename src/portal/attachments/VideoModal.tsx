@@ -6,8 +6,8 @@ import { API_URL } from '@/core/api';
 import { SUBTLE_GREY } from '@/ui/theme';
 import { WebPage } from '@/ui/webview/WebPage';
 import { embedPage } from './viewerPages';
+import { t } from '@/ui/i18n';
 
-export const VIDEO_TEXT = { close: 'Close video', rotate: 'Rotate your phone for full screen' };
 
 export type VideoModalProps = { embedUrl: string | null; title: string; onClose: () => void };
 
@@ -18,7 +18,7 @@ export function VideoModal({ embedUrl, title, onClose }: VideoModalProps) {
     <Modal visible animationType="slide" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']} aria-label={title}>
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <View style={styles.bar}>
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={VIDEO_TEXT.close} hitSlop={8} style={styles.close}>
+          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t('attachments.closeVideo')} hitSlop={8} style={styles.close}>
             <Ionicons name="close" size={24} color="#ffffff" />
           </Pressable>
           <Text style={styles.title} numberOfLines={1}>
@@ -29,7 +29,7 @@ export function VideoModal({ embedUrl, title, onClose }: VideoModalProps) {
           <View style={{ width, height: (width * 9) / 16 }}>
             <WebPage title={title} source={{ html: embedPage(embedUrl, title), baseUrl: API_URL }} style={styles.black} />
           </View>
-          <Text style={styles.hint}>{VIDEO_TEXT.rotate}</Text>
+          <Text style={styles.hint}>{t('attachments.rotate')}</Text>
         </View>
       </SafeAreaView>
     </Modal>

@@ -1,7 +1,8 @@
 // The display formatters in the language the app speaks now, for screens and their rules.
 // The rules themselves live in ../format, where the language is an ordinary input.
 import * as rules from '../format';
-import { currentLanguage } from './index';
+import { localDigits } from './language';
+import { currentLanguage, figure as figureIn } from './index';
 
 export { countText, label, toCalendarDate, toDate, type Amount, type DateInput } from '../format';
 
@@ -13,3 +14,7 @@ export const timeAgo = (value: rules.DateInput) => rules.timeAgo(value, currentL
 export const longMonthName = (index: number) => rules.longMonthName(index, currentLanguage());
 export const shortMonth = (index: number) => rules.shortMonthName(index, currentLanguage());
 export const billingMonthTitle = (value: string | null | undefined) => rules.billingMonthTitle(value, currentLanguage());
+/** A figure the app shows by itself (a count, a percentage), in the language's digits. */
+export const figure = (value: number) => figureIn(value, currentLanguage());
+/** A figure already written as text ("78.5"), in the language's digits. */
+export const digits = (text: string) => localDigits(text, currentLanguage());

@@ -3,7 +3,6 @@
 // and tests all read their texts through `t` here.
 import { createInstance, type FormatterModule, type TOptions } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
-import { grouped, groupIndian } from '../format';
 import { bn } from './bn';
 import { en, type Catalogue } from './en';
 import { isLanguage, localDigits, type Language } from './language';
@@ -11,18 +10,12 @@ import { isLanguage, localDigits, type Language } from './language';
 export { LANGUAGE_NAMES, LANGUAGES, type Language } from './language';
 
 /**
- * A figure passed to a text as a number: whole numbers in the Indian grouping the
- * formatters use (1,23,456), fractions to at most two places, in the language's digits.
- * Texts take codes (IDs, invoice numbers) as strings, which stay exactly as sent.
+ * A figure passed to a text as a number, written as the number writes itself (as the
+ * texts always showed it) in the language's digits. Texts take codes (IDs, invoice
+ * numbers) as strings, which stay exactly as sent.
  */
 export function figure(value: number, lang: Language): string {
-  if (!Number.isFinite(value)) return '';
-  if (Number.isInteger(value)) return grouped(value, lang);
-  // Rounding first keeps 1e-7 from reading as "1e-7" and 0.1 + 0.2 as 0.30000000000000004.
-  const rounded = Math.round(Math.abs(value) * 100) / 100;
-  const [whole, fraction] = String(rounded).split('.');
-  const sign = value < 0 && rounded > 0 ? '-' : '';
-  return localDigits(`${sign}${groupIndian(whole)}${fraction ? `.${fraction}` : ''}`, lang);
+  return Number.isFinite(value) ? localDigits(String(value), lang) : '';
 }
 
 export const i18n = createInstance();
