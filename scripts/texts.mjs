@@ -24,6 +24,8 @@ export function isUserText(text) {
   if (/^(?:[./@#]|https?:|[a-z]+:\/\/)/.test(text)) return false;
   // Keys of the catalogue ('login.title') and kebab or camel identifiers are code.
   if (/^[a-z][A-Za-z0-9]*(?:[.-][a-zA-Z0-9_]+)*$/.test(text)) return false;
+  // Lists of browser features ("autoplay; fullscreen") are attribute values.
+  if (/^[a-z-]+(?:;\s*[a-z-]+)+$/.test(text)) return false;
   // Codes in capitals (PAID, IN_PROGRESS) are values the service defines.
   if (/^[A-Z0-9_]+$/.test(text)) return false;
   return /[A-Za-z][^\s]*\s+\S*[A-Za-z]/.test(text) || /^[A-Z][a-z]/.test(text);
@@ -126,11 +128,6 @@ export function componentFiles() {
  * @type {string[]}
  */
 export const NOT_YET_CATALOGUED = [
-  'src/account/ChangePasswordScreen.tsx',
-  'src/account/ProfileScreen.tsx',
-  'src/account/StaffAccountScreen.tsx',
-  'src/core/shell/NotFoundScreen.tsx',
-  'src/core/shell/PlaceholderScreen.tsx',
   'src/exams/ExamResultScreen.tsx',
   'src/exams/ExamRoom.tsx',
   'src/exams/OnlineExamsScreen.tsx',
@@ -155,8 +152,6 @@ export const NOT_YET_CATALOGUED = [
   'src/staff/StaffStudents.tsx',
   'src/staff/StudentDetail.tsx',
   'src/staff/TeacherSections.tsx',
-  'src/ui/AnimatedSplash.tsx',
-  'src/ui/webview/WebPage.web.tsx',
 ];
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

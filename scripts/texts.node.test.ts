@@ -17,6 +17,7 @@ describe('finding texts outside the catalogue', () => {
     ['/guardian/notices', false],
     ['https://example.com/a b', false],
     ['#ffffff', false],
+    ['autoplay; encrypted-media; fullscreen', false],
     ['…-…', false],
   ])('%j is a user text: %s', (text, expected) => {
     expect(isUserText(text)).toBe(expected);

@@ -5,21 +5,14 @@ import { api, ApiError, getAuthToken, retireToken } from '@/core/api';
 import { useAuth } from '@/core/session';
 import { Button, Input, Screen } from '@/ui/kit';
 import { colors } from '@/ui/theme';
+import { t, useT } from '@/ui/i18n';
 
-const TEXT = {
-  current: 'Current password',
-  next: 'New password',
-  confirm: 'Confirm new password',
-  submit: 'Change password',
-  missing: 'Fill in all fields.',
-  mismatch: 'New passwords do not match.',
-  failed: 'Could not change password.',
-};
 
 type ChangeAnswer = { token?: unknown } | null;
 
 /** The password change for every kind of user; the session goes on with the token the answer brings. */
 export function ChangePasswordScreen() {
+  useT();
   const { kind, replaceToken, signOut } = useAuth();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -30,12 +23,12 @@ export function ChangePasswordScreen() {
   async function submit() {
     if (busy) return;
     if (!currentPassword || !newPassword) {
-      setError(TEXT.missing);
+      setError(t('password.missing'));
       return;
     }
     // An empty confirmation is a mismatch, not a missing field.
     if (newPassword !== confirmPassword) {
-      setError(TEXT.mismatch);
+      setError(t('password.mismatch'));
       return;
     }
     setError(null);
@@ -57,7 +50,7 @@ export function ChangePasswordScreen() {
       if (router.canGoBack()) router.back();
       else router.replace('/');
     } catch (e) {
-      setError(e instanceof Error && e.message ? e.message : TEXT.failed);
+      setError(e instanceof Error && e.message ? e.message : t('password.failed'));
       setBusy(false);
       // The change's own refusal of the old token ends the session, as any 401 of it would.
       if (e instanceof ApiError && e.status === 401 && old && getAuthToken() === old) void signOut();
@@ -68,10 +61,10 @@ export function ChangePasswordScreen() {
 
   return (
     <Screen contentStyle={styles.body}>
-      <Input label={TEXT.current} secureTextEntry value={currentPassword} onChangeText={setCurrentPassword} autoCapitalize="none" autoComplete="current-password" />
-      <Input label={TEXT.next} secureTextEntry value={newPassword} onChangeText={setNewPassword} autoCapitalize="none" autoComplete="new-password" />
+      <Input label={t('password.current')} secureTextEntry value={currentPassword} onChangeText={setCurrentPassword} autoCapitalize="none" autoComplete="current-password" />
+      <Input label={t('password.next')} secureTextEntry value={newPassword} onChangeText={setNewPassword} autoCapitalize="none" autoComplete="new-password" />
       <Input
-        label={TEXT.confirm}
+        label={t('password.confirm')}
         secureTextEntry
         value={confirmPassword}
         onChangeText={setConfirmPassword}
@@ -85,7 +78,7 @@ export function ChangePasswordScreen() {
           {error}
         </Text>
       ) : null}
-      <Button title={TEXT.submit} loading={busy} onPress={() => void submit()} />
+      <Button title={t('password.submit')} loading={busy} onPress={() => void submit()} />
     </Screen>
   );
 }

@@ -2,7 +2,8 @@ import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { useAuth } from '@/core/session';
-import { date, label } from '@/ui/format';
+import { label } from '@/ui/format';
+import { date } from '@/ui/i18n/format';
 import { Button, Card, ErrorView, Input, KeyValue, Loading, Screen, SectionTitle, Title } from '@/ui/kit';
 import { colors } from '@/ui/theme';
 import {
@@ -15,31 +16,12 @@ import {
   type StudentContact,
   type StudentProfile,
 } from './profile';
+import { t, useT } from '@/ui/i18n';
 
-const TEXT = {
-  studentId: 'Student ID',
-  session: 'Session',
-  class: 'Class',
-  group: 'Group',
-  batches: 'Batches',
-  branch: 'Branch',
-  dob: 'Date of birth',
-  relationship: 'Relationship',
-  primaryChild: 'Child (primary)',
-  child: 'Child',
-  contact: 'Contact details',
-  phone: 'Phone',
-  altPhone: 'Alternative phone',
-  whatsapp: 'WhatsApp',
-  email: 'Email',
-  address: 'Address',
-  save: 'Save',
-  saved: 'Saved.',
-  failed: 'Could not save.',
-};
 
 /** The portal user's own record: a guardian's or a student's, by the account's portal type. */
 export function ProfileScreen() {
+  useT();
   const { me } = useAuth();
   return me?.user?.portalType === 'GUARDIAN' ? <GuardianView /> : <StudentView />;
 }
@@ -78,13 +60,13 @@ function StudentDetails({ profile }: { profile: StudentProfile }) {
   return (
     <Card>
       <Title style={styles.name}>{profile.name}</Title>
-      <KeyValue k={TEXT.studentId} v={profile.studentIdCode} />
-      {enrolment ? <KeyValue k={TEXT.session} v={enrolment.academicSession.name} /> : null}
-      {enrolment ? <KeyValue k={TEXT.class} v={enrolment.academicClass.name} /> : null}
-      {enrolment?.academicGroup ? <KeyValue k={TEXT.group} v={enrolment.academicGroup.name} /> : null}
-      {batches ? <KeyValue k={TEXT.batches} v={batches} /> : null}
-      {profile.branch ? <KeyValue k={TEXT.branch} v={profile.branch.name} /> : null}
-      {profile.dob ? <KeyValue k={TEXT.dob} v={date(profile.dob)} /> : null}
+      <KeyValue k={t('profile.studentId')} v={profile.studentIdCode} />
+      {enrolment ? <KeyValue k={t('profile.session')} v={enrolment.academicSession.name} /> : null}
+      {enrolment ? <KeyValue k={t('profile.class')} v={enrolment.academicClass.name} /> : null}
+      {enrolment?.academicGroup ? <KeyValue k={t('profile.group')} v={enrolment.academicGroup.name} /> : null}
+      {batches ? <KeyValue k={t('profile.batches')} v={batches} /> : null}
+      {profile.branch ? <KeyValue k={t('profile.branch')} v={profile.branch.name} /> : null}
+      {profile.dob ? <KeyValue k={t('profile.dob')} v={date(profile.dob)} /> : null}
     </Card>
   );
 }
@@ -118,11 +100,11 @@ function GuardianDetails({ profile }: { profile: GuardianProfile }) {
   return (
     <Card>
       <Title style={styles.name}>{profile.name}</Title>
-      <KeyValue k={TEXT.relationship} v={label(profile.relationship)} />
+      <KeyValue k={t('profile.relationship')} v={label(profile.relationship)} />
       {profile.studentGuardians.map((link, index) => (
         <KeyValue
           key={link.student.id || index}
-          k={link.isPrimary ? TEXT.primaryChild : TEXT.child}
+          k={link.isPrimary ? t('profile.primaryChild') : t('profile.child')}
           v={`${link.student.name} · ${link.student.studentIdCode}`}
         />
       ))}
@@ -135,17 +117,17 @@ function GuardianDetails({ profile }: { profile: GuardianProfile }) {
 type FieldSpec<K extends string> = { key: K; label: string; kind: 'phone' | 'email' | 'text' };
 
 const STUDENT_FIELDS: FieldSpec<keyof StudentContact>[] = [
-  { key: 'phone', label: TEXT.phone, kind: 'phone' },
-  { key: 'email', label: TEXT.email, kind: 'email' },
-  { key: 'address', label: TEXT.address, kind: 'text' },
+  { key: 'phone', label: t('profile.phone'), kind: 'phone' },
+  { key: 'email', label: t('profile.email'), kind: 'email' },
+  { key: 'address', label: t('profile.address'), kind: 'text' },
 ];
 
 const GUARDIAN_FIELDS: FieldSpec<keyof GuardianContact>[] = [
-  { key: 'phone', label: TEXT.phone, kind: 'phone' },
-  { key: 'altPhone', label: TEXT.altPhone, kind: 'phone' },
-  { key: 'whatsapp', label: TEXT.whatsapp, kind: 'phone' },
-  { key: 'email', label: TEXT.email, kind: 'email' },
-  { key: 'address', label: TEXT.address, kind: 'text' },
+  { key: 'phone', label: t('profile.phone'), kind: 'phone' },
+  { key: 'altPhone', label: t('profile.altPhone'), kind: 'phone' },
+  { key: 'whatsapp', label: t('profile.whatsapp'), kind: 'phone' },
+  { key: 'email', label: t('profile.email'), kind: 'email' },
+  { key: 'address', label: t('profile.address'), kind: 'text' },
 ];
 
 const KEYBOARD: Record<FieldSpec<string>['kind'], Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'autoComplete'>> = {
@@ -179,9 +161,9 @@ function ContactForm<V extends Record<string, string>>({
     setNote(null);
     try {
       await onSave(values);
-      setNote({ ok: true, text: TEXT.saved });
+      setNote({ ok: true, text: t('profile.saved') });
     } catch (e) {
-      setNote({ ok: false, text: e instanceof Error && e.message ? e.message : TEXT.failed });
+      setNote({ ok: false, text: e instanceof Error && e.message ? e.message : t('profile.failed') });
     } finally {
       setBusy(false);
     }
@@ -189,7 +171,7 @@ function ContactForm<V extends Record<string, string>>({
 
   return (
     <View style={styles.form}>
-      <SectionTitle>{TEXT.contact}</SectionTitle>
+      <SectionTitle>{t('profile.contact')}</SectionTitle>
       {fields.map((field) => (
         <Input
           key={field.key}
@@ -204,7 +186,7 @@ function ContactForm<V extends Record<string, string>>({
           {note.text}
         </Text>
       ) : null}
-      <Button title={TEXT.save} loading={busy} onPress={() => void save()} />
+      <Button title={t('profile.save')} loading={busy} onPress={() => void save()} />
     </View>
   );
 }

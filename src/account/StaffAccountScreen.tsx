@@ -4,22 +4,12 @@ import { ROLE_LABEL } from '@/core/permissions';
 import { useAuth } from '@/core/session';
 import { Card, KeyValue, Muted, Screen, Title } from '@/ui/kit';
 import { colors } from '@/ui/theme';
+import { t, useT } from '@/ui/i18n';
 
-const TEXT = {
-  role: 'Role',
-  email: 'Email',
-  phone: 'Phone',
-  centre: 'Coaching center',
-  access: 'Access',
-  ownBranch: 'Your branch only',
-  allBranches: 'All branches',
-  infoLead: 'To change your password or contact details, use ',
-  infoLink: '"Forgot password"',
-  infoTail: ' on the web sign-in page or ask your center owner.',
-};
 
 /** The signed-in staff member's account, read-only: it comes from the session. */
 export function StaffAccountScreen() {
+  useT();
   const { staff } = useAuth();
   if (!staff) return <Screen />;
   const { user, center } = staff;
@@ -27,18 +17,18 @@ export function StaffAccountScreen() {
     <Screen>
       <Card style={styles.card}>
         <Title style={styles.name}>{user.name}</Title>
-        <KeyValue k={TEXT.role} v={ROLE_LABEL[user.role] ?? user.role} />
-        <KeyValue k={TEXT.email} v={user.email} />
-        {user.phone ? <KeyValue k={TEXT.phone} v={user.phone} /> : null}
-        {center?.name ? <KeyValue k={TEXT.centre} v={center.name} /> : null}
-        <KeyValue k={TEXT.access} v={user.branchId ? TEXT.ownBranch : TEXT.allBranches} />
+        <KeyValue k={t('staffAccount.role')} v={ROLE_LABEL[user.role] ?? user.role} />
+        <KeyValue k={t('staffAccount.email')} v={user.email} />
+        {user.phone ? <KeyValue k={t('staffAccount.phone')} v={user.phone} /> : null}
+        {center?.name ? <KeyValue k={t('staffAccount.centre')} v={center.name} /> : null}
+        <KeyValue k={t('staffAccount.access')} v={user.branchId ? t('staffAccount.ownBranch') : t('staffAccount.allBranches')} />
       </Card>
       <View style={styles.info}>
         <Ionicons name="information-circle-outline" size={20} color={colors.primary} />
         <Muted style={styles.infoText}>
-          {TEXT.infoLead}
-          <Text style={styles.infoLink}>{TEXT.infoLink}</Text>
-          {TEXT.infoTail}
+          {t('staffAccount.infoLead')}
+          <Text style={styles.infoLink}>{t('staffAccount.infoLink')}</Text>
+          {t('staffAccount.infoTail')}
         </Muted>
       </View>
     </Screen>

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from './theme';
+import { t } from './i18n';
 
 const logo = require('@/assets/images/tarvelo-horizontal-color.png');
 
@@ -134,7 +135,7 @@ export function AnimatedSplash({ ready, onFinish }: AnimatedSplashProps) {
     >
       <View style={styles.centre}>
         <Animated.View style={[styles.logoBox, { transform: [{ scale }] }]}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Tarvelo" accessible />
+          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel={t('login.logo')} accessible />
           <Animated.View style={[styles.shine, { transform: [{ translateX: shineX }, { rotate: '20deg' }] }]} />
         </Animated.View>
       </View>
@@ -144,8 +145,8 @@ export function AnimatedSplash({ ready, onFinish }: AnimatedSplashProps) {
       <Animated.View
         style={[styles.credit, { bottom: insets.bottom + 28, opacity: v.credit, transform: [{ translateY: creditY }] }]}
       >
-        <Text style={styles.creditLead}>Developed by</Text>
-        <Text style={styles.creditName}>Dostrel Solutions</Text>
+        <Text style={styles.creditLead}>{t('login.creditLead')}</Text>
+        <Text style={styles.creditName}>{t('login.creditName')}</Text>
       </Animated.View>
     </Animated.View>
   );
