@@ -137,7 +137,6 @@ export const NOT_YET_CATALOGUED = [
   'src/omr/SheetCamera.web.tsx',
   'src/omr/SheetPreview.tsx',
   'src/payments/CollectFees.tsx',
-  'src/payments/PayInvoice.tsx',
   'src/payments/PaymentWebView.tsx',
   'src/payments/StaffFees.tsx',
   'src/staff/AttendanceSheet.tsx',

@@ -71,7 +71,9 @@ export function LoginScreen() {
         </View>
 
         <View style={[styles.sheet, { paddingBottom: insets.bottom + 20 }]}>
-          <LanguageSwitch />
+          <View style={styles.language}>
+            <LanguageSwitch />
+          </View>
           <Text style={styles.title}>{t('login.title')}</Text>
           <Muted>{t('login.subtitle')}</Muted>
 
@@ -159,6 +161,7 @@ const styles = StyleSheet.create({
     paddingTop: 28,
     gap: 6,
   },
+  language: { marginBottom: 12 },
   title: { fontSize: 26, fontWeight: '800', color: colors.text },
   banner: {
     flexDirection: 'row',

@@ -7,7 +7,8 @@ import { api } from '@/core/api';
 import { afterCheckout, afterManualPaymentReported } from '@/core/cacheActions';
 import { keys } from '@/core/keys';
 import { text as readText } from '@/core/read';
-import { label, money } from '@/ui/format';
+import { label } from '@/ui/format';
+import { money } from '@/ui/i18n/format';
 import { Body, Button, Card, cardSurface, Chips, ErrorView, IconTile, Input, Loading, Muted, PressableCover, Screen } from '@/ui/kit';
 import { BKASH_PINK, BKASH_PINK_SOFT, colors, raised, SUBTLE_GREY, tones } from '@/ui/theme';
 import type { CheckoutResult } from './callback';
@@ -28,25 +29,8 @@ import {
   type PaymentOptions,
 } from './payInvoice';
 import { PaymentWebView } from './PaymentWebView';
+import { t, useT } from '@/ui/i18n';
 
-const TEXT = {
-  settledCaption: 'Invoice settled',
-  dueCaption: 'Amount due',
-  fullyPaid: 'This invoice is fully paid. Nothing more to pay.',
-  payOnline: 'Pay online',
-  secureNote: 'Secure payment · Invoice updates instantly',
-  paidAnotherWay: 'Paid another way?',
-  paidAnotherWayText: 'Send money manually, then submit the details',
-  reportTitle: 'Submit payment details',
-  notSetUp: 'Online payment is not set up yet. Please pay at your coaching center.',
-  confirming: 'Confirming payment…',
-  couldNotStart: 'Could not start payment.',
-  enterAmount: 'Enter the amount you paid.',
-  submissionFailed: 'Submission failed.',
-  successTitle: 'Payment successful',
-  submittedTitle: 'Details submitted',
-  submittedText: 'Your coaching center will verify the payment and update the invoice soon.',
-};
 
 const MANUAL_CHIPS = MANUAL_METHODS.map((code) => ({ value: code, label: label(code) }));
 
@@ -63,6 +47,7 @@ function leave() {
 
 /** Paying one invoice, online through a gateway or by reporting a payment made by hand. */
 export function PayInvoice({ invoiceId }: { invoiceId: string }) {
+  useT();
   const qc = useQueryClient();
   const query = usePaymentOptions(invoiceId);
   const [busy, setBusyState] = useState<Busy>(null);
@@ -87,8 +72,8 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
   if (paid) return <PaidScreen result={paid} invoiceNumber={summary?.invoiceNumber} />;
   if (manualSubmitted) {
     return (
-      <ResultScreen icon="time" tone="warning" title={TEXT.submittedTitle}>
-        <Body style={styles.centred}>{TEXT.submittedText}</Body>
+      <ResultScreen icon="time" tone="warning" title={t('pay.submittedTitle')}>
+        <Body style={styles.centred}>{t('pay.submittedText')}</Body>
       </ResultScreen>
     );
   }
@@ -100,11 +85,11 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
     try {
       const answer = await api<unknown>(initiatePath(invoiceId), { body: { provider: gateway.provider } });
       const url = readText((answer as { gatewayUrl?: unknown } | null)?.gatewayUrl);
-      if (!url) throw new Error(TEXT.couldNotStart);
+      if (!url) throw new Error(t('pay.couldNotStart'));
       // Busy stays at the gateway while its window is open.
       setCheckout({ url, name: gateway.name });
     } catch (e) {
-      setError(messageOf(e, TEXT.couldNotStart));
+      setError(messageOf(e, t('pay.couldNotStart')));
       setBusy(null);
     }
   }
@@ -127,7 +112,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
     if (busyRef.current !== null) return;
     const amount = manualAmount(amountText, summary);
     if (amount === null) {
-      setError(TEXT.enterAmount);
+      setError(t('pay.enterAmount'));
       return;
     }
     setBusy('manual');
@@ -137,7 +122,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
       await afterManualPaymentReported(qc);
       setManualSubmitted(true);
     } catch (e) {
-      setError(messageOf(e, TEXT.submissionFailed));
+      setError(messageOf(e, t('pay.submissionFailed')));
     } finally {
       setBusy(null);
     }
@@ -154,14 +139,14 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
         {settled ? (
           <Card style={styles.paidCard}>
             <Ionicons name="checkmark-circle" size={28} color={colors.success} aria-hidden />
-            <Text style={styles.paidCardText}>{TEXT.fullyPaid}</Text>
+            <Text style={styles.paidCardText}>{t('pay.fullyPaid')}</Text>
           </Card>
         ) : (
           <>
             {gateways.length > 0 ? (
               <View style={styles.section}>
                 <Text style={styles.sectionTitle} accessibilityRole="header">
-                  {TEXT.payOnline}
+                  {t('pay.payOnline')}
                 </Text>
                 {gateways.map((gateway, index) => (
                   <GatewayButton
@@ -173,7 +158,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
                 ))}
                 <View style={styles.secureRow}>
                   <Ionicons name="shield-checkmark-outline" size={14} color={colors.success} aria-hidden />
-                  <Muted>{TEXT.secureNote}</Muted>
+                  <Muted>{t('pay.secureNote')}</Muted>
                 </View>
               </View>
             ) : null}
@@ -188,7 +173,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
             {gateways.length === 0 && instructions.length === 0 ? (
               <Card style={styles.paidCard}>
                 <Ionicons name="information-circle-outline" size={26} color={colors.primary} aria-hidden />
-                <Text style={styles.paidCardText}>{TEXT.notSetUp}</Text>
+                <Text style={styles.paidCardText}>{t('pay.notSetUp')}</Text>
               </Card>
             ) : null}
           </>
@@ -199,7 +184,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
         <View style={styles.overlay} accessibilityViewIsModal>
           <View style={styles.overlayCard} accessibilityRole="alert">
             <ActivityIndicator color={colors.primary} size="large" />
-            <Text style={styles.overlayText}>{TEXT.confirming}</Text>
+            <Text style={styles.overlayText}>{t('pay.confirming')}</Text>
           </View>
         </View>
       ) : null}
@@ -210,14 +195,14 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
 function SummaryBlock({ summary, settled }: { summary: NonNullable<PaymentOptions['invoiceSummary']>; settled: boolean }) {
   return (
     <View style={styles.summary}>
-      <Text style={styles.summaryCaption}>{settled ? TEXT.settledCaption : TEXT.dueCaption}</Text>
+      <Text style={styles.summaryCaption}>{settled ? t('pay.settledCaption') : t('pay.dueCaption')}</Text>
       <Text style={styles.summaryAmount} numberOfLines={1} adjustsFontSizeToFit>
         {money(settled ? summary.totalAmount : summary.dueAmount)}
       </Text>
       <View style={styles.figures}>
-        <Figure caption="Invoice" value={summary.invoiceNumber} wide />
-        <Figure caption="Total" value={money(summary.totalAmount)} />
-        <Figure caption="Paid" value={money(summary.totalAmount - summary.dueAmount)} />
+        <Figure caption={t('pay.invoice')} value={summary.invoiceNumber} wide />
+        <Figure caption={t('pay.total')} value={money(summary.totalAmount)} />
+        <Figure caption={t('pay.paid')} value={money(summary.totalAmount - summary.dueAmount)} />
       </View>
     </View>
   );
@@ -249,8 +234,8 @@ function GatewayButton({ gateway, busy, onPress }: { gateway: OnlineGateway; bus
   const blocked = busy !== null;
   return (
     <PressableCover
-      label={`Pay with ${gateway.name}`}
-      hint={gateway.isSandbox ? `${look.caption}. Test set-up` : look.caption}
+      label={t('pay.payWith', { name: gateway.name })}
+      hint={gateway.isSandbox ? t('pay.testSetUp', { caption: look.caption }) : look.caption}
       onPress={blocked ? undefined : onPress}
       disabled={blocked}
       busy={mine}
@@ -268,7 +253,7 @@ function GatewayButton({ gateway, busy, onPress }: { gateway: OnlineGateway; bus
           </Text>
           {gateway.isSandbox ? (
             <View style={styles.testPill}>
-              <Text style={styles.testText}>TEST</Text>
+              <Text style={styles.testText}>{t('pay.test')}</Text>
             </View>
           ) : null}
         </View>
@@ -306,8 +291,8 @@ function ManualSection({
       >
         <IconTile icon="swap-horizontal" tone="warning" size={42} />
         <View style={styles.grow}>
-          <Text style={styles.gatewayName}>{TEXT.paidAnotherWay}</Text>
-          <Muted>{TEXT.paidAnotherWayText}</Muted>
+          <Text style={styles.gatewayName}>{t('pay.paidAnotherWay')}</Text>
+          <Muted>{t('pay.paidAnotherWayText')}</Muted>
         </View>
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={SUBTLE_GREY} aria-hidden />
       </Pressable>
@@ -318,14 +303,14 @@ function ManualSection({
           ))}
           <Card style={styles.report}>
             <Text style={styles.cardHeading} accessibilityRole="header">
-              {TEXT.reportTitle}
+              {t('pay.reportTitle')}
             </Text>
-            <Chips wrap label="Payment method" options={MANUAL_CHIPS} value={method} onChange={setMethod} />
-            <Input label="Amount paid" value={amount} onChangeText={setAmount} keyboardType="decimal-pad" placeholder={placeholder} />
-            <Input label="Transaction ID" value={transactionId} onChangeText={setTransactionId} autoCapitalize="characters" autoCorrect={false} />
-            <Input label="Sender mobile" value={senderMobile} onChangeText={setSenderMobile} keyboardType="phone-pad" />
-            <Input label="Note (optional)" value={note} onChangeText={setNote} multiline />
-            <Button title={TEXT.reportTitle} loading={sending} onPress={() => onSubmit(method, amount, { transactionId, senderMobile, note })} />
+            <Chips wrap label={t('pay.method')} options={MANUAL_CHIPS} value={method} onChange={setMethod} />
+            <Input label={t('pay.amountPaid')} value={amount} onChangeText={setAmount} keyboardType="decimal-pad" placeholder={placeholder} />
+            <Input label={t('pay.transactionId')} value={transactionId} onChangeText={setTransactionId} autoCapitalize="characters" autoCorrect={false} />
+            <Input label={t('pay.senderMobile')} value={senderMobile} onChangeText={setSenderMobile} keyboardType="phone-pad" />
+            <Input label={t('pay.note')} value={note} onChangeText={setNote} multiline />
+            <Button title={t('pay.reportTitle')} loading={sending} onPress={() => onSubmit(method, amount, { transactionId, senderMobile, note })} />
           </Card>
         </>
       ) : null}
@@ -341,15 +326,15 @@ function InstructionCard({ instruction }: { instruction: ManualInstruction }) {
       </Text>
       {instruction.accountNumber ? (
         <View style={styles.numberBox}>
-          <Text style={styles.figureCaption}>{instruction.accountType ? `${instruction.accountType} number` : 'Account number'}</Text>
+          <Text style={styles.figureCaption}>{instruction.accountType ? t('pay.accountTypeNumber', { type: instruction.accountType }) : t('pay.accountNumber')}</Text>
           <Text style={styles.accountNumber} selectable>
             {instruction.accountNumber}
           </Text>
         </View>
       ) : null}
-      {instruction.accountTitle ? <InfoRow k="Account name" v={instruction.accountTitle} /> : null}
-      {instruction.bankName ? <InfoRow k="Bank" v={instruction.bankName} /> : null}
-      {instruction.branchName ? <InfoRow k="Branch" v={instruction.branchName} /> : null}
+      {instruction.accountTitle ? <InfoRow k={t('pay.accountName')} v={instruction.accountTitle} /> : null}
+      {instruction.bankName ? <InfoRow k={t('pay.bank')} v={instruction.bankName} /> : null}
+      {instruction.branchName ? <InfoRow k={t('pay.branch')} v={instruction.branchName} /> : null}
       {instruction.instructions ? <Muted style={styles.instructionText}>{instruction.instructions}</Muted> : null}
     </Card>
   );
@@ -367,12 +352,12 @@ function InfoRow({ k, v, color = colors.text }: { k: string; v: string; color?: 
 
 function PaidScreen({ result, invoiceNumber }: { result: PaidResult; invoiceNumber?: string }) {
   return (
-    <ResultScreen icon="checkmark" tone="success" title={TEXT.successTitle}>
+    <ResultScreen icon="checkmark" tone="success" title={t('pay.successTitle')}>
       {result.amount !== null && result.amount !== 0 ? <Text style={styles.resultAmount}>{money(result.amount)}</Text> : null}
       <View style={styles.receipt}>
-        {invoiceNumber ? <InfoRow k="Invoice" v={invoiceNumber} /> : null}
-        {result.receiptNumber ? <InfoRow k="Receipt no." v={result.receiptNumber} /> : null}
-        <InfoRow k="Status" v="Paid" color={colors.success} />
+        {invoiceNumber ? <InfoRow k={t('pay.invoice')} v={invoiceNumber} /> : null}
+        {result.receiptNumber ? <InfoRow k={t('pay.receiptNo')} v={result.receiptNumber} /> : null}
+        <InfoRow k={t('pay.status')} v={t('pay.paid')} color={colors.success} />
       </View>
     </ResultScreen>
   );
@@ -389,7 +374,7 @@ function ResultScreen({ icon, tone, title, children }: { icon: 'checkmark' | 'ti
           {title}
         </Text>
         {children}
-        <Button title="Done" onPress={leave} style={styles.done} />
+        <Button title={t('pay.done')} onPress={leave} style={styles.done} />
       </Card>
     </Screen>
   );

@@ -7,6 +7,7 @@ import { keys } from '@/core/keys';
 import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
 import type { IconName } from '@/ui/kit';
 import type { CheckoutResult } from './callback';
+import { t } from '@/ui/i18n';
 
 export type OnlineGateway = { provider: string; name: string; isSandbox: boolean };
 
@@ -74,8 +75,8 @@ export type GatewayLook = { icon: IconName; bkash: boolean; caption: string };
 /** bKash has its own pink look; SSLCommerz and every other gateway the card look. */
 export function gatewayLook(provider: string): GatewayLook {
   return provider === 'BKASH'
-    ? { icon: 'wallet', bkash: true, caption: 'Pay from your bKash account' }
-    : { icon: 'card', bkash: false, caption: 'Card, Nagad, Rocket & net banking' };
+    ? { icon: 'wallet', bkash: true, caption: t('pay.bkashCaption') }
+    : { icon: 'card', bkash: false, caption: t('pay.cardCaption') };
 }
 
 /** In the order of the chips; bKash is chosen when the form opens. */

@@ -85,7 +85,8 @@ function ChildCard({ data, child, onChoose }: { data: GuardianDashboard; child: 
           <Text style={styles.childName} numberOfLines={1}>
             {child.name}
           </Text>
-          <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+          {/* Two lines: the Bangla wording runs longer than the English. */}
+          <Text style={homeStyles.rowSubtitle} numberOfLines={2}>
             {viewingText(count)}
           </Text>
         </View>
