@@ -146,7 +146,6 @@ export const NOT_YET_CATALOGUED = [
   'src/staff/IdCardCamera.web.tsx',
   'src/staff/ScanAttendance.tsx',
   'src/staff/StaffAttendance.tsx',
-  'src/staff/StaffMore.tsx',
   'src/staff/StaffNotices.tsx',
   'src/staff/StaffStudents.tsx',
   'src/staff/StudentDetail.tsx',

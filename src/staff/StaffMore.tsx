@@ -7,6 +7,7 @@ import { MenuSections, type MenuItem, type MenuSection } from '@/ui/MenuList';
 import { LanguageSetting } from '@/ui/LanguageSwitch';
 import { AccountCard, MoreFooter } from '@/ui/MoreMenu';
 import { useTeacherPhoto } from './dashboard';
+import { t, useT } from '@/ui/i18n';
 
 type Gated = { permission: Permission; item: MenuItem };
 
@@ -15,28 +16,28 @@ function dailyWork(user: StaffUser | null): MenuItem[] {
     {
       permission: 'exams.read',
       item: {
-        label: user?.role === 'TEACHER' ? 'My exam routine' : 'Exam routine',
+        label: user?.role === 'TEACHER' ? t('staffMore.myExamRoutine') : t('staffMore.examRoutine'),
         icon: 'calendar-number',
         tone: 'purple',
-        subtitle: 'Which exam is on which day',
+        subtitle: t('staffMore.examRoutineText'),
         href: '/manage/exam-schedule',
       },
     },
     {
       permission: 'exams.marks.enter',
-      item: { label: 'Scan OMR sheets', icon: 'scan', tone: 'purple', subtitle: 'Read answer sheets with the camera', href: '/manage/omr' },
+      item: { label: t('staffMore.scanOmr'), icon: 'scan', tone: 'purple', subtitle: t('staffMore.scanOmrText'), href: '/manage/omr' },
     },
     {
       permission: 'attendance.read',
-      item: { label: 'Attendance', icon: 'checkmark-circle', tone: 'success', subtitle: 'Take & review class attendance', href: '/staff/attendance' },
+      item: { label: t('staffMore.attendance'), icon: 'checkmark-circle', tone: 'success', subtitle: t('staffMore.attendanceText'), href: '/staff/attendance' },
     },
     {
       permission: 'students.read',
-      item: { label: 'Students', icon: 'people', tone: 'primary', subtitle: 'Profiles, guardians & dues', href: '/staff/students' },
+      item: { label: t('staffMore.students'), icon: 'people', tone: 'primary', subtitle: t('staffMore.studentsText'), href: '/staff/students' },
     },
     {
       permission: 'fees.collect',
-      item: { label: 'Collect fees', icon: 'wallet', tone: 'warning', subtitle: 'Record a payment at the counter', href: '/staff/fees' },
+      item: { label: t('staffMore.collectFees'), icon: 'wallet', tone: 'warning', subtitle: t('staffMore.collectFeesText'), href: '/staff/fees' },
     },
   ];
   return candidates.filter((c) => can(user, c.permission)).map((c) => c.item);
@@ -46,15 +47,16 @@ function dailyWork(user: StaffUser | null): MenuItem[] {
 export function staffSections(user: StaffUser | null): MenuSection[] {
   const work = dailyWork(user);
   const updates: MenuItem[] = [
-    { label: 'Updates', icon: 'notifications', tone: 'primary', subtitle: 'Notices and alerts for you', href: '/manage/notifications' },
+    { label: t('staffMore.updates'), icon: 'notifications', tone: 'primary', subtitle: t('staffMore.updatesText'), href: '/manage/notifications' },
   ];
   if (can(user, 'notices.create')) {
-    updates.push({ label: 'Manage notices', icon: 'megaphone', tone: 'warning', subtitle: 'Write, publish & review', href: '/manage/notices' });
+    updates.push({ label: t('staffMore.manageNotices'), icon: 'megaphone', tone: 'warning', subtitle: t('staffMore.manageNoticesText'), href: '/manage/notices' });
   }
-  return [...(work.length > 0 ? [{ title: 'Daily work', items: work }] : []), { title: 'Updates', items: updates }];
+  return [...(work.length > 0 ? [{ title: t('staffMore.dailyWork'), items: work }] : []), { title: t('staffMore.updates'), items: updates }];
 }
 
 export function StaffMore() {
+  useT();
   const { staff } = useAuth();
   const user = staff?.user ?? null;
   const account = useAccountSection();
@@ -63,11 +65,11 @@ export function StaffMore() {
   const line = [role, staff?.center?.name ?? ''].filter((piece) => piece !== '').join(' · ');
   return (
     <Screen contentStyle={styles.body}>
-      <AccountCard name={user?.name ?? ''} photoUrl={photoUrl} line={line} link="My account ›" href="/manage/profile" />
+      <AccountCard name={user?.name ?? ''} photoUrl={photoUrl} line={line} link={t('staffMore.myAccount')} href="/manage/profile" />
       <MenuSections sections={staffSections(user)} />
       <LanguageSetting />
       <MenuSections sections={[account]} />
-      <MoreFooter lines={['Tarvelo · Staff app', 'Settings, reports and finance are on the web dashboard.']} />
+      <MoreFooter lines={[t('staffMore.footer'), t('staffMore.footerWeb')]} />
     </Screen>
   );
 }
