@@ -7,7 +7,8 @@
 // `prepare({ api, dir })`, when given, makes files in `dir` before its screens and
 // answers them as `act`'s second argument; a `camera` among them (a video file) is
 // played as the browser's camera. Screens of an audience are taken in order, so a
-// screen that changes data comes after those that show it unchanged. Add screens
+// screen that changes data comes after those that show it unchanged. Every screen is
+// taken in English and in Bangla: an `act` names what it clicks in both. Add screens
 // here as they are built.
 
 import path from 'node:path';
@@ -330,12 +331,12 @@ export const audiences = [
       {
         name: 'fees-details',
         path: '/student/fees',
-        act: (page) => page.getByRole('button', { name: 'View details' }).nth(2).click(),
+        act: (page) => page.getByRole('button', { name: /^(View details|বিস্তারিত দেখুন)$/ }).nth(2).click(),
       },
       {
         name: 'fees-history',
         path: '/student/fees',
-        act: (page) => page.getByRole('tab', { name: 'Payment history' }).click(),
+        act: (page) => page.getByRole('tab', { name: /^(Payment history|পেমেন্টের ইতিহাস)$/ }).click(),
       },
       { name: 'pay-invoice', path: ({ api }) => payPath(api) },
       {
@@ -367,7 +368,7 @@ export const audiences = [
       {
         name: 'online-exam-start',
         path: '/online-exams',
-        act: (page) => page.getByRole('button', { name: 'Start exam', exact: true }).click(),
+        act: (page) => page.getByRole('button', { name: /^(Start exam|পরীক্ষা শুরু করুন)$/ }).click(),
       },
       { name: 'exam-result-review', path: async ({ api }) => `/exam-result/${await doneAttempt(api, 'Practice Test 2')}` },
       { name: 'exam-result', path: async ({ api }) => `/exam-result/${await doneAttempt(api, 'Chapter 2 Quiz: Measurement')}` },

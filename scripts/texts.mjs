@@ -140,16 +140,11 @@ export const NOT_YET_CATALOGUED = [
   'src/payments/PaymentWebView.tsx',
   'src/payments/StaffFees.tsx',
   'src/staff/AttendanceSheet.tsx',
-  'src/staff/CenterSections.tsx',
-  'src/staff/CheckInCard.tsx',
-  'src/staff/ExamScheduleScreen.tsx',
   'src/staff/IdCardCamera.web.tsx',
   'src/staff/ScanAttendance.tsx',
   'src/staff/StaffAttendance.tsx',
   'src/staff/StaffNotices.tsx',
-  'src/staff/StaffStudents.tsx',
   'src/staff/StudentDetail.tsx',
-  'src/staff/TeacherSections.tsx',
 ];
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -2,25 +2,26 @@
 // today's schedule, upcoming exams and recent activity. Only the "See all" links move.
 import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import { grouped, money, timeAgo } from '@/ui/format';
+import { figure, grouped, money, timeAgo } from '@/ui/i18n/format';
 import { DateTile, homeStyles, PairGrid, Panel, PanelRow, SoftEmpty, TimeTile } from '@/ui/home';
 import { Badge, Banner, IconTile, ProgressBar } from '@/ui/kit';
 import { SUBTLE_GREY, tones } from '@/ui/theme';
 import type { CenterDashboard } from './dashboard';
 import { StatTile, type StatTileProps } from './StatTile';
 import { activityLook, agendaBadge, percentText, share } from './staffRules';
+import { t, useT } from '@/ui/i18n';
 
 function Tiles({ answer }: { answer: CenterDashboard }) {
   const { kpis } = answer;
   const tiles: StatTileProps[] = [
-    { icon: 'people', tone: 'primary', value: grouped(kpis.students), label: 'Active students' },
-    { icon: 'checkmark-circle', tone: 'success', value: percentText(kpis.attendanceToday), label: 'Attendance today' },
-    { icon: 'calendar', tone: 'warning', value: kpis.classesToday, label: 'Classes today' },
-    { icon: 'document-text', tone: 'purple', value: kpis.upcomingExams, label: 'Exams (14 days)' },
+    { icon: 'people', tone: 'primary', value: grouped(kpis.students), label: t('staffHome.activeStudents') },
+    { icon: 'checkmark-circle', tone: 'success', value: percentText(kpis.attendanceToday), label: t('staffHome.attendanceToday') },
+    { icon: 'calendar', tone: 'warning', value: figure(kpis.classesToday), label: t('staffHome.classesToday') },
+    { icon: 'document-text', tone: 'purple', value: figure(kpis.upcomingExams), label: t('staffHome.examsSoon') },
     ...(answer.financeVisible
       ? ([
-          { icon: 'cash', tone: 'success', value: money(kpis.collected), label: 'Collected this month' },
-          { icon: 'alert-circle', tone: 'danger', value: money(kpis.outstanding), label: 'Outstanding' },
+          { icon: 'cash', tone: 'success', value: money(kpis.collected), label: t('staffHome.collected') },
+          { icon: 'alert-circle', tone: 'danger', value: money(kpis.outstanding), label: t('staffHome.outstanding') },
         ] satisfies StatTileProps[])
       : []),
   ];
@@ -37,24 +38,24 @@ function Completion({ answer }: { answer: CenterDashboard }) {
   const { scheduled, started, completed, pending } = answer.attendanceCompletion;
   if (scheduled <= 0) return null;
   const tone = pending > 0 ? tones.warning.strong : tones.success.strong;
-  const line = `${completed} of ${started} started classes have attendance completed · ${scheduled} scheduled today`;
+  const line = t('staffHome.completion', { completed, started, scheduled });
   return (
-    <Panel title="Attendance status" onSeeAll={() => router.push('/staff/attendance')}>
+    <Panel title={t('staffHome.attendanceStatus')} onSeeAll={() => router.push('/staff/attendance')}>
       <Text style={homeStyles.rowSubtitle}>{line}</Text>
       {/* The line above already says the figure the bar draws. */}
       <View aria-hidden>
         <ProgressBar value={share(completed, started)} label={line} color={tone} />
       </View>
-      {pending > 0 ? <Badge text={`${pending} pending`} tone="warning" /> : null}
+      {pending > 0 ? <Badge text={t('staffHome.pending', { count: pending })} tone="warning" /> : null}
     </Panel>
   );
 }
 
 function Agenda({ answer }: { answer: CenterDashboard }) {
   return (
-    <Panel title="Today's schedule">
+    <Panel title={t('staffHome.schedule')}>
       {answer.todaysAgenda.length === 0 ? (
-        <SoftEmpty icon="calendar-outline" title="Nothing scheduled today." text="Classes and exams for today appear here." />
+        <SoftEmpty icon="calendar-outline" title={t('staffHome.nothingToday')} text={t('staffHome.nothingTodayText')} />
       ) : (
         answer.todaysAgenda.map((entry, index) => {
           const badge = agendaBadge(entry.status);
@@ -83,7 +84,7 @@ function Agenda({ answer }: { answer: CenterDashboard }) {
 function UpcomingExams({ answer }: { answer: CenterDashboard }) {
   if (answer.upcomingExams.length === 0) return null;
   return (
-    <Panel title="Upcoming exams">
+    <Panel title={t('staffHome.upcomingExams')}>
       {answer.upcomingExams.map((exam, index) => {
         return (
           <PanelRow key={`${exam.id}-${index}`}>
@@ -93,7 +94,7 @@ function UpcomingExams({ answer }: { answer: CenterDashboard }) {
                 {exam.title}
               </Text>
               <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
-                {`${exam.where} · ${exam.students} students`}
+                {t('staffHome.examStudents', { where: exam.where, count: exam.students })}
               </Text>
             </View>
           </PanelRow>
@@ -106,7 +107,7 @@ function UpcomingExams({ answer }: { answer: CenterDashboard }) {
 function Activity({ answer }: { answer: CenterDashboard }) {
   if (answer.activity.length === 0) return null;
   return (
-    <Panel title="Recent activity">
+    <Panel title={t('staffHome.recentActivity')}>
       {answer.activity.map((entry, index) => {
         const look = activityLook(entry.kind);
         const line = `${entry.amount !== null ? `${money(entry.amount)} · ` : ''}${entry.sub}`;
@@ -132,9 +133,10 @@ function Activity({ answer }: { answer: CenterDashboard }) {
 }
 
 export function CenterSections({ answer }: { answer: CenterDashboard }) {
+  useT();
   return (
     <>
-      {answer.todayClosure ? <Banner icon="sunny" tone="warning" text={`Closed today · ${answer.todayClosure.title}`} /> : null}
+      {answer.todayClosure ? <Banner icon="sunny" tone="warning" text={t('staffHome.closedToday', { title: answer.todayClosure.title })} /> : null}
       <Tiles answer={answer} />
       <Completion answer={answer} />
       <Agenda answer={answer} />

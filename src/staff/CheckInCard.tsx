@@ -11,6 +11,7 @@ import { Button, IconTile } from '@/ui/kit';
 import { colors } from '@/ui/theme';
 import { readSelfAttendance, SELF_ATTENDANCE_PATH, useSelfAttendance } from './dashboard';
 import { checkInFailureTitle, checkInLook } from './staffRules';
+import { t } from '@/ui/i18n';
 
 type Action = 'check-in' | 'check-out';
 
@@ -49,9 +50,9 @@ export function CheckInCard() {
           <Text style={homeStyles.rowSubtitle}>{look.line}</Text>
         </View>
       </View>
-      {look.action === 'check-in' ? <Button title="Check in" icon="finger-print" loading={busy} onPress={() => void act('check-in')} /> : null}
+      {look.action === 'check-in' ? <Button title={t('staffHome.checkIn')} icon="finger-print" loading={busy} onPress={() => void act('check-in')} /> : null}
       {look.action === 'check-out' ? (
-        <Button title="Check out" variant="outline" icon="log-out-outline" loading={busy} onPress={() => void act('check-out')} />
+        <Button title={t('staffHome.checkOut')} variant="outline" icon="log-out-outline" loading={busy} onPress={() => void act('check-out')} />
       ) : null}
     </View>
   );

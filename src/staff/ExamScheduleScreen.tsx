@@ -5,11 +5,12 @@ import { useHeaderTitle } from '@/ui/useHeaderTitle';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { paperDetail, scheduleGroups, scheduleTitle, useExamSchedule, type ScheduleGroup, type SchedulePaper } from './examSchedule';
+import { t, useT } from '@/ui/i18n';
 
-const EMPTY_TEXT = 'No upcoming scheduled exams.';
 
 /** The exam routine for staff: scheduled papers day by day, today's and tomorrow's picked out. */
 export function ExamScheduleScreen() {
+  useT();
   const query = useExamSchedule();
   const pull = usePullRefresh(query.refetch);
   useRefreshOnFocus(query);
@@ -22,7 +23,7 @@ export function ExamScheduleScreen() {
   const groups = scheduleGroups(query.data.papers);
   return (
     <Screen {...pull}>
-      {groups.length === 0 ? <EmptyState icon="calendar-outline" text={EMPTY_TEXT} /> : groups.map((group) => <Group key={group.key} group={group} />)}
+      {groups.length === 0 ? <EmptyState icon="calendar-outline" text={t('staffHome.noExams')} /> : groups.map((group) => <Group key={group.key} group={group} />)}
     </Screen>
   );
 }

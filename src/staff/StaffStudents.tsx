@@ -8,15 +8,12 @@ import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { StudentAvatar } from './StudentAvatar';
 import { figuresLine, rowEnd, studentLine, useStudentDirectory, type DirectoryStudent } from './students';
+import { t, useT } from '@/ui/i18n';
 
-const TEXT = {
-  search: 'Name, student ID or phone',
-  noMatch: 'No students match your search.',
-  none: 'No students yet.',
-};
 
 /** The Students tab: the centre's students by name, a page at a time, found by name, ID or phone. */
 export function StaffStudents() {
+  useT();
   const [typed, setTyped] = useState('');
   const term = useSearchTerm(typed);
   const query = useStudentDirectory(term);
@@ -34,7 +31,7 @@ export function StaffStudents() {
     <View style={styles.page} role="main">
       <View style={styles.top}>
         <PageRefreshBar {...pull} />
-        <SearchField value={typed} onChangeText={setTyped} placeholder={TEXT.search} />
+        <SearchField value={typed} onChangeText={setTyped} placeholder={t('staffHome.search')} />
         {first ? <Text style={styles.figures}>{figuresLine(first, term)}</Text> : null}
       </View>
       {!query.data ? (
@@ -54,7 +51,7 @@ export function StaffStudents() {
           renderItem={({ item, index }) => <StudentRow student={item} first={index === 0} last={index === students.length - 1} />}
           // A later page that failed, or a reload that failed: the loaded pages stay under the message.
           ListHeaderComponent={query.isError ? <ErrorView error={query.error} onRetry={() => void query.refetch()} /> : null}
-          ListEmptyComponent={<EmptyState icon="people-outline" text={term ? TEXT.noMatch : TEXT.none} />}
+          ListEmptyComponent={<EmptyState icon="people-outline" text={term ? t('staffHome.noMatch') : t('staffHome.none')} />}
           ListFooterComponent={query.isFetchingNextPage ? <ActivityIndicator style={styles.more} color={colors.primary} testID="next-page-spinner" /> : null}
           onEndReachedThreshold={0.4}
           onEndReached={loadMore}

@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
-import { date } from '@/ui/format';
+import { date, figure } from '@/ui/i18n/format';
 import { homeStyles, Panel, PanelRow, SoftEmpty, TimeTile } from '@/ui/home';
 import { Badge, ProgressBar } from '@/ui/kit';
 import { colors, tones } from '@/ui/theme';
@@ -13,6 +13,7 @@ import type { TeacherBlock, TeacherClass } from './dashboard';
 import { openClassAttendance } from './openClassAttendance';
 import { StatTile } from './StatTile';
 import { isoDay, sessionBadge, share, teacherClassLine } from './staffRules';
+import { t, useT } from '@/ui/i18n';
 
 function ClassRow({ item, mayStart, today }: { item: TeacherClass; mayStart: boolean; today: string }) {
   const qc = useQueryClient();
@@ -52,11 +53,11 @@ function ClassRow({ item, mayStart, today }: { item: TeacherClass; mayStart: boo
         <Pressable
           onPress={() => void Linking.openURL(meetUrl)}
           accessibilityRole="link"
-          accessibilityLabel={`Start ${title} online`}
+          accessibilityLabel={t('staffHome.startOnline', { title })}
           hitSlop={6}
           style={({ pressed }) => [styles.start, pressed && styles.dimmed]}
         >
-          <Text style={styles.startText}>Start</Text>
+          <Text style={styles.startText}>{t('staffHome.start')}</Text>
         </Pressable>
       ) : null}
     </PanelRow>
@@ -64,13 +65,14 @@ function ClassRow({ item, mayStart, today }: { item: TeacherClass; mayStart: boo
 }
 
 export function TeacherSections({ block }: { block: TeacherBlock }) {
+  useT();
   const user = useStaff();
   if (!block.linked) {
     return (
       <SoftEmpty
         icon="link-outline"
-        title="Account not linked"
-        text="Your login isn't linked to a teacher profile yet. Ask your center owner or admin to link it."
+        title={t('staffHome.notLinked')}
+        text={t('staffHome.notLinkedText')}
       />
     );
   }
@@ -80,37 +82,37 @@ export function TeacherSections({ block }: { block: TeacherBlock }) {
   return (
     <>
       <View style={styles.tiles}>
-        <StatTile icon="calendar" tone="primary" value={block.todaysClasses.length} label="Classes today" />
-        <StatTile icon="alert-circle" tone="warning" value={block.pendingAttendanceCount} label="Attendance due" />
-        <StatTile icon="people" tone="success" value={block.studentCount} label="My students" />
+        <StatTile icon="calendar" tone="primary" value={figure(block.todaysClasses.length)} label={t('staffHome.classesToday')} />
+        <StatTile icon="alert-circle" tone="warning" value={figure(block.pendingAttendanceCount)} label={t('staffHome.attendanceDue')} />
+        <StatTile icon="people" tone="success" value={figure(block.studentCount)} label={t('staffHome.myStudents')} />
       </View>
-      <Panel title="Today's classes" onSeeAll={seeAllClasses}>
+      <Panel title={t('staffHome.todaysClasses')} onSeeAll={seeAllClasses}>
         {block.todaysClasses.length === 0 ? (
-          <SoftEmpty icon="calendar-outline" title="No classes today." text="Classes from your routine will show up here." />
+          <SoftEmpty icon="calendar-outline" title={t('staffHome.noClasses')} text={t('staffHome.noClassesText')} />
         ) : (
           block.todaysClasses.map((item, index) => <ClassRow key={`${item.scheduleId}-${index}`} item={item} mayStart={mayStart} today={today} />)
         )}
       </Panel>
       {block.pendingMarksEntry.length > 0 ? (
-        <Panel title="Marks to enter">
+        <Panel title={t('staffHome.marksToEnter')}>
           {block.pendingMarksEntry.map((entry, index) => (
             <View key={`${entry.examSubjectId}-${index}`} style={styles.marks}>
               <Text style={homeStyles.itemTitle} numberOfLines={1}>
                 {`${entry.examTitle} · ${entry.subjectName}`}
               </Text>
               <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
-                {`${entry.enteredCount} of ${entry.totalCount} entered${entry.batchName ? ` · ${entry.batchName}` : ''}`}
+                {`${t('staffHome.entered', { entered: entry.enteredCount, total: entry.totalCount })}${entry.batchName ? ` · ${entry.batchName}` : ''}`}
               </Text>
               {/* The line above already says the figure the bar draws. */}
               <View aria-hidden>
-                <ProgressBar value={share(entry.enteredCount, entry.totalCount)} label={`${entry.enteredCount} of ${entry.totalCount} entered`} color={tones.purple.strong} height={6} />
+                <ProgressBar value={share(entry.enteredCount, entry.totalCount)} label={t('staffHome.entered', { entered: entry.enteredCount, total: entry.totalCount })} color={tones.purple.strong} height={6} />
               </View>
             </View>
           ))}
         </Panel>
       ) : null}
       {block.assignments.length > 0 ? (
-        <Panel title="My batches">
+        <Panel title={t('staffHome.myBatches')}>
           {block.assignments.map((a) => (
             <PanelRow key={`${a.batchId}-${a.subjectId}`}>
               <View style={styles.grow}>
@@ -118,7 +120,7 @@ export function TeacherSections({ block }: { block: TeacherBlock }) {
                   {a.batchName}
                 </Text>
                 <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
-                  {`${a.subjectName} · ${a.studentCount} students`}
+                  {t('staffHome.batchStudents', { subject: a.subjectName, count: a.studentCount })}
                 </Text>
               </View>
             </PanelRow>
@@ -126,7 +128,7 @@ export function TeacherSections({ block }: { block: TeacherBlock }) {
         </Panel>
       ) : null}
       {block.recentNotices.length > 0 ? (
-        <Panel title="Notices" onSeeAll={() => router.push('/manage/notifications')}>
+        <Panel title={t('staffHome.notices')} onSeeAll={() => router.push('/manage/notifications')}>
           {block.recentNotices.map((notice, index) => (
             <PanelRow key={`${notice.id}-${index}`}>
               <View style={styles.grow}>
