@@ -15,6 +15,9 @@ export const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 /** Before a quoted text, these make it a module name, a test handle or a font, not a text. */
 const NOT_A_TEXT_BEFORE = /(?:\bfrom\s*|\bimport\s*|\brequire\(\s*|\bimport\(\s*|testID[=:]\s*\{?\s*|nativeID=\s*|fontFamily:\s*|\bt\(\s*|\bError\(\s*|\ballow=\s*\{?\s*)$/;
 
+/** Props whose value is always read or seen by the user, one lowercase word included. */
+const TEXT_PROP_BEFORE = /\b(?:label|title|text|placeholder|caption|subtitle|hint|message|accessibilityLabel|accessibilityHint|aria-label)=\{?\s*$/;
+
 /**
  * A quoted text is a user's text when it holds a word and reads as words or a name.
  * @param {string} text
@@ -88,7 +91,8 @@ export function literalTexts(source) {
         j++;
       }
       const before = code.slice(-40);
-      if (!NOT_A_TEXT_BEFORE.test(before) && isUserText(text)) found.push({ line: start, text });
+      const shown = TEXT_PROP_BEFORE.test(before) ? /[A-Za-z]{2,}/.test(text) : isUserText(text);
+      if (!NOT_A_TEXT_BEFORE.test(before) && shown) found.push({ line: start, text });
       code += '""';
       i = j + 1;
     } else {
@@ -128,9 +132,7 @@ export function componentFiles() {
  * @type {string[]}
  */
 export const NOT_YET_CATALOGUED = [
-  'src/exams/ExamResultScreen.tsx',
   'src/exams/ExamRoom.tsx',
-  'src/exams/OnlineExamsScreen.tsx',
   'src/omr/CornerAdjust.tsx',
   'src/omr/OmrPapersScreen.tsx',
   'src/omr/ScannerScreen.tsx',

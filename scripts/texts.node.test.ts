@@ -32,6 +32,7 @@ describe('finding texts outside the catalogue', () => {
       'export const C = () => <Text>All fees paid</Text>;',
       'export const D = (n: number) => `Pay ${n} now`;',
       'const e = (x: Array<string>): Promise<void> => go(x);',
+      'export const F = () => <MiniStat value={3} label="marks" tone="success" />;',
       '<View>',
       '  <Text>',
       '    Developed by',
@@ -41,7 +42,8 @@ describe('finding texts outside the catalogue', () => {
       { line: 3, text: 'Pay now' },
       { line: 5, text: 'All fees paid' },
       { line: 6, text: 'Pay … now' },
-      { line: 10, text: 'Developed by' },
+      { line: 8, text: 'marks' },
+      { line: 11, text: 'Developed by' },
     ]);
   });
 });

@@ -7,12 +7,12 @@ import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { optionLetter, submissionNote } from './examTexts';
 import { useExamResult, type ReviewedQuestion } from './onlineExams';
+import { t, useT, type TextKey } from '@/ui/i18n';
 
-const NO_GRADE_TEXT = 'Your grade and rank appear in Results once your teacher publishes them.';
-const NO_REVIEW_TEXT = 'Correct answers will be shown here when your teacher allows it.';
 
 /** The result of one online exam attempt, with every question reviewed when the teacher allows it. */
 export function ExamResultScreen({ attemptId }: { attemptId: string }) {
+  useT();
   const query = useExamResult(attemptId);
   const { refetch } = query;
   const { refreshing, onRefresh } = usePullRefresh(refetch);
@@ -39,35 +39,35 @@ export function ExamResultScreen({ attemptId }: { attemptId: string }) {
           <Muted>{`of ${result.totalMarks} marks`}</Muted>
         </View>
         <View style={styles.tiles}>
-          <MiniStat value={result.correct} label="correct" tone="success" />
-          <MiniStat value={result.wrong} label="wrong" tone="danger" />
-          <MiniStat value={result.skipped} label="skipped" tone="neutral" />
+          <MiniStat value={result.correct} label={t('onlineExams.correctCount')} tone="success" />
+          <MiniStat value={result.wrong} label={t('onlineExams.wrongCount')} tone="danger" />
+          <MiniStat value={result.skipped} label={t('onlineExams.skippedCount')} tone="neutral" />
         </View>
-        {result.grade ? <Text style={styles.grade}>{`Grade: ${result.grade}`}</Text> : <Muted style={styles.centred}>{NO_GRADE_TEXT}</Muted>}
+        {result.grade ? <Text style={styles.grade}>{t('onlineExams.grade', { grade: result.grade })}</Text> : <Muted style={styles.centred}>{t('onlineExams.noGrade')}</Muted>}
       </Card>
       {result.answersAvailable ? (
         result.questions.map((q, index) => <ReviewCard key={q.id || index} question={q} />)
       ) : (
         <Card>
-          <Muted style={styles.centred}>{NO_REVIEW_TEXT}</Muted>
+          <Muted style={styles.centred}>{t('onlineExams.noReview')}</Muted>
         </Card>
       )}
     </Screen>
   );
 }
 
-const OUTCOMES: Record<string, { icon: IconName; color: string; words: string }> = {
-  CORRECT: { icon: 'checkmark-circle', color: colors.success, words: 'Correct' },
-  WRONG: { icon: 'close-circle', color: colors.danger, words: 'Wrong' },
+const OUTCOMES: Record<string, { icon: IconName; color: string; words: TextKey }> = {
+  CORRECT: { icon: 'checkmark-circle', color: colors.success, words: 'onlineExams.correct' },
+  WRONG: { icon: 'close-circle', color: colors.danger, words: 'onlineExams.wrong' },
 };
-const UNANSWERED = { icon: 'remove-circle' as IconName, color: colors.muted, words: 'Not answered' };
+const UNANSWERED = { icon: 'remove-circle' as IconName, color: colors.muted, words: 'onlineExams.notAnswered' as TextKey };
 
 function ReviewCard({ question }: { question: ReviewedQuestion }) {
   const outcome = OUTCOMES[question.outcome] ?? UNANSWERED;
   return (
     <Card style={styles.review}>
       <View style={styles.reviewHead}>
-        <View accessibilityLabel={outcome.words} accessibilityRole="image">
+        <View accessibilityLabel={t(outcome.words)} accessibilityRole="image">
           <Ionicons name={outcome.icon} size={22} color={outcome.color} />
         </View>
         <Text style={styles.questionText}>{`${question.number}. ${question.text}`}</Text>

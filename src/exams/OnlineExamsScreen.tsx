@@ -12,12 +12,12 @@ import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { examBadge, penaltyText, startRules, windowText } from './examTexts';
 import { startExam, useOnlineExams, type OnlineExam } from './onlineExams';
+import { t, useT } from '@/ui/i18n';
 
-export const START_FAILED_TITLE = 'Could not start';
-export const START_FAILED_FALLBACK = 'Please try again.';
 
 /** The student's timed exams, with the way into each: start, continue, or the result. */
 export function OnlineExamsScreen() {
+  useT();
   const qc = useQueryClient();
   const query = useOnlineExams();
   const { refetch } = query;
@@ -38,7 +38,7 @@ export function OnlineExamsScreen() {
       setChosen(null);
       router.push({ pathname: '/exam/[attemptId]', params: { attemptId } });
     } catch (error) {
-      showAlert(START_FAILED_TITLE, error instanceof ApiError ? error.message : START_FAILED_FALLBACK);
+      showAlert(t('onlineExams.startFailed'), error instanceof ApiError ? error.message : t('onlineExams.tryAgain'));
       // The window may have closed meanwhile: show the states as they are now.
       afterOnlineExamStartFailed(qc);
     } finally {
@@ -54,7 +54,7 @@ export function OnlineExamsScreen() {
   return (
     <Screen refreshing={refreshing} onRefresh={onRefresh}>
       {exams.length === 0 ? (
-        <EmptyState icon="timer-outline" text="No online exams right now." />
+        <EmptyState icon="timer-outline" text={t('onlineExams.empty')} />
       ) : (
         exams.map((exam, index) => <ExamCard key={`${exam.id}-${index}`} exam={exam} onStart={() => setChosen(exam)} />)
       )}
@@ -80,21 +80,21 @@ function ExamCard({ exam, onStart }: { exam: OnlineExam; onStart: () => void }) 
         {badge ? <Badge text={badge.text} tone={badge.tone} /> : null}
       </View>
       <View style={styles.tiles}>
-        <MiniStat value={exam.durationMinutes} label="minutes" tone="primary" />
-        <MiniStat value={exam.questionCount} label="questions" tone="purple" />
-        <MiniStat value={exam.totalMarks} label="marks" tone="success" />
+        <MiniStat value={exam.durationMinutes} label={t('onlineExams.minutes')} tone="primary" />
+        <MiniStat value={exam.questionCount} label={t('onlineExams.questions')} tone="purple" />
+        <MiniStat value={exam.totalMarks} label={t('onlineExams.marks')} tone="success" />
       </View>
       <View style={styles.line}>
         <Ionicons name="calendar-outline" size={15} color={colors.muted} aria-hidden />
         <Text style={styles.window}>{windowText(exam.windowStart, exam.windowEnd)}</Text>
       </View>
       {exam.negativeMark > 0 ? <Text style={styles.penalty}>{penaltyText(exam.negativeMark)}</Text> : null}
-      {exam.state === 'OPEN' ? <Button title="Start exam" icon="play" onPress={onStart} /> : null}
+      {exam.state === 'OPEN' ? <Button title={t('onlineExams.start')} icon="play" onPress={onStart} /> : null}
       {exam.state === 'IN_PROGRESS' && attemptId ? (
-        <Button title="Continue exam" icon="play-forward" onPress={() => router.push({ pathname: '/exam/[attemptId]', params: { attemptId } })} />
+        <Button title={t('onlineExams.continue')} icon="play-forward" onPress={() => router.push({ pathname: '/exam/[attemptId]', params: { attemptId } })} />
       ) : null}
       {exam.state === 'DONE' && attemptId ? (
-        <Button title="See result" variant="outline" onPress={() => router.push({ pathname: '/exam-result/[attemptId]', params: { attemptId } })} />
+        <Button title={t('onlineExams.seeResult')} variant="outline" onPress={() => router.push({ pathname: '/exam-result/[attemptId]', params: { attemptId } })} />
       ) : null}
     </Card>
   );
@@ -112,12 +112,12 @@ function StartDialog({ exam, starting, onStart, onClose }: StartDialogProps) {
     <Dialog
       visible={exam !== null}
       icon="shield-checkmark"
-      title="Before you start"
+      title={t('onlineExams.before')}
       onRequestClose={onClose}
       actions={
         <>
-          <Button title="I understand — start now" busyTitle="Starting…" loading={starting} onPress={() => exam && onStart(exam)} />
-          <LinkButton title="Not now" tone="neutral" disabled={starting} onPress={onClose} style={styles.notNow} />
+          <Button title={t('onlineExams.understand')} busyTitle={t('onlineExams.starting')} loading={starting} onPress={() => exam && onStart(exam)} />
+          <LinkButton title={t('onlineExams.notNow')} tone="neutral" disabled={starting} onPress={onClose} style={styles.notNow} />
         </>
       }
     >

@@ -58,7 +58,7 @@ function PaperCard({ paper, today }: { paper: SchedulePaper; today: boolean }) {
           {paperDetail(paper)}
         </Text>
       </View>
-      <Badge text={`${paper.students} students`} />
+      <Badge text={t('staffHome.students', { count: paper.students })} />
     </Card>
   );
 }
