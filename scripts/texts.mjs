@@ -140,13 +140,10 @@ export const NOT_YET_CATALOGUED = [
   'src/omr/SheetPreview.tsx',
   'src/payments/CollectFees.tsx',
   'src/payments/PaymentWebView.tsx',
-  'src/payments/StaffFees.tsx',
   'src/staff/AttendanceSheet.tsx',
   'src/staff/IdCardCamera.web.tsx',
   'src/staff/ScanAttendance.tsx',
-  'src/staff/StaffAttendance.tsx',
   'src/staff/StaffNotices.tsx',
-  'src/staff/StudentDetail.tsx',
 ];
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

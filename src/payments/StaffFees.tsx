@@ -1,15 +1,18 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { countText, label, money } from '@/ui/format';
+import { label } from '@/ui/format';
+import { money } from '@/ui/i18n/format';
 import { Badge, EmptyState, ListCard, ListRow, Screen, SearchField, useSearchTerm } from '@/ui/kit';
 import { colors, raised } from '@/ui/theme';
 import { usePullRefreshAll } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { studentLine, useCollectionToday, useCollectSearch, type CollectionSummary, type CollectStudent } from './collection';
+import { t, useT } from '@/ui/i18n';
 
 /** The staff Fees tab: what came in today, and finding a student to collect from. */
 export function StaffFees() {
+  useT();
   const [typed, setTyped] = useState('');
   const term = useSearchTerm(typed);
   const today = useCollectionToday();
@@ -21,12 +24,12 @@ export function StaffFees() {
   return (
     <Screen {...pull}>
       <TodayCard query={today} />
-      <SearchField placeholder="Find student by name, ID or phone" value={typed} onChangeText={setTyped} busy={search.isFetching} />
+      <SearchField placeholder={t('staffFees.search')} value={typed} onChangeText={setTyped} busy={search.isFetching} />
       {term === '' ? (
-        <EmptyState icon="wallet-outline" title="Collect a fee" text="Search for a student to see their open bills and record a payment." />
+        <EmptyState icon="wallet-outline" title={t('staffFees.collectTitle')} text={t('staffFees.collectText')} />
       ) : search.data ? (
         search.data.length === 0 ? (
-          <EmptyState icon="search-outline" text="No students match your search." />
+          <EmptyState icon="search-outline" text={t('staffFees.noMatch')} />
         ) : (
           <ListCard rows={search.data.map((student, index) => <StudentRow key={`${student.id}-${index}`} student={student} />)} />
         )
@@ -38,13 +41,13 @@ export function StaffFees() {
 function TodayCard({ query }: { query: ReturnType<typeof useCollectionToday> }) {
   const summary: CollectionSummary | undefined = query.data;
   const line = summary
-    ? `${countText(summary.paymentsCount, 'payment')}${summary.refundedAmount > 0 ? ` · ${money(summary.refundedAmount)} refunded` : ''}`
+    ? `${t('staffFees.payments', { count: summary.paymentsCount })}${summary.refundedAmount > 0 ? t('staffFees.refunded', { amount: money(summary.refundedAmount) }) : ''}`
     : query.isError
-      ? 'Summary unavailable'
-      : 'Loading…';
+      ? t('staffFees.unavailable')
+      : t('staffFees.loading');
   return (
     <View style={[styles.today, raised]}>
-      <Text style={styles.todayCaption}>Collected today</Text>
+      <Text style={styles.todayCaption}>{t('staffFees.collectedToday')}</Text>
       <Text style={styles.todayAmount} numberOfLines={1} adjustsFontSizeToFit>
         {summary ? money(summary.netCollection) : '—'}
       </Text>
@@ -67,7 +70,7 @@ function TodayCard({ query }: { query: ReturnType<typeof useCollectionToday> }) 
 function StudentRow({ student }: { student: CollectStudent }) {
   const owes = student.totalDue > 0;
   const line = studentLine(student);
-  const dueText = owes ? money(student.totalDue) : 'Paid';
+  const dueText = owes ? money(student.totalDue) : t('staffFees.paid');
   return (
     <ListRow
       icon="person"

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
-import { date } from '@/ui/format';
+import { date, figure } from '@/ui/i18n/format';
 import { Badge, Banner, EmptyState, ErrorView, ListCard, ListRow, Loading, MiniStat, Screen } from '@/ui/kit';
 import { colors, SUBTLE_GREY } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
@@ -16,6 +16,7 @@ import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { useAttendanceDay, type AttendanceDay, type DayClass } from './attendanceDay';
 import { openClassAttendance } from './openClassAttendance';
 import { dayName, isoDay, sessionBadge, shiftDay, weekdayName } from './staffRules';
+import { t, useT } from '@/ui/i18n';
 
 function RoundButton({ icon, label, onPress, disabled }: { icon: 'chevron-back' | 'chevron-forward'; label: string; onPress: () => void; disabled?: boolean }) {
   return (
@@ -70,15 +71,15 @@ function DayContent({ day, answer, mayStart }: { day: string; answer: Attendance
     <>
       {kpis.hasAnyData ? (
         <View style={styles.stats}>
-          <MiniStat value={kpis.todaysPresent} label="Present" tone="success" />
-          <MiniStat value={kpis.todaysAbsent} label="Absent" tone="danger" />
-          <MiniStat value={kpis.todaysLate} label="Late" tone="warning" />
-          <MiniStat value={`${kpis.averageAttendance}%`} label="30-day" tone="primary" />
+          <MiniStat value={figure(kpis.todaysPresent)} label={t('staffAttendance.present')} tone="success" />
+          <MiniStat value={figure(kpis.todaysAbsent)} label={t('staffAttendance.absent')} tone="danger" />
+          <MiniStat value={figure(kpis.todaysLate)} label={t('staffAttendance.late')} tone="warning" />
+          <MiniStat value={t('staffAttendance.percent', { value: kpis.averageAttendance })} label={t('staffAttendance.thirtyDay')} tone="primary" />
         </View>
       ) : null}
-      {answer.closure ? <Banner icon="sunny" tone="warning" text={`${answer.closure.title} — new attendance can't be started on a closed day.`} /> : null}
+      {answer.closure ? <Banner icon="sunny" tone="warning" text={t('staffAttendance.closed', { title: answer.closure.title })} /> : null}
       {answer.todaysClasses.length === 0 ? (
-        <EmptyState icon="calendar-outline" title="No classes" text="No classes are scheduled for this day." />
+        <EmptyState icon="calendar-outline" title={t('staffAttendance.noClasses')} text={t('staffAttendance.noClassesText')} />
       ) : (
         <ClassRows day={day} classes={answer.todaysClasses} mayStart={mayStart} />
       )}
@@ -87,6 +88,7 @@ function DayContent({ day, answer, mayStart }: { day: string; answer: Attendance
 }
 
 export function StaffAttendance() {
+  useT();
   const user = useStaff();
   // Worked out at every redraw, so the page follows the clock past midnight.
   const today = isoDay();
@@ -100,21 +102,21 @@ export function StaffAttendance() {
   return (
     <Screen refreshing={refreshing} onRefresh={onRefresh}>
       <View style={styles.switcher}>
-        <RoundButton icon="chevron-back" label="Previous day" onPress={() => setDay((d) => shiftDay(d, -1))} />
+        <RoundButton icon="chevron-back" label={t('staffAttendance.previousDay')} onPress={() => setDay((d) => shiftDay(d, -1))} />
         <View style={styles.dayTexts}>
           <Text style={styles.dayName} accessibilityRole="header">
             {dayName(day, today, date)}
           </Text>
           <Text style={styles.weekday}>{weekdayName(day)}</Text>
         </View>
-        <RoundButton icon="chevron-forward" label="Next day" onPress={() => setDay((d) => shiftDay(d, 1))} disabled={atToday} />
+        <RoundButton icon="chevron-forward" label={t('staffAttendance.nextDay')} onPress={() => setDay((d) => shiftDay(d, 1))} disabled={atToday} />
       </View>
       {can(user, 'attendance.update') && day === today ? (
         <Banner
           icon="qr-code-outline"
           tone="primary"
-          title="Scan ID cards"
-          text="Marks students present in their class right now"
+          title={t('staffAttendance.scan')}
+          text={t('staffAttendance.scanText')}
           onPress={() => router.push('/manage/scan')}
         />
       ) : null}

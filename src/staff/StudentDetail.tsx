@@ -4,7 +4,8 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
 import { useStudentBills } from '@/payments/collection';
-import { countText, label, money } from '@/ui/format';
+import { label } from '@/ui/format';
+import { money } from '@/ui/i18n/format';
 import { Badge, Button, Card, ErrorView, KeyValue, ListCard, ListRow, Loading, MiniStat, ProgressBar, Screen, SectionHeader, Title } from '@/ui/kit';
 import type { IconName } from '@/ui/kit';
 import { colors, tones } from '@/ui/theme';
@@ -22,20 +23,8 @@ import {
   type ProfileGuardian,
   type StudentProfile,
 } from './studentProfile';
+import { t, useT } from '@/ui/i18n';
 
-const TEXT = {
-  call: 'Call',
-  sms: 'SMS',
-  attendance: 'Attendance',
-  present: 'Present',
-  absent: 'Absent',
-  late: 'Late',
-  guardians: 'Guardians',
-  callNumber: (phone: string) => `Call ${phone}`,
-  feesDue: 'Fees due',
-  openBills: (n: number) => countText(n, 'open bill'),
-  collect: 'Collect payment',
-};
 
 function openContact(scheme: 'tel' | 'sms', phone: string) {
   void Linking.openURL(contactAddress(scheme, phone)).catch(() => undefined);
@@ -43,6 +32,7 @@ function openContact(scheme: 'tel' | 'sms', phone: string) {
 
 /** A student's profile for staff: identity, contact, dues and attendance by right, details, guardians. */
 export function StudentDetail({ studentId }: { studentId: string }) {
+  useT();
   const staff = useStaff();
   const profile = useStudentProfile(studentId);
   const attendance = useStudentAttendance(studentId, can(staff, 'attendance.read'));
@@ -71,7 +61,7 @@ export function StudentDetail({ studentId }: { studentId: string }) {
       ) : null}
       {student.guardians.length > 0 ? (
         <View style={styles.section}>
-          <SectionHeader title={TEXT.guardians} />
+          <SectionHeader title={t('studentDetail.guardians')} />
           <ListCard rows={student.guardians.map((g) => <GuardianRow key={g.id} guardian={g} />)} />
         </View>
       ) : null}
@@ -97,8 +87,8 @@ function Identity({ student }: { student: StudentProfile }) {
 function ContactButtons({ phone }: { phone: string }) {
   return (
     <View style={styles.contacts}>
-      <RoundAction icon="call" title={TEXT.call} onPress={() => openContact('tel', phone)} />
-      <RoundAction icon="chatbubble-ellipses" title={TEXT.sms} onPress={() => openContact('sms', phone)} />
+      <RoundAction icon="call" title={t('studentDetail.call')} onPress={() => openContact('tel', phone)} />
+      <RoundAction icon="chatbubble-ellipses" title={t('studentDetail.sms')} onPress={() => openContact('sms', phone)} />
     </View>
   );
 }
@@ -118,16 +108,16 @@ function FeesCard({ studentId, totalDue, billCount }: { studentId: string; total
     <Card style={styles.fees}>
       <View style={styles.cardHead}>
         <View style={styles.feesTexts}>
-          <Text style={styles.caption}>{TEXT.feesDue}</Text>
+          <Text style={styles.caption}>{t('studentDetail.feesDue')}</Text>
           <Text style={[styles.due, { color: owes ? colors.danger : colors.success }]} numberOfLines={1}>
             {money(totalDue)}
           </Text>
         </View>
-        <Text style={styles.caption}>{TEXT.openBills(billCount)}</Text>
+        <Text style={styles.caption}>{t('studentDetail.openBills', { count: billCount })}</Text>
       </View>
       {owes ? (
         <Button
-          title={TEXT.collect}
+          title={t('studentDetail.collect')}
           icon="wallet"
           onPress={() => router.push({ pathname: '/manage/collect/[studentId]', params: { studentId } })}
         />
@@ -141,17 +131,17 @@ function AttendanceCard({ summary }: { summary: AttendanceSummary }) {
   return (
     <Card style={styles.attendance}>
       <View style={styles.cardHead}>
-        <Title>{TEXT.attendance}</Title>
+        <Title>{t('studentDetail.attendance')}</Title>
         <Text style={[styles.figure, { color: look.colour }]}>{look.figure}</Text>
       </View>
       {/* The figure above already says what the bar draws. */}
       <View aria-hidden>
-        <ProgressBar value={look.bar} color={look.colour} label={`${TEXT.attendance}, ${look.figure}`} />
+        <ProgressBar value={look.bar} color={look.colour} label={`${t('studentDetail.attendance')}, ${look.figure}`} />
       </View>
       <View style={styles.stats}>
-        <MiniStat value={summary.present} label={TEXT.present} tone="success" />
-        <MiniStat value={summary.absent} label={TEXT.absent} tone="danger" />
-        <MiniStat value={summary.late} label={TEXT.late} tone="warning" />
+        <MiniStat value={summary.present} label={t('studentDetail.present')} tone="success" />
+        <MiniStat value={summary.absent} label={t('studentDetail.absent')} tone="danger" />
+        <MiniStat value={summary.late} label={t('studentDetail.late')} tone="warning" />
       </View>
     </Card>
   );
@@ -174,7 +164,7 @@ function CallIcon({ phone }: { phone: string }) {
     <Pressable
       onPress={() => openContact('tel', phone)}
       accessibilityRole="button"
-      accessibilityLabel={TEXT.callNumber(phone)}
+      accessibilityLabel={t('studentDetail.callNumber', { phone })}
       hitSlop={8}
       style={({ pressed }) => [styles.callIcon, pressed && styles.pressed]}
     >
