@@ -139,7 +139,6 @@ export const NOT_YET_CATALOGUED = [
   'src/omr/SheetCamera.web.tsx',
   'src/omr/SheetPreview.tsx',
   'src/payments/CollectFees.tsx',
-  'src/payments/PaymentWebView.tsx',
   'src/staff/AttendanceSheet.tsx',
   'src/staff/IdCardCamera.web.tsx',
   'src/staff/ScanAttendance.tsx',

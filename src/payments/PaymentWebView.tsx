@@ -9,6 +9,7 @@ import { showAlert } from '@/ui/alert';
 import { colors, TRACK } from '@/ui/theme';
 import { WebPage } from '@/ui/webview/WebPage';
 import { isWebAddress, parseCallback, type CheckoutResult } from './callback';
+import { t, useT } from '@/ui/i18n';
 
 export type PaymentWebViewProps = {
   /** The checkout page's address; the window shows exactly while there is one. */
@@ -22,6 +23,7 @@ export type PaymentWebViewProps = {
 const MIN_PROGRESS = 0.05;
 
 export function PaymentWebView({ url, gatewayName, onFinish }: PaymentWebViewProps) {
+  useT();
   const latestFinish = useRef(onFinish);
   useEffect(() => {
     latestFinish.current = onFinish;
@@ -36,9 +38,9 @@ export function PaymentWebView({ url, gatewayName, onFinish }: PaymentWebViewPro
     latestFinish.current(result);
   };
   const askToClose = (shown: string) =>
-    showAlert('Cancel payment?', 'If you already paid, the invoice will update in a few minutes.', [
-      { text: 'Continue paying', style: 'cancel' },
-      { text: 'Cancel payment', style: 'destructive', onPress: () => finish(shown, { status: 'closed' }) },
+    showAlert(t('pay.cancelTitle'), t('pay.cancelText'), [
+      { text: t('pay.continuePaying'), style: 'cancel' },
+      { text: t('pay.cancelPayment'), style: 'destructive', onPress: () => finish(shown, { status: 'closed' }) },
     ]);
 
   return (
@@ -47,7 +49,7 @@ export function PaymentWebView({ url, gatewayName, onFinish }: PaymentWebViewPro
       animationType="slide"
       onRequestClose={() => url !== null && askToClose(url)}
       presentationStyle="fullScreen"
-      aria-label={url !== null ? `Pay with ${gatewayName}` : undefined}
+      aria-label={url !== null ? t('pay.payWith', { name: gatewayName }) : undefined}
     >
       {url !== null ? (
         <CheckoutWindow
@@ -92,7 +94,7 @@ function CheckoutWindow({
   return (
     <View style={[styles.window, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
-        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close payment" hitSlop={10} style={({ pressed }) => [styles.close, pressed && styles.pressed]}>
+        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t('pay.closePayment')} hitSlop={10} style={({ pressed }) => [styles.close, pressed && styles.pressed]}>
           <Ionicons name="close" size={24} color={colors.text} aria-hidden />
         </Pressable>
         <View style={styles.titles}>
@@ -101,7 +103,7 @@ function CheckoutWindow({
           </Text>
           <View style={styles.secure}>
             <Ionicons name="lock-closed" size={11} color={colors.success} aria-hidden />
-            <Text style={styles.secureText}>Secure checkout</Text>
+            <Text style={styles.secureText}>{t('pay.secure')}</Text>
           </View>
         </View>
       </View>
@@ -112,7 +114,7 @@ function CheckoutWindow({
       ) : null}
       <WebPage
         source={{ uri: url }}
-        title={`Checkout of ${gatewayName}`}
+        title={t('pay.checkoutOf', { name: gatewayName })}
         testID="checkout-page"
         style={styles.page}
         onLoadProgress={setProgress}

@@ -490,6 +490,13 @@ export const bn: Catalogue = {
     done: 'ঠিক আছে',
     bkashCaption: 'আপনার bKash অ্যাকাউন্ট থেকে দিন',
     cardCaption: 'কার্ড, Nagad, Rocket ও নেট ব্যাংকিং',
+    cancelTitle: 'পেমেন্ট বাতিল করবেন?',
+    cancelText: 'টাকা দিয়ে থাকলে কয়েক মিনিটের মধ্যে ইনভয়েস হালনাগাদ হবে।',
+    continuePaying: 'পেমেন্ট চালিয়ে যান',
+    cancelPayment: 'পেমেন্ট বাতিল',
+    closePayment: 'পেমেন্ট বন্ধ করুন',
+    secure: 'নিরাপদ পেমেন্ট',
+    checkoutOf: '{{name}}-এর পেমেন্ট পাতা',
   },
   staffMore: {
     myExamRoutine: 'আমার পরীক্ষার রুটিন',

@@ -488,6 +488,13 @@ export const en = {
     done: 'Done',
     bkashCaption: 'Pay from your bKash account',
     cardCaption: 'Card, Nagad, Rocket & net banking',
+    cancelTitle: 'Cancel payment?',
+    cancelText: 'If you already paid, the invoice will update in a few minutes.',
+    continuePaying: 'Continue paying',
+    cancelPayment: 'Cancel payment',
+    closePayment: 'Close payment',
+    secure: 'Secure checkout',
+    checkoutOf: 'Checkout of {{name}}',
   },
   staffMore: {
     myExamRoutine: 'My exam routine',
