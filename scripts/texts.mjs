@@ -141,8 +141,6 @@ export const NOT_YET_CATALOGUED = [
   'src/payments/CollectFees.tsx',
   'src/staff/AttendanceSheet.tsx',
   'src/staff/IdCardCamera.web.tsx',
-  'src/staff/ScanAttendance.tsx',
-  'src/staff/StaffNotices.tsx',
 ];
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -25,6 +25,7 @@ import {
   withOutcome,
   type Outcome,
 } from './scanRules';
+import { t, useT } from '@/ui/i18n';
 
 function ResultCard({ outcome }: { outcome: Outcome }) {
   const look = OUTCOME_LOOK[outcome.kind];
@@ -73,7 +74,7 @@ function History({ history }: { history: Outcome[] }) {
   return (
     <Card style={styles.history}>
       <Text style={styles.historyHead} accessibilityRole="header">
-        Recent scans
+        {t('scan.recent')}
       </Text>
       {history.slice(1).map((outcome) => {
         const look = OUTCOME_LOOK[outcome.kind];
@@ -95,19 +96,20 @@ function PermissionCard({ canAsk, onAllow }: { canAsk: boolean; onAllow: () => v
   return (
     <Card style={styles.permission}>
       <IconTile icon="camera-outline" tone="primary" size={52} />
-      <Text style={styles.permissionTitle}>Camera access needed</Text>
-      <Text style={styles.permissionText}>Allow the camera to scan student ID cards. Each scan marks the student present in their current class.</Text>
+      <Text style={styles.permissionTitle}>{t('scan.cameraNeeded')}</Text>
+      <Text style={styles.permissionText}>{t('scan.cameraText')}</Text>
       {canAsk ? (
-        <Button title="Allow camera" icon="camera" onPress={onAllow} style={styles.permissionButton} />
+        <Button title={t('scan.allow')} icon="camera" onPress={onAllow} style={styles.permissionButton} />
       ) : (
-        <Button title="Open Settings" icon="settings-outline" onPress={() => void Linking.openSettings()} style={styles.permissionButton} />
+        <Button title={t('scan.settings')} icon="settings-outline" onPress={() => void Linking.openSettings()} style={styles.permissionButton} />
       )}
-      <Text style={styles.small}>You can still type a Student ID below.</Text>
+      <Text style={styles.small}>{t('scan.typeInstead')}</Text>
     </Card>
   );
 }
 
 export function ScanAttendance() {
+  useT();
   const qc = useQueryClient();
   const focused = useIsFocused();
   const [permission, requestPermission] = useCameraPermissions();
@@ -171,13 +173,13 @@ export function ScanAttendance() {
           <View style={styles.overlay} pointerEvents="none">
             <View style={[styles.frame, { borderColor: loading ? colors.warning : '#ffffff' }]} />
             <View style={styles.hint}>
-              <Text style={styles.hintText}>{loading ? 'Checking…' : 'Point at the QR code on the ID card'}</Text>
+              <Text style={styles.hintText}>{loading ? t('scan.checking') : t('scan.point')}</Text>
             </View>
           </View>
           <Pressable
             onPress={() => setTorch((on) => !on)}
             accessibilityRole="button"
-            accessibilityLabel={torch ? 'Turn flashlight off' : 'Turn flashlight on'}
+            accessibilityLabel={torch ? t('scan.torchOff') : t('scan.torchOn')}
             hitSlop={8}
             style={({ pressed }) => [styles.torch, pressed && styles.pressed]}
           >
@@ -190,9 +192,9 @@ export function ScanAttendance() {
       {latest ? <ResultCard outcome={latest} /> : null}
       <Card style={styles.manual}>
         <Input
-          label="Card won't scan? Type the Student ID"
+          label={t('scan.typeLabel')}
           icon="keypad-outline"
-          placeholder="e.g. KVR-26-00009"
+          placeholder={t('scan.typePlaceholder')}
           value={typed}
           onChangeText={(value) => setTyped(value.toUpperCase())}
           autoCapitalize="characters"
@@ -200,7 +202,7 @@ export function ScanAttendance() {
           returnKeyType="done"
           onSubmitEditing={submitManual}
         />
-        <Button title="Mark present" icon="checkmark" loading={loading} disabled={typed.trim() === ''} onPress={submitManual} />
+        <Button title={t('scan.markPresent')} icon="checkmark" loading={loading} disabled={typed.trim() === ''} onPress={submitManual} />
       </Card>
       <History history={history} />
     </Screen>

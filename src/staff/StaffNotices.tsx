@@ -27,27 +27,12 @@ import {
   type NoticeAudience,
   type StaffNotice,
 } from './notices';
+import { t, useT } from '@/ui/i18n';
 
-const TEXT = {
-  newNotice: 'New notice',
-  empty: 'No notices yet.',
-  title: 'Title',
-  notice: 'Notice',
-  placeholder: 'Write the notice…',
-  sendTo: 'Send to',
-  cancel: 'Cancel',
-  saveDraft: 'Save draft',
-  publish: 'Publish',
-  publishNow: 'Publish now',
-  missingTitle: 'Missing details',
-  missingText: 'Add a title and the notice text.',
-  saveFailed: 'Could not save notice',
-  publishFailed: 'Could not publish',
-  by: (name: string) => `By ${name}`,
-};
 
 /** Manage notices: write, keep as a draft, publish, and read what the centre has sent. */
 export function StaffNotices() {
+  useT();
   const qc = useQueryClient();
   const staff = useStaff();
   const mayWrite = can(staff, 'notices.create');
@@ -70,7 +55,7 @@ export function StaffNotices() {
       await api(publishPath(id), { method: 'POST' });
       await afterNoticesChanged(qc);
     } catch (error) {
-      alertFailure(TEXT.publishFailed, error);
+      alertFailure(t('notices.publishFailed'), error);
     } finally {
       setPublishing((ids) => {
         const rest = new Set(ids);
@@ -94,11 +79,11 @@ export function StaffNotices() {
             }}
           />
         ) : (
-          <Button title={TEXT.newNotice} variant="outline" icon="create-outline" onPress={() => setComposing(true)} />
+          <Button title={t('notices.newNotice')} variant="outline" icon="create-outline" onPress={() => setComposing(true)} />
         )
       ) : null}
       {notices.length === 0 ? (
-        <EmptyState icon="megaphone-outline" text={TEXT.empty} />
+        <EmptyState icon="megaphone-outline" text={t('notices.empty')} />
       ) : (
         notices.map((notice) => (
           <NoticeCard
@@ -134,7 +119,7 @@ function useComposer(onSaved: () => void) {
     if (saving) return;
     const body = draftBody(draft.title, draft.content, draft.audience);
     if (!body) {
-      showAlert(TEXT.missingTitle, TEXT.missingText);
+      showAlert(t('notices.missingTitle'), t('notices.missingText'));
       return;
     }
     setSaving(mode);
@@ -150,7 +135,7 @@ function useComposer(onSaved: () => void) {
       onSaved();
       void afterNoticesChanged(qc);
     } catch (error) {
-      alertFailure(TEXT.saveFailed, error);
+      alertFailure(t('notices.saveFailed'), error);
     } finally {
       setSaving(null);
     }
@@ -166,27 +151,27 @@ function Composer({ composer, mayPublish, onCancel }: ComposerProps) {
   const busy = saving !== null;
   return (
     <Card style={styles.composer}>
-      <Title>{TEXT.newNotice}</Title>
-      <Input label={TEXT.title} value={draft.title} onChangeText={(title) => setDraft((d) => ({ ...d, title }))} maxLength={200} returnKeyType="next" />
+      <Title>{t('notices.newNotice')}</Title>
+      <Input label={t('notices.title')} value={draft.title} onChangeText={(title) => setDraft((d) => ({ ...d, title }))} maxLength={200} returnKeyType="next" />
       <Input
-        label={TEXT.notice}
+        label={t('notices.notice')}
         value={draft.content}
         onChangeText={(content) => setDraft((d) => ({ ...d, content }))}
-        placeholder={TEXT.placeholder}
+        placeholder={t('notices.placeholder')}
         multiline
         textAlignVertical="top"
         maxLength={5000}
         style={styles.noticeText}
       />
       <View style={styles.audience}>
-        <Text style={styles.fieldLabel}>{TEXT.sendTo}</Text>
+        <Text style={styles.fieldLabel}>{t('notices.sendTo')}</Text>
         <Chips options={AUDIENCES} value={draft.audience} onChange={(audience) => setDraft((d) => ({ ...d, audience }))} />
       </View>
       <View style={styles.buttonRow}>
-        <Button title={TEXT.cancel} variant="outline" onPress={onCancel} disabled={busy} style={styles.half} />
-        <Button title={TEXT.saveDraft} variant="outline" onPress={() => void save('draft')} loading={saving === 'draft'} disabled={busy} style={styles.half} />
+        <Button title={t('notices.cancel')} variant="outline" onPress={onCancel} disabled={busy} style={styles.half} />
+        <Button title={t('notices.saveDraft')} variant="outline" onPress={() => void save('draft')} loading={saving === 'draft'} disabled={busy} style={styles.half} />
       </View>
-      {mayPublish ? <Button title={TEXT.publish} onPress={() => void save('publish')} loading={saving === 'publish'} disabled={busy} icon="send" /> : null}
+      {mayPublish ? <Button title={t('notices.publish')} onPress={() => void save('publish')} loading={saving === 'publish'} disabled={busy} icon="send" /> : null}
     </Card>
   );
 }
@@ -227,11 +212,11 @@ function NoticeCard({ notice, expanded, onToggle, onPublish, publishing }: Notic
         <Text style={styles.content} numberOfLines={expanded ? undefined : 3}>
           {notice.content}
         </Text>
-        {expanded && notice.createdBy ? <Text style={styles.author}>{TEXT.by(notice.createdBy.name)}</Text> : null}
+        {expanded && notice.createdBy ? <Text style={styles.author}>{t('notices.by', { name: notice.createdBy.name })}</Text> : null}
       </Pressable>
       {expanded && onPublish ? (
         <View style={styles.publishNow}>
-          <Button title={TEXT.publishNow} onPress={onPublish} loading={publishing} icon="send" />
+          <Button title={t('notices.publishNow')} onPress={onPublish} loading={publishing} icon="send" />
         </View>
       ) : null}
     </Card>
