@@ -342,13 +342,13 @@ export const audiences = [
       {
         name: 'pay-invoice-manual',
         path: ({ api }) => payPath(api),
-        act: (page) => page.getByRole('button', { name: /^Paid another way\?/ }).click(),
+        act: (page) => page.getByRole('button', { name: /^(Paid another way\?|অন্যভাবে দিয়েছেন\?)/ }).click(),
       },
       {
         name: 'checkout-window',
         path: ({ api }) => payPath(api),
         act: async (page) => {
-          await page.getByRole('button', { name: 'Pay with bKash' }).click();
+          await page.getByRole('button', { name: /^(Pay with bKash|bKash দিয়ে দিন)$/ }).click();
           await page.frameLocator('iframe').getByRole('button', { name: /^Pay ৳/ }).waitFor();
         },
       },
@@ -368,7 +368,7 @@ export const audiences = [
       {
         name: 'online-exam-start',
         path: '/online-exams',
-        act: (page) => page.getByRole('button', { name: /^(Start exam|পরীক্ষা শুরু করুন)$/ }).click(),
+        act: (page) => page.getByRole('button', { name: /Start exam|পরীক্ষা শুরু করুন/ }).click(),
       },
       { name: 'exam-result-review', path: async ({ api }) => `/exam-result/${await doneAttempt(api, 'Practice Test 2')}` },
       { name: 'exam-result', path: async ({ api }) => `/exam-result/${await doneAttempt(api, 'Chapter 2 Quiz: Measurement')}` },
