@@ -48,7 +48,7 @@ function LatestHero({ latest, average }: { latest: ExamResult; average: string }
       <View style={styles.heroRow}>
         <View style={styles.gpa}>
           <Text style={styles.bigFigure} numberOfLines={1}>
-            {fixed(latest.overall.overallGpa, 2)}
+            {digits(fixed(latest.overall.overallGpa, 2))}
           </Text>
           <Text style={styles.gpaWord}>{t('results.gpa')}</Text>
         </View>
@@ -61,7 +61,7 @@ function LatestHero({ latest, average }: { latest: ExamResult; average: string }
       <HeroDivider />
       <View style={styles.figures}>
         <HeroFigure caption={t('results.score')} value={t('results.percent', { value: digits(fixed(latest.overall.overallPercentage, 1)) })} />
-        <HeroFigure caption={t('results.rank')} value={rankText(latest.rank)} />
+        <HeroFigure caption={t('results.rank')} value={digits(rankText(latest.rank))} />
         <HeroFigure caption={t('results.average')} value={t('results.percent', { value: digits(average) })} />
       </View>
     </Hero>
@@ -87,7 +87,7 @@ function ExamCard({ exam }: { exam: ExamResult }) {
       <View style={styles.stats}>
         <MiniStat value={digits(fixed(exam.overall.overallGpa, 2))} label={t('results.gpa')} tone="primary" />
         <MiniStat value={t('results.percent', { value: digits(fixed(exam.overall.overallPercentage, 0)) })} label={t('results.score')} tone="primary" />
-        <MiniStat value={rankText(exam.rank)} label={t('results.rank')} tone="primary" />
+        <MiniStat value={digits(rankText(exam.rank))} label={t('results.rank')} tone="primary" />
       </View>
       {exam.subjects.map((subject, index) => (
         <SubjectBlock key={`${subject.resultId}-${index}`} subject={subject} />
@@ -104,13 +104,13 @@ function SubjectBlock({ subject }: { subject: SubjectResult }) {
           {subject.subjectName}
         </Text>
         <Text style={styles.marks} numberOfLines={1}>
-          {marksText(subject)}
+          {digits(marksText(subject))}
           {subject.grade ? <Text style={styles.grade}>{`  ${subject.grade}`}</Text> : null}
         </Text>
       </View>
       <ProgressBar
         value={marksFill(subject)}
-        label={`${subject.subjectName}, ${marksText(subject)}`}
+        label={`${subject.subjectName}, ${digits(marksText(subject))}`}
         color={subject.isPassed ? colors.success : colors.danger}
         height={6}
       />
