@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { billingMonthTitle, date, dateTime, grouped, money, timeAgo } from './format';
-import { figure, i18n, t } from './i18n';
+import { figure, i18n, loadLanguage, t } from './i18n';
 import { acceptLanguage, pickLanguage } from './i18n/language';
 
 const originalTz = process.env.TZ;
@@ -98,6 +98,7 @@ describe('timeAgo in Bangla', () => {
 });
 
 describe('catalogue texts', () => {
+  beforeAll(() => loadLanguage('bn'));
   afterEach(async () => {
     await i18n.changeLanguage('en');
   });

@@ -3,8 +3,7 @@
 // malformed value shows as a dash, ৳0 or an empty text. Each takes the language last
 // (English when left out): Bangla writes the same figures in Bangla digits and its
 // months through Intl's "bn-BD", with the same rule for which day and zone to show.
-import { bn } from './i18n/bn';
-import { en } from './i18n/en';
+import { FORMAT_WORDS } from './i18n/formatWords';
 import { localDigits, LOCALES, type Language } from './i18n/language';
 
 export type Amount = number | string | null | undefined;
@@ -186,7 +185,7 @@ export function dateTime(value: DateInput, lang: Language = 'en'): string {
   return d ? `${dayText(d, lang)}, ${localDigits(`${two(d.getHours())}:${two(d.getMinutes())}`, lang)}` : DASH;
 }
 
-const AGO_WORDS = { en: en.format, bn: bn.format };
+const AGO_WORDS = FORMAT_WORDS;
 
 function ago(lang: Language, word: 'minutesAgo' | 'hoursAgo' | 'daysAgo', n: number): string {
   return AGO_WORDS[lang][word].replace('{{count}}', localDigits(String(n), lang));

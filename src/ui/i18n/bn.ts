@@ -2,14 +2,10 @@
 // for word; accepted loan words (OMR, bKash, ID, GPA) stay as they are said. Figures
 // passed in as numbers arrive already in Bangla digits.
 import type { Catalogue } from './en';
+import { FORMAT_WORDS } from './formatWords';
 
 export const bn: Catalogue = {
-  format: {
-    justNow: 'এইমাত্র',
-    minutesAgo: '{{count}} মিনিট আগে',
-    hoursAgo: '{{count}} ঘণ্টা আগে',
-    daysAgo: '{{count}} দিন আগে',
-  },
+  format: FORMAT_WORDS.bn,
   language: {
     choice: 'ভাষা',
   },

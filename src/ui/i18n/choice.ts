@@ -4,7 +4,7 @@
 import { getLocales } from 'expo-localization';
 import { setAcceptLanguage } from '@/core/api';
 import { getItem, setItem } from '@/core/secureStore';
-import { i18n } from './index';
+import { i18n, loadLanguage } from './index';
 import { acceptLanguage, isLanguage, pickLanguage, type Language } from './language';
 import { showPageLanguage } from './page';
 
@@ -20,6 +20,7 @@ export function phoneLanguage(): Language {
 }
 
 async function apply(lang: Language): Promise<void> {
+  await loadLanguage(lang);
   setAcceptLanguage(acceptLanguage(lang));
   showPageLanguage(lang);
   await i18n.changeLanguage(lang);

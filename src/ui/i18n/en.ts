@@ -1,13 +1,10 @@
 // The English texts of the app, word for word as its screens have always shown them.
 // Keys are grouped by the screen or block that shows them; a set ending in _one and
 // _other is one text with its plural forms, chosen by `count`.
+import { FORMAT_WORDS } from './formatWords';
+
 export const en = {
-  format: {
-    justNow: 'just now',
-    minutesAgo: '{{count}}m ago',
-    hoursAgo: '{{count}}h ago',
-    daysAgo: '{{count}}d ago',
-  },
+  format: FORMAT_WORDS.en,
   language: {
     choice: 'Language',
   },

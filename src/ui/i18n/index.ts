@@ -1,9 +1,9 @@
 // The app's one i18next instance, its catalogues and how figures read in each language.
-// i18next runs the same under plain Node as in the app, so screens, rules in .ts modules
-// and tests all read their texts through `t` here.
+// i18next runs the same under plain Node, on Hermes and in browsers, so screens, rules in
+// .ts modules and tests all read their texts through `t` here.
 import { createInstance, type FormatterModule, type TOptions } from 'i18next';
-import { initReactI18next, useTranslation } from 'react-i18next';
-import { bn } from './bn';
+import { useSyncExternalStore } from 'react';
+import { banglaCatalogue } from './bangla';
 import { en, type Catalogue } from './en';
 import { isLanguage, localDigits, type Language } from './language';
 
@@ -44,8 +44,9 @@ const figures: FormatterModule = {
   },
 };
 
-void i18n.use(initReactI18next).use(figures).init({
-  resources: { en: { translation: en }, bn: { translation: bn } },
+void i18n.use(figures).init({
+  // Bangla joins when it is first chosen (`loadLanguage`): English readers never download it.
+  resources: { en: { translation: en } },
   lng: 'en',
   fallbackLng: 'en',
   supportedLngs: ['en', 'bn'],
@@ -57,6 +58,12 @@ void i18n.use(initReactI18next).use(figures).init({
     alwaysFormat: true,
   },
 });
+
+/** Makes the language's catalogue ready; the web build fetches the Bangla one on first use. */
+export async function loadLanguage(lang: Language): Promise<void> {
+  if (lang === 'en' || i18n.hasResourceBundle(lang, 'translation')) return;
+  i18n.addResourceBundle('bn', 'translation', await banglaCatalogue());
+}
 
 /** The language the texts are in now. */
 export function currentLanguage(): Language {
@@ -78,12 +85,18 @@ export function t(key: TextKey, options?: TOptions): string {
   return i18n.t(key, options ?? {});
 }
 
+function onLanguageChange(listener: () => void): () => void {
+  i18n.on('languageChanged', listener);
+  return () => i18n.off('languageChanged', listener);
+}
+
 /**
  * The text function for a component, which draws again when the language changes; a
- * screen's children that read `t` directly draw again with it.
+ * screen's children that read `t` directly draw again with it. (A subscription is all
+ * the screens need of a React binding, so none is bundled.)
  */
 export function useT(): typeof t {
-  useTranslation();
+  useSyncExternalStore(onLanguageChange, currentLanguage, currentLanguage);
   return t;
 }
 
