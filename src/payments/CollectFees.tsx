@@ -5,7 +5,8 @@ import { api } from '@/core/api';
 import { afterFeeRecorded, afterFeeRecordFailed } from '@/core/cacheActions';
 import { isRecord, text } from '@/core/read';
 import { showAlert } from '@/ui/alert';
-import { date, label, money, toCalendarDate } from '@/ui/format';
+import { label, toCalendarDate } from '@/ui/format';
+import { date, money } from '@/ui/i18n/format';
 import { Badge, Button, Card, Chips, EmptyState, ErrorView, Input, Loading, Muted, Screen, SectionHeader } from '@/ui/kit';
 import { colors, raised } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
@@ -25,11 +26,13 @@ import {
   type CounterMethod,
 } from './collect';
 import { billStatusTone, recordPaymentPath, studentLine, useStudentBills, type OpenBill } from './collection';
+import { t, useT } from '@/ui/i18n';
 
 const METHOD_CHIPS = COUNTER_METHODS.map((code) => ({ value: code, label: METHOD_FIELDS[code].chip }));
 
 /** One student's open bills at the counter: pick a bill, enter the payment, confirm, record. */
 export function CollectFees({ studentId }: { studentId: string }) {
+  useT();
   const qc = useQueryClient();
   const query = useStudentBills(studentId);
   const pull = usePullRefresh(query.refetch);
@@ -76,9 +79,9 @@ export function CollectFees({ studentId }: { studentId: string }) {
       setSenderMobileText('');
       setNoteText('');
       await afterFeeRecorded(qc, studentId);
-      showAlert('Payment recorded', `${money(amount)} received.\nReceipt ${text(payment.receiptNumber)}`);
+      showAlert(t('collect.recorded'), t('collect.recordedText', { amount: money(amount), receipt: text(payment.receiptNumber) }));
     } catch (error) {
-      showAlert('Payment not recorded', (error instanceof Error && error.message) || 'Please try again.');
+      showAlert(t('collect.notRecorded'), (error instanceof Error && error.message) || t('collect.tryAgain'));
       afterFeeRecordFailed(qc, studentId);
     } finally {
       recordingRef.current = false;
@@ -89,12 +92,12 @@ export function CollectFees({ studentId }: { studentId: string }) {
   function review() {
     const problem = reviewProblem(bill, form);
     if (problem || !bill) {
-      showAlert('Check the payment', problem ?? undefined);
+      showAlert(t('collect.check'), problem ?? undefined);
       return;
     }
-    showAlert('Confirm payment', confirmationLines(bill, form, answer.student.name), [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Record payment', onPress: () => void submit() },
+    showAlert(t('collect.confirm'), confirmationLines(bill, form, answer.student.name), [
+      { text: t('collect.cancel'), style: 'cancel' },
+      { text: t('collect.record'), onPress: () => void submit() },
     ]);
   }
 
@@ -109,25 +112,27 @@ export function CollectFees({ studentId }: { studentId: string }) {
         </Text>
         {line ? <Muted>{line}</Muted> : null}
         <Text style={styles.totalLine}>
-          <Text style={[styles.total, { color: owes ? colors.danger : colors.success }]}>{money(answer.totalDue)}</Text> total due
+          <Text style={[styles.total, { color: owes ? colors.danger : colors.success }]}>{money(answer.totalDue)}</Text>
+          {t('collect.totalDue')}
         </Text>
       </View>
-      <SectionHeader title="Open bills" />
+      <SectionHeader title={t('collect.openBills')} />
       {answer.bills.length === 0 ? (
-        <EmptyState icon="checkmark-done" title="All paid" text="This student has no open bills." />
+        <EmptyState icon="checkmark-done" title={t('collect.allPaid')} text={t('collect.noBills')} />
       ) : (
         answer.bills.map((b, index) => <BillCard key={`${b.id}-${index}`} bill={b} selected={b.id === bill?.id} onPress={() => pick(b)} />)
       )}
-      {answer.bills.length > 0 && !bill ? <Muted style={styles.hint}>Tap a bill to record a payment.</Muted> : null}
+      {answer.bills.length > 0 && !bill ? <Muted style={styles.hint}>{t('collect.tapBill')}</Muted> : null}
       {bill ? (
         <Card style={styles.payment}>
           <Text style={styles.paymentTitle} accessibilityRole="header">
-            Payment for {billTitle(bill)}
+            {t('collect.paymentFor')}
+            {billTitle(bill)}
           </Text>
-          <Input label="Amount (৳)" value={amountText} onChangeText={setAmountText} keyboardType="decimal-pad" />
+          <Input label={t('collect.amount')} value={amountText} onChangeText={setAmountText} keyboardType="decimal-pad" />
           <View style={styles.field}>
-            <Text style={styles.fieldLabel}>Method</Text>
-            <Chips wrap label="Method" options={METHOD_CHIPS} value={method} onChange={setMethod} />
+            <Text style={styles.fieldLabel}>{t('collect.method')}</Text>
+            <Chips wrap label={t('collect.method')} options={METHOD_CHIPS} value={method} onChange={setMethod} />
           </View>
           {fields.transactionField ? (
             <Input
@@ -140,16 +145,16 @@ export function CollectFees({ studentId }: { studentId: string }) {
           ) : null}
           {fields.senderMobile ? (
             <Input
-              label="Sender mobile (optional)"
+              label={t('collect.senderMobile')}
               value={senderMobileText}
               onChangeText={setSenderMobileText}
               keyboardType="phone-pad"
-              placeholder="01XXXXXXXXX"
+              placeholder={t('collect.mobilePlaceholder')}
             />
           ) : null}
-          <Input label="Note (optional)" value={noteText} onChangeText={setNoteText} />
+          <Input label={t('collect.note')} value={noteText} onChangeText={setNoteText} />
           <Button
-            title={matchesAmountPattern(amountText) ? `Collect ${money(amountOf(amountText))}` : 'Collect'}
+            title={matchesAmountPattern(amountText) ? t('collect.collectAmount', { amount: money(amountOf(amountText)) }) : t('collect.collect')}
             loading={recording}
             onPress={review}
           />
@@ -162,7 +167,7 @@ export function CollectFees({ studentId }: { studentId: string }) {
 function BillCard({ bill, selected, onPress }: { bill: OpenBill; selected: boolean; onPress: () => void }) {
   const title = billTitle(bill);
   const due = toCalendarDate(bill.dueDate);
-  const line = [bill.invoiceNumber, bill.batchName, due ? `Due ${date(due)}` : null].filter(Boolean).join(' · ');
+  const line = [bill.invoiceNumber, bill.batchName, due ? t('collect.due', { date: date(due) }) : null].filter(Boolean).join(' · ');
   return (
     <Card
       onPress={onPress}
@@ -178,8 +183,8 @@ function BillCard({ bill, selected, onPress }: { bill: OpenBill; selected: boole
       <Muted>{line}</Muted>
       <View style={styles.badges}>
         <Badge text={label(bill.status)} tone={billStatusTone(bill.status)} />
-        {bill.paidAmount > 0 ? <Badge text={`Paid ${money(bill.paidAmount)}`} tone="success" /> : null}
-        {bill.pendingDiscountRequest ? <Badge text="Discount pending" tone="purple" /> : null}
+        {bill.paidAmount > 0 ? <Badge text={t('collect.paid', { amount: money(bill.paidAmount) })} tone="success" /> : null}
+        {bill.pendingDiscountRequest ? <Badge text={t('collect.discountPending')} tone="purple" /> : null}
       </View>
     </Card>
   );
