@@ -138,7 +138,6 @@ export const NOT_YET_CATALOGUED = [
   'src/omr/ScannerScreen.tsx',
   'src/omr/SheetCamera.web.tsx',
   'src/omr/SheetPreview.tsx',
-  'src/staff/AttendanceSheet.tsx',
   'src/staff/IdCardCamera.web.tsx',
 ];
 

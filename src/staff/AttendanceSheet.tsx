@@ -13,7 +13,7 @@ import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
 import { showAlert } from '@/ui/alert';
 import { alertFailure } from '@/ui/failureAlert';
-import { date } from '@/ui/format';
+import { date, figure } from '@/ui/i18n/format';
 import { Badge, Button, Card, cardSurface, EmptyState, ErrorView, Input, Loading, MiniStat, Screen } from '@/ui/kit';
 import { colors, tones } from '@/ui/theme';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
@@ -33,6 +33,7 @@ import {
   type Pending,
   type SheetRow,
 } from './sheetRules';
+import { t, useT } from '@/ui/i18n';
 
 type Busy = 'save' | 'complete' | 'reopen' | null;
 
@@ -93,7 +94,7 @@ function Summary({ data, completed }: { data: AttendanceSession; completed: bool
         <Text style={styles.batch} numberOfLines={2}>
           {s.batchName}
         </Text>
-        <Badge text={completed ? 'Completed' : 'Open'} tone={completed ? 'success' : 'warning'} />
+        <Badge text={completed ? t('sheet.completed') : t('sheet.open')} tone={completed ? 'success' : 'warning'} />
       </View>
       <Text style={styles.meta}>{line}</Text>
     </Card>
@@ -101,6 +102,7 @@ function Summary({ data, completed }: { data: AttendanceSession; completed: bool
 }
 
 export function AttendanceSheet({ sessionId }: { sessionId: string }) {
+  useT();
   const qc = useQueryClient();
   const insets = useSafeAreaInsets();
   const user = useStaff();
@@ -134,7 +136,7 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
     if (toSend.length === 0) return true;
     const device = changesDeviceMarks(rows, atSend);
     if (device && !reasonHolds(deviceReason)) {
-      showAlert('Reason needed', 'Enter a reason for changing attendance recorded by the fingerprint device.');
+      showAlert(t('sheet.reasonNeeded'), t('sheet.deviceReasonText'));
       return false;
     }
     setBusy('save');
@@ -145,7 +147,7 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
       afterWrite(readAttendanceSession(answer));
       return true;
     } catch (error) {
-      alertFailure('Could not save', error);
+      alertFailure(t('sheet.saveFailed'), error);
       return false;
     } finally {
       setBusy(null);
@@ -161,12 +163,12 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
       afterWrite(await fetchAttendanceSession(sessionId));
     } catch (error) {
       if (error instanceof ApiError && error.status === 409 && !allowIncomplete) {
-        showAlert('Some students are unmarked', 'Complete anyway? Unmarked students stay without a record.', [
-          { text: 'Keep marking', style: 'cancel' },
-          { text: 'Complete', onPress: () => void complete(true) },
+        showAlert(t('sheet.unmarkedTitle'), t('sheet.unmarkedText'), [
+          { text: t('sheet.keepMarking'), style: 'cancel' },
+          { text: t('sheet.complete'), onPress: () => void complete(true) },
         ]);
       } else {
-        alertFailure('Could not complete', error);
+        alertFailure(t('sheet.completeFailed'), error);
       }
     } finally {
       setBusy(null);
@@ -176,7 +178,7 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
   const reopen = async (): Promise<void> => {
     if (busyRef.current) return;
     if (!reasonHolds(reopenReason)) {
-      showAlert('Reason needed', 'Enter at least 3 characters explaining why attendance is being reopened.');
+      showAlert(t('sheet.reasonNeeded'), t('sheet.reopenReasonText'));
       return;
     }
     setBusy('reopen');
@@ -185,7 +187,7 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
       setReopenReason(null);
       afterWrite(await fetchAttendanceSession(sessionId));
     } catch (error) {
-      alertFailure('Could not reopen', error);
+      alertFailure(t('sheet.reopenFailed'), error);
     } finally {
       setBusy(null);
     }
@@ -221,16 +223,16 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
       <Screen contentStyle={styles.content}>
         <Summary data={data} completed={completed} />
         <View style={styles.stats}>
-          <MiniStat value={counts.present} label="Present" tone="success" />
-          <MiniStat value={counts.absent} label="Absent" tone="danger" />
-          <MiniStat value={counts.late} label="Late" tone="warning" />
-          <MiniStat value={counts.unmarked} label="Unmarked" tone="neutral" />
+          <MiniStat value={figure(counts.present)} label={t('sheet.present')} tone="success" />
+          <MiniStat value={figure(counts.absent)} label={t('sheet.absent')} tone="danger" />
+          <MiniStat value={figure(counts.late)} label={t('sheet.late')} tone="warning" />
+          <MiniStat value={figure(counts.unmarked)} label={t('sheet.unmarked')} tone="neutral" />
         </View>
         {editable && counts.unmarked > 0 ? (
-          <Button title="Mark the rest present" icon="checkmark-done" variant="outline" onPress={markRest} />
+          <Button title={t('sheet.markRest')} icon="checkmark-done" variant="outline" onPress={markRest} />
         ) : null}
         {rows.length === 0 ? (
-          <EmptyState icon="people-outline" text="No students were enrolled in this batch on this date." />
+          <EmptyState icon="people-outline" text={t('sheet.noStudents')} />
         ) : (
           <View style={styles.list}>
             {rows.map((row, index) => (
@@ -242,10 +244,10 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
           </View>
         )}
         {editable && deviceChange ? (
-          <Input label="Reason for changing fingerprint records" placeholder="e.g. device missed the punch" value={deviceReason} onChangeText={setDeviceReason} />
+          <Input label={t('sheet.deviceReason')} placeholder={t('sheet.devicePlaceholder')} value={deviceReason} onChangeText={setDeviceReason} />
         ) : null}
         {completed && reopenReason !== null ? (
-          <Input label="Why are you reopening this attendance?" placeholder="Reason" value={reopenReason} onChangeText={setReopenReason} autoFocus />
+          <Input label={t('sheet.reopenWhy')} placeholder={t('sheet.reason')} value={reopenReason} onChangeText={setReopenReason} autoFocus />
         ) : null}
       </Screen>
       {editable || mayReopen ? (
@@ -253,7 +255,7 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
           {editable ? (
             <>
               <Button
-                title={changes.length > 0 ? `Save (${changes.length})` : 'Saved'}
+                title={changes.length > 0 ? t('sheet.saveCount', { count: changes.length }) : t('sheet.saved')}
                 variant="outline"
                 disabled={changes.length === 0 || busy !== null}
                 loading={busy === 'save'}
@@ -262,12 +264,12 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
                 }}
                 style={styles.grow}
               />
-              <Button title="Complete" disabled={busy !== null} loading={busy === 'complete'} onPress={() => void complete()} style={styles.grow} />
+              <Button title={t('sheet.complete')} disabled={busy !== null} loading={busy === 'complete'} onPress={() => void complete()} style={styles.grow} />
             </>
           ) : reopenReason === null ? (
-            <Button title="Reopen to edit" variant="outline" icon="lock-open-outline" onPress={() => setReopenReason('')} style={styles.grow} />
+            <Button title={t('sheet.reopenToEdit')} variant="outline" icon="lock-open-outline" onPress={() => setReopenReason('')} style={styles.grow} />
           ) : (
-            <Button title="Reopen" loading={busy === 'reopen'} onPress={() => void reopen()} style={styles.grow} />
+            <Button title={t('sheet.reopen')} loading={busy === 'reopen'} onPress={() => void reopen()} style={styles.grow} />
           )}
         </View>
       ) : null}
