@@ -16,6 +16,12 @@ import { tsImport } from 'tsx/esm/api';
 
 const ONLINE_EXAMS = '/api/portal/student/online-exams';
 
+/** A name as the English or the Bangla screen writes it, whole. */
+function either(english, bangla) {
+  const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^(?:${escape(english)}|${escape(bangla)})$`);
+}
+
 /** The payment page of the student's first invoice with money due. */
 async function payPath(api) {
   const { invoices } = await api('/api/portal/student/fees');
@@ -152,7 +158,7 @@ export const audiences = [
         name: 'fees-search',
         path: '/staff/fees',
         act: async (page) => {
-          await page.getByLabel('Find student by name, ID or phone', { exact: true }).fill('Karim');
+          await page.getByLabel(either('Find student by name, ID or phone', 'নাম, ID বা ফোন দিয়ে শিক্ষার্থী খুঁজুন')).fill('Karim');
           await page.getByRole('button', { name: /^Ayesha Karim/ }).waitFor();
         },
       },
@@ -176,7 +182,7 @@ export const audiences = [
         // The lower half of the profile: the details and the guardians with their call buttons.
         name: 'student-profile-guardians',
         path: ({ api }) => studentProfile(api, 'DCC-24-00001'),
-        act: (page) => page.getByRole('heading', { name: 'Guardians' }).scrollIntoViewIfNeeded(),
+        act: (page) => page.getByRole('heading', { name: either('Guardians', 'অভিভাবক') }).scrollIntoViewIfNeeded(),
       },
       { name: 'notices', path: '/manage/notices' },
       {
@@ -188,9 +194,9 @@ export const audiences = [
         name: 'notice-composer',
         path: '/manage/notices',
         act: async (page) => {
-          await page.getByRole('button', { name: 'New notice' }).click();
-          await page.getByLabel('Title', { exact: true }).fill('Mock test on Saturday');
-          await page.getByLabel('Notice', { exact: true }).fill('Bring your admit card and two pencils.\nThe test starts at 10:00.');
+          await page.getByRole('button', { name: either('New notice', 'নতুন নোটিশ') }).click();
+          await page.getByLabel(either('Title', 'শিরোনাম')).fill('Mock test on Saturday');
+          await page.getByLabel(either('Notice', 'নোটিশ')).fill('Bring your admit card and two pencils.\nThe test starts at 10:00.');
           await page.getByRole('button', { name: 'Students', exact: true }).click();
         },
       },
@@ -202,7 +208,7 @@ export const audiences = [
         // A completed sheet, asking why it is being reopened.
         name: 'attendance-sheet-reopen',
         path: completedSheet,
-        act: (page) => page.getByRole('button', { name: 'Reopen to edit', exact: true }).click(),
+        act: (page) => page.getByRole('button', { name: either('Reopen to edit', 'বদলাতে আবার খুলুন') }).click(),
       },
       { name: 'account', path: '/manage/profile' },
       { name: 'change-password', path: '/change-password' },
@@ -222,8 +228,8 @@ export const audiences = [
         name: 'scan-typed-id',
         path: '/manage/scan',
         act: async (page) => {
-          await page.getByLabel("Card won't scan? Type the Student ID", { exact: true }).fill('DCC-24-00012');
-          await page.getByRole('button', { name: 'Mark present', exact: true }).click();
+          await page.getByLabel(either("Card won't scan? Type the Student ID", 'কার্ড স্ক্যান হচ্ছে না? Student ID লিখুন')).fill('DCC-24-00012');
+          await page.getByRole('button', { name: either('Mark present', 'উপস্থিত করুন') }).click();
           await page.getByText('DCC-24-00012', { exact: true }).waitFor();
         },
       },
@@ -234,7 +240,7 @@ export const audiences = [
         name: 'students-search',
         path: '/staff/students',
         act: async (page) => {
-          await page.getByRole('textbox', { name: 'Name, student ID or phone' }).fill('Karim');
+          await page.getByRole('textbox', { name: either('Name, student ID or phone', 'নাম, Student ID বা ফোন') }).fill('Karim');
           await page.getByText('2 found', { exact: true }).waitFor();
         },
       },
@@ -368,7 +374,8 @@ export const audiences = [
       {
         name: 'online-exam-start',
         path: '/online-exams',
-        act: (page) => page.getByRole('button', { name: /Start exam|পরীক্ষা শুরু করুন/ }).click(),
+        // The English pass starts the exam, so the Bangla one finds it under way.
+        act: (page) => page.getByRole('button', { name: /Start exam|পরীক্ষা শুরু করুন|পরীক্ষা চালিয়ে যান/ }).click(),
       },
       { name: 'exam-result-review', path: async ({ api }) => `/exam-result/${await doneAttempt(api, 'Practice Test 2')}` },
       { name: 'exam-result', path: async ({ api }) => `/exam-result/${await doneAttempt(api, 'Chapter 2 Quiz: Measurement')}` },
