@@ -7,6 +7,8 @@ import { can, type Permission } from '@/core/permissions';
 import { fixed } from '@/portal/decimals';
 import type { IconName } from '@/ui/kit/icons';
 import type { Tone } from '@/ui/theme';
+import { currentLanguage, t, type TextKey } from '@/ui/i18n';
+import { LOCALES } from '@/ui/i18n/language';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -26,26 +28,26 @@ export function shiftDay(day: string, days: number): string {
 /** The weekday of a YYYY-MM-DD date written out in full, taken at local midnight of that day. */
 export function weekdayName(day: string): string {
   const [y, m, d] = day.split('-').map(Number);
-  return new Intl.DateTimeFormat('en-GB', { weekday: 'long' }).format(new Date(y, m - 1, d));
+  return new Intl.DateTimeFormat(LOCALES[currentLanguage()], { weekday: 'long' }).format(new Date(y, m - 1, d));
 }
 
 export type BadgeLook = { text: string; tone: Tone };
 
 /** The badge of a class's attendance session by its status. */
 export function sessionBadge(status?: string | null): BadgeLook {
-  if (status === 'COMPLETED') return { text: 'Done', tone: 'success' };
-  if (status === 'OPEN' || status === 'REOPENED') return { text: 'In progress', tone: 'warning' };
-  return { text: 'Not taken', tone: 'neutral' };
+  if (status === 'COMPLETED') return { text: t('staffHome.badgeDone'), tone: 'success' };
+  if (status === 'OPEN' || status === 'REOPENED') return { text: t('staffHome.badgeInProgress'), tone: 'warning' };
+  return { text: t('staffHome.badgeNotTaken'), tone: 'neutral' };
 }
 
 export type StaffQuickAction = { label: string; caption: string; icon: IconName; tone: Tone; href: Href; permission: Permission | null };
 
-const QUICK_ACTIONS: StaffQuickAction[] = [
-  { label: 'Attendance', caption: "Today's classes", icon: 'checkmark-circle-outline', tone: 'success', href: '/staff/attendance', permission: 'attendance.read' },
-  { label: 'Scan ID', caption: 'QR attendance', icon: 'qr-code-outline', tone: 'primary', href: '/manage/scan', permission: 'attendance.update' },
-  { label: 'Students', caption: 'Search & profiles', icon: 'people-outline', tone: 'primary', href: '/staff/students', permission: 'students.read' },
-  { label: 'Collect', caption: 'Fee payments', icon: 'wallet-outline', tone: 'warning', href: '/staff/fees', permission: 'fees.collect' },
-  { label: 'Updates', caption: 'Notices & alerts', icon: 'notifications-outline', tone: 'purple', href: '/manage/notifications', permission: null },
+const QUICK_ACTIONS: (Omit<StaffQuickAction, 'label' | 'caption'> & { label: TextKey; caption: TextKey })[] = [
+  { label: 'staffHome.qaAttendance', caption: 'staffHome.qaAttendanceCaption', icon: 'checkmark-circle-outline', tone: 'success', href: '/staff/attendance', permission: 'attendance.read' },
+  { label: 'staffHome.qaScan', caption: 'staffHome.qaScanCaption', icon: 'qr-code-outline', tone: 'primary', href: '/manage/scan', permission: 'attendance.update' },
+  { label: 'staffHome.qaStudents', caption: 'staffHome.qaStudentsCaption', icon: 'people-outline', tone: 'primary', href: '/staff/students', permission: 'students.read' },
+  { label: 'staffHome.qaCollect', caption: 'staffHome.qaCollectCaption', icon: 'wallet-outline', tone: 'warning', href: '/staff/fees', permission: 'fees.collect' },
+  { label: 'staffHome.qaUpdates', caption: 'staffHome.qaUpdatesCaption', icon: 'notifications-outline', tone: 'purple', href: '/manage/notifications', permission: null },
 ];
 
 const SHOWN_QUICK_ACTIONS = 4;
@@ -54,7 +56,9 @@ type PermissionHolder = Parameters<typeof can>[0];
 
 /** The allowed actions in their order, the first four of them. */
 export function quickActionsFor(user: PermissionHolder): StaffQuickAction[] {
-  return QUICK_ACTIONS.filter((action) => action.permission === null || can(user, action.permission)).slice(0, SHOWN_QUICK_ACTIONS);
+  return QUICK_ACTIONS.filter((action) => action.permission === null || can(user, action.permission))
+    .slice(0, SHOWN_QUICK_ACTIONS)
+    .map((action) => ({ ...action, label: t(action.label), caption: t(action.caption) }));
 }
 
 export type SelfDay = {
