@@ -4,7 +4,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { api, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
-import { longMonthName, toDate } from '@/ui/format';
+import { toDate } from '@/ui/format';
+import { currentLanguage, t } from '@/ui/i18n';
+import { digits, longMonthName } from '@/ui/i18n/format';
+import { LOCALES } from '@/ui/i18n/language';
 import type { Tone } from '@/ui/theme';
 import { isRecord, numberOr, optionalText, text } from '@/core/read';
 
@@ -108,16 +111,19 @@ export function attendanceTone(status: string): Tone {
   }
 }
 
-// British English weekday names from the platform, read once in UTC so that the index
-// taken in the phone's zone always meets its own name.
-let weekdays: string[] | null = null;
+// Weekday names from the platform in the language in use, read once per language in UTC
+// so that the index taken in the phone's zone always meets its own name.
+const weekdays = new Map<string, string[]>();
 function weekdayName(index: number): string {
-  if (!weekdays) {
-    const weekday = new Intl.DateTimeFormat('en-GB', { weekday: 'short', timeZone: 'UTC' });
+  const locale = LOCALES[currentLanguage()];
+  let names = weekdays.get(locale);
+  if (!names) {
+    const weekday = new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'UTC' });
     // 2 January 2000 was a Sunday, the first index of getDay().
-    weekdays = Array.from({ length: 7 }, (_, d) => weekday.format(Date.UTC(2000, 0, 2 + d)));
+    names = Array.from({ length: 7 }, (_, d) => weekday.format(Date.UTC(2000, 0, 2 + d)));
+    weekdays.set(locale, names);
   }
-  return weekdays[index];
+  return names[index];
 }
 
 export type DayTile = { day: string; weekday: string };
@@ -126,7 +132,7 @@ export type DayTile = { day: string; weekday: string };
 export function dayTile(date: string): DayTile {
   const d = toDate(date);
   if (!d) return { day: '—', weekday: '' };
-  return { day: String(d.getDate()), weekday: weekdayName(d.getDay()).toUpperCase() };
+  return { day: digits(String(d.getDate())), weekday: weekdayName(d.getDay()).toUpperCase() };
 }
 
 export type MonthGroup = { key: string; title: string; records: AttendanceRecord[] };
@@ -143,7 +149,7 @@ export function monthGroups(records: AttendanceRecord[]): MonthGroup[] {
     const d = toDate(record.date);
     const month = d ? `${d.getFullYear()}-${d.getMonth()}` : 'unknown';
     if (month !== previous) {
-      const title = d ? `${longMonthName(d.getMonth())} ${d.getFullYear()}` : 'Undated';
+      const title = d ? `${longMonthName(d.getMonth())} ${digits(String(d.getFullYear()))}` : t('attendance.undated');
       groups.push({ key: `${groups.length}-${month}`, title, records: [] });
       previous = month;
     }

@@ -288,6 +288,7 @@ export const bn: Catalogue = {
     excused: 'ছুটিতে',
     empty: 'এখনো উপস্থিতির কোনো হিসাব নেই।',
     percent: '{{value}}%',
+    undated: 'তারিখ নেই',
   },
   results: {
     latest: 'সর্বশেষ ফলাফল · {{title}}',

@@ -287,6 +287,7 @@ export const en = {
     excused: 'Excused',
     empty: 'No attendance records yet.',
     percent: '{{value}}%',
+    undated: 'Undated',
   },
   results: {
     latest: 'Latest result · {{title}}',
