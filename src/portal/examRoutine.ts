@@ -5,6 +5,9 @@ import { api, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
 import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
 import { label, toDate } from '@/ui/format';
+import { currentLanguage, t } from '@/ui/i18n';
+import { digits } from '@/ui/i18n/format';
+import { LOCALES } from '@/ui/i18n/language';
 import { CENTRE_OFFSET_MS, centreDate, DAY_MS } from './timetable';
 
 export type ExamPaper = {
@@ -126,15 +129,17 @@ export function paperDay(paper: Pick<ExamPaper, 'examDate'>, days: { today: stri
   return day === days.today ? 'today' : day === days.tomorrow ? 'tomorrow' : null;
 }
 
-// British English names from the platform, read once in UTC so a shifted instant's UTC
-// fields give the centre's day.
+// Names from the platform in the language in use, read once per language in UTC so a
+// shifted instant's UTC fields give the centre's day.
 type Names = { weekdays: string[]; months: string[] };
-let names: { short: Names; long: Names } | null = null;
-function englishNames(width: 'short' | 'long' = 'short'): Names {
+const namesByLocale = new Map<string, { short: Names; long: Names }>();
+function localNames(width: 'short' | 'long' = 'short'): Names {
+  const locale = LOCALES[currentLanguage()];
+  let names = namesByLocale.get(locale);
   if (!names) {
     const of = (w: 'short' | 'long'): Names => {
-      const weekday = new Intl.DateTimeFormat('en-GB', { weekday: w, timeZone: 'UTC' });
-      const month = new Intl.DateTimeFormat('en-GB', { month: w, timeZone: 'UTC' });
+      const weekday = new Intl.DateTimeFormat(locale, { weekday: w, timeZone: 'UTC' });
+      const month = new Intl.DateTimeFormat(locale, { month: w, timeZone: 'UTC' });
       return {
         // 2 January 2000 was a Sunday.
         weekdays: Array.from({ length: 7 }, (_, d) => weekday.format(Date.UTC(2000, 0, 2 + d))),
@@ -142,6 +147,7 @@ function englishNames(width: 'short' | 'long' = 'short'): Names {
       };
     };
     names = { short: of('short'), long: of('long') };
+    namesByLocale.set(locale, names);
   }
   return names[width];
 }
@@ -150,17 +156,17 @@ function englishNames(width: 'short' | 'long' = 'short'): Names {
 export function centreDayTitle(day: string): string {
   const instant = instantOf(day);
   if (!instant) return day;
-  const { weekdays, months } = englishNames('long');
-  return `${weekdays[instant.getUTCDay()]} ${instant.getUTCDate()} ${months[instant.getUTCMonth()]}`;
+  const { weekdays, months } = localNames('long');
+  return `${weekdays[instant.getUTCDay()]} ${digits(String(instant.getUTCDate()))} ${months[instant.getUTCMonth()]}`;
 }
 
 /** "Mon 10 Mar": the paper's day at the centre, or "Date TBA" without a date. */
 export function paperDateText(examDate: string | undefined): string {
   const instant = instantOf(examDate);
-  if (!instant) return 'Date TBA';
+  if (!instant) return t('exams.dateTba');
   const centre = new Date(instant.getTime() + CENTRE_OFFSET_MS);
-  const { weekdays, months } = englishNames();
-  return `${weekdays[centre.getUTCDay()]} ${centre.getUTCDate()} ${months[centre.getUTCMonth()]}`;
+  const { weekdays, months } = localNames();
+  return `${weekdays[centre.getUTCDay()]} ${digits(String(centre.getUTCDate()))} ${months[centre.getUTCMonth()]}`;
 }
 
 /** "5 Mar 2025": the day at the centre of a date or date-time, or null when it does not read as one. */
@@ -168,7 +174,7 @@ export function centreDayText(value: string | undefined): string | null {
   const instant = instantOf(value);
   if (!instant) return null;
   const centre = new Date(instant.getTime() + CENTRE_OFFSET_MS);
-  return `${centre.getUTCDate()} ${englishNames().months[centre.getUTCMonth()]} ${centre.getUTCFullYear()}`;
+  return `${digits(String(centre.getUTCDate()))} ${localNames().months[centre.getUTCMonth()]} ${digits(String(centre.getUTCFullYear()))}`;
 }
 
 /** "Weekly Test · Class 10 Science · Evening": the kind of exam, then its batch when it has one. */
@@ -188,5 +194,5 @@ export function paperLine(paper: Pick<ExamPaper, 'examDate' | 'startTime' | 'dur
 export function dateTile(startDate: string): { month: string; day: string } {
   const instant = instantOf(startDate);
   if (!instant) return { month: '—', day: '' };
-  return { month: englishNames().months[instant.getMonth()].toUpperCase(), day: String(instant.getDate()) };
+  return { month: localNames().months[instant.getMonth()].toUpperCase(), day: digits(String(instant.getDate())) };
 }

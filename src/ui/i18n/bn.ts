@@ -320,6 +320,7 @@ export const bn: Catalogue = {
     empty: 'কোনো পরীক্ষার সূচি নেই।',
     today: 'আজ',
     tomorrow: 'আগামীকাল',
+    dateTba: 'তারিখ পরে জানানো হবে',
   },
   homeworkDetail: {
     subject: 'বিষয়',

@@ -319,6 +319,7 @@ export const en = {
     empty: 'No exams scheduled.',
     today: 'Today',
     tomorrow: 'Tomorrow',
+    dateTba: 'Date TBA',
   },
   homeworkDetail: {
     subject: 'Subject',
