@@ -2,8 +2,7 @@ import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { useAuth } from '@/core/session';
-import { label } from '@/ui/format';
-import { date } from '@/ui/i18n/format';
+import { date, label } from '@/ui/i18n/format';
 import { Button, Card, ErrorView, Input, KeyValue, Loading, Screen, SectionTitle, Title } from '@/ui/kit';
 import { colors } from '@/ui/theme';
 import {

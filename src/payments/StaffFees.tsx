@@ -1,8 +1,7 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { label } from '@/ui/format';
-import { money } from '@/ui/i18n/format';
+import { label, money } from '@/ui/i18n/format';
 import { Badge, EmptyState, ListCard, ListRow, Screen, SearchField, useSearchTerm } from '@/ui/kit';
 import { colors, raised } from '@/ui/theme';
 import { usePullRefreshAll } from '@/ui/usePullRefresh';

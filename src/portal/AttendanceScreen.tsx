@@ -1,5 +1,4 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { label } from '@/ui/format';
 import { Badge, EmptyState, ErrorView, ListCard, ListRow, Loading, MiniStat, ProgressBar, Screen, SectionHeader } from '@/ui/kit';
 import { colors, tones } from '@/ui/theme';
 import {
@@ -17,7 +16,7 @@ import { Hero, HeroCaption, HeroPill } from './Hero';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { t, useT } from '@/ui/i18n';
-import { figure } from '@/ui/i18n/format';
+import { figure, label } from '@/ui/i18n/format';
 
 
 export type AttendanceScreenProps = {

@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Badge, Card, EmptyState, ErrorView, Loading, Screen } from '@/ui/kit';
-import { label } from '@/ui/format';
 import { homeStyles } from '@/ui/home';
 import { colors, READABLE_MUTED, SUBTLE_GREY, tones } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { centreDays, dateTile, examLine, paperDay, paperLine, sortExams, useExams, type Exam, type ExamPaper } from './examRoutine';
 import { t, useT } from '@/ui/i18n';
+import { label } from '@/ui/i18n/format';
 
 export type ExamsScreenProps = {
   /** A guardian's child; without one, the signed-in student's own routine. */

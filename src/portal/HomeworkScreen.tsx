@@ -1,13 +1,12 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { label } from '@/ui/format';
 import { Badge, EmptyState, ErrorView, ListCard, ListRow, Loading, Screen, Segmented } from '@/ui/kit';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { isDone, rowSubtitle, shownEntries, stateTone, useHomeworkList, type HomeworkEntry, type Segment } from './homework';
 import { t, useT } from '@/ui/i18n';
-import { dateTime } from '@/ui/i18n/format';
+import { dateTime, label } from '@/ui/i18n/format';
 
 
 export type HomeworkScreenProps = {

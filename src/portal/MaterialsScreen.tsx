@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { label } from '@/ui/format';
-import { date } from '@/ui/i18n/format';
+import { date, label } from '@/ui/i18n/format';
 import { Body, Card, EmptyState, ErrorView, IconTile, Loading, Screen } from '@/ui/kit';
 import { colors } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';

@@ -1,5 +1,4 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { label } from '@/ui/format';
 import { Badge, Card, EmptyState, ErrorView, IconTile, Loading, MiniStat, ProgressBar, Screen } from '@/ui/kit';
 import { colors, type Tone } from '@/ui/theme';
 import { fixed } from './decimals';
@@ -8,7 +7,7 @@ import { averagePercentage, marksFill, marksText, rankText, useResults, type Exa
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { t, useT } from '@/ui/i18n';
-import { date as localDate, digits } from '@/ui/i18n/format';
+import { date as localDate, digits, label } from '@/ui/i18n/format';
 
 
 export type ResultsScreenProps = {

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { cardSurface, EmptyState, ErrorView, Loading, Screen, SectionHeader } from '@/ui/kit';
-import { label } from '@/ui/format';
 import { colors, tones } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
@@ -10,6 +9,7 @@ import { JoinOnlineButton } from './JoinOnlineButton';
 import { useJoinOnlineClass, useOnlineClasses, type OnlineClass } from './onlineClasses';
 import { dayEntries, todayIso, useTimetable, WEEK, weekdayOf, type DayEntry, type Weekday } from './timetable';
 import { t, useT } from '@/ui/i18n';
+import { label } from '@/ui/i18n/format';
 
 const CHIP_WIDTH = 64;
 

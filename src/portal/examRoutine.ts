@@ -4,9 +4,9 @@ import { useQuery } from '@tanstack/react-query';
 import { api, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
 import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
-import { label, toDate } from '@/ui/format';
+import { toDate } from '@/ui/format';
 import { currentLanguage, t } from '@/ui/i18n';
-import { digits } from '@/ui/i18n/format';
+import { digits, label } from '@/ui/i18n/format';
 import { LOCALES } from '@/ui/i18n/language';
 import { CENTRE_OFFSET_MS, centreDate, DAY_MS } from './timetable';
 

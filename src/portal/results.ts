@@ -4,9 +4,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { api, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
-import { label } from '@/ui/format';
 import { fixed } from './decimals';
 import { isRecord, numberOr, optionalText, text } from '@/core/read';
+import { label } from '@/ui/i18n/format';
 
 export type SubjectResult = {
   resultId: string;

@@ -8,7 +8,6 @@ import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
 import { showAlert } from '@/ui/alert';
 import { alertFailure } from '@/ui/failureAlert';
-import { label } from '@/ui/format';
 import { Badge, Button, Card, Chips, EmptyState, ErrorView, IconTile, Input, Loading, Screen, Title } from '@/ui/kit';
 import { colors, SUBTLE_GREY } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
@@ -28,6 +27,7 @@ import {
   type StaffNotice,
 } from './notices';
 import { t, useT } from '@/ui/i18n';
+import { label } from '@/ui/i18n/format';
 
 
 /** Manage notices: write, keep as a draft, publish, and read what the centre has sent. */

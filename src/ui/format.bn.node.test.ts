@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { billingMonthTitle, date, dateTime, grouped, money, timeAgo } from './format';
+import { billingMonthTitle, date, dateTime, grouped, label, money, timeAgo } from './format';
 import { figure, i18n, loadLanguage, t } from './i18n';
 import { acceptLanguage, pickLanguage } from './i18n/language';
 
@@ -69,6 +69,19 @@ describe('dates around midnight in Dhaka', () => {
   ])('billing month %s is %s / %s', (value, english, bangla) => {
     expect(billingMonthTitle(value, 'en')).toBe(english);
     expect(billingMonthTitle(value, 'bn')).toBe(bangla);
+  });
+});
+
+describe('codes in words', () => {
+  it.each([
+    ['PRESENT', 'Present', 'উপস্থিত'],
+    ['BKASH', 'Bkash', 'bKash'],
+    ['MONTHLY_TEST', 'Monthly Test', 'মাসিক পরীক্ষা'],
+    ['SOMETHING_NEW', 'Something New', 'Something New'],
+    ['toString', 'Tostring', 'Tostring'],
+  ])('%s reads %j and %j', (code, english, bangla) => {
+    expect(label(code, 'en')).toBe(english);
+    expect(label(code, 'bn')).toBe(bangla);
   });
 });
 

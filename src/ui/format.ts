@@ -3,7 +3,7 @@
 // malformed value shows as a dash, ৳0 or an empty text. Each takes the language last
 // (English when left out): Bangla writes the same figures in Bangla digits and its
 // months through Intl's "bn-BD", with the same rule for which day and zone to show.
-import { FORMAT_WORDS } from './i18n/formatWords';
+import { CODE_WORDS_BN, FORMAT_WORDS } from './i18n/formatWords';
 import { localDigits, LOCALES, type Language } from './i18n/language';
 
 export type Amount = number | string | null | undefined;
@@ -214,9 +214,10 @@ export function countText(n: number, noun: string): string {
 
 // ---- codes ----
 
-/** An enum code in words: "IN_PROGRESS" → "In Progress". A missing code gives "". */
-export function label(code: string | null | undefined): string {
+/** An enum code in words: "IN_PROGRESS" → "In Progress"; in Bangla the code's Bangla name where there is one. A missing code gives "". */
+export function label(code: string | null | undefined, lang: Language = 'en'): string {
   if (typeof code !== 'string') return '';
+  if (lang === 'bn' && Object.hasOwn(CODE_WORDS_BN, code)) return CODE_WORDS_BN[code];
   return code
     .toLowerCase()
     .split('_')

@@ -4,8 +4,9 @@ import * as rules from '../format';
 import { localDigits } from './language';
 import { currentLanguage, figure as figureIn } from './index';
 
-export { countText, label, toCalendarDate, toDate, type Amount, type DateInput } from '../format';
+export { countText, toCalendarDate, toDate, type Amount, type DateInput } from '../format';
 
+export const label = (code: string | null | undefined) => rules.label(code, currentLanguage());
 export const money = (amount: rules.Amount) => rules.money(amount, currentLanguage());
 export const grouped = (value: rules.Amount) => rules.grouped(value, currentLanguage());
 export const date = (value: rules.DateInput) => rules.date(value, currentLanguage());
