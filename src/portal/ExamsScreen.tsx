@@ -7,6 +7,7 @@ import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { centreDays, dateTile, examLine, paperDay, paperLine, sortExams, useExams, type Exam, type ExamPaper } from './examRoutine';
 import { t, useT } from '@/ui/i18n';
 import { label } from '@/ui/i18n/format';
+import { figure } from '@/ui/i18n/format';
 
 export type ExamsScreenProps = {
   /** A guardian's child; without one, the signed-in student's own routine. */
@@ -90,7 +91,8 @@ function PaperRow({ paper, days, first }: { paper: ExamPaper; days: { today: str
         </Text>
       </View>
       <Text style={[styles.marks, tone && styles.onTint]}>
-        <Text style={styles.marksValue}>{paper.totalMarks}</Text> marks
+        <Text style={styles.marksValue}>{figure(paper.totalMarks)}</Text>
+        {t('exams.marks')}
       </Text>
     </View>
   );

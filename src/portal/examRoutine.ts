@@ -185,8 +185,8 @@ export function examLine(exam: { examType: string; batch?: { name: string } }): 
 /** "Mon 10 Mar · 11:00 · 45 min", with the parts the paper has. */
 export function paperLine(paper: Pick<ExamPaper, 'examDate' | 'startTime' | 'durationMinutes'>): string {
   let line = paperDateText(paper.examDate);
-  if (paper.startTime) line += ` · ${paper.startTime}`;
-  if (paper.durationMinutes !== undefined) line += ` · ${paper.durationMinutes} min`;
+  if (paper.startTime) line += ` · ${digits(paper.startTime)}`;
+  if (paper.durationMinutes !== undefined) line += ` · ${t('exams.minutes', { count: paper.durationMinutes })}`;
   return line;
 }
 

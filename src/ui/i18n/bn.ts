@@ -321,6 +321,8 @@ export const bn: Catalogue = {
     today: 'আজ',
     tomorrow: 'আগামীকাল',
     dateTba: 'তারিখ পরে জানানো হবে',
+    minutes: '{{count}} মিনিট',
+    marks: ' নম্বর',
   },
   homeworkDetail: {
     subject: 'বিষয়',

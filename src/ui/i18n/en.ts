@@ -320,6 +320,8 @@ export const en = {
     today: 'Today',
     tomorrow: 'Tomorrow',
     dateTba: 'Date TBA',
+    minutes: '{{count}} min',
+    marks: ' marks',
   },
   homeworkDetail: {
     subject: 'Subject',
