@@ -6,8 +6,7 @@ import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { centreDays, dateTile, examLine, paperDay, paperLine, sortExams, useExams, type Exam, type ExamPaper } from './examRoutine';
 import { t, useT } from '@/ui/i18n';
-import { label } from '@/ui/i18n/format';
-import { figure } from '@/ui/i18n/format';
+import { figure, label } from '@/ui/i18n/format';
 
 export type ExamsScreenProps = {
   /** A guardian's child; without one, the signed-in student's own routine. */
