@@ -9,6 +9,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { SheetReaders } from './reading/sheetReaders';
 import { HashQueue } from './auth/hashQueue';
 import { systemClock, type Clock } from './clock';
 import { DEFAULT_TOKEN_TTL_SECONDS } from './config';
@@ -105,6 +106,7 @@ function frameworkFailure(error: FastifyError): ApiFailure | null {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const faults = options.faults ?? noFaults();
   const ctx: ServiceContext = {
     db: options.db,
     clock: options.clock ?? systemClock,
@@ -115,7 +117,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     log: options.log ?? ((line) => console.log(line)),
     limits,
     hashing: new HashQueue(limits.hashesInFlight, limits.hashesWaiting),
-    faults: options.faults ?? noFaults(),
+    sheetReaders: new SheetReaders(limits, faults),
+    faults,
   };
 
   const app = Fastify({
@@ -144,6 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   app.decorate('ctx', ctx);
+  app.addHook('onClose', () => ctx.sheetReaders.close());
   app.decorate('apiRoutes', [] as ApiRoute[]);
   app.decorateRequest('auth', null);
   app.decorateRequest('child', null);

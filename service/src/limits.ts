@@ -23,6 +23,12 @@ export type ServiceLimits = {
   pushTokensPerAccount: number;
   /** Live sign-ins per account; a new one ends the oldest beyond it. */
   signInsPerAccount: number;
+  /** Sheet photos read at once, each on its own worker thread. */
+  sheetReadersInFlight: number;
+  /** Sheet photos waiting for a reader; more answers 503 at once. */
+  sheetReadsWaiting: number;
+  /** Sheet photos of one account accepted and not yet answered; more answers 429. */
+  sheetReadsPerAccount: number;
 };
 
 const MINUTE = 60_000;
@@ -38,4 +44,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   idleTimeoutMs: 30_000,
   pushTokensPerAccount: 10,
   signInsPerAccount: 20,
+  sheetReadersInFlight: 2,
+  sheetReadsWaiting: 8,
+  sheetReadsPerAccount: 2,
 };

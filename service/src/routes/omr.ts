@@ -16,11 +16,11 @@ import { fail, ok } from '../http/replies';
 import { field, fields, type ServiceApp } from '../http/schema';
 import { makeImagePdf } from '../seed/media';
 import { centerSummary } from './identity';
-import { MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE, readSheet, type Point, type ReadResult } from '../../../src/omr/engine';
-import { decodeJpeg, printSheet } from '../../../src/omr/printer';
-import { decodeQr, locateQr } from '../../../src/omr/qr';
+import type { Point, ReadResult } from '../../../src/omr/engine';
+import { printSheet } from '../../../src/omr/printer';
 import { matchStudent, type RosterStudent } from '../../../src/omr/roster';
-import { pageCornersFromSquares, squaresFromPageCorners } from '../../../src/omr/sheetCorners';
+import { pageCornersFromSquares } from '../../../src/omr/sheetCorners';
+import { judgePhoto, MAX_PHOTO_SIDE } from '../reading/frames';
 
 const BASE = '/api/exams/:examId/subjects/:examSubjectId/omr';
 const GRADER = requireStaff('exams.marks.enter');
@@ -101,26 +101,6 @@ function rosterOf(db: Db, examId: string): RosterStudent[] {
 }
 
 // ---- reading an upload ----
-
-/** The frame size a JPEG declares, without decoding it; null when no frame header is found. */
-export function jpegSize(bytes: Buffer): { width: number; height: number } | null {
-  let p = 2;
-  while (p + 9 < bytes.length) {
-    if (bytes[p] !== 0xff) return null;
-    const marker = bytes[p + 1];
-    if (marker === 0xff) {
-      p++;
-      continue;
-    }
-    const length = bytes.readUInt16BE(p + 2);
-    // Start-of-frame markers, all but the table and marker-definition ones among them.
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      return { height: bytes.readUInt16BE(p + 5), width: bytes.readUInt16BE(p + 7) };
-    }
-    p += 2 + length;
-  }
-  return null;
-}
 
 /** Whether the bytes are one whole JPEG: its start marker, and its end marker at the end (trailing zeros aside). */
 function isWholeJpeg(bytes: Buffer): boolean {
@@ -294,29 +274,24 @@ export function omrRoutes(app: ServiceApp): void {
   });
 
   app.post(`${BASE}/read`, { onRequest: GRADER, config: { multipart: true } }, async (request) => {
-    const { db, clock } = request.server.ctx;
+    const { db, clock, sheetReaders } = request.server.ctx;
     const staff = staffOf(request);
     const paper = paperOf(request);
     const config = requireConfig(db, paper);
     const { jpeg, hint } = await readUpload(request);
     if (!isWholeJpeg(jpeg)) throw NOT_A_PHOTO();
-    const size = jpegSize(jpeg);
-    if (!size || size.width < 1 || size.height < 1) throw NOT_A_PHOTO();
-    if (size.width > MAX_IMAGE_SIDE || size.height > MAX_IMAGE_SIDE || size.width * size.height > MAX_IMAGE_PIXELS) {
-      throw fail.badRequest('PHOTO_TOO_LARGE', 'The photo is too large to read. Send one of at most 4096 × 4096 pixels.');
+    const verdict = judgePhoto(jpeg);
+    if (!verdict.ok && verdict.why === 'TOO_LARGE') {
+      throw fail.badRequest('PHOTO_TOO_LARGE', `The photo is too large to read. Send one of at most ${MAX_PHOTO_SIDE} × ${MAX_PHOTO_SIDE} pixels.`);
     }
-    let photo;
-    try {
-      photo = decodeJpeg(new Uint8Array(jpeg.buffer, jpeg.byteOffset, jpeg.length));
-    } catch {
-      throw NOT_A_PHOTO();
-    }
-    const { width, height } = photo;
-    const squares = hint ? squaresFromPageCorners(hint.map((p) => ({ x: p.x * width, y: p.y * height }))) : null;
-    const result: ReadResult =
-      hint && !squares
-        ? { ok: false, error: 'NO_MARKERS', cause: 'NO_SQUARES' }
-        : readSheet(photo, { fallback: config, decodeQr, locateQr, ...(squares ? { corners: squares } : {}) });
+    if (!verdict.ok) throw NOT_A_PHOTO();
+    const outcome = await sheetReaders.read(staff.accountId, {
+      jpeg: new Uint8Array(jpeg.buffer, jpeg.byteOffset, jpeg.length),
+      fallback: { questionCount: config.questionCount, rollDigits: config.rollDigits, setCount: config.setCount },
+      hint,
+    });
+    if (!outcome.decoded) throw NOT_A_PHOTO();
+    const { width, height, result } = outcome;
 
     const now = clock.now().toISOString();
     const stored = db.transaction(() => {

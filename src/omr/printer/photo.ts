@@ -278,7 +278,10 @@ export function encodeJpeg(image: RgbaImage, quality: number): Uint8Array {
   return new Uint8Array(encodeJpegBytes({ width: image.width, height: image.height, data: image.data }, q).data);
 }
 
-export function decodeJpeg(bytes: Uint8Array): RgbaImage {
-  const out = decodeJpegBytes(bytes, { useTArray: true, formatAsRGBA: true });
+/** What the decoder may take on for one file: megapixels of its frame, mebibytes it reserves. */
+export type DecodeCaps = { maxResolutionInMP: number; maxMemoryUsageInMB: number };
+
+export function decodeJpeg(bytes: Uint8Array, caps?: DecodeCaps): RgbaImage {
+  const out = decodeJpegBytes(bytes, { useTArray: true, formatAsRGBA: true, ...caps });
   return { width: out.width, height: out.height, data: out.data };
 }
