@@ -40,7 +40,7 @@ async function pageUnderFlood(hashesInFlight: number, flood: number, ms: number)
   const service = await createTestService({
     listen: true,
     webRoot,
-    limits: { hashesInFlight, hashesWaiting: 10_000, attemptsPerAccount: many, attemptsPerAddress: many },
+    limits: { hashesInFlight, hashesWaiting: 10_000, attemptsPerAccount: many, attemptsPerAccountAndAddress: many, attemptsPerAddress: many },
   });
   const url = String(service.url);
   let running = true;

@@ -3,7 +3,6 @@
 // single-page fallback.
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -170,8 +169,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // web app's files come already compressed from the build (see the static files below).
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
-  // Counters only: routes choose their limits (see http/throttle.ts).
-  await app.register(fastifyRateLimit, { global: false, cache: 10_000 });
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 11 },
   });

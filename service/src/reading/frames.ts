@@ -6,11 +6,12 @@
 export const MAX_PHOTO_SIDE = 4096;
 
 /**
- * What the decoder may reserve for one photo: its coefficient blocks, its component
- * lines and the RGBA picture of a 4096 × 4096 photo with three full-resolution colour
- * components come to 304 MiB; the rest is room for tables and block padding.
+ * What the decoder may reserve for one photo, as it counts: the coefficient blocks
+ * (192 MiB), component lines (48 MiB), colour samples (48 MiB) and RGBA picture
+ * (64 MiB) of a 4096 × 4096 photo with three full-resolution colour components come
+ * to 352 MiB; the rest is room for tables and block padding.
  */
-export const MAX_DECODE_MEMORY_MB = 320;
+export const MAX_DECODE_MEMORY_MB = 368;
 
 export type FrameSize = { width: number; height: number };
 
