@@ -83,6 +83,12 @@ describe('the result summary', () => {
     expect(screen.getByText('Correct answers will be shown here when your teacher allows it.')).toBeOnTheScreen();
   });
 
+  it('says when the right answers will show while the exam is still open for the class', async () => {
+    await mount({ body: result({ answersShowAt: '2026-03-04T04:00:00.000Z' }) });
+    expect(screen.getByText('Correct answers will be shown here once the exam closes for everyone, on Wed 4 Mar, 10:00.')).toBeOnTheScreen();
+    expect(screen.queryByText('Correct answers will be shown here when your teacher allows it.')).toBeNull();
+  });
+
   it.each([
     [0, '0'],
     [null, '—'],

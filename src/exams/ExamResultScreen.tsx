@@ -5,11 +5,12 @@ import type { IconName } from '@/ui/kit';
 import { colors, tones, type Tone } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
-import { optionLetter, submissionNote } from './examTexts';
+import { centreDateTime, optionLetter, submissionNote } from './examTexts';
 import { useExamResult, type ReviewedQuestion } from './onlineExams';
 
 const NO_GRADE_TEXT = 'Your grade and rank appear in Results once your teacher publishes them.';
 const NO_REVIEW_TEXT = 'Correct answers will be shown here when your teacher allows it.';
+const reviewOpensText = (at: string) => `Correct answers will be shown here once the exam closes for everyone, on ${centreDateTime(at)}.`;
 
 /** The result of one online exam attempt, with every question reviewed when the teacher allows it. */
 export function ExamResultScreen({ attemptId }: { attemptId: string }) {
@@ -49,7 +50,7 @@ export function ExamResultScreen({ attemptId }: { attemptId: string }) {
         result.questions.map((q, index) => <ReviewCard key={q.id || index} question={q} />)
       ) : (
         <Card>
-          <Muted style={styles.centred}>{NO_REVIEW_TEXT}</Muted>
+          <Muted style={styles.centred}>{result.answersShowAt ? reviewOpensText(result.answersShowAt) : NO_REVIEW_TEXT}</Muted>
         </Card>
       )}
     </Screen>

@@ -162,6 +162,8 @@ export type ExamResult = {
   skipped: number;
   grade: string;
   answersAvailable: boolean;
+  /** When the right answers open, for an exam that shows them once its window has closed; else null. */
+  answersShowAt: string | null;
   questions: ReviewedQuestion[];
 };
 
@@ -180,6 +182,7 @@ export function readResult(body: unknown): ExamResult {
     skipped: count(r.skipped),
     grade: text(r.grade),
     answersAvailable,
+    answersShowAt: answersAvailable ? null : optionalText(r.answersShowAt),
     questions: questions.map((q, index) => ({
       id: text(q.id),
       number: numberOr(q.number, index + 1),

@@ -126,6 +126,7 @@ type AttemptRow = {
   maxViolations: number;
   showAnswers: number;
   resultsPublishedAt: string | null;
+  windowEnd: string;
 };
 
 const ATTEMPT_NOT_FOUND = () => fail.notFound('This exam attempt does not exist.', 'ATTEMPT_NOT_FOUND');
@@ -142,7 +143,7 @@ function readAttempt(db: Db, attemptId: string, student: StudentSession): Attemp
       `SELECT a.id, a.online_exam_id AS examId, a.status, a.deadline_at AS deadlineAt, a.violation_count AS violationCount,
               a.marks_obtained AS marksObtained, a.correct, a.wrong, a.skipped, a.grade,
               e.title, s.name AS subjectName, e.negative_mark AS negativeMark, e.max_violations AS maxViolations,
-              e.show_answers AS showAnswers, e.results_published_at AS resultsPublishedAt
+              e.show_answers AS showAnswers, e.results_published_at AS resultsPublishedAt, e.window_end AS windowEnd
          FROM online_exam_attempts a
          JOIN online_exams e ON e.id = a.online_exam_id
          LEFT JOIN subjects s ON s.id = e.subject_id
@@ -424,7 +425,10 @@ export function onlineExamRoutes(app: ServiceApp): void {
     }
     const questions = questionsOf(db, attempt.examId);
     const published = attempt.resultsPublishedAt !== null && attempt.resultsPublishedAt <= clock.now().toISOString();
-    const answersAvailable = attempt.showAnswers === 1;
+    // The key stays closed while anyone of the class may still be sitting the exam: an
+    // attempt never runs past the window's end, so from then on nobody can use it.
+    const closed = clock.now().toISOString() >= attempt.windowEnd;
+    const answersAvailable = attempt.showAnswers === 1 && closed;
     const selected = savedAnswers(db, attempt.id);
     return ok({
       attemptId: attempt.id,
@@ -438,6 +442,7 @@ export function onlineExamRoutes(app: ServiceApp): void {
       skipped: attempt.skipped ?? 0,
       grade: published ? (attempt.grade ?? '') : '',
       answersAvailable,
+      answersShowAt: attempt.showAnswers === 1 && !closed ? attempt.windowEnd : null,
       ...(answersAvailable
         ? {
             questions: questions.map((q) => {
