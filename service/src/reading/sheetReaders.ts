@@ -25,7 +25,7 @@ export class SheetReaders {
   ) {
     this.line = new HashQueue(limits.sheetReadersInFlight, limits.sheetReadsWaiting);
     this.pool = new Piscina<SheetTask, SheetOutcome>({
-      filename: fileURLToPath(new URL('./sheetWorker.mjs', import.meta.url)),
+      filename: fileURLToPath(new URL('./sheetReaderThread.mjs', import.meta.url)),
       minThreads: 0,
       maxThreads: limits.sheetReadersInFlight,
       // A worker that has read nothing for a while gives its memory back.
