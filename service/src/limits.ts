@@ -50,7 +50,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   idleTimeoutMs: 30_000,
   pushTokensPerAccount: 10,
   signInsPerAccount: 20,
-  sheetReadersInFlight: 2,
+  sheetReadersInFlight: 1,
   sheetReadsWaiting: 8,
   sheetReadsPerAccount: 2,
 };

@@ -182,7 +182,7 @@ export function readResult(body: unknown): ExamResult {
     skipped: count(r.skipped),
     grade: text(r.grade),
     answersAvailable,
-    answersShowAt: answersAvailable ? null : optionalText(r.answersShowAt),
+    answersShowAt: answersAvailable ? null : (optionalText(r.answersShowAt) ?? null),
     questions: questions.map((q, index) => ({
       id: text(q.id),
       number: numberOr(q.number, index + 1),
