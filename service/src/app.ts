@@ -31,6 +31,8 @@ export type AppOptions = {
   clock?: Clock;
   tokenTtlSeconds?: number;
   corsOrigins?: string[];
+  /** The origin the service is reached at; without it, the address it listens on. */
+  publicUrl?: string | null;
   /** The built web app (dist/) to serve beside the API; none serves the API alone. */
   webRoot?: string | null;
   log?: (line: string) => void;
@@ -112,6 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     config: {
       tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
       corsOrigins: options.corsOrigins ?? [],
+      publicUrl: options.publicUrl ?? null,
     },
     log: options.log ?? ((line) => console.log(line)),
     limits,

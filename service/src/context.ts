@@ -10,7 +10,7 @@ import type { SheetReaders } from './reading/sheetReaders';
 export type ServiceContext = {
   db: Db;
   clock: Clock;
-  config: Pick<Config, 'tokenTtlSeconds' | 'corsOrigins'>;
+  config: Pick<Config, 'tokenTtlSeconds' | 'corsOrigins' | 'publicUrl'>;
   limits: ServiceLimits;
   /** Every password hash of a request goes through it (see auth/hashQueue.ts). */
   hashing: HashQueue;

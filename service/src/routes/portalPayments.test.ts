@@ -142,20 +142,39 @@ describe('a gateway checkout', () => {
     service.db.prepare("UPDATE fee_invoices SET paid_paisa = 0, status = 'ISSUED' WHERE id = ?").run(invoice.id);
   });
 
-  it('answers a checkout page of this service, which names the gateway, the centre, the invoice and the due', async () => {
+  it('answers a checkout page of this service at its own address whatever Host is sent, which names the gateway, the centre, the invoice and the due', async () => {
     const res = await service.request('POST', `/api/portal/payments/${invoice.id}/initiate`, {
       token: tokens.ayesha,
       body: { provider: 'BKASH' },
-      headers: { host: 'coaching.example:4000' },
+      headers: { host: 'evil.test' },
     });
     expect(res.status).toBe(200);
-    expect(res.body.gatewayUrl).toMatch(/^http:\/\/coaching\.example:4000\/payments\/sandbox\/[\w-]{20,}$/);
+    expect(res.body.gatewayUrl).toMatch(/^http:\/\/127\.0\.0\.1:4000\/payments\/sandbox\/[\w-]{20,}$/);
     const page = await service.request('GET', new URL(res.body.gatewayUrl as string).pathname);
     expect(page.status).toBe(200);
     expect(page.headers['content-type']).toMatch(/text\/html/);
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     for (const text of ['bKash', 'Demo Coaching Centre', invoice.number, '৳3,000', 'Pay ৳3,000', 'Fail the payment', 'Cancel']) {
       expect(page.text).toContain(text);
+    }
+  });
+
+  it.each([
+    ['its public address when one is set', { publicUrl: 'https://pay.coaching.example' }, /^https:\/\/pay\.coaching\.example\/payments\/sandbox\//],
+    ['the address it listens on otherwise', { listen: true }, /^http:\/\/127\.0\.0\.1:\d+\/payments\/sandbox\//],
+  ])('addresses the checkout at %s, never at the Host sent', async (_, options, address) => {
+    const own = await createTestService(options);
+    try {
+      const mine = openInvoices(own.db, AYESHA).at(-1) as InvoiceState;
+      const res = await own.request('POST', `/api/portal/payments/${mine.id}/initiate`, {
+        token: own.tokenFor(AYESHA),
+        body: { provider: 'BKASH' },
+        headers: { host: 'evil.test' },
+      });
+      expect(res.body.gatewayUrl).toMatch(address);
+      if (own.url) expect(new URL(res.body.gatewayUrl as string).origin).toBe(new URL(own.url).origin);
+    } finally {
+      await own.close();
     }
   });
 

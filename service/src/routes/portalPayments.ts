@@ -3,7 +3,8 @@
 // starting a gateway checkout, and reporting a payment made by hand, which waits for
 // the centre to check it before it counts.
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { DEFAULT_HOST, DEFAULT_PORT } from '../config';
 import { insertRow } from '../db/sql';
 import { isWholePaisa, takaText, toPaisa, toTaka } from '../domain/money';
 import { portalOf, requirePortal } from '../http/guards';
@@ -24,6 +25,16 @@ type ManualMethod = (typeof MANUAL_METHODS)[number];
 const TRANSACTION_REQUIRED: ReadonlySet<ManualMethod> = new Set(['BKASH', 'NAGAD', 'BANK']);
 
 const METHOD_LABELS: Record<ManualMethod, string> = { BKASH: 'Bkash', NAGAD: 'Nagad', BANK: 'Bank', CASH: 'Cash', OTHER: 'Other' };
+
+/** The origin of the addresses the service hands out: its PUBLIC_URL, else the address it listens on. */
+export function publicOrigin(app: FastifyInstance): string {
+  if (app.ctx.config.publicUrl) return app.ctx.config.publicUrl;
+  const listening = app.addresses().find((a) => a.family === 'IPv4') ?? app.addresses()[0];
+  if (!listening) return `http://${DEFAULT_HOST}:${DEFAULT_PORT}`;
+  // Listening on every interface names none of them; the loopback one is always there.
+  const address = listening.address === '0.0.0.0' ? '127.0.0.1' : listening.address === '::' ? '::1' : listening.address;
+  return `http://${listening.family === 'IPv6' ? `[${address}]` : address}:${listening.port}`;
+}
 
 export function hashCheckoutToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -153,8 +164,9 @@ export function portalPaymentRoutes(app: ServiceApp): void {
         created_at: at,
       });
     })();
-    // The gateway's page lives on this service (a sandbox), at the origin the app called.
-    return ok({ gatewayUrl: `${request.protocol}://${request.host}/payments/sandbox/${token}` });
+    // The gateway's page lives on this service (a sandbox), at the service's own public
+    // address: never one built from the request's Host header, which the caller chooses.
+    return ok({ gatewayUrl: `${publicOrigin(request.server)}/payments/sandbox/${token}` });
   });
 
   app.post('/api/portal/payments/:invoiceId/manual-submit', { onRequest: portal, schema: { body: manualReportBody } }, async (request) => {

@@ -46,6 +46,7 @@ export type TestServiceOptions = {
   clock?: Clock;
   tokenTtlSeconds?: number;
   corsOrigins?: string[];
+  publicUrl?: string;
   webRoot?: string | null;
   /** Listen on a free port of 127.0.0.1 (for browsers); inject-only otherwise. */
   listen?: boolean;
@@ -70,6 +71,7 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
     clock,
     tokenTtlSeconds: ttl,
     corsOrigins: options.corsOrigins,
+    publicUrl: options.publicUrl,
     webRoot: options.webRoot ?? null,
     log: options.log ?? (() => undefined),
     logRequests: options.log !== undefined,
