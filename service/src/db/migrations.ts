@@ -840,7 +840,12 @@ CREATE INDEX omr_scans_by_subject ON omr_scans(exam_subject_id);
 // card is printed, so every database has its own.
 const idCardKeys = `ALTER TABLE centers ADD COLUMN id_card_key TEXT;`;
 
+// Who uploaded a stored file, so a picture can be checked to be the account's own
+// before it becomes their photo. Files of the seed, and those stored before, have none.
+const mediaUploaders = `ALTER TABLE media_files ADD COLUMN uploaded_by TEXT REFERENCES accounts(id) ON DELETE SET NULL;`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { name: 'initial schema', sql: initial },
   { name: 'student ID card keys', sql: idCardKeys },
+  { name: 'media uploaders', sql: mediaUploaders },
 ];

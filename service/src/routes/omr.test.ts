@@ -273,6 +273,33 @@ describe('filing a checked reading', () => {
     expect(papers.find((p) => p.examSubjectId === physics.examSubjectId)?.scanned).toBe(5);
   });
 
+  it("removes a replaced sheet's photo with it, so the paper keeps one photo per sheet", async () => {
+    const student = withResult(null);
+    const readAndSave = async (answers: string[]) => {
+      const sheet = photographSheet({
+        code: { examSubjectId: physics.examSubjectId, studentId: student.studentId, questionCount: 40, rollDigits: 2, setCount: 1 },
+        answers,
+      });
+      const read = await upload(`${base(physics)}/read`, [photoPart(sheet.jpeg)]);
+      expect(read.status).toBe(200);
+      const saved = await service.request('POST', `${base(physics)}/scans`, { token: teacher, body: saveBody({ qrStudentId: student.studentId, answers }) });
+      expect(saved.status).toBe(200);
+      return (read.body.sheet as { uri: string }).uri;
+    };
+    const first = await readAndSave(['A', 'B']);
+    const second = await readAndSave(['C', 'D']);
+    expect(first).not.toBe(second);
+    expect((await service.request('GET', first)).status).toBe(404);
+    expect((await service.request('GET', second)).status).toBe(200);
+    const photos = service.db
+      .prepare(
+        `SELECT count(*) AS n FROM omr_scans sc JOIN omr_sheet_reads r ON r.id = sc.read_id JOIN media_files m ON m.id = r.photo_media_id
+          WHERE sc.exam_subject_id = ? AND sc.student_id = ?`,
+      )
+      .get(physics.examSubjectId, student.studentId);
+    expect(photos).toEqual({ n: 1 });
+  });
+
   it('leaves marks entered by hand as they are', async () => {
     const student = withResult('MANUAL');
     const before = service.db.prepare('SELECT marks_obtained AS marks FROM exam_results WHERE exam_subject_id = ? AND student_id = ?').get(physics.examSubjectId, student.studentId);

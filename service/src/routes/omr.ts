@@ -155,7 +155,7 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
 }
 
 /** The photo stored once per centre: a second upload of the same photo (the corner retry) reuses it. */
-function storePhoto(db: Db, centerId: string, jpeg: Buffer, now: string): { id: string; fileName: string } {
+function storePhoto(db: Db, centerId: string, accountId: string, jpeg: Buffer, now: string): { id: string; fileName: string } {
   const sha256 = createHash('sha256').update(jpeg).digest('hex');
   const fileName = 'sheet.jpg';
   const known = db.prepare('SELECT id FROM media_files WHERE center_id = ? AND sha256 = ? AND file_name = ?').get(centerId, sha256, fileName) as
@@ -169,6 +169,7 @@ function storePhoto(db: Db, centerId: string, jpeg: Buffer, now: string): { id: 
     size_bytes: jpeg.length,
     sha256,
     content: jpeg,
+    uploaded_by: accountId,
     created_at: now,
   });
   return { id, fileName };
@@ -295,7 +296,7 @@ export function omrRoutes(app: ServiceApp): void {
 
     const now = clock.now().toISOString();
     const stored = db.transaction(() => {
-      const media = storePhoto(db, staff.centerId, jpeg, now);
+      const media = storePhoto(db, staff.centerId, staff.accountId, jpeg, now);
       insertRow(db, 'omr_sheet_reads', {
         exam_subject_id: paper.examSubjectId,
         uploaded_by: staff.staff.id,
@@ -340,12 +341,21 @@ export function omrRoutes(app: ServiceApp): void {
     const { scanId, replaced } = db.transaction(() => {
       const earlier = studentId
         ? (db
-            .prepare('SELECT id FROM omr_scans WHERE exam_subject_id = ? AND student_id = ? AND replaced_by IS NULL')
-            .all(paper.examSubjectId, studentId) as { id: string }[])
+            .prepare(
+              `SELECT sc.id, r.photo_media_id AS photoId FROM omr_scans sc LEFT JOIN omr_sheet_reads r ON r.id = sc.read_id
+                WHERE sc.exam_subject_id = ? AND sc.student_id = ? AND sc.replaced_by IS NULL`,
+            )
+            .all(paper.examSubjectId, studentId) as { id: string; photoId: string | null }[])
         : [];
+      // The sheet saved is the one this grader read last on this paper: the scanner reads
+      // and saves one photo at a time.
+      const read = db
+        .prepare('SELECT id FROM omr_sheet_reads WHERE exam_subject_id = ? AND uploaded_by = ? ORDER BY rowid DESC LIMIT 1')
+        .get(paper.examSubjectId, staff.staff.id) as { id: string } | undefined;
       const id = insertRow(db, 'omr_scans', {
         exam_subject_id: paper.examSubjectId,
         student_id: studentId,
+        read_id: read?.id ?? null,
         qr_exam_subject_id: body.qrExamSubjectId ?? null,
         qr_student_id: body.qrStudentId ?? null,
         roll,
@@ -365,6 +375,14 @@ export function omrRoutes(app: ServiceApp): void {
         created_at: now,
       });
       for (const e of earlier) db.prepare('UPDATE omr_scans SET replaced_by = ? WHERE id = ?').run(id, e.id);
+      // A replaced sheet's photo goes with it, unless a sheet still filed shows it too.
+      for (const photoId of new Set(earlier.map((e) => e.photoId))) {
+        if (!photoId) continue;
+        db.prepare(
+          `DELETE FROM media_files WHERE id = ? AND NOT EXISTS (
+             SELECT 1 FROM omr_scans sc JOIN omr_sheet_reads r ON r.id = sc.read_id WHERE r.photo_media_id = media_files.id AND sc.replaced_by IS NULL)`,
+        ).run(photoId);
+      }
       if (studentId) fileResult(db, paper, studentId, status === 'SCORED' ? score : null, staff.staff.id, now);
       return { scanId: id, replaced: earlier.length > 0 };
     })();
