@@ -3,6 +3,7 @@
 // starting a gateway checkout, and reporting a payment made by hand, which waits for
 // the centre to check it before it counts.
 import { createHash, randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DEFAULT_HOST, DEFAULT_PORT } from '../config';
 import { insertRow } from '../db/sql';
@@ -29,7 +30,8 @@ const METHOD_LABELS: Record<ManualMethod, string> = { BKASH: 'Bkash', NAGAD: 'Na
 /** The origin of the addresses the service hands out: its PUBLIC_URL, else the address it listens on. */
 export function publicOrigin(app: FastifyInstance): string {
   if (app.ctx.config.publicUrl) return app.ctx.config.publicUrl;
-  const listening = app.addresses().find((a) => a.family === 'IPv4') ?? app.addresses()[0];
+  const addresses = app.addresses().filter((a): a is AddressInfo => typeof a !== 'string');
+  const listening = addresses.find((a) => a.family === 'IPv4') ?? addresses[0];
   if (!listening) return `http://${DEFAULT_HOST}:${DEFAULT_PORT}`;
   // Listening on every interface names none of them; the loopback one is always there.
   const address = listening.address === '0.0.0.0' ? '127.0.0.1' : listening.address === '::' ? '::1' : listening.address;
