@@ -46,13 +46,14 @@ export function ExamResultScreen({ attemptId }: { attemptId: string }) {
         </View>
         {result.grade ? <Text style={styles.grade}>{`Grade: ${result.grade}`}</Text> : <Muted style={styles.centred}>{NO_GRADE_TEXT}</Muted>}
       </Card>
-      {result.answersAvailable ? (
-        result.questions.map((q, index) => <ReviewCard key={q.id || index} question={q} />)
-      ) : (
+      {result.answersAvailable ? null : (
         <Card>
           <Muted style={styles.centred}>{result.answersShowAt ? reviewOpensText(result.answersShowAt) : NO_REVIEW_TEXT}</Muted>
         </Card>
       )}
+      {result.questions.map((q, index) => (
+        <ReviewCard key={q.id || index} question={q} />
+      ))}
     </Screen>
   );
 }
@@ -60,6 +61,8 @@ export function ExamResultScreen({ attemptId }: { attemptId: string }) {
 const OUTCOMES: Record<string, { icon: IconName; color: string; words: string }> = {
   CORRECT: { icon: 'checkmark-circle', color: colors.success, words: 'Correct' },
   WRONG: { icon: 'close-circle', color: colors.danger, words: 'Wrong' },
+  // Before the right answers open: answered, right or wrong not yet told.
+  ANSWERED: { icon: 'radio-button-on', color: colors.primary, words: 'Answered' },
 };
 const UNANSWERED = { icon: 'remove-circle' as IconName, color: colors.muted, words: 'Not answered' };
 
@@ -77,7 +80,9 @@ function ReviewCard({ question }: { question: ReviewedQuestion }) {
         {question.options.map((option, i) => {
           const right = option.id === question.correctOptionId;
           const chosen = option.id === question.selectedOptionId;
-          const tone: Tone | null = right ? 'success' : chosen ? 'danger' : null;
+          // Without the right answer yet, a choice is only the student's, neither right nor wrong.
+          const keyed = question.correctOptionId !== undefined;
+          const tone: Tone | null = right ? 'success' : chosen ? (keyed ? 'danger' : 'primary') : null;
           const letter = optionLetter(i);
           return (
             <View key={option.id || i} style={[styles.option, tone && { backgroundColor: tones[tone].soft, borderColor: tones[tone].soft }]}>

@@ -143,7 +143,7 @@ export type ReviewedQuestion = {
   id: string;
   number: number;
   text: string;
-  /** "CORRECT", "WRONG", or anything else for unanswered. */
+  /** "CORRECT", "WRONG", "ANSWERED" (before the right answers open), or anything else for unanswered. */
   outcome: string;
   options: ExamOption[];
   correctOptionId?: string;
@@ -170,7 +170,8 @@ export type ExamResult = {
 export function readResult(body: unknown): ExamResult {
   const r = isRecord(body) ? body : {};
   const answersAvailable = r.answersAvailable === true;
-  const questions = answersAvailable ? records(r.questions) : [];
+  // Before the right answers open, the review may still hold the student's own choices.
+  const questions = records(r.questions);
   return {
     examTitle: text(r.examTitle),
     subjectName: text(r.subjectName),

@@ -355,11 +355,17 @@ describe('handing in and the result', () => {
     service.db.prepare("UPDATE online_exams SET show_answers = 1 WHERE title = 'Chapter 3 Quiz: Motion'").run();
     const windowEnd = (service.db.prepare("SELECT window_end AS end FROM online_exams WHERE title = 'Chapter 3 Quiz: Motion'").get() as { end: string }).end;
     const id = await start();
+    const asked = (await attempt(id)).questions;
+    const rightOne = options(asked[0].id).right;
+    await save(id, asked[0].id, rightOne);
     await submit(id);
     const early = (await result(id)).body;
     expect(early).toMatchObject({ answersAvailable: false, answersShowAt: windowEnd });
-    expect(early.questions).toBeUndefined();
-    expect(JSON.stringify(early)).not.toContain('correctOptionId');
+    // The student's own choices show at once; nothing tells which option is right.
+    type Early = { outcome: string; correctOptionId: string | null; selectedOptionId: string | null; explanation: string };
+    const choices = early.questions as Early[];
+    expect(choices[0]).toMatchObject({ outcome: 'ANSWERED', correctOptionId: null, selectedOptionId: rightOne, explanation: '' });
+    expect(choices.slice(1).every((q) => q.outcome === 'SKIPPED' && q.correctOptionId === null && q.selectedOptionId === null && q.explanation === '')).toBe(true);
 
     clock.set(new Date(windowEnd));
     const after = (await result(id)).body;

@@ -443,21 +443,23 @@ export function onlineExamRoutes(app: ServiceApp): void {
       grade: published ? (attempt.grade ?? '') : '',
       answersAvailable,
       answersShowAt: attempt.showAnswers === 1 && !closed ? attempt.windowEnd : null,
-      ...(answersAvailable
+      // With answers shown, the student's own choices show at once; the right ones, the
+      // outcomes and the explanations only once the window has closed.
+      ...(attempt.showAnswers === 1
         ? {
             questions: questions.map((q) => {
               const selectedOptionId = selected[q.id] ?? null;
               const right = q.options.find((o) => o.isCorrect === 1);
-              const outcome = selectedOptionId === null ? 'SKIPPED' : selectedOptionId === right?.id ? 'CORRECT' : 'WRONG';
+              const outcome = selectedOptionId === null ? 'SKIPPED' : !answersAvailable ? 'ANSWERED' : selectedOptionId === right?.id ? 'CORRECT' : 'WRONG';
               return {
                 id: q.id,
                 number: q.position,
                 text: q.text,
                 outcome,
                 options: q.options.map((o) => ({ id: o.id, text: o.text })),
-                correctOptionId: right?.id ?? null,
+                correctOptionId: answersAvailable ? (right?.id ?? null) : null,
                 selectedOptionId,
-                explanation: q.explanation,
+                explanation: answersAvailable ? q.explanation : '',
               };
             }),
           }
