@@ -121,8 +121,8 @@ async function measure() {
 
   const beforeCrafted = residentOf(s.pid);
   const stopCrafted = watchMemory(s.pid);
-  const oneByOne: number[] = [];
-  for (let i = 0; i < UPLOADS; i++) oneByOne.push((await send(address, s.teacher, bad)).ms);
+  const oneByOne: { status: number; ms: number }[] = [];
+  for (let i = 0; i < UPLOADS; i++) oneByOne.push(await send(address, s.teacher, bad));
   const together = await Promise.all(Array.from({ length: UPLOADS }, () => send(address, s.teacher, bad)));
   const craftedPeak = stopCrafted();
   child.stdin.end();
@@ -138,8 +138,8 @@ async function measure() {
     `| ${UPLOADS} photos of 4096 × 4096 (${(large.length / MB).toFixed(1)} MiB each) sent at once by one account | ${tally(answers.map((a) => a.status))}; all answered in ${(elapsed / 1000).toFixed(1)} s |`,
     `| dashboard reads meanwhile (${dashboard.length}) | p50 ${percentile(dashboard, 0.5).toFixed(1)} ms, p95 ${percentile(dashboard, 0.95).toFixed(1)} ms, worst ${Math.max(...dashboard).toFixed(1)} ms |`,
     `| service memory during the large photos | ${(idle / MB).toFixed(0)} MiB before, ${(largePeak / MB).toFixed(0)} MiB at most |`,
-    `| crafted photo of ${bad.length} bytes (second frame header 10000 × 10000), one at a time | ${tally(together.map((a) => a.status))}; p50 ${percentile(oneByOne, 0.5).toFixed(1)} ms, worst ${Math.max(...oneByOne).toFixed(1)} ms |`,
-    `| the crafted photo, ${UPLOADS} at once | p50 ${percentile(together.map((a) => a.ms), 0.5).toFixed(1)} ms, worst ${Math.max(...together.map((a) => a.ms)).toFixed(1)} ms |`,
+    `| crafted photo of ${bad.length} bytes (second frame header 10000 × 10000), ${UPLOADS} one at a time | ${tally(oneByOne.map((a) => a.status))}; p50 ${percentile(oneByOne.map((a) => a.ms), 0.5).toFixed(1)} ms, worst ${Math.max(...oneByOne.map((a) => a.ms)).toFixed(1)} ms |`,
+    `| the crafted photo, ${UPLOADS} at once | ${tally(together.map((a) => a.status))}; p50 ${percentile(together.map((a) => a.ms), 0.5).toFixed(1)} ms, worst ${Math.max(...together.map((a) => a.ms)).toFixed(1)} ms |`,
     `| service memory during the crafted photos | ${(beforeCrafted / MB).toFixed(0)} MiB before, ${(craftedPeak / MB).toFixed(0)} MiB at most |`,
   ].join('\n');
   console.log(table);
