@@ -43,4 +43,18 @@ describe('the numbers of a paged list', () => {
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ page: 10000, pageSize: 100 });
   });
+
+  it('answers hostile numbers on every read of the service with no failure of its own', async () => {
+    const reads = service.app.apiRoutes.filter((r) => r.method === 'GET').map((r) => r.url.replace(/:\w+/g, 'x'));
+    const failures: string[] = [];
+    for (const path of reads) {
+      for (const value of ['99999999999999999999', '-1', '1.5', 'abc']) {
+        const target = `${path}?page=${value}&pageSize=${value}&limit=${value}&offset=${value}`;
+        const res = await service.request('GET', target, { token: owner });
+        if (res.status >= 500) failures.push(`${target} ${res.status}`);
+      }
+    }
+    expect(reads.length).toBeGreaterThan(20);
+    expect(failures).toEqual([]);
+  });
 });
