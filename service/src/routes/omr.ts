@@ -4,7 +4,8 @@
 //
 // A photo that holds no readable sheet is a reading like any other (`ok` false with
 // why), not a refused request: the app opens the corner dialog on it. Only an upload
-// that is not a whole JPEG, or is too large, is refused, and then nothing is stored.
+// that is not a whole JPEG, is too large, or comes while the readers are busy is refused,
+// and then nothing is stored. Photos are read off the request thread (see reading/).
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
