@@ -38,13 +38,12 @@ export type AttemptLimiter = {
   check: preHandlerAsyncHookHandler;
   /** Notes that the account signed in from the request's address. */
   succeeded: (request: FastifyRequest, account: string) => void;
-  counts: AttemptCounts;
 };
 
-export function limitAttempts(app: ServiceApp, guard: AttemptGuard, counts = new AttemptCounts()): AttemptLimiter {
+export function limitAttempts(app: ServiceApp, guard: AttemptGuard): AttemptLimiter {
+  const counts = new AttemptCounts();
   const known = (account: string, address: string) => `known ${account} ${address}`;
   return {
-    counts,
     check: async (request) => {
       const now = app.ctx.clock.now().getTime();
       const account = guard.account(request);
