@@ -8,7 +8,9 @@
 // With --write the table replaces the uploads section of bench/RESULTS.md.
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { DEFAULT_LIMITS } from '../service/src/limits';
 import { createInterface } from 'node:readline';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { multipartForm, photographSheet } from '../service/src/testkit/sheets';
@@ -131,7 +133,7 @@ async function measure() {
   const table = [
     '## Sheet uploads (`npm run bench:uploads`)',
     '',
-    'The service in a process of its own (its readers are worker threads of it), the clients in another; memory is the service process\'s resident set.',
+    `Measured ${new Date().toISOString().slice(0, 10)} on Node ${process.version}, ${os.cpus().length} CPUs. The service in a process of its own (its readers are worker threads of it) with its own limits (${DEFAULT_LIMITS.sheetReadersInFlight} reading at once, ${DEFAULT_LIMITS.sheetReadsWaiting} waiting) but for the cap per account, lifted; the clients in another process. Memory is the service process's resident set.`,
     '',
     '| case | figure |',
     '|---|---|',
