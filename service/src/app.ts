@@ -9,6 +9,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { HashQueue } from './auth/hashQueue';
 import { systemClock, type Clock } from './clock';
 import { DEFAULT_TOKEN_TTL_SECONDS } from './config';
@@ -25,6 +26,8 @@ import { routeModules } from './routes';
 /** JSON bodies are small; only answer-sheet photos (multipart) are large. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_FILE_LIMIT = 15 * 1024 * 1024;
+/** Brotli's quality for answers compressed as they go out (0–11; 11, the default, is slowest). */
+export const DYNAMIC_BROTLI_QUALITY = 5;
 
 export type AppOptions = {
   db: Db;
@@ -164,7 +167,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Answers of 1 KB and more go out with brotli or gzip when the browser accepts it; the
   // web app's files come already compressed from the build (see the static files below).
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+  // Answers made per request are compressed at a quality that costs far less time than
+  // brotli's default, the best, for a few per cent more bytes.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: DYNAMIC_BROTLI_QUALITY } },
+  });
 
   // Counters only: routes choose their limits (see http/throttle.ts).
   await app.register(fastifyRateLimit, { global: false, cache: 10_000 });

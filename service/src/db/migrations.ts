@@ -840,7 +840,54 @@ CREATE INDEX omr_scans_by_subject ON omr_scans(exam_subject_id);
 // card is printed, so every database has its own.
 const idCardKeys = `ALTER TABLE centers ADD COLUMN id_card_key TEXT;`;
 
+// Indexes that keep reads as fast for a centre with years of records as for a new one:
+// every column a large table is looked up or deleted by (a student's results, an
+// invoice's items and payments, a session's change log), the open invoices found
+// without walking the paid ones, and the active students counted from the index alone.
+// Each session keeps the counts of its marks, kept true by triggers on every write of a
+// record, so the day's and the month's figures read one row per class, however many
+// students a centre has.
+const countedMark = (sign: '+' | '-', row: 'NEW' | 'OLD') => `
+  UPDATE attendance_sessions
+     SET marked_count = marked_count ${sign} 1,
+         present_count = present_count ${sign} (${row}.status = 'PRESENT'),
+         absent_count = absent_count ${sign} (${row}.status = 'ABSENT'),
+         late_count = late_count ${sign} (${row}.status = 'LATE')
+   WHERE id = ${row}.session_id;`;
+
+const historyIndexes = `
+CREATE INDEX exam_results_by_student ON exam_results(student_id);
+CREATE INDEX exam_overall_results_by_student ON exam_overall_results(student_id);
+CREATE INDEX exam_roster_by_student ON exam_roster(student_id);
+CREATE INDEX homework_submissions_by_student ON homework_submissions(student_id);
+CREATE INDEX online_exam_attempts_by_student ON online_exam_attempts(student_id);
+CREATE INDEX online_exam_events_by_attempt ON online_exam_events(attempt_id);
+CREATE INDEX fee_invoice_items_by_invoice ON fee_invoice_items(invoice_id);
+CREATE INDEX payments_by_invoice ON payments(invoice_id);
+CREATE INDEX discount_requests_by_invoice ON discount_requests(invoice_id);
+CREATE INDEX attendance_changes_by_session ON attendance_changes(session_id);
+CREATE INDEX attendance_changes_by_student ON attendance_changes(student_id);
+CREATE INDEX fee_invoices_open ON fee_invoices(center_id, status, student_id, total_paisa, paid_paisa);
+CREATE INDEX students_by_status ON students(center_id, status, branch_id);
+
+ALTER TABLE attendance_sessions ADD COLUMN marked_count INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE attendance_sessions ADD COLUMN present_count INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE attendance_sessions ADD COLUMN absent_count INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE attendance_sessions ADD COLUMN late_count INTEGER NOT NULL DEFAULT 0;
+UPDATE attendance_sessions
+   SET (marked_count, present_count, absent_count, late_count) = (
+     SELECT count(*), coalesce(sum(r.status = 'PRESENT'), 0), coalesce(sum(r.status = 'ABSENT'), 0), coalesce(sum(r.status = 'LATE'), 0)
+       FROM attendance_records r WHERE r.session_id = attendance_sessions.id);
+CREATE TRIGGER attendance_records_counted AFTER INSERT ON attendance_records BEGIN ${countedMark('+', 'NEW')}
+END;
+CREATE TRIGGER attendance_records_uncounted AFTER DELETE ON attendance_records BEGIN ${countedMark('-', 'OLD')}
+END;
+CREATE TRIGGER attendance_records_recounted AFTER UPDATE OF session_id, status ON attendance_records BEGIN ${countedMark('-', 'OLD')} ${countedMark('+', 'NEW')}
+END;
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { name: 'initial schema', sql: initial },
   { name: 'student ID card keys', sql: idCardKeys },
+  { name: 'indexes for a long history', sql: historyIndexes },
 ];
