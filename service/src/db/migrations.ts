@@ -843,7 +843,8 @@ const idCardKeys = `ALTER TABLE centers ADD COLUMN id_card_key TEXT;`;
 // Indexes that keep reads as fast for a centre with years of records as for a new one:
 // every column a large table is looked up or deleted by (a student's results, an
 // invoice's items and payments, a session's change log), the open invoices found
-// without walking the paid ones, and the active students counted from the index alone.
+// without walking the paid ones, and the active students, a month's payments and a
+// batch's roster summed from the index alone.
 // Each session keeps the counts of its marks, kept true by triggers on every write of a
 // record, so the day's and the month's figures read one row per class, however many
 // students a centre has.
@@ -869,6 +870,10 @@ CREATE INDEX attendance_changes_by_session ON attendance_changes(session_id);
 CREATE INDEX attendance_changes_by_student ON attendance_changes(student_id);
 CREATE INDEX fee_invoices_open ON fee_invoices(center_id, status, student_id, total_paisa, paid_paisa);
 CREATE INDEX students_by_status ON students(center_id, status, branch_id);
+DROP INDEX payments_by_day;
+CREATE INDEX payments_by_day ON payments(center_id, payment_date, status, amount_paisa, refunded_paisa, student_id);
+DROP INDEX student_batches_by_batch;
+CREATE INDEX student_batches_by_batch ON student_batches(batch_id, joined_on, left_on, student_id);
 
 ALTER TABLE attendance_sessions ADD COLUMN marked_count INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE attendance_sessions ADD COLUMN present_count INTEGER NOT NULL DEFAULT 0;
