@@ -6,6 +6,10 @@ export type Db = Database.Database;
 
 export class SchemaTooNewError extends Error {}
 
+/** How much of the file is read through a memory map, and the page cache (KiB) beside it. */
+const MAPPED_BYTES = 256 * 1024 * 1024;
+const CACHE_KIB = 64 * 1024;
+
 export function openDatabase(file: string): Db {
   const db = cachePreparedStatements(new Database(file));
   db.pragma('foreign_keys = ON');
@@ -14,6 +18,10 @@ export function openDatabase(file: string): Db {
   // Payments and exam answers must survive a power cut once acknowledged: every commit
   // waits for the disk (WAL's default, NORMAL, may lose the last commits).
   db.pragma('synchronous = FULL');
+  // A centre with years of records has indexes of tens of megabytes: reading them through
+  // a memory map, with a page cache to match, keeps the busy routes off the file system.
+  db.pragma(`mmap_size = ${MAPPED_BYTES}`);
+  db.pragma(`cache_size = -${CACHE_KIB}`);
   migrate(db);
   return db;
 }
