@@ -46,6 +46,8 @@ describe('growing the seeded database', () => {
       )
       .all();
     expect(wrong).toEqual([]);
+    const rosters = db.prepare('SELECT e.roster_count AS kept, (SELECT count(*) FROM exam_roster er WHERE er.exam_id = e.id) AS counted FROM exams e').all() as { kept: number; counted: number }[];
+    expect(rosters.filter((r) => r.kept !== r.counted)).toEqual([]);
   });
 
   it('numbers the copies receipts on in their series, each number once', () => {

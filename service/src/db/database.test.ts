@@ -100,11 +100,43 @@ describe('bringing an existing database up to date', () => {
       const after = contents(db);
       expect([...after.keys()]).toEqual([...before.keys()]);
       for (const [table, rows] of before) {
-        // Sessions gained their kept counts beside the columns they had.
-        expect(after.get(table)?.map(table === 'attendance_sessions' ? withoutCounts : (row) => row), table).toEqual(rows);
+        // Sessions, exams and papers gained their kept counts beside the columns they had.
+        expect(after.get(table)?.map((row) => withoutCounts(table, row)), table).toEqual(rows);
       }
       expect(db.pragma('foreign_key_check')).toEqual([]);
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    } finally {
+      db.close();
+    }
+  });
+
+  const examCounts = (db: Database.Database) => ({
+    kept: db.prepare('SELECT id, roster_count AS n FROM exams ORDER BY id').all(),
+    counted: db.prepare('SELECT e.id, count(er.student_id) AS n FROM exams e LEFT JOIN exam_roster er ON er.exam_id = e.id GROUP BY e.id ORDER BY e.id').all(),
+    keptEntered: db.prepare('SELECT id, entered_count AS n FROM exam_subjects ORDER BY id').all(),
+    countedEntered: db
+      .prepare("SELECT es.id, count(r.id) AS n FROM exam_subjects es LEFT JOIN exam_results r ON r.exam_subject_id = es.id AND r.status != 'PENDING' GROUP BY es.id ORDER BY es.id")
+      .all(),
+  });
+
+  it("counts each exam's roster and each paper's entered results, and keeps counting as they change", () => {
+    const db = openDatabase(file);
+    try {
+      const same = () => {
+        const c = examCounts(db);
+        expect(c.kept).toEqual(c.counted);
+        expect(c.keptEntered).toEqual(c.countedEntered);
+      };
+      expect((examCounts(db).kept as { n: number }[]).some((row) => row.n > 0)).toBe(true);
+      same();
+      const result = db.prepare("SELECT id, exam_subject_id AS paper FROM exam_results WHERE status != 'PENDING' LIMIT 1").get() as { id: string; paper: string };
+      db.prepare("UPDATE exam_results SET status = 'PENDING' WHERE id = ?").run(result.id);
+      same();
+      db.prepare("UPDATE exam_results SET status = 'ABSENT' WHERE id = ?").run(result.id);
+      db.prepare('DELETE FROM exam_roster WHERE rowid = (SELECT min(rowid) FROM exam_roster)').run();
+      same();
+      db.prepare('DELETE FROM students WHERE id = (SELECT student_id FROM exam_results WHERE id = ?)').run(result.id);
+      same();
     } finally {
       db.close();
     }
@@ -136,7 +168,13 @@ describe('bringing an existing database up to date', () => {
   });
 });
 
-function withoutCounts(row: Record<string, unknown>): Record<string, unknown> {
-  const { marked_count: _marked, present_count: _present, absent_count: _absent, late_count: _late, ...rest } = row;
-  return rest;
+const KEPT_COUNTS: Record<string, string[]> = {
+  attendance_sessions: ['marked_count', 'present_count', 'absent_count', 'late_count'],
+  exams: ['roster_count'],
+  exam_subjects: ['entered_count'],
+};
+
+function withoutCounts(table: string, row: Record<string, unknown>): Record<string, unknown> {
+  const kept = KEPT_COUNTS[table] ?? [];
+  return Object.fromEntries(Object.entries(row).filter(([column]) => !kept.includes(column)));
 }

@@ -845,9 +845,10 @@ const idCardKeys = `ALTER TABLE centers ADD COLUMN id_card_key TEXT;`;
 // invoice's items and payments, a session's change log), the open invoices found
 // without walking the paid ones, and the active students, a month's payments and a
 // batch's roster summed from the index alone.
-// Each session keeps the counts of its marks, kept true by triggers on every write of a
-// record, so the day's and the month's figures read one row per class, however many
-// students a centre has.
+// Each session keeps the counts of its marks, each exam the size of its roster and each
+// paper the number of results entered, all kept true by triggers on every write of the
+// rows they count, so the day's figures and the exam lists read one row per class or
+// paper, however many students a centre has.
 const countedMark = (sign: '+' | '-', row: 'NEW' | 'OLD') => `
   UPDATE attendance_sessions
      SET marked_count = marked_count ${sign} 1,
@@ -888,6 +889,32 @@ END;
 CREATE TRIGGER attendance_records_uncounted AFTER DELETE ON attendance_records BEGIN ${countedMark('-', 'OLD')}
 END;
 CREATE TRIGGER attendance_records_recounted AFTER UPDATE OF session_id, status ON attendance_records BEGIN ${countedMark('-', 'OLD')} ${countedMark('+', 'NEW')}
+END;
+
+ALTER TABLE exams ADD COLUMN roster_count INTEGER NOT NULL DEFAULT 0;
+UPDATE exams SET roster_count = (SELECT count(*) FROM exam_roster er WHERE er.exam_id = exams.id);
+CREATE TRIGGER exam_roster_counted AFTER INSERT ON exam_roster BEGIN
+  UPDATE exams SET roster_count = roster_count + 1 WHERE id = NEW.exam_id;
+END;
+CREATE TRIGGER exam_roster_uncounted AFTER DELETE ON exam_roster BEGIN
+  UPDATE exams SET roster_count = roster_count - 1 WHERE id = OLD.exam_id;
+END;
+CREATE TRIGGER exam_roster_recounted AFTER UPDATE OF exam_id ON exam_roster BEGIN
+  UPDATE exams SET roster_count = roster_count - 1 WHERE id = OLD.exam_id;
+  UPDATE exams SET roster_count = roster_count + 1 WHERE id = NEW.exam_id;
+END;
+
+ALTER TABLE exam_subjects ADD COLUMN entered_count INTEGER NOT NULL DEFAULT 0;
+UPDATE exam_subjects SET entered_count = (SELECT count(*) FROM exam_results r WHERE r.exam_subject_id = exam_subjects.id AND r.status != 'PENDING');
+CREATE TRIGGER exam_results_counted AFTER INSERT ON exam_results BEGIN
+  UPDATE exam_subjects SET entered_count = entered_count + (NEW.status != 'PENDING') WHERE id = NEW.exam_subject_id;
+END;
+CREATE TRIGGER exam_results_uncounted AFTER DELETE ON exam_results BEGIN
+  UPDATE exam_subjects SET entered_count = entered_count - (OLD.status != 'PENDING') WHERE id = OLD.exam_subject_id;
+END;
+CREATE TRIGGER exam_results_recounted AFTER UPDATE OF exam_subject_id, status ON exam_results BEGIN
+  UPDATE exam_subjects SET entered_count = entered_count - (OLD.status != 'PENDING') WHERE id = OLD.exam_subject_id;
+  UPDATE exam_subjects SET entered_count = entered_count + (NEW.status != 'PENDING') WHERE id = NEW.exam_subject_id;
 END;
 `;
 

@@ -91,8 +91,7 @@ function teacherBlock(db: Db, session: StaffSession, m: Moment) {
     .prepare(
       `SELECT * FROM (
          SELECT es.id AS examSubjectId, e.title AS examTitle, sub.name AS subjectName, b.name AS batchName,
-                (SELECT count(*) FROM exam_results r WHERE r.exam_subject_id = es.id AND r.status != 'PENDING') AS enteredCount,
-                (SELECT count(*) FROM exam_roster er WHERE er.exam_id = e.id) AS totalCount, es.exam_date AS examDate
+                es.entered_count AS enteredCount, e.roster_count AS totalCount, es.exam_date AS examDate
            FROM exam_subjects es JOIN exams e ON e.id = es.exam_id JOIN subjects sub ON sub.id = es.subject_id LEFT JOIN batches b ON b.id = e.batch_id
           WHERE e.center_id = @centerId AND es.teacher_id = @teacherId AND e.status IN ('SCHEDULED', 'ONGOING', 'COMPLETED')
             AND es.exam_date IS NOT NULL AND (es.exam_date < @today OR (es.exam_date = @today AND coalesce(es.start_time, '00:00') <= @clock)))
@@ -143,7 +142,7 @@ function papersBetween(db: Db, scope: StaffScope, from: string, to: string): Pap
   return db
     .prepare(
       `SELECT es.id, es.exam_date AS date, es.start_time AS startTime, es.duration_minutes AS duration, e.title AS examTitle,
-              sub.name AS subjectName, b.name AS batchName, (SELECT count(*) FROM exam_roster er WHERE er.exam_id = e.id) AS students
+              sub.name AS subjectName, b.name AS batchName, e.roster_count AS students
          FROM exam_subjects es JOIN exams e ON e.id = es.exam_id JOIN subjects sub ON sub.id = es.subject_id LEFT JOIN batches b ON b.id = e.batch_id
         WHERE e.center_id = @centerId AND e.status != 'CANCELLED' AND es.exam_date BETWEEN @from AND @to
           AND (@branchId IS NULL OR b.branch_id = @branchId)
