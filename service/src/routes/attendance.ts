@@ -85,12 +85,15 @@ type SheetRow = {
 export function sheetOf(db: Db, centerId: string, session: Pick<SessionRow, 'id' | 'batchId' | 'date'>): SheetRow[] {
   return db
     .prepare(
-      `SELECT st.id, st.name, st.student_id_code AS studentIdCode, r.id AS recordId, r.status, r.source, r.in_time AS inTime
-         FROM students st
+      // The sheet's students drive the query (CROSS JOIN keeps them the outer loop), so it
+      // reads the batch and the session, never every student of the centre.
+      `WITH sheet (student_id) AS (
+         SELECT sb.student_id FROM student_batches sb WHERE sb.batch_id = @batchId AND ${ON_ROSTER}
+         UNION SELECT student_id FROM attendance_records WHERE session_id = @sessionId)
+       SELECT st.id, st.name, st.student_id_code AS studentIdCode, r.id AS recordId, r.status, r.source, r.in_time AS inTime
+         FROM sheet CROSS JOIN students st ON st.id = sheet.student_id
          LEFT JOIN attendance_records r ON r.session_id = @sessionId AND r.student_id = st.id
         WHERE st.center_id = @centerId
-          AND st.id IN (SELECT sb.student_id FROM student_batches sb WHERE sb.batch_id = @batchId AND ${ON_ROSTER}
-                        UNION SELECT student_id FROM attendance_records WHERE session_id = @sessionId)
         ORDER BY st.name COLLATE NOCASE, st.student_id_code`,
     )
     .all({ sessionId: session.id, batchId: session.batchId, date: session.date, centerId }) as SheetRow[];
