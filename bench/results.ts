@@ -16,12 +16,15 @@ export function replaceSection(text: string, name: string, body: string): string
   return text.slice(0, a) + block + text.slice(b + end.length);
 }
 
-/** The commit the working tree is at, and whether it holds changes not committed yet. */
+/**
+ * The commit the working tree is at, and whether it holds changes not committed yet
+ * (the results file itself aside, which the benches write as they go).
+ */
 export function measuredCommit(): string {
   const git = (...args: string[]) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
   try {
     const commit = git('rev-parse', '--short=10', 'HEAD');
-    const changed = git('status', '--porcelain', '--untracked-files=no') !== '';
+    const changed = git('status', '--porcelain', '--untracked-files=no', '--', '.', ':!bench/RESULTS.md') !== '';
     return changed ? `commit ${commit} with uncommitted changes` : `commit ${commit}`;
   } catch {
     return 'no git commit';
