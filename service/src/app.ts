@@ -8,6 +8,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { SheetReaders } from './reading/sheetReaders';
 import { HashQueue } from './auth/hashQueue';
 import { systemClock, type Clock } from './clock';
@@ -25,6 +26,12 @@ import { routeModules } from './routes';
 /** JSON bodies are small; only answer-sheet photos (multipart) are large. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_FILE_LIMIT = 15 * 1024 * 1024;
+/**
+ * Brotli's quality for answers compressed as they go out (0–11). On the dashboards'
+ * answers of 4–20 KB, 3 takes about half the time of 4 (the compression plugin's own
+ * choice) for 1–3 % more bytes; the best, 11, takes 40 times as long.
+ */
+export const DYNAMIC_BROTLI_QUALITY = 3;
 
 export type AppOptions = {
   db: Db;
@@ -170,7 +177,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Answers of 1 KB and more go out with brotli or gzip when the browser accepts it; the
   // web app's files come already compressed from the build (see the static files below).
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+  // Answers made per request are compressed at a quality chosen for speed.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: DYNAMIC_BROTLI_QUALITY } },
+  });
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 11 },

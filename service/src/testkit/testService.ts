@@ -55,10 +55,12 @@ export type TestServiceOptions = {
   limits?: Partial<ServiceLimits>;
   /** Receives the service's log lines, with one per answered request. */
   log?: (line: string) => void;
+  /** A database file to run a copy of, in place of the seeded template. */
+  database?: string;
 };
 
 export async function createTestService(options: TestServiceOptions = {}): Promise<TestService> {
-  const template = await ensureTemplate();
+  const template = options.database ?? (await ensureTemplate());
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tarvelo-test-'));
   const file = path.join(dir, 'test.db');
   copyFileSync(template, file);
