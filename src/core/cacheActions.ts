@@ -86,14 +86,17 @@ export function afterManualPaymentReported(qc: QueryClient): Promise<void> {
   return afterPaymentChange(qc);
 }
 
+/**
+ * Finishes when the student's bills are back, which is all the counter waits for before the
+ * receipt; the totals elsewhere reload in their own time (a slow dashboard must not hold
+ * the receipt, nor the next payment).
+ */
 export async function afterFeeRecorded(qc: QueryClient, studentId: string): Promise<void> {
   await reload(qc, keys.staff.collect(studentId));
-  await Promise.all([
-    qc.invalidateQueries({ queryKey: keys.staff.collectionToday() }),
-    qc.invalidateQueries({ queryKey: keys.staff.collectSearch.all }),
-    qc.invalidateQueries({ queryKey: keys.staff.students.all }),
-    qc.invalidateQueries({ queryKey: keys.staff.dashboard() }),
-  ]);
+  void qc.invalidateQueries({ queryKey: keys.staff.collectionToday() });
+  void qc.invalidateQueries({ queryKey: keys.staff.collectSearch.all });
+  void qc.invalidateQueries({ queryKey: keys.staff.students.all });
+  void qc.invalidateQueries({ queryKey: keys.staff.dashboard() });
 }
 
 /** The dues may have changed under us (another counter, a duplicate key): show the server's. */
