@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ApiError } from '@/core/api';
 import { afterOnlineExamStartFailed } from '@/core/cacheActions';
@@ -23,15 +23,21 @@ export function OnlineExamsScreen() {
   const { refetch } = query;
   const { refreshing, onRefresh } = usePullRefresh(refetch);
   useRefreshOnFocus(query);
-  const [starting, setStarting] = useState(false);
+  const [starting, setStartingState] = useState(false);
+  // State reaches the handlers only after a redraw; two quick presses read the ref.
+  const startingRef = useRef(false);
+  const setStarting = (value: boolean) => {
+    startingRef.current = value;
+    setStartingState(value);
+  };
   const [chosen, setChosen] = useState<OnlineExam | null>(null);
 
   const close = () => {
-    if (!starting) setChosen(null);
+    if (!startingRef.current) setChosen(null);
   };
 
   const start = async (exam: OnlineExam) => {
-    if (starting) return;
+    if (startingRef.current) return;
     setStarting(true);
     try {
       const attemptId = await startExam(exam.id);
