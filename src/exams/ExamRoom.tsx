@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { entryOf } from '@/core/read';
 import { Body, Button, Dialog, ErrorView, LinkButton, Loading, Sheet } from '@/ui/kit';
 import { colors, READABLE_MUTED, tones } from '@/ui/theme';
 import {
@@ -106,7 +107,7 @@ function Watermark({ text }: { text: string }) {
 
 function QuestionView({ room, question }: { room: Room; question: ExamQuestion }) {
   const { attempt, questions, index, answers } = room;
-  const chosen = answers[question.id] ?? null;
+  const chosen = entryOf(answers, question.id) ?? null;
   return (
     <View style={styles.question}>
       <View style={styles.questionHead}>
@@ -154,7 +155,7 @@ function QuestionNavigator({ room }: { room: Room }) {
       <Text style={styles.sheetTitle} accessibilityRole="header">{`${answered} of ${questions.length} answered`}</Text>
       <ScrollView contentContainerStyle={styles.grid} style={styles.gridScroll}>
         {questions.map((q, i) => {
-          const done = answers[q.id] != null;
+          const done = entryOf(answers, q.id) != null;
           const current = i === index;
           return (
             <Pressable

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 import { api } from '@/core/api';
 import { afterExamFinished } from '@/core/cacheActions';
+import { entryOf } from '@/core/read';
 import { toDate } from '@/ui/format';
 import { AnswerSaver, HAND_IN_SAVING, type SaveOutcome } from './answerSaver';
 import { watchPresence } from './appPresence';
@@ -213,7 +214,7 @@ export function useExamRoom(attemptId: string) {
   }, [loaded]);
 
   const questions = attempt?.questions ?? [];
-  const answered = questions.filter((q) => answers[q.id] != null).length;
+  const answered = questions.filter((q) => entryOf(answers, q.id) != null).length;
 
   const deadlineMs = attempt ? (toDate(attempt.deadlineAt)?.getTime() ?? Number.NaN) : Number.NaN;
   // Before the attempt is loaded the time counts as not over.

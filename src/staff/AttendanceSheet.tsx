@@ -22,6 +22,7 @@ import {
   changesDeviceMarks,
   changesOf,
   countsOf,
+  isChanged,
   MARK_CODES,
   MARK_LOOK,
   markRestPresent,
@@ -62,7 +63,7 @@ function Chip({ code, name, selected, editable, onPress }: { code: MarkCode; nam
 
 function StudentRow({ row, pending, editable, onChoose }: { row: SheetRow; pending: Pending; editable: boolean; onChoose: (code: MarkCode) => void }) {
   const shown = shownStatus(row, pending);
-  const changed = pending[row.student.id] !== undefined && pending[row.student.id] !== (row.attendance?.status ?? null);
+  const changed = isChanged(row, pending);
   const device = row.attendance?.source === 'BIOMETRIC' ? ' · Fingerprint' : '';
   const inTime = row.attendance?.inTime ? ` ${row.attendance.inTime}` : '';
   return (

@@ -4,6 +4,7 @@
 // under Node too.
 import type { Href } from 'expo-router';
 import { can, type Permission } from '@/core/permissions';
+import { entryOf } from '@/core/read';
 import { fixed } from '@/portal/decimals';
 import type { IconName } from '@/ui/kit/icons';
 import type { Tone } from '@/ui/theme';
@@ -126,7 +127,7 @@ const ACTIVITY_LOOKS: Record<string, { icon: IconName; tone: Tone }> = {
 };
 
 export function activityLook(kind: string): { icon: IconName; tone: Tone } {
-  return ACTIVITY_LOOKS[kind] ?? { icon: 'ellipse', tone: 'neutral' };
+  return entryOf(ACTIVITY_LOOKS, kind) ?? { icon: 'ellipse', tone: 'neutral' };
 }
 
 /** The day switcher's name of a day: "Today", "Yesterday", or the day through `formatDate`. */
