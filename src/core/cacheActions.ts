@@ -113,12 +113,16 @@ export function afterSelfAttendance<T>(qc: QueryClient, answer: T): void {
   qc.setQueryData(keys.staff.selfAttendance(), answer);
 }
 
-/** Saved, completed or reopened: the answer is the fresh session. */
-export function afterAttendanceSessionChanged<T>(qc: QueryClient, sessionId: string, session: T): Promise<void> {
+/**
+ * Saved, completed or reopened: the answer is the fresh session. The attendance summary of
+ * each student on the sheet (their profile) counts these marks too.
+ */
+export function afterAttendanceSessionChanged<T>(qc: QueryClient, sessionId: string, session: T, studentIds: readonly string[]): Promise<void> {
   qc.setQueryData(keys.staff.session(sessionId), session);
   return Promise.all([
     qc.invalidateQueries({ queryKey: keys.staff.attendance.all }),
     qc.invalidateQueries({ queryKey: keys.staff.dashboard() }),
+    ...studentIds.map((id) => qc.invalidateQueries({ queryKey: keys.staff.studentAttendance(id), exact: true })),
   ]).then(() => undefined);
 }
 
@@ -129,6 +133,22 @@ export function afterIdCardScanned(qc: QueryClient): Promise<void> {
 /** Publishing waits for the list; closing the composer does not need to. */
 export function afterNoticesChanged(qc: QueryClient): Promise<void> {
   return qc.invalidateQueries({ queryKey: keys.staff.notices() });
+}
+
+/**
+ * A published notice also lands in the staff inbox, its unread count and the teacher's
+ * dashboard; those reload in their own time, the list of notices is waited for.
+ */
+export function afterNoticePublished(qc: QueryClient): Promise<void> {
+  void qc.invalidateQueries({ queryKey: keys.staff.updates() });
+  void qc.invalidateQueries({ queryKey: keys.staff.unread() });
+  void qc.invalidateQueries({ queryKey: keys.staff.dashboard() });
+  return afterNoticesChanged(qc);
+}
+
+/** A filed answer sheet changes the dashboard's "Marks to enter". */
+export function afterSheetSaved(qc: QueryClient): Promise<void> {
+  return qc.invalidateQueries({ queryKey: keys.staff.dashboard() });
 }
 
 export async function afterProfileSaved(qc: QueryClient, who: 'student' | 'guardian'): Promise<void> {

@@ -127,7 +127,13 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
   const deviceChange = changesDeviceMarks(rows, pending);
   const counts = countsOf(rows, pending);
 
-  const afterWrite = (fresh: AttendanceSession) => void afterAttendanceSessionChanged(qc, sessionId, fresh);
+  const afterWrite = (fresh: AttendanceSession) =>
+    void afterAttendanceSessionChanged(
+      qc,
+      sessionId,
+      fresh,
+      fresh.students.map((row) => row.student.id),
+    );
 
   const save = async (): Promise<boolean> => {
     const atSend = pending;
