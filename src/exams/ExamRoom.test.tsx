@@ -9,7 +9,13 @@ import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClie
 import { colors } from '@/ui/theme';
 import { ExamRoom } from './ExamRoom';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) } }));
+// The room on top of the stack; how it behaves under another page is tested with the app's routes.
+jest.mock('expo-router', () => ({
+  router: { replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
+  useIsFocused: () => true,
+  useNavigation: () => ({ isFocused: () => true, dispatch: jest.fn() }),
+  useRoute: () => ({ key: 'exam-room', name: 'exam/[attemptId]' }),
+}));
 jest.mock('expo-screen-capture', () => ({ usePreventScreenCapture: jest.fn() }));
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 

@@ -7,7 +7,7 @@ import { showAlert } from '@/ui/alert';
 import { ONLINE_EXAMS_POLL_MS } from './onlineExams';
 import { OnlineExamsScreen } from './OnlineExamsScreen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn() } }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
 const LIST = 'GET /api/portal/student/online-exams';

@@ -2,7 +2,8 @@
 // the clock on the service's time, departures from the app, the back action, and the
 // submission that ends the room exactly once.
 import { useQueryClient } from '@tanstack/react-query';
-import { router } from 'expo-router';
+import { router, useIsFocused, useNavigation, useRoute } from 'expo-router';
+import { StackActions } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 import { api } from '@/core/api';
@@ -12,6 +13,7 @@ import { toDate } from '@/ui/format';
 import { AnswerSaver, HAND_IN_SAVING, type SaveOutcome } from './answerSaver';
 import { watchPresence } from './appPresence';
 import { awaySeconds } from './examTexts';
+import { holdRoom } from './roomEntry';
 import { attemptPath, endsAttempt, readAttempt, readEventAnswer, saveAnswer, submitAttempt, type ExamAttempt } from './onlineExams';
 
 export const CLOCK_TICK_MS = 500;
@@ -24,7 +26,19 @@ export type ExamRoom = ReturnType<typeof useExamRoom>;
 
 export function useExamRoom(attemptId: string) {
   const qc = useQueryClient();
+  const navigation = useNavigation();
+  const routeKey = useRoute().key;
+  // Read when the room finishes; kept out of the callbacks, whose identity drives the load.
+  const here = useRef({ navigation, routeKey });
+  useEffect(() => {
+    here.current = { navigation, routeKey };
+  });
+  // A page can be opened over the room (a link, the exam list); the room then neither takes
+  // the back action nor reports departures until it is on top again.
+  const focused = useIsFocused();
   const base = attemptPath(attemptId);
+
+  useEffect(() => holdRoom(attemptId), [attemptId]);
 
   const [attempt, setAttempt] = useState<ExamAttempt | null>(null);
   const [loadError, setLoadError] = useState<unknown>(null);
@@ -62,7 +76,11 @@ export function useExamRoom(attemptId: string) {
     if (finished.current) return;
     finished.current = true;
     void afterExamFinished(qc);
-    router.replace({ pathname: '/exam-result/[attemptId]', params: { attemptId } });
+    // The result takes the room's own place in the history, whatever lies over it: a
+    // finished room left under the result would be a page with no way out.
+    const { navigation: stack, routeKey: source } = here.current;
+    if (stack.isFocused()) router.replace({ pathname: '/exam-result/[attemptId]', params: { attemptId } });
+    else stack.dispatch({ ...StackActions.replace('exam-result/[attemptId]', { attemptId }), source, target: stack.getState()?.key });
   }, [qc, attemptId]);
 
   const saver = useCallback((): AnswerSaver => {
@@ -186,7 +204,7 @@ export function useExamRoom(attemptId: string) {
   );
 
   useEffect(() => {
-    if (!loaded) return;
+    if (!loaded || !focused) return;
     return watchPresence((presence) => {
       if (presence === 'away' && awaySince.current === null) {
         awaySince.current = Date.now();
@@ -198,20 +216,20 @@ export function useExamRoom(attemptId: string) {
         void report({ type: 'RESUMED', awaySeconds: away });
       }
     });
-  }, [loaded, report]);
+  }, [loaded, focused, report]);
 
   // ---- the back action ----
 
   // Once the exam shows, back never leaves it: it asks whether to submit. The dialogs
   // close on back by themselves (their onRequestClose).
   useEffect(() => {
-    if (!loaded) return;
+    if (!loaded || !focused) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!finished.current) setConfirmShown(true);
       return true;
     });
     return () => subscription.remove();
-  }, [loaded]);
+  }, [loaded, focused]);
 
   const questions = attempt?.questions ?? [];
   const answered = questions.filter((q) => entryOf(answers, q.id) != null).length;
