@@ -114,12 +114,14 @@ export function afterSelfAttendance<T>(qc: QueryClient, answer: T): void {
 }
 
 /**
- * Saved, completed or reopened: the answer is the fresh session. The attendance summary of
- * each student on the sheet (their profile) counts these marks too.
+ * Saved, completed or reopened: the answer is the fresh session, or null when it could not
+ * be read after the write (the session then reloads). The attendance summary of each
+ * student on the sheet (their profile) counts these marks too.
  */
-export function afterAttendanceSessionChanged<T>(qc: QueryClient, sessionId: string, session: T, studentIds: readonly string[]): Promise<void> {
-  qc.setQueryData(keys.staff.session(sessionId), session);
+export function afterAttendanceSessionChanged<T>(qc: QueryClient, sessionId: string, session: T | null, studentIds: readonly string[]): Promise<void> {
+  if (session !== null) qc.setQueryData(keys.staff.session(sessionId), session);
   return Promise.all([
+    session === null ? qc.invalidateQueries({ queryKey: keys.staff.session(sessionId) }) : undefined,
     qc.invalidateQueries({ queryKey: keys.staff.attendance.all }),
     qc.invalidateQueries({ queryKey: keys.staff.dashboard() }),
     ...studentIds.map((id) => qc.invalidateQueries({ queryKey: keys.staff.studentAttendance(id), exact: true })),
