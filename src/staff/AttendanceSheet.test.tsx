@@ -5,10 +5,13 @@ import { keys } from '@/core/keys';
 import type { Session, StaffIdentity } from '@/core/session';
 import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { showAlert, type AlertButton } from '@/ui/alert';
+import { useDiscardGuard } from '@/ui/useDiscardGuard';
 import { AttendanceSheet } from './AttendanceSheet';
 
 jest.mock('expo-router', () => ({ Stack: { Screen: () => null } }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+// How the question stops a navigation is tested with the hook; here, when the sheet asks it.
+jest.mock('@/ui/useDiscardGuard', () => ({ useDiscardGuard: jest.fn() }));
 
 const mockSession: { current: Partial<Session> } = { current: {} };
 jest.mock('@/core/session', () => ({
@@ -322,6 +325,17 @@ describe('the attendance sheet', () => {
     expect(screen.getByText('No students were enrolled in this batch on this date.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Saved' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Complete' })).toBeNull();
+  });
+
+  it('asks before it is left while marks are unsaved, and not once they are saved', async () => {
+    routes['PUT /api/attendance/sessions/sess'] = saved({});
+    await mount();
+    const guarded = () => jest.mocked(useDiscardGuard).mock.calls.at(-1);
+    expect(guarded()?.[0]).toBe(false);
+    fireEvent.press(chip('Cy', 'late'));
+    expect(guarded()).toEqual([true, expect.objectContaining({ title: 'Discard unsaved marks?' })]);
+    press('Save (1)');
+    await waitFor(() => expect(guarded()?.[0]).toBe(false));
   });
 
   it('reads the sheet again when pulled, so marks made on another phone show', async () => {

@@ -16,6 +16,7 @@ import { alertFailure } from '@/ui/failureAlert';
 import { date } from '@/ui/format';
 import { Badge, Button, Card, cardSurface, EmptyState, ErrorView, Input, Loading, MiniStat, Screen } from '@/ui/kit';
 import { colors, tones } from '@/ui/theme';
+import { useDiscardGuard } from '@/ui/useDiscardGuard';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { fetchAttendanceSession, readAttendanceSession, sessionPath, useAttendanceSession, type AttendanceSession } from './attendanceSession';
@@ -102,6 +103,13 @@ function Summary({ data, completed }: { data: AttendanceSession; completed: bool
   );
 }
 
+const DISCARD_MARKS = {
+  title: 'Discard unsaved marks?',
+  message: 'The marks you changed have not been saved.',
+  keep: 'Keep marking',
+  discard: 'Discard',
+};
+
 export function AttendanceSheet({ sessionId }: { sessionId: string }) {
   const qc = useQueryClient();
   const insets = useSafeAreaInsets();
@@ -129,6 +137,7 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
   const changes = changesOf(rows, pending);
   const deviceChange = changesDeviceMarks(rows, pending);
   const counts = countsOf(rows, pending);
+  useDiscardGuard(changes.length > 0, DISCARD_MARKS);
 
   const afterWrite = (fresh: AttendanceSession) =>
     void afterAttendanceSessionChanged(
