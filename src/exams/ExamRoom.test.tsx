@@ -262,6 +262,23 @@ describe('saving answers', () => {
     expect(sent(ANSWER)).toHaveLength(count);
   });
 
+  it('saves the answers after one the service refuses, and says on that question that it was not saved', async () => {
+    serveRoom({
+      [ANSWER]: (r) =>
+        (r.body as { questionId: string }).questionId === 'q1' ? refused(422, 'BAD_OPTION', 'That option is not part of this question.') : ok({ serverNow: iso(Date.now()) }),
+    });
+    await mount();
+    fireEvent.press(option('A. 6 m/s'));
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent('This answer was not saved: That option is not part of this question.');
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    fireEvent.press(option('B. 12 m/s'));
+    await flush();
+    expect(sent(ANSWER).map((r) => r.body)).toContainEqual({ questionId: 'q2', optionId: 'q2o1' });
+    // The next question has no such note.
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it.each(['EXAM_TIME_OVER', 'ATTEMPT_NOT_FOUND'])('leaves for the result when a save is refused with %s, before the clock runs out', async (code) => {
     serveRoom({ [ANSWER]: refused(409, code) });
     await mount();

@@ -136,6 +136,12 @@ function QuestionView({ room, question }: { room: Room; question: ExamQuestion }
           );
         })}
       </View>
+      {room.refused.has(question.id) ? (
+        <View style={styles.penaltyLine} accessible accessibilityRole="alert">
+          <Ionicons name="cloud-offline" size={16} color={colors.danger} aria-hidden />
+          <Text style={[styles.penalty, styles.refused]}>{`This answer was not saved: ${room.refused.get(question.id)}`}</Text>
+        </View>
+      ) : null}
       {chosen !== null ? <LinkButton title="Clear my answer" icon="close-circle-outline" tone="neutral" onPress={() => room.choose(question.id, null)} /> : null}
       {attempt && attempt.negativeMark > 0 ? (
         <View style={styles.penaltyLine}>
@@ -308,6 +314,7 @@ const styles = StyleSheet.create({
   penaltyLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   // The page colour behind it is too light for warning-coloured words; the glyph carries the colour.
   penalty: { fontSize: 13, fontWeight: '700', color: READABLE_MUTED },
+  refused: { color: colors.danger, flexShrink: 1 },
   pressed: { opacity: 0.7 },
   bottom: {
     flexDirection: 'row',

@@ -14,7 +14,7 @@ import { AnswerSaver, HAND_IN_SAVING, type SaveOutcome } from './answerSaver';
 import { watchPresence } from './appPresence';
 import { awaySeconds } from './examTexts';
 import { holdRoom } from './roomEntry';
-import { attemptPath, endsAttempt, readAttempt, readEventAnswer, saveAnswer, submitAttempt, type ExamAttempt } from './onlineExams';
+import { attemptPath, endsAttempt, readAttempt, readEventAnswer, refusalOf, saveAnswer, submitAttempt, type ExamAttempt } from './onlineExams';
 
 export const CLOCK_TICK_MS = 500;
 export const SAVE_EVERY_MS = 3000;
@@ -52,6 +52,8 @@ export function useExamRoom(attemptId: string) {
   const [navigatorShown, setNavigatorShown] = useState(false);
   const [confirmShown, setConfirmShown] = useState(false);
   const [unsaved, setUnsaved] = useState<number | null>(null);
+  /** Questions whose answer the service refused, with its reason. */
+  const [refused, setRefused] = useState<ReadonlyMap<string, string>>(new Map());
   /** Who is handing the exam in right now, or null. */
   const [submitting, setSubmitting] = useState<SubmitBy | null>(null);
 
@@ -84,9 +86,13 @@ export function useExamRoom(attemptId: string) {
   }, [qc, attemptId]);
 
   const saver = useCallback((): AnswerSaver => {
-    saverRef.current ??= new AnswerSaver(async (questionId, optionId) => {
-      applyServerNow(await saveAnswer(attemptId, questionId, optionId));
-    }, endsAttempt);
+    saverRef.current ??= new AnswerSaver(
+      async (questionId, optionId) => {
+        applyServerNow(await saveAnswer(attemptId, questionId, optionId));
+      },
+      endsAttempt,
+      refusalOf,
+    );
     return saverRef.current;
   }, [attemptId, applyServerNow]);
 
@@ -94,6 +100,7 @@ export function useExamRoom(attemptId: string) {
     void saver()
       .pass()
       .then((outcome: SaveOutcome) => {
+        setRefused(saver().refused());
         if (outcome === 'over') finish();
       });
   }, [saver, finish]);
@@ -133,6 +140,7 @@ export function useExamRoom(attemptId: string) {
       if (finished.current || busy.current) return;
       setAnswers((current) => ({ ...current, [questionId]: optionId }));
       saver().set(questionId, optionId);
+      setRefused(saver().refused());
       savePass();
     },
     [saver, savePass],
@@ -151,6 +159,7 @@ export function useExamRoom(attemptId: string) {
         by === 'student'
           ? await saver().saveAll({ ...HAND_IN_SAVING, timeLeft: () => remainingAt(Date.now()) })
           : await saver().pass();
+      setRefused(saver().refused());
       if (outcome === 'pending' && by === 'student' && remainingAt(Date.now()) > 0) {
         busy.current = false;
         setSubmitting(null);
@@ -243,6 +252,7 @@ export function useExamRoom(attemptId: string) {
     loadError,
     questions,
     answers,
+    refused,
     answered,
     index,
     goTo: (to: number) => setIndex(Math.min(Math.max(0, to), Math.max(0, questions.length - 1))),
