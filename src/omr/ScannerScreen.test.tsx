@@ -273,6 +273,28 @@ describe('processing photos', () => {
     expect(screen.queryByText('retake.jpg')).toBeNull();
   });
 
+  it('opens the newest entry from the bottom bar even without a sheet, with the legend of the colours', async () => {
+    mockCamera.takePicture.mockRejectedValue(new Error('busy'));
+    mount();
+    await loaded();
+    act(() => mockCamera.ready?.());
+    await press('Take photo of the sheet');
+    await press(/^Camera/);
+    expect(screen.getAllByText('Could not take the photo. Please try again.')).toHaveLength(2);
+    expect(screen.getByText('Green right · red wrong · blue right answer missed · amber unclear')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no answer sheets set up', () => void (setup = { body: { success: true, config: null, roster: [] } })],
+    ['the camera refused', () => void (mockCamera.permission = { granted: false, canAskAgain: false, status: 'denied' })],
+  ])('keeps the torch button in the top bar with %s', async (_, arrange) => {
+    arrange();
+    mount();
+    await loaded();
+    await press('Turn flashlight on');
+    expect(screen.getByRole('button', { name: 'Turn flashlight off' })).toBeOnTheScreen();
+  });
+
   it('tells a failed shutter apart from a failed reading', async () => {
     mockCamera.takePicture.mockRejectedValue(new Error('busy'));
     mount();

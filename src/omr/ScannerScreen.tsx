@@ -27,7 +27,7 @@ function leave() {
   else router.replace('/manage/omr');
 }
 
-function TopBar({ title, scanned, torch, onTorch }: { title: string; scanned: number; torch?: boolean; onTorch?: () => void }) {
+function TopBar({ title, scanned, torch, onTorch }: { title: string; scanned: number; torch: boolean; onTorch: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.topBar, { paddingTop: insets.top + 8 }]} role="banner">
@@ -40,17 +40,15 @@ function TopBar({ title, scanned, torch, onTorch }: { title: string; scanned: nu
         </Text>
         <Text style={styles.topSub}>{scannedText(scanned)}</Text>
       </View>
-      {onTorch ? (
-        <Pressable
-          onPress={onTorch}
-          accessibilityRole="button"
-          accessibilityLabel={torch ? SCANNER_TEXT.torchOff : SCANNER_TEXT.torchOn}
-          hitSlop={8}
-          style={styles.round}
-        >
-          <Ionicons name={torch ? 'flash' : 'flash-off'} size={20} color={overlayColors.onDark} aria-hidden />
-        </Pressable>
-      ) : null}
+      <Pressable
+        onPress={onTorch}
+        accessibilityRole="button"
+        accessibilityLabel={torch ? SCANNER_TEXT.torchOff : SCANNER_TEXT.torchOn}
+        hitSlop={8}
+        style={styles.round}
+      >
+        <Ionicons name={torch ? 'flash' : 'flash-off'} size={20} color={overlayColors.onDark} aria-hidden />
+      </Pressable>
     </View>
   );
 }
@@ -149,11 +147,14 @@ export function ScannerScreen({ examSubjectId, examId, title }: ScannerScreenPro
       ) : null}
     </>
   );
-  const latestCard = latest ? <EntryCard entry={latest} onPress={latest.sheet ? () => setOnView(latest) : undefined} /> : null;
+  // The newest entry opens whether it has a sheet or not: its view holds every line.
+  const latestCard = latest ? <EntryCard entry={latest} onPress={() => setOnView(latest)} /> : null;
+  // The torch keeps its place in the top bar in every state; it lights whenever the camera shows.
+  const topBar = <TopBar title={title} scanned={scanned} torch={torch} onTorch={() => setTorch((on) => !on)} />;
 
   if (!config) {
     return (
-      <Plain top={<TopBar title={title} scanned={scanned} />}>
+      <Plain top={topBar}>
         <IconTile icon="document-text-outline" tone="purple" size={56} />
         <Text style={styles.plainText}>{SCANNER_TEXT.notSetUp}</Text>
         <Button title={SCANNER_TEXT.back} variant="onDark" onPress={leave} style={styles.plainButton} />
@@ -165,7 +166,7 @@ export function ScannerScreen({ examSubjectId, examId, title }: ScannerScreenPro
   if (!granted) {
     const asking = permission === null || undetermined;
     return (
-      <Plain top={<TopBar title={title} scanned={scanned} />}>
+      <Plain top={topBar}>
         {asking ? (
           <ActivityIndicator size="large" color={overlayColors.onDark} />
         ) : (
@@ -200,7 +201,7 @@ export function ScannerScreen({ examSubjectId, examId, title }: ScannerScreenPro
         {showCamera ? <SheetCamera ref={camera} torch={torch} onReadyChange={setCameraReady} /> : null}
         <GuideOverlay guide={live.guide} window={window} />
       </View>
-      <TopBar title={title} scanned={scanned} torch={torch} onTorch={() => setTorch((on) => !on)} />
+      {topBar}
       <View style={[styles.bottom, { paddingBottom: Math.max(insets.bottom, 16) }]} role="main">
         <View style={[styles.status, ready && styles.statusReady]} accessibilityLiveRegion="polite">
           <Text style={styles.statusText}>{guideText(live.guide)}</Text>
