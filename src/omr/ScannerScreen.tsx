@@ -3,13 +3,13 @@
 // is read by the service, checked by the user and saved, and the visit's list keeps
 // every outcome. The screen draws its own top bar.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCameraPermissions } from 'expo-camera';
 import { router, useIsFocused } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, ErrorView, IconTile, Loading, PressableCover } from '@/ui/kit';
 import { colors, overlayColors } from '@/ui/theme';
+import { useCameraAccess } from '@/ui/useCameraAccess';
 import { CornerAdjust } from './CornerAdjust';
 import { guideText, searchFrame, type Guide, type Size } from './guide';
 import { omrBase, useOmrSetup, type OmrConfig } from './omrData';
@@ -101,7 +101,7 @@ export function ScannerScreen({ examSubjectId, examId, title }: ScannerScreenPro
   const setup = useOmrSetup(examId, examSubjectId);
   const base = omrBase(examId, examSubjectId);
   const visit = useScanVisit(base, setup.data);
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission] = useCameraAccess();
   const focused = useIsFocused();
   const { width, height } = useWindowDimensions();
   const window = { width, height };
