@@ -11,7 +11,7 @@ import { fork } from 'node:child_process';
 import { cpus } from 'node:os';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { readSheet, trackSheet, type Point, type ReadResult, type RgbaImage, type SheetCodeInput } from '../src/omr/engine';
+import { readSheet, trackSheet, type Point, type ReadFailureCause, type ReadResult, type RgbaImage, type SheetCodeInput } from '../src/omr/engine';
 import { plainRead } from '../src/omr/engine/test-support/plain';
 import {
   photograph,
@@ -111,7 +111,7 @@ interface SheetTruth {
   setCode: string;
 }
 
-type Cause = 'NO_SQUARES' | 'LOW_CONTRAST' | 'PLACEMENT_UNSURE';
+type Cause = ReadFailureCause;
 
 interface SheetOutcome {
   found: boolean;

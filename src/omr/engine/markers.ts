@@ -7,6 +7,7 @@ import { frontEnd, releaseScratch, type Front } from './front';
 import type { BlobTable, Runs } from './image';
 import { clearlyTurned, ringPairs, ringsShow, type RingPairs } from './evidence';
 import { sortStable } from './order';
+import { outermost } from './outermost';
 import { discMean, homography, packDiscs, ringMean } from './sampling';
 import type { DarkBlob, Homography, LayoutParamsInput, Point, Quad, RgbaImage } from './types';
 
@@ -30,6 +31,11 @@ const SAMPLE_STRIDES: readonly number[] = [3, 7, 9, 11, 13, 17, 19, 21, 23];
 const RANK_WINDOW = 0.1;
 /** Blobs smaller than this many working pixels never spoil a candidate's clear margin. */
 const CLEAR_SPECK = 4;
+/**
+ * Most candidates paired up as lower squares; each pair walks the line between
+ * them, so a photo of a grid of squares would otherwise cost seconds.
+ */
+const MOST_PAIRED = 32;
 
 /** The blobs that may be corner squares, in blob order. */
 export function markerCandidates(blobs: readonly DarkBlob[], labels: Int32Array, w: number, h: number): DarkBlob[] {
@@ -440,10 +446,11 @@ function clearBetween(front: Front, a: DarkBlob, b: DarkBlob): boolean {
  * stands clear on its paper, their areas agree as a framing's squares must, and
  * nothing is printed on the straight line between them, which is the page's
  * blank bottom margin. Each pair comes both ways round, left square first, as
- * either may be the left one.
+ * either may be the left one. Of many candidates only the outermost are paired,
+ * as the page's squares lie outside the rest of its print.
  */
 export function lowerPairs(front: Front, candidates: readonly DarkBlob[]): [DarkBlob, DarkBlob][] {
-  const clear = clearCandidates(front, candidates);
+  const clear = outermost(clearCandidates(front, candidates), (b) => ({ x: b.cx, y: b.cy }), MOST_PAIRED);
   const out: [DarkBlob, DarkBlob][] = [];
   for (let i = 0; i < clear.length; i++) {
     for (let j = 0; j < clear.length; j++) {

@@ -318,9 +318,18 @@ describe('readSheet on odd images', () => {
     expect(() => readSheet(img, { fallback: FALLBACK })).toThrow(message);
   });
 
-  it('reads with the default layout when given no options', () => {
-    const r = readSheet(sheetPhoto().image);
-    expect(ok(r).params).toEqual({ questionCount: 1, rollDigits: 1, setCount: 1 });
+  it.each([
+    ['no options', undefined],
+    ['an empty fallback', { fallback: {} }],
+    ['a fallback without a roll digit count', { fallback: { questionCount: 40 } }],
+  ])('refuses to read a sheet without a layout, given %s and no sheet code', (_, options) => {
+    expect(readSheet(sheetPhoto().image, options)).toEqual({ ok: false, error: 'NO_MARKERS', cause: 'NO_LAYOUT' });
+  });
+
+  it('reads a sheet without a fallback when its sheet code gives the layout', () => {
+    const r = ok(readSheet(sheetPhoto({ photo: { width: 750, height: 1000 } }).image, { fallback: {}, decodeQr }));
+    expect(r.qr?.questionCount).toBe(40);
+    expect(r.answers).toEqual(ANSWERS_40);
   });
 });
 
@@ -459,12 +468,15 @@ describe('readSheet at corners given by hand', () => {
     r.corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(1e-6));
   });
 
-  it('takes the page as given without a sheet code', () => {
+  it('takes the page as given without a sheet code, and refuses a turn its rings contradict', () => {
     const p = sheetPhoto({ photo: { rotate: 180 } });
-    expect(ok(readSheet(p.image, { fallback: FALLBACK, corners: p.markers })).answers).toEqual(ANSWERS_40);
-    const given = turned(p, 2);
-    const r = ok(readSheet(p.image, { fallback: FALLBACK, corners: given }));
-    r.corners.forEach((c, k) => expect(distance(c, given[k])).toBeLessThan(1e-6));
+    const r = ok(readSheet(p.image, { fallback: FALLBACK, corners: p.markers }));
+    expect(r.answers).toEqual(ANSWERS_40);
+    r.corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(1e-6));
+    for (const t of [1, 2, 3]) {
+      const given = turned(p, t);
+      expect(readSheet(p.image, { fallback: FALLBACK, corners: given })).toEqual({ ok: false, error: 'NO_MARKERS', cause: 'PLACEMENT_UNSURE', corners: given });
+    }
   });
 
   describe('on a sheet with all four corner squares covered', () => {

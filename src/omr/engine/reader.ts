@@ -17,8 +17,10 @@ import {
   type RingEvidence,
   type RingPairs,
 } from './evidence';
-import { toGray } from './image';
 import { sortStable } from './order';
+import { outermost } from './outermost';
+import { layoutContradicted, namesLayout } from './layoutFit';
+import { fitToRings, framesPage, snapToSquares } from './handCorners';
 import { frontCandidates, lowerPairs, markerQuads, measureContrast, MIN_CONTRAST, toFullSize, turnings } from './markers';
 import { discMean, homography, packDiscs, project, ringMean, sampleAt } from './sampling';
 import type {
@@ -33,6 +35,7 @@ import type {
   Placement,
   Point,
   ReadFailure,
+  ReadFailureCause,
   ReadOptions,
   ReadResult,
   RgbaImage,
@@ -338,8 +341,10 @@ function readPlaced(
 /** A placement as the reader weighs it: whether the sheet's own print confirms it. */
 interface Candidate extends Placement {
   readonly sure: () => boolean;
-  /** No corner square shows where it puts them; the QR symbol's print gave the ink. */
-  readonly squaresHidden: boolean;
+  /** The rings agree with the turn it was given: always so when the sheet code gave it. */
+  readonly turnHolds: () => boolean;
+  /** Why its layout cannot be trusted (assumed from the fallback and not what the print shows), or null. */
+  readonly layoutRefusal: () => ReadFailureCause | null;
 }
 
 /** How placeOn treats the corners it is given. */
@@ -497,15 +502,17 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
   // The rings where each group settles: a sheet a little curled, or printed a
   // little off, shows them there rather than at the layout's own places.
   const rings = () => (evidence ??= ringEvidence(d, w, h, H, ringPairs(settledBubbles(settled())), paperMin));
-  const sure = () => {
-    if (!code) {
-      // Turned by texture alone: the rings must agree, and clearly.
-      let others = Infinity;
-      for (let t = 0; t < 4; t++) {
-        if (t !== chosen) others = Math.min(others, ringMean(d, w, h, Hs[t], packed, bubbles.length, 0, 0, divisor, Infinity) / divisor);
-      }
-      if (!clearlyTurned(fit, others)) return false;
+  // Without a sheet code the turn is the texture's or the hand's: the rings must agree, and clearly.
+  const turnHolds = () => {
+    if (code) return true;
+    let others = Infinity;
+    for (let t = 0; t < 4; t++) {
+      if (t !== chosen) others = Math.min(others, ringMean(d, w, h, Hs[t], packed, bubbles.length, 0, 0, divisor, Infinity) / divisor);
     }
+    return clearlyTurned(fit, others);
+  };
+  const sure = () => {
+    if (!turnHolds()) return false;
     const needed = sharpnessNeeded(edgeCrispness(d, w, h, H, edgeSquares));
     const there = ringEvidence(d, w, h, H, unshifted(), paperMin);
     if (there.shown >= MIN_SHOWN && there.sharpness >= needed) return true;
@@ -516,7 +523,25 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
     return settledRings.shown >= MIN_SETTLED_SHOWN && settledRings.sharpness >= Math.max(MIN_SETTLED_SHARPNESS, needed);
   };
   const read = () => readPlaced(grey, H, layout, settled(), inkMean, contrast, code, blankDoubtFor(rings().sharpness));
-  return { placed: { fit, read, sure, squaresHidden: inked.length === 0 } };
+  const layoutRefusal = (): ReadFailureCause | null => {
+    if (code) return null;
+    if (!namesLayout(options.fallback)) return 'NO_LAYOUT';
+    return layoutContradicted({ d, w, h, H, paper: paperMin }, layout, answerShift(settled())) ? 'LAYOUT_MISMATCH' : null;
+  };
+  return { placed: { fit, read, sure, turnHolds, layoutRefusal } };
+}
+
+/** The median shift of the answer groups: where the answer block as a whole lies against its layout. */
+function answerShift(groups: readonly SettledGroup[]): { dx: number; dy: number } {
+  const answers = groups.filter((g) => g.kind === 'answer');
+  const mid = (values: number[]) => (values.length === 0 ? 0 : values.sort((a, b) => a - b)[values.length >> 1]);
+  return { dx: mid(answers.map((g) => g.dx)), dy: mid(answers.map((g) => g.dy)) };
+}
+
+/** The reading of a confirmed placement, unless its layout cannot be trusted. */
+function readOrRefuse(placed: Candidate): ReadResult {
+  const cause = placed.layoutRefusal();
+  return cause ? { ok: false, error: 'NO_MARKERS', cause } : placed.read();
 }
 
 /**
@@ -611,22 +636,31 @@ export function placeByQr(grey: GrayImage, photo: RgbaImage, points: readonly Po
   return best ? { fit: best.fit, read: best.read } : null;
 }
 
+/** The sheet's QR symbol where a framing lays the page's QR square: the turn, its text and its corners in the photo. */
+interface SymbolSeen {
+  readonly turn: number;
+  readonly code: SheetCode;
+  readonly corners: Point[];
+}
+
 /**
  * The turn on which a framing lays the page's QR square onto the sheet's
  * symbol: the symbol found in the crop there holds a sheet code and has its
  * corners where the framing puts them. Null when no turn does, or there is no
  * locator.
  */
-function symbolTurn(grey: GrayImage, Hs: readonly Homography[], options: ReadOptions): number | null {
+function symbolAt(grey: GrayImage, Hs: readonly Homography[], options: ReadOptions): SymbolSeen | null {
   if (!options.locateQr) return null;
   for (let t = 0; t < 4; t++) {
     const box = cropBox(grey, Hs[t], QR_RECT.x - ESTIMATE_QR_MARGIN, QR_RECT.y - ESTIMATE_QR_MARGIN, QR_RECT.size + 2 * ESTIMATE_QR_MARGIN);
     const symbol = box && options.locateQr(cropOf(grey, box));
     const c = symbol?.corners;
-    if (!box || !symbol || !decodeSheetQr(symbol.data) || !Array.isArray(c) || c.length !== 4 || !c.every(isPoint)) continue;
+    const code = symbol ? decodeSheetQr(symbol.data) : null;
+    if (!box || !code || !Array.isArray(c) || c.length !== 4 || !c.every(isPoint)) continue;
     const at = QR_PAGE_CORNERS.map((q) => project(Hs[t], q.x, q.y));
     const tolerance = ESTIMATE_QR_TOLERANCE * distance(at[0], at[1]);
-    if (c.every((p, k) => distance({ x: box.left + p.x * box.step, y: box.top + p.y * box.step }, at[k]) <= tolerance)) return t;
+    const seen = c.map((p) => ({ x: box.left + p.x * box.step, y: box.top + p.y * box.step }));
+    if (seen.every((p, k) => distance(p, at[k]) <= tolerance)) return { turn: t, code, corners: seen };
   }
   return null;
 }
@@ -658,6 +692,12 @@ const ESTIMATE_QR_MARGIN = 8;
 const ESTIMATE_QR_TOLERANCE = 0.5;
 /** Most three-square framings whose turn is looked for. */
 const MOST_ESTIMATES = 6;
+/**
+ * Most spots paired up into framings: the search goes as the cube of their
+ * number, so a photo of a grid of squares or a page of text would otherwise
+ * take minutes.
+ */
+const MOST_ESTIMATE_SPOTS = 32;
 
 /**
  * Where the square missing at corner d of a page lies, from the squares at its
@@ -704,7 +744,11 @@ function pageCorner(a: SquareSpot, b: SquareSpot, c: SquareSpot): boolean {
  */
 function pageEstimate(grey: GrayImage, spots: readonly SquareSpot[], options: ReadOptions): Point[] | null {
   if (!options.locateQr) return null;
-  const squares = spots.filter((q) => looksLikeSquare(grey.data, grey.width, grey.height, q.at.x, q.at.y, q.side));
+  const squares = outermost(
+    spots.filter((q) => looksLikeSquare(grey.data, grey.width, grey.height, q.at.x, q.at.y, q.side)),
+    (q) => q.at,
+    MOST_ESTIMATE_SPOTS,
+  );
   const framings: { quad: Point[]; rank: number }[] = [];
   for (const b of squares) {
     for (const a of squares) {
@@ -727,8 +771,8 @@ function pageEstimate(grey: GrayImage, spots: readonly SquareSpot[], options: Re
   }
   for (const f of sortStable(framings, (x) => x.rank).slice(0, MOST_ESTIMATES)) {
     const Hs = turnings(f.quad);
-    const turn = Hs && symbolTurn(grey, Hs, options);
-    if (Hs && turn !== null) return squareCorners(Hs[turn]);
+    const seen = Hs && symbolAt(grey, Hs, options);
+    if (Hs && seen) return squareCorners(Hs[seen.turn]);
   }
   return null;
 }
@@ -751,20 +795,68 @@ function failure(grey: GrayImage, attempts: readonly Attempt[], spots: readonly 
   return corners ? { ok: false, error: 'NO_MARKERS', cause, corners } : { ok: false, error: 'NO_MARKERS', cause };
 }
 
-/** Reads the sheet whose corner-square centres were placed by hand, in page order. */
+/**
+ * Fits hand-placed corners that have no square under them to the print: onto
+ * where the QR symbol, found near where they put it, puts the corner squares,
+ * then onto the layout's rings, by steps too small to reach the next row.
+ */
+function fitFreeCorners(grey: GrayImage, corners: Point[], onSquare: readonly boolean[], options: ReadOptions): Point[] {
+  const Hs = turnings(corners);
+  if (!Hs) return corners;
+  let at = corners;
+  let turn = 0;
+  let code: SheetCode | null = null;
+  const seen = symbolAt(grey, Hs, options);
+  const byQr = seen && homography(QR_PAGE_CORNERS, seen.corners);
+  if (seen && byQr) {
+    turn = seen.turn;
+    code = seen.code;
+    at = corners.map((p, k) => (onSquare[k] ? p : project(byQr, MARKERS[(k + turn) % 4].x, MARKERS[(k + turn) % 4].y)));
+  } else {
+    ({ turn, code } = orient(grey, Hs, options, false));
+  }
+  const layout = code
+    ? buildLayout({ questionCount: code.questionCount, rollDigits: code.rollDigits, setCount: code.setCount }, code.version)
+    : buildLayout(options.fallback);
+  const bubbles = layoutBubbles(layout);
+  const free = onSquare.map((on) => !on);
+  return fitToRings(grey.data, grey.width, grey.height, at, free, turn, packDiscs(bubbles), bubbles.length);
+}
+
+/**
+ * Reads the sheet whose corner-square centres were placed by hand, in page
+ * order. Each corner moves onto the square showing near it; corners on covered
+ * squares are fitted to the print, which must then confirm the placement as it
+ * does for a sheet found unaided.
+ */
 function readAtCorners(photo: RgbaImage, corners: readonly Point[], options: ReadOptions): ReadResult {
   if (!Array.isArray(corners) || corners.length !== 4 || !corners.every(isPoint)) {
     throw new RangeError('Corners must be four points with finite x and y: top-left, top-right, bottom-right, bottom-left.');
   }
-  const grey = toGray(photo);
-  const attempt = placeOn(grey, corners, options, BY_HAND);
   const given = corners.map((p) => ({ x: p.x, y: p.y }));
-  if (!attempt) return { ok: false, error: 'NO_MARKERS', cause: 'NO_SQUARES', corners: given };
-  if ('dim' in attempt) return { ok: false, error: 'NO_MARKERS', cause: 'LOW_CONTRAST', corners: given };
-  // A corner square showing where it was placed vouches for the placement; with
-  // none showing, only the sheet's own print can, as for a sheet found unaided.
-  if (attempt.placed.squaresHidden && !attempt.placed.sure()) return { ok: false, error: 'NO_MARKERS', cause: 'PLACEMENT_UNSURE', corners: given };
-  return attempt.placed.read();
+  const refuse = (cause: ReadFailureCause): ReadFailure => ({ ok: false, error: 'NO_MARKERS', cause, corners: given });
+  // A page's corners in page order turn clockwise on screen from any side; a
+  // mirrored or crossed order would read every answer somewhere else.
+  if (!framesPage(given)) return refuse(turnings(given) ? 'PLACEMENT_UNSURE' : 'NO_SQUARES');
+  const front = frontEnd(photo);
+  try {
+    const { grey, s } = front;
+    const spots = frontCandidates(front).map((b) => ({ at: toFullSize({ x: b.cx, y: b.cy }, s), side: Math.sqrt(b.area) * s }));
+    const snapped = snapToSquares(given, spots);
+    const allOnSquares = snapped.onSquare.every(Boolean);
+    const at = allOnSquares ? snapped.corners : fitFreeCorners(grey, snapped.corners, snapped.onSquare, options);
+    const attempt = placeOn(grey, at, options, BY_HAND);
+    if (!attempt) return refuse('NO_SQUARES');
+    if ('dim' in attempt) return refuse('LOW_CONTRAST');
+    // Four squares under the corners vouch for the framing, but not for a turn
+    // that only the hand gave; short of four, only the sheet's own print can.
+    const placed = attempt.placed;
+    if (!(allOnSquares ? placed.turnHolds() : placed.sure())) return refuse('PLACEMENT_UNSURE');
+    const cause = placed.layoutRefusal();
+    return cause ? refuse(cause) : placed.read();
+  } finally {
+    releaseScratch(front);
+  }
 }
 
 const NO_OPTIONS: ReadOptions = { fallback: {} };
@@ -794,7 +886,7 @@ export function readSheet(photo: RgbaImage, options: ReadOptions = NO_OPTIONS): 
         best = surest(viaQr);
       }
     }
-    if (best) return best.read();
+    if (best) return readOrRefuse(best);
     const spots = candidates.map((b) => ({ at: toFullSize({ x: b.cx, y: b.cy }, s), side: Math.sqrt(b.area) * s }));
     return failure(grey, attempts, spots, opts);
   } finally {

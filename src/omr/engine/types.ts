@@ -168,8 +168,12 @@ export interface SheetRead {
  * symbol's print; "PLACEMENT_UNSURE" when none of their squares shows and the
  * sheet's print does not confirm them; "NO_SQUARES" when they frame no
  * quadrilateral.
+ * Without a sheet code the layout comes from `fallback`: "LAYOUT_MISMATCH" when
+ * the sheet's printed rings contradict it (rings missing where it puts them, or
+ * showing where it puts none), "NO_LAYOUT" when the fallback names no question
+ * count or roll digit count.
  */
-export type ReadFailureCause = 'NO_SQUARES' | 'LOW_CONTRAST' | 'PLACEMENT_UNSURE';
+export type ReadFailureCause = 'NO_SQUARES' | 'LOW_CONTRAST' | 'PLACEMENT_UNSURE' | 'LAYOUT_MISMATCH' | 'NO_LAYOUT';
 
 export interface ReadFailure {
   readonly ok: false;

@@ -1,0 +1,143 @@
+// Corners placed by hand, as a teacher drags them onto a photo: a few
+// millimetres off at best, sometimes in the wrong order. They are checked for a
+// shape a page can have, then fitted to what the page prints: each corner onto
+// the corner square showing near it, and those on covered squares onto the QR
+// symbol's place and the layout's rings.
+import { homography, project, ringMean } from './sampling';
+import { MARKER_SIZE, MARKERS } from './layout';
+import type { Homography, Point } from './types';
+
+/** How far from a hand-placed corner its square is looked for, in page units. */
+export const SNAP_REACH = 6.5;
+/** A corner this close to its square's centre, in page units, is taken as placed. */
+const ON_SQUARE = 1;
+/** Accepted side of a square near a corner, as factors of a corner square's side there. */
+const SIDE_MIN = 0.6;
+const SIDE_MAX = 1.5;
+/** Steps of the ring fit, in page units: small enough never to reach a neighbouring row of rings. */
+const FIT_STEPS: readonly number[] = [1, 0.5, 0.25];
+const FIT_PASSES = 6;
+/** Least darkening of the rings, as a share, for a step of the fit to count. */
+const FIT_GAIN = 0.001;
+
+/** A dark spot that may be a corner square: centre and side in photo pixels. */
+export interface Spot {
+  readonly at: Point;
+  readonly side: number;
+}
+
+/**
+ * Whether four points frame a convex quadrilateral turning clockwise on screen,
+ * as a page's corners do in page order from any side: a mirrored order turns
+ * the other way, a crossed one both ways.
+ */
+export function framesPage(corners: readonly Point[]): boolean {
+  for (let i = 0; i < 4; i++) {
+    const a = corners[i];
+    const b = corners[(i + 1) % 4];
+    const c = corners[(i + 2) % 4];
+    if (!((b.x - a.x) * (c.y - b.y) - (b.y - a.y) * (c.x - b.x) > 0)) return false;
+  }
+  return true;
+}
+
+/** Photo pixels per page unit around page point (x, y). */
+function scaleAt(H: Homography, x: number, y: number): number {
+  const c = project(H, x, y);
+  const e = project(H, x + 1, y);
+  const f = project(H, x, y + 1);
+  return (Math.hypot(e.x - c.x, e.y - c.y) + Math.hypot(f.x - c.x, f.y - c.y)) / 2;
+}
+
+export interface Snapped {
+  readonly corners: Point[];
+  /** Per corner: a corner square lies under it. */
+  readonly onSquare: boolean[];
+}
+
+/**
+ * Moves each corner onto the centre of the square-shaped spot nearest to it
+ * within reach whose size fits a corner square there; a corner already within
+ * a unit of that centre stays as placed, one with no such spot near stays too.
+ */
+export function snapToSquares(corners: readonly Point[], spots: readonly Spot[]): Snapped {
+  const H = homography(MARKERS, corners);
+  const out = corners.map((p) => ({ x: p.x, y: p.y }));
+  const onSquare = [false, false, false, false];
+  if (!H) return { corners: out, onSquare };
+  for (let k = 0; k < 4; k++) {
+    const scale = scaleAt(H, MARKERS[k].x, MARKERS[k].y);
+    const side = MARKER_SIZE * scale;
+    let best: Spot | null = null;
+    let bestDistance = SNAP_REACH * scale;
+    for (const s of spots) {
+      if (s.side < SIDE_MIN * side || s.side > SIDE_MAX * side) continue;
+      const dist = Math.hypot(s.at.x - corners[k].x, s.at.y - corners[k].y);
+      if (dist <= bestDistance) {
+        best = s;
+        bestDistance = dist;
+      }
+    }
+    if (!best) continue;
+    onSquare[k] = true;
+    if (bestDistance > ON_SQUARE * scale) out[k] = { x: best.at.x, y: best.at.y };
+  }
+  return { corners: out, onSquare };
+}
+
+/** The transform laying page square (k + turn) mod 4 onto corner k. */
+function turned(corners: readonly Point[], turn: number): Homography | null {
+  return homography([0, 1, 2, 3].map((k) => MARKERS[(k + turn) % 4]), corners);
+}
+
+/**
+ * Moves the corners marked free so that the rings `packed` (page units, `count`
+ * of them) lie darkest, in steps from a unit down to a quarter; the other
+ * corners stay. The steps stay well under the rows' pitch, so the fit settles on
+ * the rings nearest to where the corners were, never on the next row.
+ */
+export function fitToRings(
+  d: Uint8Array,
+  w: number,
+  h: number,
+  corners: readonly Point[],
+  free: readonly boolean[],
+  turn: number,
+  packed: Float64Array,
+  count: number,
+): Point[] {
+  const at = corners.map((p) => ({ x: p.x, y: p.y }));
+  const value = (pts: readonly Point[]) => {
+    const H = turned(pts, turn);
+    return H ? ringMean(d, w, h, H, packed, count, 0, 0, 1, Infinity) : Infinity;
+  };
+  const H0 = turned(at, turn);
+  if (!H0) return at;
+  let best = value(at);
+  for (const step of FIT_STEPS) {
+    for (let pass = 0; pass < FIT_PASSES; pass++) {
+      let moved = false;
+      for (let k = 0; k < 4; k++) {
+        if (!free[k]) continue;
+        const page = MARKERS[(k + turn) % 4];
+        const px = step * scaleAt(H0, page.x, page.y);
+        for (const [ux, uy] of [
+          [1, 0],
+          [-1, 0],
+          [0, 1],
+          [0, -1],
+        ]) {
+          const trial = at.map((p, j) => (j === k ? { x: p.x + ux * px, y: p.y + uy * px } : p));
+          const v = value(trial);
+          if (v < best * (1 - FIT_GAIN)) {
+            best = v;
+            at[k] = trial[k];
+            moved = true;
+          }
+        }
+      }
+      if (!moved) break;
+    }
+  }
+  return at;
+}
