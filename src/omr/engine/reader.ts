@@ -20,6 +20,7 @@ import {
 import { sortStable } from './order';
 import { outermost } from './outermost';
 import { layoutContradicted, namesLayout } from './layoutFit';
+import { groupLight, litLevels, usualContrast, type GroupLight } from './localLight';
 import { fitToRings, framesPage, snapToSquares } from './handCorners';
 import { frontCandidates, lowerPairs, markerQuads, measureContrast, MIN_CONTRAST, toFullSize, turnings } from './markers';
 import { discMean, homography, packDiscs, project, ringMean, sampleAt } from './sampling';
@@ -271,7 +272,13 @@ function readPlaced(
   const h = grey.height;
   const overlay: OverlayMark[] = [];
 
-  const readGroup = (g: SettledGroup): GroupReading => {
+  const moved = (g: SettledGroup) => g.bubbles.map((b) => ({ x: b.x + g.dx, y: b.y + g.dy, r: b.r }));
+  const lights = groups.map((g) => groupLight(d, w, h, H, moved(g)));
+  // Roll and set rings are smaller than answer rings and show less contrast: each kind has its own usual.
+  const usualOf = new Map<MarkKind, number>();
+  for (const kind of ['answer', 'roll', 'set'] as const) usualOf.set(kind, usualContrast(lights.filter((_, k) => groups[k].kind === kind)));
+
+  const readGroup = (g: SettledGroup, light: GroupLight): GroupReading => {
     const { dx: bx, dy: by } = g;
     const inner = g.bubbles.map((b) => discMean(d, w, h, H, b.x + bx, b.y + by, INNER_SHARE * b.r));
     let white = -Infinity;
@@ -281,8 +288,15 @@ function readPlaced(
       if (v > white) white = v;
     }
     const range = Math.max(white - inkMean, MIN_INK_RANGE);
-    const levels = inner.map((v) => Math.min(1, Math.max(0, (white - v) / range)));
-    const reading = classifyGroup(levels, blankDoubt);
+    const lit = litLevels(inner, white, range, light, usualOf.get(g.kind) ?? 0);
+    const usualReading = classifyGroup(lit.levels, blankDoubt);
+    const localReading = classifyGroup(lit.local, blankDoubt);
+    // Light that is uneven, dim or clipped at the group, or that turns its
+    // reading once each bubble is judged against its own paper, leaves the
+    // reading to be checked.
+    const unsure = lit.unsure || localReading.index !== usualReading.index;
+    const levels = unsure ? lit.local : lit.levels;
+    const reading = unsure ? { index: localReading.index, doubtful: true } : usualReading;
     g.bubbles.forEach((b, i) => {
       const c = project(H, b.x + bx, b.y + by);
       const e = project(H, b.x + bx + b.r, b.y + by);
@@ -307,8 +321,9 @@ function readPlaced(
   let rollDoubtful = false;
   let setCode = 'A';
   let setDoubtful = false;
-  for (const g of groups) {
-    const reading = readGroup(g);
+  for (let k = 0; k < groups.length; k++) {
+    const g = groups[k];
+    const reading = readGroup(g, lights[k]);
     if (g.kind === 'answer') {
       answers.push(reading.index >= 0 ? OPTION_LETTERS[reading.index] : reading.index === -2 ? '*' : '');
       if (reading.doubtful) flags.push(g.group + 1);
