@@ -525,3 +525,122 @@ describe('readSheet at corners given by hand', () => {
     expect(() => readSheet(sheetPhoto().image, { fallback: FALLBACK, corners })).toThrow(/four points/);
   });
 });
+
+/** Answers read wrong without a flag, and whether the roll and set were read wrong without theirs. */
+function silentMisreads(r: ReadResult | ReturnType<typeof plainRead>, answers: readonly string[] = ANSWERS_40, roll = '204613', set = 'B'): string[] {
+  if (!r.ok) return [];
+  const out = r.answers.flatMap((a, q) => (a !== answers[q] && !r.flags.includes(q + 1) ? [`question ${q + 1}: ${a || 'blank'}`] : []));
+  if (r.roll !== roll && !r.rollDoubtful) out.push(`roll ${r.roll}`);
+  if (r.setCode !== set && !r.setDoubtful) out.push(`set ${r.setCode}`);
+  return out;
+}
+
+describe('readSheet under light that varies across the sheet', () => {
+  const withQr: ReadOptions = { fallback: FALLBACK, decodeQr, locateQr };
+  const QR_PHOTO = { width: 750, height: 1000 };
+
+  it.each([
+    ['a glare spot reaching 80 % towards white over the first column', { glare: { x: 70, y: 150, radius: 18, strength: 0.8 } }],
+    ['a glare spot of full white over the middle of the grid', { glare: { x: 120, y: 170, radius: 20, strength: 1 } }],
+    ['a glare spot of full white over the roll block', { glare: { x: 35, y: 80, radius: 15, strength: 1 } }],
+    ['a hard shadow edge across the grid, 35 % of the light in the shadow', { shadowEdge: { x: 100, y: 150, angle: 70, light: 0.35, soft: 0 } }],
+    ['a soft shadow edge across the grid, 50 % of the light in the shadow', { shadowEdge: { x: 100, y: 160, angle: 120, light: 0.5, soft: 15 } }],
+  ])('flags what it cannot tell and misreads nothing silently under %s', (_, light) => {
+    const p = sheetPhoto({ photo: { ...QR_PHOTO, ...light } });
+    // Judged against one level for the whole sheet, these photos read wrong without a flag.
+    expect(silentMisreads(plainRead(p.image, withQr))).not.toEqual([]);
+    const r = ok(readSheet(p.image, withQr));
+    expect(silentMisreads(r)).toEqual([]);
+  });
+
+  it('reads the questions away from a glare spot as on a sheet without one', () => {
+    const glare = { x: 70, y: 150, radius: 18, strength: 1 };
+    const clear = ok(readSheet(sheetPhoto({ photo: QR_PHOTO }).image, withQr));
+    const r = ok(readSheet(sheetPhoto({ photo: { ...QR_PHOTO, glare } }).image, withQr));
+    const layout = buildLayout(FALLBACK);
+    // Questions whose bubbles all lie outside the spot and its fading rim.
+    const away = layout.answers.flatMap((q, i) => (q.every((b) => Math.hypot(b.x - glare.x, b.y - glare.y) > 2 * glare.radius + b.r) ? [i] : []));
+    expect(away.length).toBeGreaterThan(20);
+    for (const q of away) {
+      expect(r.answers[q]).toBe(clear.answers[q]);
+      expect(r.flags.includes(q + 1)).toBe(clear.flags.includes(q + 1));
+    }
+  });
+});
+
+describe('readSheet at corners placed by hand, a few millimetres off', () => {
+  const withQr: ReadOptions = { fallback: FALLBACK, decodeQr, locateQr };
+  const p = sheetPhoto({ photo: { width: 750, height: 1000 } });
+  const toPhoto = homography(MARKERS, p.markers)!;
+  /** The corner-square centres moved `by` page units, each a different way. */
+  const off = (by: number, seed: number): Point[] => {
+    const rnd = seededRandom(seed);
+    return MARKERS.map((m) => {
+      const t = rnd.between(0, 2 * Math.PI);
+      return project(toPhoto, m.x + by * Math.cos(t), m.y + by * Math.sin(t));
+    });
+  };
+
+  it.each([
+    [3, 1, withQr],
+    [5, 2, withQr],
+    [5, 3, withQr],
+    [5, 4, { fallback: FALLBACK }],
+  ])('reads the sheet right from corners %d mm off (seed %d)', (by, seed, options) => {
+    const r = ok(readSheet(p.image, { ...options, corners: off(by, seed) }));
+    expect(r.answers).toEqual(ANSWERS_40);
+    expect(r.roll).toBe('204613');
+    r.corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(2));
+  });
+
+  it.each([
+    ['mirrored, left and right swapped', [1, 0, 3, 2]],
+    ['mirrored, top and bottom swapped', [3, 2, 1, 0]],
+    ['crossed', [0, 2, 1, 3]],
+  ])('refuses corners listed %s, with a decoder or without', (_, order) => {
+    const corners = order.map((k) => p.markers[k]);
+    for (const options of [withQr, { fallback: FALLBACK }]) {
+      expect(readSheet(p.image, { ...options, corners })).toEqual({ ok: false, error: 'NO_MARKERS', cause: 'PLACEMENT_UNSURE', corners });
+    }
+  });
+
+  it('reads a sheet with all four squares covered from corners placed 3 mm off by eye', () => {
+    const hidden = sheetPhoto({ print: { covers: [0, 1, 2, 3].map(coverOf) }, photo: { width: 750, height: 1000 } });
+    const eye = homography(MARKERS, hidden.markers)!;
+    const rnd = seededRandom(5);
+    const corners = MARKERS.map((m) => {
+      const t = rnd.between(0, 2 * Math.PI);
+      return project(eye, m.x + 3 * Math.cos(t), m.y + 3 * Math.sin(t));
+    });
+    const r = ok(readSheet(hidden.image, { ...withQr, corners }));
+    expect(r.answers).toEqual(ANSWERS_40);
+    expect(r.roll).toBe('204613');
+  });
+});
+
+describe('readSheet without a sheet code confirms the setup against the print', () => {
+  const p = sheetPhoto({ photo: { width: 750, height: 1000 } });
+
+  it.each([
+    ['4 questions fewer', { questionCount: 36, rollDigits: 6, setCount: 3 }],
+    ['4 questions more', { questionCount: 44, rollDigits: 6, setCount: 3 }],
+    ['one question fewer', { questionCount: 39, rollDigits: 6, setCount: 3 }],
+    ['2 roll digits fewer', { questionCount: 40, rollDigits: 4, setCount: 3 }],
+    ['one roll digit more', { questionCount: 40, rollDigits: 7, setCount: 3 }],
+    ['one set instead of three', { questionCount: 40, rollDigits: 6, setCount: 1 }],
+  ])('refuses a setup of %s than the sheet prints', (_, fallback) => {
+    expect(readSheet(p.image, { fallback })).toEqual({ ok: false, error: 'NO_MARKERS', cause: 'LAYOUT_MISMATCH' });
+    expect(readSheet(p.image, { fallback, corners: p.markers })).toMatchObject({ ok: false, cause: 'LAYOUT_MISMATCH' });
+  });
+
+  it('reads the sheet with the setup it prints', () => {
+    expect(ok(readSheet(p.image, { fallback: FALLBACK })).answers).toEqual(ANSWERS_40);
+  });
+});
+
+describe('readSheet on photos that once took minutes', () => {
+  it.each([100, 400, 1000])('finds no sheet in a photo of a grid of %d dark squares, with the QR locator', (squares) => {
+    const p = photograph(printPage('grid', { pxPerMm: 4, squares }), { width: 1200, height: 1600, seed: 3, tilt: 5, blur: 0.8, noise: 3, jpeg: 85, scale: 1 });
+    expect(readSheet(p.image, { fallback: FALLBACK, decodeQr, locateQr })).toMatchObject({ ok: false, error: 'NO_MARKERS' });
+  });
+});

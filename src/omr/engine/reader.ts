@@ -818,15 +818,12 @@ function failure(grey: GrayImage, attempts: readonly Attempt[], spots: readonly 
 function fitFreeCorners(grey: GrayImage, corners: Point[], onSquare: readonly boolean[], options: ReadOptions): Point[] {
   const Hs = turnings(corners);
   if (!Hs) return corners;
-  let at = corners;
   let turn = 0;
   let code: SheetCode | null = null;
   const seen = symbolAt(grey, Hs, options);
-  const byQr = seen && homography(QR_PAGE_CORNERS, seen.corners);
-  if (seen && byQr) {
+  if (seen) {
     turn = seen.turn;
     code = seen.code;
-    at = corners.map((p, k) => (onSquare[k] ? p : project(byQr, MARKERS[(k + turn) % 4].x, MARKERS[(k + turn) % 4].y)));
   } else {
     ({ turn, code } = orient(grey, Hs, options, false));
   }
@@ -835,7 +832,7 @@ function fitFreeCorners(grey: GrayImage, corners: Point[], onSquare: readonly bo
     : buildLayout(options.fallback);
   const bubbles = layoutBubbles(layout);
   const free = onSquare.map((on) => !on);
-  return fitToRings(grey.data, grey.width, grey.height, at, free, turn, packDiscs(bubbles), bubbles.length);
+  return fitToRings(grey.data, grey.width, grey.height, corners, free, turn, packDiscs(bubbles), bubbles.length);
 }
 
 /**
