@@ -15,10 +15,11 @@ const PRINTED_SHARE = 0.5;
 const MISSING_SHARE = 0.25;
 /**
  * A bubble of another layout this close to one of this layout's, in page units,
- * would pick up this layout's own ring: two radii and the sampled margin
- * outside a ring.
+ * would cross this layout's own printed ring (two radii, and a margin); farther
+ * off, a printed ring can only darken the paper sampled outside it, which hides
+ * a ring rather than shows one.
  */
-const CLEAR_OF_OWN = 6.2;
+const CLEAR_OF_OWN = 5;
 
 /** Whether a fallback names a layout at all: a question count and a roll digit count given as numbers. */
 export function namesLayout(params: LayoutParamsInput | null | undefined): boolean {

@@ -14,15 +14,16 @@ import type { Bubble, Homography } from './types';
 const DIM_RINGS = 0.6;
 /** Paper round a group differing by more than this share, brightest to darkest, means light changing across it. */
 const PAPER_SPREAD = 0.2;
-/** Paper at or above this brightness may be clipped: marks under it cannot be told from blanks. */
+/** Paper round a bubble at or above this brightness may be clipped: a mark under it cannot be told from a blank. */
 const SATURATED = 250;
+/** Paper this bright and lifted this share of the way to white from the group's darkest paper is under glare. */
+const GLARED = 240;
+const GLARE_LIFT = 0.6;
 
 export interface GroupLight {
   /** Brightness of the paper just outside each bubble's ring. */
   readonly outside: Float64Array;
-  /** Per bubble, paper outside minus ring: how much contrast the print has there. */
-  readonly contrasts: Float64Array;
-  /** Their median over the group. */
+  /** Median over the group of paper outside minus ring: how much contrast the print has there. */
   readonly contrast: number;
   /** Brightest minus darkest paper round the group, over the brightest. */
   readonly spread: number;
@@ -44,7 +45,7 @@ export function groupLight(d: Uint8Array, w: number, h: number, H: Homography, b
     hi = Math.max(hi, outside[i]);
   }
   const sorted = Float64Array.from(contrasts).sort();
-  return { outside, contrasts, contrast: n === 0 ? 0 : sorted[n >> 1], spread: hi > 0 ? (hi - lo) / hi : 0 };
+  return { outside, contrast: n === 0 ? 0 : sorted[n >> 1], spread: hi > 0 ? (hi - lo) / hi : 0 };
 }
 
 /** The sheet's usual ring contrast: the median over its groups. */
@@ -86,9 +87,13 @@ export function litLevels(inner: readonly number[], white: number, range: number
     const glare = (255 - out[i]) / Math.max(1, 255 - lo);
     return even((out[i] - v) / (range * Math.min(1, Math.max(LEAST_SCALE, Math.min(shade, glare)))));
   });
-  const ratios = inner.map((_, i) => (usual > 0 ? light.contrasts[i] / usual : 1));
-  const dim = ratios.some((r) => r < DIM_RINGS);
+  // The group's median ring, not each bubble's: a rubbed-out mark greys its own ring in any light.
+  const ratio = usual > 0 ? light.contrast / usual : 1;
+  const dim = ratio < DIM_RINGS;
   const uneven = light.spread > PAPER_SPREAD;
-  const clipped = white >= SATURATED && ratios.some((r) => r < 1 - (1 - DIM_RINGS) / 2);
+  // Paper clipped at white, or lifted most of the way there from the group's
+  // darkest paper, is under glare: the mark there may be lifted as far.
+  let clipped = false;
+  for (const v of out) if (v >= SATURATED || (v >= GLARED && (v - lo) / Math.max(1, 255 - lo) > GLARE_LIFT)) clipped = true;
   return { levels, local, unsure: dim || uneven || clipped };
 }

@@ -644,3 +644,21 @@ describe('readSheet on photos that once took minutes', () => {
     expect(readSheet(p.image, { fallback: FALLBACK, decodeQr, locateQr })).toMatchObject({ ok: false, error: 'NO_MARKERS' });
   });
 });
+
+describe('readSheet on a sheet whose QR code is covered', () => {
+  const covered = { covers: [{ x: 163, y: 14, w: 32, h: 32, tone: 230 }] };
+
+  it.each([0, 90, 180, 270])('reads it turned %d° from its four squares and the right setup, the rings giving the turn', (rotate) => {
+    const photo = rotate % 180 === 0 ? { width: 750, height: 1000, rotate } : { width: 1000, height: 750, rotate };
+    const p = sheetPhoto({ print: covered, photo });
+    const r = ok(readSheet(p.image, { fallback: FALLBACK, decodeQr, locateQr }));
+    expect(r.answers).toEqual(ANSWERS_40);
+    expect(r.roll).toBe('204613');
+    r.corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(3));
+  });
+
+  it('refuses it with a setup the print contradicts', () => {
+    const p = sheetPhoto({ print: covered, photo: { width: 750, height: 1000 } });
+    expect(readSheet(p.image, { fallback: { ...FALLBACK, questionCount: 36 }, decodeQr, locateQr })).toMatchObject({ ok: false, cause: 'LAYOUT_MISMATCH' });
+  });
+});

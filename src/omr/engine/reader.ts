@@ -497,18 +497,23 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
   for (const v of ink) inkSum += v;
   const inkMean = inkSum / ink.length;
 
-  const { turn: chosen, code } = oriented ?? orient(grey, Hs, options, mode.texture);
-  const H = Hs[chosen];
-  // By hand the squares that show were told apart as the corners lie in the
-  // photo; on the chosen turn the page's square at photo corner k is k + turn.
-  const edgeSquares = byHand ? inked.map((k) => (k + chosen) % 4) : mode.squares;
+  const { turn: textured, code } = oriented ?? orient(grey, Hs, options, mode.texture);
   const layout = code
     ? buildLayout({ questionCount: code.questionCount, rollDigits: code.rollDigits, setCount: code.setCount }, code.version)
     : buildLayout(options.fallback);
   const bubbles = layoutBubbles(layout);
   const packed = packDiscs(bubbles);
   const divisor = Math.max(1, paperMin);
-  const fit = ringMean(d, w, h, H, packed, bubbles.length, 0, 0, divisor, Infinity) / divisor;
+  const fitCache: number[] = [];
+  const fitOn = (t: number) => (fitCache[t] ??= ringMean(d, w, h, Hs[t], packed, bubbles.length, 0, 0, divisor, Infinity) / divisor);
+  // A QR square covered or blank has no texture to turn the page by: then the
+  // rings turn it, when one turn lays them clearly best.
+  const chosen = code || !mode.texture ? textured : ringTurn([0, 1, 2, 3].map(fitOn), textured);
+  const H = Hs[chosen];
+  // By hand the squares that show were told apart as the corners lie in the
+  // photo; on the chosen turn the page's square at photo corner k is k + turn.
+  const edgeSquares = byHand ? inked.map((k) => (k + chosen) % 4) : mode.squares;
+  const fit = fitOn(chosen);
   let pairs: RingPairs | null = null;
   const unshifted = () => (pairs ??= ringPairs(bubbles));
   let groups: SettledGroup[] | null = null;
@@ -521,9 +526,7 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
   const turnHolds = () => {
     if (code) return true;
     let others = Infinity;
-    for (let t = 0; t < 4; t++) {
-      if (t !== chosen) others = Math.min(others, ringMean(d, w, h, Hs[t], packed, bubbles.length, 0, 0, divisor, Infinity) / divisor);
-    }
+    for (let t = 0; t < 4; t++) if (t !== chosen) others = Math.min(others, fitOn(t));
     return clearlyTurned(fit, others);
   };
   const sure = () => {
@@ -544,6 +547,15 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
     return layoutContradicted({ d, w, h, H, paper: paperMin }, layout, answerShift(settled())) ? 'LAYOUT_MISMATCH' : null;
   };
   return { placed: { fit, read, sure, turnHolds, layoutRefusal } };
+}
+
+/** The turn whose rings fit clearly best, or the given one when none does. */
+function ringTurn(fits: readonly number[], given: number): number {
+  let best = 0;
+  for (let t = 1; t < fits.length; t++) if (fits[t] < fits[best]) best = t;
+  let others = Infinity;
+  for (let t = 0; t < fits.length; t++) if (t !== best) others = Math.min(others, fits[t]);
+  return best !== given && clearlyTurned(fits[best], others) ? best : given;
 }
 
 /** The median shift of the answer groups: where the answer block as a whole lies against its layout. */
