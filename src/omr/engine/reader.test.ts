@@ -662,3 +662,24 @@ describe('readSheet on a sheet whose QR code is covered', () => {
     expect(readSheet(p.image, { fallback: { ...FALLBACK, questionCount: 36 }, decodeQr, locateQr })).toMatchObject({ ok: false, cause: 'LAYOUT_MISMATCH' });
   });
 });
+
+describe('readSheet on a photo larger than the QR locator needs', () => {
+  it('places a sheet whose top squares are covered from its QR symbol found in a reduced copy', () => {
+    const covers = [{ x: 0, y: 0, w: 210, h: 16, tone: 200 }];
+    const p = sheetPhoto({ print: { covers, text: false, pxPerMm: 8 }, photo: { width: 2400, height: 3200, supersample: 1 } });
+    let handed = 0;
+    const r = ok(
+      readSheet(p.image, {
+        fallback: FALLBACK,
+        decodeQr,
+        locateQr: (image) => {
+          handed = Math.max(handed, image.width, image.height);
+          return locateQr(image);
+        },
+      }),
+    );
+    expect(handed).toBeLessThanOrEqual(2000);
+    expect(r.answers).toEqual(ANSWERS_40);
+    expect(r.qr?.studentId).toBe(STUDENT);
+  });
+});

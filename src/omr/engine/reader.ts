@@ -35,6 +35,7 @@ import type {
   OverlayMark,
   Placement,
   Point,
+  QrSymbol,
   ReadFailure,
   ReadFailureCause,
   ReadOptions,
@@ -605,6 +606,24 @@ function distance(a: Point, b: Point): number {
   return Math.sqrt((b.x - a.x) * (b.x - a.x) + (b.y - a.y) * (b.y - a.y));
 }
 
+/** Longest side of the photo the locator is handed whole; a larger photo is handed over at a whole fraction of its size. */
+const MOST_LOCATED_SIDE = 2000;
+
+/**
+ * The QR symbol in the whole photo, its corners in photo pixels. A photo larger
+ * than the locator needs is handed over at one pixel in every few, which keeps
+ * several pixels to the symbol's module and costs a fraction of the time.
+ */
+function locateWhole(grey: GrayImage, photo: RgbaImage, locate: NonNullable<ReadOptions['locateQr']>): QrSymbol | null | undefined {
+  const side = Math.max(photo.width, photo.height);
+  if (side <= MOST_LOCATED_SIDE) return locate(photo);
+  const step = Math.ceil(side / MOST_LOCATED_SIDE);
+  const symbol = locate(cropOf(grey, { left: 0, top: 0, step, width: Math.floor(grey.width / step), height: Math.floor(grey.height / step) }));
+  const c = symbol?.corners;
+  if (!symbol || !Array.isArray(c) || !c.every(isPoint)) return symbol;
+  return { data: symbol.data, corners: c.map((p) => ({ x: p.x * step, y: p.y * step })) };
+}
+
 /**
  * Every placement from the QR symbol and two lower corner squares, for a photo
  * whose upper squares are covered or cut off; each pair is the bottom-left
@@ -612,7 +631,7 @@ function distance(a: Point, b: Point): number {
  */
 function qrAttempts(grey: GrayImage, photo: RgbaImage, pairs: readonly (readonly [Point, Point])[], options: ReadOptions): Attempt[] {
   if (!options.locateQr) return [];
-  const symbol = options.locateQr(photo);
+  const symbol = locateWhole(grey, photo, options.locateQr);
   if (!symbol || !decodeSheetQr(symbol.data)) return [];
   const c = symbol.corners;
   if (!Array.isArray(c) || c.length !== 4 || !c.every(isPoint)) return [];
@@ -663,6 +682,14 @@ export function placeByQr(grey: GrayImage, photo: RgbaImage, points: readonly Po
   return best ? { fit: best.fit, read: best.read } : null;
 }
 
+/** How many more crops the locator may be run on: each costs about as much as reading a sheet. */
+interface LocatorBudget {
+  left: number;
+}
+
+/** Most crops the page estimate hands the locator, over all its framings. */
+const MOST_ESTIMATE_LOCATES = 8;
+
 /** The sheet's QR symbol where a framing lays the page's QR square: the turn, its text and its corners in the photo. */
 interface SymbolSeen {
   readonly turn: number;
@@ -676,10 +703,14 @@ interface SymbolSeen {
  * corners where the framing puts them. Null when no turn does, or there is no
  * locator.
  */
-function symbolAt(grey: GrayImage, Hs: readonly Homography[], options: ReadOptions): SymbolSeen | null {
+function symbolAt(grey: GrayImage, Hs: readonly Homography[], options: ReadOptions, budget: LocatorBudget = { left: 4 }): SymbolSeen | null {
   if (!options.locateQr) return null;
-  for (let t = 0; t < 4; t++) {
+  // The turn whose QR square shows the most texture first: on the sheet it is mostly the one.
+  const first = textureTurn(grey, Hs);
+  for (let k = 0; k < 4 && budget.left > 0; k++) {
+    const t = (first + k) % 4;
     const box = cropBox(grey, Hs[t], QR_RECT.x - ESTIMATE_QR_MARGIN, QR_RECT.y - ESTIMATE_QR_MARGIN, QR_RECT.size + 2 * ESTIMATE_QR_MARGIN);
+    if (box) budget.left--;
     const symbol = box && options.locateQr(cropOf(grey, box));
     const c = symbol?.corners;
     const code = symbol ? decodeSheetQr(symbol.data) : null;
@@ -796,9 +827,10 @@ function pageEstimate(grey: GrayImage, spots: readonly SquareSpot[], options: Re
       }
     }
   }
+  const budget: LocatorBudget = { left: MOST_ESTIMATE_LOCATES };
   for (const f of sortStable(framings, (x) => x.rank).slice(0, MOST_ESTIMATES)) {
     const Hs = turnings(f.quad);
-    const seen = Hs && symbolAt(grey, Hs, options);
+    const seen = Hs && symbolAt(grey, Hs, options, budget);
     if (Hs && seen) return squareCorners(Hs[seen.turn]);
   }
   return null;
