@@ -1,8 +1,8 @@
-// Corners placed by hand, as a teacher drags them onto a photo: a few
-// millimetres off at best, sometimes in the wrong order. They are checked for a
-// shape a page can have, then fitted to what the page prints: each corner onto
-// the corner square showing near it, and those on covered squares onto the QR
-// symbol's place and the layout's rings.
+// Corners that were not seen: placed by hand, as a teacher drags them onto a
+// photo (a few millimetres off at best, sometimes in the wrong order), or
+// completed from three corner squares that show. Hand corners are checked for a
+// shape a page can have, then fitted to what the page prints: each onto the
+// corner square showing near it, the rest onto the layout's rings.
 import { homography, project, ringMean } from './sampling';
 import { MARKER_SIZE, MARKERS } from './layout';
 import type { Homography, Point } from './types';
@@ -19,6 +19,9 @@ const FIT_STEPS: readonly number[] = [1, 0.5, 0.25];
 const FIT_PASSES = 6;
 /** Least darkening of the rings, as a share, for a step of the fit to count. */
 const FIT_GAIN = 0.001;
+/** How far a completed corner is searched for, and in what steps, in page units. */
+const SEARCH_REACH = 12;
+const SEARCH_STEP = 1;
 
 /** A dark spot that may be a corner square: centre and side in photo pixels. */
 export interface Spot {
@@ -140,4 +143,43 @@ export function fitToRings(
     }
   }
   return at;
+}
+
+/**
+ * Moves one corner, the other three held, to where the rings `packed` lie
+ * darkest within `SEARCH_REACH` page units, first on a grid of unit steps over
+ * the whole reach, then by the fine steps of `fitToRings`. With three corners
+ * held the rings near the free one line up only where it truly lies: a shift by
+ * a row's pitch there shears the grid instead of matching it.
+ */
+export function searchCorner(
+  d: Uint8Array,
+  w: number,
+  h: number,
+  corners: readonly Point[],
+  free: number,
+  turn: number,
+  packed: Float64Array,
+  count: number,
+): Point[] {
+  const H0 = turned(corners, turn);
+  if (!H0) return corners.map((p) => ({ x: p.x, y: p.y }));
+  const page = MARKERS[(free + turn) % 4];
+  const px = SEARCH_STEP * scaleAt(H0, page.x, page.y);
+  const steps = Math.round(SEARCH_REACH / SEARCH_STEP);
+  let best = corners.map((p) => ({ x: p.x, y: p.y }));
+  let bestValue = Infinity;
+  for (let i = -steps; i <= steps; i++) {
+    for (let j = -steps; j <= steps; j++) {
+      if (i * i + j * j > steps * steps) continue;
+      const trial = corners.map((p, k) => (k === free ? { x: p.x + i * px, y: p.y + j * px } : p));
+      const H = turned(trial, turn);
+      const v = H ? ringMean(d, w, h, H, packed, count, 0, 0, 1, bestValue) : Infinity;
+      if (v < bestValue) {
+        bestValue = v;
+        best = trial.map((p) => ({ x: p.x, y: p.y }));
+      }
+    }
+  }
+  return fitToRings(d, w, h, best, [0, 1, 2, 3].map((k) => k === free), turn, packed, count);
 }

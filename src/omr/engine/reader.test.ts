@@ -370,14 +370,15 @@ describe('the corners a refused sheet offers to start placing by hand', () => {
   it.each([
     ['the bottom-right square covered', 2, QR_PHOTO],
     ['the bottom-left square covered, turned a quarter', 3, { width: 1000, height: 750, rotate: 90 }],
-  ])('lie on the squares that show and near the covered one, in page order, on a sheet with %s', (_, covered, photo) => {
+  ])('place the sheet, read right, on a sheet with %s: the three squares that show, the fourth completed and fitted to the rings', (_, covered, photo) => {
     const p = sheetPhoto({ print: { covers: [coverOf(covered)] }, photo });
-    const r = readSheet(p.image, withQr);
-    expect(r).toMatchObject({ ok: false, error: 'NO_MARKERS', cause: 'PLACEMENT_UNSURE' });
-    const corners = (!r.ok && r.corners) || [];
-    expect(corners).toHaveLength(4);
-    const diagonal = Math.hypot(p.image.width, p.image.height);
-    corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(k === covered ? 0.05 * diagonal : 2));
+    // The plain rules either find no framing of four squares on it or frame other marks.
+    const plain = plainRead(p.image, withQr);
+    expect(!plain.ok || wrongWithoutFlags(plain) > 0).toBe(true);
+    const r = ok(readSheet(p.image, withQr));
+    expect(r.answers).toEqual(ANSWERS_40);
+    expect(r.roll).toBe('204613');
+    r.corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(k === covered ? 4 : 2));
   });
 
   it.each([

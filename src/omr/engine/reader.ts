@@ -21,7 +21,7 @@ import { sortStable } from './order';
 import { outermost } from './outermost';
 import { layoutContradicted, namesLayout } from './layoutFit';
 import { groupLight, litLevels, usualContrast, type GroupLight } from './localLight';
-import { fitToRings, framesPage, snapToSquares } from './handCorners';
+import { fitToRings, framesPage, searchCorner, snapToSquares } from './handCorners';
 import { frontCandidates, lowerPairs, markerQuads, measureContrast, MIN_CONTRAST, toFullSize, turnings } from './markers';
 import { discMean, homography, packDiscs, project, ringMean, sampleAt } from './sampling';
 import type {
@@ -499,9 +499,7 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
   const inkMean = inkSum / ink.length;
 
   const { turn: textured, code } = oriented ?? orient(grey, Hs, options, mode.texture);
-  const layout = code
-    ? buildLayout({ questionCount: code.questionCount, rollDigits: code.rollDigits, setCount: code.setCount }, code.version)
-    : buildLayout(options.fallback);
+  const layout = code ? layoutOf(code) : buildLayout(options.fallback);
   const bubbles = layoutBubbles(layout);
   const packed = packDiscs(bubbles);
   const divisor = Math.max(1, paperMin);
@@ -548,6 +546,11 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
     return layoutContradicted({ d, w, h, H, paper: paperMin }, layout, answerShift(settled())) ? 'LAYOUT_MISMATCH' : null;
   };
   return { placed: { fit, read, sure, turnHolds, layoutRefusal } };
+}
+
+/** The layout a sheet code gives. */
+function layoutOf(code: SheetCode): Layout {
+  return buildLayout({ questionCount: code.questionCount, rollDigits: code.rollDigits, setCount: code.setCount }, code.version);
 }
 
 /** The turn whose rings fit clearly best, or the given one when none does. */
@@ -800,14 +803,23 @@ function pageCorner(a: SquareSpot, b: SquareSpot, c: SquareSpot): boolean {
  * the page's own squares lie outside all its other print. Null when none is
  * confirmed, so that a far-off guess is never offered.
  */
-function pageEstimate(grey: GrayImage, spots: readonly SquareSpot[], options: ReadOptions): Point[] | null {
+interface PageEstimate {
+  /** The corner-square centres in page order. */
+  readonly corners: Point[];
+  /** The page corner whose square was completed from the other three, not seen; null when all four were. */
+  readonly completed: number | null;
+  /** The sheet code its QR symbol holds. */
+  readonly code: SheetCode;
+}
+
+function pageEstimate(grey: GrayImage, spots: readonly SquareSpot[], options: ReadOptions): PageEstimate | null {
   if (!options.locateQr) return null;
   const squares = outermost(
     spots.filter((q) => looksLikeSquare(grey.data, grey.width, grey.height, q.at.x, q.at.y, q.side)),
     (q) => q.at,
     MOST_ESTIMATE_SPOTS,
   );
-  const framings: { quad: Point[]; rank: number }[] = [];
+  const framings: { quad: Point[]; rank: number; completed: boolean }[] = [];
   for (const b of squares) {
     for (const a of squares) {
       for (const c of squares) {
@@ -823,7 +835,7 @@ function pageEstimate(grey: GrayImage, spots: readonly SquareSpot[], options: Re
           (q) => q !== a && q !== b && q !== c && distance(q.at, fourth) <= reach && Math.max(most, q.side) <= SIDES_SPREAD * Math.min(least, q.side),
         );
         const area = (distance(a.at, b.at) * distance(c.at, b.at)) / (grey.width * grey.height);
-        framings.push({ quad: [a.at, b.at, c.at, found ? found.at : fourth], rank: (found ? 0 : 1) - area });
+        framings.push({ quad: [a.at, b.at, c.at, found ? found.at : fourth], rank: (found ? 0 : 1) - area, completed: !found });
       }
     }
   }
@@ -831,7 +843,8 @@ function pageEstimate(grey: GrayImage, spots: readonly SquareSpot[], options: Re
   for (const f of sortStable(framings, (x) => x.rank).slice(0, MOST_ESTIMATES)) {
     const Hs = turnings(f.quad);
     const seen = Hs && symbolAt(grey, Hs, options, budget);
-    if (Hs && seen) return squareCorners(Hs[seen.turn]);
+    // Page square j lies at framing corner (j - turn) mod 4; the completed one is framing corner 3.
+    if (Hs && seen) return { corners: squareCorners(Hs[seen.turn]), completed: f.completed ? (3 + seen.turn) % 4 : null, code: seen.code };
   }
   return null;
 }
@@ -843,21 +856,20 @@ function pageEstimate(grey: GrayImage, spots: readonly SquareSpot[], options: Re
  * covered square, squares on the table) leave the placement unsure; the corners
  * are then the page's estimate, or none.
  */
-function failure(grey: GrayImage, attempts: readonly Attempt[], spots: readonly SquareSpot[], options: ReadOptions): ReadFailure {
+function failure(attempts: readonly Attempt[], estimate: PageEstimate | null): ReadFailure {
   for (const a of attempts) {
     if (!('dim' in a)) continue;
     const dim = a.dim();
     if (dim.shown >= MIN_SHOWN) return { ok: false, error: 'NO_MARKERS', cause: 'LOW_CONTRAST', corners: dim.corners };
   }
   const cause = attempts.length > 0 ? 'PLACEMENT_UNSURE' : 'NO_SQUARES';
-  const corners = pageEstimate(grey, spots, options);
-  return corners ? { ok: false, error: 'NO_MARKERS', cause, corners } : { ok: false, error: 'NO_MARKERS', cause };
+  return estimate ? { ok: false, error: 'NO_MARKERS', cause, corners: estimate.corners } : { ok: false, error: 'NO_MARKERS', cause };
 }
 
 /**
- * Fits hand-placed corners that have no square under them to the print: onto
- * where the QR symbol, found near where they put it, puts the corner squares,
- * then onto the layout's rings, by steps too small to reach the next row.
+ * Fits hand-placed corners that have no square under them to the layout's
+ * rings, by steps too small to reach the next row; the QR symbol found near
+ * where they put it gives the turn and the layout.
  */
 function fitFreeCorners(grey: GrayImage, corners: Point[], onSquare: readonly boolean[], options: ReadOptions): Point[] {
   const Hs = turnings(corners);
@@ -871,9 +883,7 @@ function fitFreeCorners(grey: GrayImage, corners: Point[], onSquare: readonly bo
   } else {
     ({ turn, code } = orient(grey, Hs, options, false));
   }
-  const layout = code
-    ? buildLayout({ questionCount: code.questionCount, rollDigits: code.rollDigits, setCount: code.setCount }, code.version)
-    : buildLayout(options.fallback);
+  const layout = code ? layoutOf(code) : buildLayout(options.fallback);
   const bubbles = layoutBubbles(layout);
   const free = onSquare.map((on) => !on);
   return fitToRings(grey.data, grey.width, grey.height, corners, free, turn, packDiscs(bubbles), bubbles.length);
@@ -944,7 +954,20 @@ export function readSheet(photo: RgbaImage, options: ReadOptions = NO_OPTIONS): 
     }
     if (best) return readOrRefuse(best);
     const spots = candidates.map((b) => ({ at: toFullSize({ x: b.cx, y: b.cy }, s), side: Math.sqrt(b.area) * s }));
-    return failure(grey, attempts, spots, opts);
+    const estimate = pageEstimate(grey, spots, opts);
+    if (estimate) {
+      // Three squares that show and the QR symbol where they put it: the page
+      // is placed there, the ink measured on the squares seen, and the print
+      // must confirm it as for any other framing.
+      const { completed } = estimate;
+      const squares = ALL_SQUARES.filter((k) => k !== completed);
+      const bubbles = layoutBubbles(layoutOf(estimate.code));
+      const corners =
+        completed === null ? estimate.corners : searchCorner(grey.data, grey.width, grey.height, estimate.corners, completed, 0, packDiscs(bubbles), bubbles.length);
+      const attempt = placeOn(grey, corners, opts, { squares, texture: true });
+      if (attempt && 'placed' in attempt && attempt.placed.sure()) return readOrRefuse(attempt.placed);
+    }
+    return failure(attempts, estimate);
   } finally {
     releaseScratch(front);
   }
