@@ -61,8 +61,23 @@ function median(values: Float64Array): number {
 
 const shifted = (b: Bubble, dx: number, dy: number): Bubble => ({ x: b.x + dx, y: b.y + dy, r: b.r });
 
-/** Answer bubbles of the larger question counts that lie clear of every bubble of `own`, each list by count. */
-function answersBeyond(own: Layout): Bubble[][] {
+/**
+ * Shifts, in page units, at which the rings of other layouts are looked for
+ * round where this layout's answer block lies: answer rows of another count
+ * drift from this layout's by up to a few tenths of a unit a row, and stay
+ * clear of this layout's rings within them.
+ */
+const BEYOND_SHIFTS: readonly number[] = [-0.6, -0.3, 0, 0.3, 0.6];
+
+interface Beyond {
+  /** Every bubble clear of this layout's, once. */
+  readonly bubbles: Bubble[];
+  /** Per larger question count, the indices of its bubbles among them. */
+  readonly byCount: number[][];
+}
+
+/** Answer bubbles of the larger question counts that lie clear of every bubble of `own`. */
+function answersBeyond(own: Layout): Beyond {
   const cell = CLEAR_OF_OWN;
   const grid = new Map<string, Bubble[]>();
   for (const q of own.answers) {
@@ -83,13 +98,27 @@ function answersBeyond(own: Layout): Bubble[][] {
     }
     return true;
   };
-  const out: Bubble[][] = [];
+  const bubbles: Bubble[] = [];
+  const index = new Map<string, number>();
+  const byCount: number[][] = [];
   for (let n = own.questionCount + 1; n <= MAX_QUESTIONS; n++) {
-    const beyond: Bubble[] = [];
-    for (const q of buildLayout({ questionCount: n, rollDigits: 1, setCount: 1 }).answers) for (const b of q) if (clear(b)) beyond.push(b);
-    out.push(beyond);
+    const mine: number[] = [];
+    for (const q of buildLayout({ questionCount: n, rollDigits: 1, setCount: 1 }).answers) {
+      for (const b of q) {
+        if (!clear(b)) continue;
+        const key = `${b.x.toFixed(3)},${b.y.toFixed(3)}`;
+        let i = index.get(key);
+        if (i === undefined) {
+          i = bubbles.length;
+          bubbles.push(b);
+          index.set(key, i);
+        }
+        mine.push(i);
+      }
+    }
+    byCount.push(mine);
   }
-  return out;
+  return { bubbles, byCount };
 }
 
 /**
@@ -133,8 +162,17 @@ export function layoutContradicted(view: PrintView, layout: Layout, answerShift:
     const set = [0, 1, 2].map((s) => ({ x, y: layout.roll[0][0].y + SET_PITCH_Y * s, r: SET_R }));
     if (mean(sharpnessOf(view, set)) >= printed) return true;
   }
-  for (const beyond of answersBeyond(layout)) {
-    if (beyond.length > 0 && mean(sharpnessOf(view, beyond.map((b) => shifted(b, dx, dy)))) >= printed) return true;
+  const beyond = answersBeyond(layout);
+  if (beyond.bubbles.length === 0) return false;
+  const sharp: Float64Array[] = [];
+  for (const sx of BEYOND_SHIFTS) for (const sy of BEYOND_SHIFTS) sharp.push(sharpnessOf(view, beyond.bubbles.map((b) => shifted(b, dx + sx, dy + sy))));
+  for (const mine of beyond.byCount) {
+    if (mine.length === 0) continue;
+    for (const values of sharp) {
+      let sum = 0;
+      for (const i of mine) sum += values[i];
+      if (sum / mine.length >= printed) return true;
+    }
   }
   return false;
 }

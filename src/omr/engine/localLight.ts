@@ -11,7 +11,7 @@ import { ringMeans } from './sampling';
 import type { Bubble, Homography } from './types';
 
 /** A group whose rings show less than this share of the sheet's usual contrast is read against it and flagged. */
-const DIM_RINGS = 0.6;
+const DIM_RINGS = 0.7;
 /** Paper round a group differing by more than this share, brightest to darkest, means light changing across it. */
 const PAPER_SPREAD = 0.2;
 /** Paper round a bubble at or above this brightness may be clipped: a mark under it cannot be told from a blank. */
@@ -19,11 +19,15 @@ const SATURATED = 250;
 /** Paper this bright and lifted this share of the way to white from the group's darkest paper is under glare. */
 const GLARED = 240;
 const GLARE_LIFT = 0.6;
+/** Lift of the paper round a bubble whose ring fades that marks glare rather than an eraser. */
+const FADED_LIFT = 0.25;
 
 export interface GroupLight {
   /** Brightness of the paper just outside each bubble's ring. */
   readonly outside: Float64Array;
-  /** Median over the group of paper outside minus ring: how much contrast the print has there. */
+  /** Per bubble, paper outside minus ring over that paper: how much contrast the print has there. */
+  readonly contrasts: Float64Array;
+  /** Their median over the group. */
   readonly contrast: number;
   /** Brightest minus darkest paper round the group, over the brightest. */
   readonly spread: number;
@@ -40,12 +44,13 @@ export function groupLight(d: Uint8Array, w: number, h: number, H: Homography, b
   let lo = Infinity;
   let hi = -Infinity;
   for (let i = 0; i < n; i++) {
-    contrasts[i] = outside[i] - ring[i];
+    // Over the paper's own brightness, so shade, which scales both, leaves it as it is.
+    contrasts[i] = (outside[i] - ring[i]) / Math.max(1, outside[i]);
     lo = Math.min(lo, outside[i]);
     hi = Math.max(hi, outside[i]);
   }
   const sorted = Float64Array.from(contrasts).sort();
-  return { outside, contrast: n === 0 ? 0 : sorted[n >> 1], spread: hi > 0 ? (hi - lo) / hi : 0 };
+  return { outside, contrasts, contrast: n === 0 ? 0 : sorted[n >> 1], spread: hi > 0 ? (hi - lo) / hi : 0 };
 }
 
 /** The sheet's usual ring contrast: the median over its groups. */
@@ -92,8 +97,14 @@ export function litLevels(inner: readonly number[], white: number, range: number
   const dim = ratio < DIM_RINGS;
   const uneven = light.spread > PAPER_SPREAD;
   // Paper clipped at white, or lifted most of the way there from the group's
-  // darkest paper, is under glare: the mark there may be lifted as far.
+  // darkest paper, is under glare: the mark there may be lifted as far. So is
+  // a bubble whose ring fades while its paper brightens; a ring faded on even
+  // paper is only a rubbed-out mark greying it.
   let clipped = false;
-  for (const v of out) if (v >= SATURATED || (v >= GLARED && (v - lo) / Math.max(1, 255 - lo) > GLARE_LIFT)) clipped = true;
+  for (let i = 0; i < out.length; i++) {
+    const lift = (out[i] - lo) / Math.max(1, 255 - lo);
+    const faded = usual > 0 && light.contrasts[i] / usual < DIM_RINGS;
+    if (out[i] >= SATURATED || (out[i] >= GLARED && lift > GLARE_LIFT) || (faded && lift > FADED_LIFT)) clipped = true;
+  }
   return { levels, local, unsure: dim || uneven || clipped };
 }

@@ -684,3 +684,17 @@ describe('readSheet on a photo larger than the QR locator needs', () => {
     expect(r.qr?.studentId).toBe(STUDENT);
   });
 });
+
+describe('readSheet without a sheet code on a full sheet of 100 questions', () => {
+  const answers = Array.from({ length: 100 }, (_, i) => 'ABCD'[(i * 7 + (i >> 2)) % 4]);
+  const code = { examSubjectId: SUBJECT, studentId: null, questionCount: 100, rollDigits: 8, setCount: 3 };
+  const p = sheetPhoto({ print: { code, pxPerMm: 4 }, plan: { answers, roll: '20461357', set: 'B' }, photo: { width: 900, height: 1200 } });
+
+  it.each([96, 99])('refuses a setup of %d questions, whose rows lie within a unit of the printed ones', (questionCount) => {
+    expect(readSheet(p.image, { fallback: { questionCount, rollDigits: 8, setCount: 3 } })).toMatchObject({ ok: false, cause: 'LAYOUT_MISMATCH' });
+  });
+
+  it('reads it with the setup it prints', () => {
+    expect(ok(readSheet(p.image, { fallback: { questionCount: 100, rollDigits: 8, setCount: 3 } })).answers).toEqual(answers);
+  });
+});
