@@ -293,9 +293,9 @@ function readPlaced(
     const usualReading = classifyGroup(lit.levels, blankDoubt);
     const localReading = classifyGroup(lit.local, blankDoubt);
     // Light that is uneven, dim or clipped at the group, or that turns its
-    // reading once each bubble is judged against its own paper, leaves the
-    // reading to be checked.
-    const unsure = lit.unsure || localReading.index !== usualReading.index;
+    // reading once each bubble is judged against its own paper (by more than a
+    // level at the edge of a threshold), leaves the reading to be checked.
+    const unsure = lit.unsure || (localReading.index !== usualReading.index && apart(lit.levels, lit.local));
     const levels = unsure ? lit.local : lit.levels;
     const reading = unsure ? { index: localReading.index, doubtful: true } : usualReading;
     g.bubbles.forEach((b, i) => {
@@ -546,6 +546,13 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
     return layoutContradicted({ d, w, h, H, paper: paperMin }, layout, answerShift(settled())) ? 'LAYOUT_MISMATCH' : null;
   };
   return { placed: { fit, read, sure, turnHolds, layoutRefusal } };
+}
+
+/** Least difference of a bubble's level, judged the two ways, that shows the light at work rather than noise. */
+const LIGHT_AT_WORK = 0.15;
+
+function apart(levels: readonly number[], local: readonly number[]): boolean {
+  return levels.some((v, i) => Math.abs(v - local[i]) > LIGHT_AT_WORK);
 }
 
 /** The layout a sheet code gives. */
