@@ -183,3 +183,63 @@ export function searchCorner(
   }
   return fitToRings(d, w, h, best, [0, 1, 2, 3].map((k) => k === free), turn, packed, count);
 }
+
+/**
+ * The homography that maps the page points `src` onto the photo points `dst`
+ * best in the least-squares sense, for five pairs or more; null when they do
+ * not fix one. Coordinates are centred and scaled first, so the normal
+ * equations stay well conditioned.
+ */
+export function fittedHomography(src: readonly Point[], dst: readonly Point[]): Homography | null {
+  const n = src.length;
+  if (n < 4 || dst.length !== n) return null;
+  const norm = (pts: readonly Point[]) => {
+    let mx = 0;
+    let my = 0;
+    for (const p of pts) {
+      mx += p.x / n;
+      my += p.y / n;
+    }
+    let spread = 0;
+    for (const p of pts) spread += Math.hypot(p.x - mx, p.y - my) / n;
+    const k = spread > 0 ? Math.SQRT2 / spread : 1;
+    return { mx, my, k, pts: pts.map((p) => ({ x: (p.x - mx) * k, y: (p.y - my) * k })) };
+  };
+  const a = norm(src);
+  const b = norm(dst);
+  // Normal equations of the 2n linear equations in h0..h7 (h8 = 1).
+  const M = Array.from({ length: 8 }, () => new Float64Array(9));
+  const add = (row: readonly number[], rhs: number) => {
+    for (let i = 0; i < 8; i++) {
+      for (let j = 0; j < 8; j++) M[i][j] += row[i] * row[j];
+      M[i][8] += row[i] * rhs;
+    }
+  };
+  for (let i = 0; i < n; i++) {
+    const { x, y } = a.pts[i];
+    const { x: X, y: Y } = b.pts[i];
+    add([x, y, 1, 0, 0, 0, -X * x, -X * y], X);
+    add([0, 0, 0, x, y, 1, -Y * x, -Y * y], Y);
+  }
+  for (let c = 0; c < 8; c++) {
+    let pivot = c;
+    for (let r = c + 1; r < 8; r++) if (Math.abs(M[r][c]) > Math.abs(M[pivot][c])) pivot = r;
+    if (Math.abs(M[pivot][c]) < 1e-12) return null;
+    [M[c], M[pivot]] = [M[pivot], M[c]];
+    for (let r = 0; r < 8; r++) {
+      if (r === c) continue;
+      const f = M[r][c] / M[c][c];
+      for (let k = c; k < 9; k++) M[r][k] -= f * M[c][k];
+    }
+  }
+  const g = M.map((row, i) => row[8] / row[i]);
+  // Undo the scalings: H = Tb⁻¹ · G · Ta.
+  const G = [g[0], g[1], g[2], g[3], g[4], g[5], g[6], g[7], 1];
+  const Ta = [a.k, 0, -a.k * a.mx, 0, a.k, -a.k * a.my, 0, 0, 1];
+  const TbInv = [1 / b.k, 0, b.mx, 0, 1 / b.k, b.my, 0, 0, 1];
+  const mul = (P: readonly number[], Q: readonly number[]) =>
+    [0, 1, 2].flatMap((i) => [0, 1, 2].map((j) => P[3 * i] * Q[j] + P[3 * i + 1] * Q[3 + j] + P[3 * i + 2] * Q[6 + j]));
+  const H = mul(TbInv, mul(G, Ta));
+  const s8 = H[8];
+  return Math.abs(s8) < 1e-12 ? null : H.map((v) => v / s8);
+}

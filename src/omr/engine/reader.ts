@@ -21,7 +21,7 @@ import { sortStable } from './order';
 import { outermost } from './outermost';
 import { layoutContradicted, namesLayout } from './layoutFit';
 import { groupLight, litLevels, usualContrast, type GroupLight } from './localLight';
-import { fitToRings, framesPage, searchCorner, snapToSquares } from './handCorners';
+import { fittedHomography, fitToRings, framesPage, searchCorner, snapToSquares } from './handCorners';
 import { frontCandidates, lowerPairs, markerQuads, measureContrast, MIN_CONTRAST, toFullSize, turnings } from './markers';
 import { discMean, homography, packDiscs, project, ringMean, sampleAt } from './sampling';
 import type {
@@ -851,7 +851,17 @@ function pageEstimate(grey: GrayImage, spots: readonly SquareSpot[], options: Re
     const Hs = turnings(f.quad);
     const seen = Hs && symbolAt(grey, Hs, options, budget);
     // Page square j lies at framing corner (j - turn) mod 4; the completed one is framing corner 3.
-    if (Hs && seen) return { corners: squareCorners(Hs[seen.turn]), completed: f.completed ? (3 + seen.turn) % 4 : null, code: seen.code };
+    if (!Hs || !seen) continue;
+    const corners = squareCorners(Hs[seen.turn]);
+    if (!f.completed) return { corners, completed: null, code: seen.code };
+    const completed = (3 + seen.turn) % 4;
+    // The three squares seen and the QR symbol's corners fix the page's
+    // perspective better than the three squares alone: the completed corner
+    // is taken from all seven.
+    const seenSquares = ALL_SQUARES.filter((k) => k !== completed);
+    const H = fittedHomography([...seenSquares.map((k) => MARKERS[k]), ...QR_PAGE_CORNERS], [...seenSquares.map((k) => corners[k]), ...seen.corners]);
+    if (H) corners[completed] = project(H, MARKERS[completed].x, MARKERS[completed].y);
+    return { corners, completed, code: seen.code };
   }
   return null;
 }
