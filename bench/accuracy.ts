@@ -140,6 +140,8 @@ const NO_SHEET: { kind: PageKind; name: string; squares?: number }[] = [
 
 const TURNS = [0, 90, 180, 270];
 const GUIDE_LEVELS = [0, 1, 2];
+/** Dark squares of a corner square's size on the table around the sheet in a live preview, mild conditions. */
+const CLUTTER = [4, 8];
 
 const LAYOUTS = [
   { questionCount: 40, rollDigits: 6, setCount: 1 },
@@ -189,7 +191,8 @@ type Job =
   | { table: 'levels'; row: number; index: number }
   | { table: 'situations'; row: number; index: number }
   | { table: 'nosheet'; row: number; index: number }
-  | { table: 'guide'; row: number; turn: number; index: number };
+  | { table: 'guide'; row: number; turn: number; index: number }
+  | { table: 'clutter'; row: number; index: number };
 
 type Outcome =
   | { job: Job; sheet: SheetOutcome }
@@ -370,8 +373,9 @@ function scoreSheet(truth: SheetTruth, r: ReadResult, markers: readonly Point[],
 }
 
 /** A live preview of a sheet of the level: the frame shrunk to 360 × 480, so sharper and less noisy than the photo. */
-function guideFrame(level: number, turn: number, index: number): { image: RgbaImage; markers: Point[]; layout: (typeof LAYOUTS)[number] } {
-  const made = makeSheet(3_000_017 * (level + 1) + index * 7919, index + 41 * level, index, { ...LEVELS[level], quarterTurns: false });
+function guideFrame(level: number, turn: number, index: number, clutter = 0): { image: RgbaImage; markers: Point[]; layout: (typeof LAYOUTS)[number] } {
+  const L = { ...LEVELS[level], quarterTurns: false, ...(clutter > 0 ? { scale: [0.55, 0.8] as [number, number] } : {}) };
+  const made = makeSheet(3_000_017 * (level + 1) + index * 7919 + clutter * 104_729, index + 41 * level, index, L);
   const p = made.photo;
   const shot = photograph(printSheet({ ...made.print, pxPerMm: 3 }), {
     ...p,
@@ -381,6 +385,7 @@ function guideFrame(level: number, turn: number, index: number): { image: RgbaIm
     blur: Math.hypot(0.5, 0.24 * (p.blur ?? 0)),
     noise: 0.35 * (p.noise ?? 0),
     jpeg: 90,
+    ...(clutter > 0 ? { tableSquares: tableSquares(clutter, made.rnd) } : {}),
   });
   return { image: shot.image, markers: shot.markers, layout: made.layout };
 }
@@ -417,7 +422,7 @@ function runJob(job: Job): Outcome {
     const read = readSheet(shot.image, { fallback: made.layout, decodeQr, locateQr });
     return { job, nosheet: { read: read.ok, ms: performance.now() - started } };
   }
-  const frame = guideFrame(job.row, job.turn, job.index);
+  const frame = job.table === 'clutter' ? guideFrame(1, 0, job.index, CLUTTER[job.row]) : guideFrame(job.row, job.turn, job.index);
   const quad = trackSheet(frame.image, frame.layout);
   const right = quad !== null && quad.every((q, k) => Math.hypot(q.x - frame.markers[k].x, q.y - frame.markers[k].y) <= 0.02 * frame.image.width);
   return { job, guide: { found: right, wrong: quad !== null && !right } };
@@ -494,6 +499,11 @@ function tables(outcomes: Outcome[], sheets: number, situationSheets: number): s
     }
   }
 
+  for (const [row, n] of CLUTTER.entries()) {
+    const mine = outcomes.flatMap((o) => ('guide' in o && o.job.table === 'clutter' && o.job.row === row ? [o.guide] : []));
+    guideRows.push(`| 1 mild, ${n} dark squares on the table around the sheet | 0° | ${mine.length} | ${pct(mine.filter((g) => g.found).length, mine.length)} | ${mine.filter((g) => g.wrong).length} |`);
+  }
+
   const kindNames: Record<MarkKind, string> = {
     single: 'one firm mark',
     blank: 'left blank',
@@ -535,7 +545,7 @@ function tables(outcomes: Outcome[], sheets: number, situationSheets: number): s
     '',
     ...noSheetRows,
     '',
-    'The live guide (`trackSheet`) on preview frames of 360 × 480 pixels, the sheet turned each way in the frame; a frame is the photo of the level shrunk fourfold, so blur and noise are a quarter to a third of the photo\'s. "Outline found" counts frames outlined at the true corner squares in page order, "Outline wrong" frames outlined anywhere else:',
+    'The live guide (`trackSheet`) on preview frames of 360 × 480 pixels, the sheet turned each way in the frame, and in the last rows upright with dark squares of a corner square\'s size on the table around it (the page over 0.55–0.8 of the frame, twice as many frames); a frame is the photo of the level shrunk fourfold, so blur and noise are a quarter to a third of the photo\'s. "Outline found" counts frames outlined at the true corner squares in page order, "Outline wrong" frames outlined anywhere else:',
     '',
     ...guideRows,
     '',
@@ -560,6 +570,7 @@ async function main(): Promise<void> {
   for (let row = 0; row < SITUATIONS.length; row++) for (let index = 0; index < situationSheets; index++) all.push({ table: 'situations', row, index });
   for (let row = 0; row < NO_SHEET.length; row++) for (let index = 0; index < situationSheets; index++) all.push({ table: 'nosheet', row, index });
   for (const row of GUIDE_LEVELS) for (const turn of TURNS) for (let index = 0; index < situationSheets; index++) all.push({ table: 'guide', row, turn, index });
+  for (let row = 0; row < CLUTTER.length; row++) for (let index = 0; index < 2 * situationSheets; index++) all.push({ table: 'clutter', row, index });
   const slices: Job[][] = Array.from({ length: jobs }, () => []);
   all.forEach((job, k) => slices[k % jobs].push(job));
   console.log(`Reading ${all.length} photos in ${jobs} processes…`);
