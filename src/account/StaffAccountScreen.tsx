@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
-import { ROLE_LABEL } from '@/core/permissions';
+import { roleLabel } from '@/core/permissions';
 import { useAuth } from '@/core/session';
 import { Card, KeyValue, Muted, Screen, Title } from '@/ui/kit';
 import { colors } from '@/ui/theme';
@@ -17,7 +17,7 @@ export function StaffAccountScreen() {
     <Screen>
       <Card style={styles.card}>
         <Title style={styles.name}>{user.name}</Title>
-        <KeyValue k={t('staffAccount.role')} v={ROLE_LABEL[user.role] ?? user.role} />
+        <KeyValue k={t('staffAccount.role')} v={roleLabel(user.role) ?? user.role} />
         <KeyValue k={t('staffAccount.email')} v={user.email} />
         {user.phone ? <KeyValue k={t('staffAccount.phone')} v={user.phone} /> : null}
         {center?.name ? <KeyValue k={t('staffAccount.centre')} v={center.name} /> : null}

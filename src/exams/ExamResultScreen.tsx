@@ -1,13 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
+import { entryOf } from '@/core/read';
 import { Card, ErrorView, Loading, MiniStat, Muted, Screen } from '@/ui/kit';
 import type { IconName } from '@/ui/kit';
 import { colors, tones, type Tone } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
-import { optionLetter, submissionNote } from './examTexts';
+import { centreDateTime, optionLetter, submissionNote } from './examTexts';
 import { useExamResult, type ReviewedQuestion } from './onlineExams';
 import { t, useT, type TextKey } from '@/ui/i18n';
+import { digits } from '@/ui/i18n/format';
 
 
 /** The result of one online exam attempt, with every question reviewed when the teacher allows it. */
@@ -45,13 +47,14 @@ export function ExamResultScreen({ attemptId }: { attemptId: string }) {
         </View>
         {result.grade ? <Text style={styles.grade}>{t('onlineExams.grade', { grade: result.grade })}</Text> : <Muted style={styles.centred}>{t('onlineExams.noGrade')}</Muted>}
       </Card>
-      {result.answersAvailable ? (
-        result.questions.map((q, index) => <ReviewCard key={q.id || index} question={q} />)
-      ) : (
+      {result.answersAvailable ? null : (
         <Card>
-          <Muted style={styles.centred}>{t('onlineExams.noReview')}</Muted>
+          <Muted style={styles.centred}>{result.answersShowAt ? t('onlineExams.reviewOpens', { at: digits(centreDateTime(result.answersShowAt)) }) : t('onlineExams.noReview')}</Muted>
         </Card>
       )}
+      {result.questions.map((q, index) => (
+        <ReviewCard key={q.id || index} question={q} />
+      ))}
     </Screen>
   );
 }
@@ -59,11 +62,13 @@ export function ExamResultScreen({ attemptId }: { attemptId: string }) {
 const OUTCOMES: Record<string, { icon: IconName; color: string; words: TextKey }> = {
   CORRECT: { icon: 'checkmark-circle', color: colors.success, words: 'onlineExams.correct' },
   WRONG: { icon: 'close-circle', color: colors.danger, words: 'onlineExams.wrong' },
+  // Before the right answers open: answered, right or wrong not yet told.
+  ANSWERED: { icon: 'radio-button-on', color: colors.primary, words: 'onlineExams.answered' },
 };
 const UNANSWERED = { icon: 'remove-circle' as IconName, color: colors.muted, words: 'onlineExams.notAnswered' as TextKey };
 
 function ReviewCard({ question }: { question: ReviewedQuestion }) {
-  const outcome = OUTCOMES[question.outcome] ?? UNANSWERED;
+  const outcome = entryOf(OUTCOMES, question.outcome) ?? UNANSWERED;
   return (
     <Card style={styles.review}>
       <View style={styles.reviewHead}>
@@ -76,7 +81,9 @@ function ReviewCard({ question }: { question: ReviewedQuestion }) {
         {question.options.map((option, i) => {
           const right = option.id === question.correctOptionId;
           const chosen = option.id === question.selectedOptionId;
-          const tone: Tone | null = right ? 'success' : chosen ? 'danger' : null;
+          // Without the right answer yet, a choice is only the student's, neither right nor wrong.
+          const keyed = question.correctOptionId !== undefined;
+          const tone: Tone | null = right ? 'success' : chosen ? (keyed ? 'danger' : 'primary') : null;
           const letter = optionLetter(i);
           return (
             <View key={option.id || i} style={[styles.option, tone && { backgroundColor: tones[tone].soft, borderColor: tones[tone].soft }]}>

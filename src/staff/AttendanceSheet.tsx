@@ -16,12 +16,15 @@ import { alertFailure } from '@/ui/failureAlert';
 import { date, figure } from '@/ui/i18n/format';
 import { Badge, Button, Card, cardSurface, EmptyState, ErrorView, Input, Loading, MiniStat, Screen } from '@/ui/kit';
 import { colors, tones } from '@/ui/theme';
+import { useDiscardGuard } from '@/ui/useDiscardGuard';
+import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { fetchAttendanceSession, readAttendanceSession, sessionPath, useAttendanceSession, type AttendanceSession } from './attendanceSession';
 import {
   changesDeviceMarks,
   changesOf,
   countsOf,
+  isChanged,
   MARK_CODES,
   MARK_LOOK,
   markRestPresent,
@@ -63,7 +66,7 @@ function Chip({ code, name, selected, editable, onPress }: { code: MarkCode; nam
 
 function StudentRow({ row, pending, editable, onChoose }: { row: SheetRow; pending: Pending; editable: boolean; onChoose: (code: MarkCode) => void }) {
   const shown = shownStatus(row, pending);
-  const changed = pending[row.student.id] !== undefined && pending[row.student.id] !== (row.attendance?.status ?? null);
+  const changed = isChanged(row, pending);
   const device = row.attendance?.source === 'BIOMETRIC' ? ' · Fingerprint' : '';
   const inTime = row.attendance?.inTime ? ` ${row.attendance.inTime}` : '';
   return (
@@ -108,6 +111,8 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
   const user = useStaff();
   const load = useAttendanceSession(sessionId);
   useRefreshOnFocus(load);
+  // Marks made meanwhile on another phone (or by the card scanner) show on a pull.
+  const { refreshing, onRefresh } = usePullRefresh(load.refetch);
   const [pending, setPending] = useState<Pending>({});
   const [deviceReason, setDeviceReason] = useState('');
   const [reopenReason, setReopenReason] = useState<string | null>(null);
@@ -127,8 +132,20 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
   const changes = changesOf(rows, pending);
   const deviceChange = changesDeviceMarks(rows, pending);
   const counts = countsOf(rows, pending);
+  useDiscardGuard(changes.length > 0, {
+    title: t('sheet.discardTitle'),
+    message: t('sheet.discardText'),
+    keep: t('sheet.keepMarking'),
+    discard: t('sheet.discard'),
+  });
 
-  const afterWrite = (fresh: AttendanceSession) => void afterAttendanceSessionChanged(qc, sessionId, fresh);
+  const afterWrite = (fresh: AttendanceSession) =>
+    void afterAttendanceSessionChanged(
+      qc,
+      sessionId,
+      fresh,
+      fresh.students.map((row) => row.student.id),
+    );
 
   const save = async (): Promise<boolean> => {
     const atSend = pending;
@@ -154,25 +171,51 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
     }
   };
 
-  const complete = async (allowIncomplete = false): Promise<void> => {
-    if (busyRef.current) return;
-    if (!(await save())) return;
+  // After a complete or a reopen that the service took: the fresh session. A reload that
+  // fails does not undo the write; the session is then only marked stale (the sheet reads it
+  // again and shows the error view if that fails too), and the other screens still learn.
+  const afterStatusChange = async () => {
+    try {
+      afterWrite(await fetchAttendanceSession(sessionId));
+    } catch {
+      void afterAttendanceSessionChanged(qc, sessionId, null, rows.map((row) => row.student.id));
+    }
+  };
+
+  // The complete request alone. The marks were saved before the first try, so "Complete"
+  // in the unmarked dialog must not send them again (they may have changed on the service).
+  const sendComplete = async (allowIncomplete: boolean): Promise<void> => {
     setBusy('complete');
     try {
       await api(`${sessionPath(sessionId)}/complete`, { method: 'POST', body: { allowIncomplete } });
-      afterWrite(await fetchAttendanceSession(sessionId));
     } catch (error) {
+      setBusy(null);
       if (error instanceof ApiError && error.status === 409 && !allowIncomplete) {
         showAlert(t('sheet.unmarkedTitle'), t('sheet.unmarkedText'), [
           { text: t('sheet.keepMarking'), style: 'cancel' },
-          { text: t('sheet.complete'), onPress: () => void complete(true) },
+          {
+            text: t('sheet.complete'),
+            onPress: () => {
+              if (!busyRef.current) void sendComplete(true);
+            },
+          },
         ]);
       } else {
         alertFailure(t('sheet.completeFailed'), error);
       }
+      return;
+    }
+    try {
+      await afterStatusChange();
     } finally {
       setBusy(null);
     }
+  };
+
+  const complete = async (): Promise<void> => {
+    if (busyRef.current) return;
+    if (!(await save())) return;
+    await sendComplete(false);
   };
 
   const reopen = async (): Promise<void> => {
@@ -184,10 +227,14 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
     setBusy('reopen');
     try {
       await api(`${sessionPath(sessionId)}/reopen`, { method: 'POST', body: { reason: (reopenReason ?? '').trim() } });
-      setReopenReason(null);
-      afterWrite(await fetchAttendanceSession(sessionId));
     } catch (error) {
       alertFailure(t('sheet.reopenFailed'), error);
+      setBusy(null);
+      return;
+    }
+    setReopenReason(null);
+    try {
+      await afterStatusChange();
     } finally {
       setBusy(null);
     }
@@ -220,7 +267,7 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
   return (
     <View style={styles.page}>
       {header}
-      <Screen contentStyle={styles.content}>
+      <Screen contentStyle={styles.content} refreshing={refreshing} onRefresh={onRefresh}>
         <Summary data={data} completed={completed} />
         <View style={styles.stats}>
           <MiniStat value={figure(counts.present)} label={t('sheet.present')} tone="success" />

@@ -85,6 +85,7 @@ const SENTENCES: Record<string, string> = {
   'The payment key is not valid. Update the app and try again.': 'পেমেন্টের চাবিটি সঠিক নয়। অ্যাপটি আপডেট করে আবার চেষ্টা করুন।',
   'This payment key was already used for a different bill, amount or method. Nothing was recorded; check the payment and try again.':
     'এই পেমেন্টের চাবি অন্য বিল, পরিমাণ বা পদ্ধতিতে আগেই ব্যবহার হয়েছে। কিছুই লেখা হয়নি; পেমেন্টটি দেখে আবার চেষ্টা করুন।',
+  'This transaction ID was already reported for this invoice.': 'এই লেনদেনের ID এই ইনভয়েসের জন্য আগেই জানানো হয়েছে।',
   // attendance
   'This attendance session does not exist.': 'এই হাজিরার সেশনটি নেই।',
   'This attendance is completed. Reopen it to make changes.': 'এই হাজিরা শেষ হয়েছে। বদলাতে হলে আবার খুলুন।',
@@ -99,6 +100,7 @@ const SENTENCES: Record<string, string> = {
   'This ID card belongs to another coaching centre.': 'এই ID কার্ডটি অন্য কোচিং সেন্টারের।',
   'This ID card could not be verified. Type the Student ID instead.': 'এই ID কার্ডটি যাচাই করা যায়নি। এর বদলে Student ID লিখুন।',
   'No student of this centre has this ID card any more.': 'এই সেন্টারের কোনো শিক্ষার্থীর কাছে এখন আর এই ID কার্ড নেই।',
+  'This student studies at another branch.': 'এই শিক্ষার্থী অন্য শাখায় পড়ে।',
   'Only teachers check in from the app.': 'শুধু শিক্ষকেরা অ্যাপ থেকে চেক ইন করেন।',
   'The office has already recorded your attendance for today.': 'অফিস আজ আপনার হাজিরা আগেই নিয়ে রেখেছে।',
   'Check in first: there is no arrival to check out from today.': 'আগে চেক ইন করুন: আজ চেক আউট করার মতো কোনো আগমন নেই।',
@@ -117,6 +119,7 @@ const SENTENCES: Record<string, string> = {
   'Answer sheets are not set up for this paper yet.': 'এই পত্রের উত্তরপত্র এখনো তৈরি হয়নি।',
   'The sheet must be sent as a JPEG photo.': 'শিটটি JPEG ছবি হিসেবে পাঠাতে হবে।',
   'The photo is too large to read. Send one of at most 4096 × 4096 pixels.': 'ছবিটি পড়ার জন্য অনেক বড়। সর্বোচ্চ ৪০৯৬ × ৪০৯৬ পিক্সেলের ছবি পাঠান।',
+  'Your earlier sheets are still being read. Send this one when they are done.': 'আপনার আগের শিটগুলো এখনো পড়া হচ্ছে। সেগুলো শেষ হলে এটি পাঠান।',
   'This homework does not exist.': 'এই হোমওয়ার্কটি নেই।',
   'This homework no longer takes submissions.': 'এই হোমওয়ার্ক আর জমা নেওয়া হয় না।',
   'Your teacher has already reviewed this submission.': 'আপনার শিক্ষক এই জমাটি আগেই দেখে ফেলেছেন।',
@@ -138,12 +141,17 @@ const SENTENCES: Record<string, string> = {
   'Email must be an e-mail address, such as name@example.com.': 'ইমেইল একটি ইমেইল ঠিকানা হতে হবে, যেমন name@example.com।',
   'Phone must be a phone number, such as 01712345678.': 'ফোন একটি ফোন নম্বর হতে হবে, যেমন 01712345678।',
   'WhatsApp must be a phone number, such as 01712345678.': 'WhatsApp একটি ফোন নম্বর হতে হবে, যেমন 01712345678।',
+  'The photo must be a picture you uploaded yourself.': 'ছবিটি আপনার নিজের আপলোড করা হতে হবে।',
 };
 
 /** Sentences that carry a value: the value goes into the Bangla sentence as it stood. */
 const PATTERNS: [RegExp, (...parts: string[]) => string][] = [
   [/^No student has the Student ID (.+)\.$/, (code) => `Student ID ${code}-এর কোনো শিক্ষার্থী নেই।`],
   [/^Amount can't be more than the due of (৳[\d,.]+)\.$/, (due) => `টাকার পরিমাণ বকেয়া ${digits(due)}-এর বেশি হতে পারে না।`],
+  [/^Amount can't be more than (৳[\d,.]+): payments of (৳[\d,.]+) are already waiting to be checked\.$/, (open, pending) =>
+    `টাকার পরিমাণ ${digits(open)}-এর বেশি হতে পারে না: ${digits(pending)}-এর পেমেন্ট আগেই যাচাইয়ের অপেক্ষায় আছে।`],
+  [/^Payments of (৳[\d,.]+) already cover the due and are waiting to be checked\.$/, (pending) =>
+    `${digits(pending)}-এর পেমেন্টে বকেয়া আগেই মিটে যায়; সেগুলো যাচাইয়ের অপেক্ষায় আছে।`],
   [/^You already checked in today at (\d{1,2}:\d{2})\.$/, (time) => `আপনি আজ ${digits(time)}-এ চেক ইন করেছেন।`],
   [/^You already checked out today at (\d{1,2}:\d{2})\.$/, (time) => `আপনি আজ ${digits(time)}-এ চেক আউট করেছেন।`],
   [/^You can join from (\d+) minutes before the class starts\.$/, (n) => `ক্লাস শুরুর ${digits(n)} মিনিট আগে থেকে যোগ দিতে পারবেন।`],
