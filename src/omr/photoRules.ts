@@ -42,11 +42,20 @@ export function pickPictureSize(sizes: readonly string[]): string | null {
 }
 
 /**
+ * The sheet finder still places the corner squares well on a picture of this many
+ * pixels on its longer side; a preview of twice that or more is decoded smaller.
+ */
+export const FINDER_LEAST_SIDE = 240;
+
+/**
  * A preview's pixels from its JPEG bytes: the luma plane alone where the file allows
- * (the sheet finder reads only brightness), a full decode otherwise.
+ * (the sheet finder reads only brightness), straight at the smallest size the finder
+ * still works well at (half of a 480-pixel preview: a quarter of the pixels to write
+ * and to search); a full decode at full size otherwise. Points found in it map to the
+ * screen by its own size.
  */
 export function decodePreview(bytes: Uint8Array): RgbaImage {
-  const grey = decodeJpegGrey(bytes);
+  const grey = decodeJpegGrey(bytes, FINDER_LEAST_SIDE);
   if (grey) return grey;
   const full = decodeFullJpeg(bytes, { useTArray: true, formatAsRGBA: true });
   return { width: full.width, height: full.height, data: full.data };
