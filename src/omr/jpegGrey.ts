@@ -97,8 +97,9 @@ export function scaleFor(width: number, height: number, leastSide: number): Jpeg
  * The greyscale picture of a JPEG's luma, or null when this decoder does not cover the
  * file. With `leastSide`, the picture comes out at the largest scale that keeps its
  * longer side at least that many pixels (each side rounded up); without, at full size.
+ * `scale` says which it came out at.
  */
-export function decodeJpegGrey(bytes: Uint8Array, leastSide?: number): RgbaImage | null {
+export function decodeJpegGrey(bytes: Uint8Array, leastSide?: number): (RgbaImage & { readonly scale: JpegScale }) | null {
   // Pixels are written four bytes at once, in the byte order of every phone and browser.
   if (!LITTLE_ENDIAN) return null;
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) malformed('no start-of-image marker');
@@ -215,7 +216,7 @@ export function decodeJpegGrey(bytes: Uint8Array, leastSide?: number): RgbaImage
     pos = next;
   }
   if (!frame || !out) malformed('no frame header');
-  return { width: Math.ceil(frame.width / scale), height: Math.ceil(frame.height / scale), data: out };
+  return { width: Math.ceil(frame.width / scale), height: Math.ceil(frame.height / scale), data: out, scale };
 }
 
 /**

@@ -6,7 +6,7 @@ import type { RgbaImage } from './engine';
 import { encodeJpeg, photograph, printSheet } from './printer';
 import { base64ToBytes } from './base64';
 import { decodeJpegGrey, scaleFor } from './jpegGrey';
-import { decodePreview, pageOutline, pickPictureSize, resizeFor } from './photoRules';
+import { decodePreview, pageOutline, pickPictureSize, previewOutline, resizeFor } from './photoRules';
 
 // Corners (61 × 45) of a photographed sheet, written by libjpeg-turbo's cjpeg the way
 // cameras and image tools write JPEGs: 4:2:0 chroma; 4:2:2 with a restart marker after
@@ -34,9 +34,10 @@ function blockMeans(full: RgbaImage, scale: number): number[] {
 }
 
 /** A photographed sheet as the live guide's preview, the camera's picture shrunk to 360 × 480. */
-function previewShot(tableSquares: readonly { x: number; y: number; side: number; tone: number }[] = []) {
+function previewShot(tableSquares: readonly { x: number; y: number; side: number; tone: number }[] = [], scale?: number) {
   const params = { questionCount: 40, rollDigits: 6, setCount: 1 };
-  const shot = photograph(printSheet({ params, pxPerMm: 3 }), { width: 360, height: 480, rotate: 4, tilt: 8, blur: 0.8, noise: 3, light: 0.2, seed: 3, tableSquares: [...tableSquares] });
+  const options = { width: 360, height: 480, rotate: 4, tilt: 8, blur: 0.8, noise: 3, light: 0.2, seed: 3, tableSquares: [...tableSquares] };
+  const shot = photograph(printSheet({ params, pxPerMm: 3 }), scale === undefined ? options : { ...options, scale });
   return { params, shot, jpeg: encodeJpeg(shot.image, 90) };
 }
 
@@ -140,6 +141,20 @@ describe('preview decoding', () => {
     outline?.forEach((p, i) => {
       expect(Math.hypot(p.x * 2 + 0.5 - (fullOutline?.[i].x ?? NaN), p.y * 2 + 0.5 - (fullOutline?.[i].y ?? NaN))).toBeLessThan(1);
     });
+  });
+
+  it.each([
+    ['a sheet that fills the frame in the half-size picture', 1, 180],
+    ['a sheet farther off, too small there, in the full-size picture', 0.55, 360],
+  ])('outlines %s', (_, scale, width) => {
+    const { params, shot, jpeg } = previewShot([], scale);
+    const found = previewOutline(decodePreview(jpeg), params);
+    expect(found?.picture.width).toBe(width);
+    const k = 360 / width;
+    found?.outline.forEach((p, i) => {
+      expect(Math.hypot(p.x * k + (k - 1) / 2 - shot.pageCorners[i].x, p.y * k + (k - 1) / 2 - shot.pageCorners[i].y)).toBeLessThan(3);
+    });
+    expect(previewOutline(decodePreview(encodeJpeg({ width: 360, height: 480, data: new Uint8Array(360 * 480 * 4).fill(200) }, 90)), params)).toBeNull();
   });
 
   it('leaves a progressive JPEG to the full decoder, which the preview decoding falls back to', () => {
