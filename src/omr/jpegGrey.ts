@@ -288,7 +288,8 @@ function decodeScan(
   const outH = Math.ceil(H / scale);
   const out32 = new Uint32Array(out.buffer, out.byteOffset, outW * outH);
   const side = 8 / scale;
-  const means = scale === 1 ? null : blockMeans(side);
+  // Half size has a transform of its own; a quarter and an eighth go by the table of means.
+  const means = scale === 4 || scale === 8 ? blockMeans(side) : null;
 
   let pos = start;
   let bitBuf = 0;
@@ -419,7 +420,8 @@ function decodeScan(
       if (!kept) continue;
       const bx = single ? mx : mx * frame.hMax + dxOf[b];
       const by = single ? my : my * frame.vMax + dyOf[b];
-      if (means) writeScaledBlock(coef, last, means, side, bx * side, by * side, outW, outH, out32);
+      if (scale === 2) writeHalfBlock(coef, last, bx * 4, by * 4, outW, outH, out32);
+      else if (means) writeScaledBlock(coef, last, means, side, bx * side, by * side, outW, outH, out32);
       else writeBlock(coef, last, bx * 8, by * 8, W, H, out32);
       coef.fill(0);
     }
@@ -488,10 +490,6 @@ function writeScaledBlock(coef: Int32Array, last: number, means: Float64Array, s
     fillFlat(coef[0], y0 * W + x0, cols, rows, W, out32);
     return;
   }
-  if (side === 4) {
-    writeHalfBlock(coef, x0, y0, W, cols, rows, out32);
-    return;
-  }
   // t[v * side + i]: coefficient row v carried to output column i.
   const t = rowMeans;
   for (let v = 0; v < 8; v++) {
@@ -549,8 +547,14 @@ const K1 = Math.cos(Math.PI / 8);
 const K2 = Math.SQRT1_2;
 const K3 = Math.cos((3 * Math.PI) / 8);
 
-/** A block at half size, 4 × 4 pixel-pair means, clipped to `cols` × `rows`. */
-function writeHalfBlock(coef: Int32Array, x0: number, y0: number, W: number, cols: number, rows: number, out32: Uint32Array): void {
+/** A block at half size, as 4 × 4 means of pixel pairs each way, at (x0, y0) of a picture `W` × `H`. */
+function writeHalfBlock(coef: Int32Array, last: number, x0: number, y0: number, W: number, H: number, out32: Uint32Array): void {
+  const cols = Math.min(4, W - x0);
+  const rows = Math.min(4, H - y0);
+  if (last === 0) {
+    fillFlat(coef[0], y0 * W + x0, cols, rows, W, out32);
+    return;
+  }
   const t = rowMeans;
   for (let v = 0; v < 64; v += 8) {
     const a1 = coef[v + 1];
