@@ -63,3 +63,5 @@ jest.mock('expo-splash-screen', () => ({
   const { configure } = jest.requireActual('@testing-library/react-native');
   configure({ asyncUtilTimeout: 5000 });
 }
+
+jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));

@@ -9,7 +9,7 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
+
   Text,
   View,
   type TextInput,
@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { API_URL } from '@/core/api';
 import { useAuth } from '@/core/session';
 import { Button, Input, Muted } from '@/ui/kit';
-import { colors } from '@/ui/theme';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 const logo = require('@/assets/images/tarvelo-horizontal-color.png');
 
@@ -40,6 +40,8 @@ const TEXT = {
 };
 
 export function LoginScreen() {
+  const styles = useStyles();
+  const { colors } = usePalette();
   const { signIn } = useAuth();
   const insets = useSafeAreaInsets();
   const passwordRef = useRef<TextInput>(null);
@@ -156,7 +158,7 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   root: { flex: 1, backgroundColor: colors.primary },
   scroll: { flexGrow: 1 },
   band: { alignItems: 'center', paddingBottom: 44, paddingHorizontal: 24 },
@@ -197,4 +199,4 @@ const styles = StyleSheet.create({
   credit: { alignItems: 'center', marginTop: 'auto', paddingTop: 28 },
   creditLead: { fontSize: 12 },
   creditName: { fontSize: 14, fontWeight: '700', color: colors.text },
-});
+}));

@@ -8,8 +8,7 @@ import { afterUpdatesRead, markAllUpdatesReadInCache, markUpdateReadInCache } fr
 import type { UpdatesVariant } from '@/core/keys';
 import { notificationHref } from '@/core/notificationHref';
 import { useAudience } from '@/core/session';
-import { cardSurface, Chips, EmptyState, ErrorView, IconTile, Loading, PageRefreshBar, pageRefreshControl } from '@/ui/kit';
-import { colors, READ_TITLE, SUBTLE_GREY, tones, UNREAD_FILL } from '@/ui/theme';
+import { Chips, EmptyState, ErrorView, IconTile, Loading, PageRefreshBar, pageRefreshControl } from '@/ui/kit';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import {
@@ -27,6 +26,7 @@ import {
   type UpdateItem,
   type UpdatesFilter,
 } from './updates';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   unread: (n: number) => `${n} unread`,
@@ -47,6 +47,9 @@ const TEXT = {
 };
 
 export function UpdatesScreen({ variant }: { variant: UpdatesVariant }) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const { colors } = usePalette();
   const qc = useQueryClient();
   const audience = useAudience();
   const routing = variant === 'staff' ? 'STAFF' : audience;
@@ -130,12 +133,13 @@ export function UpdatesScreen({ variant }: { variant: UpdatesVariant }) {
       onEndReached={() => {
         if (query.hasNextPage && !query.isFetchingNextPage) void query.fetchNextPage();
       }}
-      refreshControl={pageRefreshControl(pull)}
+      refreshControl={pageRefreshControl(pull, palette)}
     />
   );
 }
 
 function Group({ group, expanded, onOpen }: { group: DayGroup; expanded: ReadonlySet<string>; onOpen: (item: UpdateItem) => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.group}>
       <Text style={styles.day} accessibilityRole="header">
@@ -154,6 +158,7 @@ function Group({ group, expanded, onOpen }: { group: DayGroup; expanded: Readonl
 }
 
 function Row({ item, full, onOpen }: { item: UpdateItem; full: boolean; onOpen: (item: UpdateItem) => void }) {
+  const styles = useStyles();
   const category = categoryOf(item);
   const body = bodyOf(item);
   const notice = item.kind === 'NOTICE';
@@ -187,6 +192,7 @@ function Row({ item, full, onOpen }: { item: UpdateItem; full: boolean; onOpen: 
 }
 
 function Tag({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.tag}>
       <Text style={styles.tagText}>{text}</Text>
@@ -194,7 +200,7 @@ function Tag({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ READ_TITLE, SUBTLE_GREY, UNREAD_FILL, cardSurface, colors, tones }) => ({
   page: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 16, paddingBottom: 32 },
   header: { gap: 12, marginBottom: 6 },
@@ -209,7 +215,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 14, padding: 14 },
   unreadRow: { backgroundColor: UNREAD_FILL },
   pressed: { opacity: 0.85 },
-  dot: { position: 'absolute', top: -3, right: -3, width: 12, height: 12, borderRadius: 6, backgroundColor: colors.primary, borderWidth: 2, borderColor: '#ffffff' },
+  dot: { position: 'absolute', top: -3, right: -3, width: 12, height: 12, borderRadius: 6, backgroundColor: colors.primary, borderWidth: 2, borderColor: colors.onFill },
   texts: { flex: 1, gap: 6 },
   titleLine: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
   title: { flex: 1, fontSize: 15 },
@@ -222,4 +228,4 @@ const styles = StyleSheet.create({
   body: { fontSize: 14, color: colors.muted, lineHeight: 20 },
   readMore: { fontSize: 13, fontWeight: '700', color: colors.primary },
   more: { marginVertical: 16 },
-});
+}));

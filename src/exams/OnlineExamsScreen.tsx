@@ -2,16 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { ApiError } from '@/core/api';
 import { afterOnlineExamStartFailed } from '@/core/cacheActions';
 import { showAlert } from '@/ui/alert';
 import { Badge, Button, Card, Dialog, EmptyState, ErrorView, LinkButton, Loading, MiniStat, Screen } from '@/ui/kit';
-import { colors } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { examBadge, penaltyText, startRules, windowText } from './examTexts';
 import { startExam, useOnlineExams, type OnlineExam } from './onlineExams';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 export const START_FAILED_TITLE = 'Could not start';
 export const START_FAILED_FALLBACK = 'Please try again.';
@@ -64,6 +64,8 @@ export function OnlineExamsScreen() {
 }
 
 function ExamCard({ exam, onStart }: { exam: OnlineExam; onStart: () => void }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   const badge = examBadge(exam.state);
   const { attemptId } = exam;
   return (
@@ -108,6 +110,7 @@ type StartDialogProps = {
 };
 
 function StartDialog({ exam, starting, onStart, onClose }: StartDialogProps) {
+  const styles = useStyles();
   return (
     <Dialog
       visible={exam !== null}
@@ -137,7 +140,7 @@ function StartDialog({ exam, starting, onStart, onClose }: StartDialogProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: { gap: 12 },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   headTexts: { flex: 1, minWidth: 0, gap: 2 },
@@ -152,4 +155,4 @@ const styles = StyleSheet.create({
   bullet: { fontSize: 14, lineHeight: 20, color: colors.primary, fontWeight: '800' },
   ruleText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.text },
   notNow: { alignSelf: 'center' },
-});
+}));

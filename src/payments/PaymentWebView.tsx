@@ -6,9 +6,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '@/ui/alert';
-import { colors, TRACK } from '@/ui/theme';
 import { WebPage } from '@/ui/webview/WebPage';
 import { isWebAddress, parseCallback, type CheckoutResult } from './callback';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 export type PaymentWebViewProps = {
   /** The checkout page's address; the window shows exactly while there is one. */
@@ -73,6 +73,8 @@ function CheckoutWindow({
   onClose: () => void;
   onEnd: (result: CheckoutResult) => void;
 }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   const insets = useSafeAreaInsets();
   const [progress, setProgress] = useState(0);
 
@@ -128,7 +130,7 @@ function CheckoutWindow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ TRACK, colors }) => ({
   window: { flex: 1, backgroundColor: colors.card },
   bar: {
     flexDirection: 'row',
@@ -148,4 +150,4 @@ const styles = StyleSheet.create({
   track: { height: 3, backgroundColor: TRACK },
   fill: { height: 3, backgroundColor: colors.primary },
   page: { flex: 1 },
-});
+}));

@@ -1,13 +1,14 @@
 import { Stack } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { MenuSections, type MenuItem, type MenuSection } from '@/ui/MenuList';
 import { ErrorView, Loading, Screen, type IconName } from '@/ui/kit';
-import { colors, raised, type Tone } from '@/ui/theme';
+import { type Tone } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { ChildAvatar } from './ChildAvatar';
 import type { ChildSection } from './childSections';
 import { childFacts, childSectionHref, useChild, type ChildSummary } from './guardian';
+import { makeStyles } from '@/ui/appearance';
 
 type Entry = { label: string; subtitle: string; icon: IconName; tone: Tone; section: ChildSection };
 
@@ -30,6 +31,7 @@ function sections(studentId: string): MenuSection[] {
 }
 
 function Hero({ child }: { child: ChildSummary }) {
+  const styles = useStyles();
   const facts = childFacts(child);
   return (
     <View style={styles.hero}>
@@ -73,7 +75,7 @@ export function ChildDetail({ studentId }: { studentId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, raised }) => ({
   grow: { flex: 1, minWidth: 0 },
   hero: { backgroundColor: colors.primary, borderRadius: 20, padding: 18, gap: 16, ...raised },
   heroHead: { flexDirection: 'row', alignItems: 'center', gap: 14 },
@@ -83,4 +85,4 @@ const styles = StyleSheet.create({
   fact: { width: '50%', paddingRight: 8, gap: 2 },
   factCaption: { fontSize: 12, color: colors.onPrimaryMuted },
   factValue: { fontSize: 14, fontWeight: '700', color: colors.card },
-});
+}));

@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Badge, cardSurface, EmptyState, ErrorView, IconTile, Loading, Muted, Screen, useHint, type IconName } from '@/ui/kit';
-import { colors, PRESSED_FILL, READABLE_MUTED, SUBTLE_GREY, type Tone } from '@/ui/theme';
+import { Badge, EmptyState, ErrorView, IconTile, Loading, Muted, Screen, useHint, type IconName } from '@/ui/kit';
+import { type Tone } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { ChildAvatar } from './ChildAvatar';
 import type { ChildSection } from './childSections';
 import { childHref, childSectionHref, enrolmentLine, linkedCountText, useChildren, type ChildSummary, type LinkedChild } from './guardian';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   noChildren: 'No children linked',
@@ -25,6 +26,7 @@ const SHORTCUTS: Shortcut[] = [
 ];
 
 function ShortcutButton({ shortcut, child, divided }: { shortcut: Shortcut; child: ChildSummary; divided: boolean }) {
+  const styles = useStyles();
   // Every card has the same three shortcuts: the child's name tells a reader whose page it opens.
   const hint = useHint(child.name);
   return (
@@ -44,6 +46,8 @@ function ShortcutButton({ shortcut, child, divided }: { shortcut: Shortcut; chil
 }
 
 function ChildCard({ entry }: { entry: LinkedChild }) {
+  const styles = useStyles();
+  const { SUBTLE_GREY } = usePalette();
   const { student } = entry;
   return (
     <View style={styles.card}>
@@ -74,6 +78,7 @@ function ChildCard({ entry }: { entry: LinkedChild }) {
 
 /** Every child linked to the guardian, with shortcuts to the pages looked at most. */
 export function Children() {
+  const styles = useStyles();
   const query = useChildren();
   const pull = usePullRefresh(query.refetch);
   useRefreshOnFocus(query);
@@ -96,7 +101,7 @@ export function Children() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ PRESSED_FILL, READABLE_MUTED, cardSurface, colors }) => ({
   count: { color: READABLE_MUTED },
   card: {
     ...cardSurface,
@@ -113,4 +118,4 @@ const styles = StyleSheet.create({
   shortcut: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 12 },
   divided: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.border },
   shortcutLabel: { fontSize: 12, fontWeight: '700', color: colors.text },
-});
+}));

@@ -1,24 +1,9 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useAuth } from '@/core/session';
-import {
-  AttendanceCard,
-  DateTile,
-  FeeCard,
-  firstName,
-  HomePage,
-  homeColors,
-  homeStyles,
-  Panel,
-  PanelRow,
-  Pill,
-  QuickActions,
-  SoftEmpty,
-  type QuickActionItem,
-} from '@/ui/home';
+import { AttendanceCard, DateTile, FeeCard, firstName, HomePage, useHomeStyles, Panel, PanelRow, Pill, QuickActions, SoftEmpty, type QuickActionItem } from '@/ui/home';
 import { Badge, EmptyState, ErrorView, Loading } from '@/ui/kit';
-import { colors, raised } from '@/ui/theme';
 import { usePullRefreshAll } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { ChildAvatar } from './ChildAvatar';
@@ -28,6 +13,7 @@ import { examLine } from './examRoutine';
 import { Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
 import { useNotifications } from './notifications';
 import type { HomeResult, HomeUpcomingExam } from './studentDashboard';
+import { makeStyles } from '@/ui/appearance';
 
 const TEXT = {
   guardian: 'Guardian',
@@ -56,6 +42,7 @@ function quickActions(open: (section: ChildSection) => void): QuickActionItem[] 
 }
 
 function ChildStrip({ items, selectedId, onChoose }: { items: ChildChip[]; selectedId: string; onChoose: (id: string) => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.strip}>
       <Text style={styles.caption}>{TEXT.yourChildren}</Text>
@@ -89,6 +76,8 @@ function ChildStrip({ items, selectedId, onChoose }: { items: ChildChip[]; selec
 }
 
 function ChildCard({ data, child, onChoose }: { data: GuardianDashboard; child: ChildSummary; onChoose: (id: string) => void }) {
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   const count = data.children.length;
   return (
     <View style={[homeStyles.homeCardRaised, styles.childCard]}>
@@ -111,6 +100,8 @@ function ChildCard({ data, child, onChoose }: { data: GuardianDashboard; child: 
 }
 
 function UpcomingExams({ exams, childName }: { exams: HomeUpcomingExam[]; childName: string }) {
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   return (
     <Panel title="Upcoming exams">
       {exams.length === 0 ? (
@@ -135,6 +126,7 @@ function UpcomingExams({ exams, childName }: { exams: HomeUpcomingExam[]; childN
 }
 
 function RecentResults({ results, onOpen }: { results: HomeResult[]; onOpen: () => void }) {
+  const styles = useStyles();
   return (
     <Panel title="Recent results" onSeeAll={onOpen}>
       {results.length === 0 ? (
@@ -188,6 +180,7 @@ function ChildBlocks({ data, child, onChoose }: { data: GuardianDashboard; child
  * before any choice, is the service's choice and sits under "default".
  */
 export function GuardianHome() {
+  const styles = useStyles();
   const { me } = useAuth();
   // Not kept once the screen is left and built again: it opens on the service's choice.
   const [chosen, setChosen] = useState<string | null>(null);
@@ -229,7 +222,7 @@ export function GuardianHome() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, homeColors, raised }) => ({
   grow: { flex: 1, minWidth: 0 },
   centred: { justifyContent: 'center' },
   pressed: { opacity: 0.7 },
@@ -258,4 +251,4 @@ const styles = StyleSheet.create({
   childName: { fontSize: 18, fontWeight: '800', color: colors.text },
   // The kit's empty state is a card of its own: this only raises it over the header's edge.
   emptyCard: { borderRadius: 18, ...raised },
-});
+}));

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { toDate } from '@/ui/format';
-import { homeColors, homeStyles } from '@/ui/home';
+import { useHomeStyles } from '@/ui/home';
 import { PressableCover } from '@/ui/kit';
-import { colors, tones } from '@/ui/theme';
 import type { HomeOnlineExam } from './studentDashboard';
 import { CENTRE_OFFSET_MS, centreDate } from './timetable';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 const isLive = (state: string) => state === 'OPEN' || state === 'IN_PROGRESS';
 
@@ -42,6 +42,9 @@ export function onlineExamButton(state: string): string {
 }
 
 function ExamCard({ exam }: { exam: HomeOnlineExam }) {
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
+  const { colors, tones } = usePalette();
   const live = isLive(exam.state);
   const status = onlineExamStatus(exam);
   const button = onlineExamButton(exam.state);
@@ -58,7 +61,7 @@ function ExamCard({ exam }: { exam: HomeOnlineExam }) {
     >
       <View style={styles.top}>
         <View style={[styles.tile, { backgroundColor: live ? tones.success.strong : tones.primary.soft }]}>
-          <Ionicons name="timer-outline" size={22} color={live ? '#ffffff' : colors.primary} aria-hidden />
+          <Ionicons name="timer-outline" size={22} color={live ? colors.onFill : colors.primary} aria-hidden />
         </View>
         <View style={styles.texts}>
           <Text style={[styles.caption, live && { color: tones.success.strong }]} numberOfLines={1}>
@@ -78,7 +81,7 @@ function ExamCard({ exam }: { exam: HomeOnlineExam }) {
       </View>
       <View style={[styles.button, { backgroundColor: strong }]}>
         <Text style={styles.buttonText}>{button}</Text>
-        <Ionicons name="chevron-forward" size={16} color="#ffffff" aria-hidden />
+        <Ionicons name="chevron-forward" size={16} color={colors.onFill} aria-hidden />
       </View>
     </PressableCover>
   );
@@ -86,6 +89,7 @@ function ExamCard({ exam }: { exam: HomeOnlineExam }) {
 
 /** One card per online exam that is open, under way or coming, in the service's order; nothing without any. */
 export function OnlineExamsHomeCard({ exams }: { exams: HomeOnlineExam[] }) {
+  const styles = useStyles();
   if (exams.length === 0) return null;
   return (
     <View style={styles.list}>
@@ -96,7 +100,7 @@ export function OnlineExamsHomeCard({ exams }: { exams: HomeOnlineExam[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, homeColors, tones }) => ({
   list: { gap: 14 },
   card: { gap: 14 },
   liveCard: { backgroundColor: homeColors.liveFill, borderColor: tones.success.soft },
@@ -118,5 +122,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 4,
   },
-  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '800' },
-});
+  buttonText: { color: colors.onFill, fontSize: 15, fontWeight: '800' },
+}));

@@ -1,12 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { date, label } from '@/ui/format';
 import { Badge, Card, EmptyState, ErrorView, IconTile, Loading, MiniStat, ProgressBar, Screen } from '@/ui/kit';
-import { colors, type Tone } from '@/ui/theme';
+import { type Tone } from '@/ui/theme';
 import { fixed } from './decimals';
 import { Hero, HeroCaption, HeroDivider, HeroFigure } from './Hero';
 import { averagePercentage, marksFill, marksText, rankText, useResults, type ExamResult, type SubjectResult } from './results';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   latest: (title: string) => `Latest result · ${title}`,
@@ -50,6 +51,7 @@ export function ResultsScreen({ childId }: ResultsScreenProps) {
 }
 
 function LatestHero({ latest, average }: { latest: ExamResult; average: string }) {
+  const styles = useStyles();
   return (
     <Hero>
       <HeroCaption>{TEXT.latest(latest.title)}</HeroCaption>
@@ -77,6 +79,7 @@ function LatestHero({ latest, average }: { latest: ExamResult; average: string }
 }
 
 function ExamCard({ exam }: { exam: ExamResult }) {
+  const styles = useStyles();
   const tone: Tone = exam.overall.isPassed ? 'success' : 'danger';
   return (
     <Card style={styles.card}>
@@ -105,6 +108,8 @@ function ExamCard({ exam }: { exam: ExamResult }) {
 }
 
 function SubjectBlock({ subject }: { subject: SubjectResult }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <View style={styles.subject}>
       <View style={styles.subjectRow}>
@@ -126,7 +131,7 @@ function SubjectBlock({ subject }: { subject: SubjectResult }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   heroRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   gpa: { flexDirection: 'row', alignItems: 'baseline', gap: 8, flexShrink: 1 },
   bigFigure: { color: colors.card, fontSize: 38, fontWeight: '800' },
@@ -145,4 +150,4 @@ const styles = StyleSheet.create({
   subjectName: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
   marks: { fontSize: 14, fontWeight: '700', color: colors.text },
   grade: { fontWeight: '600', color: colors.muted },
-});
+}));

@@ -1,23 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useAuth } from '@/core/session';
-import {
-  AttendanceCard,
-  DateTile,
-  FeeCard,
-  HomePage,
-  Panel,
-  PanelRow,
-  Pill,
-  QuickActions,
-  SoftEmpty,
-  TimeTile,
-  homeStyles,
-  type QuickActionItem,
-} from '@/ui/home';
+import { AttendanceCard, DateTile, FeeCard, HomePage, Panel, PanelRow, Pill, QuickActions, SoftEmpty, TimeTile, useHomeStyles, type QuickActionItem } from '@/ui/home';
 import { Badge, ErrorView, Loading } from '@/ui/kit';
-import { colors, SUBTLE_GREY, type Tone } from '@/ui/theme';
+import { type Tone } from '@/ui/theme';
 import { examLine } from './examRoutine';
 import { Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
 import { useNotifications } from './notifications';
@@ -27,6 +14,7 @@ import { useStudentDashboard, type HomeResult, type HomeUpcomingExam, type Stude
 import { clockMinutes, localMinutes, localWeekday, useTimetable, type TimetableSlot } from './timetable';
 import { usePullRefreshAll } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 const TAGLINES = [
   'Keep going! Consistency builds success.',
@@ -92,6 +80,8 @@ const QUICK_TILES: QuickActionItem[] = [
 ];
 
 function ProfileCard({ student, centreName }: { student: StudentDashboard['student']; centreName?: string }) {
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   return (
     <View style={[homeStyles.homeCardRaised, styles.profile]}>
       <View style={styles.profileHead}>
@@ -113,6 +103,8 @@ function ProfileCard({ student, centreName }: { student: StudentDashboard['stude
 }
 
 function TodaysClasses({ slots }: { slots: TimetableSlot[] }) {
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   const today = todaysClasses(slots);
   if (today.slots.length === 0) return null;
   return (
@@ -143,6 +135,9 @@ function TodaysClasses({ slots }: { slots: TimetableSlot[] }) {
 }
 
 function UpcomingExams({ exams }: { exams: HomeUpcomingExam[] }) {
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
+  const { SUBTLE_GREY } = usePalette();
   return (
     <Panel title="Upcoming exams" onSeeAll={() => router.push('/exams')}>
       {exams.length === 0 ? (
@@ -178,6 +173,7 @@ function UpcomingExams({ exams }: { exams: HomeUpcomingExam[] }) {
 }
 
 function RecentResults({ results }: { results: HomeResult[] }) {
+  const { SUBTLE_GREY } = usePalette();
   if (results.length === 0) return null;
   const open = () => router.push('/student/results');
   return (
@@ -246,7 +242,7 @@ export function StudentHome() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   grow: { flex: 1, minWidth: 0 },
   profile: { gap: 14 },
   profileHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -254,4 +250,4 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   shrink: { flexShrink: 1 },
   centred: { justifyContent: 'center' },
-});
+}));

@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { cardSurface, EmptyState, ErrorView, Loading, Screen, SectionHeader } from '@/ui/kit';
+import { EmptyState, ErrorView, Loading, Screen, SectionHeader } from '@/ui/kit';
 import { label } from '@/ui/format';
-import { colors, tones } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { JoinOnlineButton } from './JoinOnlineButton';
 import { useJoinOnlineClass, useOnlineClasses, type OnlineClass } from './onlineClasses';
 import { dayEntries, todayIso, useTimetable, WEEK, weekdayOf, type DayEntry, type Weekday } from './timetable';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 const CHIP_WIDTH = 64;
 
@@ -63,6 +63,7 @@ type DayStripProps = {
 };
 
 function DayStrip({ week, chosen, today, onChoose }: DayStripProps) {
+  const styles = useStyles();
   const strip = useRef<ScrollView>(null);
   // Saturday comes first, so a Thursday or Friday would start out of sight: today's chip
   // starts in the middle of the strip once both have been laid out.
@@ -122,6 +123,8 @@ function DayStrip({ week, chosen, today, onChoose }: DayStripProps) {
 type EntryCardProps = { entry: DayEntry; joining: ReadonlySet<string>; onJoin: (item: OnlineClass) => void };
 
 function EntryCard({ entry, joining, onJoin }: EntryCardProps) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   const online = entry.kind === 'extra' || entry.online;
   const onlineClass = entry.onlineClass;
   const start = entry.kind === 'slot' ? entry.slot.startTime : entry.onlineClass.startTime;
@@ -181,7 +184,7 @@ function EntryCard({ entry, joining, onJoin }: EntryCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ cardSurface, colors, tones }) => ({
   stripBleed: { marginHorizontal: -16, flexGrow: 0 },
   strip: { paddingHorizontal: 16, gap: 8 },
   chip: {
@@ -231,4 +234,4 @@ const styles = StyleSheet.create({
   onlinePillText: { fontSize: 11, fontWeight: '700', color: colors.success },
   joinNote: { fontSize: 11, color: colors.muted, marginTop: 4 },
   action: { justifyContent: 'center' },
-});
+}));

@@ -14,8 +14,7 @@ import { useStaff } from '@/core/session';
 import { showAlert } from '@/ui/alert';
 import { alertFailure } from '@/ui/failureAlert';
 import { date } from '@/ui/format';
-import { Badge, Button, Card, cardSurface, EmptyState, ErrorView, Input, Loading, MiniStat, Screen } from '@/ui/kit';
-import { colors, tones } from '@/ui/theme';
+import { Badge, Button, Card, EmptyState, ErrorView, Input, Loading, MiniStat, Screen } from '@/ui/kit';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { fetchAttendanceSession, readAttendanceSession, sessionPath, useAttendanceSession, type AttendanceSession } from './attendanceSession';
 import {
@@ -33,10 +32,13 @@ import {
   type Pending,
   type SheetRow,
 } from './sheetRules';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 type Busy = 'save' | 'complete' | 'reopen' | null;
 
 function Chip({ code, name, selected, editable, onPress }: { code: MarkCode; name: string; selected: boolean; editable: boolean; onPress: () => void }) {
+  const styles = useStyles();
+  const { colors, tones } = usePalette();
   const { letter, tone } = MARK_LOOK[code];
   const strong = tones[tone].strong;
   return (
@@ -55,12 +57,13 @@ function Chip({ code, name, selected, editable, onPress }: { code: MarkCode; nam
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.chipText, { color: selected ? '#ffffff' : strong }]}>{letter}</Text>
+      <Text style={[styles.chipText, { color: selected ? colors.onFill : strong }]}>{letter}</Text>
     </Pressable>
   );
 }
 
 function StudentRow({ row, pending, editable, onChoose }: { row: SheetRow; pending: Pending; editable: boolean; onChoose: (code: MarkCode) => void }) {
+  const styles = useStyles();
   const shown = shownStatus(row, pending);
   const changed = pending[row.student.id] !== undefined && pending[row.student.id] !== (row.attendance?.status ?? null);
   const device = row.attendance?.source === 'BIOMETRIC' ? ' · Fingerprint' : '';
@@ -85,6 +88,7 @@ function StudentRow({ row, pending, editable, onChoose }: { row: SheetRow; pendi
 }
 
 function Summary({ data, completed }: { data: AttendanceSession; completed: boolean }) {
+  const styles = useStyles();
   const s = data.session;
   const line = [date(s.date), `${s.startTime}–${s.endTime}`, s.roomName, s.teacherName].filter(Boolean).join(' · ');
   return (
@@ -101,6 +105,7 @@ function Summary({ data, completed }: { data: AttendanceSession; completed: bool
 }
 
 export function AttendanceSheet({ sessionId }: { sessionId: string }) {
+  const styles = useStyles();
   const qc = useQueryClient();
   const insets = useSafeAreaInsets();
   const user = useStaff();
@@ -275,7 +280,7 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ cardSurface, colors }) => ({
   page: { flex: 1, backgroundColor: colors.bg },
   content: { paddingBottom: 24 },
   grow: { flex: 1, minWidth: 0 },
@@ -306,4 +311,4 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-});
+}));

@@ -1,14 +1,14 @@
 // The CENTER view of the staff home: the day's figures, how far attendance has got,
 // today's schedule, upcoming exams and recent activity. Only the "See all" links move.
 import { router } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { grouped, money, timeAgo } from '@/ui/format';
-import { DateTile, homeStyles, PairGrid, Panel, PanelRow, SoftEmpty, TimeTile } from '@/ui/home';
+import { DateTile, useHomeStyles, PairGrid, Panel, PanelRow, SoftEmpty, TimeTile } from '@/ui/home';
 import { Badge, Banner, IconTile, ProgressBar } from '@/ui/kit';
-import { SUBTLE_GREY, tones } from '@/ui/theme';
 import type { CenterDashboard } from './dashboard';
 import { StatTile, type StatTileProps } from './StatTile';
 import { activityLook, agendaBadge, percentText, share } from './staffRules';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 function Tiles({ answer }: { answer: CenterDashboard }) {
   const { kpis } = answer;
@@ -34,6 +34,8 @@ function Tiles({ answer }: { answer: CenterDashboard }) {
 }
 
 function Completion({ answer }: { answer: CenterDashboard }) {
+  const homeStyles = useHomeStyles();
+  const { tones } = usePalette();
   const { scheduled, started, completed, pending } = answer.attendanceCompletion;
   if (scheduled <= 0) return null;
   const tone = pending > 0 ? tones.warning.strong : tones.success.strong;
@@ -51,6 +53,8 @@ function Completion({ answer }: { answer: CenterDashboard }) {
 }
 
 function Agenda({ answer }: { answer: CenterDashboard }) {
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   return (
     <Panel title="Today's schedule">
       {answer.todaysAgenda.length === 0 ? (
@@ -81,6 +85,8 @@ function Agenda({ answer }: { answer: CenterDashboard }) {
 }
 
 function UpcomingExams({ answer }: { answer: CenterDashboard }) {
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   if (answer.upcomingExams.length === 0) return null;
   return (
     <Panel title="Upcoming exams">
@@ -104,6 +110,8 @@ function UpcomingExams({ answer }: { answer: CenterDashboard }) {
 }
 
 function Activity({ answer }: { answer: CenterDashboard }) {
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   if (answer.activity.length === 0) return null;
   return (
     <Panel title="Recent activity">
@@ -144,8 +152,8 @@ export function CenterSections({ answer }: { answer: CenterDashboard }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ SUBTLE_GREY }) => ({
   grow: { flex: 1, minWidth: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   ago: { fontSize: 12, color: SUBTLE_GREY },
-});
+}));

@@ -7,11 +7,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCameraPermissions } from 'expo-camera';
 import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Linking, Pressable, StyleSheet, Text, Vibration, View } from 'react-native';
+import { ActivityIndicator, Image, Linking, Pressable, Text, Vibration, View } from 'react-native';
 import { api, ApiError, mediaUrl } from '@/core/api';
 import { afterIdCardScanned } from '@/core/cacheActions';
 import { Button, Card, IconTile, Input, Screen } from '@/ui/kit';
-import { colors, overlayColors, tones } from '@/ui/theme';
 import { IdCardCamera } from './IdCardCamera';
 import {
   classLines,
@@ -25,8 +24,11 @@ import {
   withOutcome,
   type Outcome,
 } from './scanRules';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 function ResultCard({ outcome }: { outcome: Outcome }) {
+  const styles = useStyles();
+  const { colors, tones } = usePalette();
   const look = OUTCOME_LOOK[outcome.kind];
   const { soft, strong } = tones[look.tone];
   if (outcome.kind === 'ERROR') {
@@ -69,6 +71,8 @@ function ResultCard({ outcome }: { outcome: Outcome }) {
 }
 
 function History({ history }: { history: Outcome[] }) {
+  const styles = useStyles();
+  const { tones } = usePalette();
   if (history.length < 2) return null;
   return (
     <Card style={styles.history}>
@@ -92,6 +96,7 @@ function History({ history }: { history: Outcome[] }) {
 }
 
 function PermissionCard({ canAsk, onAllow }: { canAsk: boolean; onAllow: () => void }) {
+  const styles = useStyles();
   return (
     <Card style={styles.permission}>
       <IconTile icon="camera-outline" tone="primary" size={52} />
@@ -108,6 +113,8 @@ function PermissionCard({ canAsk, onAllow }: { canAsk: boolean; onAllow: () => v
 }
 
 export function ScanAttendance() {
+  const styles = useStyles();
+  const { colors, overlayColors } = usePalette();
   const qc = useQueryClient();
   const focused = useIsFocused();
   const [permission, requestPermission] = useCameraPermissions();
@@ -169,7 +176,7 @@ export function ScanAttendance() {
         <View style={styles.camera}>
           {focused ? <IdCardCamera torch={torch} onCode={onCode} /> : null}
           <View style={styles.overlay} pointerEvents="none">
-            <View style={[styles.frame, { borderColor: loading ? colors.warning : '#ffffff' }]} />
+            <View style={[styles.frame, { borderColor: loading ? colors.warning : overlayColors.onDark }]} />
             <View style={styles.hint}>
               <Text style={styles.hintText}>{loading ? 'Checking…' : 'Point at the QR code on the ID card'}</Text>
             </View>
@@ -181,7 +188,7 @@ export function ScanAttendance() {
             hitSlop={8}
             style={({ pressed }) => [styles.torch, pressed && styles.pressed]}
           >
-            <Ionicons name={torch ? 'flash' : 'flash-off'} size={20} color="#ffffff" aria-hidden />
+            <Ionicons name={torch ? 'flash' : 'flash-off'} size={20} color={overlayColors.onDark} aria-hidden />
           </Pressable>
         </View>
       ) : (
@@ -209,15 +216,15 @@ export function ScanAttendance() {
 
 const FRAME = 220;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, overlayColors }) => ({
   grow: { flex: 1, minWidth: 0 },
   pressed: { opacity: 0.7 },
   cameraPending: { height: 340, alignItems: 'center', justifyContent: 'center' },
   camera: { height: 340, borderRadius: 22, overflow: 'hidden', backgroundColor: overlayColors.darkSurface },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', gap: 16 },
   frame: { width: FRAME, height: FRAME, borderRadius: 24, borderWidth: 3 },
-  hint: { backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
-  hintText: { color: '#ffffff', fontSize: 13, fontWeight: '600' },
+  hint: { backgroundColor: overlayColors.scrim, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
+  hintText: { color: overlayColors.onDark, fontSize: 13, fontWeight: '600' },
   torch: {
     position: 'absolute',
     top: 12,
@@ -225,7 +232,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: overlayColors.scrimLight,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -249,4 +256,4 @@ const styles = StyleSheet.create({
   historyHead: { fontSize: 12, fontWeight: '800', color: colors.muted, letterSpacing: 0.8, textTransform: 'uppercase' },
   historyRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   historyName: { fontSize: 14, fontWeight: '600', color: colors.text },
-});
+}));

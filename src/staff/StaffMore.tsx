@@ -1,4 +1,3 @@
-import { StyleSheet } from 'react-native';
 import { can, ROLE_LABEL, type Permission } from '@/core/permissions';
 import { useAuth, type StaffUser } from '@/core/session';
 import { useAccountSection } from '@/ui/accountSection';
@@ -6,6 +5,7 @@ import { Screen } from '@/ui/kit';
 import { MenuSections, type MenuItem, type MenuSection } from '@/ui/MenuList';
 import { AccountCard, MoreFooter } from '@/ui/MoreMenu';
 import { useTeacherPhoto } from './dashboard';
+import { makeStyles } from '@/ui/appearance';
 
 type Gated = { permission: Permission; item: MenuItem };
 
@@ -54,6 +54,7 @@ export function staffSections(user: StaffUser | null): MenuSection[] {
 }
 
 export function StaffMore() {
+  const styles = useStyles();
   const { staff } = useAuth();
   const user = staff?.user ?? null;
   const account = useAccountSection();
@@ -69,6 +70,6 @@ export function StaffMore() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   body: { gap: 20, paddingBottom: 28 },
-});
+}));

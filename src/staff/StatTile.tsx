@@ -1,12 +1,15 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { homeStyles } from '@/ui/home';
+import { Text, View } from 'react-native';
+import { useHomeStyles } from '@/ui/home';
 import { IconTile, type IconName } from '@/ui/kit';
-import { colors, type Tone } from '@/ui/theme';
+import { type Tone } from '@/ui/theme';
+import { makeStyles } from '@/ui/appearance';
 
 export type StatTileProps = { icon: IconName; tone: Tone; value: string | number; label: string };
 
 /** A dashboard figure: an icon tile, the value large on one line (shrunk to fit) and its label. */
 export function StatTile({ icon, tone, value, label }: StatTileProps) {
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   return (
     <View style={[homeStyles.homeCard, styles.tile]} accessible accessibilityLabel={`${label}: ${value}`}>
       <IconTile icon={icon} tone={tone} size={38} />
@@ -20,8 +23,8 @@ export function StatTile({ icon, tone, value, label }: StatTileProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   tile: { flex: 1, minWidth: 0, padding: 12, gap: 6 },
   value: { fontSize: 22, fontWeight: '800', color: colors.text, marginTop: 4 },
   label: { fontSize: 11, fontWeight: '600', color: colors.muted },
-});
+}));

@@ -2,19 +2,21 @@
 // class's attendance), the marks still to enter, their batches and the latest notices.
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, Text, View } from 'react-native';
 import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
 import { date } from '@/ui/format';
-import { homeStyles, Panel, PanelRow, SoftEmpty, TimeTile } from '@/ui/home';
+import { useHomeStyles, Panel, PanelRow, SoftEmpty, TimeTile } from '@/ui/home';
 import { Badge, ProgressBar } from '@/ui/kit';
-import { colors, tones } from '@/ui/theme';
 import type { TeacherBlock, TeacherClass } from './dashboard';
 import { openClassAttendance } from './openClassAttendance';
 import { StatTile } from './StatTile';
 import { isoDay, sessionBadge, share, teacherClassLine } from './staffRules';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 function ClassRow({ item, mayStart, today }: { item: TeacherClass; mayStart: boolean; today: string }) {
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   const qc = useQueryClient();
   const badge = sessionBadge(item.sessionStatus);
   const title = item.subjectName || item.batchName;
@@ -64,6 +66,9 @@ function ClassRow({ item, mayStart, today }: { item: TeacherClass; mayStart: boo
 }
 
 export function TeacherSections({ block }: { block: TeacherBlock }) {
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
+  const { tones } = usePalette();
   const user = useStaff();
   if (!block.linked) {
     return (
@@ -143,7 +148,7 @@ export function TeacherSections({ block }: { block: TeacherBlock }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, tones }) => ({
   tiles: { flexDirection: 'row', gap: 10 },
   grow: { flex: 1, minWidth: 0 },
   classMain: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -152,4 +157,4 @@ const styles = StyleSheet.create({
   startText: { fontSize: 13, fontWeight: '800', color: colors.card },
   marks: { gap: 6, paddingVertical: 8 },
   noticeDate: { fontSize: 12, color: colors.muted, marginTop: 4 },
-});
+}));

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { useHint, type IconName } from '../kit';
-import { colors } from '../theme';
 import { usePhoto } from '../usePhoto';
 import { firstName, greeting, initials } from './rules';
-import { homeColors, homeStyles } from './styles';
+import { useHomeStyles } from './styles';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 /** How far the band reaches below its content, for the first card to overlap. */
 export const HEADER_OVERLAP = 76;
@@ -24,6 +24,9 @@ export type HomeHeaderProps = {
 export const UNREAD_HINT = 'You have unread updates';
 
 function RoundButton({ icon, label, onPress, dot }: { icon: IconName; label: string; onPress: () => void; dot?: boolean }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
+  const homeStyles = useHomeStyles();
   const hint = useHint(dot ? UNREAD_HINT : null);
   return (
     <Pressable
@@ -34,7 +37,7 @@ function RoundButton({ icon, label, onPress, dot }: { icon: IconName; label: str
       hitSlop={6}
       style={({ pressed }) => [styles.round, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={20} color="#ffffff" aria-hidden />
+      <Ionicons name={icon} size={20} color={colors.onFill} aria-hidden />
       {dot ? <View style={homeStyles.unreadDot} testID="unread-dot" aria-hidden /> : null}
       {hint.node}
     </Pressable>
@@ -42,6 +45,7 @@ function RoundButton({ icon, label, onPress, dot }: { icon: IconName; label: str
 }
 
 export function HomeHeader({ topInset, name, photoUrl, tagline, hasUnread = false, onNotifications, onSettings }: HomeHeaderProps) {
+  const styles = useStyles();
   const fullName = name ?? '';
   const photo = usePhoto(photoUrl);
   return (
@@ -82,7 +86,7 @@ export function HomeHeader({ topInset, name, photoUrl, tagline, hasUnread = fals
 
 const AVATAR = 64;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, homeColors }) => ({
   band: {
     backgroundColor: colors.primary,
     paddingHorizontal: 16,
@@ -104,13 +108,13 @@ const styles = StyleSheet.create({
     height: AVATAR,
     borderRadius: AVATAR / 2,
     borderWidth: 2,
-    borderColor: '#ffffff',
+    borderColor: colors.onFill,
   },
   initialsAvatar: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: '#ffffff', fontSize: 22, fontWeight: '800' },
+  initials: { color: colors.onFill, fontSize: 22, fontWeight: '800' },
   texts: { flex: 1, minWidth: 0 },
   greeting: { color: colors.onPrimaryMuted, fontSize: 13, fontWeight: '600' },
-  name: { color: '#ffffff', fontSize: 23, fontWeight: '800', marginTop: 1 },
+  name: { color: colors.onFill, fontSize: 23, fontWeight: '800', marginTop: 1 },
   tagline: { color: colors.onPrimaryMuted, fontSize: 12, marginTop: 3 },
   round: {
     width: 38,
@@ -121,4 +125,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
-});
+}));

@@ -1,15 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { IconTile, PressableCover, type IconName } from '../kit';
-import { colors, tones, type Tone } from '../theme';
+import { type Tone } from '../theme';
 import { dateTileParts } from './rules';
-import { homeColors, homeStyles } from './styles';
+import { useHomeStyles } from './styles';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 export type InfoTileProps = { icon: IconName; value: string; caption: string };
 
 /** A small grey fact tile; tiles in a row share the width equally. */
 export function InfoTile({ icon, value, caption }: InfoTileProps) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <View style={styles.info}>
       <Ionicons name={icon} size={18} color={colors.primary} aria-hidden />
@@ -27,10 +30,12 @@ export type TimeTileProps = { time: string; tone?: Tone; /** Filled with the ton
 
 /** A clock time on a soft tile at the start of a schedule row. */
 export function TimeTile({ time, tone = 'primary', filled = false }: TimeTileProps) {
+  const styles = useStyles();
+  const { colors, tones } = usePalette();
   const { soft, strong } = tones[tone];
   return (
     <View style={[styles.timeTile, { backgroundColor: filled ? strong : soft }]}>
-      <Text style={[styles.timeText, { color: filled ? '#ffffff' : strong }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={[styles.timeText, { color: filled ? colors.onFill : strong }]} numberOfLines={1} adjustsFontSizeToFit>
         {time}
       </Text>
     </View>
@@ -39,6 +44,7 @@ export function TimeTile({ time, tone = 'primary', filled = false }: TimeTilePro
 
 /** A day's month in capitals over its day of the month, at the start of an exam row. */
 export function DateTile({ value }: { value: string }) {
+  const homeStyles = useHomeStyles();
   const tile = dateTileParts(value);
   return (
     <View style={homeStyles.dateTile}>
@@ -51,6 +57,8 @@ export function DateTile({ value }: { value: string }) {
 export type PillProps = { icon: IconName; text: string; onPress: () => void };
 
 export function Pill({ icon, text, onPress }: PillProps) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <Pressable
       onPress={onPress}
@@ -69,6 +77,8 @@ export function Pill({ icon, text, onPress }: PillProps) {
 export type QuickActionItem = { label: string; caption: string; icon: IconName; tone: Tone; onPress: () => void };
 
 function ActionCard({ item }: { item: QuickActionItem }) {
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   return (
     // The label is fixed, and says all the card shows.
     <PressableCover
@@ -91,6 +101,7 @@ function ActionCard({ item }: { item: QuickActionItem }) {
 
 /** Cards two to a row, each row keyed by its cards' keys; an odd last card keeps half the row. */
 export function PairGrid({ children }: { children: ReactElement[] }) {
+  const styles = useStyles();
   const rows: ReactElement[][] = [];
   for (let i = 0; i < children.length; i += 2) rows.push(children.slice(i, i + 2));
   return (
@@ -118,7 +129,7 @@ export function QuickActions({ items }: { items: QuickActionItem[] }) {
 
 const GAP = 12;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, homeColors }) => ({
   info: {
     flex: 1,
     minWidth: 0,
@@ -150,4 +161,4 @@ const styles = StyleSheet.create({
   actionContent: { gap: 4 },
   actionLabel: { fontSize: 15, fontWeight: '800', color: colors.text, marginTop: 8 },
   actionCaption: { fontSize: 12, color: colors.muted },
-});
+}));

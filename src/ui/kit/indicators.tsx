@@ -1,12 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View, type ColorValue } from 'react-native';
-import { colors, tones, TRACK, type Tone } from '../theme';
+import { Text, View, type ColorValue } from 'react-native';
+import type { Tone } from '../theme';
 import type { IconName } from './icons';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 export type BadgeProps = { text: string; tone?: Tone };
 
 /** A pill in the tone's soft fill with its strong colour for the text. */
 export function Badge({ text, tone = 'neutral' }: BadgeProps) {
+  const styles = useStyles();
+  const { tones } = usePalette();
   const { soft, strong } = tones[tone];
   return (
     <View style={[styles.badge, { backgroundColor: soft }]}>
@@ -26,6 +29,8 @@ export type IconTileProps = {
 };
 
 export function IconTile({ icon, text, tone = 'primary', size = 42 }: IconTileProps) {
+  const styles = useStyles();
+  const { tones } = usePalette();
   const { soft, strong } = tones[tone];
   // A glyph is decoration beside its row's words; a text (a grade, initials) is content.
   const decorative = !!icon || !text;
@@ -49,6 +54,8 @@ export type MiniStatProps = { value: string | number; label: string; tone?: Tone
 
 /** A small figure over its label; several in a row share the width equally. */
 export function MiniStat({ value, label, tone = 'primary' }: MiniStatProps) {
+  const styles = useStyles();
+  const { tones } = usePalette();
   const { soft, strong } = tones[tone];
   return (
     <View style={[styles.stat, { backgroundColor: soft }]} accessible accessibilityLabel={`${label}: ${value}`}>
@@ -75,7 +82,9 @@ function clampPercent(value: number): number {
   return Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
 }
 
-export function ProgressBar({ value, label, color = colors.primary, height = 8 }: ProgressBarProps) {
+export function ProgressBar({ value, label, color, height = 8 }: ProgressBarProps) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   const percent = clampPercent(value);
   return (
     <View
@@ -89,13 +98,13 @@ export function ProgressBar({ value, label, color = colors.primary, height = 8 }
     >
       <View
         testID="progress-fill"
-        style={{ width: `${percent}%`, height: '100%', borderRadius: height / 2, backgroundColor: color }}
+        style={{ width: `${percent}%`, height: '100%', borderRadius: height / 2, backgroundColor: color ?? colors.primary }}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ TRACK }) => ({
   badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontSize: 12, fontWeight: '700' },
   tile: { alignItems: 'center', justifyContent: 'center' },
@@ -104,4 +113,4 @@ const styles = StyleSheet.create({
   statValue: { fontSize: 18, fontWeight: '800' },
   statLabel: { fontSize: 12, fontWeight: '600', opacity: 0.85 },
   track: { width: '100%', backgroundColor: TRACK, overflow: 'hidden' },
-});
+}));

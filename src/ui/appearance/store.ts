@@ -1,0 +1,16 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+const KEY = 'tarvelo.appearance';
+
+/** The phone keeps the look in its app storage; read once at start-up. */
+export function storedChoiceNow(): string | null {
+  return null;
+}
+
+export function readStoredChoice(): Promise<string | null> {
+  return AsyncStorage.getItem(KEY).catch(() => null);
+}
+
+export function writeStoredChoice(raw: string): void {
+  AsyncStorage.setItem(KEY, raw).catch(() => undefined);
+}
