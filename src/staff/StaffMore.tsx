@@ -3,6 +3,7 @@ import { useAuth, type StaffUser } from '@/core/session';
 import { useAccountSection } from '@/ui/accountSection';
 import { Screen } from '@/ui/kit';
 import { MenuSections, type MenuItem, type MenuSection } from '@/ui/MenuList';
+import { DisplaySettings } from '@/ui/DisplaySettings';
 import { AccountCard, MoreFooter } from '@/ui/MoreMenu';
 import { useTeacherPhoto } from './dashboard';
 import { makeStyles } from '@/ui/appearance';
@@ -65,6 +66,7 @@ export function StaffMore() {
     <Screen contentStyle={styles.body}>
       <AccountCard name={user?.name ?? ''} photoUrl={photoUrl} line={line} link="My account ›" href="/manage/profile" />
       <MenuSections sections={[...staffSections(user), account]} />
+      <DisplaySettings />
       <MoreFooter lines={['Tarvelo · Staff app', 'Settings, reports and finance are on the web dashboard.']} />
     </Screen>
   );

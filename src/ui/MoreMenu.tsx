@@ -4,6 +4,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 import { useStudentProfile } from '@/account/profile';
 import { useAuth } from '@/core/session';
 import { useAccountSection } from './accountSection';
+import { DisplaySettings } from './DisplaySettings';
 import { initials } from './home/rules';
 import { Screen } from './kit';
 import { MenuSections, type MenuSection } from './MenuList';
@@ -87,6 +88,7 @@ export function MoreMenu({ sections }: { sections: MenuSection[] }) {
     <Screen contentStyle={styles.body}>
       <AccountCard name={me?.user?.name ?? ''} photoUrl={photoUrl} line={line} link="View profile ›" href="/profile" />
       <MenuSections sections={[...sections, account]} />
+      <DisplaySettings />
       <MoreFooter lines={['Tarvelo']} />
     </Screen>
   );

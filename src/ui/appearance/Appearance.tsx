@@ -2,7 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { defaultPalette, highContrastPalette, type Palette } from '../theme';
 import { DEFAULT_CHOICE, highContrastOn, parseChoice, scaleText, textScale, type AppearanceChoice } from './rules';
-import { readStoredChoice, storedChoiceNow, writeStoredChoice } from './store';
+import { onStoredChoiceChange, readStoredChoice, storedChoiceNow, writeStoredChoice } from './store';
+import { showDocumentLook } from './documentLook';
 import { useSystemContrast } from './systemContrast';
 
 export type Appearance = {
@@ -47,6 +48,8 @@ export function AppearanceProvider({ children, initial }: AppearanceProviderProp
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  useEffect(() => (initial ? undefined : onStoredChoiceChange((raw) => setChoice(parseChoice(raw)))), [initial]);
+
   const choose = useCallback((change: Partial<AppearanceChoice>) => {
     setTouched(true);
     setChoice((now) => {
@@ -57,6 +60,8 @@ export function AppearanceProvider({ children, initial }: AppearanceProviderProp
   }, []);
 
   const highContrast = highContrastOn(choice, systemAsks);
+  const focus = (highContrast ? highContrastPalette : defaultPalette).colors.focus;
+  useEffect(() => showDocumentLook({ high: highContrast, focus, textSize: choice.textSize }), [highContrast, focus, choice.textSize]);
   const value = useMemo<Appearance>(
     () => ({
       palette: highContrast ? highContrastPalette : defaultPalette,

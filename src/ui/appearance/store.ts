@@ -11,6 +11,11 @@ export function readStoredChoice(): Promise<string | null> {
   return AsyncStorage.getItem(KEY).catch(() => null);
 }
 
+/** A phone runs one copy of the app: nobody else changes the stored look. */
+export function onStoredChoiceChange(_changed: (raw: string | null) => void): () => void {
+  return () => undefined;
+}
+
 export function writeStoredChoice(raw: string): void {
   AsyncStorage.setItem(KEY, raw).catch(() => undefined);
 }

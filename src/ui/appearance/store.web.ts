@@ -14,6 +14,15 @@ export function readStoredChoice(): Promise<string | null> {
   return Promise.resolve(storedChoiceNow());
 }
 
+/** Another tab of the app (or a test driving this one) changed the look: follow it. */
+export function onStoredChoiceChange(changed: (raw: string | null) => void): () => void {
+  const listener = (event: StorageEvent) => {
+    if (event.key === KEY) changed(event.newValue);
+  };
+  window.addEventListener('storage', listener);
+  return () => window.removeEventListener('storage', listener);
+}
+
 export function writeStoredChoice(raw: string): void {
   try {
     window.localStorage.setItem(KEY, raw);

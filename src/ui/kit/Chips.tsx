@@ -23,6 +23,8 @@ export function Chips<V extends string>({ options, value, onChange, wrap = false
         accessibilityRole="button"
         accessibilityLabel={option.label}
         accessibilityState={{ selected }}
+        // A chip is drawn 34 high; the touch reaches the 48 a finger needs.
+        hitSlop={{ top: 7, bottom: 7 }}
         style={[styles.chip, selected && styles.selected]}
       >
         <Text style={[styles.label, selected && styles.selectedLabel]}>{option.label}</Text>

@@ -26,6 +26,7 @@ export function Segmented<V extends string>({ options, value, onChange, filled =
             onPress={() => onChange(option.value)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            hitSlop={{ top: 6, bottom: 6 }}
             style={[styles.part, selected && (filled ? styles.filled : styles.selected)]}
           >
             {option.icon ? (
@@ -41,12 +42,13 @@ export function Segmented<V extends string>({ options, value, onChange, filled =
   );
 }
 
-const useStyles = makeStyles(({ colors }) => ({
+const useStyles = makeStyles(({ colors, high }) => ({
   track: { flexDirection: 'row', backgroundColor: colors.primarySoft, borderRadius: 14, padding: 4, gap: 4 },
   whiteTrack: { backgroundColor: colors.card, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
   part: { flex: 1, flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center', paddingVertical: 9, borderRadius: 10 },
   filled: { backgroundColor: colors.primary },
-  selected: { backgroundColor: colors.card, shadowColor: colors.text, shadowOpacity: 0.08, shadowRadius: 6, shadowOffset: { width: 0, height: 2 }, elevation: 1 },
+  // In high contrast the chosen part is outlined: a white part on a pale track says "chosen" by its fill alone.
+  selected: { backgroundColor: colors.card, ...(high ? { borderWidth: 2, borderColor: colors.primary, paddingVertical: 7 } : null), shadowColor: colors.text, shadowOpacity: 0.08, shadowRadius: 6, shadowOffset: { width: 0, height: 2 }, elevation: 1 },
   label: { fontSize: 13, fontWeight: '700', color: colors.muted },
   selectedLabel: { color: colors.primary },
   filledLabel: { color: colors.onFill },

@@ -12,7 +12,7 @@ export function Badge({ text, tone = 'neutral' }: BadgeProps) {
   const { tones } = usePalette();
   const { soft, strong } = tones[tone];
   return (
-    <View style={[styles.badge, { backgroundColor: soft }]}>
+    <View style={[styles.badge, { backgroundColor: soft, borderColor: strong }]}>
       <Text style={[styles.badgeText, { color: strong }]} numberOfLines={1}>
         {text}
       </Text>
@@ -58,7 +58,7 @@ export function MiniStat({ value, label, tone = 'primary' }: MiniStatProps) {
   const { tones } = usePalette();
   const { soft, strong } = tones[tone];
   return (
-    <View style={[styles.stat, { backgroundColor: soft }]} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={[styles.stat, { backgroundColor: soft, borderColor: strong }]} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={[styles.statValue, { color: strong }]} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>
@@ -104,13 +104,13 @@ export function ProgressBar({ value, label, color, height = 8 }: ProgressBarProp
   );
 }
 
-const useStyles = makeStyles(({ TRACK }) => ({
-  badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+const useStyles = makeStyles(({ TRACK, colors, high }) => ({
+  badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, ...(high ? { borderWidth: 1, paddingVertical: 3 } : null) },
   badgeText: { fontSize: 12, fontWeight: '700' },
   tile: { alignItems: 'center', justifyContent: 'center' },
   tileText: { fontWeight: '800' },
-  stat: { flex: 1, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 10, gap: 2 },
+  stat: { flex: 1, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 10, gap: 2, ...(high ? { borderWidth: 1, paddingVertical: 11 } : null) },
   statValue: { fontSize: 18, fontWeight: '800' },
-  statLabel: { fontSize: 12, fontWeight: '600', opacity: 0.85 },
-  track: { width: '100%', backgroundColor: TRACK, overflow: 'hidden' },
+  statLabel: { fontSize: 12, fontWeight: '600', opacity: high ? 1 : 0.85 },
+  track: { width: '100%', backgroundColor: TRACK, overflow: 'hidden', ...(high ? { borderWidth: 1, borderColor: colors.border } : null) },
 }));
