@@ -1,0 +1,35 @@
+// Finds the texts a screen draws cut off: a text whose own box is too small for its words
+// (cut with an ellipsis, or lines hidden under a line clamp), or whose box reaches past
+// an ancestor that hides what overflows it (a fixed-size tile, chip or badge). A scrolling
+// region ends the search upward: what lies past its edge is scrolled to, not cut.
+// Runs inside the page (`page.evaluate(clippedTexts)`); answers one line per text cut.
+export function clippedTexts() {
+  const SLACK = 1;
+  const cut = [];
+  const hides = (style) => /(hidden|clip)/.test(style.overflowX) || /(hidden|clip)/.test(style.overflowY);
+  const scrolls = (style) => /(auto|scroll)/.test(style.overflowX) || /(auto|scroll)/.test(style.overflowY);
+  const describe = (element, why) => `"${element.textContent.trim().slice(0, 60)}" ${why}`;
+  for (const element of document.querySelectorAll('body *')) {
+    const ownText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '');
+    if (!ownText || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    if (element.closest('[aria-hidden="true"]')) continue;
+    const style = getComputedStyle(element);
+    if (hides(style) && (element.scrollWidth > element.clientWidth + SLACK || element.scrollHeight > element.clientHeight + SLACK)) {
+      cut.push(describe(element, `is cut inside its own box (${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight})`));
+      continue;
+    }
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    for (let parent = element.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
+      const parentStyle = getComputedStyle(parent);
+      if (scrolls(parentStyle)) break;
+      if (!hides(parentStyle)) continue;
+      const edge = parent.getBoundingClientRect();
+      if (box.left < edge.left - SLACK || box.right > edge.right + SLACK || box.top < edge.top - SLACK || box.bottom > edge.bottom + SLACK) {
+        cut.push(describe(element, `reaches past the edge of a box that hides its overflow`));
+        break;
+      }
+    }
+  }
+  return cut;
+}
