@@ -85,7 +85,6 @@ async function drawn(page, look, textSize) {
     ({ look, textSize }) => document.documentElement.dataset.look === look && document.documentElement.dataset.textSize === textSize,
     { look, textSize },
   );
-  await page.waitForLoadState('networkidle');
 }
 
 const taken = [];

@@ -162,8 +162,9 @@ const useStyles = makeStyles(({ colors }) => ({
   root: { flex: 1, backgroundColor: colors.primary },
   scroll: { flexGrow: 1 },
   band: { alignItems: 'center', paddingBottom: 44, paddingHorizontal: 24 },
-  plate: { backgroundColor: colors.card, borderRadius: 20, paddingVertical: 16, paddingHorizontal: 22 },
-  logo: { width: 220, height: (220 * 44.3) / 240 },
+  plate: { backgroundColor: colors.card, borderRadius: 20, paddingVertical: 16, paddingHorizontal: 22, maxWidth: '100%' },
+  // Narrower than 220 (a zoomed page), the logo shrinks with the window instead of being cut.
+  logo: { width: 220, maxWidth: '100%', height: undefined, aspectRatio: 240 / 44.3 },
   sheet: {
     flexGrow: 1,
     backgroundColor: colors.card,

@@ -26,7 +26,7 @@ import {
   type UpdateItem,
   type UpdatesFilter,
 } from './updates';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   unread: (n: number) => `${n} unread`,
@@ -158,6 +158,7 @@ function Group({ group, expanded, onOpen }: { group: DayGroup; expanded: Readonl
 }
 
 function Row({ item, full, onOpen }: { item: UpdateItem; full: boolean; onOpen: (item: UpdateItem) => void }) {
+  const lines = useLines();
   const styles = useStyles();
   const category = categoryOf(item);
   const body = bodyOf(item);
@@ -171,7 +172,7 @@ function Row({ item, full, onOpen }: { item: UpdateItem; full: boolean; onOpen: 
       </View>
       <View style={styles.texts}>
         <View style={styles.titleLine}>
-          <Text style={[styles.title, item.isRead ? styles.readTitle : styles.unreadTitle]} numberOfLines={2}>
+          <Text style={[styles.title, item.isRead ? styles.readTitle : styles.unreadTitle]} numberOfLines={lines(2)}>
             {item.title}
           </Text>
           <Text style={styles.time}>{clockTime(item.at)}</Text>
@@ -181,7 +182,7 @@ function Row({ item, full, onOpen }: { item: UpdateItem; full: boolean; onOpen: 
           {item.audience ? <Tag text={item.audience} /> : null}
         </View>
         {body ? (
-          <Text style={styles.body} numberOfLines={notice && !full ? 3 : undefined}>
+          <Text style={styles.body} numberOfLines={lines(notice && !full ? 3 : undefined)}>
             {body}
           </Text>
         ) : null}

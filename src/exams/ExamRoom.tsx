@@ -18,7 +18,7 @@ import {
 import type { ExamQuestion } from './onlineExams';
 import { useExamRoom, type ExamRoom as Room } from './useExamRoom';
 import { useRoomGuards } from './useRoomGuards';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const WATERMARK_LINES = 14;
 
@@ -67,6 +67,7 @@ export function ExamRoom({ attemptId }: { attemptId: string }) {
 }
 
 function TopBar({ room }: { room: Room }) {
+  const lines = useLines();
   const styles = useStyles();
   const { colors } = usePalette();
   const { attempt, answered, questions, departures, remaining } = room;
@@ -76,7 +77,7 @@ function TopBar({ room }: { room: Room }) {
   return (
     <View style={styles.top}>
       <View style={styles.topTexts}>
-        <Text style={styles.subject} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.subject} numberOfLines={lines(1)} accessibilityRole="header">
           {attempt.subjectName}
         </Text>
         <Text style={styles.progress}>{progressText(answered, questions.length, departures, attempt.maxViolations)}</Text>
@@ -96,11 +97,12 @@ function TopBar({ room }: { room: Room }) {
 
 /** The student's name and ID, faint and turned, behind the question: a photographed screen names its owner. */
 function Watermark({ text }: { text: string }) {
+  const lines = useLines();
   const styles = useStyles();
   return (
     <View style={styles.watermark} aria-hidden>
       {Array.from({ length: WATERMARK_LINES }, (_, i) => (
-        <Text key={i} style={[styles.watermarkLine, { marginLeft: i % 2 === 0 ? -40 : 40 }]} numberOfLines={1}>
+        <Text key={i} style={[styles.watermarkLine, { marginLeft: i % 2 === 0 ? -40 : 40 }]} numberOfLines={lines(1)}>
           {text}
         </Text>
       ))}

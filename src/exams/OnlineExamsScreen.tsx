@@ -11,7 +11,7 @@ import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { examBadge, penaltyText, startRules, windowText } from './examTexts';
 import { startExam, useOnlineExams, type OnlineExam } from './onlineExams';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export const START_FAILED_TITLE = 'Could not start';
 export const START_FAILED_FALLBACK = 'Please try again.';
@@ -64,6 +64,7 @@ export function OnlineExamsScreen() {
 }
 
 function ExamCard({ exam, onStart }: { exam: OnlineExam; onStart: () => void }) {
+  const lines = useLines();
   const styles = useStyles();
   const { colors } = usePalette();
   const badge = examBadge(exam.state);
@@ -75,7 +76,7 @@ function ExamCard({ exam, onStart }: { exam: OnlineExam; onStart: () => void }) 
           <Text style={styles.subject} accessibilityRole="header">
             {exam.subjectName}
           </Text>
-          <Text style={styles.examTitle} numberOfLines={1}>
+          <Text style={styles.examTitle} numberOfLines={lines(1)}>
             {exam.examTitle}
           </Text>
         </View>

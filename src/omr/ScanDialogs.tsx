@@ -9,7 +9,7 @@ import type { Palette } from '@/ui/theme';
 import { SCANNER_TEXT, type EntryTone, type ScanEntry } from './scanRules';
 import { SheetPreview } from './SheetPreview';
 import type { ReviewRequest } from './useScanVisit';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 function toneEdge(tone: EntryTone, { colors }: Palette): string {
   return { ok: colors.success, warn: colors.warning, error: colors.danger }[tone];
@@ -45,6 +45,7 @@ function Preview({ entry }: { entry: Pick<ScanEntry, 'sheet' | 'answerKey'> }) {
 
 /** An entry's texts with its tone at the left edge. */
 export function EntryCard({ entry, allLines = false, onPress }: { entry: ScanEntry; allLines?: boolean; onPress?: () => void }) {
+  const lineLimit = useLines();
   const styles = useStyles();
   const palette = usePalette();
   const { overlayColors } = palette;
@@ -52,7 +53,7 @@ export function EntryCard({ entry, allLines = false, onPress }: { entry: ScanEnt
   const content = (
     <>
       <View style={styles.entryTexts}>
-        <Text style={styles.entryTitle} numberOfLines={allLines ? undefined : 1}>
+        <Text style={styles.entryTitle} numberOfLines={lineLimit(allLines ? undefined : 1)}>
           {entry.title}
         </Text>
         {lines.map((line, i) => (
@@ -100,6 +101,7 @@ export function ResultsList({ visible, entries, onOpen, onClose }: { visible: bo
 }
 
 export function EntryView({ entry, onClose }: { entry: ScanEntry | null; onClose: () => void }) {
+  const lines = useLines();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
@@ -107,7 +109,7 @@ export function EntryView({ entry, onClose }: { entry: ScanEntry | null; onClose
       {entry ? (
         <View style={[styles.full, { paddingTop: insets.top + 8 }]} accessibilityViewIsModal>
           <View style={styles.head}>
-            <Text style={styles.headTitle} accessibilityRole="header" numberOfLines={2}>
+            <Text style={styles.headTitle} accessibilityRole="header" numberOfLines={lines(2)}>
               {entry.title}
             </Text>
             <CloseButton onPress={onClose} />
@@ -137,6 +139,7 @@ function ReviewRow({ icon, edge, children }: { icon: IconName; edge: string; chi
 }
 
 export function ReviewDialog({ request }: { request: ReviewRequest | null }) {
+  const lines = useLines();
   const styles = useStyles();
   const { colors, overlayColors } = usePalette();
   const insets = useSafeAreaInsets();
@@ -150,7 +153,7 @@ export function ReviewDialog({ request }: { request: ReviewRequest | null }) {
               <Text style={styles.headTitle} accessibilityRole="header">
                 {SCANNER_TEXT.reviewTitle}
               </Text>
-              <Text style={styles.headSub} numberOfLines={1}>
+              <Text style={styles.headSub} numberOfLines={lines(1)}>
                 {request.title}
               </Text>
             </View>

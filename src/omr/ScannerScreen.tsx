@@ -18,7 +18,7 @@ import { Outline } from './Segment';
 import { SheetCamera, type SheetCameraHandle } from './SheetCamera';
 import { useLiveGuide } from './useLiveGuide';
 import { useScanVisit } from './useScanVisit';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type ScannerScreenProps = { examSubjectId: string; examId: string; title: string };
 
@@ -28,6 +28,7 @@ function leave() {
 }
 
 function TopBar({ title, scanned, torch, onTorch }: { title: string; scanned: number; torch?: boolean; onTorch?: () => void }) {
+  const lines = useLines();
   const styles = useStyles();
   const { overlayColors } = usePalette();
   const insets = useSafeAreaInsets();
@@ -37,7 +38,7 @@ function TopBar({ title, scanned, torch, onTorch }: { title: string; scanned: nu
         <Ionicons name="chevron-back" size={22} color={overlayColors.onDark} aria-hidden />
       </Pressable>
       <View style={styles.topTexts}>
-        <Text style={styles.topTitle} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.topTitle} numberOfLines={lines(1)} accessibilityRole="header">
           {title || SCANNER_TEXT.defaultTitle}
         </Text>
         <Text style={styles.topSub}>{scannedText(scanned)}</Text>

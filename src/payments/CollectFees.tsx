@@ -24,7 +24,7 @@ import {
   type CounterMethod,
 } from './collect';
 import { billStatusTone, recordPaymentPath, studentLine, useStudentBills, type OpenBill } from './collection';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const METHOD_CHIPS = COUNTER_METHODS.map((code) => ({ value: code, label: METHOD_FIELDS[code].chip }));
 
@@ -162,6 +162,7 @@ export function CollectFees({ studentId }: { studentId: string }) {
 }
 
 function BillCard({ bill, selected, onPress }: { bill: OpenBill; selected: boolean; onPress: () => void }) {
+  const lines = useLines();
   const styles = useStyles();
   const title = billTitle(bill);
   const due = toCalendarDate(bill.dueDate);
@@ -173,7 +174,7 @@ function BillCard({ bill, selected, onPress }: { bill: OpenBill; selected: boole
       accessibilityState={{ selected }}
     >
       <View style={styles.billHead}>
-        <Text style={styles.billTitle} numberOfLines={1}>
+        <Text style={styles.billTitle} numberOfLines={lines(1)}>
           {title}
         </Text>
         <Text style={styles.billDue}>{money(bill.dueAmount)}</Text>

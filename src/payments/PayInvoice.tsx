@@ -28,7 +28,7 @@ import {
   type PaymentOptions,
 } from './payInvoice';
 import { PaymentWebView } from './PaymentWebView';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   settledCaption: 'Invoice settled',
@@ -211,11 +211,12 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
 }
 
 function SummaryBlock({ summary, settled }: { summary: NonNullable<PaymentOptions['invoiceSummary']>; settled: boolean }) {
+  const lines = useLines();
   const styles = useStyles();
   return (
     <View style={styles.summary}>
       <Text style={styles.summaryCaption}>{settled ? TEXT.settledCaption : TEXT.dueCaption}</Text>
-      <Text style={styles.summaryAmount} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.summaryAmount} numberOfLines={lines(1)} adjustsFontSizeToFit>
         {money(settled ? summary.totalAmount : summary.dueAmount)}
       </Text>
       <View style={styles.figures}>
@@ -228,11 +229,12 @@ function SummaryBlock({ summary, settled }: { summary: NonNullable<PaymentOption
 }
 
 function Figure({ caption, value, wide = false }: { caption: string; value: string; wide?: boolean }) {
+  const lines = useLines();
   const styles = useStyles();
   return (
     <View style={[styles.figure, wide && styles.wideFigure]}>
       <Text style={styles.figureCaption}>{caption}</Text>
-      <Text style={styles.figureValue} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.figureValue} numberOfLines={lines(1)} adjustsFontSizeToFit>
         {value}
       </Text>
     </View>
@@ -251,6 +253,7 @@ function ErrorBanner({ text }: { text: string }) {
 }
 
 function GatewayButton({ gateway, busy, onPress }: { gateway: OnlineGateway; busy: Busy; onPress: () => void }) {
+  const lines = useLines();
   const styles = useStyles();
   const { BKASH_PINK, BKASH_PINK_SOFT, SUBTLE_GREY, colors, raised, tones } = usePalette();
   const look = gatewayLook(gateway.provider);
@@ -272,7 +275,7 @@ function GatewayButton({ gateway, busy, onPress }: { gateway: OnlineGateway; bus
       </View>
       <View style={styles.grow}>
         <View style={styles.gatewayNameRow}>
-          <Text style={styles.gatewayName} numberOfLines={1}>
+          <Text style={styles.gatewayName} numberOfLines={lines(1)}>
             {gateway.name}
           </Text>
           {gateway.isSandbox ? (
@@ -281,7 +284,7 @@ function GatewayButton({ gateway, busy, onPress }: { gateway: OnlineGateway; bus
             </View>
           ) : null}
         </View>
-        <Muted numberOfLines={1}>{look.caption}</Muted>
+        <Muted numberOfLines={lines(1)}>{look.caption}</Muted>
       </View>
       {mine ? <ActivityIndicator color={colors.primary} /> : <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />}
     </PressableCover>

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '@/ui/alert';
 import { WebPage } from '@/ui/webview/WebPage';
 import { isWebAddress, parseCallback, type CheckoutResult } from './callback';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type PaymentWebViewProps = {
   /** The checkout page's address; the window shows exactly while there is one. */
@@ -73,6 +73,7 @@ function CheckoutWindow({
   onClose: () => void;
   onEnd: (result: CheckoutResult) => void;
 }) {
+  const lines = useLines();
   const styles = useStyles();
   const { colors } = usePalette();
   const insets = useSafeAreaInsets();
@@ -98,7 +99,7 @@ function CheckoutWindow({
           <Ionicons name="close" size={24} color={colors.text} aria-hidden />
         </Pressable>
         <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.title} numberOfLines={lines(1)} accessibilityRole="header">
             Pay with {gatewayName}
           </Text>
           <View style={styles.secure}>

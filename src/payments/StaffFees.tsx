@@ -6,7 +6,7 @@ import { Badge, EmptyState, ListCard, ListRow, Screen, SearchField, useSearchTer
 import { usePullRefreshAll } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { studentLine, useCollectionToday, useCollectSearch, type CollectionSummary, type CollectStudent } from './collection';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 /** The staff Fees tab: what came in today, and finding a student to collect from. */
 export function StaffFees() {
@@ -36,6 +36,7 @@ export function StaffFees() {
 }
 
 function TodayCard({ query }: { query: ReturnType<typeof useCollectionToday> }) {
+  const lines = useLines();
   const styles = useStyles();
   const { raised } = usePalette();
   const summary: CollectionSummary | undefined = query.data;
@@ -47,7 +48,7 @@ function TodayCard({ query }: { query: ReturnType<typeof useCollectionToday> }) 
   return (
     <View style={[styles.today, raised]}>
       <Text style={styles.todayCaption}>Collected today</Text>
-      <Text style={styles.todayAmount} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.todayAmount} numberOfLines={lines(1)} adjustsFontSizeToFit>
         {summary ? money(summary.netCollection) : '—'}
       </Text>
       <Text style={styles.todayLine}>{line}</Text>

@@ -15,7 +15,7 @@ import {
 import { Hero, HeroCaption, HeroPill } from './Hero';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   caption: 'Overall attendance',
@@ -65,13 +65,14 @@ export function AttendanceScreen({ childId }: AttendanceScreenProps) {
 }
 
 function OverallHero({ summary }: { summary: AttendanceSummary }) {
+  const lines = useLines();
   const styles = useStyles();
   const counted = summary.total > 0;
   return (
     <Hero>
       <HeroCaption>{TEXT.caption}</HeroCaption>
       <View style={styles.heroRow}>
-        <Text style={styles.bigFigure} numberOfLines={1}>
+        <Text style={styles.bigFigure} numberOfLines={lines(1)}>
           {counted ? `${summary.percentage}%` : '—'}
         </Text>
         <HeroPill text={standingText(summary)} />
@@ -111,7 +112,7 @@ function RecordRow({ record }: { record: AttendanceRecord }) {
 const useStyles = makeStyles(({ colors }) => ({
   heroRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   bigFigure: { color: colors.card, fontSize: 38, fontWeight: '800', flexShrink: 0 },
-  stats: { flexDirection: 'row', gap: 8 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   group: { gap: 10 },
   dayTile: { width: 42, height: 46, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
   day: { color: colors.card, fontSize: 16, fontWeight: '800', lineHeight: 19 },

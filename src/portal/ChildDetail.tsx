@@ -8,7 +8,7 @@ import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { ChildAvatar } from './ChildAvatar';
 import type { ChildSection } from './childSections';
 import { childFacts, childSectionHref, useChild, type ChildSummary } from './guardian';
-import { makeStyles } from '@/ui/appearance';
+import { makeStyles, useLines } from '@/ui/appearance';
 
 type Entry = { label: string; subtitle: string; icon: IconName; tone: Tone; section: ChildSection };
 
@@ -31,6 +31,7 @@ function sections(studentId: string): MenuSection[] {
 }
 
 function Hero({ child }: { child: ChildSummary }) {
+  const lines = useLines();
   const styles = useStyles();
   const facts = childFacts(child);
   return (
@@ -38,7 +39,7 @@ function Hero({ child }: { child: ChildSummary }) {
       <View style={styles.heroHead}>
         <ChildAvatar child={child} size={64} onPrimary />
         <View style={styles.grow}>
-          <Text style={styles.name} numberOfLines={2}>
+          <Text style={styles.name} numberOfLines={lines(2)}>
             {child.name}
           </Text>
           <Text style={styles.code}>ID {child.studentIdCode}</Text>

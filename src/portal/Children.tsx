@@ -8,7 +8,7 @@ import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { ChildAvatar } from './ChildAvatar';
 import type { ChildSection } from './childSections';
 import { childHref, childSectionHref, enrolmentLine, linkedCountText, useChildren, type ChildSummary, type LinkedChild } from './guardian';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   noChildren: 'No children linked',
@@ -26,6 +26,7 @@ const SHORTCUTS: Shortcut[] = [
 ];
 
 function ShortcutButton({ shortcut, child, divided }: { shortcut: Shortcut; child: ChildSummary; divided: boolean }) {
+  const lines = useLines();
   const styles = useStyles();
   // Every card has the same three shortcuts: the child's name tells a reader whose page it opens.
   const hint = useHint(child.name);
@@ -37,7 +38,7 @@ function ShortcutButton({ shortcut, child, divided }: { shortcut: Shortcut; chil
       style={({ pressed }) => [styles.shortcut, divided && styles.divided, pressed && styles.pressed]}
     >
       <IconTile icon={shortcut.icon} tone={shortcut.tone} size={34} />
-      <Text style={styles.shortcutLabel} numberOfLines={1}>
+      <Text style={styles.shortcutLabel} numberOfLines={lines(1)}>
         {shortcut.label}
       </Text>
       {hint.node}
@@ -46,6 +47,7 @@ function ShortcutButton({ shortcut, child, divided }: { shortcut: Shortcut; chil
 }
 
 function ChildCard({ entry }: { entry: LinkedChild }) {
+  const lines = useLines();
   const styles = useStyles();
   const { SUBTLE_GREY } = usePalette();
   const { student } = entry;
@@ -55,13 +57,13 @@ function ChildCard({ entry }: { entry: LinkedChild }) {
         <ChildAvatar child={student} size={60} active />
         <View style={styles.texts}>
           <View style={styles.nameRow}>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text style={styles.name} numberOfLines={lines(1)}>
               {student.name}
             </Text>
             {entry.isPrimary ? <Badge text={TEXT.primary} tone="primary" /> : null}
           </View>
           <Text style={styles.code}>{TEXT.id(student.studentIdCode)}</Text>
-          <Text style={styles.line} numberOfLines={2}>
+          <Text style={styles.line} numberOfLines={lines(2)}>
             {enrolmentLine(student)}
           </Text>
         </View>

@@ -5,7 +5,7 @@ import { useHomeStyles } from '@/ui/home';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { centreDays, dateTile, examLine, paperDay, paperLine, sortExams, useExams, type Exam, type ExamPaper } from './examRoutine';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type ExamsScreenProps = {
   /** A guardian's child; without one, the signed-in student's own routine. */
@@ -39,6 +39,7 @@ export function ExamsScreen({ childId }: ExamsScreenProps) {
 }
 
 function ExamCard({ exam, days }: { exam: Exam; days: { today: string; tomorrow: string } }) {
+  const lines = useLines();
   const styles = useStyles();
   const homeStyles = useHomeStyles();
   const scheduled = exam.status === 'SCHEDULED';
@@ -51,10 +52,10 @@ function ExamCard({ exam, days }: { exam: Exam; days: { today: string; tomorrow:
           <Text style={homeStyles.dateTileDay}>{tile.day}</Text>
         </View>
         <View style={styles.headTexts}>
-          <Text style={homeStyles.itemTitle} numberOfLines={2}>
+          <Text style={homeStyles.itemTitle} numberOfLines={lines(2)}>
             {exam.title}
           </Text>
-          <Text style={styles.subtitle} numberOfLines={2}>
+          <Text style={styles.subtitle} numberOfLines={lines(2)}>
             {examLine(exam)}
           </Text>
         </View>
@@ -72,6 +73,7 @@ function ExamCard({ exam, days }: { exam: Exam; days: { today: string; tomorrow:
 }
 
 function PaperRow({ paper, days, first }: { paper: ExamPaper; days: { today: string; tomorrow: string }; first: boolean }) {
+  const lines = useLines();
   const styles = useStyles();
   const { tones } = usePalette();
   const day = paperDay(paper, days);
@@ -83,12 +85,12 @@ function PaperRow({ paper, days, first }: { paper: ExamPaper; days: { today: str
     >
       <View style={styles.paperTexts}>
         <View style={styles.paperNameRow}>
-          <Text style={styles.paperName} numberOfLines={1}>
+          <Text style={styles.paperName} numberOfLines={lines(1)}>
             {paper.subject.name}
           </Text>
           {tone ? <Badge text={day === 'today' ? 'Today' : 'Tomorrow'} tone={tone} /> : null}
         </View>
-        <Text style={[styles.paperLine, tone && styles.onTint]} numberOfLines={1}>
+        <Text style={[styles.paperLine, tone && styles.onTint]} numberOfLines={lines(1)}>
           {paperLine(paper)}
         </Text>
       </View>

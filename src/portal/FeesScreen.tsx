@@ -26,7 +26,7 @@ import {
   type Period,
   type PeriodView,
 } from './fees';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   title: 'Fees',
@@ -147,6 +147,7 @@ export function FeesScreen({ childId }: FeesScreenProps) {
 }
 
 function PeriodButton({ period, onPress, onPrimary }: { period: Period; onPress: () => void; onPrimary: boolean }) {
+  const lines = useLines();
   const styles = useStyles();
   const { colors } = usePalette();
   const tint = onPrimary ? colors.onFill : colors.primary;
@@ -161,7 +162,7 @@ function PeriodButton({ period, onPress, onPrimary }: { period: Period; onPress:
       style={({ pressed }) => [styles.periodButton, onPrimary ? styles.periodOnPrimary : styles.periodOnPage, pressed && styles.pressed]}
     >
       <Ionicons name="calendar-outline" size={15} color={tint} aria-hidden />
-      <Text style={[styles.periodText, { color: tint }]} numberOfLines={1}>
+      <Text style={[styles.periodText, { color: tint }]} numberOfLines={lines(1)}>
         {text}
       </Text>
       <Ionicons name="chevron-down" size={14} color={tint} aria-hidden />
@@ -224,6 +225,7 @@ function SummaryTile({ icon, tone, caption, value, valueColor }: { icon: IconNam
 }
 
 function DueCard({ view }: { view: PeriodView }) {
+  const lines = useLines();
   const styles = useStyles();
   const { colors, homeColors, tones } = usePalette();
   const clear = view.allClear;
@@ -234,7 +236,7 @@ function DueCard({ view }: { view: PeriodView }) {
       <View style={styles.dueRow}>
         <View style={styles.grow}>
           <Text style={styles.dueCaption}>{TEXT.due}</Text>
-          <Text style={[styles.dueAmount, { color: accent }]} numberOfLines={1} adjustsFontSizeToFit>
+          <Text style={[styles.dueAmount, { color: accent }]} numberOfLines={lines(1)} adjustsFontSizeToFit>
             {money(view.due)}
           </Text>
           <Text style={styles.dueState}>{clear ? TEXT.allClear : view.anyOverdue ? TEXT.overdue : TEXT.pending}</Text>
@@ -345,6 +347,7 @@ function DetailLine({ k, v, color, bold = false }: { k: string; v: string; color
 }
 
 function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoice; payments: FeePayment[]; open: boolean; onToggle: () => void }) {
+  const lines = useLines();
   const styles = useStyles();
   const { colors } = usePalette();
   const payable = isPayable(invoice);
@@ -358,7 +361,7 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
     <View style={[styles.invoice, payable && styles.invoicePayable]} testID={`invoice-${invoice.id}`}>
       <View style={styles.invoiceHead}>
         <IconTile icon="document-text-outline" tone={payable ? 'danger' : 'primary'} size={40} />
-        <Text style={styles.invoiceNumber} numberOfLines={1}>
+        <Text style={styles.invoiceNumber} numberOfLines={lines(1)}>
           {invoice.invoiceNumber}
         </Text>
         <Badge text={badge.text} tone={badge.tone} />

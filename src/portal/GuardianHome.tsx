@@ -13,7 +13,7 @@ import { examLine } from './examRoutine';
 import { Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
 import { useNotifications } from './notifications';
 import type { HomeResult, HomeUpcomingExam } from './studentDashboard';
-import { makeStyles } from '@/ui/appearance';
+import { makeStyles, useLines } from '@/ui/appearance';
 
 const TEXT = {
   guardian: 'Guardian',
@@ -42,6 +42,7 @@ function quickActions(open: (section: ChildSection) => void): QuickActionItem[] 
 }
 
 function ChildStrip({ items, selectedId, onChoose }: { items: ChildChip[]; selectedId: string; onChoose: (id: string) => void }) {
+  const lines = useLines();
   const styles = useStyles();
   return (
     <View style={styles.strip}>
@@ -63,7 +64,7 @@ function ChildStrip({ items, selectedId, onChoose }: { items: ChildChip[]; selec
                 <View style={[styles.chipAvatar, selected && styles.chipAvatarSelected]}>
                   <ChildAvatar child={child} size={30} active={selected} />
                 </View>
-                <Text style={[styles.chipName, selected && styles.chipNameSelected]} numberOfLines={1}>
+                <Text style={[styles.chipName, selected && styles.chipNameSelected]} numberOfLines={lines(1)}>
                   {firstName(child.name)}
                 </Text>
               </Pressable>
@@ -76,6 +77,7 @@ function ChildStrip({ items, selectedId, onChoose }: { items: ChildChip[]; selec
 }
 
 function ChildCard({ data, child, onChoose }: { data: GuardianDashboard; child: ChildSummary; onChoose: (id: string) => void }) {
+  const lines = useLines();
   const styles = useStyles();
   const homeStyles = useHomeStyles();
   const count = data.children.length;
@@ -85,10 +87,10 @@ function ChildCard({ data, child, onChoose }: { data: GuardianDashboard; child: 
       <View style={styles.childHead}>
         <ChildAvatar child={child} size={52} />
         <View style={styles.grow}>
-          <Text style={styles.childName} numberOfLines={1}>
+          <Text style={styles.childName} numberOfLines={lines(1)}>
             {child.name}
           </Text>
-          <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+          <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
             {viewingText(count)}
           </Text>
         </View>
@@ -100,6 +102,7 @@ function ChildCard({ data, child, onChoose }: { data: GuardianDashboard; child: 
 }
 
 function UpcomingExams({ exams, childName }: { exams: HomeUpcomingExam[]; childName: string }) {
+  const lines = useLines();
   const styles = useStyles();
   const homeStyles = useHomeStyles();
   return (
@@ -111,10 +114,10 @@ function UpcomingExams({ exams, childName }: { exams: HomeUpcomingExam[]; childN
           <PanelRow key={`${exam.id}-${index}`}>
             <DateTile value={exam.startDate} />
             <View style={styles.grow}>
-              <Text style={homeStyles.itemTitle} numberOfLines={1}>
+              <Text style={homeStyles.itemTitle} numberOfLines={lines(1)}>
                 {exam.title}
               </Text>
-              <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+              <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
                 {examLine(exam)}
               </Text>
             </View>

@@ -1,7 +1,7 @@
 // The primary-blue summary card at the top of the attendance and results screens.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { makeStyles } from '@/ui/appearance';
+import { makeStyles, useLines } from '@/ui/appearance';
 
 export function Hero({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
   const styles = useStyles();
@@ -10,9 +10,10 @@ export function Hero({ children, style }: { children?: ReactNode; style?: StyleP
 
 /** The small caption over the big figure. */
 export function HeroCaption({ children }: { children: ReactNode }) {
+  const lines = useLines();
   const styles = useStyles();
   return (
-    <Text style={styles.caption} numberOfLines={1}>
+    <Text style={styles.caption} numberOfLines={lines(1)}>
       {children}
     </Text>
   );
@@ -20,10 +21,11 @@ export function HeroCaption({ children }: { children: ReactNode }) {
 
 /** A short text in a translucent pill, such as a standing. */
 export function HeroPill({ text }: { text: string }) {
+  const lines = useLines();
   const styles = useStyles();
   return (
     <View style={styles.pill}>
-      <Text style={styles.pillText} numberOfLines={1}>
+      <Text style={styles.pillText} numberOfLines={lines(1)}>
         {text}
       </Text>
     </View>
@@ -32,13 +34,14 @@ export function HeroPill({ text }: { text: string }) {
 
 /** A caption over a one-line bold value; several in a row share the width. */
 export function HeroFigure({ caption, value }: { caption: string; value: string }) {
+  const lines = useLines();
   const styles = useStyles();
   return (
     <View style={styles.figure}>
-      <Text style={styles.figureCaption} numberOfLines={1}>
+      <Text style={styles.figureCaption} numberOfLines={lines(1)}>
         {caption}
       </Text>
-      <Text style={styles.figureValue} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.figureValue} numberOfLines={lines(1)} adjustsFontSizeToFit>
         {value}
       </Text>
     </View>

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text } from 'react-native';
 import { PressableCover } from '@/ui/kit';
 import { isAttended, onlineClassKey, type OnlineClass } from './onlineClasses';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type JoinOnlineButtonProps = {
   item: OnlineClass;
@@ -13,13 +13,14 @@ export type JoinOnlineButtonProps = {
 
 /** What an online class offers now: a join pill while the window is open, else a word on its state. */
 export function JoinOnlineButton({ item, joining: running, onJoin }: JoinOnlineButtonProps) {
+  const lines = useLines();
   const styles = useStyles();
   const { colors } = usePalette();
   const attended = isAttended(item);
   if (!item.canJoinNow) {
     const state = item.window !== 'ENDED' ? 'Opens soon' : attended ? 'Attended' : 'Ended';
     return (
-      <Text style={styles.state} numberOfLines={1}>
+      <Text style={styles.state} numberOfLines={lines(1)}>
         {state}
       </Text>
     );

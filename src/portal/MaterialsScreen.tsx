@@ -10,7 +10,7 @@ import { materialLook } from './attachments/rules';
 import { VideoModal } from './attachments/VideoModal';
 import { useMaterials, type Material } from './materials';
 import { videoEmbedUrl, videoThumbnailUrl } from './video';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   empty: 'No study materials shared yet.',
@@ -44,6 +44,7 @@ export function MaterialsScreen({ childId }: MaterialsScreenProps) {
 }
 
 function MaterialCard({ material, onPlay }: { material: Material; onPlay: (chosen: Chosen) => void }) {
+  const lines = useLines();
   const styles = useStyles();
   const look = materialLook(material.type);
   const line = [material.subject, label(material.type), material.publishedAt ? date(material.publishedAt) : undefined].filter(Boolean).join(' · ');
@@ -53,10 +54,10 @@ function MaterialCard({ material, onPlay }: { material: Material; onPlay: (chose
       <View style={styles.head}>
         <IconTile icon={look.icon} tone={look.tone} size={40} />
         <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={2}>
+          <Text style={styles.title} numberOfLines={lines(2)}>
             {material.title}
           </Text>
-          <Text style={styles.line} numberOfLines={1}>
+          <Text style={styles.line} numberOfLines={lines(1)}>
             {line}
           </Text>
         </View>

@@ -4,7 +4,7 @@ import { JoinOnlineButton } from './JoinOnlineButton';
 import { onlineClassKey, useJoinOnlineClass, useOnlineClasses, type OnlineClass } from './onlineClasses';
 import { todayIso } from './timetable';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
-import { makeStyles } from '@/ui/appearance';
+import { makeStyles, useLines } from '@/ui/appearance';
 
 const SHOWN = 4;
 
@@ -21,6 +21,7 @@ export function onlineClassLine(item: OnlineClass, today: string): string {
  * nothing to show (also while loading and after a failed read).
  */
 export function OnlineClassesPanel() {
+  const lines = useLines();
   const styles = useStyles();
   const homeStyles = useHomeStyles();
   const { items, query } = useOnlineClasses();
@@ -36,10 +37,10 @@ export function OnlineClassesPanel() {
             <Text style={styles.tileGlyph}>🎥</Text>
           </View>
           <View style={styles.texts}>
-            <Text style={homeStyles.itemTitle} numberOfLines={1}>
+            <Text style={homeStyles.itemTitle} numberOfLines={lines(1)}>
               {item.title}
             </Text>
-            <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+            <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
               {onlineClassLine(item, today)}
             </Text>
           </View>

@@ -6,7 +6,7 @@ import { useHomeStyles } from '@/ui/home';
 import { PressableCover } from '@/ui/kit';
 import type { HomeOnlineExam } from './studentDashboard';
 import { CENTRE_OFFSET_MS, centreDate } from './timetable';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const isLive = (state: string) => state === 'OPEN' || state === 'IN_PROGRESS';
 
@@ -42,6 +42,7 @@ export function onlineExamButton(state: string): string {
 }
 
 function ExamCard({ exam }: { exam: HomeOnlineExam }) {
+  const lines = useLines();
   const styles = useStyles();
   const homeStyles = useHomeStyles();
   const { colors, tones } = usePalette();
@@ -64,16 +65,16 @@ function ExamCard({ exam }: { exam: HomeOnlineExam }) {
           <Ionicons name="timer-outline" size={22} color={live ? colors.onFill : colors.primary} aria-hidden />
         </View>
         <View style={styles.texts}>
-          <Text style={[styles.caption, live && { color: tones.success.strong }]} numberOfLines={1}>
+          <Text style={[styles.caption, live && { color: tones.success.strong }]} numberOfLines={lines(1)}>
             ONLINE EXAM · {exam.durationMinutes} MIN
           </Text>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={lines(1)}>
             {exam.subjectName}
             <Text style={styles.examTitle}> · {exam.examTitle}</Text>
           </Text>
           <View style={styles.statusRow}>
             {exam.state === 'OPEN' ? <View style={styles.liveDot} testID="live-dot" /> : null}
-            <Text style={[styles.status, live && { color: tones.success.strong }]} numberOfLines={1}>
+            <Text style={[styles.status, live && { color: tones.success.strong }]} numberOfLines={lines(1)}>
               {status}
             </Text>
           </View>

@@ -14,7 +14,7 @@ import { useStudentDashboard, type HomeResult, type HomeUpcomingExam, type Stude
 import { clockMinutes, localMinutes, localWeekday, useTimetable, type TimetableSlot } from './timetable';
 import { usePullRefreshAll } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const TAGLINES = [
   'Keep going! Consistency builds success.',
@@ -80,17 +80,18 @@ const QUICK_TILES: QuickActionItem[] = [
 ];
 
 function ProfileCard({ student, centreName }: { student: StudentDashboard['student']; centreName?: string }) {
+  const lines = useLines();
   const styles = useStyles();
   const homeStyles = useHomeStyles();
   return (
     <View style={[homeStyles.homeCardRaised, styles.profile]}>
       <View style={styles.profileHead}>
         <View style={styles.grow}>
-          <Text style={styles.profileName} numberOfLines={1}>
+          <Text style={styles.profileName} numberOfLines={lines(1)}>
             {student.name}
           </Text>
           {centreName ? (
-            <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+            <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
               {centreName}
             </Text>
           ) : null}
@@ -103,6 +104,7 @@ function ProfileCard({ student, centreName }: { student: StudentDashboard['stude
 }
 
 function TodaysClasses({ slots }: { slots: TimetableSlot[] }) {
+  const lines = useLines();
   const styles = useStyles();
   const homeStyles = useHomeStyles();
   const today = todaysClasses(slots);
@@ -115,10 +117,10 @@ function TodaysClasses({ slots }: { slots: TimetableSlot[] }) {
           <PanelRow key={`${slot.id}-${index}`} testID={`class-${slot.id}`}>
             <TimeTile time={slot.startTime} filled={next} />
             <View style={styles.grow}>
-              <Text style={homeStyles.itemTitle} numberOfLines={1}>
+              <Text style={homeStyles.itemTitle} numberOfLines={lines(1)}>
                 {slot.subjectName}
               </Text>
-              <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+              <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
                 {slotLine(slot)}
               </Text>
             </View>
@@ -135,6 +137,7 @@ function TodaysClasses({ slots }: { slots: TimetableSlot[] }) {
 }
 
 function UpcomingExams({ exams }: { exams: HomeUpcomingExam[] }) {
+  const lines = useLines();
   const styles = useStyles();
   const homeStyles = useHomeStyles();
   const { SUBTLE_GREY } = usePalette();
@@ -150,7 +153,7 @@ function UpcomingExams({ exams }: { exams: HomeUpcomingExam[] }) {
               <DateTile value={exam.startDate} />
               <View style={styles.grow}>
                 <View style={styles.titleRow}>
-                  <Text style={[homeStyles.itemTitle, styles.shrink]} numberOfLines={1}>
+                  <Text style={[homeStyles.itemTitle, styles.shrink]} numberOfLines={lines(1)}>
                     {exam.title}
                   </Text>
                   {badge ? (
@@ -159,7 +162,7 @@ function UpcomingExams({ exams }: { exams: HomeUpcomingExam[] }) {
                     </View>
                   ) : null}
                 </View>
-                <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+                <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
                   {examLine(exam)}
                 </Text>
               </View>

@@ -8,7 +8,7 @@ import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { JoinOnlineButton } from './JoinOnlineButton';
 import { useJoinOnlineClass, useOnlineClasses, type OnlineClass } from './onlineClasses';
 import { dayEntries, todayIso, useTimetable, WEEK, weekdayOf, type DayEntry, type Weekday } from './timetable';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const CHIP_WIDTH = 64;
 
@@ -123,6 +123,7 @@ function DayStrip({ week, chosen, today, onChoose }: DayStripProps) {
 type EntryCardProps = { entry: DayEntry; joining: ReadonlySet<string>; onJoin: (item: OnlineClass) => void };
 
 function EntryCard({ entry, joining, onJoin }: EntryCardProps) {
+  const lines = useLines();
   const styles = useStyles();
   const { colors } = usePalette();
   const online = entry.kind === 'extra' || entry.online;
@@ -142,17 +143,17 @@ function EntryCard({ entry, joining, onJoin }: EntryCardProps) {
       </View>
       <View style={[styles.bar, { backgroundColor: online ? colors.success : colors.primary }]} />
       <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={lines(2)}>
           {title}
         </Text>
-        <Text style={styles.batch} numberOfLines={1}>
+        <Text style={styles.batch} numberOfLines={lines(1)}>
           {batch}
         </Text>
         <View style={styles.facts}>
           {teacher ? (
             <View style={styles.fact}>
               <Ionicons name="person-outline" size={13} color={colors.muted} aria-hidden />
-              <Text style={styles.factText} numberOfLines={1}>
+              <Text style={styles.factText} numberOfLines={lines(1)}>
                 {teacher}
               </Text>
             </View>
@@ -160,14 +161,14 @@ function EntryCard({ entry, joining, onJoin }: EntryCardProps) {
           {online ? (
             <View style={styles.onlinePill}>
               <Ionicons name="videocam" size={12} color={colors.success} aria-hidden />
-              <Text style={styles.onlinePillText} numberOfLines={1}>
+              <Text style={styles.onlinePillText} numberOfLines={lines(1)}>
                 {entry.kind === 'slot' ? 'Online · Google Meet' : 'Extra online class'}
               </Text>
             </View>
           ) : room ? (
             <View style={styles.fact}>
               <Ionicons name="location-outline" size={13} color={colors.muted} aria-hidden />
-              <Text style={styles.factText} numberOfLines={1}>
+              <Text style={styles.factText} numberOfLines={lines(1)}>
                 {room}
               </Text>
             </View>

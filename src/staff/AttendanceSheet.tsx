@@ -32,7 +32,7 @@ import {
   type Pending,
   type SheetRow,
 } from './sheetRules';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 type Busy = 'save' | 'complete' | 'reopen' | null;
 
@@ -63,6 +63,7 @@ function Chip({ code, name, selected, editable, onPress }: { code: MarkCode; nam
 }
 
 function StudentRow({ row, pending, editable, onChoose }: { row: SheetRow; pending: Pending; editable: boolean; onChoose: (code: MarkCode) => void }) {
+  const lines = useLines();
   const styles = useStyles();
   const shown = shownStatus(row, pending);
   const changed = pending[row.student.id] !== undefined && pending[row.student.id] !== (row.attendance?.status ?? null);
@@ -70,11 +71,11 @@ function StudentRow({ row, pending, editable, onChoose }: { row: SheetRow; pendi
   const inTime = row.attendance?.inTime ? ` ${row.attendance.inTime}` : '';
   return (
     <View style={[styles.row, changed && styles.rowChanged]} testID={changed ? 'row-changed' : undefined}>
-      <View style={styles.grow}>
-        <Text style={styles.name} numberOfLines={1}>
+      <View style={styles.student}>
+        <Text style={styles.name} numberOfLines={lines(1)}>
           {row.student.name}
         </Text>
-        <Text style={styles.meta} numberOfLines={2}>
+        <Text style={styles.meta} numberOfLines={lines(2)}>
           {`${row.student.studentIdCode}${device}${inTime}`}
         </Text>
       </View>
@@ -88,13 +89,14 @@ function StudentRow({ row, pending, editable, onChoose }: { row: SheetRow; pendi
 }
 
 function Summary({ data, completed }: { data: AttendanceSession; completed: boolean }) {
+  const lines = useLines();
   const styles = useStyles();
   const s = data.session;
   const line = [date(s.date), `${s.startTime}–${s.endTime}`, s.roomName, s.teacherName].filter(Boolean).join(' · ');
   return (
     <Card style={styles.summary}>
       <View style={styles.summaryHead}>
-        <Text style={styles.batch} numberOfLines={2}>
+        <Text style={styles.batch} numberOfLines={lines(2)}>
           {s.batchName}
         </Text>
         <Badge text={completed ? 'Completed' : 'Open'} tone={completed ? 'success' : 'warning'} />
@@ -280,7 +282,7 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
   );
 }
 
-const useStyles = makeStyles(({ cardSurface, colors }) => ({
+const useStyles = makeStyles(({ cardSurface, colors, fontScale }) => ({
   page: { flex: 1, backgroundColor: colors.bg },
   content: { paddingBottom: 24 },
   grow: { flex: 1, minWidth: 0 },
@@ -288,17 +290,19 @@ const useStyles = makeStyles(({ cardSurface, colors }) => ({
   summaryHead: { flexDirection: 'row', alignItems: 'center', gap: 10, justifyContent: 'space-between' },
   batch: { flex: 1, fontSize: 17, fontWeight: '800', color: colors.text },
   meta: { fontSize: 13, color: colors.muted },
-  stats: { flexDirection: 'row', gap: 8 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   list: {
     ...cardSurface,
     overflow: 'hidden',
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
+  // At larger text the P/A/L/E chips move under the name when both no longer fit on a line.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
+  student: { flex: 1, minWidth: fontScale > 1 ? 160 : 0 },
   rowChanged: { backgroundColor: colors.primarySoft },
   name: { fontSize: 15, fontWeight: '700', color: colors.text },
   chips: { flexDirection: 'row', gap: 6 },
-  chip: { width: 34, height: 34, borderRadius: 10, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  chip: { minWidth: 34, minHeight: 34, paddingHorizontal: 4, borderRadius: 10, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontSize: 14, fontWeight: '800' },
   faded: { opacity: 0.35 },
   pressed: { opacity: 0.7 },

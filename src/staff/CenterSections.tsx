@@ -8,7 +8,7 @@ import { Badge, Banner, IconTile, ProgressBar } from '@/ui/kit';
 import type { CenterDashboard } from './dashboard';
 import { StatTile, type StatTileProps } from './StatTile';
 import { activityLook, agendaBadge, percentText, share } from './staffRules';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 function Tiles({ answer }: { answer: CenterDashboard }) {
   const { kpis } = answer;
@@ -53,6 +53,7 @@ function Completion({ answer }: { answer: CenterDashboard }) {
 }
 
 function Agenda({ answer }: { answer: CenterDashboard }) {
+  const lines = useLines();
   const styles = useStyles();
   const homeStyles = useHomeStyles();
   return (
@@ -66,11 +67,11 @@ function Agenda({ answer }: { answer: CenterDashboard }) {
             <PanelRow key={`${entry.kind}-${entry.id}-${index}`}>
               <TimeTile time={entry.time} tone={entry.kind === 'exam' ? 'purple' : 'primary'} />
               <View style={styles.grow}>
-                <Text style={homeStyles.itemTitle} numberOfLines={2}>
+                <Text style={homeStyles.itemTitle} numberOfLines={lines(2)}>
                   {entry.title}
                 </Text>
                 {entry.sub ? (
-                  <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+                  <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
                     {entry.sub}
                   </Text>
                 ) : null}
@@ -85,6 +86,7 @@ function Agenda({ answer }: { answer: CenterDashboard }) {
 }
 
 function UpcomingExams({ answer }: { answer: CenterDashboard }) {
+  const lines = useLines();
   const styles = useStyles();
   const homeStyles = useHomeStyles();
   if (answer.upcomingExams.length === 0) return null;
@@ -95,10 +97,10 @@ function UpcomingExams({ answer }: { answer: CenterDashboard }) {
           <PanelRow key={`${exam.id}-${index}`}>
             <DateTile value={exam.date} />
             <View style={styles.grow}>
-              <Text style={homeStyles.itemTitle} numberOfLines={1}>
+              <Text style={homeStyles.itemTitle} numberOfLines={lines(1)}>
                 {exam.title}
               </Text>
-              <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+              <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
                 {`${exam.where} · ${exam.students} students`}
               </Text>
             </View>
@@ -110,6 +112,7 @@ function UpcomingExams({ answer }: { answer: CenterDashboard }) {
 }
 
 function Activity({ answer }: { answer: CenterDashboard }) {
+  const lines = useLines();
   const styles = useStyles();
   const homeStyles = useHomeStyles();
   if (answer.activity.length === 0) return null;
@@ -123,12 +126,12 @@ function Activity({ answer }: { answer: CenterDashboard }) {
             <IconTile icon={look.icon} tone={look.tone} size={42} />
             <View style={styles.grow}>
               <View style={styles.titleRow}>
-                <Text style={[homeStyles.itemTitle, styles.grow]} numberOfLines={1}>
+                <Text style={[homeStyles.itemTitle, styles.grow]} numberOfLines={lines(1)}>
                   {entry.title}
                 </Text>
                 <Text style={styles.ago}>{timeAgo(entry.at)}</Text>
               </View>
-              <Text style={homeStyles.rowSubtitle} numberOfLines={2}>
+              <Text style={homeStyles.rowSubtitle} numberOfLines={lines(2)}>
                 {line}
               </Text>
             </View>

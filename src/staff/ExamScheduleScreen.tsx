@@ -4,7 +4,7 @@ import { useHeaderTitle } from '@/ui/useHeaderTitle';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { paperDetail, scheduleGroups, scheduleTitle, useExamSchedule, type ScheduleGroup, type SchedulePaper } from './examSchedule';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const EMPTY_TEXT = 'No upcoming scheduled exams.';
 
@@ -45,6 +45,7 @@ function Group({ group }: { group: ScheduleGroup }) {
 }
 
 function PaperCard({ paper, today }: { paper: SchedulePaper; today: boolean }) {
+  const lines = useLines();
   const styles = useStyles();
   return (
     <Card style={[styles.card, today && styles.todayCard]} testID={`paper-${paper.examSubjectId}`}>
@@ -53,10 +54,10 @@ function PaperCard({ paper, today }: { paper: SchedulePaper; today: boolean }) {
         <Text style={styles.duration}>{`${paper.durationMinutes} min`}</Text>
       </View>
       <View style={styles.texts}>
-        <Text style={styles.subject} numberOfLines={1}>
+        <Text style={styles.subject} numberOfLines={lines(1)}>
           {paper.subject.name}
         </Text>
-        <Text style={styles.detail} numberOfLines={2}>
+        <Text style={styles.detail} numberOfLines={lines(2)}>
           {paperDetail(paper)}
         </Text>
       </View>

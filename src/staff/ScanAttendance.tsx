@@ -24,9 +24,10 @@ import {
   withOutcome,
   type Outcome,
 } from './scanRules';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 function ResultCard({ outcome }: { outcome: Outcome }) {
+  const lines = useLines();
   const styles = useStyles();
   const { colors, tones } = usePalette();
   const look = OUTCOME_LOOK[outcome.kind];
@@ -56,7 +57,7 @@ function ResultCard({ outcome }: { outcome: Outcome }) {
           <Text style={[styles.kind, { color: strong }]}>{look.label}</Text>
           {outcome.kind === 'MARKED' && answer.inTime ? <Text style={styles.smallOnTint}>{`at ${answer.inTime}`}</Text> : null}
         </View>
-        <Text style={styles.studentName} numberOfLines={1}>
+        <Text style={styles.studentName} numberOfLines={lines(1)}>
           {answer.student.name}
         </Text>
         <Text style={styles.smallOnTint}>{answer.student.studentIdCode}</Text>
@@ -71,6 +72,7 @@ function ResultCard({ outcome }: { outcome: Outcome }) {
 }
 
 function History({ history }: { history: Outcome[] }) {
+  const lines = useLines();
   const styles = useStyles();
   const { tones } = usePalette();
   if (history.length < 2) return null;
@@ -84,7 +86,7 @@ function History({ history }: { history: Outcome[] }) {
         return (
           <View key={outcome.at} style={styles.historyRow}>
             <Ionicons name={look.icon} size={18} color={tones[look.tone].strong} aria-hidden />
-            <Text style={[styles.grow, styles.historyName]} numberOfLines={1}>
+            <Text style={[styles.grow, styles.historyName]} numberOfLines={lines(1)}>
               {outcome.kind === 'ERROR' ? outcome.message : outcome.answer.student.name}
             </Text>
             {look.label ? <Text style={styles.small}>{look.label}</Text> : null}

@@ -146,7 +146,7 @@ const useStyles = makeStyles(({ SUBTLE_GREY, colors }) => ({
   dayTexts: { flex: 1, alignItems: 'center' },
   dayName: { fontSize: 18, fontWeight: '800', color: colors.text },
   weekday: { fontSize: 13, color: colors.muted, marginTop: 2 },
-  stats: { flexDirection: 'row', gap: 8 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   times: { width: 48, alignItems: 'flex-start' },
   start: { fontSize: 15, fontWeight: '800', color: colors.text },
   end: { fontSize: 12, color: SUBTLE_GREY },

@@ -21,7 +21,7 @@ import {
   type ProfileGuardian,
   type StudentProfile,
 } from './studentProfile';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   call: 'Call',
@@ -118,6 +118,7 @@ function RoundAction({ icon, title, onPress }: { icon: IconName; title: string; 
 }
 
 function FeesCard({ studentId, totalDue, billCount }: { studentId: string; totalDue: number; billCount: number }) {
+  const lines = useLines();
   const styles = useStyles();
   const { colors } = usePalette();
   const owes = totalDue > 0;
@@ -126,7 +127,7 @@ function FeesCard({ studentId, totalDue, billCount }: { studentId: string; total
       <View style={styles.cardHead}>
         <View style={styles.feesTexts}>
           <Text style={styles.caption}>{TEXT.feesDue}</Text>
-          <Text style={[styles.due, { color: owes ? colors.danger : colors.success }]} numberOfLines={1}>
+          <Text style={[styles.due, { color: owes ? colors.danger : colors.success }]} numberOfLines={lines(1)}>
             {money(totalDue)}
           </Text>
         </View>
@@ -216,7 +217,7 @@ const useStyles = makeStyles(({ colors, tones }) => ({
   due: { fontSize: 24, fontWeight: '800' },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   figure: { fontSize: 20, fontWeight: '800' },
-  stats: { flexDirection: 'row', gap: 8 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   section: { gap: 10 },
   callIcon: { width: 40, height: 40, borderRadius: 20, backgroundColor: tones.success.soft, alignItems: 'center', justifyContent: 'center' },
 }));

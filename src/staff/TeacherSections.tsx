@@ -12,9 +12,10 @@ import type { TeacherBlock, TeacherClass } from './dashboard';
 import { openClassAttendance } from './openClassAttendance';
 import { StatTile } from './StatTile';
 import { isoDay, sessionBadge, share, teacherClassLine } from './staffRules';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 function ClassRow({ item, mayStart, today }: { item: TeacherClass; mayStart: boolean; today: string }) {
+  const lines = useLines();
   const styles = useStyles();
   const homeStyles = useHomeStyles();
   const qc = useQueryClient();
@@ -26,10 +27,10 @@ function ClassRow({ item, mayStart, today }: { item: TeacherClass; mayStart: boo
     <>
       <TimeTile time={item.time} />
       <View style={styles.grow}>
-        <Text style={homeStyles.itemTitle} numberOfLines={1}>
+        <Text style={homeStyles.itemTitle} numberOfLines={lines(1)}>
           {title}
         </Text>
-        <Text style={homeStyles.rowSubtitle} numberOfLines={2}>
+        <Text style={homeStyles.rowSubtitle} numberOfLines={lines(2)}>
           {line}
         </Text>
       </View>
@@ -66,6 +67,7 @@ function ClassRow({ item, mayStart, today }: { item: TeacherClass; mayStart: boo
 }
 
 export function TeacherSections({ block }: { block: TeacherBlock }) {
+  const lines = useLines();
   const styles = useStyles();
   const homeStyles = useHomeStyles();
   const { tones } = usePalette();
@@ -100,10 +102,10 @@ export function TeacherSections({ block }: { block: TeacherBlock }) {
         <Panel title="Marks to enter">
           {block.pendingMarksEntry.map((entry, index) => (
             <View key={`${entry.examSubjectId}-${index}`} style={styles.marks}>
-              <Text style={homeStyles.itemTitle} numberOfLines={1}>
+              <Text style={homeStyles.itemTitle} numberOfLines={lines(1)}>
                 {`${entry.examTitle} · ${entry.subjectName}`}
               </Text>
-              <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+              <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
                 {`${entry.enteredCount} of ${entry.totalCount} entered${entry.batchName ? ` · ${entry.batchName}` : ''}`}
               </Text>
               {/* The line above already says the figure the bar draws. */}
@@ -119,10 +121,10 @@ export function TeacherSections({ block }: { block: TeacherBlock }) {
           {block.assignments.map((a) => (
             <PanelRow key={`${a.batchId}-${a.subjectId}`}>
               <View style={styles.grow}>
-                <Text style={homeStyles.itemTitle} numberOfLines={1}>
+                <Text style={homeStyles.itemTitle} numberOfLines={lines(1)}>
                   {a.batchName}
                 </Text>
-                <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+                <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
                   {`${a.subjectName} · ${a.studentCount} students`}
                 </Text>
               </View>
@@ -135,7 +137,7 @@ export function TeacherSections({ block }: { block: TeacherBlock }) {
           {block.recentNotices.map((notice, index) => (
             <PanelRow key={`${notice.id}-${index}`}>
               <View style={styles.grow}>
-                <Text style={homeStyles.itemTitle} numberOfLines={2}>
+                <Text style={homeStyles.itemTitle} numberOfLines={lines(2)}>
                   {notice.title}
                 </Text>
                 <Text style={styles.noticeDate}>{date(notice.publishedAt)}</Text>

@@ -4,7 +4,7 @@ import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconTile, type IconName } from './kit';
 import { type Tone } from './theme';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type MenuItem = {
   /** Also the item's identity within its list. */
@@ -26,6 +26,7 @@ function press(item: MenuItem) {
 }
 
 export function MenuList({ items }: { items: MenuItem[] }) {
+  const lines = useLines();
   const styles = useStyles();
   const { SUBTLE_GREY } = usePalette();
   return (
@@ -40,11 +41,11 @@ export function MenuList({ items }: { items: MenuItem[] }) {
           >
             <IconTile icon={item.icon} tone={item.danger ? 'danger' : (item.tone ?? 'primary')} size={38} />
             <View style={styles.texts}>
-              <Text style={[styles.label, item.danger && styles.dangerLabel]} numberOfLines={1}>
+              <Text style={[styles.label, item.danger && styles.dangerLabel]} numberOfLines={lines(1)}>
                 {item.label}
               </Text>
               {item.subtitle ? (
-                <Text style={styles.subtitle} numberOfLines={1}>
+                <Text style={styles.subtitle} numberOfLines={lines(1)}>
                   {item.subtitle}
                 </Text>
               ) : null}

@@ -9,7 +9,7 @@ import { initials } from './home/rules';
 import { Screen } from './kit';
 import { MenuSections, type MenuSection } from './MenuList';
 import { usePhoto } from './usePhoto';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { keepSize, makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type AccountCardProps = {
   name: string;
@@ -26,6 +26,7 @@ export type AccountCardProps = {
  * are read as they stand (no label over them); the avatar only repeats the name.
  */
 export function AccountCard({ name, photoUrl, line, link, href }: AccountCardProps) {
+  const lines = useLines();
   const styles = useStyles();
   const photo = usePhoto(photoUrl);
   return (
@@ -42,11 +43,11 @@ export function AccountCard({ name, photoUrl, line, link, href }: AccountCardPro
         </View>
       )}
       <View style={styles.accountTexts}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={lines(1)}>
           {name}
         </Text>
         {line ? (
-          <Text style={styles.line} numberOfLines={1}>
+          <Text style={styles.line} numberOfLines={lines(1)}>
             {line}
           </Text>
         ) : null}
@@ -110,7 +111,7 @@ const useStyles = makeStyles(({ READABLE_MUTED, colors, raised }) => ({
   pressed: { opacity: 0.85 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   initialsAvatar: { backgroundColor: colors.onFill, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: colors.primary, fontSize: 20, fontWeight: '800' },
+  initials: keepSize({ color: colors.primary, fontSize: 20, fontWeight: '800' }),
   accountTexts: { flex: 1, minWidth: 0, gap: 2 },
   name: { color: colors.onFill, fontSize: 18, fontWeight: '800' },
   line: { color: colors.onPrimaryMuted, fontSize: 13 },

@@ -57,7 +57,8 @@ export function useTabOptions(): BottomTabNavigationOptions {
     headerTitleStyle: { color: colors.text, fontWeight: '800', fontSize: 24 * scale },
     tabBarActiveTintColor: colors.primary,
     tabBarInactiveTintColor: INACTIVE_TAB,
-    tabBarLabelStyle: { fontSize: 11 * scale, fontWeight: '700', marginTop: 2 },
+    // A tab's label has a fifth of the width at most: it grows only so far, so whole words still fit.
+    tabBarLabelStyle: { fontSize: 11 * Math.min(scale, 1.3), fontWeight: '700', marginTop: 2 },
     // The focused pill is wider and taller than a bare glyph: give the icon its room, and
     // the label the whole width of its tab so "Attendance" fits on five-tab bars.
     tabBarIconStyle: { width: PILL_WIDTH, height: PILL_HEIGHT },
@@ -65,7 +66,7 @@ export function useTabOptions(): BottomTabNavigationOptions {
     tabBarStyle: {
       backgroundColor: colors.card,
       borderTopWidth: 0,
-      height: 50 + Math.ceil(14 * scale) + clearance,
+      height: 50 + Math.ceil(14 * Math.min(scale, 1.3)) + clearance,
       paddingBottom: clearance,
       shadowColor: colors.text,
       shadowOpacity: 0.08,

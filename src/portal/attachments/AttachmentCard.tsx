@@ -7,7 +7,7 @@ import { PressableCover } from '@/ui/kit';
 import { mediaUrl } from '@/core/api';
 import { AttachmentViewer, download, VIEWER_TEXT } from './AttachmentViewer';
 import { kindLook, sizeText, tileColour, type Attachment } from './rules';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export const CARD_TEXT = { open: (name: string) => `Open ${name}`, view: 'View' };
 
@@ -22,6 +22,7 @@ export function FileLink({ url, text }: { url: string | undefined; text: string 
 }
 
 export function AttachmentCard({ attachment }: { attachment: Attachment }) {
+  const lines = useLines();
   const styles = useStyles();
   const { colors } = usePalette();
   const [open, setOpen] = useState(false);
@@ -46,7 +47,7 @@ export function AttachmentCard({ attachment }: { attachment: Attachment }) {
           <Ionicons name={look.icon} size={20} color={look.colour} />
         </View>
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={2}>
+          <Text style={styles.name} numberOfLines={lines(2)}>
             {attachment.name}
           </Text>
           <Text style={styles.meta}>{meta}</Text>

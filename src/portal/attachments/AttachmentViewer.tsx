@@ -9,7 +9,7 @@ import { Button, Muted } from '@/ui/kit';
 import { WebPage } from '@/ui/webview/WebPage';
 import { downloadUrl, kindLook, NO_PREVIEW_GREY, type Attachment } from './rules';
 import { pdfPage, videoPage, type PdfLibrary } from './viewerPages';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 // The zoom gestures bring the gesture and animation libraries, about a megabyte of
 // script in the web build: they load with the first picture opened, not with the app.
@@ -29,6 +29,7 @@ export function download(url: string): void {
 export type AttachmentViewerProps = { attachment: Attachment; url: string; onClose: () => void };
 
 export function AttachmentViewer({ attachment, url, onClose }: AttachmentViewerProps) {
+  const lines = useLines();
   const styles = useStyles();
   const { colors } = usePalette();
   const preview = kindLook(attachment.kind).preview;
@@ -42,7 +43,7 @@ export function AttachmentViewer({ attachment, url, onClose }: AttachmentViewerP
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={VIEWER_TEXT.close} hitSlop={8} style={styles.barButton}>
             <Ionicons name="close" size={24} color={dark ? colors.onFill : colors.text} />
           </Pressable>
-          <Text style={[styles.name, dark && styles.onDark]} numberOfLines={1}>
+          <Text style={[styles.name, dark && styles.onDark]} numberOfLines={lines(1)}>
             {attachment.name}
           </Text>
           <Pressable onPress={() => download(url)} accessibilityRole="button" accessibilityLabel={VIEWER_TEXT.download} hitSlop={8} style={styles.barButton}>

@@ -5,13 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { API_URL } from '@/core/api';
 import { WebPage } from '@/ui/webview/WebPage';
 import { embedPage } from './viewerPages';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export const VIDEO_TEXT = { close: 'Close video', rotate: 'Rotate your phone for full screen' };
 
 export type VideoModalProps = { embedUrl: string | null; title: string; onClose: () => void };
 
 export function VideoModal({ embedUrl, title, onClose }: VideoModalProps) {
+  const lines = useLines();
   const styles = useStyles();
   const { colors } = usePalette();
   const { width } = useWindowDimensions();
@@ -23,7 +24,7 @@ export function VideoModal({ embedUrl, title, onClose }: VideoModalProps) {
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={VIDEO_TEXT.close} hitSlop={8} style={styles.close}>
             <Ionicons name="close" size={24} color={colors.onFill} />
           </Pressable>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={lines(1)}>
             {title}
           </Text>
         </View>

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
 import { defaultPalette, highContrastPalette, type Palette } from '../theme';
 import { DEFAULT_CHOICE, highContrastOn, parseChoice, scaleText, textScale, type AppearanceChoice } from './rules';
 import { onStoredChoiceChange, readStoredChoice, storedChoiceNow, writeStoredChoice } from './store';
@@ -88,15 +88,28 @@ export function useFontScale(): number {
   return useContext(AppearanceContext).fontScale;
 }
 
+/**
+ * A text's line limit at the reader's size: `lines(1)` keeps a title to one line at the
+ * normal size and lifts the limit once text is larger (the reader's choice or the phone's
+ * own font size), so the words wrap and their row grows instead of being cut.
+ */
+export function useLines(): (limit: number | undefined) => number | undefined {
+  const enlarged = useFontScale() * useWindowDimensions().fontScale > 1;
+  return useCallback((limit: number | undefined) => (enlarged ? undefined : limit), [enlarged]);
+}
+
 /** What a screen's styles are built from: the look's colours and the kit's shared surfaces. */
 export type StyleKit = Palette & {
   /** A card's surface without its padding, for blocks that lay out their own rows or pressable parts. */
   cardSurface: ViewStyle;
+  /** The reader's text size factor, for layouts that change at larger text (a row that wraps). */
+  fontScale: number;
 };
 
-function styleKit(palette: Palette): StyleKit {
+function styleKit(palette: Palette, fontScale: number): StyleKit {
   return {
     ...palette,
+    fontScale,
     cardSurface: {
       backgroundColor: palette.colors.card,
       borderRadius: 18,
@@ -119,7 +132,7 @@ export function makeStyles<T extends StyleSheet.NamedStyles<T>>(build: (kit: Sty
     const key = `${palette.high ? 'high' : 'default'}:${fontScale}`;
     let sheet = built.get(key);
     if (!sheet) {
-      const styles = build(styleKit(palette)) as unknown as Record<string, Record<string, unknown>>;
+      const styles = build(styleKit(palette, fontScale)) as unknown as Record<string, Record<string, unknown>>;
       sheet = StyleSheet.create(scaleText(styles, fontScale)) as unknown as T;
       built.set(key, sheet);
     }

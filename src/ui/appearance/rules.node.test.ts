@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { highContrastOn, parseChoice, scaleText, textScale } from './rules';
+import { highContrastOn, keepSize, parseChoice, scaleText, textScale } from './rules';
 
 describe('the stored look', () => {
   it.each([
@@ -32,5 +32,10 @@ describe('text size', () => {
     });
     expect(scaleText(styles, textScale('large')).title).toMatchObject({ fontSize: 19.5, lineHeight: 26 });
     expect(scaleText(styles, textScale('normal'))).toBe(styles);
+  });
+
+  it('leaves a style marked to keep its size as it is', () => {
+    const initials = keepSize({ fontSize: 22 });
+    expect(scaleText({ initials, name: { fontSize: 22 } }, 2)).toEqual({ initials: { fontSize: 22 }, name: { fontSize: 44 } });
   });
 });

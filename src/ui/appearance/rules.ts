@@ -44,6 +44,17 @@ export function parseChoice(raw: string | null | undefined): AppearanceChoice {
 
 type StyleValue = Record<string, unknown>;
 
+const keptSize = new WeakSet<object>();
+
+/**
+ * Marks a text style that keeps its size at every text size: initials drawn to fit a
+ * fixed circle, which only repeat the name written beside them.
+ */
+export function keepSize<T extends object>(style: T): T {
+  keptSize.add(style);
+  return style;
+}
+
 /**
  * The same styles with every font size and line height times `scale`: text grows with the
  * reader's choice (the web build, whose font scale is always 1, grows only by it).
@@ -52,6 +63,10 @@ export function scaleText<T extends Record<string, StyleValue>>(styles: T, scale
   if (scale === 1) return styles;
   const scaled: Record<string, StyleValue> = {};
   for (const [name, style] of Object.entries(styles)) {
+    if (keptSize.has(style)) {
+      scaled[name] = style;
+      continue;
+    }
     const next: StyleValue = { ...style };
     for (const key of ['fontSize', 'lineHeight'] as const) {
       const size = style[key];

@@ -4,7 +4,7 @@ import { useHint, type IconName } from '../kit';
 import { usePhoto } from '../usePhoto';
 import { firstName, greeting, initials } from './rules';
 import { useHomeStyles } from './styles';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { keepSize, makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 /** How far the band reaches below its content, for the first card to overlap. */
 export const HEADER_OVERLAP = 76;
@@ -45,6 +45,7 @@ function RoundButton({ icon, label, onPress, dot }: { icon: IconName; label: str
 }
 
 export function HomeHeader({ topInset, name, photoUrl, tagline, hasUnread = false, onNotifications, onSettings }: HomeHeaderProps) {
+  const lines = useLines();
   const styles = useStyles();
   const fullName = name ?? '';
   const photo = usePhoto(photoUrl);
@@ -63,14 +64,14 @@ export function HomeHeader({ topInset, name, photoUrl, tagline, hasUnread = fals
           )}
         </View>
         <View style={styles.texts}>
-          <Text style={styles.greeting} numberOfLines={1}>
+          <Text style={styles.greeting} numberOfLines={lines(1)}>
             {greeting()},
           </Text>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={lines(1)}>
             {firstName(fullName)} 👋
           </Text>
           {tagline ? (
-            <Text style={styles.tagline} numberOfLines={1}>
+            <Text style={styles.tagline} numberOfLines={lines(1)}>
               {tagline}
             </Text>
           ) : null}
@@ -111,7 +112,7 @@ const useStyles = makeStyles(({ colors, homeColors }) => ({
     borderColor: colors.onFill,
   },
   initialsAvatar: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: colors.onFill, fontSize: 22, fontWeight: '800' },
+  initials: keepSize({ color: colors.onFill, fontSize: 22, fontWeight: '800' }),
   texts: { flex: 1, minWidth: 0 },
   greeting: { color: colors.onPrimaryMuted, fontSize: 13, fontWeight: '600' },
   name: { color: colors.onFill, fontSize: 23, fontWeight: '800', marginTop: 1 },

@@ -4,7 +4,7 @@ import { money, type Amount, type DateInput } from '../format';
 import { ProgressBar } from '../kit';
 import { attendanceTone, dueLine, isOverdue, toneColor } from './rules';
 import { useHomeStyles } from './styles';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 function toNumber(value: Amount): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : 0;
@@ -64,6 +64,7 @@ function DueDrawing() {
 }
 
 export function FeeCard({ due, invoiceNumber, dueDate, paidSoFar, onPay, onView }: FeeCardProps) {
+  const lines = useLines();
   const styles = useStyles();
   const homeStyles = useHomeStyles();
   const { colors, homeColors, tones } = usePalette();
@@ -84,11 +85,11 @@ export function FeeCard({ due, invoiceNumber, dueDate, paidSoFar, onPay, onView 
           <Text style={[styles.statusText, { color: overdue ? tones.danger.strong : tones.warning.strong }]}>{overdue ? 'Overdue' : 'Due'}</Text>
         </View>
       </View>
-      <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.amount} numberOfLines={lines(1)} adjustsFontSizeToFit>
         {money(amount)}
       </Text>
       {line ? (
-        <Text style={[styles.line, styles.onTint]} numberOfLines={1}>
+        <Text style={[styles.line, styles.onTint]} numberOfLines={lines(1)}>
           {line}
         </Text>
       ) : null}
@@ -127,6 +128,7 @@ export type AttendanceSummary = {
 export type AttendanceCardProps = { att: AttendanceSummary | null | undefined; onPress: () => void };
 
 export function AttendanceCard({ att, onPress }: AttendanceCardProps) {
+  const lines = useLines();
   const styles = useStyles();
   const homeStyles = useHomeStyles();
   const palette = usePalette();
@@ -153,7 +155,7 @@ export function AttendanceCard({ att, onPress }: AttendanceCardProps) {
         <Text style={styles.caption}>Attendance</Text>
         {counted ? (
           <>
-            <Text style={styles.attendanceTitle} numberOfLines={1}>
+            <Text style={styles.attendanceTitle} numberOfLines={lines(1)}>
               <Text style={{ color: colour }}>{`${figure} `}</Text>
               <Text style={styles.ofClasses}>{ofClasses}</Text>
             </Text>

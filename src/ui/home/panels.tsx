@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { IconName } from '../kit';
 import { useHomeStyles } from './styles';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export function SeeAll({ onPress }: { onPress: () => void }) {
   const styles = useStyles();
@@ -31,12 +31,13 @@ export type PanelProps = {
 
 /** A titled home card, with the "See all" link when there is somewhere to go. */
 export function Panel({ title, onSeeAll, children, style }: PanelProps) {
+  const lines = useLines();
   const styles = useStyles();
   const homeStyles = useHomeStyles();
   return (
     <View style={[homeStyles.homeCard, styles.panel, style]}>
       <View style={styles.head}>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={lines(1)}>
           {title}
         </Text>
         {onSeeAll ? <SeeAll onPress={onSeeAll} /> : null}

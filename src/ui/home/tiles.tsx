@@ -5,21 +5,22 @@ import { IconTile, PressableCover, type IconName } from '../kit';
 import { type Tone } from '../theme';
 import { dateTileParts } from './rules';
 import { useHomeStyles } from './styles';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type InfoTileProps = { icon: IconName; value: string; caption: string };
 
 /** A small grey fact tile; tiles in a row share the width equally. */
 export function InfoTile({ icon, value, caption }: InfoTileProps) {
+  const lines = useLines();
   const styles = useStyles();
   const { colors } = usePalette();
   return (
     <View style={styles.info}>
       <Ionicons name={icon} size={18} color={colors.primary} aria-hidden />
-      <Text style={styles.infoValue} numberOfLines={1}>
+      <Text style={styles.infoValue} numberOfLines={lines(1)}>
         {value}
       </Text>
-      <Text style={styles.infoCaption} numberOfLines={1}>
+      <Text style={styles.infoCaption} numberOfLines={lines(1)}>
         {caption}
       </Text>
     </View>
@@ -30,12 +31,13 @@ export type TimeTileProps = { time: string; tone?: Tone; /** Filled with the ton
 
 /** A clock time on a soft tile at the start of a schedule row. */
 export function TimeTile({ time, tone = 'primary', filled = false }: TimeTileProps) {
+  const lines = useLines();
   const styles = useStyles();
   const { colors, tones } = usePalette();
   const { soft, strong } = tones[tone];
   return (
     <View style={[styles.timeTile, { backgroundColor: filled ? strong : soft }]}>
-      <Text style={[styles.timeText, { color: filled ? colors.onFill : strong }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={[styles.timeText, { color: filled ? colors.onFill : strong }]} numberOfLines={lines(1)} adjustsFontSizeToFit>
         {time}
       </Text>
     </View>
@@ -77,6 +79,7 @@ export function Pill({ icon, text, onPress }: PillProps) {
 export type QuickActionItem = { label: string; caption: string; icon: IconName; tone: Tone; onPress: () => void };
 
 function ActionCard({ item }: { item: QuickActionItem }) {
+  const lines = useLines();
   const styles = useStyles();
   const homeStyles = useHomeStyles();
   return (
@@ -89,10 +92,10 @@ function ActionCard({ item }: { item: QuickActionItem }) {
       pressedStyle={styles.pressed}
     >
       <IconTile icon={item.icon} tone={item.tone} size={44} />
-      <Text style={styles.actionLabel} numberOfLines={1}>
+      <Text style={styles.actionLabel} numberOfLines={lines(1)}>
         {item.label}
       </Text>
-      <Text style={styles.actionCaption} numberOfLines={1}>
+      <Text style={styles.actionCaption} numberOfLines={lines(1)}>
         {item.caption}
       </Text>
     </PressableCover>

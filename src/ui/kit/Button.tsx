@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Palette } from '../theme';
 import type { IconName } from './icons';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 /** `onDark`: an outline button for dark surfaces (the camera screens). */
 export type ButtonVariant = 'primary' | 'danger' | 'outline' | 'onDark';
@@ -32,6 +32,7 @@ function looks({ colors }: Palette): Record<ButtonVariant, { fill: string; borde
 }
 
 export function Button({ title, onPress, loading = false, busyTitle, disabled = false, variant = 'primary', icon, style, testID }: ButtonProps) {
+  const lines = useLines();
   const styles = useStyles();
   const look = looks(usePalette())[variant];
   const inactive = loading || disabled;
@@ -54,7 +55,7 @@ export function Button({ title, onPress, loading = false, busyTitle, disabled = 
       {loading && busyTitle ? (
         <View style={styles.content}>
           <ActivityIndicator color={look.text} testID="button-spinner" />
-          <Text style={[styles.title, { color: look.text }]} numberOfLines={1}>
+          <Text style={[styles.title, { color: look.text }]} numberOfLines={lines(1)}>
             {busyTitle}
           </Text>
         </View>
@@ -63,7 +64,7 @@ export function Button({ title, onPress, loading = false, busyTitle, disabled = 
       ) : (
         <View style={styles.content}>
           {icon ? <Ionicons name={icon} size={18} color={look.text} /> : null}
-          <Text style={[styles.title, { color: look.text }]} numberOfLines={1}>
+          <Text style={[styles.title, { color: look.text }]} numberOfLines={lines(1)}>
             {title}
           </Text>
         </View>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type SectionHeaderProps = {
   title: string;
@@ -10,11 +10,12 @@ export type SectionHeaderProps = {
 };
 
 export function SectionHeader({ title, action, onAction }: SectionHeaderProps) {
+  const lines = useLines();
   const styles = useStyles();
   const { colors } = usePalette();
   return (
     <View style={styles.row}>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={lines(1)}>
         {title}
       </Text>
       {action && onAction ? (

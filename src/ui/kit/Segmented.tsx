@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { IconName } from './icons';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type SegmentedProps<V extends string> = {
   /** An icon, when given, stands before the label. */
@@ -14,6 +14,7 @@ export type SegmentedProps<V extends string> = {
 
 /** A row of equal parts, one chosen at a time (a tab list to screen readers). */
 export function Segmented<V extends string>({ options, value, onChange, filled = false }: SegmentedProps<V>) {
+  const lines = useLines();
   const styles = useStyles();
   const { colors } = usePalette();
   return (
@@ -32,7 +33,7 @@ export function Segmented<V extends string>({ options, value, onChange, filled =
             {option.icon ? (
               <Ionicons name={option.icon} size={16} color={selected ? (filled ? colors.onFill : colors.primary) : colors.muted} aria-hidden />
             ) : null}
-            <Text style={[styles.label, selected && (filled ? styles.filledLabel : styles.selectedLabel)]} numberOfLines={1}>
+            <Text style={[styles.label, selected && (filled ? styles.filledLabel : styles.selectedLabel)]} numberOfLines={lines(1)}>
               {option.label}
             </Text>
           </Pressable>

@@ -2,18 +2,19 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View, type ColorValue } from 'react-native';
 import type { Tone } from '../theme';
 import type { IconName } from './icons';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type BadgeProps = { text: string; tone?: Tone };
 
 /** A pill in the tone's soft fill with its strong colour for the text. */
 export function Badge({ text, tone = 'neutral' }: BadgeProps) {
+  const lines = useLines();
   const styles = useStyles();
   const { tones } = usePalette();
   const { soft, strong } = tones[tone];
   return (
     <View style={[styles.badge, { backgroundColor: soft, borderColor: strong }]}>
-      <Text style={[styles.badgeText, { color: strong }]} numberOfLines={1}>
+      <Text style={[styles.badgeText, { color: strong }]} numberOfLines={lines(1)}>
         {text}
       </Text>
     </View>
@@ -29,6 +30,7 @@ export type IconTileProps = {
 };
 
 export function IconTile({ icon, text, tone = 'primary', size = 42 }: IconTileProps) {
+  const lines = useLines();
   const styles = useStyles();
   const { tones } = usePalette();
   const { soft, strong } = tones[tone];
@@ -42,7 +44,7 @@ export function IconTile({ icon, text, tone = 'primary', size = 42 }: IconTilePr
       {icon ? (
         <Ionicons name={icon} size={size / 2} color={strong} />
       ) : text ? (
-        <Text style={[styles.tileText, { fontSize: size * 0.36, color: strong }]} numberOfLines={1}>
+        <Text style={[styles.tileText, { fontSize: size * 0.36, color: strong }]} numberOfLines={lines(1)}>
           {text}
         </Text>
       ) : null}
@@ -54,15 +56,16 @@ export type MiniStatProps = { value: string | number; label: string; tone?: Tone
 
 /** A small figure over its label; several in a row share the width equally. */
 export function MiniStat({ value, label, tone = 'primary' }: MiniStatProps) {
+  const lines = useLines();
   const styles = useStyles();
   const { tones } = usePalette();
   const { soft, strong } = tones[tone];
   return (
     <View style={[styles.stat, { backgroundColor: soft, borderColor: strong }]} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={[styles.statValue, { color: strong }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={[styles.statValue, { color: strong }]} numberOfLines={lines(1)} adjustsFontSizeToFit>
         {value}
       </Text>
-      <Text style={[styles.statLabel, { color: strong }]} numberOfLines={1}>
+      <Text style={[styles.statLabel, { color: strong }]} numberOfLines={lines(1)}>
         {label}
       </Text>
     </View>
@@ -104,12 +107,13 @@ export function ProgressBar({ value, label, color, height = 8 }: ProgressBarProp
   );
 }
 
-const useStyles = makeStyles(({ TRACK, colors, high }) => ({
+const useStyles = makeStyles(({ colors, fontScale, high, TRACK }) => ({
   badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, ...(high ? { borderWidth: 1, paddingVertical: 3 } : null) },
   badgeText: { fontSize: 12, fontWeight: '700' },
   tile: { alignItems: 'center', justifyContent: 'center' },
   tileText: { fontWeight: '800' },
-  stat: { flex: 1, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 10, gap: 2, ...(high ? { borderWidth: 1, paddingVertical: 11 } : null) },
+  // At larger text the figures of a row take two a line (their row wraps) rather than cut their labels.
+  stat: { flex: 1, minWidth: fontScale > 1 ? 130 : undefined, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 10, gap: 2, ...(high ? { borderWidth: 1, paddingVertical: 11 } : null) },
   statValue: { fontSize: 18, fontWeight: '800' },
   statLabel: { fontSize: 12, fontWeight: '600', opacity: high ? 1 : 0.85 },
   track: { width: '100%', backgroundColor: TRACK, overflow: 'hidden', ...(high ? { borderWidth: 1, borderColor: colors.border } : null) },

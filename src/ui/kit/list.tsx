@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { type Tone } from '../theme';
 import { IconTile } from './indicators';
 import type { IconName } from './icons';
-import { makeStyles, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 // Rows pad 14 on each side of a 42-unit icon tile, so the divider starts where the text does.
 const ROW_PAD = 14;
@@ -62,6 +62,7 @@ export function ListRow({
   subtitleLines = 2,
   accessibilityLabel,
 }: ListRowProps) {
+  const lines = useLines();
   const styles = useStyles();
   const { SUBTLE_GREY } = usePalette();
   const start = leading ?? (icon ? <IconTile icon={icon} tone={tone} /> : null);
@@ -70,16 +71,16 @@ export function ListRow({
     <>
       {start}
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={titleLines}>
+        <Text style={styles.title} numberOfLines={lines(titleLines)}>
           {title}
         </Text>
         {subtitle ? (
-          <Text style={styles.subtitle} numberOfLines={subtitleLines}>
+          <Text style={styles.subtitle} numberOfLines={lines(subtitleLines)}>
             {subtitle}
           </Text>
         ) : null}
         {meta ? (
-          <Text style={styles.meta} numberOfLines={1}>
+          <Text style={styles.meta} numberOfLines={lines(1)}>
             {meta}
           </Text>
         ) : null}
