@@ -443,7 +443,7 @@ const useStyles = makeStyles(({ cardSurface, colors, overlayColors, raised, tone
   },
   gatewayContent: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   gatewayTile: { width: 46, height: 46, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  gatewayNameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  gatewayNameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   gatewayName: { fontSize: 16, fontWeight: '800', color: colors.text, flexShrink: 1 },
   testPill: { backgroundColor: tones.warning.soft, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   testText: { fontSize: 10, fontWeight: '800', color: tones.warning.strong, letterSpacing: 0.6 },

@@ -86,7 +86,7 @@ function ChildCard({ data, child, onChoose }: { data: GuardianDashboard; child: 
       {count > 1 ? <ChildStrip items={data.children} selectedId={child.id} onChoose={onChoose} /> : null}
       <View style={styles.childHead}>
         <ChildAvatar child={child} size={52} />
-        <View style={styles.grow}>
+        <View style={styles.childTexts}>
           <Text style={styles.childName} numberOfLines={lines(1)}>
             {child.name}
           </Text>
@@ -225,7 +225,7 @@ export function GuardianHome() {
   );
 }
 
-const useStyles = makeStyles(({ colors, homeColors, raised }) => ({
+const useStyles = makeStyles(({ colors, fontScale, homeColors, raised }) => ({
   grow: { flex: 1, minWidth: 0 },
   centred: { justifyContent: 'center' },
   pressed: { opacity: 0.7 },
@@ -250,7 +250,9 @@ const useStyles = makeStyles(({ colors, homeColors, raised }) => ({
   chipAvatarSelected: { borderColor: homeColors.onPrimaryRing },
   chipName: { fontSize: 14, fontWeight: '700', color: colors.text, maxWidth: 140 },
   chipNameSelected: { color: colors.card },
-  childHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // At larger text the Details pill moves under the child's name when both no longer fit on a line.
+  childHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  childTexts: { flex: 1, minWidth: fontScale > 1 ? 180 : 0 },
   childName: { fontSize: 18, fontWeight: '800', color: colors.text },
   // The kit's empty state is a card of its own: this only raises it over the header's edge.
   emptyCard: { borderRadius: 18, ...raised },

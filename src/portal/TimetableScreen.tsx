@@ -185,7 +185,7 @@ function EntryCard({ entry, joining, onJoin }: EntryCardProps) {
   );
 }
 
-const useStyles = makeStyles(({ cardSurface, colors, tones }) => ({
+const useStyles = makeStyles(({ cardSurface, colors, fontScale, tones }) => ({
   stripBleed: { marginHorizontal: -16, flexGrow: 0 },
   strip: { paddingHorizontal: 16, gap: 8 },
   chip: {
@@ -205,19 +205,21 @@ const useStyles = makeStyles(({ cardSurface, colors, tones }) => ({
   onPrimary: { color: colors.card },
   onPrimaryMuted: { color: colors.onPrimaryMuted },
   pressed: { opacity: 0.7 },
+  // At larger text the Join button moves under the class when both no longer fit on a line.
   card: {
     flexDirection: 'row',
+    flexWrap: fontScale > 1 ? 'wrap' : 'nowrap',
     alignItems: 'stretch',
     gap: 12,
     ...cardSurface,
     padding: 14,
   },
-  times: { width: 50, alignItems: 'center' },
+  times: { minWidth: 50, alignItems: 'center' },
   start: { fontSize: 14, fontWeight: '800', color: colors.primary },
   timeLine: { flex: 1, minHeight: 14, width: StyleSheet.hairlineWidth * 2, backgroundColor: colors.border, marginVertical: 4 },
   end: { fontSize: 12, color: colors.muted },
   bar: { width: 4, borderRadius: 2 },
-  body: { flex: 1, gap: 3 },
+  body: { flex: 1, minWidth: fontScale > 1 ? 150 : 0, gap: 3 },
   title: { fontSize: 15, fontWeight: '700', color: colors.text },
   batch: { fontSize: 13, color: colors.muted },
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 },

@@ -124,7 +124,7 @@ export function Notices({ notices, onOpen }: { notices: HomeNotice[]; onOpen: ()
 }
 
 const useStyles = makeStyles(({ SUBTLE_GREY }) => ({
-  tiles: { flexDirection: 'row', gap: 8 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   grow: { flex: 1, minWidth: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   ago: { fontSize: 12, color: SUBTLE_GREY },

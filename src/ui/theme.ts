@@ -239,7 +239,7 @@ export const highContrastPalette: Palette = {
     unreadDot: '#b91c1c',
     dueFill: '#fff1f1',
     dueBorder: '#b91c1c',
-    overdueFill: '#fecaca',
+    overdueFill: '#fee2e2',
     payFill: '#b91c1c',
     liveFill: '#ecfdf5',
     onPrimaryVeil: 'rgba(255,255,255,0.22)',

@@ -12,6 +12,7 @@ import { makeStyles, useFontScale, usePalette } from '@/ui/appearance';
 
 const PILL_WIDTH = 46;
 const PILL_HEIGHT = 34;
+const LABEL_GROWTH = 1.1;
 
 /** The stack screens' header in the active look. */
 export function useHeaderOptions() {
@@ -21,7 +22,8 @@ export function useHeaderOptions() {
     headerStyle: { backgroundColor: colors.bg },
     headerShadowVisible: false,
     headerTintColor: colors.primary,
-    headerTitleStyle: { color: colors.text, fontWeight: '800', fontSize: 19 * scale },
+    // A stack title shares its line with the back button: it grows so far that "Change Password" still fits.
+    headerTitleStyle: { color: colors.text, fontWeight: '800', fontSize: 19 * Math.min(scale, 1.6) },
   } satisfies NativeStackNavigationOptions;
 }
 
@@ -57,8 +59,8 @@ export function useTabOptions(): BottomTabNavigationOptions {
     headerTitleStyle: { color: colors.text, fontWeight: '800', fontSize: 24 * scale },
     tabBarActiveTintColor: colors.primary,
     tabBarInactiveTintColor: INACTIVE_TAB,
-    // A tab's label has a fifth of the width at most: it grows only so far, so whole words still fit.
-    tabBarLabelStyle: { fontSize: 11 * Math.min(scale, 1.3), fontWeight: '700', marginTop: 2 },
+    // A tab's label has a fifth of the width at most: it grows only a little, so whole words still fit.
+    tabBarLabelStyle: { fontSize: 11 * Math.min(scale, LABEL_GROWTH), fontWeight: '700', marginTop: 2 },
     // The focused pill is wider and taller than a bare glyph: give the icon its room, and
     // the label the whole width of its tab so "Attendance" fits on five-tab bars.
     tabBarIconStyle: { width: PILL_WIDTH, height: PILL_HEIGHT },
@@ -66,7 +68,7 @@ export function useTabOptions(): BottomTabNavigationOptions {
     tabBarStyle: {
       backgroundColor: colors.card,
       borderTopWidth: 0,
-      height: 50 + Math.ceil(14 * Math.min(scale, 1.3)) + clearance,
+      height: 50 + Math.ceil(14 * Math.min(scale, LABEL_GROWTH)) + clearance,
       paddingBottom: clearance,
       shadowColor: colors.text,
       shadowOpacity: 0.08,

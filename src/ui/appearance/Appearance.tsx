@@ -88,13 +88,18 @@ export function useFontScale(): number {
   return useContext(AppearanceContext).fontScale;
 }
 
+/** Whether text is drawn larger than normal, by the reader's choice or the phone's own font size. */
+export function useEnlargedText(): boolean {
+  return useFontScale() * useWindowDimensions().fontScale > 1;
+}
+
 /**
  * A text's line limit at the reader's size: `lines(1)` keeps a title to one line at the
  * normal size and lifts the limit once text is larger (the reader's choice or the phone's
  * own font size), so the words wrap and their row grows instead of being cut.
  */
 export function useLines(): (limit: number | undefined) => number | undefined {
-  const enlarged = useFontScale() * useWindowDimensions().fontScale > 1;
+  const enlarged = useEnlargedText();
   return useCallback((limit: number | undefined) => (enlarged ? undefined : limit), [enlarged]);
 }
 

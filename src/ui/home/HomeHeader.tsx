@@ -4,7 +4,7 @@ import { useHint, type IconName } from '../kit';
 import { usePhoto } from '../usePhoto';
 import { firstName, greeting, initials } from './rules';
 import { useHomeStyles } from './styles';
-import { keepSize, makeStyles, useLines, usePalette } from '@/ui/appearance';
+import { keepSize, makeStyles, useEnlargedText, useLines, usePalette } from '@/ui/appearance';
 
 /** How far the band reaches below its content, for the first card to overlap. */
 export const HEADER_OVERLAP = 76;
@@ -49,6 +49,23 @@ export function HomeHeader({ topInset, name, photoUrl, tagline, hasUnread = fals
   const styles = useStyles();
   const fullName = name ?? '';
   const photo = usePhoto(photoUrl);
+  // At larger text the greeting takes the band's whole width, under the photo and the buttons.
+  const stacked = useEnlargedText();
+  const texts = (
+    <View style={stacked ? styles.stackedTexts : styles.texts}>
+      <Text style={styles.greeting} numberOfLines={lines(1)}>
+        {greeting()},
+      </Text>
+      <Text style={styles.name} numberOfLines={lines(1)}>
+        {firstName(fullName)} 👋
+      </Text>
+      {tagline ? (
+        <Text style={styles.tagline} numberOfLines={lines(1)}>
+          {tagline}
+        </Text>
+      ) : null}
+    </View>
+  );
   return (
     <View style={[styles.band, { paddingTop: topInset + 14 }]}>
       <View style={[styles.circle, styles.circleLarge]} pointerEvents="none" />
@@ -63,24 +80,13 @@ export function HomeHeader({ topInset, name, photoUrl, tagline, hasUnread = fals
             </View>
           )}
         </View>
-        <View style={styles.texts}>
-          <Text style={styles.greeting} numberOfLines={lines(1)}>
-            {greeting()},
-          </Text>
-          <Text style={styles.name} numberOfLines={lines(1)}>
-            {firstName(fullName)} 👋
-          </Text>
-          {tagline ? (
-            <Text style={styles.tagline} numberOfLines={lines(1)}>
-              {tagline}
-            </Text>
-          ) : null}
-        </View>
+        {stacked ? <View style={styles.texts} /> : texts}
         <View style={styles.buttons}>
           <RoundButton icon="notifications-outline" label="Notifications" onPress={onNotifications} dot={hasUnread} />
           <RoundButton icon="settings-outline" label="Settings" onPress={onSettings} />
         </View>
       </View>
+      {stacked ? texts : null}
     </View>
   );
 }
@@ -114,6 +120,7 @@ const useStyles = makeStyles(({ colors, homeColors }) => ({
   initialsAvatar: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
   initials: keepSize({ color: colors.onFill, fontSize: 22, fontWeight: '800' }),
   texts: { flex: 1, minWidth: 0 },
+  stackedTexts: { marginTop: 10 },
   greeting: { color: colors.onPrimaryMuted, fontSize: 13, fontWeight: '600' },
   name: { color: colors.onFill, fontSize: 23, fontWeight: '800', marginTop: 1 },
   tagline: { color: colors.onPrimaryMuted, fontSize: 12, marginTop: 3 },

@@ -132,10 +132,11 @@ export function QuickActions({ items }: { items: QuickActionItem[] }) {
 
 const GAP = 12;
 
-const useStyles = makeStyles(({ colors, homeColors }) => ({
+const useStyles = makeStyles(({ colors, fontScale, homeColors }) => ({
   info: {
     flex: 1,
-    minWidth: 0,
+    // At larger text the tiles of a row take two a line (their row wraps) rather than break words.
+    minWidth: fontScale > 1 ? 130 : 0,
     backgroundColor: homeColors.tileGrey,
     borderRadius: 14,
     paddingVertical: 10,

@@ -108,7 +108,7 @@ export function ProgressBar({ value, label, color, height = 8 }: ProgressBarProp
 }
 
 const useStyles = makeStyles(({ colors, fontScale, high, TRACK }) => ({
-  badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, ...(high ? { borderWidth: 1, paddingVertical: 3 } : null) },
+  badge: { alignSelf: 'flex-start', maxWidth: '100%', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, ...(high ? { borderWidth: 1, paddingVertical: 3 } : null) },
   badgeText: { fontSize: 12, fontWeight: '700' },
   tile: { alignItems: 'center', justifyContent: 'center' },
   tileText: { fontWeight: '800' },
