@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { startApp, type AppHarness } from './support/harness';
 import { audit } from './support/audit';
-import { landOn, openLogin, signIn } from './support/flows';
+import { landOn, openLogin, signIn, withoutIcons } from './support/flows';
 
 let app: AppHarness;
 beforeAll(async () => {
@@ -61,7 +61,7 @@ describe('the display settings of the More page', () => {
     await page.getByRole('switch', { name: 'High contrast' }).waitFor();
     await lookIs(page, { look: 'high-contrast', textSize: 'largest' });
     expect(await page.getByRole('switch', { name: 'High contrast' }).isChecked()).toBe(true);
-    expect(await page.getByRole('button', { name: 'Largest', exact: true }).getAttribute('aria-selected')).toBe('true');
+    expect(parseFloat(await fontSizeOf(page, 'Text size'))).toBe(normalSize * 2);
 
     await page.getByRole('switch', { name: 'High contrast' }).click();
     await page.getByRole('button', { name: 'Normal', exact: true }).click();
@@ -84,12 +84,13 @@ describe('the display settings of the More page', () => {
 });
 
 describe('the keyboard', () => {
-  /** The outline of what Tab reaches next, with its name. */
+  /** The outline of what Tab reaches next, with its name; null once Tab comes back round. */
   async function tabTo(page: Page) {
     await page.keyboard.press('Tab');
     return page.evaluate(() => {
       const element = document.activeElement as HTMLElement | null;
-      if (!element || element === document.body) return null;
+      if (!element || element === document.body || element.dataset.tabbed) return null;
+      element.dataset.tabbed = 'yes';
       // A switch is an invisible checkbox over its track: the ring is the switch's own.
       const checkbox = element instanceof HTMLInputElement && element.type === 'checkbox';
       const style = getComputedStyle(checkbox && element.parentElement ? element.parentElement : element);
@@ -108,12 +109,11 @@ describe('the keyboard', () => {
     const page = await openMore(DEMO_SIGN_INS.student.studentId, '/student');
     await page.emulateMedia({ contrast });
     await lookIs(page, { look: contrast ? 'high-contrast' : 'default', textSize: 'normal' });
+    // Tab from the top of the page.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const reached: string[] = [];
-    for (let step = 0; step < 40; step += 1) {
-      const focused = await tabTo(page);
-      if (!focused) break;
-      if (reached.includes(focused.name)) break;
-      reached.push(focused.name);
+    for (let focused = await tabTo(page); focused; focused = await tabTo(page)) {
+      reached.push(withoutIcons(focused.name));
       if (!focused.field) expect(`${focused.name}: ${focused.outline}`).toBe(`${focused.name}: solid 3px ${ring}`);
     }
     expect(reached).toEqual(expect.arrayContaining(['High contrast', 'Largest', 'Sign out']));

@@ -107,15 +107,20 @@ export async function audit(page: Page, screen?: string): Promise<void> {
       (BLOCKING.has(rule.impact ?? '') ? blocking : reported).push(`${look}:\n${describe(rule, nodes)}`);
     }
   };
-  await check('default');
-  await page.emulateMedia({ contrast: 'more' });
-  try {
-    await lookDrawn(page, 'high-contrast');
+  // A page the reader has already put in high contrast is audited in that look alone.
+  if (await page.evaluate(() => document.documentElement.dataset.look === 'high-contrast')) {
     await check('high contrast');
-  } finally {
-    await page.emulateMedia({ contrast: null });
+  } else {
+    await check('default');
+    await page.emulateMedia({ contrast: 'more' });
+    try {
+      await lookDrawn(page, 'high-contrast');
+      await check('high contrast');
+    } finally {
+      await page.emulateMedia({ contrast: null });
+    }
+    await lookDrawn(page, 'default');
   }
-  await lookDrawn(page, 'default');
   if (reported.length > 0) console.log(`Accessibility notes on ${where}:\n${reported.join('\n')}`);
   if (blocking.length > 0) throw new Error(`Accessibility violations on ${where}:\n${blocking.join('\n')}`);
 }
