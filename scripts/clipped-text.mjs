@@ -1,6 +1,7 @@
 // Finds the texts a screen draws cut off: a text whose own box is too small for its words
-// (cut with an ellipsis, or lines hidden under a line clamp), or whose box reaches past
-// an ancestor that hides what overflows it (a fixed-size tile, chip or badge). A scrolling
+// (cut with an ellipsis, or lines hidden under a line clamp), whose box reaches past an
+// ancestor that hides what overflows it (a fixed-size tile, chip or badge), or that spills
+// out of the button, tab or link it names (a fixed-height button). A scrolling
 // region ends the search upward: what lies past its edge is scrolled to, not cut.
 // Runs inside the page (`page.evaluate(clippedTexts)`); answers one line per text cut.
 export function clippedTexts() {
@@ -20,12 +21,17 @@ export function clippedTexts() {
     }
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
+    const outside = (edge) => box.left < edge.left - SLACK || box.right > edge.right + SLACK || box.top < edge.top - SLACK || box.bottom > edge.bottom + SLACK;
+    const control = element.parentElement?.closest('[role="button"], [role="link"], [role="tab"], [role="radio"], [role="switch"], button, a');
+    if (control && outside(control.getBoundingClientRect())) {
+      cut.push(describe(element, 'spills out of its control'));
+      continue;
+    }
     for (let parent = element.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
       const parentStyle = getComputedStyle(parent);
       if (scrolls(parentStyle)) break;
       if (!hides(parentStyle)) continue;
-      const edge = parent.getBoundingClientRect();
-      if (box.left < edge.left - SLACK || box.right > edge.right + SLACK || box.top < edge.top - SLACK || box.bottom > edge.bottom + SLACK) {
+      if (outside(parent.getBoundingClientRect())) {
         cut.push(describe(element, `reaches past the edge of a box that hides its overflow`));
         break;
       }

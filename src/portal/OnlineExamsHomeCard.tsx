@@ -116,7 +116,8 @@ const useStyles = makeStyles(({ colors, homeColors, tones }) => ({
   liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: tones.success.strong },
   status: { fontSize: 13, fontWeight: '700', color: colors.muted },
   button: {
-    height: 42,
+    minHeight: 42,
+    paddingVertical: 6,
     borderRadius: 13,
     flexDirection: 'row',
     alignItems: 'center',

@@ -39,12 +39,13 @@ export function VideoModal({ embedUrl, title, onClose }: VideoModalProps) {
   );
 }
 
-const useStyles = makeStyles(({ colors, overlayColors, SUBTLE_GREY }) => ({
+const useStyles = makeStyles(({ colors, high, overlayColors, SUBTLE_GREY }) => ({
   page: { flex: 1, backgroundColor: overlayColors.video },
   black: { backgroundColor: overlayColors.video },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 10 },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.onFill },
   middle: { flex: 1, justifyContent: 'center', gap: 12 },
-  hint: { textAlign: 'center', fontSize: 12, color: SUBTLE_GREY },
+  // The high-contrast grey is for light fills; on the black player its light grey reads.
+  hint: { textAlign: 'center', fontSize: 12, color: high ? overlayColors.onDarkMuted : SUBTLE_GREY },
 }));

@@ -88,9 +88,14 @@ export function useFontScale(): number {
   return useContext(AppearanceContext).fontScale;
 }
 
+/** How much larger than normal text is drawn: the reader's choice times the phone's own font size. */
+export function useTextScale(): number {
+  return useFontScale() * useWindowDimensions().fontScale;
+}
+
 /** Whether text is drawn larger than normal, by the reader's choice or the phone's own font size. */
 export function useEnlargedText(): boolean {
-  return useFontScale() * useWindowDimensions().fontScale > 1;
+  return useTextScale() > 1;
 }
 
 /**

@@ -192,7 +192,8 @@ const useStyles = makeStyles(({ READABLE_MUTED, colors, homeColors, tones }) => 
   buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },
   button: {
     flex: 1,
-    height: 46,
+    minHeight: 46,
+    paddingVertical: 6,
     borderRadius: 14,
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,7 +5,7 @@ import { IconTile, PressableCover, type IconName } from '../kit';
 import { type Tone } from '../theme';
 import { dateTileParts } from './rules';
 import { useHomeStyles } from './styles';
-import { makeStyles, useLines, usePalette } from '@/ui/appearance';
+import { makeStyles, useLines, usePalette, useTextScale } from '@/ui/appearance';
 
 export type InfoTileProps = { icon: IconName; value: string; caption: string };
 
@@ -105,14 +105,16 @@ function ActionCard({ item }: { item: QuickActionItem }) {
 /** Cards two to a row, each row keyed by its cards' keys; an odd last card keeps half the row. */
 export function PairGrid({ children }: { children: ReactElement[] }) {
   const styles = useStyles();
+  // From half again the normal text size, a card takes the whole width: two would break words.
+  const perRow = useTextScale() >= 1.5 ? 1 : 2;
   const rows: ReactElement[][] = [];
-  for (let i = 0; i < children.length; i += 2) rows.push(children.slice(i, i + 2));
+  for (let i = 0; i < children.length; i += perRow) rows.push(children.slice(i, i + perRow));
   return (
     <View style={styles.grid}>
       {rows.map((pair) => (
-        <View key={pair.map((card) => card.key).join('|')} style={styles.gridRow}>
+        <View key={pair.map((card) => card.key).join('|')} style={styles.gridRow} testID="card-row">
           {pair}
-          {pair.length === 1 ? <View style={styles.spacer} testID="quick-action-spacer" /> : null}
+          {pair.length < perRow ? <View style={styles.spacer} testID="quick-action-spacer" /> : null}
         </View>
       ))}
     </View>

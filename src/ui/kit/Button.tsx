@@ -74,8 +74,10 @@ export function Button({ title, onPress, loading = false, busyTitle, disabled = 
 }
 
 const useStyles = makeStyles(() => ({
+  // A minimum height: at larger text the title wraps and the button grows with it.
   button: {
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 8,
     borderRadius: 14,
     borderWidth: 1.5,
     paddingHorizontal: 18,
