@@ -1,7 +1,9 @@
 // Finds the texts a screen draws cut off: a text whose own box is too small for its words
 // (cut with an ellipsis, or lines hidden under a line clamp), whose box reaches past an
 // ancestor that hides what overflows it (a fixed-size tile, chip or badge), or that spills
-// out of the button, tab or link it names (a fixed-height button). A scrolling
+// out of the button, tab or link it names (a fixed-height button). A preview inside a
+// collapsed part (aria-expanded="false": a notice shown by its first lines) is left alone:
+// opening it shows the rest. A scrolling
 // region ends the search upward: what lies past its edge is scrolled to, not cut.
 // Runs inside the page (`page.evaluate(clippedTexts)`); answers one line per text cut.
 export function clippedTexts() {
@@ -13,7 +15,7 @@ export function clippedTexts() {
   for (const element of document.querySelectorAll('body *')) {
     const ownText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '');
     if (!ownText || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-    if (element.closest('[aria-hidden="true"]')) continue;
+    if (element.closest('[aria-hidden="true"], [aria-expanded="false"]')) continue;
     const style = getComputedStyle(element);
     if (hides(style) && (element.scrollWidth > element.clientWidth + SLACK || element.scrollHeight > element.clientHeight + SLACK)) {
       cut.push(describe(element, `is cut inside its own box (${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight})`));
