@@ -224,7 +224,7 @@ const useStyles = makeStyles(({ READ_TITLE, SUBTLE_GREY, UNREAD_FILL, cardSurfac
   readTitle: { fontWeight: '600', color: READ_TITLE },
   time: { fontSize: 12, color: SUBTLE_GREY, marginTop: 2 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  tag: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, backgroundColor: tones.neutral.soft },
+  tag: { maxWidth: '100%', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, backgroundColor: tones.neutral.soft },
   tagText: { fontSize: 11, fontWeight: '700', color: tones.neutral.strong },
   body: { fontSize: 14, color: colors.muted, lineHeight: 20 },
   readMore: { fontSize: 13, fontWeight: '700', color: colors.primary },

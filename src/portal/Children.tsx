@@ -8,7 +8,7 @@ import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { ChildAvatar } from './ChildAvatar';
 import type { ChildSection } from './childSections';
 import { childHref, childSectionHref, enrolmentLine, linkedCountText, useChildren, type ChildSummary, type LinkedChild } from './guardian';
-import { makeStyles, useLines, usePalette } from '@/ui/appearance';
+import { keepSize, makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   noChildren: 'No children linked',
@@ -103,7 +103,7 @@ export function Children() {
   );
 }
 
-const useStyles = makeStyles(({ PRESSED_FILL, READABLE_MUTED, cardSurface, colors }) => ({
+const useStyles = makeStyles(({ cardSurface, colors, fontScale, PRESSED_FILL, READABLE_MUTED }) => ({
   count: { color: READABLE_MUTED },
   card: {
     ...cardSurface,
@@ -119,5 +119,6 @@ const useStyles = makeStyles(({ PRESSED_FILL, READABLE_MUTED, cardSurface, color
   strip: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   shortcut: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 12 },
   divided: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.border },
-  shortcutLabel: { fontSize: 12, fontWeight: '700', color: colors.text },
+  // Three shortcuts share the card's width: their labels grow only half again, so "Attendance" stays whole.
+  shortcutLabel: keepSize({ fontSize: 12 * Math.min(fontScale, 1.5), fontWeight: '700', color: colors.text }),
 }));

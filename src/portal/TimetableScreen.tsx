@@ -188,8 +188,10 @@ function EntryCard({ entry, joining, onJoin }: EntryCardProps) {
 const useStyles = makeStyles(({ cardSurface, colors, fontScale, tones }) => ({
   stripBleed: { marginHorizontal: -16, flexGrow: 0 },
   strip: { paddingHorizontal: 16, gap: 8 },
+  // A day grows wider than its usual width only when larger text needs it.
   chip: {
-    width: CHIP_WIDTH,
+    minWidth: CHIP_WIDTH,
+    paddingHorizontal: 4,
     paddingVertical: 10,
     borderRadius: 16,
     alignItems: 'center',

@@ -211,6 +211,7 @@ function NoticeCard({ notice, expanded, onToggle, onPublish, publishing }: Notic
         onPress={onToggle}
         accessibilityRole="button"
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         style={({ pressed }) => [styles.cardBody, pressed && styles.pressed]}
       >
         <View style={styles.head}>

@@ -147,7 +147,7 @@ const useStyles = makeStyles(({ colors, fontScale, homeColors }) => ({
   },
   infoValue: { fontSize: 12, fontWeight: '800', color: colors.text },
   infoCaption: { fontSize: 11, color: colors.muted },
-  timeTile: { width: 62, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  timeTile: { minWidth: 62, minHeight: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   timeText: { fontSize: 14, fontWeight: '800' },
   pill: {
     flexDirection: 'row',
