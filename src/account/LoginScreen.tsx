@@ -163,8 +163,9 @@ const useStyles = makeStyles(({ colors }) => ({
   scroll: { flexGrow: 1 },
   band: { alignItems: 'center', paddingBottom: 44, paddingHorizontal: 24 },
   plate: { backgroundColor: colors.card, borderRadius: 20, paddingVertical: 16, paddingHorizontal: 22, maxWidth: '100%' },
-  // Narrower than 220 (a zoomed page), the logo shrinks with the window instead of being cut.
-  logo: { width: 220, maxWidth: '100%', height: undefined, aspectRatio: 240 / 44.3 },
+  // Narrower than 220 (a zoomed page), the logo's box narrows with the window and the logo,
+  // drawn to fit its box, shrinks inside it instead of being cut.
+  logo: { width: 220, maxWidth: '100%', height: (220 * 44.3) / 240 },
   sheet: {
     flexGrow: 1,
     backgroundColor: colors.card,
