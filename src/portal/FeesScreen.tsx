@@ -211,13 +211,14 @@ function PeriodMenu({
 }
 
 function SummaryTile({ icon, tone, caption, value, valueColor }: { icon: IconName; tone: 'primary' | 'success'; caption: string; value: string; valueColor?: string }) {
+  const lines = useLines();
   const styles = useStyles();
   const { colors, raised } = usePalette();
   return (
     <View style={[styles.tile, raised]}>
       <IconTile icon={icon} tone={tone} size={38} />
       <Text style={styles.tileCaption}>{caption}</Text>
-      <Text style={[styles.tileValue, { color: valueColor ?? colors.text }]}>
+      <Text style={[styles.tileValue, { color: valueColor ?? colors.text }]} numberOfLines={lines(1)} adjustsFontSizeToFit>
         {value}
       </Text>
     </View>
