@@ -23,7 +23,7 @@ import { base64ToBytes } from '../src/omr/base64';
 import { decodePreview } from '../src/omr/photoRules';
 import { encodeJpeg } from '../src/omr/printer';
 import { decodeQr, locateQr } from '../src/omr/qr';
-import { BENCH_ANSWERS, BENCH_CODE, benchFrames, noSheetPhotos } from './frames';
+import { BENCH_ANSWERS, BENCH_CODE, benchFrames, noSheetPhotos, worstCasePhotos } from './frames';
 import { hermesCycle, hermesTrack, type HermesCycle, type HermesRun } from './hermes';
 import { replaceSection } from './results';
 
@@ -152,6 +152,19 @@ async function main(): Promise<void> {
   }));
   const worst = noSheet.reduce((a, b) => (b.ms > a.ms ? b : a));
 
+  console.log('Timing readSheet on the photos that once took longest…');
+  // One reading each: a regression here takes seconds, not milliseconds.
+  const once = (run: () => unknown) => {
+    const t = performance.now();
+    run();
+    return performance.now() - t;
+  };
+  const worstCases = worstCasePhotos().map((photo) => ({
+    name: photo.name,
+    plain: once(() => readSheet(photo.image, { fallback: params })),
+    located: once(() => readSheet(photo.image, { fallback: params, decodeQr, locateQr })),
+  }));
+
   console.log('Timing on Hermes…');
   // Each run is a fresh VM; timings swing between runs, so several are taken.
   const hermesRuns: HermesRun[] = [];
@@ -235,11 +248,15 @@ async function main(): Promise<void> {
     `| \`readSheet\` with jsQR, 2000 × 1500 photo of a sheet turned a quarter, V8 | ${ms(v8.readLandscape)} | ≤ 40 ms | ${mark(v8.readLandscape <= 40)} |`,
     `| \`readSheet\` without a QR decoder, 1500 × 2000 photo, V8 | ${ms(v8.readNoQr)} | | |`,
     `| \`readSheet\` with jsQR decoder and locator, the slowest of ${noSheet.length} photos without a sheet (${worst.name}), V8 | ${ms(worst.ms)} | < 1000 ms | ${mark(worst.ms < 1000)} |`,
+    ...worstCases.map(
+      (c) =>
+        `| \`readSheet\`, 4096 × 3072 photo of ${c.name}, without / with the QR decoder and locator, V8, one reading each | ${ms(c.plain)} / ${ms(c.located)} | < 1000 ms | ${mark(Math.max(c.plain, c.located) < 1000)} |`,
+    ),
   ];
   const stamp = `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench\` on Node ${process.version}; a 100-question sheet with 8 roll digits and 3 sets (483 bubbles), marked.`;
   const table = [stamp, '', ...rows].join('\n');
   console.log(`\n${table}\n`);
-  writeFileSync(path.join(outDir, 'bench.json'), JSON.stringify({ v8, cvPreview, cvPortrait, hermesRuns, noSheet, cycleV8, cycleRuns, cornerGap }, null, 2));
+  writeFileSync(path.join(outDir, 'bench.json'), JSON.stringify({ v8, cvPreview, cvPortrait, hermesRuns, noSheet, worstCases, cycleV8, cycleRuns, cornerGap }, null, 2));
   if (process.argv.includes('--write')) {
     const file = path.join(root, 'bench', 'RESULTS.md');
     writeFileSync(file, replaceSection(readFileSync(file, 'utf8'), 'bench', table));

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { ApiError } from '@/core/api';
 import { afterOnlineExamStartFailed } from '@/core/cacheActions';
@@ -11,6 +11,7 @@ import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { examBadge, penaltyText, startRules, windowText } from './examTexts';
 import { startExam, useOnlineExams, type OnlineExam } from './onlineExams';
+import { enterExamRoom } from './roomEntry';
 import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export const START_FAILED_TITLE = 'Could not start';
@@ -23,20 +24,26 @@ export function OnlineExamsScreen() {
   const { refetch } = query;
   const { refreshing, onRefresh } = usePullRefresh(refetch);
   useRefreshOnFocus(query);
-  const [starting, setStarting] = useState(false);
+  const [starting, setStartingState] = useState(false);
+  // State reaches the handlers only after a redraw; two quick presses read the ref.
+  const startingRef = useRef(false);
+  const setStarting = (value: boolean) => {
+    startingRef.current = value;
+    setStartingState(value);
+  };
   const [chosen, setChosen] = useState<OnlineExam | null>(null);
 
   const close = () => {
-    if (!starting) setChosen(null);
+    if (!startingRef.current) setChosen(null);
   };
 
   const start = async (exam: OnlineExam) => {
-    if (starting) return;
+    if (startingRef.current) return;
     setStarting(true);
     try {
       const attemptId = await startExam(exam.id);
       setChosen(null);
-      router.push({ pathname: '/exam/[attemptId]', params: { attemptId } });
+      enterExamRoom(attemptId);
     } catch (error) {
       showAlert(START_FAILED_TITLE, error instanceof ApiError ? error.message : START_FAILED_FALLBACK);
       // The window may have closed meanwhile: show the states as they are now.
@@ -94,7 +101,7 @@ function ExamCard({ exam, onStart }: { exam: OnlineExam; onStart: () => void }) 
       {exam.negativeMark > 0 ? <Text style={styles.penalty}>{penaltyText(exam.negativeMark)}</Text> : null}
       {exam.state === 'OPEN' ? <Button title="Start exam" icon="play" onPress={onStart} /> : null}
       {exam.state === 'IN_PROGRESS' && attemptId ? (
-        <Button title="Continue exam" icon="play-forward" onPress={() => router.push({ pathname: '/exam/[attemptId]', params: { attemptId } })} />
+        <Button title="Continue exam" icon="play-forward" onPress={() => enterExamRoom(attemptId)} />
       ) : null}
       {exam.state === 'DONE' && attemptId ? (
         <Button title="See result" variant="outline" onPress={() => router.push({ pathname: '/exam-result/[attemptId]', params: { attemptId } })} />

@@ -131,6 +131,9 @@ const ENDING_CODES = new Set(['EXAM_TIME_OVER', 'ATTEMPT_NOT_FOUND']);
 /** A refusal that means the attempt has ended (time over, or no such attempt): the room leaves for the result. */
 export const endsAttempt = (error: unknown) => error instanceof ApiError && ENDING_CODES.has(error.code);
 
+/** The service refused this one answer (a 4xx other than the end of the attempt): its message. */
+export const refusalOf = (error: unknown): string | null => (error instanceof ApiError && error.status >= 400 && error.status < 500 ? error.message : null);
+
 /** The answer of a departure report: whether the service has handed the exam in, and the departures so far. */
 export function readEventAnswer(body: unknown): { submitted: boolean; count?: number } {
   const answer = isRecord(body) ? body : {};
@@ -143,7 +146,7 @@ export type ReviewedQuestion = {
   id: string;
   number: number;
   text: string;
-  /** "CORRECT", "WRONG", or anything else for unanswered. */
+  /** "CORRECT", "WRONG", "ANSWERED" (before the right answers open), or anything else for unanswered. */
   outcome: string;
   options: ExamOption[];
   correctOptionId?: string;
@@ -162,13 +165,16 @@ export type ExamResult = {
   skipped: number;
   grade: string;
   answersAvailable: boolean;
+  /** When the right answers open, for an exam that shows them once its window has closed; else null. */
+  answersShowAt: string | null;
   questions: ReviewedQuestion[];
 };
 
 export function readResult(body: unknown): ExamResult {
   const r = isRecord(body) ? body : {};
   const answersAvailable = r.answersAvailable === true;
-  const questions = answersAvailable ? records(r.questions) : [];
+  // Before the right answers open, the review may still hold the student's own choices.
+  const questions = records(r.questions);
   return {
     examTitle: text(r.examTitle),
     subjectName: text(r.subjectName),
@@ -180,6 +186,7 @@ export function readResult(body: unknown): ExamResult {
     skipped: count(r.skipped),
     grade: text(r.grade),
     answersAvailable,
+    answersShowAt: answersAvailable ? null : (optionalText(r.answersShowAt) ?? null),
     questions: questions.map((q, index) => ({
       id: text(q.id),
       number: numberOr(q.number, index + 1),

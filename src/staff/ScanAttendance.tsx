@@ -4,13 +4,14 @@
 // the phone buzzes by outcome, and the last few scans stay listed.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useCameraPermissions } from 'expo-camera';
 import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Linking, Pressable, Text, Vibration, View } from 'react-native';
-import { api, ApiError, mediaUrl } from '@/core/api';
+import { api, ApiError } from '@/core/api';
 import { afterIdCardScanned } from '@/core/cacheActions';
 import { Button, Card, IconTile, Input, Screen } from '@/ui/kit';
+import { useCameraAccess } from '@/ui/useCameraAccess';
+import { usePhoto } from '@/ui/usePhoto';
 import { IdCardCamera } from './IdCardCamera';
 import {
   classLines,
@@ -26,10 +27,25 @@ import {
 } from './scanRules';
 import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
+/** The scanned student's photo, or the person icon when there is none or it does not load. */
+function ScannedPhoto({ path }: { path: string | null | undefined }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
+  const photo = usePhoto(path);
+  if (!photo.uri) {
+    return (
+      <View style={[styles.photo, styles.noPhoto]} testID="scanned-no-photo">
+        <Ionicons name="person" size={30} color={colors.muted} aria-hidden />
+      </View>
+    );
+  }
+  return <Image source={{ uri: photo.uri }} style={styles.photo} onError={photo.onError} accessibilityIgnoresInvertColors testID="scanned-photo" />;
+}
+
 function ResultCard({ outcome }: { outcome: Outcome }) {
   const lines = useLines();
   const styles = useStyles();
-  const { colors, tones } = usePalette();
+  const { tones } = usePalette();
   const look = OUTCOME_LOOK[outcome.kind];
   const { soft, strong } = tones[look.tone];
   if (outcome.kind === 'ERROR') {
@@ -41,16 +57,9 @@ function ResultCard({ outcome }: { outcome: Outcome }) {
     );
   }
   const { answer } = outcome;
-  const photo = mediaUrl(answer.student.photoUrl);
   return (
     <View style={[styles.result, { backgroundColor: soft, borderColor: strong }]} accessibilityLiveRegion="polite">
-      {photo ? (
-        <Image source={{ uri: photo }} style={styles.photo} accessibilityIgnoresInvertColors />
-      ) : (
-        <View style={[styles.photo, styles.noPhoto]}>
-          <Ionicons name="person" size={30} color={colors.muted} aria-hidden />
-        </View>
-      )}
+      <ScannedPhoto path={answer.student.photoUrl} />
       <View style={styles.grow}>
         <View style={styles.kindRow}>
           <Ionicons name={look.icon} size={18} color={strong} aria-hidden />
@@ -119,7 +128,7 @@ export function ScanAttendance() {
   const { colors, overlayColors } = usePalette();
   const qc = useQueryClient();
   const focused = useIsFocused();
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission] = useCameraAccess();
   const [torch, setTorch] = useState(false);
   const [loading, setLoading] = useState(false);
   const [history, setHistory] = useState<Outcome[]>([]);

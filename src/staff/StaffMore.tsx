@@ -1,4 +1,4 @@
-import { can, ROLE_LABEL, type Permission } from '@/core/permissions';
+import { can, roleLabel, type Permission } from '@/core/permissions';
 import { useAuth, type StaffUser } from '@/core/session';
 import { useAccountSection } from '@/ui/accountSection';
 import { Screen } from '@/ui/kit';
@@ -60,7 +60,7 @@ export function StaffMore() {
   const user = staff?.user ?? null;
   const account = useAccountSection();
   const photoUrl = useTeacherPhoto();
-  const role = user?.role ? (ROLE_LABEL[user.role] ?? '') : '';
+  const role = user?.role ? (roleLabel(user.role) ?? '') : '';
   const line = [role, staff?.center?.name ?? ''].filter((piece) => piece !== '').join(' · ');
   return (
     <Screen contentStyle={styles.body}>

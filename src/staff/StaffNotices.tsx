@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { api } from '@/core/api';
-import { afterNoticesChanged } from '@/core/cacheActions';
+import { afterNoticePublished, afterNoticesChanged } from '@/core/cacheActions';
 import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
 import { showAlert } from '@/ui/alert';
@@ -68,7 +68,7 @@ export function StaffNotices() {
     setPublishing((ids) => new Set(ids).add(id));
     try {
       await api(publishPath(id), { method: 'POST' });
-      await afterNoticesChanged(qc);
+      await afterNoticePublished(qc);
     } catch (error) {
       alertFailure(TEXT.publishFailed, error);
     } finally {
@@ -148,7 +148,7 @@ function useComposer(onSaved: () => void) {
       }
       reset();
       onSaved();
-      void afterNoticesChanged(qc);
+      void (mode === 'publish' ? afterNoticePublished(qc) : afterNoticesChanged(qc));
     } catch (error) {
       alertFailure(TEXT.saveFailed, error);
     } finally {

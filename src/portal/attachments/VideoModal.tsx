@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { API_URL } from '@/core/api';
+import { useFreeRotation } from '@/ui/useFreeRotation';
 import { WebPage } from '@/ui/webview/WebPage';
 import { embedPage } from './viewerPages';
 import { makeStyles, useLines, usePalette } from '@/ui/appearance';
@@ -16,6 +17,7 @@ export function VideoModal({ embedUrl, title, onClose }: VideoModalProps) {
   const styles = useStyles();
   const { colors } = usePalette();
   const { width } = useWindowDimensions();
+  useFreeRotation(embedUrl !== null);
   if (!embedUrl) return null;
   return (
     <Modal visible animationType="slide" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']} aria-label={title}>
