@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { entryOf } from '@/core/read';
 import { Card, ErrorView, Loading, MiniStat, Muted, Screen } from '@/ui/kit';
 import type { IconName } from '@/ui/kit';
-import { colors, tones, type Tone } from '@/ui/theme';
+import type { Palette, Tone } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { centreDateTime, optionLetter, submissionNote } from './examTexts';
 import { useExamResult, type ReviewedQuestion } from './onlineExams';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 const NO_GRADE_TEXT = 'Your grade and rank appear in Results once your teacher publishes them.';
 const NO_REVIEW_TEXT = 'Correct answers will be shown here when your teacher allows it.';
@@ -15,6 +16,8 @@ const reviewOpensText = (at: string) => `Correct answers will be shown here once
 
 /** The result of one online exam attempt, with every question reviewed when the teacher allows it. */
 export function ExamResultScreen({ attemptId }: { attemptId: string }) {
+  const styles = useStyles();
+  const { tones } = usePalette();
   const query = useExamResult(attemptId);
   const { refetch } = query;
   const { refreshing, onRefresh } = usePullRefresh(refetch);
@@ -59,16 +62,26 @@ export function ExamResultScreen({ attemptId }: { attemptId: string }) {
   );
 }
 
-const OUTCOMES: Record<string, { icon: IconName; color: string; words: string }> = {
-  CORRECT: { icon: 'checkmark-circle', color: colors.success, words: 'Correct' },
-  WRONG: { icon: 'close-circle', color: colors.danger, words: 'Wrong' },
-  // Before the right answers open: answered, right or wrong not yet told.
-  ANSWERED: { icon: 'radio-button-on', color: colors.primary, words: 'Answered' },
-};
-const UNANSWERED = { icon: 'remove-circle' as IconName, color: colors.muted, words: 'Not answered' };
+type Outcome = { icon: IconName; color: string; words: string };
+
+function outcomesOf({ colors }: Palette): Record<string, Outcome> {
+  return {
+    CORRECT: { icon: 'checkmark-circle', color: colors.success, words: 'Correct' },
+    WRONG: { icon: 'close-circle', color: colors.danger, words: 'Wrong' },
+    // Before the right answers open: answered, right or wrong not yet told.
+    ANSWERED: { icon: 'radio-button-on', color: colors.primary, words: 'Answered' },
+  };
+}
+
+function unansweredOf({ colors }: Palette): Outcome {
+  return { icon: 'remove-circle', color: colors.muted, words: 'Not answered' };
+}
 
 function ReviewCard({ question }: { question: ReviewedQuestion }) {
-  const outcome = entryOf(OUTCOMES, question.outcome) ?? UNANSWERED;
+  const styles = useStyles();
+  const palette = usePalette();
+  const { tones } = palette;
+  const outcome = entryOf(outcomesOf(palette), question.outcome) ?? unansweredOf(palette);
   return (
     <Card style={styles.review}>
       <View style={styles.reviewHead}>
@@ -100,7 +113,7 @@ function ReviewCard({ question }: { question: ReviewedQuestion }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   summary: { gap: 10 },
   title: { fontSize: 19, fontWeight: '800', color: colors.text },
   note: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, borderRadius: 12, padding: 10 },
@@ -116,4 +129,4 @@ const styles = StyleSheet.create({
   options: { gap: 6 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 9, borderRadius: 12, borderWidth: 1, borderColor: colors.border },
   optionText: { flex: 1, fontSize: 14, color: colors.text },
-});
+}));
