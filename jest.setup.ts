@@ -63,3 +63,12 @@ jest.mock('expo-splash-screen', () => ({
   const { configure } = jest.requireActual('@testing-library/react-native');
   configure({ asyncUtilTimeout: 5000 });
 }
+
+jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+
+// React Native's test set-up reports a phone font scale of 2; screens are tested at the normal
+// size unless a test chooses a larger one (through the AppearanceProvider's `initial`).
+{
+  const { Dimensions } = jest.requireActual<typeof import('react-native')>('react-native');
+  Dimensions.set({ window: { ...Dimensions.get('window'), fontScale: 1 }, screen: { ...Dimensions.get('screen'), fontScale: 1 } });
+}

@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { api, ApiError, getAuthToken, retireToken } from '@/core/api';
 import { useAuth } from '@/core/session';
 import { Button, Input, Screen } from '@/ui/kit';
-import { colors } from '@/ui/theme';
+import { makeStyles } from '@/ui/appearance';
 import { t, useT } from '@/ui/i18n';
 
 
@@ -13,6 +13,7 @@ type ChangeAnswer = { token?: unknown } | null;
 /** The password change for every kind of user; the session goes on with the token the answer brings. */
 export function ChangePasswordScreen() {
   useT();
+  const styles = useStyles();
   const { kind, replaceToken, signOut } = useAuth();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -83,7 +84,7 @@ export function ChangePasswordScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   body: { gap: 16, paddingTop: 20 },
   error: { color: colors.danger, fontSize: 14, fontWeight: '600' },
-});
+}));

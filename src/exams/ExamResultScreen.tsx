@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { entryOf } from '@/core/read';
 import { Card, ErrorView, Loading, MiniStat, Muted, Screen } from '@/ui/kit';
 import type { IconName } from '@/ui/kit';
-import { colors, tones, type Tone } from '@/ui/theme';
+import type { Palette, Tone } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { centreDateTime, optionLetter, submissionNote } from './examTexts';
 import { useExamResult, type ReviewedQuestion } from './onlineExams';
+import { makeStyles, usePalette } from '@/ui/appearance';
 import { t, useT, type TextKey } from '@/ui/i18n';
 import { digits } from '@/ui/i18n/format';
 
@@ -15,6 +16,8 @@ import { digits } from '@/ui/i18n/format';
 /** The result of one online exam attempt, with every question reviewed when the teacher allows it. */
 export function ExamResultScreen({ attemptId }: { attemptId: string }) {
   useT();
+  const styles = useStyles();
+  const { tones } = usePalette();
   const query = useExamResult(attemptId);
   const { refetch } = query;
   const { refreshing, onRefresh } = usePullRefresh(refetch);
@@ -59,16 +62,26 @@ export function ExamResultScreen({ attemptId }: { attemptId: string }) {
   );
 }
 
-const OUTCOMES: Record<string, { icon: IconName; color: string; words: TextKey }> = {
-  CORRECT: { icon: 'checkmark-circle', color: colors.success, words: 'onlineExams.correct' },
-  WRONG: { icon: 'close-circle', color: colors.danger, words: 'onlineExams.wrong' },
-  // Before the right answers open: answered, right or wrong not yet told.
-  ANSWERED: { icon: 'radio-button-on', color: colors.primary, words: 'onlineExams.answered' },
-};
-const UNANSWERED = { icon: 'remove-circle' as IconName, color: colors.muted, words: 'onlineExams.notAnswered' as TextKey };
+type Outcome = { icon: IconName; color: string; words: TextKey };
+
+function outcomesOf({ colors }: Palette): Record<string, Outcome> {
+  return {
+    CORRECT: { icon: 'checkmark-circle', color: colors.success, words: 'onlineExams.correct' },
+    WRONG: { icon: 'close-circle', color: colors.danger, words: 'onlineExams.wrong' },
+    // Before the right answers open: answered, right or wrong not yet told.
+    ANSWERED: { icon: 'radio-button-on', color: colors.primary, words: 'onlineExams.answered' },
+  };
+}
+
+function unansweredOf({ colors }: Palette): Outcome {
+  return { icon: 'remove-circle', color: colors.muted, words: 'onlineExams.notAnswered' };
+}
 
 function ReviewCard({ question }: { question: ReviewedQuestion }) {
-  const outcome = entryOf(OUTCOMES, question.outcome) ?? UNANSWERED;
+  const styles = useStyles();
+  const palette = usePalette();
+  const { tones } = palette;
+  const outcome = entryOf(outcomesOf(palette), question.outcome) ?? unansweredOf(palette);
   return (
     <Card style={styles.review}>
       <View style={styles.reviewHead}>
@@ -100,7 +113,7 @@ function ReviewCard({ question }: { question: ReviewedQuestion }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   summary: { gap: 10 },
   title: { fontSize: 19, fontWeight: '800', color: colors.text },
   note: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, borderRadius: 12, padding: 10 },
@@ -116,4 +129,4 @@ const styles = StyleSheet.create({
   options: { gap: 6 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 9, borderRadius: 12, borderWidth: 1, borderColor: colors.border },
   optionText: { flex: 1, fontSize: 14, color: colors.text },
-});
+}));

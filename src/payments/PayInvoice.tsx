@@ -2,15 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { api } from '@/core/api';
 import { afterCheckout, afterManualPaymentReported } from '@/core/cacheActions';
 import { keys } from '@/core/keys';
 import { text as readText } from '@/core/read';
 import { label } from '@/ui/format';
+import { Body, Button, Card, Chips, ErrorView, IconTile, Input, Loading, Muted, PressableCover, Screen } from '@/ui/kit';
+import { colors } from '@/ui/theme';
 import { money } from '@/ui/i18n/format';
-import { Body, Button, Card, cardSurface, Chips, ErrorView, IconTile, Input, Loading, Muted, PressableCover, Screen } from '@/ui/kit';
-import { BKASH_PINK, BKASH_PINK_SOFT, colors, raised, SUBTLE_GREY, tones } from '@/ui/theme';
 import type { CheckoutResult } from './callback';
 import {
   checkoutOutcome,
@@ -29,6 +29,7 @@ import {
   type PaymentOptions,
 } from './payInvoice';
 import { PaymentWebView } from './PaymentWebView';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 import { t, useT } from '@/ui/i18n';
 
 
@@ -48,6 +49,8 @@ function leave() {
 /** Paying one invoice, online through a gateway or by reporting a payment made by hand. */
 export function PayInvoice({ invoiceId }: { invoiceId: string }) {
   useT();
+  const styles = useStyles();
+  const { colors } = usePalette();
   const qc = useQueryClient();
   const query = usePaymentOptions(invoiceId);
   const [busy, setBusyState] = useState<Busy>(null);
@@ -197,10 +200,12 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
 }
 
 function SummaryBlock({ summary, settled }: { summary: NonNullable<PaymentOptions['invoiceSummary']>; settled: boolean }) {
+  const lines = useLines();
+  const styles = useStyles();
   return (
     <View style={styles.summary}>
       <Text style={styles.summaryCaption}>{settled ? t('pay.settledCaption') : t('pay.dueCaption')}</Text>
-      <Text style={styles.summaryAmount} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.summaryAmount} numberOfLines={lines(1)} adjustsFontSizeToFit>
         {money(settled ? summary.totalAmount : summary.dueAmount)}
       </Text>
       <View style={styles.figures}>
@@ -213,10 +218,12 @@ function SummaryBlock({ summary, settled }: { summary: NonNullable<PaymentOption
 }
 
 function Figure({ caption, value, wide = false }: { caption: string; value: string; wide?: boolean }) {
+  const lines = useLines();
+  const styles = useStyles();
   return (
     <View style={[styles.figure, wide && styles.wideFigure]}>
       <Text style={styles.figureCaption}>{caption}</Text>
-      <Text style={styles.figureValue} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.figureValue} numberOfLines={lines(1)} adjustsFontSizeToFit>
         {value}
       </Text>
     </View>
@@ -224,6 +231,8 @@ function Figure({ caption, value, wide = false }: { caption: string; value: stri
 }
 
 function ErrorBanner({ text }: { text: string }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <View style={styles.banner} accessibilityRole="alert">
       <Ionicons name="alert-circle" size={20} color={colors.danger} aria-hidden />
@@ -233,6 +242,9 @@ function ErrorBanner({ text }: { text: string }) {
 }
 
 function GatewayButton({ gateway, busy, onPress }: { gateway: OnlineGateway; busy: Busy; onPress: () => void }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { BKASH_PINK, BKASH_PINK_SOFT, SUBTLE_GREY, colors, raised, tones } = usePalette();
   const look = gatewayLook(gateway.provider);
   const mine = busy !== null && typeof busy === 'object' && busy.provider === gateway.provider;
   const blocked = busy !== null;
@@ -252,7 +264,7 @@ function GatewayButton({ gateway, busy, onPress }: { gateway: OnlineGateway; bus
       </View>
       <View style={styles.grow}>
         <View style={styles.gatewayNameRow}>
-          <Text style={styles.gatewayName} numberOfLines={1}>
+          <Text style={styles.gatewayName} numberOfLines={lines(1)}>
             {gateway.name}
           </Text>
           {gateway.isSandbox ? (
@@ -261,7 +273,7 @@ function GatewayButton({ gateway, busy, onPress }: { gateway: OnlineGateway; bus
             </View>
           ) : null}
         </View>
-        <Muted numberOfLines={1}>{look.caption}</Muted>
+        <Muted numberOfLines={lines(1)}>{look.caption}</Muted>
       </View>
       {mine ? <ActivityIndicator color={colors.primary} /> : <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />}
     </PressableCover>
@@ -279,6 +291,8 @@ function ManualSection({
   sending: boolean;
   onSubmit: (method: ManualMethod, amountText: string, texts: { transactionId: string; senderMobile: string; note: string }) => void;
 }) {
+  const styles = useStyles();
+  const { SUBTLE_GREY } = usePalette();
   const [open, setOpen] = useState(false);
   const [method, setMethod] = useState<ManualMethod>('BKASH');
   const [amount, setAmount] = useState('');
@@ -323,6 +337,7 @@ function ManualSection({
 }
 
 function InstructionCard({ instruction }: { instruction: ManualInstruction }) {
+  const styles = useStyles();
   return (
     <Card style={styles.instruction}>
       <Text style={styles.cardHeading} accessibilityRole="header">
@@ -345,16 +360,20 @@ function InstructionCard({ instruction }: { instruction: ManualInstruction }) {
 }
 
 /** A caption and its value on one line, in account cards and the receipt. */
-function InfoRow({ k, v, color = colors.text }: { k: string; v: string; color?: string }) {
+function InfoRow({ k, v, color }: { k: string; v: string; color?: string }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <View style={styles.infoRow}>
       <Muted>{k}</Muted>
-      <Text style={[styles.infoValue, { color }]}>{v}</Text>
+      <Text style={[styles.infoValue, { color: color ?? colors.text }]}>{v}</Text>
     </View>
   );
 }
 
 function PaidScreen({ result, invoiceNumber }: { result: PaidResult; invoiceNumber?: string }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <ResultScreen icon="checkmark" tone="success" title={t('pay.successTitle')}>
       {result.amount !== null && result.amount !== 0 ? <Text style={styles.resultAmount}>{money(result.amount)}</Text> : null}
@@ -368,11 +387,13 @@ function PaidScreen({ result, invoiceNumber }: { result: PaidResult; invoiceNumb
 }
 
 function ResultScreen({ icon, tone, title, children }: { icon: 'checkmark' | 'time'; tone: 'success' | 'warning'; title: string; children: ReactNode }) {
+  const styles = useStyles();
+  const { tones } = usePalette();
   return (
     <Screen contentStyle={styles.resultPage}>
       <Card style={styles.result}>
         <View style={[styles.resultIcon, { backgroundColor: tones[tone].strong }]}>
-          <Ionicons name={icon} size={40} color="#ffffff" aria-hidden />
+          <Ionicons name={icon} size={40} color={colors.onFill} aria-hidden />
         </View>
         <Text style={styles.resultTitle} accessibilityRole="header">
           {title}
@@ -384,7 +405,7 @@ function ResultScreen({ icon, tone, title, children }: { icon: 'checkmark' | 'ti
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ cardSurface, colors, overlayColors, raised, tones }) => ({
   fill: { flex: 1 },
   grow: { flex: 1, minWidth: 0 },
   centred: { textAlign: 'center' },
@@ -392,13 +413,13 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.45 },
   summary: { backgroundColor: colors.primary, borderRadius: 22, padding: 20, gap: 6, ...raised },
   summaryCaption: { color: colors.onPrimaryMuted, fontSize: 13, fontWeight: '700' },
-  summaryAmount: { color: '#ffffff', fontSize: 36, fontWeight: '900' },
+  summaryAmount: { color: colors.onFill, fontSize: 36, fontWeight: '900' },
   figures: { flexDirection: 'row', gap: 10, marginTop: 8 },
   figure: { flex: 1, gap: 2 },
   // Invoice numbers are longer than the amounts beside them.
   wideFigure: { flex: 1.7 },
   figureCaption: { color: colors.onPrimaryMuted, fontSize: 12, fontWeight: '600' },
-  figureValue: { color: '#ffffff', fontSize: 14, fontWeight: '800' },
+  figureValue: { color: colors.onFill, fontSize: 14, fontWeight: '800' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: colors.dangerSoft, borderRadius: 14, padding: 14 },
   bannerText: { flex: 1, color: colors.danger, fontSize: 14, fontWeight: '600', lineHeight: 20 },
   paidCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -411,7 +432,7 @@ const styles = StyleSheet.create({
   },
   gatewayContent: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   gatewayTile: { width: 46, height: 46, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  gatewayNameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  gatewayNameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   gatewayName: { fontSize: 16, fontWeight: '800', color: colors.text, flexShrink: 1 },
   testPill: { backgroundColor: tones.warning.soft, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   testText: { fontSize: 10, fontWeight: '800', color: tones.warning.strong, letterSpacing: 0.6 },
@@ -426,7 +447,7 @@ const styles = StyleSheet.create({
   instruction: { gap: 10 },
   cardHeading: { fontSize: 16, fontWeight: '800', color: colors.text },
   numberBox: { backgroundColor: colors.primary, borderRadius: 14, padding: 14, gap: 4 },
-  accountNumber: { color: '#ffffff', fontSize: 22, fontWeight: '800', letterSpacing: 0.5 },
+  accountNumber: { color: colors.onFill, fontSize: 22, fontWeight: '800', letterSpacing: 0.5 },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   infoValue: { flex: 1, textAlign: 'right', fontSize: 14, fontWeight: '700', color: colors.text },
   instructionText: { lineHeight: 19 },
@@ -437,7 +458,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(9, 47, 99, 0.45)',
+    backgroundColor: overlayColors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -450,4 +471,4 @@ const styles = StyleSheet.create({
   resultAmount: { fontSize: 34, fontWeight: '900', color: colors.text },
   receipt: { alignSelf: 'stretch', backgroundColor: colors.bg, borderRadius: 14, padding: 14, gap: 10 },
   done: { alignSelf: 'stretch', marginTop: 6 },
-});
+}));

@@ -1,6 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Badge, EmptyState, ErrorView, ListCard, ListRow, Loading, MiniStat, ProgressBar, Screen, SectionHeader } from '@/ui/kit';
-import { colors, tones } from '@/ui/theme';
 import {
   attendanceTone,
   barColour,
@@ -15,6 +14,7 @@ import {
 import { Hero, HeroCaption, HeroPill } from './Hero';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 import { t, useT } from '@/ui/i18n';
 import { figure, label } from '@/ui/i18n/format';
 
@@ -26,6 +26,7 @@ export type AttendanceScreenProps = {
 
 export function AttendanceScreen({ childId }: AttendanceScreenProps) {
   useT();
+  const styles = useStyles();
   const query = useAttendance(childId);
   const pull = usePullRefresh(query.refetch);
   useRefreshOnFocus(query);
@@ -57,12 +58,14 @@ export function AttendanceScreen({ childId }: AttendanceScreenProps) {
 }
 
 function OverallHero({ summary }: { summary: AttendanceSummary }) {
+  const lines = useLines();
+  const styles = useStyles();
   const counted = summary.total > 0;
   return (
     <Hero>
       <HeroCaption>{t('attendance.caption')}</HeroCaption>
       <View style={styles.heroRow}>
-        <Text style={styles.bigFigure} numberOfLines={1}>
+        <Text style={styles.bigFigure} numberOfLines={lines(1)}>
           {counted ? t('attendance.percent', { value: summary.percentage }) : '—'}
         </Text>
         <HeroPill text={standingText(summary)} />
@@ -79,6 +82,8 @@ function OverallHero({ summary }: { summary: AttendanceSummary }) {
 }
 
 function RecordRow({ record }: { record: AttendanceRecord }) {
+  const styles = useStyles();
+  const { tones } = usePalette();
   const tone = attendanceTone(record.status);
   const { day, weekday } = dayTile(record.date);
   const { title, subtitle } = recordLines(record);
@@ -97,12 +102,12 @@ function RecordRow({ record }: { record: AttendanceRecord }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   heroRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   bigFigure: { color: colors.card, fontSize: 38, fontWeight: '800', flexShrink: 0 },
-  stats: { flexDirection: 'row', gap: 8 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   group: { gap: 10 },
   dayTile: { width: 42, height: 46, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
   day: { color: colors.card, fontSize: 16, fontWeight: '800', lineHeight: 19 },
   weekday: { color: colors.card, fontSize: 10, fontWeight: '700', letterSpacing: 0.5 },
-});
+}));

@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Badge, EmptyState, ErrorView, ListCard, ListRow, Loading, Screen, Segmented } from '@/ui/kit';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { isDone, rowSubtitle, shownEntries, stateTone, useHomeworkList, type HomeworkEntry, type Segment } from './homework';
+import { makeStyles } from '@/ui/appearance';
 import { t, useT } from '@/ui/i18n';
 import { dateTime, label } from '@/ui/i18n/format';
 
@@ -16,6 +17,7 @@ export type HomeworkScreenProps = {
 
 export function HomeworkScreen({ childId }: HomeworkScreenProps) {
   useT();
+  const styles = useStyles();
   const query = useHomeworkList(childId);
   const pull = usePullRefresh(query.refetch);
   useRefreshOnFocus(query);
@@ -70,4 +72,4 @@ function HomeworkRow({ entry, opens }: { entry: HomeworkEntry; opens: boolean })
   );
 }
 
-const styles = StyleSheet.create({ switch: { marginBottom: 14 } });
+const useStyles = makeStyles(() => ({ switch: { marginBottom: 14 } }));

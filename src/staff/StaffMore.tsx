@@ -1,12 +1,13 @@
-import { StyleSheet } from 'react-native';
 import { can, roleLabel, type Permission } from '@/core/permissions';
 import { useAuth, type StaffUser } from '@/core/session';
 import { useAccountSection } from '@/ui/accountSection';
 import { Screen } from '@/ui/kit';
 import { MenuSections, type MenuItem, type MenuSection } from '@/ui/MenuList';
+import { DisplaySettings } from '@/ui/DisplaySettings';
 import { LanguageSetting } from '@/ui/LanguageSwitch';
 import { AccountCard, MoreFooter } from '@/ui/MoreMenu';
 import { useTeacherPhoto } from './dashboard';
+import { makeStyles } from '@/ui/appearance';
 import { t, useT } from '@/ui/i18n';
 
 type Gated = { permission: Permission; item: MenuItem };
@@ -57,6 +58,7 @@ export function staffSections(user: StaffUser | null): MenuSection[] {
 
 export function StaffMore() {
   useT();
+  const styles = useStyles();
   const { staff } = useAuth();
   const user = staff?.user ?? null;
   const account = useAccountSection();
@@ -68,12 +70,13 @@ export function StaffMore() {
       <AccountCard name={user?.name ?? ''} photoUrl={photoUrl} line={line} link={t('staffMore.myAccount')} href="/manage/profile" />
       <MenuSections sections={staffSections(user)} />
       <LanguageSetting />
+      <DisplaySettings />
       <MenuSections sections={[account]} />
       <MoreFooter lines={[t('staffMore.footer'), t('staffMore.footerWeb')]} />
     </Screen>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   body: { gap: 20, paddingBottom: 28 },
-});
+}));

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { api } from '@/core/api';
 import { afterNoticePublished, afterNoticesChanged } from '@/core/cacheActions';
 import { can } from '@/core/permissions';
@@ -9,7 +9,6 @@ import { useStaff } from '@/core/session';
 import { showAlert } from '@/ui/alert';
 import { alertFailure } from '@/ui/failureAlert';
 import { Badge, Button, Card, Chips, EmptyState, ErrorView, IconTile, Input, Loading, Screen, Title } from '@/ui/kit';
-import { colors, SUBTLE_GREY } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import {
@@ -26,6 +25,7 @@ import {
   type NoticeAudience,
   type StaffNotice,
 } from './notices';
+import { makeStyles, usePalette } from '@/ui/appearance';
 import { t, useT } from '@/ui/i18n';
 import { label } from '@/ui/i18n/format';
 
@@ -147,6 +147,7 @@ function useComposer(onSaved: () => void) {
 type ComposerProps = { composer: ReturnType<typeof useComposer>; mayPublish: boolean; onCancel: () => void };
 
 function Composer({ composer, mayPublish, onCancel }: ComposerProps) {
+  const styles = useStyles();
   const { draft, setDraft, saving, save } = composer;
   const busy = saving !== null;
   return (
@@ -186,6 +187,8 @@ type NoticeCardProps = {
 };
 
 function NoticeCard({ notice, expanded, onToggle, onPublish, publishing }: NoticeCardProps) {
+  const styles = useStyles();
+  const { SUBTLE_GREY } = usePalette();
   const published = notice.status === 'PUBLISHED';
   return (
     <Card style={styles.card}>
@@ -193,6 +196,7 @@ function NoticeCard({ notice, expanded, onToggle, onPublish, publishing }: Notic
         onPress={onToggle}
         accessibilityRole="button"
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         style={({ pressed }) => [styles.cardBody, pressed && styles.pressed]}
       >
         <View style={styles.head}>
@@ -223,7 +227,7 @@ function NoticeCard({ notice, expanded, onToggle, onPublish, publishing }: Notic
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ SUBTLE_GREY, colors }) => ({
   composer: { gap: 12 },
   noticeText: { minHeight: 120 },
   audience: { gap: 8 },
@@ -241,4 +245,4 @@ const styles = StyleSheet.create({
   content: { fontSize: 14, lineHeight: 20, color: colors.muted },
   author: { fontSize: 12, color: SUBTLE_GREY },
   publishNow: { paddingHorizontal: 16, paddingBottom: 16 },
-});
+}));

@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { LANGUAGE_NAMES, LANGUAGES, currentLanguage, useT, type Language } from './i18n';
 import { chooseLanguage } from './i18n/choice';
-import { cardSurface } from './kit';
-import { colors } from './theme';
+import { makeStyles } from './appearance';
 
 /**
  * "English" / "বাংলা", one chosen: a radio group, each name written in its own language so
@@ -12,6 +11,7 @@ import { colors } from './theme';
  */
 export function LanguageSwitch({ onPrimary = false }: { onPrimary?: boolean }) {
   const t = useT();
+  const styles = useStyles();
   const [busy, setBusy] = useState(false);
   const chosen = currentLanguage();
   const choose = (lang: Language) => {
@@ -42,6 +42,7 @@ export function LanguageSwitch({ onPrimary = false }: { onPrimary?: boolean }) {
 /** The language choice as a More page shows it: under its own quiet heading, like the menu sections. */
 export function LanguageSetting() {
   const t = useT();
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <Text style={styles.heading} role="heading">
@@ -54,7 +55,7 @@ export function LanguageSetting() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ cardSurface, colors }) => ({
   section: { gap: 8 },
   heading: { fontSize: 13, fontWeight: '800', color: colors.muted, marginLeft: 4 },
   card: { ...cardSurface, padding: 12 },
@@ -65,4 +66,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   label: { fontSize: 14, fontWeight: '700', color: colors.primary },
   selectedLabel: { color: colors.card },
-});
+}));

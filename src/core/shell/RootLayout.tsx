@@ -3,7 +3,7 @@ import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnimatedSplash } from '@/ui/AnimatedSplash';
 import { useT } from '@/ui/i18n';
@@ -15,9 +15,10 @@ import { startPushHandling } from '../pushDevice';
 import { audienceOf, AuthProvider, useAuth } from '../session';
 import { headerBackOptions } from './headerBack';
 import { stackHeaderOptions } from './stackHeader';
-import { headerOptions } from './navigation';
+import { useHeaderOptions } from './navigation';
 import { navigationTheme } from './navigationTheme';
 import { useAreaUnderDeepLink } from './useAreaUnderDeepLink';
+import { AppearanceProvider, makeStyles } from '@/ui/appearance';
 
 // The native launch screen stays until the animated splash has been laid out.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -52,6 +53,7 @@ const hidden = { headerShown: false } as const;
 function RootStack({ languageReady }: { languageReady: boolean }) {
   const { status } = useAuth();
   const t = useT();
+  const headerOptions = useHeaderOptions();
   useAreaUnderDeepLink();
   // Nothing is drawn until the stored session and language are known; the splash covers the screen.
   if (status === 'loading' || !languageReady) return null;
@@ -125,6 +127,7 @@ function PushHandling() {
 
 /** The stack, hidden from screen readers while the splash lies over it, then the splash itself. */
 function Splashed() {
+  const styles = useStyles();
   const { status } = useAuth();
   const languageReady = useLanguageRestored();
   const [finished, setFinished] = useState(false);
@@ -141,17 +144,19 @@ function Splashed() {
 export function RootLayout() {
   return (
     <SafeAreaProvider>
-      <QueryClientProvider client={queryClient}>
-        <AuthProvider>
-          <ThemeProvider value={navigationTheme}>
-            <StatusBar style="dark" />
-            <Splashed />
-            <PushHandling />
-          </ThemeProvider>
-        </AuthProvider>
-      </QueryClientProvider>
+      <AppearanceProvider>
+        <QueryClientProvider client={queryClient}>
+          <AuthProvider>
+            <ThemeProvider value={navigationTheme}>
+              <StatusBar style="dark" />
+              <Splashed />
+              <PushHandling />
+            </ThemeProvider>
+          </AuthProvider>
+        </QueryClientProvider>
+      </AppearanceProvider>
     </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const useStyles = makeStyles(() => ({ fill: { flex: 1 } }));

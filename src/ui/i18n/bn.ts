@@ -9,6 +9,15 @@ export const bn: Catalogue = {
   language: {
     choice: 'ভাষা',
   },
+  display: {
+    heading: 'প্রদর্শন',
+    highContrast: 'উচ্চ কনট্রাস্ট',
+    highContrastHint: 'গাঢ় রং ও স্পষ্ট রেখা',
+    textSize: 'লেখার আকার',
+    normal: 'স্বাভাবিক',
+    large: 'বড়',
+    largest: 'সবচেয়ে বড়',
+  },
   common: {
     tryAgain: 'আবার চেষ্টা করুন',
     somethingWrong: 'কিছু একটা সমস্যা হয়েছে।',

@@ -8,6 +8,15 @@ export const en = {
   language: {
     choice: 'Language',
   },
+  display: {
+    heading: 'Display',
+    highContrast: 'High contrast',
+    highContrastHint: 'Darker colours and clear outlines',
+    textSize: 'Text size',
+    normal: 'Normal',
+    large: 'Large',
+    largest: 'Largest',
+  },
   common: {
     tryAgain: 'Try again',
     somethingWrong: 'Something went wrong.',

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../theme';
+import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { Palette } from '../theme';
 import type { IconName } from './icons';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 /** `onDark`: an outline button for dark surfaces (the camera screens). */
 export type ButtonVariant = 'primary' | 'danger' | 'outline' | 'onDark';
@@ -21,15 +22,19 @@ export type ButtonProps = {
   testID?: string;
 };
 
-const looks: Record<ButtonVariant, { fill: string; border: string; text: string }> = {
-  primary: { fill: colors.primary, border: colors.primary, text: '#ffffff' },
-  danger: { fill: colors.danger, border: colors.danger, text: '#ffffff' },
+function looks({ colors }: Palette): Record<ButtonVariant, { fill: string; border: string; text: string }> {
+  return {
+  primary: { fill: colors.primary, border: colors.primary, text: colors.onFill },
+  danger: { fill: colors.danger, border: colors.danger, text: colors.onFill },
   outline: { fill: 'transparent', border: colors.primary, text: colors.primary },
-  onDark: { fill: 'transparent', border: '#ffffff', text: '#ffffff' },
-};
+    onDark: { fill: 'transparent', border: colors.onFill, text: colors.onFill },
+  };
+}
 
 export function Button({ title, onPress, loading = false, busyTitle, disabled = false, variant = 'primary', icon, style, testID }: ButtonProps) {
-  const look = looks[variant];
+  const lines = useLines();
+  const styles = useStyles();
+  const look = looks(usePalette())[variant];
   const inactive = loading || disabled;
   const shown = loading && busyTitle ? busyTitle : title;
   return (
@@ -50,7 +55,7 @@ export function Button({ title, onPress, loading = false, busyTitle, disabled = 
       {loading && busyTitle ? (
         <View style={styles.content}>
           <ActivityIndicator color={look.text} testID="button-spinner" />
-          <Text style={[styles.title, { color: look.text }]} numberOfLines={1}>
+          <Text style={[styles.title, { color: look.text }]} numberOfLines={lines(1)}>
             {busyTitle}
           </Text>
         </View>
@@ -59,7 +64,7 @@ export function Button({ title, onPress, loading = false, busyTitle, disabled = 
       ) : (
         <View style={styles.content}>
           {icon ? <Ionicons name={icon} size={18} color={look.text} /> : null}
-          <Text style={[styles.title, { color: look.text }]} numberOfLines={1}>
+          <Text style={[styles.title, { color: look.text }]} numberOfLines={lines(1)}>
             {title}
           </Text>
         </View>
@@ -68,9 +73,11 @@ export function Button({ title, onPress, loading = false, busyTitle, disabled = 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
+  // A minimum height: at larger text the title wraps and the button grows with it.
   button: {
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 8,
     borderRadius: 14,
     borderWidth: 1.5,
     paddingHorizontal: 18,
@@ -80,4 +87,4 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontSize: 16, fontWeight: '700' },
   dimmed: { opacity: 0.6 },
-});
+}));

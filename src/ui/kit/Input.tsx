@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
-import { colors, PRESSED_FILL, SUBTLE_GREY } from '../theme';
+import { Pressable, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import type { IconName } from './icons';
+import { makeStyles, usePalette } from '@/ui/appearance';
 import { t } from '../i18n';
 
 export type InputProps = TextInputProps & {
@@ -19,6 +19,8 @@ export type InputProps = TextInputProps & {
 
 /** A labelled text field. Every ordinary TextInput prop passes through, and `ref` reaches the TextInput. */
 export function Input({ ref, label, icon, secureTextEntry = false, containerStyle, trailing, style, onFocus, onBlur, ...field }: InputProps) {
+  const styles = useStyles();
+  const { SUBTLE_GREY, colors } = usePalette();
   const [focused, setFocused] = useState(false);
   const [masked, setMasked] = useState(true);
   const tint = focused ? colors.primary : colors.muted;
@@ -60,7 +62,7 @@ export function Input({ ref, label, icon, secureTextEntry = false, containerStyl
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ PRESSED_FILL, colors }) => ({
   container: { gap: 6 },
   label: { fontSize: 14, fontWeight: '600', color: colors.text },
   box: {
@@ -79,4 +81,4 @@ const styles = StyleSheet.create({
   // inside it. A width alone does not remove that ring (its "auto" style ignores widths).
   text: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: colors.text, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
   pressed: { opacity: 0.6 },
-});
+}));

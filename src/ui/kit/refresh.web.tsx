@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../theme';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { makeStyles, usePalette } from '@/ui/appearance';
+import type { Palette } from '../theme';
 import { t } from '../i18n';
 
 export type PageRefreshProps = {
@@ -13,7 +14,7 @@ export type PageRefreshProps = {
 };
 
 /** A browser has no pull gesture on a page (react-native-web draws no refresh control). */
-export function pageRefreshControl(_: PageRefreshProps) {
+export function pageRefreshControl(_: PageRefreshProps, _palette: Pick<Palette, 'colors'>) {
   return undefined;
 }
 
@@ -22,7 +23,9 @@ export function pageRefreshControl(_: PageRefreshProps) {
  * as the phone's pull, with the spinner in its place while the refresh runs.
  */
 export function PageRefreshBar({ refreshing, onRefresh, onPrimary = false }: PageRefreshProps) {
-  const tint = onPrimary ? '#ffffff' : colors.primary;
+  const styles = useStyles();
+  const { colors } = usePalette();
+  const tint = onPrimary ? colors.onFill : colors.primary;
   return (
     <View style={[styles.bar, onPrimary && styles.barOnPrimary]}>
       <Pressable
@@ -47,7 +50,7 @@ export function PageRefreshBar({ refreshing, onRefresh, onPrimary = false }: Pag
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, homeColors }) => ({
   // Closer to the page's first block than the page's own gap.
   bar: { alignItems: 'center', marginBottom: -6 },
   // Continues the band below it, so the control reads as part of the header.
@@ -63,6 +66,6 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   active: { backgroundColor: colors.primarySoft },
-  activeOnPrimary: { backgroundColor: 'rgba(255,255,255,0.16)' },
+  activeOnPrimary: { backgroundColor: homeColors.onPrimaryVeil },
   label: { color: colors.primary, fontSize: 13, fontWeight: '700' },
-});
+}));

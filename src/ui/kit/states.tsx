@@ -1,10 +1,10 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../theme';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { Button } from './Button';
 import { Card } from './Card';
 import { IconTile } from './indicators';
 import type { IconName } from './icons';
 import { Muted } from './text';
+import { makeStyles, usePalette } from '@/ui/appearance';
 import { t, useT, type TextKey } from '../i18n';
 
 /** What `ErrorView` shows for an address or section that is no page of the app. */
@@ -35,6 +35,8 @@ export function errorMessage(error: unknown, fallback: string = t('common.someth
 }
 
 export function Loading() {
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <View style={styles.page} role="main" aria-busy>
       <ActivityIndicator size="large" color={colors.primary} />
@@ -52,6 +54,7 @@ export type ErrorViewProps = {
 
 export function ErrorView({ error, onRetry, action }: ErrorViewProps) {
   useT();
+  const styles = useStyles();
   return (
     <View style={styles.page} role="main">
       <IconTile icon="cloud-offline-outline" tone="danger" size={64} />
@@ -71,6 +74,7 @@ export type EmptyStateProps = {
 };
 
 export function EmptyState({ icon, title, text }: EmptyStateProps) {
+  const styles = useStyles();
   return (
     <Card style={styles.empty}>
       <IconTile icon={icon} tone="neutral" size={52} />
@@ -80,11 +84,11 @@ export function EmptyState({ icon, title, text }: EmptyStateProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   message: { fontSize: 15, fontWeight: '600', color: colors.text, textAlign: 'center', maxWidth: 320 },
   retry: { minWidth: 180 },
   empty: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: 20, gap: 8 },
   emptyTitle: { fontSize: 15, fontWeight: '700', color: colors.text, textAlign: 'center', marginTop: 4 },
   centred: { textAlign: 'center' },
-});
+}));
