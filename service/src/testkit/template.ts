@@ -18,6 +18,9 @@ export const TEMPLATE_NOW = new Date('2026-03-04T04:00:00.000Z');
 export const TEST_PASSWORD = DEFAULT_DEMO_PASSWORD;
 
 const SOURCE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The seed also runs the app's own modules (the answer-sheet layout and printer among
+// them), so a change there seeds a different database too.
+const APP_SOURCE_ROOT = path.resolve(SOURCE_ROOT, '..', '..', 'src');
 const TEMPLATE_DIR = path.join(os.tmpdir(), 'tarvelo-test-templates');
 const STALE_LOCK_MS = 120_000;
 
@@ -33,7 +36,7 @@ function sourceFiles(dir: string): string[] {
 
 function templateKey(): string {
   const hash = createHash('sha256').update(TEMPLATE_NOW.toISOString()).update(TEST_PASSWORD);
-  for (const file of sourceFiles(SOURCE_ROOT)) hash.update(file).update(readFileSync(file));
+  for (const file of [...sourceFiles(SOURCE_ROOT), ...sourceFiles(APP_SOURCE_ROOT)]) hash.update(file).update(readFileSync(file));
   return hash.digest('hex').slice(0, 16);
 }
 
