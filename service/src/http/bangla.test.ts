@@ -28,6 +28,13 @@ describe('the service sentences in Bangla', () => {
     ["Amount can't be more than the due of ৳1,500.", 'টাকার পরিমাণ বকেয়া ৳১,৫০০-এর বেশি হতে পারে না।'],
     ['You already checked in today at 10:00.', 'আপনি আজ ১০:০০-এ চেক ইন করেছেন।'],
     ['Too many sign-in attempts. Please wait 3 minutes and try again.', 'অনেকবার সাইন ইনের চেষ্টা হয়েছে। ৩ মিনিট অপেক্ষা করে আবার চেষ্টা করুন।'],
+    ['This student studies at another branch.', 'এই শিক্ষার্থী অন্য শাখায় পড়ে।'],
+    ['This transaction ID was already reported for this invoice.', 'এই লেনদেনের ID এই ইনভয়েসের জন্য আগেই জানানো হয়েছে।'],
+    [
+      "Amount can't be more than ৳500: payments of ৳1,000 are already waiting to be checked.",
+      'টাকার পরিমাণ ৳৫০০-এর বেশি হতে পারে না: ৳১,০০০-এর পেমেন্ট আগেই যাচাইয়ের অপেক্ষায় আছে।',
+    ],
+    ['Payments of ৳1,500 already cover the due and are waiting to be checked.', '৳১,৫০০-এর পেমেন্টে বকেয়া আগেই মিটে যায়; সেগুলো যাচাইয়ের অপেক্ষায় আছে।'],
     ['A sentence no one has put into Bangla yet.', 'A sentence no one has put into Bangla yet.'],
   ])('%j reads %j', (english, bangla) => {
     expect(banglaSentence(english)).toBe(bangla);
