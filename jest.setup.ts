@@ -63,3 +63,9 @@ jest.mock('expo-splash-screen', () => ({
   const { configure } = jest.requireActual('@testing-library/react-native');
   configure({ asyncUtilTimeout: 5000 });
 }
+
+// The phone's key-value store (the saved cache, the outbox) is the library's in-memory
+// fake, emptied after each test; the network module reports a connection.
+jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+afterEach(() => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock').clear());
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));

@@ -85,7 +85,7 @@ export function ChangePasswordScreen() {
           {error}
         </Text>
       ) : null}
-      <Button title={TEXT.submit} loading={busy} onPress={() => void submit()} />
+      <Button title={TEXT.submit} loading={busy} onPress={() => void submit()} needsNetwork="Changing the password" />
     </Screen>
   );
 }

@@ -89,7 +89,7 @@ function ExamCard({ exam, onStart }: { exam: OnlineExam; onStart: () => void }) 
         <Text style={styles.window}>{windowText(exam.windowStart, exam.windowEnd)}</Text>
       </View>
       {exam.negativeMark > 0 ? <Text style={styles.penalty}>{penaltyText(exam.negativeMark)}</Text> : null}
-      {exam.state === 'OPEN' ? <Button title="Start exam" icon="play" onPress={onStart} /> : null}
+      {exam.state === 'OPEN' ? <Button title="Start exam" icon="play" onPress={onStart} needsNetwork="Starting an exam" /> : null}
       {exam.state === 'IN_PROGRESS' && attemptId ? (
         <Button title="Continue exam" icon="play-forward" onPress={() => router.push({ pathname: '/exam/[attemptId]', params: { attemptId } })} />
       ) : null}
@@ -116,7 +116,7 @@ function StartDialog({ exam, starting, onStart, onClose }: StartDialogProps) {
       onRequestClose={onClose}
       actions={
         <>
-          <Button title="I understand — start now" busyTitle="Starting…" loading={starting} onPress={() => exam && onStart(exam)} />
+          <Button title="I understand — start now" busyTitle="Starting…" loading={starting} onPress={() => exam && onStart(exam)} needsNetwork="Starting an exam" />
           <LinkButton title="Not now" tone="neutral" disabled={starting} onPress={onClose} style={styles.notNow} />
         </>
       }

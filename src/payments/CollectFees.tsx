@@ -152,6 +152,7 @@ export function CollectFees({ studentId }: { studentId: string }) {
             title={matchesAmountPattern(amountText) ? `Collect ${money(amountOf(amountText))}` : 'Collect'}
             loading={recording}
             onPress={review}
+            needsNetwork="Recording a payment"
           />
         </Card>
       ) : null}

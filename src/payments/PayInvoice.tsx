@@ -6,9 +6,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { api } from '@/core/api';
 import { afterCheckout, afterManualPaymentReported } from '@/core/cacheActions';
 import { keys } from '@/core/keys';
+import { needsConnection } from '@/core/offline';
 import { text as readText } from '@/core/read';
+import { useOnline } from '@/core/useOnline';
 import { label, money } from '@/ui/format';
-import { Body, Button, Card, cardSurface, Chips, ErrorView, IconTile, Input, Loading, Muted, PressableCover, Screen } from '@/ui/kit';
+import { Body, Button, Card, cardSurface, Chips, ErrorView, IconTile, Input, Loading, Muted, OfflineReason, PressableCover, Screen } from '@/ui/kit';
 import { BKASH_PINK, BKASH_PINK_SOFT, colors, raised, SUBTLE_GREY, tones } from '@/ui/theme';
 import type { CheckoutResult } from './callback';
 import {
@@ -63,6 +65,7 @@ function leave() {
 
 /** Paying one invoice, online through a gateway or by reporting a payment made by hand. */
 export function PayInvoice({ invoiceId }: { invoiceId: string }) {
+  const online = useOnline();
   const qc = useQueryClient();
   const query = usePaymentOptions(invoiceId);
   const [busy, setBusyState] = useState<Busy>(null);
@@ -171,10 +174,14 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
                     onPress={() => void payOnline(gateway)}
                   />
                 ))}
-                <View style={styles.secureRow}>
-                  <Ionicons name="shield-checkmark-outline" size={14} color={colors.success} aria-hidden />
-                  <Muted>{TEXT.secureNote}</Muted>
-                </View>
+                {online ? (
+                  <View style={styles.secureRow}>
+                    <Ionicons name="shield-checkmark-outline" size={14} color={colors.success} aria-hidden />
+                    <Muted>{TEXT.secureNote}</Muted>
+                  </View>
+                ) : (
+                  <OfflineReason text={needsConnection('Paying')} />
+                )}
               </View>
             ) : null}
             {instructions.length > 0 ? (
@@ -244,9 +251,10 @@ function ErrorBanner({ text }: { text: string }) {
 }
 
 function GatewayButton({ gateway, busy, onPress }: { gateway: OnlineGateway; busy: Busy; onPress: () => void }) {
+  const online = useOnline();
   const look = gatewayLook(gateway.provider);
   const mine = busy !== null && typeof busy === 'object' && busy.provider === gateway.provider;
-  const blocked = busy !== null;
+  const blocked = busy !== null || !online;
   return (
     <PressableCover
       label={`Pay with ${gateway.name}`}
@@ -325,7 +333,7 @@ function ManualSection({
             <Input label="Transaction ID" value={transactionId} onChangeText={setTransactionId} autoCapitalize="characters" autoCorrect={false} />
             <Input label="Sender mobile" value={senderMobile} onChangeText={setSenderMobile} keyboardType="phone-pad" />
             <Input label="Note (optional)" value={note} onChangeText={setNote} multiline />
-            <Button title={TEXT.reportTitle} loading={sending} onPress={() => onSubmit(method, amount, { transactionId, senderMobile, note })} />
+            <Button title={TEXT.reportTitle} loading={sending} onPress={() => onSubmit(method, amount, { transactionId, senderMobile, note })} needsNetwork="Reporting a payment" />
           </Card>
         </>
       ) : null}

@@ -4,9 +4,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { needsConnection } from '@/core/offline';
+import { useOnline } from '@/core/useOnline';
 import { countText, date, label, money, toCalendarDate } from '@/ui/format';
 import { homeColors } from '@/ui/home';
-import { Badge, cardSurface, EmptyState, ErrorView, IconTile, ListCard, ListRow, Loading, ProgressBar, Screen, Segmented, type IconName } from '@/ui/kit';
+import { Badge, cardSurface, EmptyState, ErrorView, IconTile, ListCard, ListRow, Loading, OfflineReason, ProgressBar, Screen, Segmented, type IconName } from '@/ui/kit';
 import { colors, raised, READABLE_MUTED, tones } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
@@ -59,6 +61,8 @@ export type FeesScreenProps = {
   /** A guardian's child; without it, the signed-in student's own fees. */
   childId?: string | null;
 };
+
+const PAY_OFFLINE = needsConnection('Paying');
 
 const openPayment = (invoiceId: string) => router.push({ pathname: '/pay/[invoiceId]', params: { invoiceId } });
 
@@ -217,6 +221,7 @@ function SummaryTile({ icon, tone, caption, value, valueColor = colors.text }: {
 }
 
 function DueCard({ view }: { view: PeriodView }) {
+  const online = useOnline();
   const clear = view.allClear;
   const first = view.payables[0];
   const accent = clear ? colors.success : colors.danger;
@@ -239,16 +244,19 @@ function DueCard({ view }: { view: PeriodView }) {
       </View>
       {!clear && first ? (
         <Pressable
-          onPress={() => openPayment(first.id)}
+          onPress={online ? () => openPayment(first.id) : undefined}
+          disabled={!online}
           accessibilityRole="button"
           accessibilityLabel={TEXT.payNow(money(first.dueAmount))}
-          accessibilityHint={first.invoiceNumber}
-          style={({ pressed }) => [styles.payNow, pressed && styles.pressed]}
+          accessibilityHint={online ? first.invoiceNumber : `${first.invoiceNumber}. ${PAY_OFFLINE}`}
+          accessibilityState={{ disabled: !online }}
+          style={({ pressed }) => [styles.payNow, pressed && styles.pressed, !online && styles.offline]}
         >
           <Text style={styles.payNowText}>{TEXT.payNow(money(first.dueAmount))}</Text>
           <Ionicons name="chevron-forward" size={16} color="#ffffff" aria-hidden />
         </Pressable>
       ) : null}
+      {!clear && first && !online ? <OfflineReason text={PAY_OFFLINE} /> : null}
     </View>
   );
 }
@@ -331,6 +339,7 @@ function DetailLine({ k, v, color = colors.text, bold = false }: { k: string; v:
 }
 
 function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoice; payments: FeePayment[]; open: boolean; onToggle: () => void }) {
+  const online = useOnline();
   const payable = isPayable(invoice);
   const overdue = isOverdue(invoice);
   const badge = invoiceBadge(invoice);
@@ -400,12 +409,14 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
           <>
             <View style={styles.separator} />
             <Pressable
-              onPress={() => openPayment(invoice.id)}
+              onPress={online ? () => openPayment(invoice.id) : undefined}
+              disabled={!online}
               accessibilityRole="button"
               accessibilityLabel={`Pay ${money(invoice.dueAmount)}`}
-              accessibilityHint={invoice.invoiceNumber}
+              accessibilityHint={online ? invoice.invoiceNumber : `${invoice.invoiceNumber}. ${PAY_OFFLINE}`}
+              accessibilityState={{ disabled: !online }}
               hitSlop={6}
-              style={({ pressed }) => [styles.footerButton, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.footerButton, pressed && styles.pressed, !online && styles.offline]}
             >
               <Text style={[styles.footerText, { color: colors.danger }]}>Pay {money(invoice.dueAmount)}</Text>
               <Ionicons name="chevron-forward" size={15} color={colors.danger} aria-hidden />
@@ -460,6 +471,7 @@ const SHEET_OVERLAP = 28;
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   pressed: { opacity: 0.7 },
+  offline: { opacity: 0.45 },
   bold: { fontWeight: '800', color: colors.text },
   studentPage: { padding: 0, gap: 0 },
   band: { backgroundColor: colors.primary, paddingHorizontal: 20, paddingBottom: SHEET_OVERLAP + 22, overflow: 'hidden' },

@@ -186,7 +186,7 @@ function Composer({ composer, mayPublish, onCancel }: ComposerProps) {
         <Button title={TEXT.cancel} variant="outline" onPress={onCancel} disabled={busy} style={styles.half} />
         <Button title={TEXT.saveDraft} variant="outline" onPress={() => void save('draft')} loading={saving === 'draft'} disabled={busy} style={styles.half} />
       </View>
-      {mayPublish ? <Button title={TEXT.publish} onPress={() => void save('publish')} loading={saving === 'publish'} disabled={busy} icon="send" /> : null}
+      {mayPublish ? <Button title={TEXT.publish} onPress={() => void save('publish')} loading={saving === 'publish'} disabled={busy} icon="send" needsNetwork="Publishing" /> : null}
     </Card>
   );
 }
@@ -231,7 +231,7 @@ function NoticeCard({ notice, expanded, onToggle, onPublish, publishing }: Notic
       </Pressable>
       {expanded && onPublish ? (
         <View style={styles.publishNow}>
-          <Button title={TEXT.publishNow} onPress={onPublish} loading={publishing} icon="send" />
+          <Button title={TEXT.publishNow} onPress={onPublish} loading={publishing} icon="send" needsNetwork="Publishing" />
         </View>
       ) : null}
     </Card>

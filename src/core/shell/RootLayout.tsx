@@ -15,6 +15,7 @@ import { headerBackOptions } from './headerBack';
 import { stackHeaderOptions } from './stackHeader';
 import { headerOptions } from './navigation';
 import { navigationTheme } from './navigationTheme';
+import { OfflineNote } from './OfflineNote';
 import { useAreaUnderDeepLink } from './useAreaUnderDeepLink';
 
 // The native launch screen stays until the animated splash has been laid out.
@@ -106,6 +107,7 @@ function Splashed() {
   return (
     <>
       <View style={styles.fill} aria-hidden={!finished}>
+        <OfflineNote />
         <RootStack />
       </View>
       {finished ? null : <AnimatedSplash ready={status !== 'loading'} onFinish={() => setFinished(true)} />}

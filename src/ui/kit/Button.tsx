@@ -1,5 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { needsConnection } from '@/core/offline';
+import { useOnline } from '@/core/useOnline';
 import { colors } from '../theme';
 import type { IconName } from './icons';
 
@@ -19,6 +21,11 @@ export type ButtonProps = {
   icon?: IconName;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * The action needs the service at once ("Paying", "Publishing"): offline, the button
+   * is disabled and says why beneath it, instead of failing after the time-out.
+   */
+  needsNetwork?: string;
 };
 
 const looks: Record<ButtonVariant, { fill: string; border: string; text: string }> = {
@@ -28,7 +35,28 @@ const looks: Record<ButtonVariant, { fill: string; border: string; text: string 
   onDark: { fill: 'transparent', border: '#ffffff', text: '#ffffff' },
 };
 
-export function Button({ title, onPress, loading = false, busyTitle, disabled = false, variant = 'primary', icon, style, testID }: ButtonProps) {
+export function Button(props: ButtonProps) {
+  const online = useOnline();
+  if (!props.needsNetwork || online) return <PlainButton {...props} />;
+  return (
+    <View style={props.style}>
+      <PlainButton {...props} style={undefined} disabled />
+      <OfflineReason text={needsConnection(props.needsNetwork)} />
+    </View>
+  );
+}
+
+/** The small line under an action that waits for the network. */
+export function OfflineReason({ text }: { text: string }) {
+  return (
+    <View style={styles.reason}>
+      <Ionicons name="cloud-offline-outline" size={14} color={colors.muted} aria-hidden />
+      <Text style={styles.reasonText}>{text}</Text>
+    </View>
+  );
+}
+
+function PlainButton({ title, onPress, loading = false, busyTitle, disabled = false, variant = 'primary', icon, style, testID }: ButtonProps) {
   const look = looks[variant];
   const inactive = loading || disabled;
   const shown = loading && busyTitle ? busyTitle : title;
@@ -78,6 +106,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  reason: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6, justifyContent: 'center' },
+  reasonText: { fontSize: 12, color: colors.muted, flexShrink: 1 },
   title: { fontSize: 16, fontWeight: '700' },
   dimmed: { opacity: 0.6 },
 });

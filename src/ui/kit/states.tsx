@@ -1,4 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { NETWORK_MESSAGE } from '@/core/api';
+import { useOnline } from '@/core/useOnline';
 import { colors } from '../theme';
 import { Button } from './Button';
 import { Card } from './Card';
@@ -21,7 +23,13 @@ export function errorMessage(error: unknown): string {
   return FALLBACK_ERROR_MESSAGE;
 }
 
+/**
+ * Shown while a screen has nothing to draw yet. Offline its loads wait for the network,
+ * so it says so at once instead of spinning; they resume by themselves when it returns.
+ */
 export function Loading() {
+  const online = useOnline();
+  if (!online) return <ErrorView error={new Error(NETWORK_MESSAGE)} />;
   return (
     <View style={styles.page} role="main" aria-busy>
       <ActivityIndicator size="large" color={colors.primary} />
