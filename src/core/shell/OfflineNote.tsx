@@ -22,11 +22,11 @@ export function OfflineNote() {
   const online = useOnline();
   const qc = useQueryClient();
   const insets = useSafeAreaInsets();
-  const [oldest, setOldest] = useState<number | null>(null);
+  const [seen, setSeen] = useState<{ oldest: number | null; now: number }>({ oldest: null, now: 0 });
 
   useEffect(() => {
     if (online) return undefined;
-    const update = () => setOldest(oldestShown(qc));
+    const update = () => setSeen({ oldest: oldestShown(qc), now: Date.now() });
     update();
     // Cache events fire while other screens render; the update waits for the cache's own batch.
     return qc.getQueryCache().subscribe(() => notifyManager.schedule(update));
@@ -36,7 +36,7 @@ export function OfflineNote() {
   return (
     <View style={[styles.note, { paddingTop: insets.top + 6 }]} role="status" accessibilityLiveRegion="polite">
       <Ionicons name="cloud-offline-outline" size={15} color={colors.text} aria-hidden />
-      <Text style={styles.text}>{offlineNote(oldest, Date.now())}</Text>
+      <Text style={styles.text}>{offlineNote(seen.oldest, seen.now)}</Text>
     </View>
   );
 }
