@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { needsConnection } from '@/core/offline';
+import { useOnline } from '@/core/useOnline';
 import { money, type Amount, type DateInput } from '../format';
-import { ProgressBar } from '../kit';
+import { OfflineReason, ProgressBar } from '../kit';
 import { colors, READABLE_MUTED, SUBTLE_GREY, tones } from '../theme';
 import { attendanceTone, dueLine, isOverdue, toneColor } from './rules';
 import { homeColors, homeStyles } from './styles';
@@ -59,7 +61,10 @@ function DueDrawing() {
   );
 }
 
+const PAY_OFFLINE = needsConnection('Paying');
+
 export function FeeCard({ due, invoiceNumber, dueDate, paidSoFar, onPay, onView }: FeeCardProps) {
+  const online = useOnline();
   const amount = toNumber(due);
   if (amount <= 0) return <PaidCard paidSoFar={paidSoFar} onView={onView} />;
 
@@ -87,10 +92,13 @@ export function FeeCard({ due, invoiceNumber, dueDate, paidSoFar, onPay, onView 
       ) : null}
       <View style={styles.buttons}>
         <Pressable
-          onPress={onPay}
+          onPress={online ? onPay : undefined}
+          disabled={!online}
           accessibilityRole="button"
           accessibilityLabel="Pay now"
-          style={({ pressed }) => [styles.button, styles.payButton, pressed && styles.pressed]}
+          accessibilityHint={online ? undefined : PAY_OFFLINE}
+          accessibilityState={{ disabled: !online }}
+          style={({ pressed }) => [styles.button, styles.payButton, pressed && styles.pressed, !online && styles.offline]}
         >
           <Text style={[styles.buttonText, styles.payText]}>Pay now</Text>
           <Ionicons name="chevron-forward" size={16} color="#ffffff" aria-hidden />
@@ -104,6 +112,7 @@ export function FeeCard({ due, invoiceNumber, dueDate, paidSoFar, onPay, onView 
           <Text style={[styles.buttonText, styles.viewText]}>View fees</Text>
         </Pressable>
       </View>
+      {online ? null : <OfflineReason text={PAY_OFFLINE} />}
     </View>
   );
 }
@@ -163,6 +172,7 @@ export function AttendanceCard({ att, onPress }: AttendanceCardProps) {
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
+  offline: { opacity: 0.45 },
   grow: { flex: 1, minWidth: 0 },
   badge: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   caption: { fontSize: 12, fontWeight: '800', color: colors.muted, textTransform: 'uppercase', letterSpacing: 0.8 },

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { needsConnection } from '@/core/offline';
 import { useOnline } from '@/core/useOnline';
-import { colors } from '../theme';
+import { colors, READABLE_MUTED } from '../theme';
 import type { IconName } from './icons';
 
 /** `onDark`: an outline button for dark surfaces (the camera screens). */
@@ -50,7 +50,7 @@ export function Button(props: ButtonProps) {
 export function OfflineReason({ text }: { text: string }) {
   return (
     <View style={styles.reason}>
-      <Ionicons name="cloud-offline-outline" size={14} color={colors.muted} aria-hidden />
+      <Ionicons name="cloud-offline-outline" size={14} color={READABLE_MUTED} aria-hidden />
       <Text style={styles.reasonText}>{text}</Text>
     </View>
   );
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   },
   content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   reason: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6, justifyContent: 'center' },
-  reasonText: { fontSize: 12, color: colors.muted, flexShrink: 1 },
+  reasonText: { fontSize: 12, color: READABLE_MUTED, flexShrink: 1 },
   title: { fontSize: 16, fontWeight: '700' },
   dimmed: { opacity: 0.6 },
 });
