@@ -119,6 +119,14 @@ export function afterAttendanceSessionChanged<T>(qc: QueryClient, sessionId: str
   ]).then(() => undefined);
 }
 
+/**
+ * A save or complete made offline has reached the service: the sheet, the day view and
+ * the dashboard load what it now holds (which may keep a newer mark than the phone's).
+ */
+export function afterQueuedAttendanceSent(qc: QueryClient): Promise<void> {
+  return qc.invalidateQueries({ queryKey: keys.staff.all });
+}
+
 export function afterIdCardScanned(qc: QueryClient): Promise<void> {
   return qc.invalidateQueries({ queryKey: keys.staff.all });
 }

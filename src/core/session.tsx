@@ -6,6 +6,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { api, ApiError, getAuthToken, setAuthToken, setUnauthorizedHandler } from './api';
 import { afterSignOut } from './cacheActions';
 import { keys } from './keys';
+import { clearOutbox } from './outbox/outbox';
 import { endAccountCache, resumeAccountCache, startAccountCache } from './persistedCache';
 import type { StaffRole } from './permissions';
 import { unregisterPush } from './push';
@@ -103,8 +104,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       .catch(() => undefined)
       .then(() => deleteItem(KIND_KEY))
       .catch(() => undefined);
-    // Saving stops before the cache is cleared; then the account's saved copy goes.
+    // Saving stops before the cache is cleared; then the account's saved copy goes, and
+    // with it the writes this account left unsent.
     void endAccountCache();
+    clearOutbox();
     afterSignOut(queryClient);
     setState(SIGNED_OUT);
   }, [queryClient]);

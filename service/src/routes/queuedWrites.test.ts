@@ -132,7 +132,7 @@ describe('the time a scan was made', () => {
     const res = await scan({ studentIdCode: unmarked[0].code, scannedAt: at('07:00') });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ marked: [], madeOffline: true });
-    expect(res.body.skipped.length).toBeGreaterThan(0);
+    expect((res.body as { skipped: unknown[] }).skipped.length).toBeGreaterThan(0);
     expect(recordOf(sessionId, unmarked[0].id)).toBeUndefined();
   });
 
