@@ -69,3 +69,5 @@ jest.mock('expo-splash-screen', () => ({
 jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 afterEach(() => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock').clear());
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// Writes left in the outbox by one test must not wait in front of the next test's.
+afterEach(() => jest.requireActual('@/core/outbox/outbox').clearOutbox());

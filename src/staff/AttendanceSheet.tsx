@@ -2,6 +2,7 @@
 // chips each, Save and Complete, and Reopen (with a reason) once completed. Taps stay
 // on screen as pending choices until a save succeeds, so a failed save loses nothing
 // and the next save sends them again.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { useRef, useState } from 'react';
@@ -9,13 +10,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, ApiError } from '@/core/api';
 import { afterAttendanceSessionChanged } from '@/core/cacheActions';
+import { sendOrQueue, useOutbox, wouldQueue } from '@/core/outbox/outbox';
 import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
 import { showAlert } from '@/ui/alert';
 import { alertFailure } from '@/ui/failureAlert';
-import { date } from '@/ui/format';
+import { countText, date } from '@/ui/format';
 import { Badge, Button, Card, cardSurface, EmptyState, ErrorView, Input, Loading, MiniStat, Screen } from '@/ui/kit';
-import { colors, tones } from '@/ui/theme';
+import { colors, READABLE_MUTED, tones } from '@/ui/theme';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { fetchAttendanceSession, readAttendanceSession, sessionPath, useAttendanceSession, type AttendanceSession } from './attendanceSession';
 import {
@@ -26,8 +28,10 @@ import {
   MARK_LOOK,
   markRestPresent,
   pendingAfterSave,
+  queuedOf,
   reasonHolds,
   saveBody,
+  timedMarks,
   shownStatus,
   type MarkCode,
   type Pending,
@@ -60,9 +64,21 @@ function Chip({ code, name, selected, editable, onPress }: { code: MarkCode; nam
   );
 }
 
-function StudentRow({ row, pending, editable, onChoose }: { row: SheetRow; pending: Pending; editable: boolean; onChoose: (code: MarkCode) => void }) {
+function StudentRow({
+  row,
+  pending,
+  queued,
+  editable,
+  onChoose,
+}: {
+  row: SheetRow;
+  pending: Pending;
+  queued: boolean;
+  editable: boolean;
+  onChoose: (code: MarkCode) => void;
+}) {
   const shown = shownStatus(row, pending);
-  const changed = pending[row.student.id] !== undefined && pending[row.student.id] !== (row.attendance?.status ?? null);
+  const changed = !queued && pending[row.student.id] !== undefined && pending[row.student.id] !== (row.attendance?.status ?? null);
   const device = row.attendance?.source === 'BIOMETRIC' ? ' · Fingerprint' : '';
   const inTime = row.attendance?.inTime ? ` ${row.attendance.inTime}` : '';
   return (
@@ -74,6 +90,12 @@ function StudentRow({ row, pending, editable, onChoose }: { row: SheetRow; pendi
         <Text style={styles.meta} numberOfLines={2}>
           {`${row.student.studentIdCode}${device}${inTime}`}
         </Text>
+        {queued ? (
+          <View style={styles.notSent}>
+            <Ionicons name="cloud-upload-outline" size={13} color={READABLE_MUTED} aria-hidden />
+            <Text style={styles.notSentText}>Not sent yet</Text>
+          </View>
+        ) : null}
       </View>
       <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={row.student.name}>
         {MARK_CODES.map((code) => (
@@ -84,7 +106,7 @@ function StudentRow({ row, pending, editable, onChoose }: { row: SheetRow; pendi
   );
 }
 
-function Summary({ data, completed }: { data: AttendanceSession; completed: boolean }) {
+function Summary({ data, completed, completing }: { data: AttendanceSession; completed: boolean; completing: boolean }) {
   const s = data.session;
   const line = [date(s.date), `${s.startTime}–${s.endTime}`, s.roomName, s.teacherName].filter(Boolean).join(' · ');
   return (
@@ -93,7 +115,7 @@ function Summary({ data, completed }: { data: AttendanceSession; completed: bool
         <Text style={styles.batch} numberOfLines={2}>
           {s.batchName}
         </Text>
-        <Badge text={completed ? 'Completed' : 'Open'} tone={completed ? 'success' : 'warning'} />
+        <Badge text={completed ? 'Completed' : completing ? 'Completion not sent yet' : 'Open'} tone={completed ? 'success' : completing ? 'primary' : 'warning'} />
       </View>
       <Text style={styles.meta}>{line}</Text>
     </Card>
@@ -118,13 +140,18 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
     setBusyState(value);
   };
 
+  const outbox = useOutbox();
   const data = load.data;
+  // Writes of this sheet waiting in the outbox show as made, each mark with a sign.
+  const queued = queuedOf(outbox, sessionId);
   const completed = data?.session.status === 'COMPLETED';
-  const editable = !!data && !completed && can(user, 'attendance.update');
+  const editable = !!data && !completed && !queued.completing && can(user, 'attendance.update');
   const rows = data?.students ?? [];
   const changes = changesOf(rows, pending);
   const deviceChange = changesDeviceMarks(rows, pending);
-  const counts = countsOf(rows, pending);
+  const shownMarks: Pending = { ...queued.marks, ...pending };
+  const counts = countsOf(rows, shownMarks);
+  const what = data ? [data.session.subjectName, data.session.batchName].filter(Boolean).join(' · ') : '';
 
   const afterWrite = (fresh: AttendanceSession) => void afterAttendanceSessionChanged(qc, sessionId, fresh);
 
@@ -139,10 +166,19 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
     }
     setBusy('save');
     try {
-      const answer = await api<unknown>(sessionPath(sessionId), { method: 'PUT', body: saveBody(toSend, device, deviceReason) });
+      const body = saveBody(toSend, device, deviceReason);
+      const result = await sendOrQueue({
+        kind: 'attendance.save',
+        method: 'PUT',
+        path: sessionPath(sessionId),
+        body,
+        queuedBody: (madeAt) => ({ ...body, marks: timedMarks(body.marks, madeAt) }),
+        label: `${what}: ${countText(toSend.length, 'mark')}`,
+        sessionId,
+      });
       setPending((current) => pendingAfterSave(current, atSend));
       setDeviceReason('');
-      afterWrite(readAttendanceSession(answer));
+      if (result.sent) afterWrite(readAttendanceSession(result.answer));
       return true;
     } catch (error) {
       alertFailure('Could not save', error);
@@ -152,19 +188,34 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
     }
   };
 
-  const complete = async (allowIncomplete = false): Promise<void> => {
+  /** `saved`: the marks went out just before (going on after the unmarked question). */
+  const complete = async (allowIncomplete = false, saved = false): Promise<void> => {
     if (busyRef.current) return;
-    if (!(await save())) return;
+    // The question is answered from this render's closure, whose pending marks are
+    // already saved: saving them again would send (or queue) them twice.
+    if (!saved && !(await save())) return;
+    // The service counts the unmarked when it can be asked; a completion that will wait
+    // in the outbox asks here, from what the sheet shows.
+    if (!allowIncomplete && wouldQueue() && counts.unmarked > 0) {
+      askToCompleteAnyway();
+      return;
+    }
     setBusy('complete');
     try {
-      await api(`${sessionPath(sessionId)}/complete`, { method: 'POST', body: { allowIncomplete } });
-      afterWrite(await fetchAttendanceSession(sessionId));
+      const body = { allowIncomplete };
+      const result = await sendOrQueue({
+        kind: 'attendance.complete',
+        method: 'POST',
+        path: `${sessionPath(sessionId)}/complete`,
+        body,
+        queuedBody: () => body,
+        label: `${what}: complete`,
+        sessionId,
+      });
+      if (result.sent) afterWrite(await fetchAttendanceSession(sessionId));
     } catch (error) {
       if (error instanceof ApiError && error.status === 409 && !allowIncomplete) {
-        showAlert('Some students are unmarked', 'Complete anyway? Unmarked students stay without a record.', [
-          { text: 'Keep marking', style: 'cancel' },
-          { text: 'Complete', onPress: () => void complete(true) },
-        ]);
+        askToCompleteAnyway();
       } else {
         alertFailure('Could not complete', error);
       }
@@ -172,6 +223,13 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
       setBusy(null);
     }
   };
+
+  function askToCompleteAnyway() {
+    showAlert('Some students are unmarked', 'Complete anyway? Unmarked students stay without a record.', [
+      { text: 'Keep marking', style: 'cancel' },
+      { text: 'Complete', onPress: () => void complete(true, true) },
+    ]);
+  }
 
   const reopen = async (): Promise<void> => {
     if (busyRef.current) return;
@@ -219,7 +277,7 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
     <View style={styles.page}>
       {header}
       <Screen contentStyle={styles.content}>
-        <Summary data={data} completed={completed} />
+        <Summary data={data} completed={completed} completing={queued.completing} />
         <View style={styles.stats}>
           <MiniStat value={counts.present} label="Present" tone="success" />
           <MiniStat value={counts.absent} label="Absent" tone="danger" />
@@ -236,7 +294,13 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
             {rows.map((row, index) => (
               <View key={row.student.id}>
                 {index > 0 ? <View style={styles.divider} /> : null}
-                <StudentRow row={row} pending={pending} editable={editable} onChoose={(code) => choose(row.student.id, code)} />
+                <StudentRow
+                  row={row}
+                  pending={shownMarks}
+                  queued={pending[row.student.id] === undefined && queued.marks[row.student.id] !== undefined}
+                  editable={editable}
+                  onChoose={(code) => choose(row.student.id, code)}
+                />
               </View>
             ))}
           </View>
@@ -296,6 +360,8 @@ const styles = StyleSheet.create({
   chip: { width: 34, height: 34, borderRadius: 10, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontSize: 14, fontWeight: '800' },
   faded: { opacity: 0.35 },
+  notSent: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  notSentText: { fontSize: 12, color: READABLE_MUTED, fontWeight: '600' },
   pressed: { opacity: 0.7 },
   footer: {
     flexDirection: 'row',

@@ -86,6 +86,11 @@ export function clearOutbox(): void {
   void removeStored(OUTBOX_STORAGE_KEY).catch(() => undefined);
 }
 
+/** Whether a write made now would wait in the outbox (offline, or behind waiting writes). */
+export function wouldQueue(): boolean {
+  return !onlineManager.isOnline() || unsent(entries).length > 0;
+}
+
 export type SendOrQueue = { sent: true; answer: unknown } | { sent: false; entry: OutboxEntry };
 
 /**
@@ -101,7 +106,7 @@ export async function sendOrQueue(
   const madeAt = Date.now();
   const queue = () => ({ sent: false as const, entry: queueWrite({ ...direct, body: queuedBody(new Date(madeAt).toISOString()) }, madeAt) });
   // Behind waiting entries, a new write waits its turn: a save must not overtake an earlier one.
-  if (!onlineManager.isOnline() || unsent(entries).length > 0) return queue();
+  if (wouldQueue()) return queue();
   try {
     return { sent: true, answer: await api<unknown>(direct.path, { method: direct.method, body: direct.body }) };
   } catch (error) {

@@ -15,7 +15,7 @@ import { headerBackOptions } from './headerBack';
 import { stackHeaderOptions } from './stackHeader';
 import { headerOptions } from './navigation';
 import { navigationTheme } from './navigationTheme';
-import { OfflineNote } from './OfflineNote';
+import { TopStrips } from './TopStrips';
 import { useAreaUnderDeepLink } from './useAreaUnderDeepLink';
 
 // The native launch screen stays until the animated splash has been laid out.
@@ -69,6 +69,7 @@ function RootStack() {
         <Stack.Screen name="manage/exam-schedule" options={{ title: 'Exam Routine' }} />
         <Stack.Screen name="manage/notifications" options={{ title: 'Updates' }} />
         <Stack.Screen name="manage/profile" options={{ title: 'My Account' }} />
+        <Stack.Screen name="manage/outbox" options={{ title: 'Waiting to send' }} />
       </Stack.Protected>
       <Stack.Screen name="+not-found" options={hidden} />
       <Stack.Screen name="_sitemap" options={hidden} />
@@ -107,7 +108,7 @@ function Splashed() {
   return (
     <>
       <View style={styles.fill} aria-hidden={!finished}>
-        <OfflineNote />
+        <TopStrips />
         <RootStack />
       </View>
       {finished ? null : <AnimatedSplash ready={status !== 'loading'} onFinish={() => setFinished(true)} />}

@@ -1,0 +1,88 @@
+// The strips over every screen: while the phone is offline, how old the data on screen
+// is (the oldest of the entries the screen shows); for staff, how many writes wait in
+// the outbox, which opens its list.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { notifyManager, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors, tones } from '@/ui/theme';
+import { offlineNote } from '../offline';
+import { startOutbox, useOutbox } from '../outbox/outbox';
+import { badgeText } from '../outbox/queue';
+import { useAuth } from '../session';
+import { useOnline } from '../useOnline';
+
+function oldestShown(qc: QueryClient): number | null {
+  const times = qc
+    .getQueryCache()
+    .findAll({ type: 'active' })
+    .map((query) => query.state.dataUpdatedAt)
+    .filter((time) => time > 0);
+  return times.length > 0 ? Math.min(...times) : null;
+}
+
+function OfflineLine() {
+  const qc = useQueryClient();
+  const [seen, setSeen] = useState<{ oldest: number | null; now: number }>({ oldest: null, now: 0 });
+  useEffect(() => {
+    const update = () => setSeen({ oldest: oldestShown(qc), now: Date.now() });
+    update();
+    // Cache events fire while other screens render; the update waits for the cache's own batch.
+    return qc.getQueryCache().subscribe(() => notifyManager.schedule(update));
+  }, [qc]);
+  return (
+    <View style={[styles.line, styles.offline]} role="status" accessibilityLiveRegion="polite">
+      <Ionicons name="cloud-offline-outline" size={15} color={colors.text} aria-hidden />
+      <Text style={styles.text}>{offlineNote(seen.oldest, seen.now)}</Text>
+    </View>
+  );
+}
+
+function OutboxLine({ text }: { text: string }) {
+  return (
+    <Pressable
+      onPress={() => router.push('/manage/outbox')}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityHint="Opens the list of writes not sent yet"
+      style={({ pressed }) => [styles.line, styles.outbox, pressed && styles.pressed]}
+    >
+      <Ionicons name="cloud-upload-outline" size={15} color={tones.primary.strong} aria-hidden />
+      <Text style={[styles.text, styles.outboxText]}>{text}</Text>
+      <Ionicons name="chevron-forward" size={14} color={tones.primary.strong} aria-hidden />
+    </Pressable>
+  );
+}
+
+/** Sends the signed-in staff user's outbox while they stay signed in. */
+function useStaffOutbox(active: boolean): string | null {
+  const qc = useQueryClient();
+  const entries = useOutbox();
+  useEffect(() => (active ? startOutbox(qc) : undefined), [active, qc]);
+  return active ? badgeText(entries) : null;
+}
+
+export function TopStrips() {
+  const online = useOnline();
+  const { status, kind } = useAuth();
+  const insets = useSafeAreaInsets();
+  const badge = useStaffOutbox(status === 'signedIn' && kind === 'STAFF');
+  if (online && !badge) return null;
+  return (
+    <View style={{ paddingTop: insets.top, backgroundColor: online ? tones.primary.soft : colors.warningSoft }}>
+      {online ? null : <OfflineLine />}
+      {badge ? <OutboxLine text={badge} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 6, paddingHorizontal: 16 },
+  offline: { backgroundColor: colors.warningSoft },
+  outbox: { backgroundColor: tones.primary.soft },
+  outboxText: { color: tones.primary.strong },
+  text: { fontSize: 13, fontWeight: '600', color: colors.text },
+  pressed: { opacity: 0.7 },
+});
