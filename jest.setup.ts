@@ -71,3 +71,4 @@ afterEach(() => jest.requireActual('@react-native-async-storage/async-storage/je
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // Writes left in the outbox by one test must not wait in front of the next test's.
 afterEach(() => jest.requireActual('@/core/outbox/outbox').clearOutbox());
+afterEach(() => jest.requireActual('@tanstack/react-query').onlineManager.setOnline(true));
