@@ -36,6 +36,33 @@ async function visit(page: Page): Promise<void> {
   await landOn(page, '/student/more');
 }
 
+/** Waits until the app has saved its cache on the device with entries of every key given. */
+async function savedCacheHolds(page: Page, keys: string[][]): Promise<void> {
+  const holds = () =>
+    page.evaluate(
+      (hashes) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('keyval-store');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const store = open.result.transaction('keyval', 'readonly').objectStore('keyval');
+          const scope = store.get('tarvelo-cache-scope');
+          scope.onsuccess = () => {
+            const copy = store.get(`tarvelo-cache:${scope.result}`);
+            copy.onsuccess = () => {
+              const saved = typeof copy.result === 'string' ? (JSON.parse(copy.result) as { clientState: { queries: { queryHash: string }[] } }) : null;
+              const held = new Set(saved?.clientState.queries.map((q) => q.queryHash) ?? []);
+              resolve(hashes.every((hash) => held.has(hash)));
+            };
+          };
+        };
+      }),
+      keys.map((key) => JSON.stringify(key)),
+    );
+  // Saving is throttled: the copy catches up a moment after the last answer.
+  await expect.poll(holds, { timeout: 15000 }).toBe(true);
+}
+
 describe('a student offline after a visit', () => {
   it('sees the saved routine and dues with the offline note, and cannot start paying', async () => {
     const page = await app.newPage();
@@ -65,6 +92,27 @@ describe('a student offline after a visit', () => {
     expect(await homePay.getAttribute('aria-disabled')).toBe('true');
     await homePay.click({ force: true });
     await landOn(page, '/student');
+  });
+
+  it('reloads without a network: the app opens from its kept files with the saved routine and dues', async () => {
+    const page = await app.newPage();
+    await visit(page);
+    // The service worker has kept the app's files once it is active, and the cache is saved.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await savedCacheHolds(page, [['identity'], ['timetable'], ['fees', 'me']]);
+    await page.context().setOffline(true);
+    await page.reload();
+    await landOn(page, '/student/more');
+    await page.getByRole('button', { name: /^Class routine/ }).click();
+    await landOn(page, '/timetable');
+    await page.getByRole('tab', { name: 'Wednesday, today 3 classes' }).waitFor();
+    await shown(page, OFFLINE_NOTE).waitFor();
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Fees' }).click();
+    await landOn(page, '/student/fees');
+    await shown(page, 'Your invoices').waitFor();
+    await shown(page, PAY_REASON).waitFor();
+    await audit(page, 'the fees screen after an offline reload');
   });
 
   it('is told at once that a page never opened cannot load, and gets it when the network returns', async () => {

@@ -1,6 +1,6 @@
 // The strips over every screen: while the phone is offline, how old the data on screen
 // is (the oldest of the entries the screen shows); for staff, how many writes wait in
-// the outbox, which opens its list.
+// the outbox, which opens its list; on the web, that a new build is ready to load.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { notifyManager, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
@@ -13,6 +13,7 @@ import { startOutbox, useOutbox } from '../outbox/outbox';
 import { badgeText } from '../outbox/queue';
 import { useAuth } from '../session';
 import { useOnline } from '../useOnline';
+import { reloadToUpdate, startAppUpdates, useUpdateReady } from './appUpdate';
 
 function oldestShown(qc: QueryClient): number | null {
   const times = qc
@@ -56,6 +57,18 @@ function OutboxLine({ text }: { text: string }) {
   );
 }
 
+function UpdateLine() {
+  return (
+    <View style={[styles.line, styles.outbox]} role="status">
+      <Ionicons name="sparkles-outline" size={15} color={tones.primary.strong} aria-hidden />
+      <Text style={[styles.text, styles.outboxText]}>A new version is ready</Text>
+      <Pressable onPress={reloadToUpdate} accessibilityRole="button" hitSlop={8} style={({ pressed }) => [styles.reload, pressed && styles.pressed]}>
+        <Text style={styles.reloadText}>Reload</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** Sends the signed-in staff user's outbox while they stay signed in. */
 function useStaffOutbox(active: boolean): string | null {
   const qc = useQueryClient();
@@ -69,11 +82,14 @@ export function TopStrips() {
   const { status, kind } = useAuth();
   const insets = useSafeAreaInsets();
   const badge = useStaffOutbox(status === 'signedIn' && kind === 'STAFF');
-  if (online && !badge) return null;
+  const update = useUpdateReady();
+  useEffect(startAppUpdates, []);
+  if (online && !badge && !update) return null;
   return (
     <View style={{ paddingTop: insets.top, backgroundColor: online ? tones.primary.soft : colors.warningSoft }}>
       {online ? null : <OfflineLine />}
       {badge ? <OutboxLine text={badge} /> : null}
+      {update ? <UpdateLine /> : null}
     </View>
   );
 }
@@ -85,4 +101,6 @@ const styles = StyleSheet.create({
   outboxText: { color: tones.primary.strong },
   text: { fontSize: 13, fontWeight: '600', color: colors.text },
   pressed: { opacity: 0.7 },
+  reload: { marginLeft: 8, paddingHorizontal: 12, paddingVertical: 4, borderRadius: 999, backgroundColor: tones.primary.strong },
+  reloadText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
 });
