@@ -1,10 +1,9 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { api, ApiError, getAuthToken, retireToken } from '@/core/api';
 import { useAuth } from '@/core/session';
-import { Button, Input, Screen } from '@/ui/kit';
-import { colors } from '@/ui/theme';
+import { Button, FormError, Input, Screen } from '@/ui/kit';
 
 const TEXT = {
   current: 'Current password',
@@ -80,11 +79,7 @@ export function ChangePasswordScreen() {
         returnKeyType="done"
         onSubmitEditing={() => void submit()}
       />
-      {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
+      {error ? <FormError text={error} /> : null}
       <Button title={TEXT.submit} loading={busy} onPress={() => void submit()} />
     </Screen>
   );
@@ -92,5 +87,4 @@ export function ChangePasswordScreen() {
 
 const styles = StyleSheet.create({
   body: { gap: 16, paddingTop: 20 },
-  error: { color: colors.danger, fontSize: 14, fontWeight: '600' },
 });

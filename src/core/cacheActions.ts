@@ -82,8 +82,9 @@ export async function afterCheckout(qc: QueryClient, invoiceId: string): Promise
   await reload(qc, keys.paymentOptions(invoiceId));
 }
 
-export function afterManualPaymentReported(qc: QueryClient): Promise<void> {
-  return afterPaymentChange(qc);
+/** A payment made by hand was reported; the pay screen then shows it as awaiting verification. */
+export async function afterManualPaymentReported(qc: QueryClient, invoiceId: string): Promise<void> {
+  await Promise.all([afterPaymentChange(qc), qc.invalidateQueries({ queryKey: keys.paymentOptions(invoiceId) })]);
 }
 
 export async function afterFeeRecorded(qc: QueryClient, studentId: string): Promise<void> {

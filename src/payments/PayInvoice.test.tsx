@@ -275,4 +275,55 @@ describe('a manual report', () => {
     expect(screen.getByLabelText('Amount paid')).toHaveProp('value', '9000');
     expect(screen.getByLabelText('Transaction ID')).toHaveProp('value', 'BK9');
   });
+
+  it('draws its refusal inside the report card, beside the button that was pressed', async () => {
+    await openForm({ invoiceSummary: null });
+    fireEvent.press(screen.getByRole('button', { name: 'Submit payment details' }));
+    const refusal = await screen.findByRole('alert');
+    expect(refusal).toHaveTextContent('Enter the amount you paid.');
+    const card = screen.getByTestId('manual-report');
+    expect(card).toContainElement(refusal);
+    expect(card).toContainElement(screen.getByRole('button', { name: 'Submit payment details' }));
+  });
+});
+
+describe('a payment already reported', () => {
+  const waiting = { pendingReports: [{ id: 'p1', amount: 1500, paymentMethod: 'BKASH', reportedAt: new Date().toISOString() }] };
+  const submitted = (r: FakeRequest) => (r.path.endsWith('/manual-submit') ? { body: { success: true } } : undefined);
+
+  it('is shown as awaiting verification above the ways to pay', async () => {
+    show([{ body: options(waiting) }]);
+    expect(await screen.findByText('Payment reported')).toBeOnTheScreen();
+    expect(screen.getByText(/^৳1,500 reported on \d{1,2} [A-Z][a-z]{2}, awaiting verification$/)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['reporting again', 'Report another payment?', 'Report again', '/manual-submit'],
+    ['paying online', 'Pay online as well?', 'Pay online', '/initiate'],
+  ])('asks before %s and sends nothing until confirmed', async (_, title, confirm, path) => {
+    const seen = show([{ body: options(waiting) }], submitted);
+    if (path === '/manual-submit') {
+      fireEvent.press(await screen.findByRole('button', { name: /^Paid another way\?/ }));
+      fireEvent.press(screen.getByRole('button', { name: 'Submit payment details' }));
+    } else {
+      fireEvent.press(await screen.findByRole('button', { name: 'Pay with bKash' }));
+    }
+    expect(showAlert).toHaveBeenLastCalledWith(title, expect.stringContaining('You reported ৳1,500'), [
+      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+      expect.objectContaining({ text: confirm }),
+    ]);
+    pressAlertButton('Cancel');
+    expect(seen.some((r) => r.path.endsWith(path))).toBe(false);
+    pressAlertButton(confirm);
+    await waitFor(() => expect(seen.some((r) => r.path.endsWith(path))).toBe(true));
+  });
+
+  it('lets a first report go without a question', async () => {
+    const seen = show([{ body: options() }], submitted);
+    fireEvent.press(await screen.findByRole('button', { name: /^Paid another way\?/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit payment details' }));
+    expect(await screen.findByText('Details submitted')).toBeOnTheScreen();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(seen.some((r) => r.path.endsWith('/manual-submit'))).toBe(true);
+  });
 });

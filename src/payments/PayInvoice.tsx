@@ -8,7 +8,8 @@ import { afterCheckout, afterManualPaymentReported } from '@/core/cacheActions';
 import { keys } from '@/core/keys';
 import { text as readText } from '@/core/read';
 import { label, money } from '@/ui/format';
-import { Body, Button, Card, cardSurface, Chips, ErrorView, IconTile, Input, Loading, Muted, PressableCover, Screen } from '@/ui/kit';
+import { showAlert } from '@/ui/alert';
+import { Body, Button, Card, cardSurface, Chips, ErrorView, FormError, IconTile, Input, Loading, Muted, PressableCover, Screen } from '@/ui/kit';
 import { BKASH_PINK, BKASH_PINK_SOFT, colors, raised, SUBTLE_GREY, tones } from '@/ui/theme';
 import type { CheckoutResult } from './callback';
 import {
@@ -20,12 +21,15 @@ import {
   manualAmount,
   manualBody,
   manualSubmitPath,
+  payAgainQuestion,
+  pendingReportText,
   usePaymentOptions,
   type ManualInstruction,
   type ManualMethod,
   type OnlineGateway,
   type PaidResult,
   type PaymentOptions,
+  type PendingReport,
 } from './payInvoice';
 import { PaymentWebView } from './PaymentWebView';
 
@@ -43,6 +47,7 @@ const TEXT = {
   couldNotStart: 'Could not start payment.',
   enterAmount: 'Enter the amount you paid.',
   submissionFailed: 'Submission failed.',
+  pendingTitle: 'Payment reported',
   successTitle: 'Payment successful',
   submittedTitle: 'Details submitted',
   submittedText: 'Your coaching center will verify the payment and update the invoice soon.',
@@ -52,6 +57,8 @@ const MANUAL_CHIPS = MANUAL_METHODS.map((code) => ({ value: code, label: label(c
 
 type Busy = null | 'verifying' | 'manual' | { provider: string };
 type Checkout = { url: string; name: string };
+// Each error is drawn beside the buttons it came from: the gateways' above them, the report's above its button.
+type ShownError = { text: string; where: 'online' | 'manual' };
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
@@ -72,7 +79,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
     busyRef.current = value;
     setBusyState(value);
   };
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<ShownError | null>(null);
   const [paid, setPaid] = useState<PaidResult | null>(null);
   const [manualSubmitted, setManualSubmitted] = useState(false);
   const [checkout, setCheckout] = useState<Checkout | null>(null);
@@ -93,6 +100,20 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
     );
   }
 
+  /** Runs `go` at once, or after the user confirms when earlier reports still wait for the centre. */
+  function askFirst(action: 'report' | 'online', go: () => void) {
+    if (busyRef.current !== null) return;
+    const question = payAgainQuestion(options.pendingReports, action);
+    if (!question) {
+      go();
+      return;
+    }
+    showAlert(question.title, question.message, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: question.confirm, onPress: go },
+    ]);
+  }
+
   async function payOnline(gateway: OnlineGateway) {
     if (busyRef.current !== null) return;
     setBusy({ provider: gateway.provider });
@@ -104,7 +125,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
       // Busy stays at the gateway while its window is open.
       setCheckout({ url, name: gateway.name });
     } catch (e) {
-      setError(messageOf(e, TEXT.couldNotStart));
+      setError({ text: messageOf(e, TEXT.couldNotStart), where: 'online' });
       setBusy(null);
     }
   }
@@ -120,24 +141,24 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
     setBusy(null);
     const outcome = checkoutOutcome(result, isSettled(reloaded?.invoiceSummary), dueBefore);
     if (outcome.kind === 'paid') setPaid(outcome.result);
-    else if (outcome.kind === 'message') setError(outcome.text);
+    else if (outcome.kind === 'message') setError({ text: outcome.text, where: 'online' });
   }
 
   async function submitManual(method: ManualMethod, amountText: string, texts: { transactionId: string; senderMobile: string; note: string }) {
     if (busyRef.current !== null) return;
     const amount = manualAmount(amountText, summary);
     if (amount === null) {
-      setError(TEXT.enterAmount);
+      setError({ text: TEXT.enterAmount, where: 'manual' });
       return;
     }
     setBusy('manual');
     setError(null);
     try {
       await api(manualSubmitPath(invoiceId), { body: manualBody(method, amount, texts) });
-      await afterManualPaymentReported(qc);
+      await afterManualPaymentReported(qc, invoiceId);
       setManualSubmitted(true);
     } catch (e) {
-      setError(messageOf(e, TEXT.submissionFailed));
+      setError({ text: messageOf(e, TEXT.submissionFailed), where: 'manual' });
     } finally {
       setBusy(null);
     }
@@ -150,7 +171,8 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
     <View style={styles.fill}>
       <Screen keyboardShouldPersistTaps="handled">
         {summary ? <SummaryBlock summary={summary} settled={settled} /> : null}
-        {error ? <ErrorBanner text={error} /> : null}
+        {!settled && options.pendingReports.length > 0 ? <PendingReports reports={options.pendingReports} /> : null}
+        {error?.where === 'online' ? <FormError text={error.text} /> : null}
         {settled ? (
           <Card style={styles.paidCard}>
             <Ionicons name="checkmark-circle" size={28} color={colors.success} aria-hidden />
@@ -168,7 +190,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
                     key={`${gateway.provider}-${index}`}
                     gateway={gateway}
                     busy={busy}
-                    onPress={() => void payOnline(gateway)}
+                    onPress={() => askFirst('online', () => void payOnline(gateway))}
                   />
                 ))}
                 <View style={styles.secureRow}>
@@ -182,7 +204,8 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
                 instructions={instructions}
                 placeholder={summary ? String(summary.dueAmount) : undefined}
                 sending={busy === 'manual'}
-                onSubmit={(method, amountText, texts) => void submitManual(method, amountText, texts)}
+                error={error?.where === 'manual' ? error.text : null}
+                onSubmit={(method, amountText, texts) => askFirst('report', () => void submitManual(method, amountText, texts))}
               />
             ) : null}
             {gateways.length === 0 && instructions.length === 0 ? (
@@ -234,12 +257,20 @@ function Figure({ caption, value, wide = false }: { caption: string; value: stri
   );
 }
 
-function ErrorBanner({ text }: { text: string }) {
+/** The reports made by hand that the centre has still to verify, one line each. */
+function PendingReports({ reports }: { reports: PendingReport[] }) {
   return (
-    <View style={styles.banner} accessibilityRole="alert">
-      <Ionicons name="alert-circle" size={20} color={colors.danger} aria-hidden />
-      <Text style={styles.bannerText}>{text}</Text>
-    </View>
+    <Card style={styles.pending}>
+      <IconTile icon="time-outline" tone="warning" size={42} />
+      <View style={styles.grow}>
+        <Text style={styles.gatewayName} accessibilityRole="header">
+          {TEXT.pendingTitle}
+        </Text>
+        {reports.map((report) => (
+          <Muted key={report.id}>{pendingReportText(report)}</Muted>
+        ))}
+      </View>
+    </Card>
   );
 }
 
@@ -283,11 +314,13 @@ function ManualSection({
   instructions,
   placeholder,
   sending,
+  error,
   onSubmit,
 }: {
   instructions: ManualInstruction[];
   placeholder?: string;
   sending: boolean;
+  error: string | null;
   onSubmit: (method: ManualMethod, amountText: string, texts: { transactionId: string; senderMobile: string; note: string }) => void;
 }) {
   const [open, setOpen] = useState(false);
@@ -316,7 +349,7 @@ function ManualSection({
           {instructions.map((instruction, index) => (
             <InstructionCard key={`${instruction.id}-${index}`} instruction={instruction} />
           ))}
-          <Card style={styles.report}>
+          <Card style={styles.report} testID="manual-report">
             <Text style={styles.cardHeading} accessibilityRole="header">
               {TEXT.reportTitle}
             </Text>
@@ -325,6 +358,7 @@ function ManualSection({
             <Input label="Transaction ID" value={transactionId} onChangeText={setTransactionId} autoCapitalize="characters" autoCorrect={false} />
             <Input label="Sender mobile" value={senderMobile} onChangeText={setSenderMobile} keyboardType="phone-pad" />
             <Input label="Note (optional)" value={note} onChangeText={setNote} multiline />
+            {error ? <FormError text={error} /> : null}
             <Button title={TEXT.reportTitle} loading={sending} onPress={() => onSubmit(method, amount, { transactionId, senderMobile, note })} />
           </Card>
         </>
@@ -410,8 +444,7 @@ const styles = StyleSheet.create({
   wideFigure: { flex: 1.7 },
   figureCaption: { color: colors.onPrimaryMuted, fontSize: 12, fontWeight: '600' },
   figureValue: { color: '#ffffff', fontSize: 14, fontWeight: '800' },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: colors.dangerSoft, borderRadius: 14, padding: 14 },
-  bannerText: { flex: 1, color: colors.danger, fontSize: 14, fontWeight: '600', lineHeight: 20 },
+  pending: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   paidCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   paidCardText: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text, lineHeight: 21 },
   section: { gap: 10 },

@@ -178,6 +178,19 @@ export function dateTime(value: DateInput): string {
   return d ? `${dayText(d)}, ${two(d.getHours())}:${two(d.getMinutes())}` : DASH;
 }
 
+/** A 24-hour time of day in the phone's zone ("14:05"), or "—". */
+export function time(value: DateInput): string {
+  const d = toDate(value);
+  return d ? `${two(d.getHours())}:${two(d.getMinutes())}` : DASH;
+}
+
+/** Day and short month ("4 Jan"), with the year only when it is not the year of `now`; "—" when unreadable. */
+export function dayMonth(value: DateInput, now: Date = new Date()): string {
+  const d = toDate(value);
+  if (!d) return DASH;
+  return d.getFullYear() === now.getFullYear() ? `${d.getDate()} ${monthName(d.getMonth())}` : dayText(d);
+}
+
 /** How long ago: "just now", "12m ago", "3h ago", "6d ago", then the date; "" when unreadable. */
 export function timeAgo(value: DateInput): string {
   const d = toDate(value);

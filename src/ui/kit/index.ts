@@ -6,6 +6,7 @@ export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, cardSurface, type CardProps } from './Card';
 export { Chips, type ChipsProps } from './Chips';
 export { Dialog, Sheet, type DialogProps, type SheetProps } from './Dialog';
+export { FormError, type FormErrorProps } from './FormError';
 export type { IconName } from './icons';
 export {
   Badge,
