@@ -23,6 +23,21 @@ export function shiftDay(day: string, days: number): string {
   return `${String(shifted.getUTCFullYear()).padStart(4, '0')}-${two(shifted.getUTCMonth() + 1)}-${two(shifted.getUTCDate())}`;
 }
 
+const CLOCK = /^(\d{1,2}):(\d{2})/;
+
+/**
+ * The question to ask before taking attendance of a class on `day` that has not begun by
+ * `now` ("This class starts at 09:15. Take attendance now?"), or null when it has begun,
+ * lies on an earlier day, or its start time cannot be read.
+ */
+export function earlyStartQuestion(day: string, startTime: string | null | undefined, now: Date = new Date()): string | null {
+  const m = CLOCK.exec(startTime ?? '');
+  if (!m || day !== isoDay(now)) return null;
+  const startMinute = Number(m[1]) * 60 + Number(m[2]);
+  if (now.getHours() * 60 + now.getMinutes() >= startMinute) return null;
+  return `This class starts at ${two(Number(m[1]))}:${m[2]}. Take attendance now?`;
+}
+
 /** The weekday of a YYYY-MM-DD date written out in full, taken at local midnight of that day. */
 export function weekdayName(day: string): string {
   const [y, m, d] = day.split('-').map(Number);
