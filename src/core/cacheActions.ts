@@ -64,6 +64,14 @@ export function afterExamFinished(qc: QueryClient): Promise<void> {
   return qc.invalidateQueries({ queryKey: keys.onlineExams() });
 }
 
+/**
+ * An attempt was started: the exam list and the home now owe "Continue exam" and the
+ * attempt's own end, read again as soon as they are shown.
+ */
+export function afterOnlineExamStarted(qc: QueryClient): Promise<void> {
+  return Promise.all([qc.invalidateQueries({ queryKey: keys.onlineExams() }), qc.invalidateQueries({ queryKey: keys.dashboard.all })]).then(() => undefined);
+}
+
 /** Starting failed: the list may be out of date (window closed, attempt used up). */
 export function afterOnlineExamStartFailed(qc: QueryClient): void {
   void reload(qc, keys.onlineExams());

@@ -4,13 +4,13 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ApiError } from '@/core/api';
-import { afterOnlineExamStartFailed } from '@/core/cacheActions';
+import { afterOnlineExamStarted, afterOnlineExamStartFailed } from '@/core/cacheActions';
 import { showAlert } from '@/ui/alert';
 import { Badge, Button, Card, Dialog, EmptyState, ErrorView, LinkButton, Loading, MiniStat, Screen } from '@/ui/kit';
 import { colors } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
-import { examBadge, penaltyText, startRules, windowText } from './examTexts';
+import { attemptEndText, examBadge, penaltyText, startRules, windowText } from './examTexts';
 import { startExam, useOnlineExams, type OnlineExam } from './onlineExams';
 
 export const START_FAILED_TITLE = 'Could not start';
@@ -35,6 +35,7 @@ export function OnlineExamsScreen() {
     setStarting(true);
     try {
       const attemptId = await startExam(exam.id);
+      void afterOnlineExamStarted(qc);
       setChosen(null);
       router.push({ pathname: '/exam/[attemptId]', params: { attemptId } });
     } catch (error) {
@@ -88,6 +89,12 @@ function ExamCard({ exam, onStart }: { exam: OnlineExam; onStart: () => void }) 
         <Ionicons name="calendar-outline" size={15} color={colors.muted} aria-hidden />
         <Text style={styles.window}>{windowText(exam.windowStart, exam.windowEnd)}</Text>
       </View>
+      {exam.state === 'IN_PROGRESS' && exam.attemptEndsAt ? (
+        <View style={styles.line}>
+          <Ionicons name="time-outline" size={15} color={colors.muted} aria-hidden />
+          <Text style={styles.window}>{attemptEndText(exam.attemptEndsAt)}</Text>
+        </View>
+      ) : null}
       {exam.negativeMark > 0 ? <Text style={styles.penalty}>{penaltyText(exam.negativeMark)}</Text> : null}
       {exam.state === 'OPEN' ? <Button title="Start exam" icon="play" onPress={onStart} /> : null}
       {exam.state === 'IN_PROGRESS' && attemptId ? (

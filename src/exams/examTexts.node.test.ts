@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  attemptEndText,
   awaySeconds,
   clockText,
   departureText,
@@ -33,6 +34,10 @@ describe('the exam list', () => {
     // 02:00 and 15:00 UTC are 08:00 and 21:00 in Dhaka, on the next day for the late one.
     expect(windowText('2026-03-04T02:00:00.000Z', '2026-03-06T15:00:00.000Z')).toBe('Wed 4 Mar, 08:00 – Fri 6 Mar, 21:00');
     expect(windowText('2026-03-04T18:30:00.000Z', 'soon')).toBe('Thu 5 Mar, 00:30 – —');
+  });
+
+  it("writes an attempt's own end in Dhaka time", () => {
+    expect(attemptEndText('2026-03-04T04:15:00.000Z')).toBe('Your attempt ends Wed 4 Mar, 10:15');
   });
 
   it('writes the penalty with the minus sign', () => {

@@ -37,6 +37,11 @@ export function windowText(start: string, end: string): string {
   return `${centreDateTime(start)} – ${centreDateTime(end)}`;
 }
 
+/** "Your attempt ends Wed 4 Mar, 10:15": when the attempt under way runs out, at the centre. */
+export function attemptEndText(endsAt: string): string {
+  return `Your attempt ends ${centreDateTime(endsAt)}`;
+}
+
 /** "−0.25": marks lost, written with the minus sign. */
 export const minusMarks = (negativeMark: number) => `−${negativeMark}`;
 
