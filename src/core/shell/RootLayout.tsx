@@ -15,6 +15,7 @@ import { headerBackOptions } from './headerBack';
 import { stackHeaderOptions } from './stackHeader';
 import { headerOptions } from './navigation';
 import { navigationTheme } from './navigationTheme';
+import { useRequestedPage } from './requestedPage';
 import { useAreaUnderDeepLink } from './useAreaUnderDeepLink';
 
 // The native launch screen stays until the animated splash has been laid out.
@@ -32,6 +33,7 @@ const hidden = { headerShown: false } as const;
 function RootStack() {
   const { status } = useAuth();
   useAreaUnderDeepLink();
+  useRequestedPage();
   // Nothing is drawn until the stored session is known; the splash covers the screen.
   if (status === 'loading') return null;
   return (
