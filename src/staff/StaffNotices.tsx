@@ -21,10 +21,12 @@ import {
   noticeDate,
   NOTICES_PATH,
   publishPath,
+  publishQuestion,
   shownNotices,
   statusTone,
   useStaffNotices,
   type NoticeAudience,
+  type NoticeDraft,
   type StaffNotice,
 } from './notices';
 
@@ -39,6 +41,7 @@ const TEXT = {
   saveDraft: 'Save draft',
   publish: 'Publish',
   publishNow: 'Publish now',
+  publishWarning: 'It appears in their updates at once and cannot be taken back.',
   missingTitle: 'Missing details',
   missingText: 'Add a title and the notice text.',
   saveFailed: 'Could not save notice',
@@ -65,6 +68,7 @@ export function StaffNotices() {
   if (query.isError) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
 
   const publish = async (id: string) => {
+    if (publishing.has(id)) return;
     setPublishing((ids) => new Set(ids).add(id));
     try {
       await api(publishPath(id), { method: 'POST' });
@@ -106,13 +110,21 @@ export function StaffNotices() {
             notice={notice}
             expanded={expanded === notice.id}
             onToggle={() => setExpanded((id) => (id === notice.id ? null : notice.id))}
-            onPublish={mayPublish && notice.status === 'DRAFT' ? () => void publish(notice.id) : undefined}
+            onPublish={mayPublish && notice.status === 'DRAFT' ? () => confirmPublish(notice, () => void publish(notice.id)) : undefined}
             publishing={publishing.has(notice.id)}
           />
         ))
       )}
     </Screen>
   );
+}
+
+/** Publishing reaches every reader of the audience at once and cannot be taken back, so it asks first. */
+function confirmPublish(notice: { targetAudience: string; batch?: { name: string } | null }, go: () => void) {
+  showAlert(publishQuestion(notice), TEXT.publishWarning, [
+    { text: TEXT.cancel, style: 'cancel' },
+    { text: TEXT.publish, onPress: go },
+  ]);
 }
 
 type Saving = 'draft' | 'publish' | null;
@@ -130,13 +142,18 @@ function useComposer(onSaved: () => void) {
   const [saving, setSaving] = useState<Saving>(null);
   const reset = () => setDraft(NEW_DRAFT);
 
-  const save = async (mode: 'draft' | 'publish') => {
+  const save = (mode: 'draft' | 'publish') => {
     if (saving) return;
     const body = draftBody(draft.title, draft.content, draft.audience);
     if (!body) {
       showAlert(TEXT.missingTitle, TEXT.missingText);
       return;
     }
+    if (mode === 'publish') confirmPublish(body, () => void send(mode, body));
+    else void send(mode, body);
+  };
+
+  const send = async (mode: 'draft' | 'publish', body: NoticeDraft) => {
     setSaving(mode);
     try {
       const answer = await api<unknown>(NOTICES_PATH, { method: 'POST', body });
@@ -184,9 +201,9 @@ function Composer({ composer, mayPublish, onCancel }: ComposerProps) {
       </View>
       <View style={styles.buttonRow}>
         <Button title={TEXT.cancel} variant="outline" onPress={onCancel} disabled={busy} style={styles.half} />
-        <Button title={TEXT.saveDraft} variant="outline" onPress={() => void save('draft')} loading={saving === 'draft'} disabled={busy} style={styles.half} />
+        <Button title={TEXT.saveDraft} variant="outline" onPress={() => save('draft')} loading={saving === 'draft'} disabled={busy} style={styles.half} />
       </View>
-      {mayPublish ? <Button title={TEXT.publish} onPress={() => void save('publish')} loading={saving === 'publish'} disabled={busy} icon="send" /> : null}
+      {mayPublish ? <Button title={TEXT.publish} onPress={() => save('publish')} loading={saving === 'publish'} disabled={busy} icon="send" /> : null}
     </Card>
   );
 }
@@ -249,7 +266,8 @@ const styles = StyleSheet.create({
   cardBody: { padding: 16, gap: 10 },
   pressed: { opacity: 0.7 },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  headTexts: { flex: 1, gap: 6 },
+  // A title of one long word breaks instead of pushing the chevron off the card.
+  headTexts: { flex: 1, minWidth: 0, gap: 6 },
   noticeTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
   tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   date: { fontSize: 12, color: SUBTLE_GREY },
