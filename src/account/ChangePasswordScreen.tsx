@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { INPUT_LIMITS } from '@/core/inputLimits';
 import { api, ApiError, getAuthToken, retireToken } from '@/core/api';
 import { useAuth } from '@/core/session';
 import { Button, FormError, Input, Screen } from '@/ui/kit';
@@ -68,12 +69,13 @@ export function ChangePasswordScreen() {
   return (
     <Screen contentStyle={styles.body}>
       <Input label={TEXT.current} secureTextEntry value={currentPassword} onChangeText={setCurrentPassword} autoCapitalize="none" autoComplete="current-password" />
-      <Input label={TEXT.next} secureTextEntry value={newPassword} onChangeText={setNewPassword} autoCapitalize="none" autoComplete="new-password" />
+      <Input label={TEXT.next} secureTextEntry value={newPassword} onChangeText={setNewPassword} autoCapitalize="none" autoComplete="new-password" maxLength={INPUT_LIMITS.password} />
       <Input
         label={TEXT.confirm}
         secureTextEntry
         value={confirmPassword}
         onChangeText={setConfirmPassword}
+        maxLength={INPUT_LIMITS.password}
         autoCapitalize="none"
         autoComplete="new-password"
         returnKeyType="done"

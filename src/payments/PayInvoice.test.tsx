@@ -105,10 +105,18 @@ describe('the payment form', () => {
   });
 
   it('shows the error view when the options cannot be read, and "Try again" reads them', async () => {
-    show([{ status: 404, body: { success: false, error: 'NOT_FOUND', message: 'This invoice does not exist.' } }, { body: options() }]);
-    expect(await screen.findByText('This invoice does not exist.')).toBeOnTheScreen();
+    show([{ status: 503, body: { success: false, error: 'UNAVAILABLE', message: 'The service is busy.' } }, { body: options() }]);
+    expect(await screen.findByText('The service is busy.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Amount due')).toBeOnTheScreen();
+  });
+
+  it('shows an invoice that does not exist with the way home, not a retry', async () => {
+    show([{ status: 404, body: { success: false, error: 'NOT_FOUND', message: 'This invoice does not exist.' } }]);
+    expect(await screen.findByText('This invoice does not exist.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to home' }));
+    expect(router.replace).toHaveBeenCalledWith('/');
   });
 });
 

@@ -3,6 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { INPUT_LIMITS } from '@/core/inputLimits';
 import { api } from '@/core/api';
 import { afterCheckout, afterManualPaymentReported } from '@/core/cacheActions';
 import { keys } from '@/core/keys';
@@ -355,9 +356,9 @@ function ManualSection({
             </Text>
             <Chips wrap label="Payment method" options={MANUAL_CHIPS} value={method} onChange={setMethod} />
             <Input label="Amount paid" value={amount} onChangeText={setAmount} keyboardType="decimal-pad" placeholder={placeholder} />
-            <Input label="Transaction ID" value={transactionId} onChangeText={setTransactionId} autoCapitalize="characters" autoCorrect={false} />
+            <Input label="Transaction ID" value={transactionId} onChangeText={setTransactionId} autoCapitalize="characters" autoCorrect={false} maxLength={INPUT_LIMITS.transactionId} />
             <Input label="Sender mobile" value={senderMobile} onChangeText={setSenderMobile} keyboardType="phone-pad" />
-            <Input label="Note (optional)" value={note} onChangeText={setNote} multiline />
+            <Input label="Note (optional)" value={note} onChangeText={setNote} multiline maxLength={INPUT_LIMITS.paymentNote} />
             {error ? <FormError text={error} /> : null}
             <Button title={TEXT.reportTitle} loading={sending} onPress={() => onSubmit(method, amount, { transactionId, senderMobile, note })} />
           </Card>

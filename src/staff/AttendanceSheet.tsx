@@ -7,6 +7,7 @@ import { Stack } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { INPUT_LIMITS } from '@/core/inputLimits';
 import { api, ApiError } from '@/core/api';
 import { afterAttendanceSessionChanged } from '@/core/cacheActions';
 import { can } from '@/core/permissions';
@@ -242,10 +243,10 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
           </View>
         )}
         {editable && deviceChange ? (
-          <Input label="Reason for changing fingerprint records" placeholder="e.g. device missed the punch" value={deviceReason} onChangeText={setDeviceReason} />
+          <Input label="Reason for changing fingerprint records" placeholder="e.g. device missed the punch" value={deviceReason} onChangeText={setDeviceReason} maxLength={INPUT_LIMITS.attendanceReason} />
         ) : null}
         {completed && reopenReason !== null ? (
-          <Input label="Why are you reopening this attendance?" placeholder="Reason" value={reopenReason} onChangeText={setReopenReason} autoFocus />
+          <Input label="Why are you reopening this attendance?" placeholder="Reason" value={reopenReason} onChangeText={setReopenReason} autoFocus maxLength={INPUT_LIMITS.attendanceReason} />
         ) : null}
       </Screen>
       {editable || mayReopen ? (

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { INPUT_LIMITS } from '@/core/inputLimits';
 import { api } from '@/core/api';
 import { afterNoticesChanged } from '@/core/cacheActions';
 import { can } from '@/core/permissions';
@@ -184,7 +185,7 @@ function Composer({ composer, mayPublish, onCancel }: ComposerProps) {
   return (
     <Card style={styles.composer}>
       <Title>{TEXT.newNotice}</Title>
-      <Input label={TEXT.title} value={draft.title} onChangeText={(title) => setDraft((d) => ({ ...d, title }))} maxLength={200} returnKeyType="next" />
+      <Input label={TEXT.title} value={draft.title} onChangeText={(title) => setDraft((d) => ({ ...d, title }))} maxLength={INPUT_LIMITS.noticeTitle} returnKeyType="next" />
       <Input
         label={TEXT.notice}
         value={draft.content}
@@ -192,7 +193,7 @@ function Composer({ composer, mayPublish, onCancel }: ComposerProps) {
         placeholder={TEXT.placeholder}
         multiline
         textAlignVertical="top"
-        maxLength={5000}
+        maxLength={INPUT_LIMITS.noticeContent}
         style={styles.noticeText}
       />
       <View style={styles.audience}>

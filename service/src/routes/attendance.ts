@@ -4,6 +4,7 @@
 // is not completed; completing refuses while students are unmarked unless told to go
 // on; reopening needs the reopen right and a reason. A mark made by the fingerprint
 // device changes only with a reason, and every change of a stored mark is logged.
+import { INPUT_LIMITS } from '../../../src/core/inputLimits';
 import type { Db } from '../db/database';
 import { insertRow, newId } from '../db/sql';
 import { addDays, centreDate, centreTime, isCalendarDate } from '../domain/dates';
@@ -29,10 +30,10 @@ const marksBody = fields({
     optional: true,
   }),
   markAllPresent: field.boolean({ label: 'Mark all present', optional: true }),
-  reason: field.text({ label: 'Reason', optional: true, max: 500 }),
+  reason: field.text({ label: 'Reason', optional: true, max: INPUT_LIMITS.attendanceReason }),
 });
 const completeBody = fields({ allowIncomplete: field.boolean({ label: 'Allow incomplete', optional: true }) });
-const reopenBody = fields({ reason: field.text({ label: 'Reason', min: MIN_REASON_LENGTH, max: 500 }) });
+const reopenBody = fields({ reason: field.text({ label: 'Reason', min: MIN_REASON_LENGTH, max: INPUT_LIMITS.attendanceReason }) });
 
 export type SessionRow = {
   id: string;

@@ -148,6 +148,17 @@ describe('ListCard', () => {
 });
 
 describe('Input', () => {
+  it.each([
+    ['far from its limit', 79, null],
+    ['near its limit', 80, '80 / 100'],
+    ['at its limit', 100, '100 / 100'],
+  ])('holds the limit it is given and counts only when %s', (_, length, counter) => {
+    render(<Input label="Note" value={'x'.repeat(length)} onChangeText={jest.fn()} maxLength={100} />);
+    expect(screen.getByLabelText('Note')).toHaveProp('maxLength', 100);
+    if (counter) expect(screen.getByText(counter)).toBeOnTheScreen();
+    else expect(screen.queryByText(/ \/ 100$/)).toBeNull();
+  });
+
   it('starts masked and the eye button shows and hides the text', () => {
     render(<Input label="Password" secureTextEntry value="secret" onChangeText={jest.fn()} />);
     const field = screen.getByLabelText('Password');
