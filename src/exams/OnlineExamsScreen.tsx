@@ -12,6 +12,7 @@ import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { attemptEndText, examBadge, penaltyText, startRules, windowText } from './examTexts';
 import { startExam, useOnlineExams, type OnlineExam } from './onlineExams';
+import { BLOCKS_SCREEN_CAPTURE } from './useRoomGuards';
 
 export const START_FAILED_TITLE = 'Could not start';
 export const START_FAILED_FALLBACK = 'Please try again.';
@@ -130,7 +131,7 @@ function StartDialog({ exam, starting, onStart, onClose }: StartDialogProps) {
     >
       <View style={styles.rules}>
         {exam
-          ? startRules(exam).map((rule) => (
+          ? startRules(exam, BLOCKS_SCREEN_CAPTURE).map((rule) => (
               <View key={rule} style={styles.rule}>
                 <Text style={styles.bullet} aria-hidden>
                   •

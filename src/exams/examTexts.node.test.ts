@@ -66,6 +66,12 @@ describe('the start rules', () => {
     expect(startRules({ maxViolations: 2, negativeMark: 0 })).toHaveLength(4);
     expect(startRules({ maxViolations: 2, negativeMark: 0 }).join(' ')).not.toContain('loses');
   });
+
+  it('leaves out the screenshot rule where screenshots cannot be stopped', () => {
+    const rules = startRules({ maxViolations: 2, negativeMark: 0 }, false);
+    expect(rules).toHaveLength(3);
+    expect(rules.join(' ')).not.toMatch(/screenshot/i);
+  });
 });
 
 describe('the exam room', () => {
