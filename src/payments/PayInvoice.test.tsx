@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { Linking } from 'react-native';
+import { ActivityIndicator, Linking } from 'react-native';
 import { keys } from '@/core/keys';
 import { createTestQueryClient, fakeService, inTurn, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { showAlert, type AlertButton } from '@/ui/alert';
@@ -84,8 +84,8 @@ describe('the payment form', () => {
     expect(screen.getByText('Merchant number')).toBeOnTheScreen();
     expect(screen.getByText('Account number')).toBeOnTheScreen();
     expect(screen.getByText('Dutch-Bangla Bank')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: /^(Bkash|Nagad|Bank|Cash|Other)$/ }).map((chip) => chip.props.accessibilityLabel)).toEqual(['Bkash', 'Nagad', 'Bank', 'Cash', 'Other']);
-    expect(screen.getByRole('button', { name: 'Bkash' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getAllByRole('button', { name: /^(bKash|Nagad|Bank|Cash|Other)$/ }).map((chip) => chip.props.accessibilityLabel)).toEqual(['bKash', 'Nagad', 'Bank', 'Cash', 'Other']);
+    expect(screen.getByRole('button', { name: 'bKash' })).toHaveProp('accessibilityState', { selected: true });
     expect(screen.getByLabelText('Amount paid')).toHaveProp('placeholder', '1500');
   });
 
@@ -121,6 +121,18 @@ describe('the payment form', () => {
 });
 
 describe('paying online', () => {
+  it('spins on the gateway while its checkout starts', async () => {
+    show([{ body: options() }], (r) => (r.path.endsWith('/initiate') ? 'hang' : undefined));
+    fireEvent.press(await screen.findByRole('button', { name: 'Pay with bKash' }));
+    await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1));
+  });
+
+  it('stops the spinner once the checkout window covers the screen', async () => {
+    show([{ body: options() }]);
+    await openCheckout();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  });
+
   it('starts one checkout for two quick taps and keeps every gateway still while it is open', async () => {
     const seen = show([{ body: options() }]);
     const bkash = await screen.findByRole('button', { name: 'Pay with bKash' });

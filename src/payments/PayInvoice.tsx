@@ -8,7 +8,7 @@ import { api } from '@/core/api';
 import { afterCheckout, afterManualPaymentReported } from '@/core/cacheActions';
 import { keys } from '@/core/keys';
 import { text as readText } from '@/core/read';
-import { label, money } from '@/ui/format';
+import { codeName, money } from '@/ui/format';
 import { showAlert } from '@/ui/alert';
 import { Body, Button, Card, cardSurface, Chips, ErrorView, FormError, IconTile, Input, Loading, Muted, PressableCover, Screen } from '@/ui/kit';
 import { BKASH_PINK, BKASH_PINK_SOFT, colors, raised, SUBTLE_GREY, tones } from '@/ui/theme';
@@ -54,7 +54,7 @@ const TEXT = {
   submittedText: 'Your coaching center will verify the payment and update the invoice soon.',
 };
 
-const MANUAL_CHIPS = MANUAL_METHODS.map((code) => ({ value: code, label: label(code) }));
+const MANUAL_CHIPS = MANUAL_METHODS.map((code) => ({ value: code, label: codeName(code) }));
 
 type Busy = null | 'verifying' | 'manual' | { provider: string };
 type Checkout = { url: string; name: string };
@@ -191,6 +191,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
                     key={`${gateway.provider}-${index}`}
                     gateway={gateway}
                     busy={busy}
+                    covered={checkout !== null}
                     onPress={() => askFirst('online', () => void payOnline(gateway))}
                   />
                 ))}
@@ -275,9 +276,14 @@ function PendingReports({ reports }: { reports: PendingReport[] }) {
   );
 }
 
-function GatewayButton({ gateway, busy, onPress }: { gateway: OnlineGateway; busy: Busy; onPress: () => void }) {
+/**
+ * One gateway's button. `covered` while its checkout window lies over the screen: the
+ * button stays busy then, but its spinner stops, since nobody can see it turn.
+ */
+function GatewayButton({ gateway, busy, covered, onPress }: { gateway: OnlineGateway; busy: Busy; covered: boolean; onPress: () => void }) {
   const look = gatewayLook(gateway.provider);
   const mine = busy !== null && typeof busy === 'object' && busy.provider === gateway.provider;
+  const spinning = mine && !covered;
   const blocked = busy !== null;
   return (
     <PressableCover
@@ -306,7 +312,7 @@ function GatewayButton({ gateway, busy, onPress }: { gateway: OnlineGateway; bus
         </View>
         <Muted numberOfLines={1}>{look.caption}</Muted>
       </View>
-      {mine ? <ActivityIndicator color={colors.primary} /> : <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />}
+      {spinning ? <ActivityIndicator color={colors.primary} /> : <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />}
     </PressableCover>
   );
 }
@@ -372,7 +378,7 @@ function InstructionCard({ instruction }: { instruction: ManualInstruction }) {
   return (
     <Card style={styles.instruction}>
       <Text style={styles.cardHeading} accessibilityRole="header">
-        {label(instruction.paymentMethod)}
+        {codeName(instruction.paymentMethod)}
       </Text>
       {instruction.accountNumber ? (
         <View style={styles.numberBox}>

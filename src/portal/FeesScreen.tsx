@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { countText, date, label, money, toCalendarDate } from '@/ui/format';
+import { codeName, countText, date, label, money, toCalendarDate } from '@/ui/format';
 import { homeColors } from '@/ui/home';
 import { Badge, cardSurface, EmptyState, ErrorView, IconTile, ListCard, ListRow, Loading, ProgressBar, Screen, Segmented, type IconName } from '@/ui/kit';
 import { colors, raised, READABLE_MUTED, tones } from '@/ui/theme';
@@ -377,7 +377,7 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
               <View style={styles.divider} />
               <Text style={styles.paymentsCaption}>{TEXT.payments}</Text>
               {payments.map((p, index) => (
-                <DetailLine key={`${p.id}-${index}`} k={`${date(p.paymentDate)} · ${label(p.paymentMethod)}`} v={money(p.amount)} />
+                <DetailLine key={`${p.id}-${index}`} k={`${date(p.paymentDate)} · ${codeName(p.paymentMethod)}`} v={money(p.amount)} />
               ))}
             </>
           ) : null}
@@ -438,7 +438,7 @@ function PaymentRow({ payment }: { payment: FeePayment }) {
     <ListRow
       icon={look.icon}
       tone={look.tone}
-      title={label(payment.paymentMethod)}
+      title={codeName(payment.paymentMethod)}
       subtitle={subtitle}
       meta={`Receipt ${payment.receiptNumber}`}
       right={

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { billingMonthTitle, countText, date, dateTime, dayMonth, time, grouped, label, money, timeAgo, toCalendarDate, toDate } from './format';
+import { billingMonthTitle, codeName, countText, date, dateTime, dayMonth, time, grouped, label, money, timeAgo, toCalendarDate, toDate } from './format';
 
 // Every date case below depends on the zone, so each group pins its own.
 const originalTz = process.env.TZ;
@@ -280,5 +280,19 @@ describe('on any input', () => {
         expect(date(d.toISOString())).toBe(expected);
       }),
     );
+  });
+});
+
+describe('codeName', () => {
+  it.each([
+    ['BKASH', 'bKash'],
+    ['SSLCOMMERZ', 'SSLCommerz'],
+    ['PDF', 'PDF'],
+    ['NAGAD', 'Nagad'],
+    ['BANK_TRANSFER', 'Bank Transfer'],
+    ['toString', 'Tostring'],
+    [null, ''],
+  ])('%j reads %j', (code, name) => {
+    expect(codeName(code)).toBe(name);
   });
 });

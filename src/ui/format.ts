@@ -223,3 +223,15 @@ export function label(code: string | null | undefined): string {
     .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
     .join(' ');
 }
+
+// Names with a spelling of their own, which word-casing a code would get wrong ("Bkash", "Pdf").
+const OWN_SPELLING: Record<string, string> = { BKASH: 'bKash', SSLCOMMERZ: 'SSLCommerz', PDF: 'PDF', URL: 'URL', QR: 'QR' };
+
+/**
+ * A code as users read it everywhere it shows: a payment method, a file type. Names
+ * with a spelling of their own keep it ("bKash", "PDF"); every other code reads as `label`.
+ */
+export function codeName(code: string | null | undefined): string {
+  if (typeof code !== 'string') return '';
+  return Object.hasOwn(OWN_SPELLING, code) ? OWN_SPELLING[code] : label(code);
+}

@@ -2,10 +2,11 @@ import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnimatedSplash } from '@/ui/AnimatedSplash';
+import { useInert } from '@/ui/inert';
 import { queryClient } from '../queryClient';
 import { clearNotificationTap, useNotificationTap } from '../notificationTaps';
 import { openTappedNotification, registerForPush } from '../push';
@@ -101,13 +102,15 @@ function PushHandling() {
   return null;
 }
 
-/** The stack, hidden from screen readers while the splash lies over it, then the splash itself. */
+/** The stack, out of reach (screen readers, keyboard focus) while the splash lies over it, then the splash itself. */
 function Splashed() {
   const { status } = useAuth();
   const [finished, setFinished] = useState(false);
+  const under = useRef<View>(null);
+  useInert(under, !finished);
   return (
     <>
-      <View style={styles.fill} aria-hidden={!finished}>
+      <View ref={under} style={styles.fill} aria-hidden={!finished}>
         <RootStack />
       </View>
       {finished ? null : <AnimatedSplash ready={status !== 'loading'} onFinish={() => setFinished(true)} />}
