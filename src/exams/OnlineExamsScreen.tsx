@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ApiError } from '@/core/api';
 import { afterOnlineExamStarted, afterOnlineExamStartFailed } from '@/core/cacheActions';
@@ -12,6 +12,7 @@ import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { attemptEndText, examBadge, penaltyText, startRules, windowText } from './examTexts';
 import { startExam, useOnlineExams, type OnlineExam } from './onlineExams';
+import { enterExamRoom } from './roomEntry';
 import { BLOCKS_SCREEN_CAPTURE } from './useRoomGuards';
 
 export const START_FAILED_TITLE = 'Could not start';
@@ -24,21 +25,27 @@ export function OnlineExamsScreen() {
   const { refetch } = query;
   const { refreshing, onRefresh } = usePullRefresh(refetch);
   useRefreshOnFocus(query);
-  const [starting, setStarting] = useState(false);
+  const [starting, setStartingState] = useState(false);
+  // State reaches the handlers only after a redraw; two quick presses read the ref.
+  const startingRef = useRef(false);
+  const setStarting = (value: boolean) => {
+    startingRef.current = value;
+    setStartingState(value);
+  };
   const [chosen, setChosen] = useState<OnlineExam | null>(null);
 
   const close = () => {
-    if (!starting) setChosen(null);
+    if (!startingRef.current) setChosen(null);
   };
 
   const start = async (exam: OnlineExam) => {
-    if (starting) return;
+    if (startingRef.current) return;
     setStarting(true);
     try {
       const attemptId = await startExam(exam.id);
       void afterOnlineExamStarted(qc);
       setChosen(null);
-      router.push({ pathname: '/exam/[attemptId]', params: { attemptId } });
+      enterExamRoom(attemptId);
     } catch (error) {
       showAlert(START_FAILED_TITLE, error instanceof ApiError ? error.message : START_FAILED_FALLBACK);
       // The window may have closed meanwhile: show the states as they are now.
@@ -99,7 +106,7 @@ function ExamCard({ exam, onStart }: { exam: OnlineExam; onStart: () => void }) 
       {exam.negativeMark > 0 ? <Text style={styles.penalty}>{penaltyText(exam.negativeMark)}</Text> : null}
       {exam.state === 'OPEN' ? <Button title="Start exam" icon="play" onPress={onStart} /> : null}
       {exam.state === 'IN_PROGRESS' && attemptId ? (
-        <Button title="Continue exam" icon="play-forward" onPress={() => router.push({ pathname: '/exam/[attemptId]', params: { attemptId } })} />
+        <Button title="Continue exam" icon="play-forward" onPress={() => enterExamRoom(attemptId)} />
       ) : null}
       {exam.state === 'DONE' && attemptId ? (
         <Button title="See result" variant="outline" onPress={() => router.push({ pathname: '/exam-result/[attemptId]', params: { attemptId } })} />

@@ -1,6 +1,7 @@
 // The words and figures of the online exam screens: badges, windows at the centre,
 // the start rules, the exam room's clock, progress, warnings and confirmations, and
 // the result's notes. Pure functions, so plain Node tests load them.
+import { entryOf } from '@/core/read';
 import { toDate } from '@/ui/format';
 import type { Tone } from '@/ui/theme';
 import { paperDateText } from '@/portal/examRoutine';
@@ -22,7 +23,7 @@ const BADGES: Record<OnlineExamState, { text: string; tone: Tone }> = {
 
 /** The state's badge; a state the app does not know has none. */
 export function examBadge(state: string): { text: string; tone: Tone } | null {
-  return Object.hasOwn(BADGES, state) ? BADGES[state as OnlineExamState] : null;
+  return entryOf(BADGES, state) ?? null;
 }
 
 /** "Wed 4 Mar, 08:00": the centre's weekday, date and 24-hour time (Asia/Dhaka, UTC+6 all year), or "—". */

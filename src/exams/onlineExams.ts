@@ -134,6 +134,9 @@ const ENDING_CODES = new Set(['EXAM_TIME_OVER', 'ATTEMPT_NOT_FOUND']);
 /** A refusal that means the attempt has ended (time over, or no such attempt): the room leaves for the result. */
 export const endsAttempt = (error: unknown) => error instanceof ApiError && ENDING_CODES.has(error.code);
 
+/** The service refused this one answer (a 4xx other than the end of the attempt): its message. */
+export const refusalOf = (error: unknown): string | null => (error instanceof ApiError && error.status >= 400 && error.status < 500 ? error.message : null);
+
 /** The answer of a departure report: whether the service has handed the exam in, and the departures so far. */
 export function readEventAnswer(body: unknown): { submitted: boolean; count?: number } {
   const answer = isRecord(body) ? body : {};

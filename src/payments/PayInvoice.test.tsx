@@ -53,9 +53,9 @@ function show(optionsReplies: FakeReply[], route: Route = () => undefined) {
 
 const optionsLoads = (seen: FakeRequest[]) => seen.filter((r) => r.path === OPTIONS_PATH).length;
 
-/** What the checkout page view is asked before it moves to `url`. */
-function navigate(url: string): boolean {
-  return screen.getByTestId('checkout-page').props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+/** What the checkout page view is asked before it (or a frame inside it) moves to `url`. */
+function navigate(url: string, isTopFrame = true): boolean {
+  return screen.getByTestId('checkout-page').props.onShouldStartLoadWithRequest({ url, isTopFrame });
 }
 
 async function openCheckout(name = 'Pay with bKash') {
@@ -208,6 +208,42 @@ describe('paying online', () => {
     });
     expect(await screen.findByText(banner)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Pay with bKash' })).toHaveProp('accessibilityState', { disabled: false, busy: false });
+  });
+
+  it('checks frames inside the checkout too: their callback ends it, payment-app links go to the system, their own pages load', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    show([{ body: options() }]);
+    await openCheckout();
+    expect(navigate('about:blank', false)).toBe(true);
+    expect(navigate('https://pay.example/sandbox/frame', false)).toBe(true);
+    expect(navigate('bkash://pay?amount=1500', false)).toBe(false);
+    expect(open).toHaveBeenCalledWith('bkash://pay?amount=1500');
+    let allowed = true;
+    await act(async () => {
+      allowed = navigate('https://pay.example/portal/payments/callback?status=cancelled', false);
+    });
+    expect(allowed).toBe(false);
+    expect(await screen.findByText('Payment was cancelled.')).toBeOnTheScreen();
+    open.mockRestore();
+  });
+
+  it('ends a second checkout at the same address as well: its callback and its close both work', async () => {
+    show([{ body: options() }]);
+    await openCheckout();
+    await act(async () => {
+      navigate('https://pay.example/portal/payments/callback?status=cancelled');
+    });
+    expect(await screen.findByText('Payment was cancelled.')).toBeOnTheScreen();
+    await openCheckout();
+    await act(async () => {
+      navigate('https://pay.example/portal/payments/callback?status=failed&reason=Card+declined');
+    });
+    expect(await screen.findByText('Payment failed: Card declined')).toBeOnTheScreen();
+    await openCheckout();
+    fireEvent.press(screen.getByRole('button', { name: 'Close payment' }));
+    await act(async () => pressAlertButton('Cancel payment'));
+    await waitFor(() => expect(screen.queryByTestId('checkout-page')).toBeNull());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Pay with bKash' })).toHaveProp('accessibilityState', { disabled: false, busy: false }));
   });
 
   it('asks before closing; "Continue paying" keeps the window', async () => {

@@ -17,12 +17,15 @@ import { alertFailure } from '@/ui/failureAlert';
 import { date } from '@/ui/format';
 import { Badge, Button, Card, cardSurface, EmptyState, ErrorView, Input, Loading, MiniStat, Screen } from '@/ui/kit';
 import { colors, tones } from '@/ui/theme';
+import { useDiscardGuard } from '@/ui/useDiscardGuard';
+import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { fetchAttendanceSession, readAttendanceSession, sessionPath, useAttendanceSession, type AttendanceSession } from './attendanceSession';
 import {
   changesDeviceMarks,
   changesOf,
   countsOf,
+  isChanged,
   MARK_CODES,
   MARK_LOOK,
   markRestPresent,
@@ -63,7 +66,7 @@ function Chip({ code, name, selected, editable, onPress }: { code: MarkCode; nam
 
 function StudentRow({ row, pending, editable, onChoose }: { row: SheetRow; pending: Pending; editable: boolean; onChoose: (code: MarkCode) => void }) {
   const shown = shownStatus(row, pending);
-  const changed = pending[row.student.id] !== undefined && pending[row.student.id] !== (row.attendance?.status ?? null);
+  const changed = isChanged(row, pending);
   const device = row.attendance?.source === 'BIOMETRIC' ? ' · Fingerprint' : '';
   const inTime = row.attendance?.inTime ? ` ${row.attendance.inTime}` : '';
   return (
@@ -101,12 +104,21 @@ function Summary({ data, completed }: { data: AttendanceSession; completed: bool
   );
 }
 
+const DISCARD_MARKS = {
+  title: 'Discard unsaved marks?',
+  message: 'The marks you changed have not been saved.',
+  keep: 'Keep marking',
+  discard: 'Discard',
+};
+
 export function AttendanceSheet({ sessionId }: { sessionId: string }) {
   const qc = useQueryClient();
   const insets = useSafeAreaInsets();
   const user = useStaff();
   const load = useAttendanceSession(sessionId);
   useRefreshOnFocus(load);
+  // Marks made meanwhile on another phone (or by the card scanner) show on a pull.
+  const { refreshing, onRefresh } = usePullRefresh(load.refetch);
   const [pending, setPending] = useState<Pending>({});
   const [deviceReason, setDeviceReason] = useState('');
   const [reopenReason, setReopenReason] = useState<string | null>(null);
@@ -126,8 +138,15 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
   const changes = changesOf(rows, pending);
   const deviceChange = changesDeviceMarks(rows, pending);
   const counts = countsOf(rows, pending);
+  useDiscardGuard(changes.length > 0, DISCARD_MARKS);
 
-  const afterWrite = (fresh: AttendanceSession) => void afterAttendanceSessionChanged(qc, sessionId, fresh);
+  const afterWrite = (fresh: AttendanceSession) =>
+    void afterAttendanceSessionChanged(
+      qc,
+      sessionId,
+      fresh,
+      fresh.students.map((row) => row.student.id),
+    );
 
   const save = async (): Promise<boolean> => {
     const atSend = pending;
@@ -153,25 +172,51 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
     }
   };
 
-  const complete = async (allowIncomplete = false): Promise<void> => {
-    if (busyRef.current) return;
-    if (!(await save())) return;
+  // After a complete or a reopen that the service took: the fresh session. A reload that
+  // fails does not undo the write; the session is then only marked stale (the sheet reads it
+  // again and shows the error view if that fails too), and the other screens still learn.
+  const afterStatusChange = async () => {
+    try {
+      afterWrite(await fetchAttendanceSession(sessionId));
+    } catch {
+      void afterAttendanceSessionChanged(qc, sessionId, null, rows.map((row) => row.student.id));
+    }
+  };
+
+  // The complete request alone. The marks were saved before the first try, so "Complete"
+  // in the unmarked dialog must not send them again (they may have changed on the service).
+  const sendComplete = async (allowIncomplete: boolean): Promise<void> => {
     setBusy('complete');
     try {
       await api(`${sessionPath(sessionId)}/complete`, { method: 'POST', body: { allowIncomplete } });
-      afterWrite(await fetchAttendanceSession(sessionId));
     } catch (error) {
+      setBusy(null);
       if (error instanceof ApiError && error.status === 409 && !allowIncomplete) {
         showAlert('Some students are unmarked', 'Complete anyway? Unmarked students stay without a record.', [
           { text: 'Keep marking', style: 'cancel' },
-          { text: 'Complete', onPress: () => void complete(true) },
+          {
+            text: 'Complete',
+            onPress: () => {
+              if (!busyRef.current) void sendComplete(true);
+            },
+          },
         ]);
       } else {
         alertFailure('Could not complete', error);
       }
+      return;
+    }
+    try {
+      await afterStatusChange();
     } finally {
       setBusy(null);
     }
+  };
+
+  const complete = async (): Promise<void> => {
+    if (busyRef.current) return;
+    if (!(await save())) return;
+    await sendComplete(false);
   };
 
   const reopen = async (): Promise<void> => {
@@ -183,10 +228,14 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
     setBusy('reopen');
     try {
       await api(`${sessionPath(sessionId)}/reopen`, { method: 'POST', body: { reason: (reopenReason ?? '').trim() } });
-      setReopenReason(null);
-      afterWrite(await fetchAttendanceSession(sessionId));
     } catch (error) {
       alertFailure('Could not reopen', error);
+      setBusy(null);
+      return;
+    }
+    setReopenReason(null);
+    try {
+      await afterStatusChange();
     } finally {
       setBusy(null);
     }
@@ -219,7 +268,7 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
   return (
     <View style={styles.page}>
       {header}
-      <Screen contentStyle={styles.content}>
+      <Screen contentStyle={styles.content} refreshing={refreshing} onRefresh={onRefresh}>
         <Summary data={data} completed={completed} />
         <View style={styles.stats}>
           <MiniStat value={counts.present} label="Present" tone="success" />

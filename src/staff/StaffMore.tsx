@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { can, ROLE_LABEL, type Permission } from '@/core/permissions';
+import { can, roleLabel, type Permission } from '@/core/permissions';
 import { useAuth, type StaffUser } from '@/core/session';
 import { useAccountSection } from '@/ui/accountSection';
 import { Screen } from '@/ui/kit';
@@ -66,7 +66,7 @@ export function StaffMore() {
   const account = useAccountSection();
   const photoUrl = useTeacherPhoto();
   const omr = useOmrSwitchedOff();
-  const role = user?.role ? (ROLE_LABEL[user.role] ?? '') : '';
+  const role = user?.role ? (roleLabel(user.role) ?? '') : '';
   const line = [role, staff?.center?.name ?? ''].filter((piece) => piece !== '').join(' · ');
   return (
     <Screen contentStyle={styles.body}>

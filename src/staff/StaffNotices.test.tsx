@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
+import { keys } from '@/core/keys';
 import type { StaffUser } from '@/core/session';
 import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { showAlert } from '@/ui/alert';
@@ -211,9 +212,14 @@ describe('publishing a listed draft', () => {
     const other = button('Publish now');
     expect(other).not.toBeDisabled();
     replies['POST /api/notices/draft2/publish'] = { body: { success: true } };
+    qc.setQueryData(keys.staff.unread(), { count: 0 });
+    qc.setQueryData(keys.staff.updates(), { pages: [], pageParams: [] });
     fireEvent.press(other);
     answerPublishQuestion('Publish to all students?');
     await waitFor(() => expect(listLoads()).toBe(2));
+    // The new notice is in the inbox and its unread count too.
+    expect(qc.getQueryState(keys.staff.unread())?.isInvalidated).toBe(true);
+    expect(qc.getQueryState(keys.staff.updates())?.isInvalidated).toBe(true);
   });
 
   it('says "Could not publish" with the message, and leaves the list as it was', async () => {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { INPUT_LIMITS } from '@/core/inputLimits';
 import { api } from '@/core/api';
-import { afterNoticesChanged } from '@/core/cacheActions';
+import { afterNoticePublished, afterNoticesChanged } from '@/core/cacheActions';
 import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
 import { showAlert } from '@/ui/alert';
@@ -73,7 +73,7 @@ export function StaffNotices() {
     setPublishing((ids) => new Set(ids).add(id));
     try {
       await api(publishPath(id), { method: 'POST' });
-      await afterNoticesChanged(qc);
+      await afterNoticePublished(qc);
     } catch (error) {
       alertFailure(TEXT.publishFailed, error);
     } finally {
@@ -166,7 +166,7 @@ function useComposer(onSaved: () => void) {
       }
       reset();
       onSaved();
-      void afterNoticesChanged(qc);
+      void (mode === 'publish' ? afterNoticePublished(qc) : afterNoticesChanged(qc));
     } catch (error) {
       alertFailure(TEXT.saveFailed, error);
     } finally {

@@ -102,6 +102,8 @@ describe('badges', () => {
     ['result', 'ribbon', 'purple'],
     ['message', 'chatbubble', 'neutral'],
     ['refund', 'ellipse', 'neutral'],
+    ['constructor', 'ellipse', 'neutral'],
+    ['toString', 'ellipse', 'neutral'],
   ])('recent activity of kind %s has the %s icon', (kind, icon, tone) => {
     expect(activityLook(kind)).toEqual({ icon, tone });
   });

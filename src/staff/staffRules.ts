@@ -4,6 +4,7 @@
 // under Node too.
 import type { Href } from 'expo-router';
 import { can, type Permission } from '@/core/permissions';
+import { entryOf, isRecord, optionalText } from '@/core/read';
 import { fixed } from '@/portal/decimals';
 import type { IconName } from '@/ui/kit/icons';
 import type { Tone } from '@/ui/theme';
@@ -42,6 +43,17 @@ export function earlyStartQuestion(day: string, startTime: string | null | undef
 export function weekdayName(day: string): string {
   const [y, m, d] = day.split('-').map(Number);
   return new Intl.DateTimeFormat('en-GB', { weekday: 'long' }).format(new Date(y, m - 1, d));
+}
+
+export type Closure = { title: string };
+
+/** Said of a closed day whose closure the service sent without a name. */
+export const CLOSURE_WITHOUT_TITLE = 'Centre closed';
+
+/** A closure of the centre as the service sends it: any object is one, named or not. */
+export function readClosure(value: unknown): Closure | null {
+  if (!isRecord(value)) return null;
+  return { title: optionalText(value.title) ?? CLOSURE_WITHOUT_TITLE };
 }
 
 export type BadgeLook = { text: string; tone: Tone };
@@ -141,7 +153,7 @@ const ACTIVITY_LOOKS: Record<string, { icon: IconName; tone: Tone }> = {
 };
 
 export function activityLook(kind: string): { icon: IconName; tone: Tone } {
-  return ACTIVITY_LOOKS[kind] ?? { icon: 'ellipse', tone: 'neutral' };
+  return entryOf(ACTIVITY_LOOKS, kind) ?? { icon: 'ellipse', tone: 'neutral' };
 }
 
 /** The day switcher's name of a day: "Today", "Yesterday", or the day through `formatDate`. */

@@ -88,16 +88,19 @@ function PushHandling() {
   const pathname = usePathname();
   // A tap waits until the user has landed in an area, so that landing does not replace its page.
   const landed = status === 'signedIn' && pathname !== '/' && pathname !== '/login';
+  // And until a running exam has ended: a page opened over the exam room would leave the
+  // clock running under it. The tap opens over the result instead.
+  const inExamRoom = pathname.startsWith('/exam/');
 
   useEffect(() => {
     if (status === 'signedIn') void registerForPush();
   }, [status, kind]);
 
   useEffect(() => {
-    if (!landed || !tap) return;
+    if (!landed || inExamRoom || !tap) return;
     clearNotificationTap();
     openTappedNotification(qc, tap, kind, audience);
-  }, [landed, tap, kind, audience, qc]);
+  }, [landed, inExamRoom, tap, kind, audience, qc]);
 
   return null;
 }
