@@ -49,6 +49,41 @@ async function settled(page: Page): Promise<void> {
       timeout: 5000,
     })
     .catch(() => undefined);
+  await still(page);
+}
+
+/**
+ * Waits until nothing in the page moves: no finite CSS or Web animation is running (a modal's
+ * fade or slide), and no element below full opacity changed its opacity over the last frames
+ * (a fade driven frame by frame from script). axe measures colours as they are drawn at that
+ * moment, so a dialog audited mid-fade reports its texts at a fraction of their contrast.
+ * Endless animations (spinners) never end and are left out; so are elements drawn faded on
+ * purpose, whose opacity holds still.
+ */
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const moving = document.getAnimations().some((animation) => {
+        const iterations = animation.effect?.getTiming().iterations ?? 1;
+        return iterations !== Infinity && (animation.pending || animation.playState === 'running');
+      });
+      const faded: string[] = [];
+      document.querySelectorAll('*').forEach((element, index) => {
+        const opacity = getComputedStyle(element).opacity;
+        if (opacity !== '1') faded.push(`${index}:${opacity}`);
+      });
+      const snapshot = faded.join(' ');
+      const memo = window as unknown as { auditOpacity?: { snapshot: string; frames: number } };
+      const previous = memo.auditOpacity;
+      const frames = !moving && previous?.snapshot === snapshot ? previous.frames + 1 : 0;
+      memo.auditOpacity = { snapshot, frames };
+      if (frames < 2) return false;
+      memo.auditOpacity = undefined;
+      return true;
+    },
+    null,
+    { polling: 'raf' },
+  );
 }
 
 // axe checks only what lies inside the window; a page is stretched to its full height for the

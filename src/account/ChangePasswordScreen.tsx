@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { INPUT_LIMITS } from '@/core/inputLimits';
 import { api, ApiError, getAuthToken, retireToken } from '@/core/api';
 import { useAuth } from '@/core/session';
-import { Button, Input, Screen } from '@/ui/kit';
-import { colors } from '@/ui/theme';
+import { Button, FormError, Input, Screen } from '@/ui/kit';
 
 const TEXT = {
   current: 'Current password',
@@ -69,22 +69,19 @@ export function ChangePasswordScreen() {
   return (
     <Screen contentStyle={styles.body}>
       <Input label={TEXT.current} secureTextEntry value={currentPassword} onChangeText={setCurrentPassword} autoCapitalize="none" autoComplete="current-password" />
-      <Input label={TEXT.next} secureTextEntry value={newPassword} onChangeText={setNewPassword} autoCapitalize="none" autoComplete="new-password" />
+      <Input label={TEXT.next} secureTextEntry value={newPassword} onChangeText={setNewPassword} autoCapitalize="none" autoComplete="new-password" maxLength={INPUT_LIMITS.password} />
       <Input
         label={TEXT.confirm}
         secureTextEntry
         value={confirmPassword}
         onChangeText={setConfirmPassword}
+        maxLength={INPUT_LIMITS.password}
         autoCapitalize="none"
         autoComplete="new-password"
         returnKeyType="done"
         onSubmitEditing={() => void submit()}
       />
-      {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
+      {error ? <FormError text={error} /> : null}
       <Button title={TEXT.submit} loading={busy} onPress={() => void submit()} needsNetwork="Changing the password" />
     </Screen>
   );
@@ -92,5 +89,4 @@ export function ChangePasswordScreen() {
 
 const styles = StyleSheet.create({
   body: { gap: 16, paddingTop: 20 },
-  error: { color: colors.danger, fontSize: 14, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
-import { ROLE_LABEL } from '@/core/permissions';
+import { roleLabel } from '@/core/permissions';
 import { useAuth } from '@/core/session';
 import { Card, KeyValue, Muted, Screen, Title } from '@/ui/kit';
 import { colors } from '@/ui/theme';
@@ -27,7 +27,7 @@ export function StaffAccountScreen() {
     <Screen>
       <Card style={styles.card}>
         <Title style={styles.name}>{user.name}</Title>
-        <KeyValue k={TEXT.role} v={ROLE_LABEL[user.role] ?? user.role} />
+        <KeyValue k={TEXT.role} v={roleLabel(user.role) ?? user.role} />
         <KeyValue k={TEXT.email} v={user.email} />
         {user.phone ? <KeyValue k={TEXT.phone} v={user.phone} /> : null}
         {center?.name ? <KeyValue k={TEXT.centre} v={center.name} /> : null}

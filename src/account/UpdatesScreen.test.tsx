@@ -89,6 +89,22 @@ describe('the updates inbox', () => {
     expect(screen.getByText("You're all caught up")).toBeOnTheScreen();
   });
 
+  it('sends "Mark all read" once for quick taps, and shows it busy until the service has answered', async () => {
+    const { seen } = await open({ '/api/portal/updates': { items: [alert('a1'), notice('n1')], nextBefore: null } }, (r) =>
+      r.path === '/api/portal/notifications/read-all' ? 'hang' : undefined,
+    );
+    const link = await screen.findByRole('button', { name: 'Mark all read' });
+    await act(async () => {
+      fireEvent.press(link);
+      fireEvent.press(link);
+    });
+    expect(screen.getByRole('button', { name: 'Mark all read' })).toHaveProp('accessibilityState', expect.objectContaining({ busy: true, disabled: true }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
+    expect(seen.filter((r) => r.path === '/api/portal/notifications/read-all')).toHaveLength(1);
+    releaseHungRequests();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Mark all read' })).toBeNull());
+  });
+
   it('pages into the past with the cursor, shows an item sent twice once, and stops at the last page', async () => {
     const { seen } = await open({
       '/api/portal/updates': { items: [alert('a1'), notice('n1')], nextBefore: 'c|1' },

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api, segment } from '@/core/api';
 import { afterUpdatesRead, markAllUpdatesReadInCache, markUpdateReadInCache } from '@/core/cacheActions';
@@ -55,6 +55,9 @@ export function UpdatesScreen({ variant }: { variant: UpdatesVariant }) {
   useRefreshOnFocus(query);
   const [filter, setFilter] = useState<UpdatesFilter>('ALL');
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  // One "Mark all read" at a time: taps before the next redraw read the ref.
+  const [markingAll, setMarkingAll] = useState(false);
+  const markingAllRef = useRef(false);
 
   const items = useMemo(() => mergePages(query.data?.pages ?? []), [query.data]);
   const groups = useMemo(() => dayGroups(filterUpdates(items, filter), new Date()), [items, filter]);
@@ -87,9 +90,17 @@ export function UpdatesScreen({ variant }: { variant: UpdatesVariant }) {
   };
 
   const markAll = async () => {
+    if (markingAllRef.current) return;
+    markingAllRef.current = true;
+    setMarkingAll(true);
     markAllUpdatesReadInCache(qc, variant);
-    await api(`${base}/read-all`, { method: 'POST' }).catch(() => undefined);
-    await afterUpdatesRead(qc, variant);
+    try {
+      await api(`${base}/read-all`, { method: 'POST' }).catch(() => undefined);
+      await afterUpdatesRead(qc, variant);
+    } finally {
+      markingAllRef.current = false;
+      setMarkingAll(false);
+    }
   };
 
   const header = (
@@ -99,9 +110,16 @@ export function UpdatesScreen({ variant }: { variant: UpdatesVariant }) {
         <Text style={styles.count} accessibilityRole="header">
           {unread > 0 ? TEXT.unread(unread) : TEXT.caughtUp}
         </Text>
-        {unread > 0 ? (
-          <Pressable onPress={() => void markAll()} accessibilityRole="button" style={styles.markAll} hitSlop={8}>
-            <Ionicons name="checkmark-done" size={16} color={colors.primary} />
+        {unread > 0 || markingAll ? (
+          <Pressable
+            onPress={markingAll ? undefined : () => void markAll()}
+            disabled={markingAll}
+            accessibilityRole="button"
+            accessibilityState={{ busy: markingAll, disabled: markingAll }}
+            style={styles.markAll}
+            hitSlop={8}
+          >
+            {markingAll ? <ActivityIndicator size="small" color={colors.primary} /> : <Ionicons name="checkmark-done" size={16} color={colors.primary} />}
             <Text style={styles.markAllText}>{TEXT.markAll}</Text>
           </Pressable>
         ) : null}
@@ -210,9 +228,10 @@ const styles = StyleSheet.create({
   unreadRow: { backgroundColor: UNREAD_FILL },
   pressed: { opacity: 0.85 },
   dot: { position: 'absolute', top: -3, right: -3, width: 12, height: 12, borderRadius: 6, backgroundColor: colors.primary, borderWidth: 2, borderColor: '#ffffff' },
-  texts: { flex: 1, gap: 6 },
+  // minWidth 0 lets a title of one long unbroken word wrap instead of pushing the time off the card.
+  texts: { flex: 1, minWidth: 0, gap: 6 },
   titleLine: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
-  title: { flex: 1, fontSize: 15 },
+  title: { flex: 1, minWidth: 0, fontSize: 15 },
   unreadTitle: { fontWeight: '800', color: colors.text },
   readTitle: { fontWeight: '600', color: READ_TITLE },
   time: { fontSize: 12, color: SUBTLE_GREY, marginTop: 2 },

@@ -2,9 +2,13 @@ import { MutationObserver, onlineManager, QueryObserver, type QueryClient, type 
 import { AppState } from 'react-native';
 import { ApiError } from './api';
 import {
+  afterAttendanceSessionChanged,
   afterCheckout,
   afterFeeRecorded,
   afterHomeworkSubmitted,
+  afterNoticePublished,
+  afterNoticesChanged,
+  afterSheetSaved,
   afterUpdatesRead,
   markUpdateReadInCache,
 } from './cacheActions';
@@ -193,6 +197,39 @@ describe('cache actions', () => {
     expect([keys.staff.students(''), keys.staff.students('ra'), keys.staff.collectSearch('ra'), keys.staff.dashboard()].every(invalidated)).toBe(true);
     expect(invalidated(keys.staff.student('s1'))).toBe(false);
     unsubscribe();
+  });
+
+  it.each<[string, (qc: QueryClient) => Promise<void>, QueryKey[], QueryKey[]]>([
+    [
+      'publishing a notice refreshes the notices, the staff inbox, its unread count and the dashboard',
+      (client) => afterNoticePublished(client),
+      [keys.staff.notices(), keys.staff.updates(), keys.staff.unread(), keys.staff.dashboard()],
+      [keys.updates(), keys.staff.students('')],
+    ],
+    [
+      'saving a draft refreshes the notices alone',
+      (client) => afterNoticesChanged(client),
+      [keys.staff.notices()],
+      [keys.staff.updates(), keys.staff.unread(), keys.staff.dashboard()],
+    ],
+    [
+      'saving an answer sheet refreshes the dashboard ("Marks to enter")',
+      (client) => afterSheetSaved(client),
+      [keys.staff.dashboard()],
+      [keys.staff.notices(), keys.omrSetup('es1')],
+    ],
+    [
+      "saving attendance refreshes the days, the dashboard and the attendance of the sheet's students",
+      (client) => afterAttendanceSessionChanged(client, 'se1', { fresh: true }, ['s1', 's2']),
+      [keys.staff.attendance('2026-03-04'), keys.staff.dashboard(), keys.staff.studentAttendance('s1'), keys.staff.studentAttendance('s2')],
+      [keys.staff.studentAttendance('s3'), keys.staff.student('s1')],
+    ],
+  ])('%s', async (_, action, stale, untouched) => {
+    qc = createTestQueryClient();
+    seed(...stale, ...untouched);
+    await action(qc);
+    expect(stale.map(invalidated)).toEqual(stale.map(() => true));
+    expect(untouched.map(invalidated)).toEqual(untouched.map(() => false));
   });
 
   it('marks one update read in every loaded page and refreshes the counts of its own area', async () => {

@@ -64,6 +64,14 @@ export function afterExamFinished(qc: QueryClient): Promise<void> {
   return qc.invalidateQueries({ queryKey: keys.onlineExams() });
 }
 
+/**
+ * An attempt was started: the exam list and the home now owe "Continue exam" and the
+ * attempt's own end, read again as soon as they are shown.
+ */
+export function afterOnlineExamStarted(qc: QueryClient): Promise<void> {
+  return Promise.all([qc.invalidateQueries({ queryKey: keys.onlineExams() }), qc.invalidateQueries({ queryKey: keys.dashboard.all })]).then(() => undefined);
+}
+
 /** Starting failed: the list may be out of date (window closed, attempt used up). */
 export function afterOnlineExamStartFailed(qc: QueryClient): void {
   void reload(qc, keys.onlineExams());
@@ -82,18 +90,22 @@ export async function afterCheckout(qc: QueryClient, invoiceId: string): Promise
   await reload(qc, keys.paymentOptions(invoiceId));
 }
 
-export function afterManualPaymentReported(qc: QueryClient): Promise<void> {
-  return afterPaymentChange(qc);
+/** A payment made by hand was reported; the pay screen then shows it as awaiting verification. */
+export async function afterManualPaymentReported(qc: QueryClient, invoiceId: string): Promise<void> {
+  await Promise.all([afterPaymentChange(qc), qc.invalidateQueries({ queryKey: keys.paymentOptions(invoiceId) })]);
 }
 
+/**
+ * Finishes when the student's bills are back, which is all the counter waits for before the
+ * receipt; the totals elsewhere reload in their own time (a slow dashboard must not hold
+ * the receipt, nor the next payment).
+ */
 export async function afterFeeRecorded(qc: QueryClient, studentId: string): Promise<void> {
   await reload(qc, keys.staff.collect(studentId));
-  await Promise.all([
-    qc.invalidateQueries({ queryKey: keys.staff.collectionToday() }),
-    qc.invalidateQueries({ queryKey: keys.staff.collectSearch.all }),
-    qc.invalidateQueries({ queryKey: keys.staff.students.all }),
-    qc.invalidateQueries({ queryKey: keys.staff.dashboard() }),
-  ]);
+  void qc.invalidateQueries({ queryKey: keys.staff.collectionToday() });
+  void qc.invalidateQueries({ queryKey: keys.staff.collectSearch.all });
+  void qc.invalidateQueries({ queryKey: keys.staff.students.all });
+  void qc.invalidateQueries({ queryKey: keys.staff.dashboard() });
 }
 
 /** The dues may have changed under us (another counter, a duplicate key): show the server's. */
@@ -110,12 +122,18 @@ export function afterSelfAttendance<T>(qc: QueryClient, answer: T): void {
   qc.setQueryData(keys.staff.selfAttendance(), answer);
 }
 
-/** Saved, completed or reopened: the answer is the fresh session. */
-export function afterAttendanceSessionChanged<T>(qc: QueryClient, sessionId: string, session: T): Promise<void> {
-  qc.setQueryData(keys.staff.session(sessionId), session);
+/**
+ * Saved, completed or reopened: the answer is the fresh session, or null when it could not
+ * be read after the write (the session then reloads). The attendance summary of each
+ * student on the sheet (their profile) counts these marks too.
+ */
+export function afterAttendanceSessionChanged<T>(qc: QueryClient, sessionId: string, session: T | null, studentIds: readonly string[]): Promise<void> {
+  if (session !== null) qc.setQueryData(keys.staff.session(sessionId), session);
   return Promise.all([
+    session === null ? qc.invalidateQueries({ queryKey: keys.staff.session(sessionId) }) : undefined,
     qc.invalidateQueries({ queryKey: keys.staff.attendance.all }),
     qc.invalidateQueries({ queryKey: keys.staff.dashboard() }),
+    ...studentIds.map((id) => qc.invalidateQueries({ queryKey: keys.staff.studentAttendance(id), exact: true })),
   ]).then(() => undefined);
 }
 
@@ -134,6 +152,22 @@ export function afterIdCardScanned(qc: QueryClient): Promise<void> {
 /** Publishing waits for the list; closing the composer does not need to. */
 export function afterNoticesChanged(qc: QueryClient): Promise<void> {
   return qc.invalidateQueries({ queryKey: keys.staff.notices() });
+}
+
+/**
+ * A published notice also lands in the staff inbox, its unread count and the teacher's
+ * dashboard; those reload in their own time, the list of notices is waited for.
+ */
+export function afterNoticePublished(qc: QueryClient): Promise<void> {
+  void qc.invalidateQueries({ queryKey: keys.staff.updates() });
+  void qc.invalidateQueries({ queryKey: keys.staff.unread() });
+  void qc.invalidateQueries({ queryKey: keys.staff.dashboard() });
+  return afterNoticesChanged(qc);
+}
+
+/** A filed answer sheet changes the dashboard's "Marks to enter". */
+export function afterSheetSaved(qc: QueryClient): Promise<void> {
+  return qc.invalidateQueries({ queryKey: keys.staff.dashboard() });
 }
 
 export async function afterProfileSaved(qc: QueryClient, who: 'student' | 'guardian'): Promise<void> {

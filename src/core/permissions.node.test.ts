@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { can, ROLE_LABEL } from './permissions';
+import { can, ROLE_LABEL, roleLabel } from './permissions';
 
 describe('can', () => {
   it.each([
@@ -17,5 +17,16 @@ describe('can', () => {
 
   it('names every role', () => {
     expect(ROLE_LABEL).toEqual({ OWNER: 'Owner', ADMIN: 'Admin', STAFF: 'Staff', TEACHER: 'Teacher' });
+  });
+});
+
+describe('roleLabel', () => {
+  it.each([
+    ['TEACHER', 'Teacher'],
+    ['CLEANER', undefined],
+    ['constructor', undefined],
+    ['toString', undefined],
+  ])('%s reads %p', (role, words) => {
+    expect(roleLabel(role)).toBe(words);
   });
 });

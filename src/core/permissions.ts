@@ -1,6 +1,8 @@
 // Staff roles and the permission test. Permissions only hide tabs, menu entries and
 // buttons; the service enforces access.
 
+import { entryOf } from './read';
+
 export type StaffRole = 'OWNER' | 'ADMIN' | 'STAFF' | 'TEACHER';
 
 export type Permission =
@@ -21,6 +23,11 @@ export const ROLE_LABEL: Record<StaffRole, string> = {
   STAFF: 'Staff',
   TEACHER: 'Teacher',
 };
+
+/** The words for a role from the service; none for a role the app does not know. */
+export function roleLabel(role: string): string | undefined {
+  return entryOf(ROLE_LABEL, role);
+}
 
 type PermissionHolder = { role?: string; permissions?: unknown };
 

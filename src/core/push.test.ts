@@ -60,4 +60,28 @@ describe('registering for push', () => {
     await unregisterPush('old-session');
     expect(seen.filter((r) => r.method === 'DELETE')).toEqual([]);
   });
+
+  it('removes a registration that answers after the sign-out began, before the sign-out goes on', async () => {
+    const seen = fakeService(() => ({ body: { success: true } }));
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const service = global.fetch;
+    global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
+      if (init.method === 'POST') await answered;
+      return service(url, init);
+    }) as unknown as typeof fetch;
+    try {
+      const registration = registerForPush();
+      // Wait until the registration is on its way to the service.
+      while (!jest.mocked(global.fetch).mock.calls.length) await new Promise((resolve) => setTimeout(resolve, 0));
+      setAuthToken(null);
+      const removal = unregisterPush('session-token');
+      answer();
+      await Promise.all([registration, removal]);
+    } finally {
+      global.fetch = service;
+    }
+    expect(pushRequests(seen).map((r) => `${r.method} ${r.headers.Authorization}`)).toEqual(['POST Bearer session-token', 'DELETE Bearer session-token']);
+    expect(pushRequests(seen)[1].body).toEqual({ token: 'device-token-1' });
+  });
 });

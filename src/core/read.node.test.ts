@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { records } from './read';
+import { entryOf, records } from './read';
 
 describe('reading a list of objects from an answer', () => {
   it.each([
@@ -9,5 +9,19 @@ describe('reading a list of objects from an answer', () => {
     ['nothing', undefined, []],
   ])('keeps only the objects of %s', (_, value, expected) => {
     expect(records(value)).toEqual(expected);
+  });
+});
+
+describe('looking a code up in a table', () => {
+  const table = { PAID: 'Paid', DUE: 'Due' };
+  it.each([
+    ['PAID', 'Paid'],
+    ['LOST', undefined],
+    ['constructor', undefined],
+    ['toString', undefined],
+    ['__proto__', undefined],
+    ['hasOwnProperty', undefined],
+  ])('%s gives %p', (code, entry) => {
+    expect(entryOf(table, code)).toBe(entry);
   });
 });

@@ -10,6 +10,14 @@ export function records(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
+/**
+ * The entry of a fixed table for a code from the service, among the table's own entries
+ * only: a code such as "constructor" or "toString" names no entry, not Object's function.
+ */
+export function entryOf<T>(table: Readonly<Record<string, T>>, code: string): T | undefined {
+  return Object.hasOwn(table, code) ? table[code] : undefined;
+}
+
 /** A text, a number as its text, else "". */
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
+import { entryOf } from '@/core/read';
 import { Card, ErrorView, Loading, MiniStat, Muted, Screen } from '@/ui/kit';
 import type { IconName } from '@/ui/kit';
 import { colors, tones, type Tone } from '@/ui/theme';
@@ -63,7 +64,7 @@ const OUTCOMES: Record<string, { icon: IconName; color: string; words: string }>
 const UNANSWERED = { icon: 'remove-circle' as IconName, color: colors.muted, words: 'Not answered' };
 
 function ReviewCard({ question }: { question: ReviewedQuestion }) {
-  const outcome = OUTCOMES[question.outcome] ?? UNANSWERED;
+  const outcome = entryOf(OUTCOMES, question.outcome) ?? UNANSWERED;
   return (
     <Card style={styles.review}>
       <View style={styles.reviewHead}>

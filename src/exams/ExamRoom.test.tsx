@@ -9,7 +9,13 @@ import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClie
 import { colors } from '@/ui/theme';
 import { ExamRoom } from './ExamRoom';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) } }));
+// The room on top of the stack; how it behaves under another page is tested with the app's routes.
+jest.mock('expo-router', () => ({
+  router: { replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
+  useIsFocused: () => true,
+  useNavigation: () => ({ isFocused: () => true, dispatch: jest.fn() }),
+  useRoute: () => ({ key: 'exam-room', name: 'exam/[attemptId]' }),
+}));
 jest.mock('expo-screen-capture', () => ({ usePreventScreenCapture: jest.fn() }));
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 
@@ -254,6 +260,23 @@ describe('saving answers', () => {
     const count = sent(ANSWER).length;
     await flush(3000);
     expect(sent(ANSWER)).toHaveLength(count);
+  });
+
+  it('saves the answers after one the service refuses, and says on that question that it was not saved', async () => {
+    serveRoom({
+      [ANSWER]: (r) =>
+        (r.body as { questionId: string }).questionId === 'q1' ? refused(422, 'BAD_OPTION', 'That option is not part of this question.') : ok({ serverNow: iso(Date.now()) }),
+    });
+    await mount();
+    fireEvent.press(option('A. 6 m/s'));
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent('This answer was not saved: That option is not part of this question.');
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    fireEvent.press(option('B. 12 m/s'));
+    await flush();
+    expect(sent(ANSWER).map((r) => r.body)).toContainEqual({ questionId: 'q2', optionId: 'q2o1' });
+    // The next question has no such note.
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it.each(['EXAM_TIME_OVER', 'ATTEMPT_NOT_FOUND'])('leaves for the result when a save is refused with %s, before the clock runs out', async (code) => {

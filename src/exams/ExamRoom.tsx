@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { entryOf } from '@/core/read';
 import { Body, Button, Dialog, ErrorView, LinkButton, Loading, Sheet } from '@/ui/kit';
 import { colors, READABLE_MUTED, tones } from '@/ui/theme';
 import {
@@ -106,7 +107,7 @@ function Watermark({ text }: { text: string }) {
 
 function QuestionView({ room, question }: { room: Room; question: ExamQuestion }) {
   const { attempt, questions, index, answers } = room;
-  const chosen = answers[question.id] ?? null;
+  const chosen = entryOf(answers, question.id) ?? null;
   return (
     <View style={styles.question}>
       <View style={styles.questionHead}>
@@ -135,6 +136,12 @@ function QuestionView({ room, question }: { room: Room; question: ExamQuestion }
           );
         })}
       </View>
+      {room.refused.has(question.id) ? (
+        <View style={styles.penaltyLine} accessible accessibilityRole="alert">
+          <Ionicons name="cloud-offline" size={16} color={colors.danger} aria-hidden />
+          <Text style={[styles.penalty, styles.refused]}>{`This answer was not saved: ${room.refused.get(question.id)}`}</Text>
+        </View>
+      ) : null}
       {chosen !== null ? <LinkButton title="Clear my answer" icon="close-circle-outline" tone="neutral" onPress={() => room.choose(question.id, null)} /> : null}
       {attempt && attempt.negativeMark > 0 ? (
         <View style={styles.penaltyLine}>
@@ -154,7 +161,7 @@ function QuestionNavigator({ room }: { room: Room }) {
       <Text style={styles.sheetTitle} accessibilityRole="header">{`${answered} of ${questions.length} answered`}</Text>
       <ScrollView contentContainerStyle={styles.grid} style={styles.gridScroll}>
         {questions.map((q, i) => {
-          const done = answers[q.id] != null;
+          const done = entryOf(answers, q.id) != null;
           const current = i === index;
           return (
             <Pressable
@@ -307,6 +314,7 @@ const styles = StyleSheet.create({
   penaltyLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   // The page colour behind it is too light for warning-coloured words; the glyph carries the colour.
   penalty: { fontSize: 13, fontWeight: '700', color: READABLE_MUTED },
+  refused: { color: colors.danger, flexShrink: 1 },
   pressed: { opacity: 0.7 },
   bottom: {
     flexDirection: 'row',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { Modal } from 'react-native';
@@ -7,7 +7,7 @@ import { showAlert } from '@/ui/alert';
 import { ONLINE_EXAMS_POLL_MS } from './onlineExams';
 import { OnlineExamsScreen } from './OnlineExamsScreen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn() } }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
 const LIST = 'GET /api/portal/student/online-exams';
@@ -152,6 +152,21 @@ describe('starting an exam', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
     expect(screen.queryByText('Before you start')).toBeNull();
     expect(seen.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('starts one attempt and opens one room for two presses before the screen redraws', async () => {
+    routes[START] = { body: { success: true, attemptId: 'att-7', deadlineAt: '2026-03-04T04:15:00.000Z' } };
+    serve();
+    await mount();
+    fireEvent.press(screen.getByRole('button', { name: 'Start exam' }));
+    const startNow = screen.getByRole('button', { name: 'I understand — start now' });
+    await act(async () => {
+      fireEvent.press(startNow);
+      fireEvent.press(startNow);
+    });
+    await waitFor(() => expect(router.push).toHaveBeenCalled());
+    expect(seen.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(router.push).toHaveBeenCalledTimes(1);
   });
 
   it('starts the attempt and opens the exam room', async () => {

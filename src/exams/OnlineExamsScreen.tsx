@@ -1,17 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ApiError } from '@/core/api';
-import { afterOnlineExamStartFailed } from '@/core/cacheActions';
+import { afterOnlineExamStarted, afterOnlineExamStartFailed } from '@/core/cacheActions';
 import { showAlert } from '@/ui/alert';
 import { Badge, Button, Card, Dialog, EmptyState, ErrorView, LinkButton, Loading, MiniStat, Screen } from '@/ui/kit';
 import { colors } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
-import { examBadge, penaltyText, startRules, windowText } from './examTexts';
+import { attemptEndText, examBadge, penaltyText, startRules, windowText } from './examTexts';
 import { startExam, useOnlineExams, type OnlineExam } from './onlineExams';
+import { enterExamRoom } from './roomEntry';
+import { BLOCKS_SCREEN_CAPTURE } from './useRoomGuards';
 
 export const START_FAILED_TITLE = 'Could not start';
 export const START_FAILED_FALLBACK = 'Please try again.';
@@ -23,20 +25,27 @@ export function OnlineExamsScreen() {
   const { refetch } = query;
   const { refreshing, onRefresh } = usePullRefresh(refetch);
   useRefreshOnFocus(query);
-  const [starting, setStarting] = useState(false);
+  const [starting, setStartingState] = useState(false);
+  // State reaches the handlers only after a redraw; two quick presses read the ref.
+  const startingRef = useRef(false);
+  const setStarting = (value: boolean) => {
+    startingRef.current = value;
+    setStartingState(value);
+  };
   const [chosen, setChosen] = useState<OnlineExam | null>(null);
 
   const close = () => {
-    if (!starting) setChosen(null);
+    if (!startingRef.current) setChosen(null);
   };
 
   const start = async (exam: OnlineExam) => {
-    if (starting) return;
+    if (startingRef.current) return;
     setStarting(true);
     try {
       const attemptId = await startExam(exam.id);
+      void afterOnlineExamStarted(qc);
       setChosen(null);
-      router.push({ pathname: '/exam/[attemptId]', params: { attemptId } });
+      enterExamRoom(attemptId);
     } catch (error) {
       showAlert(START_FAILED_TITLE, error instanceof ApiError ? error.message : START_FAILED_FALLBACK);
       // The window may have closed meanwhile: show the states as they are now.
@@ -88,10 +97,16 @@ function ExamCard({ exam, onStart }: { exam: OnlineExam; onStart: () => void }) 
         <Ionicons name="calendar-outline" size={15} color={colors.muted} aria-hidden />
         <Text style={styles.window}>{windowText(exam.windowStart, exam.windowEnd)}</Text>
       </View>
+      {exam.state === 'IN_PROGRESS' && exam.attemptEndsAt ? (
+        <View style={styles.line}>
+          <Ionicons name="time-outline" size={15} color={colors.muted} aria-hidden />
+          <Text style={styles.window}>{attemptEndText(exam.attemptEndsAt)}</Text>
+        </View>
+      ) : null}
       {exam.negativeMark > 0 ? <Text style={styles.penalty}>{penaltyText(exam.negativeMark)}</Text> : null}
       {exam.state === 'OPEN' ? <Button title="Start exam" icon="play" onPress={onStart} needsNetwork="Starting an exam" /> : null}
       {exam.state === 'IN_PROGRESS' && attemptId ? (
-        <Button title="Continue exam" icon="play-forward" onPress={() => router.push({ pathname: '/exam/[attemptId]', params: { attemptId } })} />
+        <Button title="Continue exam" icon="play-forward" onPress={() => enterExamRoom(attemptId)} />
       ) : null}
       {exam.state === 'DONE' && attemptId ? (
         <Button title="See result" variant="outline" onPress={() => router.push({ pathname: '/exam-result/[attemptId]', params: { attemptId } })} />
@@ -123,7 +138,7 @@ function StartDialog({ exam, starting, onStart, onClose }: StartDialogProps) {
     >
       <View style={styles.rules}>
         {exam
-          ? startRules(exam).map((rule) => (
+          ? startRules(exam, BLOCKS_SCREEN_CAPTURE).map((rule) => (
               <View key={rule} style={styles.rule}>
                 <Text style={styles.bullet} aria-hidden>
                   •

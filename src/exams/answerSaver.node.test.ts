@@ -96,6 +96,28 @@ describe('saving answers', () => {
     ]);
   });
 
+  it('goes on past an answer the service refuses, saves the others, and tells which one was refused until it is changed', async () => {
+    const refusal = new Error('That option is not part of this question.');
+    const service = fakeService();
+    const send = async (questionId: string, optionId: string | null) => {
+      if (questionId === 'q2' && optionId === 'X') throw refusal;
+      await service.send(questionId, optionId);
+    };
+    const saver = new AnswerSaver(send, (e) => e === TIME_OVER, (e) => (e === refusal ? refusal.message : null));
+    saver.set('q1', 'A');
+    saver.set('q2', 'X');
+    saver.set('q3', 'C');
+    expect(await saver.pass()).toBe('pending');
+    expect([...service.held]).toEqual([
+      ['q1', 'A'],
+      ['q3', 'C'],
+    ]);
+    expect([...saver.refused()]).toEqual([['q2', 'That option is not part of this question.']]);
+    saver.set('q2', 'B');
+    expect([...saver.refused()]).toEqual([]);
+    expect(await saver.pass()).toBe('saved');
+  });
+
   it('stops for good once the service says the attempt is over', async () => {
     const service = fakeService({ fails: () => TIME_OVER });
     const saver = saverFor(service);

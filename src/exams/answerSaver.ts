@@ -37,16 +37,29 @@ export class AnswerSaver {
   /** A pass waiting its turn, not started yet. */
   private waiting: Promise<SaveOutcome> | null = null;
   private over = false;
+  /** Questions whose waiting answer the service refused, with its reason. */
+  private readonly refusals = new Map<string, string>();
 
   constructor(
     private readonly send: SendAnswer,
     /** Whether a failed save means the attempt has ended (time over, attempt gone). */
     private readonly endsAttempt: (error: unknown) => boolean,
+    /**
+     * The reason when the service refused this one answer (the others may still be
+     * saved), or null for a failure that stops the pass (no connection, a service fault).
+     */
+    private readonly refusalOf: (error: unknown) => string | null = () => null,
   ) {}
 
   /** Records a choice (null clears the answer) to be sent by the next pass. */
   set(questionId: string, optionId: string | null): void {
     this.unsaved.set(questionId, optionId);
+    this.refusals.delete(questionId);
+  }
+
+  /** The questions whose answer the service refused, until the answer is changed or saved. */
+  refused(): ReadonlyMap<string, string> {
+    return new Map(this.refusals);
   }
 
   get pending(): number {
@@ -99,10 +112,17 @@ export class AnswerSaver {
           this.over = true;
           return 'over';
         }
-        return 'pending';
+        const refusal = this.refusalOf(error);
+        if (refusal === null) return 'pending';
+        // Only this answer is at fault: it stays unsaved, and the others go on.
+        if (this.unsaved.get(questionId) === optionId) this.refusals.set(questionId, refusal);
+        continue;
       }
       // A newer choice made while this one was on its way stays unsaved.
-      if (this.unsaved.has(questionId) && this.unsaved.get(questionId) === optionId) this.unsaved.delete(questionId);
+      if (this.unsaved.has(questionId) && this.unsaved.get(questionId) === optionId) {
+        this.unsaved.delete(questionId);
+        this.refusals.delete(questionId);
+      }
     }
     return this.unsaved.size === 0 ? 'saved' : 'pending';
   }

@@ -25,6 +25,8 @@ export type OnlineExam = {
   negativeMark: number;
   maxViolations: number;
   attemptId?: string;
+  /** When the attempt under way runs out, for an exam "IN_PROGRESS". */
+  attemptEndsAt?: string;
 };
 
 const count = (value: unknown) => numberOr(value, 0);
@@ -45,6 +47,7 @@ export function readOnlineExams(body: unknown): { exams: OnlineExam[] } {
       negativeMark: count(exam.negativeMark),
       maxViolations: count(exam.maxViolations),
       attemptId: optionalText(exam.attemptId),
+      attemptEndsAt: optionalText(exam.attemptEndsAt),
     })),
   };
 }
@@ -130,6 +133,9 @@ const ENDING_CODES = new Set(['EXAM_TIME_OVER', 'ATTEMPT_NOT_FOUND']);
 
 /** A refusal that means the attempt has ended (time over, or no such attempt): the room leaves for the result. */
 export const endsAttempt = (error: unknown) => error instanceof ApiError && ENDING_CODES.has(error.code);
+
+/** The service refused this one answer (a 4xx other than the end of the attempt): its message. */
+export const refusalOf = (error: unknown): string | null => (error instanceof ApiError && error.status >= 400 && error.status < 500 ? error.message : null);
 
 /** The answer of a departure report: whether the service has handed the exam in, and the departures so far. */
 export function readEventAnswer(body: unknown): { submitted: boolean; count?: number } {

@@ -2,16 +2,19 @@
 // the clock on the service's time, departures from the app, the back action, and the
 // submission that ends the room exactly once.
 import { useQueryClient } from '@tanstack/react-query';
-import { router } from 'expo-router';
+import { router, useIsFocused, useNavigation, useRoute } from 'expo-router';
+import { StackActions } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 import { api } from '@/core/api';
 import { afterExamFinished } from '@/core/cacheActions';
+import { entryOf } from '@/core/read';
 import { toDate } from '@/ui/format';
 import { AnswerSaver, HAND_IN_SAVING, type SaveOutcome } from './answerSaver';
 import { watchPresence } from './appPresence';
 import { awaySeconds } from './examTexts';
-import { attemptPath, endsAttempt, readAttempt, readEventAnswer, saveAnswer, submitAttempt, type ExamAttempt } from './onlineExams';
+import { holdRoom } from './roomEntry';
+import { attemptPath, endsAttempt, readAttempt, readEventAnswer, refusalOf, saveAnswer, submitAttempt, type ExamAttempt } from './onlineExams';
 
 export const CLOCK_TICK_MS = 500;
 export const SAVE_EVERY_MS = 3000;
@@ -23,7 +26,19 @@ export type ExamRoom = ReturnType<typeof useExamRoom>;
 
 export function useExamRoom(attemptId: string) {
   const qc = useQueryClient();
+  const navigation = useNavigation();
+  const routeKey = useRoute().key;
+  // Read when the room finishes; kept out of the callbacks, whose identity drives the load.
+  const here = useRef({ navigation, routeKey });
+  useEffect(() => {
+    here.current = { navigation, routeKey };
+  });
+  // A page can be opened over the room (a link, the exam list); the room then neither takes
+  // the back action nor reports departures until it is on top again.
+  const focused = useIsFocused();
   const base = attemptPath(attemptId);
+
+  useEffect(() => holdRoom(attemptId), [attemptId]);
 
   const [attempt, setAttempt] = useState<ExamAttempt | null>(null);
   const [loadError, setLoadError] = useState<unknown>(null);
@@ -37,6 +52,8 @@ export function useExamRoom(attemptId: string) {
   const [navigatorShown, setNavigatorShown] = useState(false);
   const [confirmShown, setConfirmShown] = useState(false);
   const [unsaved, setUnsaved] = useState<number | null>(null);
+  /** Questions whose answer the service refused, with its reason. */
+  const [refused, setRefused] = useState<ReadonlyMap<string, string>>(new Map());
   /** Who is handing the exam in right now, or null. */
   const [submitting, setSubmitting] = useState<SubmitBy | null>(null);
 
@@ -61,13 +78,21 @@ export function useExamRoom(attemptId: string) {
     if (finished.current) return;
     finished.current = true;
     void afterExamFinished(qc);
-    router.replace({ pathname: '/exam-result/[attemptId]', params: { attemptId } });
+    // The result takes the room's own place in the history, whatever lies over it: a
+    // finished room left under the result would be a page with no way out.
+    const { navigation: stack, routeKey: source } = here.current;
+    if (stack.isFocused()) router.replace({ pathname: '/exam-result/[attemptId]', params: { attemptId } });
+    else stack.dispatch({ ...StackActions.replace('exam-result/[attemptId]', { attemptId }), source, target: stack.getState()?.key });
   }, [qc, attemptId]);
 
   const saver = useCallback((): AnswerSaver => {
-    saverRef.current ??= new AnswerSaver(async (questionId, optionId) => {
-      applyServerNow(await saveAnswer(attemptId, questionId, optionId));
-    }, endsAttempt);
+    saverRef.current ??= new AnswerSaver(
+      async (questionId, optionId) => {
+        applyServerNow(await saveAnswer(attemptId, questionId, optionId));
+      },
+      endsAttempt,
+      refusalOf,
+    );
     return saverRef.current;
   }, [attemptId, applyServerNow]);
 
@@ -75,6 +100,7 @@ export function useExamRoom(attemptId: string) {
     void saver()
       .pass()
       .then((outcome: SaveOutcome) => {
+        setRefused(saver().refused());
         if (outcome === 'over') finish();
       });
   }, [saver, finish]);
@@ -114,6 +140,7 @@ export function useExamRoom(attemptId: string) {
       if (finished.current || busy.current) return;
       setAnswers((current) => ({ ...current, [questionId]: optionId }));
       saver().set(questionId, optionId);
+      setRefused(saver().refused());
       savePass();
     },
     [saver, savePass],
@@ -132,6 +159,7 @@ export function useExamRoom(attemptId: string) {
         by === 'student'
           ? await saver().saveAll({ ...HAND_IN_SAVING, timeLeft: () => remainingAt(Date.now()) })
           : await saver().pass();
+      setRefused(saver().refused());
       if (outcome === 'pending' && by === 'student' && remainingAt(Date.now()) > 0) {
         busy.current = false;
         setSubmitting(null);
@@ -185,7 +213,7 @@ export function useExamRoom(attemptId: string) {
   );
 
   useEffect(() => {
-    if (!loaded) return;
+    if (!loaded || !focused) return;
     return watchPresence((presence) => {
       if (presence === 'away' && awaySince.current === null) {
         awaySince.current = Date.now();
@@ -197,23 +225,23 @@ export function useExamRoom(attemptId: string) {
         void report({ type: 'RESUMED', awaySeconds: away });
       }
     });
-  }, [loaded, report]);
+  }, [loaded, focused, report]);
 
   // ---- the back action ----
 
   // Once the exam shows, back never leaves it: it asks whether to submit. The dialogs
   // close on back by themselves (their onRequestClose).
   useEffect(() => {
-    if (!loaded) return;
+    if (!loaded || !focused) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!finished.current) setConfirmShown(true);
       return true;
     });
     return () => subscription.remove();
-  }, [loaded]);
+  }, [loaded, focused]);
 
   const questions = attempt?.questions ?? [];
-  const answered = questions.filter((q) => answers[q.id] != null).length;
+  const answered = questions.filter((q) => entryOf(answers, q.id) != null).length;
 
   const deadlineMs = attempt ? (toDate(attempt.deadlineAt)?.getTime() ?? Number.NaN) : Number.NaN;
   // Before the attempt is loaded the time counts as not over.
@@ -224,6 +252,7 @@ export function useExamRoom(attemptId: string) {
     loadError,
     questions,
     answers,
+    refused,
     answered,
     index,
     goTo: (to: number) => setIndex(Math.min(Math.max(0, to), Math.max(0, questions.length - 1))),

@@ -109,6 +109,12 @@ describe('saving a reading', () => {
       { tone: 'warn', lines: ['Needs checking: faint or rubbed-out bubbles, no answer key for this set, ODD_CODE', "Replaced this student's earlier sheet"] },
     ],
     [
+      'reasons named like built-in properties',
+      saved({ status: 'NEEDS_REVIEW', reasons: ['constructor', 'toString'] }),
+      reading(),
+      { tone: 'warn', lines: ['3 correct · 1 wrong · 0 blank → 7.5', 'Needs checking: constructor, toString'] },
+    ],
+    [
       'a sheet without a student, with the read roll',
       saved({ status: 'NEEDS_REVIEW', student: null, reasons: ['NO_STUDENT'] }),
       reading({ roll: '13' }),
@@ -123,6 +129,7 @@ describe('saving a reading', () => {
   it('keeps the key of the set the service graded, and none when it graded none', () => {
     expect(savedEntry(saved({}), reading(), setup, null).answerKey).toEqual(['A', 'B', '', 'D']);
     expect(savedEntry(saved({ setCode: '' }), reading(), setup, null).answerKey).toBeUndefined();
+    expect(savedEntry(saved({ setCode: 'constructor' }), reading(), setup, null).answerKey).toBeUndefined();
   });
 
   it('counts failed sheets among the results but not among those scanned', () => {

@@ -2,6 +2,7 @@
 // saved (the student, the counts against the key), the body that saves it, the entry
 // each sheet leaves in the visit's list, and the buzz of each outcome. Pure, so plain
 // Node tests load them.
+import { entryOf } from '@/core/read';
 import type { Point } from './engine';
 import type { OmrSetup, Reading, SaveAnswer, SheetPicture } from './omrData';
 import { matchStudent } from './roster';
@@ -68,7 +69,7 @@ export function keyFor(setup: OmrSetup, setCode: string): string[] | null {
   const config = setup.config;
   if (!config) return null;
   const set = config.setCount !== 3 ? 'A' : setCode;
-  const key = set ? config.answerKeys[set] : undefined;
+  const key = set ? entryOf(config.answerKeys, set) : undefined;
   return key && key.some((k) => k !== '') ? key : null;
 }
 
@@ -150,10 +151,10 @@ export function savedEntry(answer: SaveAnswer, reading: Reading, setup: OmrSetup
   const lines = [
     scan.score !== null ? `${scan.correct} correct · ${scan.wrong} wrong · ${scan.blank} blank → ${scan.marksObtained}` : '',
     scan.student ? '' : SCANNER_TEXT.studentNotFound,
-    !passed && scan.student ? `Needs checking: ${scan.reasons.map((r) => REASON_TEXT[r] ?? r).join(', ')}` : '',
+    !passed && scan.student ? `Needs checking: ${scan.reasons.map((r) => entryOf(REASON_TEXT, r) ?? r).join(', ')}` : '',
     replaced ? SCANNER_TEXT.replaced : '',
   ].filter((line) => line !== '');
-  const answerKey = scan.setCode ? setup.config?.answerKeys[scan.setCode] : undefined;
+  const answerKey = scan.setCode && setup.config ? entryOf(setup.config.answerKeys, scan.setCode) : undefined;
   return {
     tone: passed ? 'ok' : 'warn',
     title,

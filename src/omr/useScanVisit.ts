@@ -3,10 +3,12 @@
 // checked by the user against the roster and the key, and saved; each leaves an entry
 // in the visit's list. The dialogs hold a photo's processing until the user answers,
 // and only one photo is processed at a time.
+import { useQueryClient } from '@tanstack/react-query';
 import * as ImagePicker from 'expo-image-picker';
 import { useRef, useState } from 'react';
 import { Vibration } from 'react-native';
 import { api, ApiError } from '@/core/api';
+import { afterSheetSaved } from '@/core/cacheActions';
 import type { Point } from './engine';
 import { readReadAnswer, readSaveAnswer, type OmrSetup, type Reading, type SheetPicture } from './omrData';
 import { preparePhoto, type PreparedPhoto } from './photo';
@@ -43,6 +45,7 @@ export type BusyText = typeof SCANNER_TEXT.reading | typeof SCANNER_TEXT.saving;
 const GALLERY_LIMIT = 50;
 
 export function useScanVisit(base: string, setup: OmrSetup | undefined) {
+  const qc = useQueryClient();
   const [entries, setEntries] = useState<ScanEntry[]>([]);
   const [busy, setBusyText] = useState<BusyText | null>(null);
   const [corners, setCorners] = useState<CornerRequest | null>(null);
@@ -115,6 +118,7 @@ export function useScanVisit(base: string, setup: OmrSetup | undefined) {
       if (!(await askReview({ title, sheet, reading, fromGallery, description }))) return;
       setBusy(SCANNER_TEXT.saving);
       const saved = readSaveAnswer(await api(`${base}/scans`, { method: 'POST', body: scanBody(reading) }));
+      void afterSheetSaved(qc);
       addEntry(savedEntry(saved, reading, setup, sheet));
     } catch (error) {
       addEntry(failedEntry(title, error instanceof ApiError ? error.message : SCANNER_TEXT.failed));

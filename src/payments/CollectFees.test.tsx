@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { QueryClient } from '@tanstack/react-query';
+import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { keys } from '@/core/keys';
 import { createTestQueryClient, fakeService, inTurn, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { showAlert, type AlertButton } from '@/ui/alert';
@@ -128,7 +128,7 @@ describe('the payment card', () => {
     await pickBill(/^March 2024 fee/);
     fireEvent.press(screen.getByRole('button', { name: 'bKash' }));
     fireEvent.press(screen.getByRole('button', { name: /^Collect/ }));
-    expect(lastAlert()).toEqual({ title: 'Check the payment', message: 'Enter the Bkash transaction ID.', buttons: undefined });
+    expect(lastAlert()).toEqual({ title: 'Check the payment', message: 'Enter the bKash transaction ID.', buttons: undefined });
     expect(recordings(seen)).toEqual([]);
   });
 
@@ -169,6 +169,23 @@ describe('recording', () => {
     expect(qc.getQueryState(keys.staff.collectionToday())?.isInvalidated).toBe(true);
     // The payment card has closed; the amount waits for the next bill.
     expect(screen.queryByText('Payment for March 2024 fee')).toBeNull();
+  });
+
+  it('shows the receipt once the bills are back, while other screens still reload, and records the next payment at once', async () => {
+    const seen = show(recorded);
+    // The dashboard is open behind this screen and its reload does not answer.
+    const dashboard = new QueryObserver(qc, { queryKey: keys.staff.dashboard(), queryFn: () => new Promise<never>(() => undefined) });
+    const stop = dashboard.subscribe(() => undefined);
+    await pickBill(/^March 2024 fee/);
+    fireEvent.changeText(screen.getByLabelText('Amount (৳)'), '1000');
+    await collectAndConfirm();
+    await waitFor(() => expect(lastAlert().title).toBe('Payment recorded'));
+    await pickBill(/^February 2024 fee/);
+    fireEvent.changeText(screen.getByLabelText('Amount (৳)'), '500');
+    await collectAndConfirm();
+    await waitFor(() => expect(recordings(seen)).toHaveLength(2));
+    expect(qc.getQueryState(keys.staff.dashboard())?.fetchStatus).toBe('fetching');
+    stop();
   });
 
   it('after a failure says why, reloads the bills, and a retry of the same payment sends the same key; another method makes a new one', async () => {

@@ -3,14 +3,16 @@ import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { INPUT_LIMITS } from '@/core/inputLimits';
 import { api } from '@/core/api';
 import { afterCheckout, afterManualPaymentReported } from '@/core/cacheActions';
 import { keys } from '@/core/keys';
 import { needsConnection } from '@/core/offline';
 import { text as readText } from '@/core/read';
 import { useOnline } from '@/core/useOnline';
-import { label, money } from '@/ui/format';
-import { Body, Button, Card, cardSurface, Chips, ErrorView, IconTile, Input, Loading, Muted, OfflineReason, PressableCover, Screen } from '@/ui/kit';
+import { codeName, money } from '@/ui/format';
+import { showAlert } from '@/ui/alert';
+import { Body, Button, Card, cardSurface, Chips, ErrorView, FormError, IconTile, Input, Loading, Muted, OfflineReason, PressableCover, Screen } from '@/ui/kit';
 import { BKASH_PINK, BKASH_PINK_SOFT, colors, raised, SUBTLE_GREY, tones } from '@/ui/theme';
 import type { CheckoutResult } from './callback';
 import {
@@ -22,12 +24,15 @@ import {
   manualAmount,
   manualBody,
   manualSubmitPath,
+  payAgainQuestion,
+  pendingReportText,
   usePaymentOptions,
   type ManualInstruction,
   type ManualMethod,
   type OnlineGateway,
   type PaidResult,
   type PaymentOptions,
+  type PendingReport,
 } from './payInvoice';
 import { PaymentWebView } from './PaymentWebView';
 
@@ -45,15 +50,18 @@ const TEXT = {
   couldNotStart: 'Could not start payment.',
   enterAmount: 'Enter the amount you paid.',
   submissionFailed: 'Submission failed.',
+  pendingTitle: 'Payment reported',
   successTitle: 'Payment successful',
   submittedTitle: 'Details submitted',
   submittedText: 'Your coaching center will verify the payment and update the invoice soon.',
 };
 
-const MANUAL_CHIPS = MANUAL_METHODS.map((code) => ({ value: code, label: label(code) }));
+const MANUAL_CHIPS = MANUAL_METHODS.map((code) => ({ value: code, label: codeName(code) }));
 
 type Busy = null | 'verifying' | 'manual' | { provider: string };
 type Checkout = { url: string; name: string };
+// Each error is drawn beside the buttons it came from: the gateways' above them, the report's above its button.
+type ShownError = { text: string; where: 'online' | 'manual' };
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
@@ -75,7 +83,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
     busyRef.current = value;
     setBusyState(value);
   };
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<ShownError | null>(null);
   const [paid, setPaid] = useState<PaidResult | null>(null);
   const [manualSubmitted, setManualSubmitted] = useState(false);
   const [checkout, setCheckout] = useState<Checkout | null>(null);
@@ -96,6 +104,20 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
     );
   }
 
+  /** Runs `go` at once, or after the user confirms when earlier reports still wait for the centre. */
+  function askFirst(action: 'report' | 'online', go: () => void) {
+    if (busyRef.current !== null) return;
+    const question = payAgainQuestion(options.pendingReports, action);
+    if (!question) {
+      go();
+      return;
+    }
+    showAlert(question.title, question.message, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: question.confirm, onPress: go },
+    ]);
+  }
+
   async function payOnline(gateway: OnlineGateway) {
     if (busyRef.current !== null) return;
     setBusy({ provider: gateway.provider });
@@ -107,7 +129,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
       // Busy stays at the gateway while its window is open.
       setCheckout({ url, name: gateway.name });
     } catch (e) {
-      setError(messageOf(e, TEXT.couldNotStart));
+      setError({ text: messageOf(e, TEXT.couldNotStart), where: 'online' });
       setBusy(null);
     }
   }
@@ -123,24 +145,24 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
     setBusy(null);
     const outcome = checkoutOutcome(result, isSettled(reloaded?.invoiceSummary), dueBefore);
     if (outcome.kind === 'paid') setPaid(outcome.result);
-    else if (outcome.kind === 'message') setError(outcome.text);
+    else if (outcome.kind === 'message') setError({ text: outcome.text, where: 'online' });
   }
 
   async function submitManual(method: ManualMethod, amountText: string, texts: { transactionId: string; senderMobile: string; note: string }) {
     if (busyRef.current !== null) return;
     const amount = manualAmount(amountText, summary);
     if (amount === null) {
-      setError(TEXT.enterAmount);
+      setError({ text: TEXT.enterAmount, where: 'manual' });
       return;
     }
     setBusy('manual');
     setError(null);
     try {
       await api(manualSubmitPath(invoiceId), { body: manualBody(method, amount, texts) });
-      await afterManualPaymentReported(qc);
+      await afterManualPaymentReported(qc, invoiceId);
       setManualSubmitted(true);
     } catch (e) {
-      setError(messageOf(e, TEXT.submissionFailed));
+      setError({ text: messageOf(e, TEXT.submissionFailed), where: 'manual' });
     } finally {
       setBusy(null);
     }
@@ -153,7 +175,8 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
     <View style={styles.fill}>
       <Screen keyboardShouldPersistTaps="handled">
         {summary ? <SummaryBlock summary={summary} settled={settled} /> : null}
-        {error ? <ErrorBanner text={error} /> : null}
+        {!settled && options.pendingReports.length > 0 ? <PendingReports reports={options.pendingReports} /> : null}
+        {error?.where === 'online' ? <FormError text={error.text} /> : null}
         {settled ? (
           <Card style={styles.paidCard}>
             <Ionicons name="checkmark-circle" size={28} color={colors.success} aria-hidden />
@@ -171,7 +194,8 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
                     key={`${gateway.provider}-${index}`}
                     gateway={gateway}
                     busy={busy}
-                    onPress={() => void payOnline(gateway)}
+                    covered={checkout !== null}
+                    onPress={() => askFirst('online', () => void payOnline(gateway))}
                   />
                 ))}
                 {online ? (
@@ -189,7 +213,8 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
                 instructions={instructions}
                 placeholder={summary ? String(summary.dueAmount) : undefined}
                 sending={busy === 'manual'}
-                onSubmit={(method, amountText, texts) => void submitManual(method, amountText, texts)}
+                error={error?.where === 'manual' ? error.text : null}
+                onSubmit={(method, amountText, texts) => askFirst('report', () => void submitManual(method, amountText, texts))}
               />
             ) : null}
             {gateways.length === 0 && instructions.length === 0 ? (
@@ -241,19 +266,33 @@ function Figure({ caption, value, wide = false }: { caption: string; value: stri
   );
 }
 
-function ErrorBanner({ text }: { text: string }) {
+/** The reports made by hand that the centre has still to verify, one line each. */
+function PendingReports({ reports }: { reports: PendingReport[] }) {
   return (
-    <View style={styles.banner} accessibilityRole="alert">
-      <Ionicons name="alert-circle" size={20} color={colors.danger} aria-hidden />
-      <Text style={styles.bannerText}>{text}</Text>
-    </View>
+    <Card style={styles.pending}>
+      <IconTile icon="time-outline" tone="warning" size={42} />
+      <View style={styles.grow}>
+        <Text style={styles.gatewayName} accessibilityRole="header">
+          {TEXT.pendingTitle}
+        </Text>
+        {reports.map((report) => (
+          <Muted key={report.id}>{pendingReportText(report)}</Muted>
+        ))}
+      </View>
+    </Card>
   );
 }
 
-function GatewayButton({ gateway, busy, onPress }: { gateway: OnlineGateway; busy: Busy; onPress: () => void }) {
+/**
+ * One gateway's button. `covered` while its checkout window lies over the screen: the
+ * button stays busy then, but its spinner stops, since nobody can see it turn.
+ */
+function GatewayButton({ gateway, busy, covered, onPress }: { gateway: OnlineGateway; busy: Busy; covered: boolean; onPress: () => void }) {
   const online = useOnline();
   const look = gatewayLook(gateway.provider);
   const mine = busy !== null && typeof busy === 'object' && busy.provider === gateway.provider;
+  const spinning = mine && !covered;
+  // Offline the gateway cannot be reached: the button waits for the network, with its reason below.
   const blocked = busy !== null || !online;
   return (
     <PressableCover
@@ -282,7 +321,7 @@ function GatewayButton({ gateway, busy, onPress }: { gateway: OnlineGateway; bus
         </View>
         <Muted numberOfLines={1}>{look.caption}</Muted>
       </View>
-      {mine ? <ActivityIndicator color={colors.primary} /> : <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />}
+      {spinning ? <ActivityIndicator color={colors.primary} /> : <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />}
     </PressableCover>
   );
 }
@@ -291,11 +330,13 @@ function ManualSection({
   instructions,
   placeholder,
   sending,
+  error,
   onSubmit,
 }: {
   instructions: ManualInstruction[];
   placeholder?: string;
   sending: boolean;
+  error: string | null;
   onSubmit: (method: ManualMethod, amountText: string, texts: { transactionId: string; senderMobile: string; note: string }) => void;
 }) {
   const [open, setOpen] = useState(false);
@@ -324,15 +365,16 @@ function ManualSection({
           {instructions.map((instruction, index) => (
             <InstructionCard key={`${instruction.id}-${index}`} instruction={instruction} />
           ))}
-          <Card style={styles.report}>
+          <Card style={styles.report} testID="manual-report">
             <Text style={styles.cardHeading} accessibilityRole="header">
               {TEXT.reportTitle}
             </Text>
             <Chips wrap label="Payment method" options={MANUAL_CHIPS} value={method} onChange={setMethod} />
             <Input label="Amount paid" value={amount} onChangeText={setAmount} keyboardType="decimal-pad" placeholder={placeholder} />
-            <Input label="Transaction ID" value={transactionId} onChangeText={setTransactionId} autoCapitalize="characters" autoCorrect={false} />
+            <Input label="Transaction ID" value={transactionId} onChangeText={setTransactionId} autoCapitalize="characters" autoCorrect={false} maxLength={INPUT_LIMITS.transactionId} />
             <Input label="Sender mobile" value={senderMobile} onChangeText={setSenderMobile} keyboardType="phone-pad" />
-            <Input label="Note (optional)" value={note} onChangeText={setNote} multiline />
+            <Input label="Note (optional)" value={note} onChangeText={setNote} multiline maxLength={INPUT_LIMITS.paymentNote} />
+            {error ? <FormError text={error} /> : null}
             <Button title={TEXT.reportTitle} loading={sending} onPress={() => onSubmit(method, amount, { transactionId, senderMobile, note })} needsNetwork="Reporting a payment" />
           </Card>
         </>
@@ -345,7 +387,7 @@ function InstructionCard({ instruction }: { instruction: ManualInstruction }) {
   return (
     <Card style={styles.instruction}>
       <Text style={styles.cardHeading} accessibilityRole="header">
-        {label(instruction.paymentMethod)}
+        {codeName(instruction.paymentMethod)}
       </Text>
       {instruction.accountNumber ? (
         <View style={styles.numberBox}>
@@ -418,8 +460,7 @@ const styles = StyleSheet.create({
   wideFigure: { flex: 1.7 },
   figureCaption: { color: colors.onPrimaryMuted, fontSize: 12, fontWeight: '600' },
   figureValue: { color: '#ffffff', fontSize: 14, fontWeight: '800' },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: colors.dangerSoft, borderRadius: 14, padding: 14 },
-  bannerText: { flex: 1, color: colors.danger, fontSize: 14, fontWeight: '600', lineHeight: 20 },
+  pending: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   paidCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   paidCardText: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text, lineHeight: 21 },
   section: { gap: 10 },

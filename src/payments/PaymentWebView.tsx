@@ -2,13 +2,14 @@
 // service's callback address. A checkout ends exactly once, whichever sees it first: the
 // check before a navigation, a changed address (redirects), or a confirmed close.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '@/ui/alert';
 import { colors, TRACK } from '@/ui/theme';
 import { WebPage } from '@/ui/webview/WebPage';
-import { isWebAddress, parseCallback, type CheckoutResult } from './callback';
+import type { WebPageRequest } from '@/ui/webview/types';
+import { isPageContent, isWebAddress, parseCallback, type CheckoutResult } from './callback';
 
 export type PaymentWebViewProps = {
   /** The checkout page's address; the window shows exactly while there is one. */
@@ -26,26 +27,33 @@ export function PaymentWebView({ url, gatewayName, onFinish }: PaymentWebViewPro
   useEffect(() => {
     latestFinish.current = onFinish;
   });
-  // The flag of one showing; the window below is keyed by the address, so each showing
-  // starts unfinished, with nothing loaded.
-  const finished = useRef<{ url: string | null; done: boolean }>({ url: null, done: false });
-  // Set before the callback runs, so a second sighting of the same end is ignored.
-  const finish = (shown: string, result: CheckoutResult) => {
-    if (finished.current.url === shown && finished.current.done) return;
-    finished.current = { url: shown, done: true };
+  // The flag of the current showing. Every showing gets a fresh one, even for an address
+  // shown before (a service may hand out the same checkout address again): a flag kept
+  // from an earlier showing would swallow this one's end and leave the window stuck.
+  const showing = useRef<{ done: boolean }>({ done: false });
+  useLayoutEffect(() => {
+    showing.current = { done: false };
+  }, [url]);
+  // Set before the callback runs, so a second sighting of the same end is ignored. A close
+  // confirmed after its window went away belongs to a showing that is over.
+  const finish = (of: { done: boolean }, result: CheckoutResult) => {
+    if (of.done) return;
+    of.done = true;
     latestFinish.current(result);
   };
-  const askToClose = (shown: string) =>
+  const askToClose = () => {
+    const of = showing.current;
     showAlert('Cancel payment?', 'If you already paid, the invoice will update in a few minutes.', [
       { text: 'Continue paying', style: 'cancel' },
-      { text: 'Cancel payment', style: 'destructive', onPress: () => finish(shown, { status: 'closed' }) },
+      { text: 'Cancel payment', style: 'destructive', onPress: () => finish(of, { status: 'closed' }) },
     ]);
+  };
 
   return (
     <Modal
       visible={url !== null}
       animationType="slide"
-      onRequestClose={() => url !== null && askToClose(url)}
+      onRequestClose={() => url !== null && askToClose()}
       presentationStyle="fullScreen"
       aria-label={url !== null ? `Pay with ${gatewayName}` : undefined}
     >
@@ -54,8 +62,8 @@ export function PaymentWebView({ url, gatewayName, onFinish }: PaymentWebViewPro
           key={url}
           url={url}
           gatewayName={gatewayName}
-          onClose={() => askToClose(url)}
-          onEnd={(result) => finish(url, result)}
+          onClose={askToClose}
+          onEnd={(result) => finish(showing.current, result)}
         />
       ) : null}
     </Modal>
@@ -76,7 +84,10 @@ function CheckoutWindow({
   const insets = useSafeAreaInsets();
   const [progress, setProgress] = useState(0);
 
-  const beforeNavigation = ({ url: target }: { url: string }): boolean => {
+  // Every address the page or a frame inside it moves to passes here: a gateway may run
+  // its last step, or its link into the payment app, inside a frame of its page.
+  const beforeNavigation = ({ url: target, isTopFrame }: WebPageRequest): boolean => {
+    if (!isTopFrame && isPageContent(target)) return true;
     if (!isWebAddress(target)) {
       // A payment app or a phone number: the system opens it; the page stays.
       Linking.openURL(target).catch(() => undefined);

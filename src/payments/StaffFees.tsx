@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { countText, label, money } from '@/ui/format';
+import { codeName, countText, money } from '@/ui/format';
 import { Badge, EmptyState, ListCard, ListRow, Screen, SearchField, useSearchTerm } from '@/ui/kit';
 import { colors, raised } from '@/ui/theme';
 import { usePullRefreshAll } from '@/ui/usePullRefresh';
@@ -55,7 +55,7 @@ function TodayCard({ query }: { query: ReturnType<typeof useCollectionToday> }) 
             .filter((m) => m.count > 0)
             .map((m, index) => (
               <View key={`${m.method}-${index}`} style={styles.method}>
-                <Text style={styles.methodText}>{`${label(m.method)} ${money(m.net)}`}</Text>
+                <Text style={styles.methodText}>{`${codeName(m.method)} ${money(m.net)}`}</Text>
               </View>
             ))}
         </View>

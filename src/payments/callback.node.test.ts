@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { CALLBACK_PATH, isWebAddress, parseCallback } from './callback';
+import { CALLBACK_PATH, isPageContent, isWebAddress, parseCallback } from './callback';
 
 const BASE = 'https://coaching.example/portal/payments/callback';
 
@@ -76,5 +76,20 @@ describe('isWebAddress', () => {
     ['about:blank', false],
   ])('%s: %p', (address, web) => {
     expect(isWebAddress(address)).toBe(web);
+  });
+});
+
+describe('isPageContent', () => {
+  it.each([
+    ['about:blank', true],
+    ['about:srcdoc', true],
+    ['data:text/html,<p>hi</p>', true],
+    ['blob:https://pay.example/1f2e', true],
+    ['JavaScript:void(0)', true],
+    ['https://pay.example', false],
+    ['bkash://pay?x=1', false],
+    ['tel:01700000000', false],
+  ])('%s: %p', (address, own) => {
+    expect(isPageContent(address)).toBe(own);
   });
 });

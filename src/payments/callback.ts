@@ -54,3 +54,11 @@ export function parseCallback(address: string): CheckoutResult | null {
 export function isWebAddress(address: string): boolean {
   return /^https?:/i.test(address);
 }
+
+/**
+ * A frame's own content that no other app could open: a blank frame, inline data, a
+ * script URL. Gateways build their pages from such frames.
+ */
+export function isPageContent(address: string): boolean {
+  return /^(about|data|blob|javascript):/i.test(address);
+}

@@ -6,7 +6,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { needsConnection } from '@/core/offline';
 import { useOnline } from '@/core/useOnline';
-import { countText, date, label, money, toCalendarDate } from '@/ui/format';
+import { codeName, countText, date, label, money, toCalendarDate } from '@/ui/format';
 import { homeColors } from '@/ui/home';
 import { Badge, cardSurface, EmptyState, ErrorView, IconTile, ListCard, ListRow, Loading, OfflineReason, ProgressBar, Screen, Segmented, type IconName } from '@/ui/kit';
 import { colors, raised, READABLE_MUTED, tones } from '@/ui/theme';
@@ -386,7 +386,7 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
               <View style={styles.divider} />
               <Text style={styles.paymentsCaption}>{TEXT.payments}</Text>
               {payments.map((p, index) => (
-                <DetailLine key={`${p.id}-${index}`} k={`${date(p.paymentDate)} · ${label(p.paymentMethod)}`} v={money(p.amount)} />
+                <DetailLine key={`${p.id}-${index}`} k={`${date(p.paymentDate)} · ${codeName(p.paymentMethod)}`} v={money(p.amount)} />
               ))}
             </>
           ) : null}
@@ -449,7 +449,7 @@ function PaymentRow({ payment }: { payment: FeePayment }) {
     <ListRow
       icon={look.icon}
       tone={look.tone}
-      title={label(payment.paymentMethod)}
+      title={codeName(payment.paymentMethod)}
       subtitle={subtitle}
       meta={`Receipt ${payment.receiptNumber}`}
       right={

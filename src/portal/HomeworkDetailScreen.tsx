@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { INPUT_LIMITS } from '@/core/inputLimits';
 import { afterHomeworkSubmitted } from '@/core/cacheActions';
 import { dateTime, label } from '@/ui/format';
 import { Badge, Body, Button, Card, ErrorView, Input, KeyValue, Loading, Muted, Screen, SectionTitle, Title } from '@/ui/kit';
@@ -108,7 +109,7 @@ function HandInForm({ id, homework }: { id: string; homework: HomeworkDetail }) 
   return (
     <View style={styles.form}>
       <SectionTitle>{again ? TEXT.update : TEXT.yours}</SectionTitle>
-      <Input label={TEXT.answer} value={shownAnswer} onChangeText={setAnswer} multiline textAlignVertical="top" style={styles.answer} />
+      <Input label={TEXT.answer} value={shownAnswer} onChangeText={setAnswer} multiline textAlignVertical="top" style={styles.answer} maxLength={INPUT_LIMITS.homeworkAnswer} />
       <Input
         label={TEXT.link}
         value={shownLink}
@@ -117,6 +118,7 @@ function HandInForm({ id, homework }: { id: string; homework: HomeworkDetail }) 
         autoCapitalize="none"
         autoCorrect={false}
         placeholder={TEXT.linkPlaceholder}
+        maxLength={INPUT_LIMITS.homeworkFileLink}
       />
       {message ? (
         <Text style={[styles.message, { color: message.success ? colors.success : colors.danger }]} accessibilityLiveRegion="polite" accessibilityRole={message.success ? undefined : 'alert'}>

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { date, label } from '@/ui/format';
+import { codeName, date } from '@/ui/format';
 import { Body, Card, EmptyState, ErrorView, IconTile, Loading, Screen } from '@/ui/kit';
 import { colors } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
@@ -45,7 +45,7 @@ export function MaterialsScreen({ childId }: MaterialsScreenProps) {
 
 function MaterialCard({ material, onPlay }: { material: Material; onPlay: (chosen: Chosen) => void }) {
   const look = materialLook(material.type);
-  const line = [material.subject, label(material.type), material.publishedAt ? date(material.publishedAt) : undefined].filter(Boolean).join(' · ');
+  const line = [material.subject, codeName(material.type), material.publishedAt ? date(material.publishedAt) : undefined].filter(Boolean).join(' · ');
   const embedUrl = videoEmbedUrl(material.fileUrl);
   return (
     <Card style={styles.card}>

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { dayMonth, toCalendarDate } from '@/ui/format';
 import { homeStyles, Panel, PanelRow } from '@/ui/home';
 import { tones } from '@/ui/theme';
 import { JoinOnlineButton } from './JoinOnlineButton';
@@ -8,9 +9,10 @@ import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 
 const SHOWN = 4;
 
-/** "Today · 16:00–17:00 · Arif Chowdhury", or the date as sent on another day. */
+/** "Today · 16:00–17:00 · Arif Chowdhury", or the day as every other screen writes it ("6 Jan") on another day. */
 export function onlineClassLine(item: OnlineClass, today: string): string {
-  const day = item.date === today ? 'Today' : item.date;
+  const calendarDay = toCalendarDate(item.date);
+  const day = item.date === today ? 'Today' : calendarDay ? dayMonth(calendarDay, toCalendarDate(today) ?? new Date()) : item.date;
   const line = `${day} · ${item.startTime}–${item.endTime}`;
   return item.teacherName ? `${line} · ${item.teacherName}` : line;
 }

@@ -25,13 +25,22 @@ function atCentre(value: string): { date: string; day: string; time: string } | 
 }
 
 /** The status line of an online exam card, with times at the centre (Asia/Dhaka). */
-export function onlineExamStatus(exam: Pick<HomeOnlineExam, 'state' | 'windowStart' | 'windowEnd'>, now: Date | number = Date.now()): string {
+export function onlineExamStatus(
+  exam: Pick<HomeOnlineExam, 'state' | 'windowStart' | 'windowEnd' | 'attemptEndsAt'>,
+  now: Date | number = Date.now(),
+): string {
+  const today = centreDate(typeof now === 'number' ? new Date(now) : now);
   const end = atCentre(exam.windowEnd)?.time;
   if (exam.state === 'OPEN') return end ? `Live now · ends ${end}` : 'Live now';
-  if (exam.state === 'IN_PROGRESS') return end ? `You started · ends ${end}` : 'You started';
+  if (exam.state === 'IN_PROGRESS') {
+    // The attempt's own end, which comes before the window's; the day is named when it is not today.
+    const own = atCentre(exam.attemptEndsAt ?? exam.windowEnd);
+    if (!own) return 'You started';
+    return `You started · ends ${own.date === today ? '' : `${own.day} `}${own.time}`;
+  }
   const start = atCentre(exam.windowStart);
   if (!start) return 'Starts';
-  const day = start.date === centreDate(typeof now === 'number' ? new Date(now) : now) ? 'today' : start.day;
+  const day = start.date === today ? 'today' : start.day;
   return `Starts ${day} ${start.time}`;
 }
 

@@ -6,7 +6,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
+import { entryOf, isRecord, numberOr, optionalText, records, text } from '@/core/read';
 import { billingMonthTitle, toCalendarDate, toDate } from '@/ui/format';
 import { isOverdue as isPastDue } from '@/ui/home/rules';
 import type { IconName } from '@/ui/kit';
@@ -249,7 +249,7 @@ const METHOD_LOOKS: Record<string, MethodLook> = {
 const OTHER_METHOD: MethodLook = { icon: 'wallet', tone: 'primary' };
 
 export function methodLook(method: string): MethodLook {
-  return METHOD_LOOKS[method] ?? OTHER_METHOD;
+  return entryOf(METHOD_LOOKS, method) ?? OTHER_METHOD;
 }
 
 /** Every payment that paid this invoice, from the whole list (not only the period's). */

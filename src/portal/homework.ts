@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api, segment, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
-import { isRecord, optionalText, records, text } from '@/core/read';
+import { entryOf, isRecord, optionalText, records, text } from '@/core/read';
 import type { Tone } from '@/ui/theme';
 import { readAttachment, type Attachment } from './attachments/rules';
 
@@ -119,10 +119,10 @@ const STATES: Record<string, { tone: Tone; done: boolean }> = {
 
 /** A state's tone; an unknown state has none, so the kit's defaults apply. */
 export function stateTone(state: string): Tone | undefined {
-  return STATES[state]?.tone;
+  return entryOf(STATES, state)?.tone;
 }
 
-export const isDone = (state: string) => STATES[state]?.done === true;
+export const isDone = (state: string) => entryOf(STATES, state)?.done === true;
 
 export type Segment = 'TODO' | 'DONE' | 'ALL';
 

@@ -1,14 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
+import { ScrollView } from 'react-native';
 import { keys } from '@/core/keys';
 import { outboxEntries } from '@/core/outbox/outbox';
 import type { Session, StaffIdentity } from '@/core/session';
 import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { showAlert, type AlertButton } from '@/ui/alert';
+import { useDiscardGuard } from '@/ui/useDiscardGuard';
 import { AttendanceSheet } from './AttendanceSheet';
 
 jest.mock('expo-router', () => ({ Stack: { Screen: () => null } }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+// How the question stops a navigation is tested with the hook; here, when the sheet asks it.
+jest.mock('@/ui/useDiscardGuard', () => ({ useDiscardGuard: jest.fn() }));
 
 const mockSession: { current: Partial<Session> } = { current: {} };
 jest.mock('@/core/session', () => ({
@@ -265,6 +269,50 @@ describe('the attendance sheet', () => {
       expect(posts('/complete').map((r) => r.body)).toEqual([{ allowIncomplete: false }, { allowIncomplete: false }, { allowIncomplete: true }]);
     });
 
+    it('after saving the marks and the unmarked question, "Complete" sends only the complete, not the marks again', async () => {
+      routes['PUT /api/attendance/sessions/sess'] = saved({});
+      routes['POST /api/attendance/sessions/sess/complete'] = (r) =>
+        (r.body as { allowIncomplete: boolean }).allowIncomplete ? { body: { success: true } } : { status: 409, body: { success: false, error: 'UNMARKED_STUDENTS', message: '1 student is still unmarked.' } };
+      await mount();
+      fireEvent.press(chip('Cy', 'present'));
+      press('Complete');
+      await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Some students are unmarked', expect.any(String), expect.any(Array)));
+      routes['GET /api/attendance/sessions/sess'] = { body: sheet('COMPLETED') };
+      alertButton('Complete');
+      expect(await screen.findByText('Completed')).toBeOnTheScreen();
+      const writes = seen.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${JSON.stringify(r.body)}`);
+      expect(writes).toEqual([
+        'PUT {"marks":[{"studentId":"cy","status":"PRESENT"}],"markAllPresent":false}',
+        'POST {"allowIncomplete":false}',
+        'POST {"allowIncomplete":true}',
+      ]);
+    });
+
+    it.each([
+      ['complete', 'Complete', '/complete', 'OPEN', 'Could not complete'],
+      ['reopen', 'Reopen', '/reopen', 'COMPLETED', 'Could not reopen'],
+    ])('counts a %s that went through as done when only the reload after it fails', async (_, button, suffix, status, failure) => {
+      routes[`POST /api/attendance/sessions/sess${suffix}`] = { body: { success: true } };
+      await mount(sheet(status));
+      qc.setQueryData(keys.staff.dashboard(), { seeded: true });
+      qc.setQueryData(keys.staff.attendance('2026-03-04'), { seeded: true });
+      if (button === 'Reopen') {
+        press('Reopen to edit');
+        fireEvent.changeText(screen.getByLabelText('Why are you reopening this attendance?'), 'Wrong class');
+      }
+      routes['GET /api/attendance/sessions/sess'] = 'network-error';
+      press(button);
+      await waitFor(() => expect(posts(suffix)).toHaveLength(1));
+      await waitFor(() => expect(qc.getQueryState(keys.staff.dashboard())?.isInvalidated).toBe(true));
+      expect(qc.getQueryState(keys.staff.attendance('2026-03-04'))?.isInvalidated).toBe(true);
+      expect(showAlert).not.toHaveBeenCalledWith(failure, expect.anything());
+      // The sheet reads again and shows the service's state once it answers.
+      routes['GET /api/attendance/sessions/sess'] = { body: sheet(status === 'OPEN' ? 'COMPLETED' : 'REOPENED') };
+      fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText(status === 'OPEN' ? 'Completed' : 'Open')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Why are you reopening this attendance?')).toBeNull();
+    });
+
     it('alerts any other failure, and a 409 after going on regardless', async () => {
       routes['POST /api/attendance/sessions/sess/complete'] = { status: 409, body: { success: false, error: 'UNMARKED_STUDENTS', message: '2 students are still unmarked.' } };
       await mount();
@@ -324,6 +372,24 @@ describe('the attendance sheet', () => {
     expect(screen.getByText('No students were enrolled in this batch on this date.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Saved' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Complete' })).toBeNull();
+  });
+
+  it('asks before it is left while marks are unsaved, and not once they are saved', async () => {
+    routes['PUT /api/attendance/sessions/sess'] = saved({});
+    await mount();
+    const guarded = () => jest.mocked(useDiscardGuard).mock.calls.at(-1);
+    expect(guarded()?.[0]).toBe(false);
+    fireEvent.press(chip('Cy', 'late'));
+    expect(guarded()).toEqual([true, expect.objectContaining({ title: 'Discard unsaved marks?' })]);
+    press('Save (1)');
+    await waitFor(() => expect(guarded()?.[0]).toBe(false));
+  });
+
+  it('reads the sheet again when pulled, so marks made on another phone show', async () => {
+    await mount();
+    routes['GET /api/attendance/sessions/sess'] = { body: sheet('OPEN', [student('ana', 'Ana', { status: 'PRESENT', source: 'MANUAL' }), student('cy', 'Cy', { status: 'LATE', source: 'QR' })]) };
+    await act(async () => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(chip('Cy', 'late')).toBeChecked());
   });
 
   it('replaces a sheet that failed to reload with the error view, and keeps the taps for when it is back', async () => {

@@ -8,6 +8,7 @@ import { Stack } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { INPUT_LIMITS } from '@/core/inputLimits';
 import { api, ApiError } from '@/core/api';
 import { afterAttendanceSessionChanged } from '@/core/cacheActions';
 import { sendOrQueue, useOutbox, wouldQueue } from '@/core/outbox/outbox';
@@ -18,12 +19,15 @@ import { alertFailure } from '@/ui/failureAlert';
 import { countText, date } from '@/ui/format';
 import { Badge, Button, Card, cardSurface, EmptyState, ErrorView, Input, Loading, MiniStat, Screen } from '@/ui/kit';
 import { colors, READABLE_MUTED, tones } from '@/ui/theme';
+import { useDiscardGuard } from '@/ui/useDiscardGuard';
+import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { fetchAttendanceSession, readAttendanceSession, sessionPath, useAttendanceSession, type AttendanceSession } from './attendanceSession';
 import {
   changesDeviceMarks,
   changesOf,
   countsOf,
+  isChanged,
   MARK_CODES,
   MARK_LOOK,
   markRestPresent,
@@ -78,7 +82,7 @@ function StudentRow({
   onChoose: (code: MarkCode) => void;
 }) {
   const shown = shownStatus(row, pending);
-  const changed = !queued && pending[row.student.id] !== undefined && pending[row.student.id] !== (row.attendance?.status ?? null);
+  const changed = !queued && isChanged(row, pending);
   const device = row.attendance?.source === 'BIOMETRIC' ? ' · Fingerprint' : '';
   const inTime = row.attendance?.inTime ? ` ${row.attendance.inTime}` : '';
   return (
@@ -122,12 +126,21 @@ function Summary({ data, completed, completing }: { data: AttendanceSession; com
   );
 }
 
+const DISCARD_MARKS = {
+  title: 'Discard unsaved marks?',
+  message: 'The marks you changed have not been saved.',
+  keep: 'Keep marking',
+  discard: 'Discard',
+};
+
 export function AttendanceSheet({ sessionId }: { sessionId: string }) {
   const qc = useQueryClient();
   const insets = useSafeAreaInsets();
   const user = useStaff();
   const load = useAttendanceSession(sessionId);
   useRefreshOnFocus(load);
+  // Marks made meanwhile on another phone (or by the card scanner) show on a pull.
+  const { refreshing, onRefresh } = usePullRefresh(load.refetch);
   const [pending, setPending] = useState<Pending>({});
   const [deviceReason, setDeviceReason] = useState('');
   const [reopenReason, setReopenReason] = useState<string | null>(null);
@@ -152,8 +165,15 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
   const shownMarks: Pending = { ...queued.marks, ...pending };
   const counts = countsOf(rows, shownMarks);
   const what = data ? [data.session.subjectName, data.session.batchName].filter(Boolean).join(' · ') : '';
+  useDiscardGuard(changes.length > 0, DISCARD_MARKS);
 
-  const afterWrite = (fresh: AttendanceSession) => void afterAttendanceSessionChanged(qc, sessionId, fresh);
+  const afterWrite = (fresh: AttendanceSession) =>
+    void afterAttendanceSessionChanged(
+      qc,
+      sessionId,
+      fresh,
+      fresh.students.map((row) => row.student.id),
+    );
 
   const save = async (): Promise<boolean> => {
     const atSend = pending;
@@ -188,19 +208,35 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
     }
   };
 
-  /** `saved`: the marks went out just before (going on after the unmarked question). */
-  const complete = async (allowIncomplete = false, saved = false): Promise<void> => {
-    if (busyRef.current) return;
-    // The question is answered from this render's closure, whose pending marks are
-    // already saved: saving them again would send (or queue) them twice.
-    if (!saved && !(await save())) return;
-    // The service counts the unmarked when it can be asked; a completion that will wait
-    // in the outbox asks here, from what the sheet shows.
-    if (!allowIncomplete && wouldQueue() && counts.unmarked > 0) {
-      askToCompleteAnyway();
-      return;
+  // After a complete or a reopen that the service took: the fresh session. A reload that
+  // fails does not undo the write; the session is then only marked stale (the sheet reads it
+  // again and shows the error view if that fails too), and the other screens still learn.
+  const afterStatusChange = async () => {
+    try {
+      afterWrite(await fetchAttendanceSession(sessionId));
+    } catch {
+      void afterAttendanceSessionChanged(qc, sessionId, null, rows.map((row) => row.student.id));
     }
+  };
+
+  function askToCompleteAnyway() {
+    showAlert('Some students are unmarked', 'Complete anyway? Unmarked students stay without a record.', [
+      { text: 'Keep marking', style: 'cancel' },
+      {
+        text: 'Complete',
+        onPress: () => {
+          if (!busyRef.current) void sendComplete(true);
+        },
+      },
+    ]);
+  }
+
+  // The complete request alone. The marks were saved before the first try, so "Complete"
+  // in the unmarked dialog must not send them again (they may have changed on the service).
+  // Offline, or behind writes still waiting, it joins the outbox.
+  const sendComplete = async (allowIncomplete: boolean): Promise<void> => {
     setBusy('complete');
+    let sent: boolean;
     try {
       const body = { allowIncomplete };
       const result = await sendOrQueue({
@@ -212,24 +248,38 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
         label: `${what}: complete`,
         sessionId,
       });
-      if (result.sent) afterWrite(await fetchAttendanceSession(sessionId));
+      sent = result.sent;
     } catch (error) {
+      setBusy(null);
       if (error instanceof ApiError && error.status === 409 && !allowIncomplete) {
         askToCompleteAnyway();
       } else {
         alertFailure('Could not complete', error);
       }
+      return;
+    }
+    if (!sent) {
+      setBusy(null);
+      return;
+    }
+    try {
+      await afterStatusChange();
     } finally {
       setBusy(null);
     }
   };
 
-  function askToCompleteAnyway() {
-    showAlert('Some students are unmarked', 'Complete anyway? Unmarked students stay without a record.', [
-      { text: 'Keep marking', style: 'cancel' },
-      { text: 'Complete', onPress: () => void complete(true, true) },
-    ]);
-  }
+  const complete = async (): Promise<void> => {
+    if (busyRef.current) return;
+    if (!(await save())) return;
+    // The service counts the unmarked when it can be asked; a completion that will wait
+    // in the outbox asks here, from what the sheet shows (the marks just saved included).
+    if (wouldQueue() && counts.unmarked > 0) {
+      askToCompleteAnyway();
+      return;
+    }
+    await sendComplete(false);
+  };
 
   const reopen = async (): Promise<void> => {
     if (busyRef.current) return;
@@ -240,10 +290,14 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
     setBusy('reopen');
     try {
       await api(`${sessionPath(sessionId)}/reopen`, { method: 'POST', body: { reason: (reopenReason ?? '').trim() } });
-      setReopenReason(null);
-      afterWrite(await fetchAttendanceSession(sessionId));
     } catch (error) {
       alertFailure('Could not reopen', error);
+      setBusy(null);
+      return;
+    }
+    setReopenReason(null);
+    try {
+      await afterStatusChange();
     } finally {
       setBusy(null);
     }
@@ -276,7 +330,7 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
   return (
     <View style={styles.page}>
       {header}
-      <Screen contentStyle={styles.content}>
+      <Screen contentStyle={styles.content} refreshing={refreshing} onRefresh={onRefresh}>
         <Summary data={data} completed={completed} completing={queued.completing} />
         <View style={styles.stats}>
           <MiniStat value={counts.present} label="Present" tone="success" />
@@ -306,10 +360,10 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
           </View>
         )}
         {editable && deviceChange ? (
-          <Input label="Reason for changing fingerprint records" placeholder="e.g. device missed the punch" value={deviceReason} onChangeText={setDeviceReason} />
+          <Input label="Reason for changing fingerprint records" placeholder="e.g. device missed the punch" value={deviceReason} onChangeText={setDeviceReason} maxLength={INPUT_LIMITS.attendanceReason} />
         ) : null}
         {completed && reopenReason !== null ? (
-          <Input label="Why are you reopening this attendance?" placeholder="Reason" value={reopenReason} onChangeText={setReopenReason} autoFocus />
+          <Input label="Why are you reopening this attendance?" placeholder="Reason" value={reopenReason} onChangeText={setReopenReason} autoFocus maxLength={INPUT_LIMITS.attendanceReason} />
         ) : null}
       </Screen>
       {editable || mayReopen ? (

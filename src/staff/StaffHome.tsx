@@ -4,7 +4,7 @@
 // still gets everything above the day.
 import { router } from 'expo-router';
 import { ApiError } from '@/core/api';
-import { ROLE_LABEL } from '@/core/permissions';
+import { roleLabel } from '@/core/permissions';
 import { useAuth } from '@/core/session';
 import { HomePage, QuickActions, type QuickActionItem } from '@/ui/home';
 import { ErrorView, Loading } from '@/ui/kit';
@@ -30,7 +30,7 @@ export function StaffHome() {
   if (dashboard.isError && !refused) return <ErrorView error={dashboard.error} onRetry={() => void dashboard.refetch()} />;
 
   const answer = dashboard.data;
-  const role = user?.role ? (ROLE_LABEL[user.role] ?? '') : '';
+  const role = user?.role ? (roleLabel(user.role) ?? '') : '';
   const tagline = [role, staff?.center?.name ?? ''].filter((piece) => piece !== '').join(' · ');
   const actions: QuickActionItem[] = quickActionsFor(user).map(({ label, caption, icon, tone, href }) => ({
     label,

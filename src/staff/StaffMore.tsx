@@ -1,15 +1,19 @@
 import { StyleSheet } from 'react-native';
-import { can, ROLE_LABEL, type Permission } from '@/core/permissions';
+import { can, roleLabel, type Permission } from '@/core/permissions';
 import { useAuth, type StaffUser } from '@/core/session';
 import { useAccountSection } from '@/ui/accountSection';
 import { Screen } from '@/ui/kit';
 import { MenuSections, type MenuItem, type MenuSection } from '@/ui/MenuList';
 import { AccountCard, MoreFooter } from '@/ui/MoreMenu';
+import { useOmrSwitchedOff } from '@/omr/omrData';
 import { useTeacherPhoto } from './dashboard';
 
 type Gated = { permission: Permission; item: MenuItem };
 
-function dailyWork(user: StaffUser | null): MenuItem[] {
+/** What the service has said the centre does without. */
+export type SwitchedOff = { omr: boolean };
+
+function dailyWork(user: StaffUser | null, off: SwitchedOff): MenuItem[] {
   const candidates: Gated[] = [
     {
       permission: 'exams.read',
@@ -38,12 +42,15 @@ function dailyWork(user: StaffUser | null): MenuItem[] {
       item: { label: 'Collect fees', icon: 'wallet', tone: 'warning', subtitle: 'Record a payment at the counter', href: '/staff/fees' },
     },
   ];
-  return candidates.filter((c) => can(user, c.permission)).map((c) => c.item);
+  return candidates.filter((c) => can(user, c.permission) && !(off.omr && c.item.href === '/manage/omr')).map((c) => c.item);
 }
 
-/** The staff sections by the user's permissions: "Daily work" only when one of its items is allowed. */
-export function staffSections(user: StaffUser | null): MenuSection[] {
-  const work = dailyWork(user);
+/**
+ * The staff sections by the user's permissions: "Daily work" only when one of its items is
+ * allowed. A feature the service has refused as switched off loses its row.
+ */
+export function staffSections(user: StaffUser | null, off: SwitchedOff = { omr: false }): MenuSection[] {
+  const work = dailyWork(user, off);
   const updates: MenuItem[] = [
     { label: 'Updates', icon: 'notifications', tone: 'primary', subtitle: 'Notices and alerts for you', href: '/manage/notifications' },
   ];
@@ -58,12 +65,13 @@ export function StaffMore() {
   const user = staff?.user ?? null;
   const account = useAccountSection();
   const photoUrl = useTeacherPhoto();
-  const role = user?.role ? (ROLE_LABEL[user.role] ?? '') : '';
+  const omr = useOmrSwitchedOff();
+  const role = user?.role ? (roleLabel(user.role) ?? '') : '';
   const line = [role, staff?.center?.name ?? ''].filter((piece) => piece !== '').join(' · ');
   return (
     <Screen contentStyle={styles.body}>
       <AccountCard name={user?.name ?? ''} photoUrl={photoUrl} line={line} link="My account ›" href="/manage/profile" />
-      <MenuSections sections={[...staffSections(user), account]} />
+      <MenuSections sections={[...staffSections(user, { omr }), account]} />
       <MoreFooter lines={['Tarvelo · Staff app', 'Settings, reports and finance are on the web dashboard.']} />
     </Screen>
   );

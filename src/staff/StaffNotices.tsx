@@ -2,8 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { INPUT_LIMITS } from '@/core/inputLimits';
 import { api } from '@/core/api';
-import { afterNoticesChanged } from '@/core/cacheActions';
+import { afterNoticePublished, afterNoticesChanged } from '@/core/cacheActions';
 import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
 import { showAlert } from '@/ui/alert';
@@ -21,10 +22,12 @@ import {
   noticeDate,
   NOTICES_PATH,
   publishPath,
+  publishQuestion,
   shownNotices,
   statusTone,
   useStaffNotices,
   type NoticeAudience,
+  type NoticeDraft,
   type StaffNotice,
 } from './notices';
 
@@ -39,6 +42,7 @@ const TEXT = {
   saveDraft: 'Save draft',
   publish: 'Publish',
   publishNow: 'Publish now',
+  publishWarning: 'It appears in their updates at once and cannot be taken back.',
   missingTitle: 'Missing details',
   missingText: 'Add a title and the notice text.',
   saveFailed: 'Could not save notice',
@@ -65,10 +69,11 @@ export function StaffNotices() {
   if (query.isError) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
 
   const publish = async (id: string) => {
+    if (publishing.has(id)) return;
     setPublishing((ids) => new Set(ids).add(id));
     try {
       await api(publishPath(id), { method: 'POST' });
-      await afterNoticesChanged(qc);
+      await afterNoticePublished(qc);
     } catch (error) {
       alertFailure(TEXT.publishFailed, error);
     } finally {
@@ -106,13 +111,21 @@ export function StaffNotices() {
             notice={notice}
             expanded={expanded === notice.id}
             onToggle={() => setExpanded((id) => (id === notice.id ? null : notice.id))}
-            onPublish={mayPublish && notice.status === 'DRAFT' ? () => void publish(notice.id) : undefined}
+            onPublish={mayPublish && notice.status === 'DRAFT' ? () => confirmPublish(notice, () => void publish(notice.id)) : undefined}
             publishing={publishing.has(notice.id)}
           />
         ))
       )}
     </Screen>
   );
+}
+
+/** Publishing reaches every reader of the audience at once and cannot be taken back, so it asks first. */
+function confirmPublish(notice: { targetAudience: string; batch?: { name: string } | null }, go: () => void) {
+  showAlert(publishQuestion(notice), TEXT.publishWarning, [
+    { text: TEXT.cancel, style: 'cancel' },
+    { text: TEXT.publish, onPress: go },
+  ]);
 }
 
 type Saving = 'draft' | 'publish' | null;
@@ -130,13 +143,18 @@ function useComposer(onSaved: () => void) {
   const [saving, setSaving] = useState<Saving>(null);
   const reset = () => setDraft(NEW_DRAFT);
 
-  const save = async (mode: 'draft' | 'publish') => {
+  const save = (mode: 'draft' | 'publish') => {
     if (saving) return;
     const body = draftBody(draft.title, draft.content, draft.audience);
     if (!body) {
       showAlert(TEXT.missingTitle, TEXT.missingText);
       return;
     }
+    if (mode === 'publish') confirmPublish(body, () => void send(mode, body));
+    else void send(mode, body);
+  };
+
+  const send = async (mode: 'draft' | 'publish', body: NoticeDraft) => {
     setSaving(mode);
     try {
       const answer = await api<unknown>(NOTICES_PATH, { method: 'POST', body });
@@ -148,7 +166,7 @@ function useComposer(onSaved: () => void) {
       }
       reset();
       onSaved();
-      void afterNoticesChanged(qc);
+      void (mode === 'publish' ? afterNoticePublished(qc) : afterNoticesChanged(qc));
     } catch (error) {
       alertFailure(TEXT.saveFailed, error);
     } finally {
@@ -167,7 +185,7 @@ function Composer({ composer, mayPublish, onCancel }: ComposerProps) {
   return (
     <Card style={styles.composer}>
       <Title>{TEXT.newNotice}</Title>
-      <Input label={TEXT.title} value={draft.title} onChangeText={(title) => setDraft((d) => ({ ...d, title }))} maxLength={200} returnKeyType="next" />
+      <Input label={TEXT.title} value={draft.title} onChangeText={(title) => setDraft((d) => ({ ...d, title }))} maxLength={INPUT_LIMITS.noticeTitle} returnKeyType="next" />
       <Input
         label={TEXT.notice}
         value={draft.content}
@@ -175,7 +193,7 @@ function Composer({ composer, mayPublish, onCancel }: ComposerProps) {
         placeholder={TEXT.placeholder}
         multiline
         textAlignVertical="top"
-        maxLength={5000}
+        maxLength={INPUT_LIMITS.noticeContent}
         style={styles.noticeText}
       />
       <View style={styles.audience}>
@@ -184,9 +202,9 @@ function Composer({ composer, mayPublish, onCancel }: ComposerProps) {
       </View>
       <View style={styles.buttonRow}>
         <Button title={TEXT.cancel} variant="outline" onPress={onCancel} disabled={busy} style={styles.half} />
-        <Button title={TEXT.saveDraft} variant="outline" onPress={() => void save('draft')} loading={saving === 'draft'} disabled={busy} style={styles.half} />
+        <Button title={TEXT.saveDraft} variant="outline" onPress={() => save('draft')} loading={saving === 'draft'} disabled={busy} style={styles.half} />
       </View>
-      {mayPublish ? <Button title={TEXT.publish} onPress={() => void save('publish')} loading={saving === 'publish'} disabled={busy} icon="send" needsNetwork="Publishing" /> : null}
+      {mayPublish ? <Button title={TEXT.publish} onPress={() => save('publish')} loading={saving === 'publish'} disabled={busy} icon="send" needsNetwork="Publishing" /> : null}
     </Card>
   );
 }
@@ -249,7 +267,8 @@ const styles = StyleSheet.create({
   cardBody: { padding: 16, gap: 10 },
   pressed: { opacity: 0.7 },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  headTexts: { flex: 1, gap: 6 },
+  // A title of one long word breaks instead of pushing the chevron off the card.
+  headTexts: { flex: 1, minWidth: 0, gap: 6 },
   noticeTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
   tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   date: { fontSize: 12, color: SUBTLE_GREY },

@@ -3,6 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { keys } from '@/core/keys';
+import { readClosure, type Closure } from './staffRules';
 import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
 
 export type DayClass = {
@@ -13,7 +14,7 @@ export type DayClass = {
 
 export type AttendanceDay = {
   kpis: { hasAnyData: boolean; todaysPresent: number; todaysAbsent: number; todaysLate: number; averageAttendance: number };
-  closure: { title: string } | null;
+  closure: Closure | null;
   todaysClasses: DayClass[];
 };
 
@@ -23,7 +24,6 @@ const nameOf = (value: unknown) => optionalText(at(value).name);
 export function readAttendanceDay(value: unknown): AttendanceDay {
   const d = at(value);
   const kpis = at(d.kpis);
-  const closureTitle = isRecord(d.closure) ? optionalText(d.closure.title) : undefined;
   const classes = records(d.todaysClasses);
   return {
     kpis: {
@@ -33,7 +33,7 @@ export function readAttendanceDay(value: unknown): AttendanceDay {
       todaysLate: numberOr(kpis.todaysLate, 0),
       averageAttendance: numberOr(kpis.averageAttendance, 0),
     },
-    closure: closureTitle === undefined ? null : { title: closureTitle },
+    closure: readClosure(d.closure),
     todaysClasses: classes.map((c) => {
       const schedule = at(c.schedule);
       const sessionId = isRecord(c.session) ? optionalText(c.session.id) : undefined;

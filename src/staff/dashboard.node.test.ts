@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readAttendanceDay } from './attendanceDay';
 import { readSelfAttendance, readStaffDashboard, teacherPhotoOf } from './dashboard';
 
 describe('reading the dashboard answer', () => {
@@ -49,6 +50,18 @@ describe('reading the dashboard answer', () => {
       upcomingExams: [],
       activity: [],
     });
+  });
+
+  it.each([
+    [{ title: 'Victory Day' }, { title: 'Victory Day' }],
+    [{ title: '' }, { title: 'Centre closed' }],
+    [{}, { title: 'Centre closed' }],
+    [{ title: 42 }, { title: '42' }],
+    [null, null],
+    ['closed', null],
+  ])('reads the closure of the day %j as %j', (closure, read) => {
+    expect(readStaffDashboard({ kind: 'CENTER', todayClosure: closure })).toMatchObject({ todayClosure: read });
+    expect(readAttendanceDay({ closure, sessions: [] }).closure).toEqual(read);
   });
 
   it.each([{ kind: 'SOMETHING' }, null, 'text', {}])('shows neither view for %j', (value) => {

@@ -6,7 +6,7 @@ import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { keys } from '@/core/keys';
 import { isRecord, numberOr, optionalText, records, text, webLink } from '@/core/read';
-import type { SelfDay } from './staffRules';
+import { readClosure, type Closure, type SelfDay } from './staffRules';
 
 export const DASHBOARD_PATH = '/api/dashboard';
 export const UNREAD_PATH = '/api/notifications/unread-count';
@@ -75,7 +75,7 @@ export type TeacherDashboard = { kind: 'TEACHER'; teacher: TeacherBlock };
 
 export type CenterDashboard = {
   kind: 'CENTER';
-  todayClosure: { title: string } | null;
+  todayClosure: Closure | null;
   kpis: CenterKpis;
   financeVisible: boolean;
   attendanceCompletion: { scheduled: number; started: number; completed: number; pending: number };
@@ -138,10 +138,9 @@ function readTeacherBlock(value: unknown): TeacherBlock {
 function readCenter(d: Record<string, unknown>): CenterDashboard {
   const kpis = at(d.kpis);
   const completion = at(d.attendanceCompletion);
-  const closureTitle = isRecord(d.todayClosure) ? optionalText(d.todayClosure.title) : undefined;
   return {
     kind: 'CENTER',
-    todayClosure: closureTitle === undefined ? null : { title: closureTitle },
+    todayClosure: readClosure(d.todayClosure),
     kpis: {
       students: count(kpis.students),
       attendanceToday: numberOr(kpis.attendanceToday, null),

@@ -23,6 +23,14 @@ describe('pending choices', () => {
     expect(shownStatus(rows[3], {})).toBeNull();
   });
 
+  it('are looked up by student id among the choices made, whatever the id', () => {
+    const odd = [row('constructor', null), row('toString', 'ABSENT')];
+    expect(shownStatus(odd[0], {})).toBeNull();
+    expect(shownStatus(odd[1], {})).toBe('ABSENT');
+    expect(changesOf(odd, {})).toEqual([]);
+    expect(countsOf(odd, {})).toMatchObject({ absent: 1, unmarked: 1 });
+  });
+
   it.each([
     ['changing a device record', { bo: 'ABSENT' as const }, true],
     ['choosing what the device recorded', { bo: 'PRESENT' as const }, false],

@@ -2,6 +2,7 @@
 // pending choices are changes to send, the counts, "Mark the rest present", and what a
 // save leaves pending afterwards. Plain functions with no React Native import.
 import type { OutboxEntry } from '@/core/outbox/queue';
+import { entryOf } from '@/core/read';
 import type { Tone } from '@/ui/theme';
 
 export const MARK_CODES = ['PRESENT', 'ABSENT', 'LATE', 'EXCUSED'] as const;
@@ -33,25 +34,31 @@ export type Change = { studentId: string; status: MarkCode };
 
 const storedOf = (row: SheetRow): MarkCode | null => row.attendance?.status ?? null;
 
+/** The row's pending choice, if any (a student id such as "constructor" included). */
+export const pendingOf = (row: SheetRow, pending: Pending): MarkCode | undefined => entryOf(pending, row.student.id);
+
 /** The status a row shows: the pending choice, else the stored one, else none. */
 export function shownStatus(row: SheetRow, pending: Pending): MarkCode | null {
-  return pending[row.student.id] ?? storedOf(row);
+  return pendingOf(row, pending) ?? storedOf(row);
+}
+
+/** Whether the row's pending choice differs from what is stored (the row is tinted). */
+export function isChanged(row: SheetRow, pending: Pending): boolean {
+  const choice = pendingOf(row, pending);
+  return choice !== undefined && choice !== storedOf(row);
 }
 
 /** Pending choices that differ from what is stored, in list order. */
 export function changesOf(rows: readonly SheetRow[], pending: Pending): Change[] {
   return rows.flatMap((row) => {
-    const choice = pending[row.student.id];
-    return choice !== undefined && choice !== storedOf(row) ? [{ studentId: row.student.id, status: choice }] : [];
+    const choice = pendingOf(row, pending);
+    return choice !== undefined && isChanged(row, pending) ? [{ studentId: row.student.id, status: choice }] : [];
   });
 }
 
 /** Whether any change overrides a mark the fingerprint device made. */
 export function changesDeviceMarks(rows: readonly SheetRow[], pending: Pending): boolean {
-  return rows.some((row) => {
-    const choice = pending[row.student.id];
-    return row.attendance?.source === 'BIOMETRIC' && choice !== undefined && choice !== storedOf(row);
-  });
+  return rows.some((row) => row.attendance?.source === 'BIOMETRIC' && isChanged(row, pending));
 }
 
 export type Counts = { present: number; absent: number; late: number; excused: number; unmarked: number };

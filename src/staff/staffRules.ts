@@ -4,6 +4,7 @@
 // under Node too.
 import type { Href } from 'expo-router';
 import { can, type Permission } from '@/core/permissions';
+import { entryOf, isRecord, optionalText } from '@/core/read';
 import { fixed } from '@/portal/decimals';
 import type { IconName } from '@/ui/kit/icons';
 import type { Tone } from '@/ui/theme';
@@ -23,10 +24,36 @@ export function shiftDay(day: string, days: number): string {
   return `${String(shifted.getUTCFullYear()).padStart(4, '0')}-${two(shifted.getUTCMonth() + 1)}-${two(shifted.getUTCDate())}`;
 }
 
+const CLOCK = /^(\d{1,2}):(\d{2})/;
+
+/**
+ * The question to ask before taking attendance of a class on `day` that has not begun by
+ * `now` ("This class starts at 09:15. Take attendance now?"), or null when it has begun,
+ * lies on an earlier day, or its start time cannot be read.
+ */
+export function earlyStartQuestion(day: string, startTime: string | null | undefined, now: Date = new Date()): string | null {
+  const m = CLOCK.exec(startTime ?? '');
+  if (!m || day !== isoDay(now)) return null;
+  const startMinute = Number(m[1]) * 60 + Number(m[2]);
+  if (now.getHours() * 60 + now.getMinutes() >= startMinute) return null;
+  return `This class starts at ${two(Number(m[1]))}:${m[2]}. Take attendance now?`;
+}
+
 /** The weekday of a YYYY-MM-DD date written out in full, taken at local midnight of that day. */
 export function weekdayName(day: string): string {
   const [y, m, d] = day.split('-').map(Number);
   return new Intl.DateTimeFormat('en-GB', { weekday: 'long' }).format(new Date(y, m - 1, d));
+}
+
+export type Closure = { title: string };
+
+/** Said of a closed day whose closure the service sent without a name. */
+export const CLOSURE_WITHOUT_TITLE = 'Centre closed';
+
+/** A closure of the centre as the service sends it: any object is one, named or not. */
+export function readClosure(value: unknown): Closure | null {
+  if (!isRecord(value)) return null;
+  return { title: optionalText(value.title) ?? CLOSURE_WITHOUT_TITLE };
 }
 
 export type BadgeLook = { text: string; tone: Tone };
@@ -126,7 +153,7 @@ const ACTIVITY_LOOKS: Record<string, { icon: IconName; tone: Tone }> = {
 };
 
 export function activityLook(kind: string): { icon: IconName; tone: Tone } {
-  return ACTIVITY_LOOKS[kind] ?? { icon: 'ellipse', tone: 'neutral' };
+  return entryOf(ACTIVITY_LOOKS, kind) ?? { icon: 'ellipse', tone: 'neutral' };
 }
 
 /** The day switcher's name of a day: "Today", "Yesterday", or the day through `formatDate`. */

@@ -4,9 +4,10 @@
 // is not completed; completing refuses while students are unmarked unless told to go
 // on; reopening needs the reopen right and a reason. A mark made by the fingerprint
 // device changes only with a reason, and every change of a stored mark is logged.
+import { INPUT_LIMITS } from '../../../src/core/inputLimits';
 import type { Db } from '../db/database';
 import { insertRow, newId } from '../db/sql';
-import { addDays, centreDate, isCalendarDate } from '../domain/dates';
+import { addDays, centreDate, centreTime, isCalendarDate } from '../domain/dates';
 import { judgeMadeAt, readInstant } from '../domain/offlineTimes';
 import { requireStaff, scopeOf, staffOf, type StaffScope, type StaffSession } from '../http/guards';
 import { idempotencyKeyField, once } from '../http/idempotency';
@@ -41,11 +42,11 @@ const marksBody = fields({
     { label: 'Marks', max: MAX_MARKS, optional: true },
   ),
   markAllPresent: field.boolean({ label: 'Mark all present', optional: true }),
-  reason: field.text({ label: 'Reason', optional: true, max: 500 }),
+  reason: field.text({ label: 'Reason', optional: true, max: INPUT_LIMITS.attendanceReason }),
   idempotencyKey: idempotencyKeyField(),
 });
 const completeBody = fields({ allowIncomplete: field.boolean({ label: 'Allow incomplete', optional: true }), idempotencyKey: idempotencyKeyField() });
-const reopenBody = fields({ reason: field.text({ label: 'Reason', min: MIN_REASON_LENGTH, max: 500 }) });
+const reopenBody = fields({ reason: field.text({ label: 'Reason', min: MIN_REASON_LENGTH, max: INPUT_LIMITS.attendanceReason }) });
 
 export type SessionRow = {
   id: string;
@@ -231,16 +232,23 @@ export function startSession(db: Db, session: StaffSession, scheduleId: string, 
   return row;
 }
 
-function dayKpis(db: Db, scope: StaffScope, date: string) {
+/**
+ * The day's figures. A class counts only from its start time: marks taken early for a
+ * class that has not begun yet stay out of today's figures until it starts.
+ */
+function dayKpis(db: Db, scope: StaffScope, date: string, now: Date) {
+  const today = centreDate(now);
+  const clockNow = centreTime(now);
   const counts = (from: string, to: string) =>
     db
       .prepare(
         `SELECT count(*) AS total, coalesce(sum(r.status = 'PRESENT'), 0) AS present, coalesce(sum(r.status = 'ABSENT'), 0) AS absent,
                 coalesce(sum(r.status = 'LATE'), 0) AS late
            FROM attendance_records r JOIN attendance_sessions s ON s.id = r.session_id JOIN batches b ON b.id = s.batch_id
-          WHERE s.center_id = @centerId AND (@branchId IS NULL OR b.branch_id = @branchId) AND s.date BETWEEN @from AND @to`,
+          WHERE s.center_id = @centerId AND (@branchId IS NULL OR b.branch_id = @branchId) AND s.date BETWEEN @from AND @to
+            AND (s.date < @today OR (s.date = @today AND s.start_time <= @clockNow))`,
       )
-      .get({ ...scope, from, to }) as { total: number; present: number; absent: number; late: number };
+      .get({ ...scope, from, to, today, clockNow }) as { total: number; present: number; absent: number; late: number };
   const day = counts(date, date);
   const span = counts(addDays(date, -(AVERAGE_DAYS - 1)), date);
   const average = span.total === 0 ? 0 : Math.round(((span.present + span.late) / span.total) * 1000) / 10;
@@ -249,12 +257,12 @@ function dayKpis(db: Db, scope: StaffScope, date: string) {
 
 export function attendanceRoutes(app: ServiceApp): void {
   app.get('/api/attendance', { onRequest: requireStaff('attendance.read'), schema: { querystring: dayQuery } }, async (request) => {
-    const { db } = request.server.ctx;
+    const { db, clock } = request.server.ctx;
     const scope = scopeOf(staffOf(request));
     const { date } = request.query;
     return ok({
       date,
-      kpis: dayKpis(db, scope, date),
+      kpis: dayKpis(db, scope, date, clock.now()),
       closure: closureOn(db, scope.centerId, date, scope.branchId),
       todaysClasses: classesOn(db, scope, date).map((c) => ({
         schedule: {

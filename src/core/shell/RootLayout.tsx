@@ -2,10 +2,11 @@ import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnimatedSplash } from '@/ui/AnimatedSplash';
+import { useInert } from '@/ui/inert';
 import { queryClient } from '../queryClient';
 import { clearNotificationTap, useNotificationTap } from '../notificationTaps';
 import { openTappedNotification, registerForPush } from '../push';
@@ -15,6 +16,7 @@ import { headerBackOptions } from './headerBack';
 import { stackHeaderOptions } from './stackHeader';
 import { headerOptions } from './navigation';
 import { navigationTheme } from './navigationTheme';
+import { useRequestedPage } from './requestedPage';
 import { TopStrips } from './TopStrips';
 import { useAreaUnderDeepLink } from './useAreaUnderDeepLink';
 
@@ -33,6 +35,7 @@ const hidden = { headerShown: false } as const;
 function RootStack() {
   const { status } = useAuth();
   useAreaUnderDeepLink();
+  useRequestedPage();
   // Nothing is drawn until the stored session is known; the splash covers the screen.
   if (status === 'loading') return null;
   return (
@@ -87,27 +90,32 @@ function PushHandling() {
   const pathname = usePathname();
   // A tap waits until the user has landed in an area, so that landing does not replace its page.
   const landed = status === 'signedIn' && pathname !== '/' && pathname !== '/login';
+  // And until a running exam has ended: a page opened over the exam room would leave the
+  // clock running under it. The tap opens over the result instead.
+  const inExamRoom = pathname.startsWith('/exam/');
 
   useEffect(() => {
     if (status === 'signedIn') void registerForPush();
   }, [status, kind]);
 
   useEffect(() => {
-    if (!landed || !tap) return;
+    if (!landed || inExamRoom || !tap) return;
     clearNotificationTap();
     openTappedNotification(qc, tap, kind, audience);
-  }, [landed, tap, kind, audience, qc]);
+  }, [landed, inExamRoom, tap, kind, audience, qc]);
 
   return null;
 }
 
-/** The stack, hidden from screen readers while the splash lies over it, then the splash itself. */
+/** The stack, out of reach (screen readers, keyboard focus) while the splash lies over it, then the splash itself. */
 function Splashed() {
   const { status } = useAuth();
   const [finished, setFinished] = useState(false);
+  const under = useRef<View>(null);
+  useInert(under, !finished);
   return (
     <>
-      <View style={styles.fill} aria-hidden={!finished}>
+      <View ref={under} style={styles.fill} aria-hidden={!finished}>
         <TopStrips />
         <RootStack />
       </View>

@@ -31,6 +31,8 @@ describe('attachments', () => {
     expect(kindLook('link').preview).toBe('browser');
     expect(tileColour('#e5322d')).toBe('#e5322d1a');
     expect(materialLook('AUDIO')).toEqual(materialLook('DOCUMENT'));
+    expect(materialLook('constructor')).toEqual(materialLook('DOCUMENT'));
+    expect(kindLook('toString')).toEqual(kindLook('other'));
   });
 
   it('reads an attachment defensively, and none without an address', () => {

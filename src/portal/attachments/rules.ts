@@ -1,7 +1,7 @@
 // Attachments of homework and study materials: the answer's shape read at the edge,
 // how each kind looks and opens, size texts and download addresses, and the page HTML
 // of the in-app video and PDF viewers. Plain rules with no React Native or Expo import.
-import { isRecord, numberOr, optionalText, text } from '@/core/read';
+import { entryOf, isRecord, numberOr, optionalText, text } from '@/core/read';
 import type { IconName } from '@/ui/kit/icons';
 import { colors, SUBTLE_GREY, type Tone } from '@/ui/theme';
 import { fixed } from '../decimals';
@@ -34,7 +34,7 @@ const KINDS: Record<string, KindLook> = {
 
 /** An unknown kind is shown as "other". */
 export function kindLook(kind: string): KindLook {
-  return KINDS[kind] ?? KINDS.other;
+  return entryOf(KINDS, kind) ?? KINDS.other;
 }
 
 /** The tile behind a kind's icon: its colour at 10 % opacity. */
@@ -69,5 +69,5 @@ const MATERIAL_TYPES: Record<string, MaterialLook> = {
 
 /** An unknown material type is shown as "DOCUMENT". */
 export function materialLook(type: string): MaterialLook {
-  return MATERIAL_TYPES[type] ?? MATERIAL_TYPES.DOCUMENT;
+  return entryOf(MATERIAL_TYPES, type) ?? MATERIAL_TYPES.DOCUMENT;
 }

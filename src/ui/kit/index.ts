@@ -6,6 +6,7 @@ export { Button, OfflineReason, type ButtonProps, type ButtonVariant } from './B
 export { Card, cardSurface, type CardProps } from './Card';
 export { Chips, type ChipsProps } from './Chips';
 export { Dialog, Sheet, type DialogProps, type SheetProps } from './Dialog';
+export { FormError, type FormErrorProps } from './FormError';
 export type { IconName } from './icons';
 export {
   Badge,

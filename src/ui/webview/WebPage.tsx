@@ -22,7 +22,7 @@ export function WebPage({ source, title, style, testID, onLoadEnd, onLoadProgres
         onNavigationStateChange && ((e) => onNavigationStateChange({ url: e.url, loading: e.loading, title: e.title }))
       }
       onShouldStartLoadWithRequest={
-        onShouldStartLoadWithRequest && ((request) => !request.isTopFrame || onShouldStartLoadWithRequest({ url: request.url }))
+        onShouldStartLoadWithRequest && ((request) => onShouldStartLoadWithRequest({ url: request.url, isTopFrame: request.isTopFrame }))
       }
     />
   );

@@ -73,7 +73,7 @@ export function watchFrame(frame: HTMLIFrameElement, handlers: () => FrameHandle
   const report = (url: string, loading: boolean) => handlers().onNavigationStateChange?.({ url, loading, title: title() });
   const asks = (url: string) => {
     const ask = handlers().onShouldStartLoadWithRequest;
-    return !ask || ask({ url }) !== false;
+    return !ask || ask({ url, isTopFrame: true }) !== false;
   };
 
   const stopPolling = () => {

@@ -10,7 +10,11 @@ export type WebPageNavigation = {
   title: string;
 };
 
-export type WebPageRequest = { url: string };
+export type WebPageRequest = {
+  url: string;
+  /** false for a frame inside the page; the web build sees only the page itself. */
+  isTopFrame: boolean;
+};
 
 export type WebPageProps = {
   source: WebPageSource;
@@ -27,8 +31,8 @@ export type WebPageProps = {
   onLoadProgress?: (progress: number) => void;
   onNavigationStateChange?: (navigation: WebPageNavigation) => void;
   /**
-   * Asked before the page moves to another address; false keeps it where it is. Not
-   * asked for the first address of `source`, nor for frames inside the page.
+   * Asked before the page, or a frame inside it, moves to another address; false keeps it
+   * where it is. Not asked for the first address of `source`.
    */
   onShouldStartLoadWithRequest?: (request: WebPageRequest) => boolean;
 };
