@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { audit } from './support/audit';
-import { landOn, openLogin, signIn, withoutIcons } from './support/flows';
+import { landOn, openLogin, savedCacheHolds, signIn, withoutIcons } from './support/flows';
 import { startApp, type AppHarness } from './support/harness';
 
 let app: AppHarness;
@@ -34,33 +34,6 @@ async function visit(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Wednesday, today 3 classes' }).waitFor();
   await page.goBack();
   await landOn(page, '/student/more');
-}
-
-/** Waits until the app has saved its cache on the device with entries of every key given. */
-async function savedCacheHolds(page: Page, keys: string[][]): Promise<void> {
-  const holds = () =>
-    page.evaluate(
-      (hashes) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('keyval-store');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const store = open.result.transaction('keyval', 'readonly').objectStore('keyval');
-          const scope = store.get('tarvelo-cache-scope');
-          scope.onsuccess = () => {
-            const copy = store.get(`tarvelo-cache:${scope.result}`);
-            copy.onsuccess = () => {
-              const saved = typeof copy.result === 'string' ? (JSON.parse(copy.result) as { clientState: { queries: { queryHash: string }[] } }) : null;
-              const held = new Set(saved?.clientState.queries.map((q) => q.queryHash) ?? []);
-              resolve(hashes.every((hash) => held.has(hash)));
-            };
-          };
-        };
-      }),
-      keys.map((key) => JSON.stringify(key)),
-    );
-  // Saving is throttled: the copy catches up a moment after the last answer.
-  await expect.poll(holds, { timeout: 15000 }).toBe(true);
 }
 
 describe('a student offline after a visit', () => {

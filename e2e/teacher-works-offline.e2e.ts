@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { audit } from './support/audit';
-import { landOn, openLogin, signIn } from './support/flows';
+import { landOn, openLogin, savedCacheHolds, signIn } from './support/flows';
 import { startApp, type AppHarness } from './support/harness';
 
 let app: AppHarness;
@@ -56,6 +56,9 @@ async function visitOnline(page: Page, sessionId: string) {
   await visible(page, 'Class 9 Science · Morning').waitFor();
   await page.goBack();
   await landOn(page, '/staff');
+  // The app's files and the class's sheet are kept on the device before the network goes.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await savedCacheHolds(page, [['identity'], ['staff', 'dashboard'], ['staff', 'session', sessionId]]);
 }
 
 async function workOffline(page: Page, sessionId: string, codes: string[]) {
@@ -101,8 +104,19 @@ describe('a teacher without a network', () => {
     await workOffline(page, sessionId, codes);
     expect(written()).toEqual(before);
 
+    // A reload while still offline opens the app with its marks and outbox as they were.
+    await page.reload();
+    await landOn(page, '/manage/outbox');
+    await button(page, '4 waiting to send').waitFor();
+    for (const code of codes) await visible(page, `Student ID ${code}`).waitFor();
+    await page.goto(`/manage/attendance/${sessionId}`);
+    await visible(page, 'Completion not sent yet').waitFor();
+    await page.getByLabel('Unmarked: 0').waitFor();
+    expect(await page.getByText('Not sent yet', { exact: true }).count()).toBeGreaterThan(0);
+    expect(written()).toEqual(before);
+
     await page.context().setOffline(false);
-    await visible(page, 'All sent').waitFor();
+    await visible(page, 'Completed').waitFor();
     await page.getByRole('button', { name: /waiting to send$/ }).waitFor({ state: 'detached' });
     const after = physics();
     expect(after.rows.every((r) => r.status !== null)).toBe(true);
