@@ -5,13 +5,18 @@
 // (compressed, as sent) and times the sign-in button: drawn, and taking a click (the
 // launch overlay stays at least 1600 ms by design). The same visit without compression
 // (the browser asking for none) shows what the compressed copies save.
-// With --write the table replaces the web section of bench/RESULTS.md.
+// Then a teacher's day offline: the screens a teacher opens in a day are visited online
+// (so the app saves them on the device), the network is switched off and the page is
+// reloaded: the time until the home's first figures are drawn, and until the launch
+// overlay has gone, and the size of the saved cache.
+// With --write the tables replace the web and offline sections of bench/RESULTS.md.
 import { readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { DIST, ensureWebBuild } from '../scripts/web-build.mjs';
+import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { createTestService } from '../service/src/testkit/testService';
 import { replaceSection } from './results';
 
@@ -62,6 +67,78 @@ async function visit(browser: Browser, base: string, line: Line, compressed: boo
   }
 }
 
+type OfflineReload = { figuresMs: number; usableMs: number; cacheBytes: number; entries: number };
+
+/** The teacher's day: every screen of the staff area a teacher opens, each class sheet of today included. */
+const DAY = ['/staff', '/staff/attendance', '/staff/students', '/manage/notices', '/manage/exam-schedule', '/manage/notifications', '/manage/scan', '/staff/more'];
+
+/** The saved cache's text (as the app writes it to IndexedDB), or null before the first save. */
+function savedCopy(page: Page): Promise<{ text: string; entries: number } | null> {
+  return page.evaluate(
+    () =>
+      new Promise<{ text: string; entries: number } | null>((resolve) => {
+        const open = indexedDB.open('keyval-store');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const store = open.result.transaction('keyval', 'readonly').objectStore('keyval');
+          const scope = store.get('tarvelo-cache-scope');
+          scope.onsuccess = () => {
+            const copy = store.get(`tarvelo-cache:${scope.result}`);
+            copy.onsuccess = () => {
+              if (typeof copy.result !== 'string') return resolve(null);
+              resolve({ text: copy.result, entries: (JSON.parse(copy.result) as { clientState: { queries: unknown[] } }).clientState.queries.length });
+            };
+          };
+        };
+      }),
+  );
+}
+
+async function offlineReload(browser: Browser, base: string, token: string): Promise<OfflineReload> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-GB', timezoneId: 'Asia/Dhaka' });
+  try {
+    await context.addInitScript((value) => {
+      localStorage.setItem('mirvane_portal_token', value);
+      localStorage.setItem('mirvane_account_kind', 'STAFF');
+    }, token);
+    const page = await context.newPage();
+    const figures = () => page.getByText(/^Attendance due$/).first();
+    await page.goto(`${base}/staff`);
+    await figures().waitFor({ timeout: 60_000 });
+    const sheets = await page.getByRole('button', { name: /^\d\d:\d\d/ }).count();
+    for (let i = 0; i < sheets; i++) {
+      await page.goto(`${base}/staff`);
+      await page.getByRole('button', { name: /^\d\d:\d\d/ }).nth(i).click();
+      await page.waitForURL(/\/manage\/attendance\//, { timeout: 60_000 });
+      await page.waitForLoadState('networkidle');
+    }
+    for (const route of DAY) {
+      await page.goto(base + route);
+      await page.waitForLoadState('networkidle');
+    }
+    await page.goto(`${base}/staff`);
+    await figures().waitFor({ timeout: 60_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The copy is written a moment after the last answer; wait until it holds the home.
+    let copy = await savedCopy(page);
+    for (let tries = 0; !copy?.text.includes('"staff","dashboard"') && tries < 100; tries++) {
+      await page.waitForTimeout(100);
+      copy = await savedCopy(page);
+    }
+    if (!copy) throw new Error('The app saved no cache.');
+    await context.setOffline(true);
+    const started = performance.now();
+    await page.reload();
+    await figures().waitFor({ timeout: 60_000 });
+    const figuresMs = performance.now() - started;
+    await page.getByRole('button', { name: 'Scan ID. QR attendance' }).click({ trial: true, timeout: 60_000 });
+    const usableMs = performance.now() - started;
+    return { figuresMs, usableMs, cacheBytes: Buffer.byteLength(copy.text, 'utf8'), entries: copy.entries };
+  } finally {
+    await context.close();
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -77,8 +154,11 @@ async function main() {
   const service = await createTestService({ listen: true, webRoot: DIST });
   const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   const rows: string[] = [];
+  const reloads: OfflineReload[] = [];
   try {
     const base = String(service.url);
+    const token = service.tokenFor(DEMO_SIGN_INS.teacher.email);
+    for (let i = 0; i < RUNS; i++) reloads.push(await offlineReload(browser, base, token));
     for (const line of LINES) {
       for (const compressed of [true, false]) {
         const visits: Visit[] = [];
@@ -100,9 +180,19 @@ async function main() {
     ...rows,
   ].join('\n');
   console.log(`\n${table}\n`);
+  const offline = [
+    `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench:web\`, median of ${RUNS} runs: a teacher's day of screens visited online (the home, the day view, each of today's class sheets, students, notices, exam routine, updates, the scan screen, More), then the network switched off and the page reloaded.`,
+    '',
+    '| Measure | Value |',
+    '|---|---|',
+    `| Reload offline to the home's first figures drawn | ${ms(median(reloads.map((r) => r.figuresMs)))} |`,
+    `| Reload offline to the home taking a tap (launch overlay gone) | ${ms(median(reloads.map((r) => r.usableMs)))} |`,
+    `| Saved cache after the day | ${kb(median(reloads.map((r) => r.cacheBytes)))} in ${median(reloads.map((r) => r.entries))} entries (limit 2 MB) |`,
+  ].join('\n');
+  console.log(`${offline}\n`);
   if (process.argv.includes('--write')) {
     const file = path.join(root, 'bench', 'RESULTS.md');
-    writeFileSync(file, replaceSection(readFileSync(file, 'utf8'), 'web', table));
+    writeFileSync(file, replaceSection(replaceSection(readFileSync(file, 'utf8'), 'web', table), 'offline', offline));
     console.log('bench/RESULTS.md updated.');
   }
 }

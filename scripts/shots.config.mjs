@@ -217,6 +217,30 @@ export const audiences = [
       },
       { name: 'account', path: '/manage/profile' },
       { name: 'change-password', path: '/change-password' },
+      {
+        // Without a network: a mark saved into the outbox shows as not sent yet, under
+        // the offline note and the strip that counts what waits.
+        name: 'attendance-sheet-offline',
+        path: attendanceSheet,
+        act: async (page) => {
+          await page.context().setOffline(true);
+          await page.getByRole('radio', { name: /: late$/ }).first().click();
+          await page.getByRole('button', { name: /^Save \(/ }).click();
+          await page.getByText('Not sent yet', { exact: true }).first().waitFor();
+        },
+      },
+      {
+        // The list of what waits, opened from the strip.
+        name: 'outbox',
+        path: attendanceSheet,
+        act: async (page) => {
+          await page.context().setOffline(true);
+          await page.getByRole('radio', { name: /: excused$/ }).first().click();
+          await page.getByRole('button', { name: /^Save \(/ }).click();
+          await page.getByRole('button', { name: /waiting to send$/ }).click();
+          await page.getByText('These wait on this phone', { exact: false }).waitFor();
+        },
+      },
     ],
   },
   {
@@ -360,6 +384,15 @@ export const audiences = [
         name: 'fees-history',
         path: '/student/fees',
         act: (page) => page.getByRole('tab', { name: 'Payment history' }).click(),
+      },
+      {
+        // The dues kept on the phone, shown offline with their age; paying waits for a connection.
+        name: 'fees-offline',
+        path: '/student/fees',
+        act: async (page) => {
+          await page.context().setOffline(true);
+          await page.getByText(/^Offline · updated/).waitFor();
+        },
       },
       { name: 'pay-invoice', path: ({ api }) => payPath(api) },
       {

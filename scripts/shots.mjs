@@ -113,6 +113,8 @@ async function photograph(base, audience) {
       const file = `${audience.name}-${String(index + 1).padStart(2, '0')}-${screen.name}.png`;
       try {
         const route = typeof screen.path === 'function' ? await screen.path({ api }) : screen.path;
+        // A screen photographed offline leaves the context so; each screen starts online.
+        await context.setOffline(false);
         await page.goto(base + route);
         await settle(page);
         if (screen.act) {
