@@ -16,7 +16,9 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { DIST, ensureWebBuild } from '../scripts/web-build.mjs';
+import { clockStartingAt } from '../service/src/clock';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
+import { TEMPLATE_NOW } from '../service/src/testkit/template';
 import { createTestService } from '../service/src/testkit/testService';
 import { replaceSection } from './results';
 
@@ -69,7 +71,7 @@ async function visit(browser: Browser, base: string, line: Line, compressed: boo
 
 type OfflineReload = { figuresMs: number; usableMs: number; cacheBytes: number; entries: number };
 
-/** The teacher's day: every screen of the staff area a teacher opens, each class sheet of today included. */
+/** The teacher's day: the screens of the staff area a teacher opens. */
 const DAY = ['/staff', '/staff/attendance', '/staff/students', '/manage/notices', '/manage/exam-schedule', '/manage/notifications', '/manage/scan', '/staff/more'];
 
 /** The saved cache's text (as the app writes it to IndexedDB), or null before the first save. */
@@ -94,9 +96,26 @@ function savedCopy(page: Page): Promise<{ text: string; entries: number } | null
   );
 }
 
-async function offlineReload(browser: Browser, base: string, token: string): Promise<OfflineReload> {
+/**
+ * Waits until no save is due: saving is throttled to one write a second, so a copy
+ * unchanged for 1.5 s holds every answer that had arrived.
+ */
+async function savedSettled(page: Page): Promise<void> {
+  let last = -1;
+  let steady = 0;
+  for (let tries = 0; tries < 200 && steady < 5; tries++) {
+    await page.waitForTimeout(300);
+    const copy = await savedCopy(page);
+    const stamp = copy ? (JSON.parse(copy.text) as { timestamp: number }).timestamp : -1;
+    steady = stamp === last && stamp > 0 ? steady + 1 : 0;
+    last = stamp;
+  }
+}
+
+async function offlineReload(browser: Browser, base: string, token: string, now: Date): Promise<OfflineReload> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-GB', timezoneId: 'Asia/Dhaka' });
   try {
+    await context.clock.install({ time: now });
     await context.addInitScript((value) => {
       localStorage.setItem('mirvane_portal_token', value);
       localStorage.setItem('mirvane_account_kind', 'STAFF');
@@ -105,26 +124,18 @@ async function offlineReload(browser: Browser, base: string, token: string): Pro
     const figures = () => page.getByText(/^Attendance due$/).first();
     await page.goto(`${base}/staff`);
     await figures().waitFor({ timeout: 60_000 });
-    const sheets = await page.getByRole('button', { name: /^\d\d:\d\d/ }).count();
-    for (let i = 0; i < sheets; i++) {
-      await page.goto(`${base}/staff`);
-      await page.getByRole('button', { name: /^\d\d:\d\d/ }).nth(i).click();
-      await page.waitForURL(/\/manage\/attendance\//, { timeout: 60_000 });
-      await page.waitForLoadState('networkidle');
-    }
+    // Each address is opened afresh, as a day of launches does; its answers are saved before the next.
     for (const route of DAY) {
       await page.goto(base + route);
       await page.waitForLoadState('networkidle');
+      await savedSettled(page);
     }
     await page.goto(`${base}/staff`);
     await figures().waitFor({ timeout: 60_000 });
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    // The copy is written a moment after the last answer; wait until it holds the home.
-    let copy = await savedCopy(page);
-    for (let tries = 0; !copy?.text.includes('"staff","dashboard"') && tries < 100; tries++) {
-      await page.waitForTimeout(100);
-      copy = await savedCopy(page);
-    }
+    await page.waitForLoadState('networkidle');
+    await savedSettled(page);
+    const copy = await savedCopy(page);
     if (!copy) throw new Error('The app saved no cache.');
     await context.setOffline(true);
     const started = performance.now();
@@ -151,14 +162,15 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
   await ensureWebBuild({ log: (line: string) => console.log(line) });
-  const service = await createTestService({ listen: true, webRoot: DIST });
+  // The demo centre's day as the browser flows know it (Wednesday 4 March 2026, 10:00 in Dhaka).
+  const service = await createTestService({ listen: true, webRoot: DIST, clock: clockStartingAt(TEMPLATE_NOW) });
   const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   const rows: string[] = [];
   const reloads: OfflineReload[] = [];
   try {
     const base = String(service.url);
     const token = service.tokenFor(DEMO_SIGN_INS.teacher.email);
-    for (let i = 0; i < RUNS; i++) reloads.push(await offlineReload(browser, base, token));
+    for (let i = 0; i < RUNS; i++) reloads.push(await offlineReload(browser, base, token, service.clock.now()));
     for (const line of LINES) {
       for (const compressed of [true, false]) {
         const visits: Visit[] = [];
@@ -181,7 +193,7 @@ async function main() {
   ].join('\n');
   console.log(`\n${table}\n`);
   const offline = [
-    `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench:web\`, median of ${RUNS} runs: a teacher's day of screens visited online (the home, the day view, each of today's class sheets, students, notices, exam routine, updates, the scan screen, More), then the network switched off and the page reloaded.`,
+    `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench:web\`, median of ${RUNS} runs: a teacher's day of screens visited online (the home, the day view, students, notices, exam routine, updates, the scan screen, More), then the network switched off and the page reloaded.`,
     '',
     '| Measure | Value |',
     '|---|---|',

@@ -40,9 +40,11 @@ export async function writeOfflineShell(root, dist) {
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff2,png,ico,webmanifest}'],
     globIgnores: ['sw.js', 'workbox-*.js', `${ICON}`, '**/*.br', '**/*.gz', '**/pdfjsLibrary-*.js', '**/ZoomableImage-*.js'],
     swDest: path.join(dist, 'sw.js'),
-    // One page serves every route of the app; the service answers /api/ itself.
+    // One page serves every route of the app. Pages of the service itself are never it:
+    // the API, the sandbox checkout and its return address (both opened inside the
+    // payment window), and the password reset page.
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/api\//],
+    navigateFallbackDenylist: [/^\/api\//, /^\/payments\//, /^\/portal\/payments\//, /^\/forgot-password/],
     // A new build waits until the user chooses Reload, so one page never mixes versions.
     skipWaiting: false,
     clientsClaim: false,
