@@ -84,6 +84,33 @@ async function placeCorners(page: Page, corners: { x: number; y: number }[], pho
   }
 }
 
+/** Moves the top-left handle a step right with the keyboard and back again, waiting for each move to show. */
+async function nudgeWithArrowKeys(page: Page): Promise<void> {
+  const handle = page.getByRole('dialog', { name: 'Set the sheet corners' }).getByRole('button', { name: 'Top-left corner' });
+  const movedFrom = (from: number, right: boolean) =>
+    handle.evaluate(
+      (element, [start, rightwards]) =>
+        new Promise<void>((done) => {
+          const check = () => {
+            const left = element.getBoundingClientRect().left;
+            if (rightwards ? left > start : left < start) done();
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+      [from, right] as const,
+    );
+  const leftOf = () => handle.evaluate((element) => element.getBoundingClientRect().left);
+  await handle.focus();
+  const start = await leftOf();
+  await page.keyboard.press('ArrowRight');
+  await movedFrom(start, true);
+  const moved = await leftOf();
+  await page.keyboard.press('ArrowLeft');
+  await movedFrom(moved, false);
+  expect(Math.abs((await leftOf()) - start)).toBeLessThan(0.5);
+}
+
 describe('grading photos picked from the files', () => {
   let app: AppHarness;
   beforeAll(async () => {
@@ -124,6 +151,7 @@ describe('grading photos picked from the files', () => {
     await page.getByRole('dialog', { name: 'Set the sheet corners' }).waitFor({ timeout: 30000 });
     await audit(page, 'corner adjustment');
     await placeCorners(page, hiddenPhoto.pageCorners, hiddenPhoto.width);
+    await nudgeWithArrowKeys(page);
     await page.getByRole('button', { name: 'Read sheet' }).click();
     await reviewAndSave(page, `${third.name} · roll ${third.roll}`, '40 correct · 0 wrong · 0 blank', 'review of a sheet placed by hand');
 

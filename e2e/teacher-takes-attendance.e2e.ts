@@ -111,6 +111,11 @@ describe('taking attendance', () => {
     await visible(page, 'Open').waitFor();
 
     await page.getByRole('radio', { name: `${target.name}: absent` }).click();
+    // Leaving with the change unsaved asks first; keeping on marking stays on the sheet.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const discard = page.getByRole('dialog').filter({ hasText: 'Discard unsaved marks?' });
+    await discard.getByRole('button', { name: 'Keep marking' }).click();
+    await discard.waitFor({ state: 'detached' });
     await button(page, 'Save (1)').click();
     await button(page, 'Saved').waitFor();
     await button(page, 'Complete').click();

@@ -9,7 +9,8 @@ import { overlayColors } from '@/ui/theme';
 import type { Point } from './engine';
 import type { PreparedPhoto } from './photo';
 import { Outline } from './Segment';
-import { CORNER_NAMES, dragged, fitInside, toArea, type Fit } from './sheetGeometry';
+import { arrowKeyProps } from './cornerKeys';
+import { CORNER_NAMES, dragged, fitInside, nudged, toArea, type Direction, type Fit } from './sheetGeometry';
 import type { Size } from './guide';
 
 export const CORNER_TEXT = {
@@ -18,6 +19,14 @@ export const CORNER_TEXT = {
   retake: 'Retake',
   read: 'Read sheet',
 } as const;
+
+// A handle moves by a step without dragging: a screen reader's actions, or the arrow keys.
+const STEP_ACTIONS: readonly { name: string; label: string; direction: Direction }[] = [
+  { name: 'moveUp', label: 'Move up', direction: 'up' },
+  { name: 'moveDown', label: 'Move down', direction: 'down' },
+  { name: 'moveLeft', label: 'Move left', direction: 'left' },
+  { name: 'moveRight', label: 'Move right', direction: 'right' },
+];
 
 const DOT = 26;
 const TARGET = 44;
@@ -89,6 +98,7 @@ function Adjuster({ photo, initial, onDone }: { photo: PreparedPhoto; initial: r
     setArea({ width, height });
   };
   const shown = points.map((p) => toArea(p, fit));
+  const step = (index: number, direction: Direction) => setPoints((current) => current.map((p, i) => (i === index ? nudged(p, direction, photo) : p)));
 
   return (
     <Modal visible transparent={false} animationType="slide" onRequestClose={() => onDone(null)} statusBarTranslucent aria-label={CORNER_TEXT.title}>
@@ -114,6 +124,13 @@ function Adjuster({ photo, initial, onDone }: { photo: PreparedPhoto; initial: r
               role="button"
               accessibilityLabel={CORNER_NAMES[i]}
               accessibilityHint="Drag onto this corner of the sheet."
+              accessibilityActions={STEP_ACTIONS.map(({ name, label }) => ({ name, label }))}
+              onAccessibilityAction={(event) => {
+                const action = STEP_ACTIONS.find((a) => a.name === event.nativeEvent.actionName);
+                if (action) step(i, action.direction);
+              }}
+              focusable
+              {...arrowKeyProps((direction) => step(i, direction))}
               style={[styles.target, { left: p.x - TARGET / 2, top: p.y - TARGET / 2 }]}
             >
               <View style={styles.dot} />

@@ -25,13 +25,15 @@ function Legend() {
   return <Text style={styles.legend}>{SCANNER_TEXT.legend}</Text>;
 }
 
-/** The preview of a sheet at the window's width less the page margins. */
+/**
+ * The preview of a sheet at the window's width less the page margins, when there is one,
+ * and the legend of the colours in every case: the colours are those of every sheet.
+ */
 function Preview({ entry }: { entry: Pick<ScanEntry, 'sheet' | 'answerKey'> }) {
   const { width } = useWindowDimensions();
-  if (!entry.sheet) return null;
   return (
     <>
-      <SheetPreview sheet={entry.sheet} answerKey={entry.answerKey} width={width - 32} />
+      {entry.sheet ? <SheetPreview sheet={entry.sheet} answerKey={entry.answerKey} width={width - 32} /> : null}
       <Legend />
     </>
   );

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
-import { Linking, Vibration } from 'react-native';
+import { AppState, Linking, Vibration, type AppStateStatus } from 'react-native';
 import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { ScannerScreen } from './ScannerScreen';
 
@@ -20,13 +20,18 @@ const mockCamera = {
   ready: null as (() => void) | null,
 };
 jest.mock('expo-camera', () => {
-  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { useImperativeHandle, useState } = jest.requireActual<typeof import('react')>('react');
+  // The permission as the test sets it; reading it again (the hook's third element) draws the screen anew.
+  function useCameraPermissions() {
+    const [, redraw] = useState(0);
+    return [mockCamera.permission, mockCamera.request, async () => (redraw((n) => n + 1), mockCamera.permission)];
+  }
   function CameraView(props: { ref?: import('react').Ref<unknown>; onCameraReady?: () => void }) {
     useImperativeHandle(props.ref, () => ({ takePictureAsync: mockCamera.takePicture, getAvailablePictureSizesAsync: async () => [] }));
     mockCamera.ready = props.onCameraReady ?? null;
     return null;
   }
-  return { useCameraPermissions: () => [mockCamera.permission, mockCamera.request], CameraView };
+  return { useCameraPermissions, CameraView };
 });
 
 const mockPicker = { launchImageLibraryAsync: jest.fn() };
@@ -163,6 +168,18 @@ describe('before the camera', () => {
 });
 
 describe('processing photos', () => {
+  it('shows the legend of the colours in the review of a reading that came back without a picture', async () => {
+    picks('sheet-1.jpg');
+    const { sheet: _, ...withoutSheet } = readOk();
+    reads = [{ body: withoutSheet }];
+    mount();
+    await loaded();
+    await press('Pick photos from the gallery');
+    await screen.findByText('Check the sheet');
+    expect(screen.getByText('Green right · red wrong · blue right answer missed · amber unclear')).toBeOnTheScreen();
+    await press('Skip');
+  });
+
   it('reads, reviews and saves a picked photo, sending the reading as the service answered it', async () => {
     picks('sheet-1.jpg');
     reads = [{ body: readOk({ roll: '0004123456', setCode: '?' }) }];
@@ -271,6 +288,39 @@ describe('processing photos', () => {
     expect(await screen.findAllByText('The sheet must be sent as a JPEG photo.')).toHaveLength(2);
     expect(screen.queryByText('skip.jpg')).toBeNull();
     expect(screen.queryByText('retake.jpg')).toBeNull();
+  });
+
+  it('opens the newest entry from the bottom bar even without a sheet, with the legend of the colours', async () => {
+    mockCamera.takePicture.mockRejectedValue(new Error('busy'));
+    mount();
+    await loaded();
+    act(() => mockCamera.ready?.());
+    await press('Take photo of the sheet');
+    await press(/^Camera/);
+    expect(screen.getAllByText('Could not take the photo. Please try again.')).toHaveLength(2);
+    expect(screen.getByText('Green right · red wrong · blue right answer missed · amber unclear')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no answer sheets set up', () => void (setup = { body: { success: true, config: null, roster: [] } })],
+    ['the camera refused', () => void (mockCamera.permission = { granted: false, canAskAgain: false, status: 'denied' })],
+  ])('keeps the torch button in the top bar with %s', async (_, arrange) => {
+    arrange();
+    mount();
+    await loaded();
+    await press('Turn flashlight on');
+    expect(screen.getByRole('button', { name: 'Turn flashlight off' })).toBeOnTheScreen();
+  });
+
+  it('reads the permission again on the way back from the settings, so the camera shows once it is allowed there', async () => {
+    mockCamera.permission = { granted: false, canAskAgain: false, status: 'denied' };
+    mount();
+    expect(await screen.findByText('Camera access needed')).toBeOnTheScreen();
+    mockCamera.permission = { granted: true, canAskAgain: true, status: 'granted' };
+    const watchers = jest.mocked(AppState.addEventListener).mock.calls.map(([, handler]) => handler as (state: AppStateStatus) => void);
+    await act(async () => watchers.forEach((handler) => handler('active')));
+    expect(screen.queryByText('Camera access needed')).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Take photo of the sheet' })).toBeOnTheScreen();
   });
 
   it('tells a failed shutter apart from a failed reading', async () => {

@@ -3,13 +3,13 @@
 // is read by the service, checked by the user and saved, and the visit's list keeps
 // every outcome. The screen draws its own top bar.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCameraPermissions } from 'expo-camera';
 import { router, useIsFocused } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, ErrorView, IconTile, Loading, PressableCover } from '@/ui/kit';
 import { colors, overlayColors } from '@/ui/theme';
+import { useCameraAccess } from '@/ui/useCameraAccess';
 import { CornerAdjust } from './CornerAdjust';
 import { guideText, searchFrame, type Guide, type Size } from './guide';
 import { omrBase, useOmrSetup, type OmrConfig } from './omrData';
@@ -27,7 +27,7 @@ function leave() {
   else router.replace('/manage/omr');
 }
 
-function TopBar({ title, scanned, torch, onTorch }: { title: string; scanned: number; torch?: boolean; onTorch?: () => void }) {
+function TopBar({ title, scanned, torch, onTorch }: { title: string; scanned: number; torch: boolean; onTorch: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.topBar, { paddingTop: insets.top + 8 }]} role="banner">
@@ -40,17 +40,15 @@ function TopBar({ title, scanned, torch, onTorch }: { title: string; scanned: nu
         </Text>
         <Text style={styles.topSub}>{scannedText(scanned)}</Text>
       </View>
-      {onTorch ? (
-        <Pressable
-          onPress={onTorch}
-          accessibilityRole="button"
-          accessibilityLabel={torch ? SCANNER_TEXT.torchOff : SCANNER_TEXT.torchOn}
-          hitSlop={8}
-          style={styles.round}
-        >
-          <Ionicons name={torch ? 'flash' : 'flash-off'} size={20} color={overlayColors.onDark} aria-hidden />
-        </Pressable>
-      ) : null}
+      <Pressable
+        onPress={onTorch}
+        accessibilityRole="button"
+        accessibilityLabel={torch ? SCANNER_TEXT.torchOff : SCANNER_TEXT.torchOn}
+        hitSlop={8}
+        style={styles.round}
+      >
+        <Ionicons name={torch ? 'flash' : 'flash-off'} size={20} color={overlayColors.onDark} aria-hidden />
+      </Pressable>
     </View>
   );
 }
@@ -103,7 +101,7 @@ export function ScannerScreen({ examSubjectId, examId, title }: ScannerScreenPro
   const setup = useOmrSetup(examId, examSubjectId);
   const base = omrBase(examId, examSubjectId);
   const visit = useScanVisit(base, setup.data);
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission] = useCameraAccess();
   const focused = useIsFocused();
   const { width, height } = useWindowDimensions();
   const window = { width, height };
@@ -149,11 +147,14 @@ export function ScannerScreen({ examSubjectId, examId, title }: ScannerScreenPro
       ) : null}
     </>
   );
-  const latestCard = latest ? <EntryCard entry={latest} onPress={latest.sheet ? () => setOnView(latest) : undefined} /> : null;
+  // The newest entry opens whether it has a sheet or not: its view holds every line.
+  const latestCard = latest ? <EntryCard entry={latest} onPress={() => setOnView(latest)} /> : null;
+  // The torch keeps its place in the top bar in every state; it lights whenever the camera shows.
+  const topBar = <TopBar title={title} scanned={scanned} torch={torch} onTorch={() => setTorch((on) => !on)} />;
 
   if (!config) {
     return (
-      <Plain top={<TopBar title={title} scanned={scanned} />}>
+      <Plain top={topBar}>
         <IconTile icon="document-text-outline" tone="purple" size={56} />
         <Text style={styles.plainText}>{SCANNER_TEXT.notSetUp}</Text>
         <Button title={SCANNER_TEXT.back} variant="onDark" onPress={leave} style={styles.plainButton} />
@@ -165,7 +166,7 @@ export function ScannerScreen({ examSubjectId, examId, title }: ScannerScreenPro
   if (!granted) {
     const asking = permission === null || undetermined;
     return (
-      <Plain top={<TopBar title={title} scanned={scanned} />}>
+      <Plain top={topBar}>
         {asking ? (
           <ActivityIndicator size="large" color={overlayColors.onDark} />
         ) : (
@@ -200,7 +201,7 @@ export function ScannerScreen({ examSubjectId, examId, title }: ScannerScreenPro
         {showCamera ? <SheetCamera ref={camera} torch={torch} onReadyChange={setCameraReady} /> : null}
         <GuideOverlay guide={live.guide} window={window} />
       </View>
-      <TopBar title={title} scanned={scanned} torch={torch} onTorch={() => setTorch((on) => !on)} />
+      {topBar}
       <View style={[styles.bottom, { paddingBottom: Math.max(insets.bottom, 16) }]} role="main">
         <View style={[styles.status, ready && styles.statusReady]} accessibilityLiveRegion="polite">
           <Text style={styles.statusText}>{guideText(live.guide)}</Text>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { overlayColors } from '@/ui/theme';
 import type { OverlayMark } from './engine';
-import { dragged, fitInside, markLook, sheetRings, toArea } from './sheetGeometry';
+import { dragged, fitInside, markLook, nudged, sheetRings, toArea } from './sheetGeometry';
 
 const mark = (o: Partial<OverlayMark>): OverlayMark => ({ x: 10, y: 20, r: 4, kind: 'answer', group: 0, option: 0, filled: false, doubtful: false, ...o });
 const { ringRight: GREEN, ringWrong: RED, ringPlain: BLUE, ringUnclear: AMBER } = overlayColors;
@@ -47,5 +47,18 @@ describe('corner handles', () => {
     ['stops at the right and bottom edges', { x: 900, y: 1900 }, 300, 300, { x: 1000, y: 2000 }],
   ])('%s', (_, start, dx, dy, end) => {
     expect(dragged(start, dx, dy, { s: 0.3, ox: 50, oy: 0 }, photo)).toEqual(end);
+  });
+
+  // Without a finger (a screen reader's actions, the arrow keys): a step of a hundredth of
+  // the photo's longer side, 20 pixels here.
+  it.each([
+    ['up', { x: 500, y: 500 }, { x: 500, y: 480 }],
+    ['down', { x: 500, y: 500 }, { x: 500, y: 520 }],
+    ['left', { x: 500, y: 500 }, { x: 480, y: 500 }],
+    ['right', { x: 500, y: 500 }, { x: 520, y: 500 }],
+    ['left', { x: 5, y: 500 }, { x: 0, y: 500 }],
+    ['down', { x: 500, y: 1990 }, { x: 500, y: 2000 }],
+  ] as const)('a step %s from %j lands at %j, on the photo', (direction, start, end) => {
+    expect(nudged(start, direction, photo)).toEqual(end);
   });
 });

@@ -26,6 +26,20 @@ export function dragged(start: Point, dx: number, dy: number, fit: Fit, photo: S
   return { x: clamp(start.x + dx / fit.s, photo.width), y: clamp(start.y + dy / fit.s, photo.height) };
 }
 
+export type Direction = 'up' | 'down' | 'left' | 'right';
+
+/** A handle moved without dragging goes this share of the photo's longer side per step. */
+export const NUDGE_SHARE = 0.01;
+
+/** A handle's photo point one step in `direction`, kept on the photo. */
+export function nudged(start: Point, direction: Direction, photo: Size): Point {
+  const step = Math.max(photo.width, photo.height) * NUDGE_SHARE;
+  const clamp = (v: number, max: number) => Math.min(max, Math.max(0, v));
+  const dx = direction === 'left' ? -step : direction === 'right' ? step : 0;
+  const dy = direction === 'up' ? -step : direction === 'down' ? step : 0;
+  return { x: clamp(start.x + dx, photo.width), y: clamp(start.y + dy, photo.height) };
+}
+
 export type Ring = { readonly x: number; readonly y: number; readonly r: number; readonly color: string; readonly width: number };
 
 /**

@@ -16,6 +16,11 @@ export type LiveGuide = {
   settled: () => Promise<void>;
 };
 
+/** Resolves once none of `shots` is out any more (their failures ignored). */
+async function shotsEnded(shots: ReadonlySet<Promise<unknown>>): Promise<void> {
+  while (shots.size > 0) await Promise.all([...shots].map((shot) => shot.catch(() => undefined)));
+}
+
 export function useLiveGuide(
   camera: RefObject<SheetCameraHandle | null>,
   active: boolean,
@@ -24,7 +29,9 @@ export function useLiveGuide(
   capturing: RefObject<boolean>,
 ): LiveGuide {
   const [guide, setGuide] = useState<Guide | null>(null);
-  const inFlight = useRef<Promise<unknown> | null>(null);
+  // Every preview shot still out, of this loop or of one stopped before it (a stopped loop
+  // lets its shot end on its own): a new shot, and a capture, wait until none is.
+  const inFlight = useRef(new Set<Promise<unknown>>());
   const { questionCount, rollDigits, setCount } = params;
   const { width, height } = window;
 
@@ -39,9 +46,11 @@ export function useLiveGuide(
     const cycle = async () => {
       const started = Date.now();
       const cam = camera.current;
+      if (!capturing.current && cam) await shotsEnded(inFlight.current);
+      if (stopped) return;
       if (!capturing.current && cam) {
         const shot = cam.previewFrame(PREVIEW_LIMIT);
-        inFlight.current = shot;
+        inFlight.current.add(shot);
         try {
           const photo = await shot;
           if (!stopped && !capturing.current) {
@@ -58,7 +67,7 @@ export function useLiveGuide(
         } catch {
           // A failed preview leaves the guide as it was; the next cycle tries again.
         } finally {
-          if (inFlight.current === shot) inFlight.current = null;
+          inFlight.current.delete(shot);
         }
       }
       if (!stopped) timer = setTimeout(() => void cycle(), pauseAfter(Date.now() - started));
@@ -71,9 +80,7 @@ export function useLiveGuide(
     };
   }, [active, camera, capturing, questionCount, rollDigits, setCount, width, height]);
 
-  const settled = useCallback(async () => {
-    await inFlight.current?.catch(() => undefined);
-  }, []);
+  const settled = useCallback(() => shotsEnded(inFlight.current), []);
 
   return { guide, settled };
 }

@@ -277,6 +277,27 @@ describe('paying online', () => {
     }
   });
 
+  it('keeps an open checkout window when the options fail to reload meanwhile, and shows the failure once it closes', async () => {
+    const down: FakeReply = { status: 500, body: { success: false, error: 'DOWN', message: 'The service is resting.' } };
+    show([{ body: options() }, down, down, { body: options() }]);
+    await openCheckout();
+    // Back from the payment app, the page reloads what it shows, and that fails.
+    await act(async () => {
+      await qc.refetchQueries({ queryKey: keys.paymentOptions('inv-1') });
+      // The cache tells the screen in a task of its own.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(qc.getQueryState(keys.paymentOptions('inv-1'))?.status).toBe('error');
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.getByTestId('checkout-page')).toBeOnTheScreen();
+    await act(async () => {
+      navigate('https://pay.example/portal/payments/callback?status=cancelled');
+    });
+    expect(await screen.findByText('The service is resting.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Payment was cancelled.')).toBeOnTheScreen();
+  });
+
   it('when the reload fails during the confirmation, shows the error view, then the outcome after "Try again"', async () => {
     const down: FakeReply = { status: 500, body: { success: false, error: 'DOWN', message: 'The service is resting.' } };
     show([{ body: options() }, down, { body: options() }]);

@@ -86,10 +86,14 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
   const [checkout, setCheckout] = useState<Checkout | null>(null);
 
   if (query.isPending) return <Loading />;
-  // A failed load (a failed reload included) shows the error alone; an outcome waits for "Try again".
-  if (query.isError && !query.isFetching) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
-  if (query.isError) return <Loading />;
+  // A failed load (a failed reload included) shows the error alone; an outcome waits for "Try
+  // again". Not while a checkout window is open over the form: a reload that fails then (the
+  // return from the payment app reloads what shows) must not take the payer's checkout away;
+  // the failure shows once the window closes.
   const options = query.data;
+  const failed = query.isError && (checkout === null || !options);
+  if (failed && !query.isFetching) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
+  if (failed || !options) return <Loading />;
   const summary = options.invoiceSummary;
 
   if (paid) return <PaidScreen result={paid} invoiceNumber={summary?.invoiceNumber} />;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
-import { Linking, Vibration } from 'react-native';
+import { AppState, Linking, Vibration, type AppStateStatus } from 'react-native';
 import { keys } from '@/core/keys';
 import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { ScanAttendance } from './ScanAttendance';
@@ -16,7 +16,11 @@ const mockCamera: { permission: Permission; request: jest.Mock; onScan: ((result
   torch: undefined,
 };
 jest.mock('expo-camera', () => ({
-  useCameraPermissions: () => [mockCamera.permission, mockCamera.request],
+  // The permission as the test sets it; reading it again (the hook's third element) draws the screen anew.
+  useCameraPermissions: () => {
+    const [, redraw] = jest.requireActual<typeof import('react')>('react').useState(0);
+    return [mockCamera.permission, mockCamera.request, async () => (redraw((n) => n + 1), mockCamera.permission)];
+  },
   CameraView: (props: { onBarcodeScanned?: (result: { data: string }) => void; enableTorch?: boolean }) => {
     mockCamera.onScan = props.onBarcodeScanned ?? null;
     mockCamera.torch = props.enableTorch;
@@ -89,6 +93,15 @@ describe('scanning ID cards', () => {
     expect(screen.getByText('Rafi Karim')).toBeOnTheScreen();
     expect(screen.getByText('✓ Physics · Class 9 Science')).toBeOnTheScreen();
     expect(vibrate).toHaveBeenCalledWith(60);
+  });
+
+  it("falls back to the person icon when the student's photo does not load", async () => {
+    reply = { body: answer({ student: { name: 'Rafi Karim', studentIdCode: 'DCC-24-00012', photoUrl: '/media/rafi.jpg' } }) };
+    mount();
+    await cameraReads('CARD');
+    fireEvent(screen.getByTestId('scanned-photo'), 'error');
+    expect(screen.queryByTestId('scanned-photo')).toBeNull();
+    expect(screen.getByTestId('scanned-no-photo')).toBeOnTheScreen();
   });
 
   it('refreshes every staff screen after a recorded scan', async () => {
@@ -226,6 +239,17 @@ describe('without camera access', () => {
     mount();
     fireEvent.press(screen.getByRole('button', { name: 'Open Settings' }));
     expect(openSettings).toHaveBeenCalled();
+  });
+
+  it('reads the permission again when the app is back from the settings, and the camera shows once allowed', async () => {
+    mockCamera.permission = { granted: false, canAskAgain: false };
+    mount();
+    expect(screen.getByText('Camera access needed')).toBeOnTheScreen();
+    mockCamera.permission = { granted: true, canAskAgain: true };
+    const watchers = jest.mocked(AppState.addEventListener).mock.calls.map(([, handler]) => handler as (state: AppStateStatus) => void);
+    await act(async () => watchers.forEach((handler) => handler('active')));
+    expect(screen.queryByText('Camera access needed')).toBeNull();
+    expect(mockCamera.onScan).not.toBeNull();
   });
 
   it('shows only a spinner until the permission is known', () => {

@@ -4,14 +4,15 @@
 // the phone buzzes by outcome, and the last few scans stay listed.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useCameraPermissions } from 'expo-camera';
 import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Linking, Pressable, StyleSheet, Text, Vibration, View } from 'react-native';
-import { api, ApiError, mediaUrl } from '@/core/api';
+import { api, ApiError } from '@/core/api';
 import { afterIdCardScanned } from '@/core/cacheActions';
 import { Button, Card, IconTile, Input, Screen } from '@/ui/kit';
 import { colors, overlayColors, tones } from '@/ui/theme';
+import { useCameraAccess } from '@/ui/useCameraAccess';
+import { usePhoto } from '@/ui/usePhoto';
 import { IdCardCamera } from './IdCardCamera';
 import {
   classLines,
@@ -26,6 +27,19 @@ import {
   type Outcome,
 } from './scanRules';
 
+/** The scanned student's photo, or the person icon when there is none or it does not load. */
+function ScannedPhoto({ path }: { path: string | null | undefined }) {
+  const photo = usePhoto(path);
+  if (!photo.uri) {
+    return (
+      <View style={[styles.photo, styles.noPhoto]} testID="scanned-no-photo">
+        <Ionicons name="person" size={30} color={colors.muted} aria-hidden />
+      </View>
+    );
+  }
+  return <Image source={{ uri: photo.uri }} style={styles.photo} onError={photo.onError} accessibilityIgnoresInvertColors testID="scanned-photo" />;
+}
+
 function ResultCard({ outcome }: { outcome: Outcome }) {
   const look = OUTCOME_LOOK[outcome.kind];
   const { soft, strong } = tones[look.tone];
@@ -38,16 +52,9 @@ function ResultCard({ outcome }: { outcome: Outcome }) {
     );
   }
   const { answer } = outcome;
-  const photo = mediaUrl(answer.student.photoUrl);
   return (
     <View style={[styles.result, { backgroundColor: soft, borderColor: strong }]} accessibilityLiveRegion="polite">
-      {photo ? (
-        <Image source={{ uri: photo }} style={styles.photo} accessibilityIgnoresInvertColors />
-      ) : (
-        <View style={[styles.photo, styles.noPhoto]}>
-          <Ionicons name="person" size={30} color={colors.muted} aria-hidden />
-        </View>
-      )}
+      <ScannedPhoto path={answer.student.photoUrl} />
       <View style={styles.grow}>
         <View style={styles.kindRow}>
           <Ionicons name={look.icon} size={18} color={strong} aria-hidden />
@@ -110,7 +117,7 @@ function PermissionCard({ canAsk, onAllow }: { canAsk: boolean; onAllow: () => v
 export function ScanAttendance() {
   const qc = useQueryClient();
   const focused = useIsFocused();
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission] = useCameraAccess();
   const [torch, setTorch] = useState(false);
   const [loading, setLoading] = useState(false);
   const [history, setHistory] = useState<Outcome[]>([]);

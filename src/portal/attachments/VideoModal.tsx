@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { API_URL } from '@/core/api';
 import { SUBTLE_GREY } from '@/ui/theme';
+import { useFreeRotation } from '@/ui/useFreeRotation';
 import { WebPage } from '@/ui/webview/WebPage';
 import { embedPage } from './viewerPages';
 
@@ -13,6 +14,7 @@ export type VideoModalProps = { embedUrl: string | null; title: string; onClose:
 
 export function VideoModal({ embedUrl, title, onClose }: VideoModalProps) {
   const { width } = useWindowDimensions();
+  useFreeRotation(embedUrl !== null);
   if (!embedUrl) return null;
   return (
     <Modal visible animationType="slide" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']} aria-label={title}>
