@@ -95,6 +95,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
   if (failed && !query.isFetching) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
   if (failed || !options) return <Loading />;
   const summary = options.invoiceSummary;
+  const { pendingReports } = options;
 
   if (paid) return <PaidScreen result={paid} invoiceNumber={summary?.invoiceNumber} />;
   if (manualSubmitted) {
@@ -108,7 +109,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
   /** Runs `go` at once, or after the user confirms when earlier reports still wait for the centre. */
   function askFirst(action: 'report' | 'online', go: () => void) {
     if (busyRef.current !== null) return;
-    const question = payAgainQuestion(options.pendingReports, action);
+    const question = payAgainQuestion(pendingReports, action);
     if (!question) {
       go();
       return;
