@@ -168,6 +168,18 @@ describe('before the camera', () => {
 });
 
 describe('processing photos', () => {
+  it('shows the legend of the colours in the review of a reading that came back without a picture', async () => {
+    picks('sheet-1.jpg');
+    const { sheet: _, ...withoutSheet } = readOk();
+    reads = [{ body: withoutSheet }];
+    mount();
+    await loaded();
+    await press('Pick photos from the gallery');
+    await screen.findByText('Check the sheet');
+    expect(screen.getByText('Green right · red wrong · blue right answer missed · amber unclear')).toBeOnTheScreen();
+    await press('Skip');
+  });
+
   it('reads, reviews and saves a picked photo, sending the reading as the service answered it', async () => {
     picks('sheet-1.jpg');
     reads = [{ body: readOk({ roll: '0004123456', setCode: '?' }) }];

@@ -98,8 +98,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
   if (failed && !query.isFetching) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
   if (failed || !options) return <Loading />;
   const summary = options.invoiceSummary;
-  // Read here, where the guard above has narrowed `options`: the functions below close over it.
-  const pendingReports = options.pendingReports;
+  const { pendingReports } = options;
 
   if (paid) return <PaidScreen result={paid} invoiceNumber={summary?.invoiceNumber} />;
   if (manualSubmitted) {
