@@ -3,8 +3,7 @@
 // sent with a note of a newer mark the service kept.
 import { StyleSheet, Text, View } from 'react-native';
 import { discardEntry, sendNow, useOutbox } from '@/core/outbox/outbox';
-import type { OutboxEntry } from '@/core/outbox/queue';
-import { unsent } from '@/core/outbox/queue';
+import { unsent, type OutboxEntry } from '@/core/outbox/queue';
 import { useOnline } from '@/core/useOnline';
 import { showAlert } from '@/ui/alert';
 import { dateTime } from '@/ui/format';
