@@ -11,7 +11,19 @@ import { fork } from 'node:child_process';
 import { cpus } from 'node:os';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { readSheet, trackSheet, type Point, type ReadResult, type RgbaImage, type SheetCodeInput } from '../src/omr/engine';
+import {
+  MARKERS,
+  project,
+  readSheet,
+  trackSheet,
+  type Homography,
+  type Point,
+  type ReadFailureCause,
+  type ReadOptions,
+  type ReadResult,
+  type RgbaImage,
+  type SheetCodeInput,
+} from '../src/omr/engine';
 import { plainRead } from '../src/omr/engine/test-support/plain';
 import {
   photograph,
@@ -64,28 +76,72 @@ const SQUARE_ORIGINS: readonly Point[] = [
   { x: 8, y: 282 },
 ];
 
+/** What the reader is given besides the photo and the setup: the QR decoder and locator, or neither. */
+type Told = 'code' | 'no code';
+
+/** Corners placed by hand: the true corner-square centres moved `offset` page units each a random way, maybe listed wrongly. */
+interface Hand {
+  readonly offset: number;
+  readonly order?: 'mirrored' | 'turned';
+}
+
 /** A daily situation: the moderate conditions with one thing that can mislead a reader. */
 interface Situation {
   name: string;
-  covered?: number;
+  covered?: number[];
+  coverQr?: boolean;
   tableSquares?: number;
   scale?: [number, number];
+  tilt?: number;
+  light?: (rnd: Random) => Pick<PhotoOptions, 'glare' | 'shadowEdge'>;
+  hand?: Hand;
+  /** The subject's setup as the scanner passes it, when it is not the sheet's own layout. */
+  fallback?: (layout: (typeof LAYOUTS)[number]) => { questionCount: number; rollDigits: number; setCount: number };
+  told?: Told;
 }
 
+/** A glare spot of a random size over the answer grid, reaching `strength` towards white. */
+const glareOver = (strength: number) => (rnd: Random) => ({ glare: { x: rnd.between(40, 170), y: rnd.between(130, 240), radius: rnd.between(10, 25), strength } });
+/** A shadow edge across the answer grid at a random angle. */
+const shadowAcross = (light: number, soft: number) => (rnd: Random) => ({
+  shadowEdge: { x: rnd.between(60, 150), y: rnd.between(140, 220), angle: rnd.between(0, 360), light, soft },
+});
+
 const SITUATIONS: Situation[] = [
-  ...CORNER_NAMES.map((name, covered) => ({ name: `${name} corner square covered`, covered })),
+  ...CORNER_NAMES.map((name, covered) => ({ name: `${name} corner square covered`, covered: [covered] })),
   ...[1, 2, 4, 8, 16].map((n) => ({ name: `${n} dark square${n > 1 ? 's' : ''} the size of a corner square on the table around the sheet`, tableSquares: n, scale: [0.55, 0.8] as [number, number] })),
   { name: 'small sheet far away, the page over 0.25–0.45 of the frame', scale: [0.25, 0.45] },
+  { name: 'a glare spot over the answer grid, 80 % towards white', light: glareOver(0.8) },
+  { name: 'a glare spot over the answer grid, full white', light: glareOver(1) },
+  { name: 'a hard shadow edge across the answer grid, 35 % of the light in the shadow', light: shadowAcross(0.35, 0) },
+  { name: 'a soft shadow edge across the answer grid, 50 % of the light in the shadow', light: shadowAcross(0.5, 15) },
+  { name: 'the sheet tipped 35° away from the camera', tilt: 35 },
+  ...[2, 3, 5, 8].map((offset) => ({ name: `corners placed by hand ${offset} mm off`, hand: { offset } })),
+  { name: 'corners placed by hand 3 mm off, no QR decoder', hand: { offset: 3 }, told: 'no code' as const },
+  { name: 'corners placed by hand in a mirrored order (left and right swapped)', hand: { offset: 1, order: 'mirrored' as const } },
+  { name: 'corners placed by hand a quarter turn off, no QR decoder', hand: { offset: 1, order: 'turned' as const }, told: 'no code' as const },
+  { name: 'all four corner squares covered, corners placed by hand 3 mm off', covered: [0, 1, 2, 3], hand: { offset: 3 } },
+  {
+    name: 'no sheet code read, the subject set up with 4 questions fewer than printed',
+    fallback: (l) => ({ ...l, questionCount: l.questionCount - 4 }),
+    told: 'no code' as const,
+  },
+  { name: 'no sheet code read, the subject set up with 2 roll digits fewer than printed', fallback: (l) => ({ ...l, rollDigits: l.rollDigits - 2 }), told: 'no code' as const },
+  { name: 'no sheet code read, the subject set up with the other set count', fallback: (l) => ({ ...l, setCount: l.setCount === 3 ? 1 : 3 }), told: 'no code' as const },
+  { name: 'QR code covered, four squares showing, the right setup', coverQr: true },
 ];
 
-const NO_SHEET: { kind: PageKind; name: string }[] = [
+const NO_SHEET: { kind: PageKind; name: string; squares?: number }[] = [
   { kind: 'squares', name: 'paper with dark squares of a corner square’s size scattered over it' },
   { kind: 'checkerboard', name: 'a checkerboard' },
   { kind: 'text', name: 'a page of text with headings, rules and bullet squares' },
+  ...[100, 289, 1000].map((squares) => ({ kind: 'grid' as const, squares, name: `a regular grid of ${squares} dark squares` })),
 ];
 
 const TURNS = [0, 90, 180, 270];
 const GUIDE_LEVELS = [0, 1, 2];
+/** Dark squares of a corner square's size on the table around the sheet in a live preview, mild conditions. */
+const CLUTTER = [4, 8];
 
 const LAYOUTS = [
   { questionCount: 40, rollDigits: 6, setCount: 1 },
@@ -111,7 +167,7 @@ interface SheetTruth {
   setCode: string;
 }
 
-type Cause = 'NO_SQUARES' | 'LOW_CONTRAST' | 'PLACEMENT_UNSURE';
+type Cause = ReadFailureCause;
 
 interface SheetOutcome {
   found: boolean;
@@ -135,7 +191,8 @@ type Job =
   | { table: 'levels'; row: number; index: number }
   | { table: 'situations'; row: number; index: number }
   | { table: 'nosheet'; row: number; index: number }
-  | { table: 'guide'; row: number; turn: number; index: number };
+  | { table: 'guide'; row: number; turn: number; index: number }
+  | { table: 'clutter'; row: number; index: number };
 
 type Outcome =
   | { job: Job; sheet: SheetOutcome }
@@ -252,14 +309,28 @@ function tableSquares(n: number, rnd: Random): TableSquare[] {
 
 function situationSheet(row: number, index: number): { made: MadeSheet; covers: Cover[]; squares: TableSquare[] } {
   const sit = SITUATIONS[row];
-  const made = makeSheet(7_000_003 * (row + 1) + index * 7919, index + 31 * row, index, { ...LEVELS[MODERATE], ...(sit.scale ? { scale: sit.scale } : {}) });
+  const level = { ...LEVELS[MODERATE], ...(sit.scale ? { scale: sit.scale } : {}), ...(sit.tilt !== undefined ? { tilt: sit.tilt } : {}) };
+  const made = makeSheet(7_000_003 * (row + 1) + index * 7919, index + 31 * row, index, level);
   const covers: Cover[] = [];
-  if (sit.covered !== undefined) {
+  for (const k of sit.covered ?? []) {
     // A scrap of paper or a thumb: lighter than the square, a little larger than it.
-    const o = SQUARE_ORIGINS[sit.covered];
+    const o = SQUARE_ORIGINS[k];
     covers.push({ x: o.x - 3, y: o.y - 3, w: 13, h: 13, tone: made.rnd.between(170, 255) });
   }
+  if (sit.coverQr) covers.push({ x: 163, y: 14, w: 32, h: 32, tone: made.rnd.between(170, 255) });
+  if (sit.light) made.photo = { ...made.photo, ...sit.light(made.rnd) };
   return { made, covers, squares: sit.tableSquares ? tableSquares(sit.tableSquares, made.rnd) : [] };
+}
+
+/** Where a hand puts the corner squares: each true centre moved a random way, in the order the hand lists them. */
+function handCorners(hand: Hand, shot: { toPhoto: Homography }, rnd: Random): Point[] {
+  const placed = MARKERS.map((m) => {
+    const t = rnd.between(0, 2 * Math.PI);
+    return project(shot.toPhoto, m.x + hand.offset * Math.cos(t), m.y + hand.offset * Math.sin(t));
+  });
+  if (hand.order === 'mirrored') return [placed[1], placed[0], placed[3], placed[2]];
+  if (hand.order === 'turned') return [placed[1], placed[2], placed[3], placed[0]];
+  return placed;
 }
 
 function scoreSheet(truth: SheetTruth, r: ReadResult, markers: readonly Point[], frameWidth: number): SheetOutcome {
@@ -281,6 +352,9 @@ function scoreSheet(truth: SheetTruth, r: ReadResult, markers: readonly Point[],
       tally[1]++;
     } else if (!flags.has(q + 1)) silentWrong++;
   });
+  // A roll number or set read wrong without its flag goes on a teacher's record as silently as an answer.
+  if (r.roll !== truth.roll && !r.rollDoubtful) silentWrong++;
+  if (r.setCode !== truth.setCode && !r.setDoubtful) silentWrong++;
   const misplaced = r.corners.some((c, k) => Math.hypot(c.x - markers[k].x, c.y - markers[k].y) > 0.02 * frameWidth);
   return {
     found: true,
@@ -299,8 +373,9 @@ function scoreSheet(truth: SheetTruth, r: ReadResult, markers: readonly Point[],
 }
 
 /** A live preview of a sheet of the level: the frame shrunk to 360 × 480, so sharper and less noisy than the photo. */
-function guideFrame(level: number, turn: number, index: number): { image: RgbaImage; markers: Point[]; layout: (typeof LAYOUTS)[number] } {
-  const made = makeSheet(3_000_017 * (level + 1) + index * 7919, index + 41 * level, index, { ...LEVELS[level], quarterTurns: false });
+function guideFrame(level: number, turn: number, index: number, clutter = 0): { image: RgbaImage; markers: Point[]; layout: (typeof LAYOUTS)[number] } {
+  const L = { ...LEVELS[level], quarterTurns: false, ...(clutter > 0 ? { scale: [0.55, 0.8] as [number, number] } : {}) };
+  const made = makeSheet(3_000_017 * (level + 1) + index * 7919 + clutter * 104_729, index + 41 * level, index, L);
   const p = made.photo;
   const shot = photograph(printSheet({ ...made.print, pxPerMm: 3 }), {
     ...p,
@@ -310,6 +385,7 @@ function guideFrame(level: number, turn: number, index: number): { image: RgbaIm
     blur: Math.hypot(0.5, 0.24 * (p.blur ?? 0)),
     noise: 0.35 * (p.noise ?? 0),
     jpeg: 90,
+    ...(clutter > 0 ? { tableSquares: tableSquares(clutter, made.rnd) } : {}),
   });
   return { image: shot.image, markers: shot.markers, layout: made.layout };
 }
@@ -326,19 +402,27 @@ function runJob(job: Job): Outcome {
     return { job, sheet };
   }
   if (job.table === 'situations') {
+    const sit = SITUATIONS[job.row];
     const { made, covers, squares } = situationSheet(job.row, job.index);
     const shot = photograph(printSheet({ ...made.print, covers }), { ...made.photo, tableSquares: squares });
-    const read = readSheet(shot.image, { fallback: made.layout, decodeQr, locateQr });
+    const told = sit.told ?? 'code';
+    const options: ReadOptions = {
+      fallback: sit.fallback ? sit.fallback(made.layout) : made.layout,
+      ...(told === 'code' ? { decodeQr, locateQr } : {}),
+      ...(sit.hand ? { corners: handCorners(sit.hand, shot, made.rnd) } : {}),
+    };
+    const read = readSheet(shot.image, options);
     return { job, sheet: scoreSheet(made.truth, read, shot.markers, shot.image.width) };
   }
   if (job.table === 'nosheet') {
     const made = makeSheet(5_000_011 * (job.row + 1) + job.index * 7919, job.index + 53 * job.row, job.index, { ...LEVELS[1], scale: [0.8, 1.2] });
-    const shot = photograph(printPage(NO_SHEET[job.row].kind, { pxPerMm: 6, seed: job.index + 1 }), made.photo);
+    const page = NO_SHEET[job.row];
+    const shot = photograph(printPage(page.kind, { pxPerMm: 6, seed: job.index + 1, squares: page.squares }), made.photo);
     const started = performance.now();
     const read = readSheet(shot.image, { fallback: made.layout, decodeQr, locateQr });
     return { job, nosheet: { read: read.ok, ms: performance.now() - started } };
   }
-  const frame = guideFrame(job.row, job.turn, job.index);
+  const frame = job.table === 'clutter' ? guideFrame(1, 0, job.index, CLUTTER[job.row]) : guideFrame(job.row, job.turn, job.index);
   const quad = trackSheet(frame.image, frame.layout);
   const right = quad !== null && quad.every((q, k) => Math.hypot(q.x - frame.markers[k].x, q.y - frame.markers[k].y) <= 0.02 * frame.image.width);
   return { job, guide: { found: right, wrong: quad !== null && !right } };
@@ -361,7 +445,7 @@ function conditions(L: Level): string {
 }
 
 const SHEET_HEADER =
-  '| Sheets | Not read: no squares · low contrast · placement not sure | Sheet placed wrongly | QR code read | Answers right | Roll numbers right | Sets right | Questions flagged | Silent misreads |';
+  '| Sheets | Not read: no squares · low contrast · placement not sure · layout contradicted · no layout | Sheet placed wrongly | QR code read | Answers right | Roll numbers right | Sets right | Questions flagged | Silent misreads |';
 
 function sheetCells(mine: SheetOutcome[]): string {
   const found = mine.filter((o) => o.found);
@@ -370,7 +454,7 @@ function sheetCells(mine: SheetOutcome[]): string {
   const right = found.reduce((a, o) => a + o.right, 0);
   const flagged = found.reduce((a, o) => a + o.flagged, 0);
   const silent = found.reduce((a, o) => a + o.silentWrong, 0);
-  const causes = (['NO_SQUARES', 'LOW_CONTRAST', 'PLACEMENT_UNSURE'] as const).map((c) => mine.filter((o) => o.cause === c).length);
+  const causes = (['NO_SQUARES', 'LOW_CONTRAST', 'PLACEMENT_UNSURE', 'LAYOUT_MISMATCH', 'NO_LAYOUT'] as const).map((c) => mine.filter((o) => o.cause === c).length);
   const notRead = mine.length - found.length;
   return [
     mine.length,
@@ -415,6 +499,11 @@ function tables(outcomes: Outcome[], sheets: number, situationSheets: number): s
     }
   }
 
+  for (const [row, n] of CLUTTER.entries()) {
+    const mine = outcomes.flatMap((o) => ('guide' in o && o.job.table === 'clutter' && o.job.row === row ? [o.guide] : []));
+    guideRows.push(`| 1 mild, ${n} dark squares on the table around the sheet | 0° | ${mine.length} | ${pct(mine.filter((g) => g.found).length, mine.length)} | ${mine.filter((g) => g.wrong).length} |`);
+  }
+
   const kindNames: Record<MarkKind, string> = {
     single: 'one firm mark',
     blank: 'left blank',
@@ -446,7 +535,7 @@ function tables(outcomes: Outcome[], sheets: number, situationSheets: number): s
     '',
     ...levelRows,
     '',
-    '"Not read" counts the sheets that came back without a reading, by cause (sheet counts in brackets): no framing of four squares at all, framings too dark or washed out, or framings that the sheet\'s own print does not confirm. "Sheet placed wrongly" counts sheets read with their corners set more than 2 % of the photo\'s width from the true corner squares: every answer on such a sheet would be read in the wrong place. "Answers right" counts every question of every sheet, so sheets not read count as wrong. "QR code read", "Roll numbers right" and "Sets right" count sheets. "Questions flagged" and "Silent misreads" count the questions of the sheets that were read; a silent misread is a wrong answer whose question is not flagged for checking, the one kind of error a teacher would not be prompted to catch (the count in brackets). "Same record as the plain rules" compares, for the three easier levels, the whole record with the one the plain rules of sheet reading give (the reader before it learnt to refuse placements it cannot confirm), byte for byte.',
+    '"Not read" counts the sheets that came back without a reading, by cause (sheet counts in brackets): no framing of four squares at all, framings too dark or washed out, framings that the sheet\'s own print does not confirm, a setup that the printed rings contradict (read without a sheet code), or no setup at all. "Sheet placed wrongly" counts sheets read with their corners set more than 2 % of the photo\'s width from the true corner squares: every answer on such a sheet would be read in the wrong place. "Answers right" counts every question of every sheet, so sheets not read count as wrong. "QR code read", "Roll numbers right" and "Sets right" count sheets. "Questions flagged" and "Silent misreads" count the questions of the sheets that were read; a silent misread is a wrong answer whose question is not flagged for checking, or a wrong roll number or set not flagged as doubtful, the one kind of error a teacher would not be prompted to catch (the count in brackets). "Same record as the plain rules" compares, for the three easier levels, the whole record with the one the plain rules of sheet reading give (the reader before it learnt to refuse placements it cannot confirm), byte for byte.',
     '',
     'Daily situations, each under the moderate conditions above:',
     '',
@@ -456,7 +545,7 @@ function tables(outcomes: Outcome[], sheets: number, situationSheets: number): s
     '',
     ...noSheetRows,
     '',
-    'The live guide (`trackSheet`) on preview frames of 360 × 480 pixels, the sheet turned each way in the frame; a frame is the photo of the level shrunk fourfold, so blur and noise are a quarter to a third of the photo\'s. "Outline found" counts frames outlined at the true corner squares in page order, "Outline wrong" frames outlined anywhere else:',
+    'The live guide (`trackSheet`) on preview frames of 360 × 480 pixels, the sheet turned each way in the frame, and in the last rows upright with dark squares of a corner square\'s size on the table around it (the page over 0.55–0.8 of the frame, twice as many frames); a frame is the photo of the level shrunk fourfold, so blur and noise are a quarter to a third of the photo\'s. "Outline found" counts frames outlined at the true corner squares in page order, "Outline wrong" frames outlined anywhere else:',
     '',
     ...guideRows,
     '',
@@ -481,6 +570,7 @@ async function main(): Promise<void> {
   for (let row = 0; row < SITUATIONS.length; row++) for (let index = 0; index < situationSheets; index++) all.push({ table: 'situations', row, index });
   for (let row = 0; row < NO_SHEET.length; row++) for (let index = 0; index < situationSheets; index++) all.push({ table: 'nosheet', row, index });
   for (const row of GUIDE_LEVELS) for (const turn of TURNS) for (let index = 0; index < situationSheets; index++) all.push({ table: 'guide', row, turn, index });
+  for (let row = 0; row < CLUTTER.length; row++) for (let index = 0; index < 2 * situationSheets; index++) all.push({ table: 'clutter', row, index });
   const slices: Job[][] = Array.from({ length: jobs }, () => []);
   all.forEach((job, k) => slices[k % jobs].push(job));
   console.log(`Reading ${all.length} photos in ${jobs} processes…`);

@@ -23,7 +23,7 @@ import { base64ToBytes } from '../src/omr/base64';
 import { decodePreview } from '../src/omr/photoRules';
 import { encodeJpeg } from '../src/omr/printer';
 import { decodeQr, locateQr } from '../src/omr/qr';
-import { BENCH_ANSWERS, BENCH_CODE, benchFrames, noSheetPhotos } from './frames';
+import { BENCH_ANSWERS, BENCH_CODE, benchFrames, noSheetPhotos, worstCasePhotos } from './frames';
 import { hermesCycle, hermesTrack, type HermesCycle, type HermesRun } from './hermes';
 import { replaceSection } from './results';
 
@@ -152,6 +152,19 @@ async function main(): Promise<void> {
   }));
   const worst = noSheet.reduce((a, b) => (b.ms > a.ms ? b : a));
 
+  console.log('Timing readSheet on the photos that once took longest…');
+  // One reading each: a regression here takes seconds, not milliseconds.
+  const once = (run: () => unknown) => {
+    const t = performance.now();
+    run();
+    return performance.now() - t;
+  };
+  const worstCases = worstCasePhotos().map((photo) => ({
+    name: photo.name,
+    plain: once(() => readSheet(photo.image, { fallback: params })),
+    located: once(() => readSheet(photo.image, { fallback: params, decodeQr, locateQr })),
+  }));
+
   console.log('Timing on Hermes…');
   // Each run is a fresh VM; timings swing between runs, so several are taken.
   const hermesRuns: HermesRun[] = [];
@@ -184,8 +197,13 @@ async function main(): Promise<void> {
     cycle: median(() => trackSheet(decodePreview(base64ToBytes(previewText)), params), 200),
     plainCycle: median(() => trackSheet(fullFrame(), params), 60),
   };
-  const lumaQuad = trackSheet(decodePreview(previewJpeg), params);
+  // The app decodes the preview at a reduced size; its points are carried back to the
+  // preview's pixels (a pixel of the reduced picture centred on the middle of those it covers).
+  const reduced = decodePreview(previewJpeg);
+  const lumaQuad = trackSheet(reduced, params);
   const fullQuad = trackSheet(fullFrame(), params);
+  const factor = frames.preview.width / reduced.width;
+  const lumaInPreview = lumaQuad?.map((p) => ({ x: p.x * factor + (factor - 1) / 2, y: p.y * factor + (factor - 1) / 2 })) ?? null;
   const cycleRuns: HermesCycle[] = [];
   for (let run = 0; run < HERMES_RUNS; run++) {
     try {
@@ -197,7 +215,7 @@ async function main(): Promise<void> {
   }
   const cycleQuadsAgree = cycleRuns.every((r) => JSON.stringify(r.quad) === JSON.stringify(lumaQuad));
   if (!cycleQuadsAgree) console.warn('Warning: Hermes found a different quad from V8 in the live guide cycle.');
-  const cornerGap = lumaQuad && fullQuad ? Math.max(...lumaQuad.map((p, k) => Math.hypot(p.x - fullQuad[k].x, p.y - fullQuad[k].y))) : Infinity;
+  const cornerGap = lumaInPreview && fullQuad ? Math.max(...lumaInPreview.map((p, k) => Math.hypot(p.x - fullQuad[k].x, p.y - fullQuad[k].y))) : Infinity;
   const hermesCycleMs = spread(cycleRuns.map((r) => r.cycle));
   const hermesPlainMs = spread(cycleRuns.map((r) => r.plainCycle));
   const step = (pick: (r: HermesCycle) => number) => spread(cycleRuns.map(pick))?.median ?? NaN;
@@ -222,24 +240,28 @@ async function main(): Promise<void> {
           `| \`trackSheet\` ÷ \`toGray\`, Hermes, median of the runs' ratios (range ${hermesRatio.min.toFixed(1)}–${hermesRatio.max.toFixed(1)}×) | ${hermesRatio.median.toFixed(1)}× | | |`,
         ].join('\n')
       : '| `trackSheet`, preview, Hermes 0.12 VM | not run | ≤ 25 ms | |',
-    `| Live guide cycle as the app runs it (shrink excluded): Base64 to bytes, luma-only JPEG decode, \`trackSheet\`; 360 × 480 preview at JPEG quality 90, V8 | ${ms(cycleV8.cycle)} | | |`,
+    `| Live guide cycle as the app runs it (shrink excluded): Base64 to bytes, luma-only JPEG decode at ${reduced.width} × ${reduced.height}, \`trackSheet\`; 360 × 480 preview at JPEG quality 90, V8 | ${ms(cycleV8.cycle)} | | |`,
     `| The same cycle with jpeg-js's full decode instead, V8 | ${ms(cycleV8.plainCycle)} | | |`,
     hermesCycleMs && hermesPlainMs
       ? [
-          `| Live guide cycle as the app runs it, Hermes 0.12 VM, median of ${cycleRuns.length} runs (range ${range(hermesCycleMs)}; Base64 ${ms(step((r) => r.base64))}, luma decode ${ms(step((r) => r.lumaDecode))}, \`trackSheet\` ${ms(step((r) => r.track))}) | ${ms(hermesCycleMs.median)} | ≤ 150 ms | ${mark(hermesCycleMs.median <= 150)} |`,
+          `| Live guide cycle as the app runs it, Hermes 0.12 VM, median of ${cycleRuns.length} runs (range ${range(hermesCycleMs)}; Base64 ${ms(step((r) => r.base64))}, luma decode ${ms(step((r) => r.lumaDecode))}, \`trackSheet\` ${ms(step((r) => r.track))}) | ${ms(hermesCycleMs.median)} | ≤ 60 ms | ${mark(hermesCycleMs.median <= 60)} |`,
           `| The same cycle with jpeg-js's full decode instead, Hermes 0.12 VM, same runs (range ${range(hermesPlainMs)}; the decode alone ${ms(step((r) => r.fullDecode))}) | ${ms(hermesPlainMs.median)} | | |`,
         ].join('\n')
-      : '| Live guide cycle, Hermes 0.12 VM | not run | ≤ 150 ms | |',
-    `| The sheet the finder sees through the luma decode against the full decode: largest corner distance${cycleQuadsAgree ? '; the same quad on Hermes as on V8 in every run' : '; a different quad on Hermes'} | ${cornerGap.toFixed(2)} px | ≤ 1 px | ${mark(cornerGap <= 1)} |`,
+      : '| Live guide cycle, Hermes 0.12 VM | not run | ≤ 60 ms | |',
+    `| The sheet the finder sees through the reduced luma decode against the full decode at full size: largest corner distance in preview pixels${cycleQuadsAgree ? '; the same quad on Hermes as on V8 in every run' : '; a different quad on Hermes'} | ${cornerGap.toFixed(2)} px | ≤ 1 px | ${mark(cornerGap <= 1)} |`,
     `| \`readSheet\` with jsQR, 1500 × 2000 upright photo, V8 | ${ms(v8.readPortrait)} | ≤ 40 ms | ${mark(v8.readPortrait <= 40)} |`,
     `| \`readSheet\` with jsQR, 2000 × 1500 photo of a sheet turned a quarter, V8 | ${ms(v8.readLandscape)} | ≤ 40 ms | ${mark(v8.readLandscape <= 40)} |`,
     `| \`readSheet\` without a QR decoder, 1500 × 2000 photo, V8 | ${ms(v8.readNoQr)} | | |`,
     `| \`readSheet\` with jsQR decoder and locator, the slowest of ${noSheet.length} photos without a sheet (${worst.name}), V8 | ${ms(worst.ms)} | < 1000 ms | ${mark(worst.ms < 1000)} |`,
+    ...worstCases.map(
+      (c) =>
+        `| \`readSheet\`, 4096 × 3072 photo of ${c.name}, without / with the QR decoder and locator, V8, one reading each | ${ms(c.plain)} / ${ms(c.located)} | < 1000 ms | ${mark(Math.max(c.plain, c.located) < 1000)} |`,
+    ),
   ];
   const stamp = `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench\` on Node ${process.version}; a 100-question sheet with 8 roll digits and 3 sets (483 bubbles), marked.`;
   const table = [stamp, '', ...rows].join('\n');
   console.log(`\n${table}\n`);
-  writeFileSync(path.join(outDir, 'bench.json'), JSON.stringify({ v8, cvPreview, cvPortrait, hermesRuns, noSheet, cycleV8, cycleRuns, cornerGap }, null, 2));
+  writeFileSync(path.join(outDir, 'bench.json'), JSON.stringify({ v8, cvPreview, cvPortrait, hermesRuns, noSheet, worstCases, cycleV8, cycleRuns, cornerGap }, null, 2));
   if (process.argv.includes('--write')) {
     const file = path.join(root, 'bench', 'RESULTS.md');
     writeFileSync(file, replaceSection(readFileSync(file, 'utf8'), 'bench', table));

@@ -62,3 +62,18 @@ export function noSheetPhotos(): { name: string; image: RgbaImage }[] {
     { name: 'a page of text, 2000 × 1500', image: shot('text', 7) },
   ];
 }
+
+/**
+ * The photos that once took a reader longest, at 4096 × 3072, the largest side
+ * the reader takes: a text page, regular grids of dark squares (every four of
+ * them a framing to weigh) and noise.
+ */
+export function worstCasePhotos(): { name: string; image: RgbaImage }[] {
+  const shot = (page: ReturnType<typeof printPage>, seed: number) =>
+    photograph(page, { width: 4096, height: 3072, rotate: 90, scale: 1.05, tilt: 8, blur: 1, noise: 3, jpeg: 85, seed, supersample: 1 }).image;
+  return [
+    { name: 'a page of text', image: shot(printPage('text', { pxPerMm: 10, seed: 7 }), 7) },
+    ...[100, 289, 1000].map((squares) => ({ name: `a grid of ${squares} dark squares`, image: shot(printPage('grid', { pxPerMm: 10, squares }), squares) })),
+    { name: 'grey noise', image: noise(4096, 3072, 9, false) },
+  ];
+}

@@ -1,7 +1,8 @@
 // Runs inside the Hermes command-line VM: one cycle of the live guide after the image
 // tool has shrunk a preview and handed it over as Base64 JPEG text, timed two ways:
-// the app's path (Base64 to bytes, the luma-only decode, the sheet finder) and the
-// plain one (jpeg-js's full decode, the sheet finder).
+// the app's path (Base64 to bytes, the luma-only decode at reduced size, the sheet
+// finder, and at full size again when it finds nothing) and the plain one (jpeg-js's
+// full decode, the sheet finder).
 import { decode } from 'jpeg-js';
 import { trackSheet } from '../src/omr/engine';
 import { base64ToBytes } from '../src/omr/base64';
@@ -23,17 +24,23 @@ function median(run: () => void, rounds: number): number {
   return times[times.length >> 1];
 }
 
+/** The app's cycle: the finder on the preview as decoded, then at full size when it was decoded smaller and shows no sheet. */
+function appCycle(): unknown {
+  const preview = decodePreview(base64ToBytes(JPEG_BASE64));
+  return trackSheet(preview, FRAME_PARAMS) ?? (preview.fullSize ? trackSheet(preview.fullSize(), FRAME_PARAMS) : null);
+}
+
 const bytes = base64ToBytes(JPEG_BASE64);
 const grey = decodePreview(bytes);
 const full = decode(bytes, { useTArray: true, formatAsRGBA: true });
 const fullImage = { width: full.width, height: full.height, data: full.data };
 // Warm up, then time each step and the two whole cycles.
-for (let i = 0; i < 2; i++) trackSheet(decodePreview(base64ToBytes(JPEG_BASE64)), FRAME_PARAMS);
+for (let i = 0; i < 2; i++) appCycle();
 const base64 = median(() => base64ToBytes(JPEG_BASE64), ROUNDS);
 const lumaDecode = median(() => decodePreview(bytes), ROUNDS);
 const fullDecode = median(() => decode(bytes, { useTArray: true, formatAsRGBA: true }), Math.max(3, ROUNDS >> 1));
 const track = median(() => trackSheet(grey, FRAME_PARAMS), ROUNDS);
-const cycle = median(() => trackSheet(decodePreview(base64ToBytes(JPEG_BASE64)), FRAME_PARAMS), ROUNDS);
+const cycle = median(appCycle, ROUNDS);
 const plainCycle = median(() => {
   const d = decode(base64ToBytes(JPEG_BASE64), { useTArray: true, formatAsRGBA: true });
   trackSheet({ width: d.width, height: d.height, data: d.data }, FRAME_PARAMS);

@@ -1,18 +1,18 @@
-// npm run bench:service [-- --write]
+// npm run bench:service
 // The demo service under load, on the loopback address: how fast the web app's page and
 // its bundle answer while a flood of wrong sign-ins is hashing (with the service's bound
-// on hashes in flight, and without it), what a body of thousands of keys costs, and
-// what full synchronous commits cost against SQLite's WAL default.
-// With --write the table replaces the service section of bench/RESULTS.md.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+// on hashes in flight, and without it), what a body of thousands of keys costs, what
+// full synchronous commits cost against SQLite's WAL default, and how the routes hold
+// up as the centre grows (see serviceScale.ts). Each run rewrites the service sections
+// of bench/RESULTS.md, naming the commit it measured.
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DEFAULT_LIMITS } from '../service/src/limits';
 import { createTestService } from '../service/src/testkit/testService';
-import { replaceSection } from './results';
-
-const root = path.resolve(__dirname, '..');
+import { measuredCommit, writeResults } from './results';
+import { scaleTables } from './serviceScale';
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -40,7 +40,7 @@ async function pageUnderFlood(hashesInFlight: number, flood: number, ms: number)
   const service = await createTestService({
     listen: true,
     webRoot,
-    limits: { hashesInFlight, hashesWaiting: 10_000, attemptsPerAccount: many, attemptsPerAddress: many },
+    limits: { hashesInFlight, hashesWaiting: 10_000, attemptsPerAccount: many, attemptsPerAccountAndAddress: many, attemptsPerAddress: many },
   });
   const url = String(service.url);
   let running = true;
@@ -121,8 +121,9 @@ async function main(): Promise<void> {
   const normal = commitCost('NORMAL');
   const full = commitCost('FULL');
 
+  const measured = `Measured ${new Date().toISOString().slice(0, 10)} at ${measuredCommit()} with \`npm run bench:service\` on Node ${process.version}, ${os.cpus().length} CPUs (load average ${os.loadavg()[0].toFixed(1)} when it began: ${loadWords()}), loopback only.`;
   const table = [
-    `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench:service\` on Node ${process.version}, ${os.cpus().length} CPUs, loopback only.`,
+    measured,
     '',
     '| Measure | Time |',
     '|---|---|',
@@ -135,11 +136,18 @@ async function main(): Promise<void> {
     `| Same, \`synchronous = FULL\` (what the service uses) | ${ms(full)} |`,
   ].join('\n');
   console.log(`\n${table}\n`);
-  if (process.argv.includes('--write')) {
-    const file = path.join(root, 'bench', 'RESULTS.md');
-    writeFileSync(file, replaceSection(readFileSync(file, 'utf8'), 'service', table));
-    console.log('bench/RESULTS.md updated.');
-  }
+  writeResults('service', table);
+  const scale = [measured, '', await scaleTables()].join('\n');
+  console.log(`\n${scale}\n`);
+  writeResults('service-scale', scale);
 }
 
-void main();
+/** Whether other work shared the machine while it ran, which slows every figure. */
+function loadWords(): string {
+  return os.loadavg()[0] > os.cpus().length / 4 ? 'a loaded machine, shared with other work' : 'a quiet machine';
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

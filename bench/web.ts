@@ -1,69 +1,123 @@
-// npm run bench:web [-- --write] [-- --runs N]
+// npm run bench:web [-- --runs N]
 // A cold visit to the sign-in page of the web build, as a browser makes it: Chromium at
 // phone size with an empty cache opens /login on a demo service (loopback), on an
 // unthrottled line and on emulated mobile lines. It counts the bytes the page moves
 // (compressed, as sent) and times the sign-in button: drawn, and taking a click (the
 // launch overlay stays at least 1600 ms by design). The same visit without compression
 // (the browser asking for none) shows what the compressed copies save.
+// Then a mid-range phone: fast 3G with the processor slowed four times (Chromium's
+// DevTools emulation), a cold sign-in page, and the student's home reloaded once the app
+// is cached, with the longest task that held the page's thread in each.
 // Then a teacher's day offline: the screens a teacher opens in a day are visited online
 // (so the app saves them on the device), the network is switched off and the page is
 // reloaded: the time until the home's first figures are drawn, and until the launch
 // overlay has gone, and the size of the saved cache.
-// With --write the tables replace the web and offline sections of bench/RESULTS.md.
-import { readFileSync, writeFileSync } from 'node:fs';
+// Each run rewrites the web and offline sections of bench/RESULTS.md, naming the commit it measured.
 import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { findChromium } from '../scripts/chromium.mjs';
 import { DIST, ensureWebBuild } from '../scripts/web-build.mjs';
 import { clockStartingAt } from '../service/src/clock';
-import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
-import { TEMPLATE_NOW } from '../service/src/testkit/template';
+import { TEMPLATE_NOW, TEST_PASSWORD } from '../service/src/testkit/template';
 import { createTestService } from '../service/src/testkit/testService';
-import { replaceSection } from './results';
+import { LOGIN, field, landOn } from '../e2e/support/flows';
+import { measuredCommit, writeResults } from './results';
 
-const root = path.resolve(__dirname, '..');
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 
-type Line = { name: string; conditions: { latency: number; downloadThroughput: number; uploadThroughput: number } | null };
+type Conditions = { latency: number; downloadThroughput: number; uploadThroughput: number };
+type Line = { name: string; conditions: Conditions | null };
 
 // Throughputs in bytes per second, latencies in ms (round trip), as Chromium's DevTools presets.
+const FAST_3G: Conditions = { latency: 562.5, downloadThroughput: (1_600_000 / 8) * 0.9, uploadThroughput: (750_000 / 8) * 0.9 };
 const LINES: Line[] = [
   { name: 'loopback, unthrottled', conditions: null },
   { name: '4G (9 Mbit/s, 85 ms)', conditions: { latency: 85, downloadThroughput: (9_000_000 / 8) * 0.9, uploadThroughput: (1_500_000 / 8) * 0.9 } },
-  { name: 'fast 3G (1.6 Mbit/s, 560 ms)', conditions: { latency: 562.5, downloadThroughput: (1_600_000 / 8) * 0.9, uploadThroughput: (750_000 / 8) * 0.9 } },
+  { name: 'fast 3G (1.6 Mbit/s, 560 ms)', conditions: FAST_3G },
 ];
+/** How much the mid-range phone's processor is slowed against this machine's. */
+const CPU_SLOWDOWN = 4;
 
-type Visit = { bytes: number; requests: number; drawnMs: number; clickableMs: number };
+const GOALS = { coldBytes: 300 * 1024, clickableMs: 3500, homeMs: 3000, longTaskMs: 200 };
 
-async function visit(browser: Browser, base: string, line: Line, compressed: boolean): Promise<Visit> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-GB', timezoneId: 'Asia/Dhaka' });
+// Every task over 50 ms the page's thread runs, from the first script on.
+const WATCH_LONG_TASKS = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.__longTasks.push(entry.duration); })
+    .observe({ type: 'longtask', buffered: true });
+`;
+
+type Visit = { bytes: number; requests: number; drawnMs: number; clickableMs: number; longestTaskMs: number };
+
+async function newPhone(browser: Browser, base: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-GB', timezoneId: 'Asia/Dhaka', baseURL: base });
+  await context.addInitScript(WATCH_LONG_TASKS);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  return { context, page, cdp };
+}
+
+async function throttle(cdp: CDPSession, conditions: Conditions | null, cpu: number): Promise<void> {
+  if (conditions) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+}
+
+function countBytes(cdp: CDPSession): { bytes: number; requests: number } {
+  const moved = { bytes: 0, requests: 0 };
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    moved.bytes += event.encodedDataLength;
+    moved.requests += 1;
+  });
+  return moved;
+}
+
+const longestTask = (page: Page) => page.evaluate(() => Math.max(0, ...((window as unknown as { __longTasks: number[] }).__longTasks ?? [])));
+
+async function signInPage(browser: Browser, base: string, conditions: Conditions | null, compressed: boolean, cpu = 1): Promise<Visit> {
+  const { context, page, cdp } = await newPhone(browser, base);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (line.conditions) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...line.conditions });
+    await throttle(cdp, conditions, cpu);
     if (!compressed) await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
-    let bytes = 0;
-    let requests = 0;
-    cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-      bytes += event.encodedDataLength;
-      requests += 1;
-    });
+    const moved = countBytes(cdp);
     const started = performance.now();
-    await page.goto(`${base}/login`);
+    await page.goto('/login');
     // Drawn: on the page, under the launch overlay (which hides it from the accessibility
     // tree until it has gone, so the button is found by its text here).
-    await page.getByText('Sign in', { exact: true }).waitFor({ timeout: 60_000 });
+    await page.getByText(LOGIN.submit, { exact: true }).waitFor({ timeout: 60_000 });
     const drawnMs = performance.now() - started;
-    const button = page.getByRole('button', { name: 'Sign in', exact: true });
     // A trial click waits until nothing covers the button (the launch overlay is gone).
-    await button.click({ trial: true, timeout: 60_000 });
+    await page.getByRole('button', { name: LOGIN.submit, exact: true }).click({ trial: true, timeout: 60_000 });
     const clickableMs = performance.now() - started;
     await page.waitForLoadState('networkidle');
-    return { bytes, requests, drawnMs, clickableMs };
+    return { ...moved, drawnMs, clickableMs, longestTaskMs: await longestTask(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+type Reload = { homeMs: number; bytes: number; longestTaskMs: number };
+
+/** The student's home reloaded on the phone once the app is cached and the student signed in. */
+async function warmHome(browser: Browser, base: string): Promise<Reload> {
+  const { context, page, cdp } = await newPhone(browser, base);
+  try {
+    await page.goto('/login');
+    await field(page, LOGIN.identifier).fill(DEMO_SIGN_INS.student.studentId);
+    await field(page, LOGIN.password).fill(TEST_PASSWORD);
+    await page.getByRole('button', { name: LOGIN.submit, exact: true }).click();
+    await landOn(page, '/student');
+    await page.getByText(/% of \d+ classes/).first().waitFor({ timeout: 60_000 });
+    await throttle(cdp, FAST_3G, CPU_SLOWDOWN);
+    const moved = countBytes(cdp);
+    const started = performance.now();
+    await page.reload();
+    await page.getByText(/% of \d+ classes/).first().waitFor({ timeout: 60_000 });
+    const homeMs = performance.now() - started;
+    return { homeMs, bytes: moved.bytes, longestTaskMs: await longestTask(page) };
   } finally {
     await context.close();
   }
@@ -157,6 +211,7 @@ function median(values: number[]): number {
 
 const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
+const verdict = (value: number, goal: number, show: (n: number) => string) => (value <= goal ? 'met' : `not met: ${show(value)}, ${show(value - goal)} over`);
 
 async function main() {
   const executablePath = findChromium();
@@ -165,31 +220,58 @@ async function main() {
   // The demo centre's day as the browser flows know it (Wednesday 4 March 2026, 10:00 in Dhaka).
   const service = await createTestService({ listen: true, webRoot: DIST, clock: clockStartingAt(TEMPLATE_NOW) });
   const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  const load = os.loadavg()[0];
   const rows: string[] = [];
-  const reloads: OfflineReload[] = [];
+  const offlineReloads: OfflineReload[] = [];
+  const phoneRows: string[] = [];
   try {
     const base = String(service.url);
     const token = service.tokenFor(DEMO_SIGN_INS.teacher.email);
-    for (let i = 0; i < RUNS; i++) reloads.push(await offlineReload(browser, base, token, service.clock.now()));
+    for (let i = 0; i < RUNS; i++) offlineReloads.push(await offlineReload(browser, base, token, service.clock.now()));
+    let coldBytes = 0;
     for (const line of LINES) {
       for (const compressed of [true, false]) {
         const visits: Visit[] = [];
-        for (let i = 0; i < RUNS; i++) visits.push(await visit(browser, base, line, compressed));
+        for (let i = 0; i < RUNS; i++) visits.push(await signInPage(browser, base, line.conditions, compressed));
+        if (compressed && !line.conditions) coldBytes = median(visits.map((v) => v.bytes));
         const row = `| ${line.name}, ${compressed ? 'compressed' : 'not compressed'} | ${kb(median(visits.map((v) => v.bytes)))} in ${median(visits.map((v) => v.requests))} requests | ${ms(median(visits.map((v) => v.drawnMs)))} | ${ms(median(visits.map((v) => v.clickableMs)))} |`;
         console.log(row);
         rows.push(row);
       }
     }
+    const phone: Visit[] = [];
+    const reloads: Reload[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      phone.push(await signInPage(browser, base, FAST_3G, true, CPU_SLOWDOWN));
+      reloads.push(await warmHome(browser, base));
+    }
+    const clickable = median(phone.map((v) => v.clickableMs));
+    const home = median(reloads.map((r) => r.homeMs));
+    const longest = Math.max(...phone.map((v) => v.longestTaskMs), ...reloads.map((r) => r.longestTaskMs));
+    phoneRows.push(
+      `| Cold sign-in page, compressed, loopback | ${kb(coldBytes)} | ≤ ${kb(GOALS.coldBytes)} | ${verdict(coldBytes, GOALS.coldBytes, kb)} |`,
+      `| Sign-in button takes a click, cold visit, fast 3G + ${CPU_SLOWDOWN}× slower processor (median; overlay minimum 1600 ms included) | ${ms(clickable)} (drawn at ${ms(median(phone.map((v) => v.drawnMs)))}) | ≤ ${ms(GOALS.clickableMs)} | ${verdict(clickable, GOALS.clickableMs, ms)} |`,
+      `| Student home's figures drawn after a reload with the app cached, same phone (median; ${kb(median(reloads.map((r) => r.bytes)))} moved) | ${ms(home)} | ≤ ${ms(GOALS.homeMs)} | ${verdict(home, GOALS.homeMs, ms)} |`,
+      `| Longest task on the page's thread in any of these ${RUNS * 2} phone visits, ${CPU_SLOWDOWN}× slower processor | ${ms(longest)} | ≤ ${ms(GOALS.longTaskMs)} | ${verdict(longest, GOALS.longTaskMs, ms)} |`,
+    );
+    for (const row of phoneRows) console.log(row);
   } finally {
     await browser.close();
     await service.close();
   }
+  const machine = load > os.cpus().length / 4 ? `a loaded machine (load average ${load.toFixed(1)}, shared with other work)` : `a quiet machine (load average ${load.toFixed(1)})`;
   const table = [
-    `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench:web\` on Node ${process.version}, ${os.cpus().length} CPUs, Chromium at 390 × 844 with an empty cache, median of ${RUNS} visits to /login.`,
+    `Measured ${new Date().toISOString().slice(0, 10)} at ${measuredCommit()} with \`npm run bench:web\` on Node ${process.version}, ${os.cpus().length} CPUs, ${machine}; Chromium at 390 × 844 with an empty cache, median of ${RUNS} visits to /login.`,
     '',
     '| Visit | Moved by the sign-in page | Sign-in button drawn | Sign-in button takes a click |',
     '|---|---|---|---|',
     ...rows,
+    '',
+    `The phone: Chromium's fast 3G emulation with its processor slowed ${CPU_SLOWDOWN}×, median of ${RUNS} visits each.`,
+    '',
+    '| Measure | Measured | Goal | |',
+    '|---|---|---|---|',
+    ...phoneRows,
   ].join('\n');
   console.log(`\n${table}\n`);
   const offline = [
@@ -197,16 +279,13 @@ async function main() {
     '',
     '| Measure | Value |',
     '|---|---|',
-    `| Reload offline to the home's first figures drawn | ${ms(median(reloads.map((r) => r.figuresMs)))} |`,
-    `| Reload offline to the home taking a tap (launch overlay gone) | ${ms(median(reloads.map((r) => r.usableMs)))} |`,
-    `| Saved cache after the day | ${kb(median(reloads.map((r) => r.cacheBytes)))} in ${median(reloads.map((r) => r.entries))} entries (limit 2 MB) |`,
+    `| Reload offline to the home's first figures drawn | ${ms(median(offlineReloads.map((r) => r.figuresMs)))} |`,
+    `| Reload offline to the home taking a tap (launch overlay gone) | ${ms(median(offlineReloads.map((r) => r.usableMs)))} |`,
+    `| Saved cache after the day | ${kb(median(offlineReloads.map((r) => r.cacheBytes)))} in ${median(offlineReloads.map((r) => r.entries))} entries (limit 2 MB) |`,
   ].join('\n');
   console.log(`${offline}\n`);
-  if (process.argv.includes('--write')) {
-    const file = path.join(root, 'bench', 'RESULTS.md');
-    writeFileSync(file, replaceSection(replaceSection(readFileSync(file, 'utf8'), 'web', table), 'offline', offline));
-    console.log('bench/RESULTS.md updated.');
-  }
+  writeResults('web', table);
+  writeResults('offline', offline);
 }
 
 void main().catch((error: unknown) => {

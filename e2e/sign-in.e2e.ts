@@ -92,3 +92,32 @@ describe('signing in', () => {
   });
 });
 
+describe('the first page', () => {
+  it('loads without the code of the camera, answer-sheet, payment and exam screens, and draws the logo from a file of its own size', async () => {
+    const page = await app.newPage();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await openLogin(page);
+    await page.waitForLoadState('networkidle');
+    expect(scripts.some((name) => /\/entry-[0-9a-f]+\.js$/.test(name))).toBe(true);
+    expect(scripts.filter((name) => /(ScanAttendance|ScannerScreen|PayInvoice|CollectFees|ExamRoom|AttendanceSheet)-/.test(name))).toEqual([]);
+    // At one device pixel per point, the file drawn at 240 points is the one of 240 pixels.
+    const logo = await page.evaluate(() =>
+      [...document.images].filter((img) => img.src.includes('tarvelo-horizontal-color')).map((img) => ({ file: img.naturalWidth, drawn: img.parentElement?.getBoundingClientRect().width ?? 0 })),
+    );
+    expect(logo.length).toBeGreaterThan(0);
+    for (const { file, drawn } of logo) expect(file).toBeLessThanOrEqual(Math.ceil(drawn) * 2);
+  });
+
+  it('describes the app to search engines and answers for robots with a robots file', async () => {
+    const page = await app.newPage();
+    await openLogin(page);
+    expect(await page.locator('meta[name="description"]').getAttribute('content')).toMatch(/^Tarvelo: .{40,}/);
+    const robots = await page.request.get('/robots.txt');
+    expect(robots.status()).toBe(200);
+    expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
+    expect((await robots.text()).split('\n')).toEqual(expect.arrayContaining(['User-agent: *', 'Allow: /login', 'Disallow: /']));
+  });
+});

@@ -53,6 +53,18 @@ async function untilSaved(attemptId: string, count: number): Promise<void> {
   expect(Object.keys(savedAnswers(attemptId))).toHaveLength(count);
 }
 
+/** A classmate of Ayesha's: the first by Student ID, or the one after `skip` others. */
+function classmateOfAyesha(skip = 0): { code: string } {
+  return app.service.db
+    .prepare(
+      `SELECT s.student_id_code AS code FROM students s JOIN student_batches sb ON sb.student_id = s.id
+        WHERE sb.batch_id = (SELECT sb2.batch_id FROM student_batches sb2 JOIN students me ON me.id = sb2.student_id WHERE me.student_id_code = ?)
+          AND s.student_id_code <> ? AND s.status = 'ACTIVE' AND sb.left_on IS NULL
+        ORDER BY s.student_id_code LIMIT 1 OFFSET ?`,
+    )
+    .get(DEMO_SIGN_INS.student.studentId, DEMO_SIGN_INS.student.studentId, skip) as { code: string };
+}
+
 describe('a student takes an online exam', () => {
   it('starts from the home, answers, is warned after leaving, survives a reload, hands in and reads the result', async () => {
     const page = await app.newPage();
@@ -146,14 +158,7 @@ describe('a student takes an online exam', () => {
 
   it('asks before handing in answers that could not be saved, and saves them on "Try again"', async () => {
     // A classmate of Ayesha's, who has not started the open quiz either.
-    const classmate = app.service.db
-      .prepare(
-        `SELECT s.student_id_code AS code FROM students s JOIN student_batches sb ON sb.student_id = s.id
-          WHERE sb.batch_id = (SELECT sb2.batch_id FROM student_batches sb2 JOIN students me ON me.id = sb2.student_id WHERE me.student_id_code = ?)
-            AND s.student_id_code <> ? AND s.status = 'ACTIVE' AND sb.left_on IS NULL
-          ORDER BY s.student_id_code LIMIT 1`,
-      )
-      .get(DEMO_SIGN_INS.student.studentId, DEMO_SIGN_INS.student.studentId) as { code: string };
+    const classmate = classmateOfAyesha();
     const page = await app.newPage();
     await openLogin(page);
     await signIn(page, classmate.code);
@@ -217,6 +222,37 @@ describe('a student takes an online exam', () => {
     await landOn(page, '/student');
     await shown(page, `You started · ends ${ends}`).waitFor();
     await page.getByRole('button', { name: /^Physics online exam.*Continue exam$/ }).waitFor();
+  });
+
+  it("shows only the student's own choices, and when the answers open, while the quiz is still open for the class", async () => {
+    // Another classmate hands in the open quiz with one answer, the teacher showing answers.
+    const quiz = "title = 'Chapter 3 Quiz: Motion'";
+    app.service.db.prepare(`UPDATE online_exams SET show_answers = 1 WHERE ${quiz}`).run();
+    try {
+      const { code } = classmateOfAyesha(1);
+      const token = app.service.tokenFor(code);
+      const { id: examId } = app.service.db.prepare(`SELECT id FROM online_exams WHERE ${quiz}`).get() as { id: string };
+      const base = '/api/portal/student/online-exams';
+      const attemptId = (await app.service.request('POST', `${base}/${examId}/start`, { token, body: {} })).body.attemptId as string;
+      const first = ((await app.service.request('GET', `${base}/attempts/${attemptId}`, { token })).body.questions as { id: string; options: { id: string; text: string }[] }[])[0];
+      const chosen = first.options[1];
+      await app.service.request('PUT', `${base}/attempts/${attemptId}/answer`, { token, body: { questionId: first.id, optionId: chosen.id } });
+      await app.service.request('POST', `${base}/attempts/${attemptId}/submit`, { token, body: {} });
+
+      const page = await app.newPage();
+      await openLogin(page);
+      await signIn(page, code);
+      await landOn(page, '/student');
+      await page.goto(`/exam-result/${attemptId}`);
+      await shown(page, /^Correct answers will be shown here once the exam closes for everyone, on [A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2}, \d\d:\d\d\.$/).waitFor();
+      await shown(page, `B. ${chosen.text} — your answer`).waitFor();
+      await page.getByLabel('Answered', { exact: true }).first().waitFor();
+      expect(await page.getByLabel('Correct', { exact: true }).count()).toBe(0);
+      expect(await page.getByLabel('Wrong', { exact: true }).count()).toBe(0);
+      await audit(page, 'the result before the answers open');
+    } finally {
+      app.service.db.prepare(`UPDATE online_exams SET show_answers = 0 WHERE ${quiz}`).run();
+    }
   });
 
   it('reviews a finished exam question by question when the teacher allows it', async () => {

@@ -10,9 +10,11 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const source = (name) => path.join(root, 'assets', 'source', name);
 const image = (name) => path.join(root, 'assets', 'images', name);
 
-// The logo is drawn at 240 by 44.3 units; 4.5 times that keeps it sharp on dense screens.
+// The logo is drawn at 240 by 44.3 units and shown at that size in points: one file at
+// that size and one at twice it, which the app picks between by the screen's density.
 const outputs = [
-  { src: 'tarvelo-horizontal-color.svg', out: 'tarvelo-horizontal-color.png', width: 1080, height: 199 },
+  { src: 'tarvelo-horizontal-color.svg', out: 'tarvelo-horizontal-color.png', width: 240, height: 44 },
+  { src: 'tarvelo-horizontal-color.svg', out: 'tarvelo-horizontal-color@2x.png', width: 480, height: 89 },
   { src: 'icon.svg', out: 'icon.png', width: 1024, height: 1024 },
   { src: 'android-icon-foreground.svg', out: 'android-icon-foreground.png', width: 512, height: 512 },
   { src: 'android-icon-background.svg', out: 'android-icon-background.png', width: 512, height: 512 },

@@ -431,6 +431,7 @@ export const audiences = [
         },
       },
       { name: 'more', path: '/student/more' },
+      { name: 'more-display', path: '/student/more', act: (page) => page.getByRole('heading', { name: 'Display' }).scrollIntoViewIfNeeded() },
       { name: 'homework', path: '/homework' },
       {
         name: 'homework-detail',

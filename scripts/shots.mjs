@@ -1,5 +1,7 @@
 // `npm run shots`: a PNG of every screen listed in shots.config.mjs, for each audience,
-// in shots/ (git-ignored). It runs its own demo service on a fresh database and a free
+// in shots/ (git-ignored), in three looks: as designed, in high contrast (`…-contrast.png`,
+// the browser asking for more contrast) and with the largest text (`…-text2x.png`, where
+// every text cut off on the screen is a failure). It runs its own demo service on a fresh database and a free
 // port, serving the current web build, and signs in as each audience.
 import { ensureDeps } from './ensure-deps.mjs';
 
@@ -13,6 +15,7 @@ const { findChromium } = await import('./chromium.mjs');
 const { ensureWebBuild, DIST, ROOT } = await import('./web-build.mjs');
 const { addressOf, spawnService } = await import('./service-process.mjs');
 const { audiences } = await import('./shots.config.mjs');
+const { clippedTexts } = await import('./clipped-text.mjs');
 
 const OUT = path.join(ROOT, 'shots');
 const PHONE = { width: 390, height: 844 };
@@ -60,6 +63,28 @@ async function settle(page) {
   await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15000 });
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(400);
+}
+
+// The app keeps its look under this key; a storage event makes the open page take it at once.
+const APPEARANCE = 'tarvelo.appearance';
+
+async function setTextSize(page, textSize) {
+  await page.evaluate(
+    ({ key, value }) => {
+      if (value === null) localStorage.removeItem(key);
+      else localStorage.setItem(key, value);
+      window.dispatchEvent(new StorageEvent('storage', { key, newValue: value }));
+    },
+    { key: APPEARANCE, value: textSize ? JSON.stringify({ textSize }) : null },
+  );
+}
+
+/** Waits until the app says it has drawn the look (the document's `data-look` and `data-text-size`). */
+async function drawn(page, look, textSize) {
+  await page.waitForFunction(
+    ({ look, textSize }) => document.documentElement.dataset.look === look && document.documentElement.dataset.textSize === textSize,
+    { look, textSize },
+  );
 }
 
 const taken = [];
@@ -123,6 +148,20 @@ async function photograph(base, audience) {
         }
         await page.screenshot({ path: path.join(OUT, file) });
         taken.push(file);
+        const [named] = file.split('.png');
+        await page.emulateMedia({ contrast: 'more' });
+        await drawn(page, 'high-contrast', 'normal');
+        await page.screenshot({ path: path.join(OUT, `${named}-contrast.png`) });
+        taken.push(`${named}-contrast.png`);
+        await page.emulateMedia({ contrast: null });
+        await setTextSize(page, 'largest');
+        await drawn(page, 'default', 'largest');
+        await page.screenshot({ path: path.join(OUT, `${named}-text2x.png`) });
+        taken.push(`${named}-text2x.png`);
+        const cut = await page.evaluate(clippedTexts);
+        if (cut.length > 0) failures.push(`${named}-text2x.png: ${cut.length} texts cut off:\n    ${cut.join('\n    ')}`);
+        await setTextSize(page, null);
+        await drawn(page, 'default', 'normal');
       } catch (error) {
         failures.push(`${file}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
       }

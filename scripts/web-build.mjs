@@ -18,7 +18,7 @@ export const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const DIST = path.join(ROOT, 'dist');
 const STAMP = path.join(ROOT, '.expo', 'web-build.json');
 const LOCK = path.join(ROOT, '.expo', 'web-build.lock');
-const SOURCES = ['src', 'assets', 'app.json', 'package-lock.json', 'scripts/web-build.mjs', 'scripts/icon-font.mjs', 'scripts/offline-shell.mjs'];
+const SOURCES = ['src', 'assets', 'public', 'app.json', 'package-lock.json', 'scripts/web-build.mjs', 'scripts/icon-font.mjs', 'scripts/offline-shell.mjs'];
 /** Raised when the build's output changes shape, so older builds are made again. */
 const BUILD_FORMAT = 4;
 const GLYPH_MAP = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'glyphmaps', 'Ionicons.json');

@@ -45,12 +45,22 @@ const SCRIPT_FADE = `
     requestAnimationFrame(step);
   </script>`;
 
+// The audit also measures each page in high contrast, waiting for the page to say which look
+// it draws; these pages say so as the app does, from the contrast the browser asks for.
+const LOOK = `
+  <script>
+    const contrast = matchMedia('(prefers-contrast: more)');
+    const tell = () => (document.documentElement.dataset.look = contrast.matches ? 'high-contrast' : 'default');
+    contrast.addEventListener('change', tell);
+    tell();
+  </script>`;
+
 describe('the accessibility audit', () => {
   it.each([
     ['a CSS fade (a modal fading in), beside an endless spinner and a faded text', CSS_FADE],
     ['a fade stepped frame by frame from script', SCRIPT_FADE],
   ])('waits for %s to end before measuring', async (_what, html) => {
-    await page.setContent(`<!doctype html><html lang="en"><head><title>Audit</title></head><body>${html}</body></html>`);
+    await page.setContent(`<!doctype html><html lang="en"><head><title>Audit</title>${LOOK}</head><body>${html}</body></html>`);
     await audit(page, 'fading page');
     const opacity = await page.evaluate(() => getComputedStyle(document.querySelector('main > div')!).opacity);
     expect(opacity).toBe('1');

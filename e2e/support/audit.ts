@@ -1,6 +1,8 @@
 // The accessibility audit every flow runs on each screen it reaches: axe-core's own rules
-// on the page as it stands. Serious and critical findings fail the flow; moderate and minor
-// ones are printed, so they stay visible without blocking.
+// on the page as it stands, then again with the browser asking for more contrast (the app's
+// high-contrast look). Serious and critical findings fail the flow; moderate and minor
+// ones are printed, so they stay visible without blocking. The palette's accepted contrast
+// pairs hold for the default look only: the high-contrast look answers every one of them.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
@@ -15,9 +17,11 @@ function contrastOf(node: NodeResult): ContrastData | undefined {
   return check?.data as ContrastData | undefined;
 }
 
+type Look = 'default' | 'high contrast';
+
 /** A contrast finding on a pair of the fixed palette is the accepted cost of that palette. */
-function accepted(rule: Result, node: NodeResult): boolean {
-  if (rule.id !== 'color-contrast') return false;
+function accepted(rule: Result, node: NodeResult, look: Look): boolean {
+  if (rule.id !== 'color-contrast' || look !== 'default') return false;
   const data = contrastOf(node);
   return !!data?.fgColor && !!data.bgColor && ACCEPTED_CONTRAST.has(contrastKey(data.fgColor, data.bgColor));
 }
@@ -86,6 +90,11 @@ async function still(page: Page): Promise<void> {
   );
 }
 
+/** Waits until the app says its screens are drawn in a look (the document's `data-look`). */
+async function lookDrawn(page: Page, look: 'high-contrast' | 'default'): Promise<void> {
+  await page.waitForFunction((wanted) => document.documentElement.dataset.look === wanted, look);
+}
+
 // axe checks only what lies inside the window; a page is stretched to its full height for the
 // run (up to this), so rows further down are checked too.
 const TALLEST = 12000;
@@ -123,13 +132,29 @@ async function analyzeWholePage(page: Page) {
 export async function audit(page: Page, screen?: string): Promise<void> {
   const where = screen ?? new URL(page.url()).pathname;
   await settled(page);
-  const { violations } = await analyzeWholePage(page);
   const blocking: string[] = [];
   const reported: string[] = [];
-  for (const rule of violations) {
-    const nodes = rule.nodes.filter((node) => !accepted(rule, node));
-    if (nodes.length === 0) continue;
-    (BLOCKING.has(rule.impact ?? '') ? blocking : reported).push(describe(rule, nodes));
+  const check = async (look: Look) => {
+    const { violations } = await analyzeWholePage(page);
+    for (const rule of violations) {
+      const nodes = rule.nodes.filter((node) => !accepted(rule, node, look));
+      if (nodes.length === 0) continue;
+      (BLOCKING.has(rule.impact ?? '') ? blocking : reported).push(`${look}:\n${describe(rule, nodes)}`);
+    }
+  };
+  // A page the reader has already put in high contrast is audited in that look alone.
+  if (await page.evaluate(() => document.documentElement.dataset.look === 'high-contrast')) {
+    await check('high contrast');
+  } else {
+    await check('default');
+    await page.emulateMedia({ contrast: 'more' });
+    try {
+      await lookDrawn(page, 'high-contrast');
+      await check('high contrast');
+    } finally {
+      await page.emulateMedia({ contrast: null });
+    }
+    await lookDrawn(page, 'default');
   }
   if (reported.length > 0) console.log(`Accessibility notes on ${where}:\n${reported.join('\n')}`);
   if (blocking.length > 0) throw new Error(`Accessibility violations on ${where}:\n${blocking.join('\n')}`);

@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PDF_SCRIPT } from '../../src/portal/attachments/pdfScript';
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { publicRoute } from './http/guards';
@@ -47,6 +49,10 @@ describe('the web app beside the API', () => {
     const policy = String(res.headers['content-security-policy']);
     expect(policy).toContain("frame-ancestors 'self'");
     expect(policy).toMatch(/script-src 'self'[^;]*;/);
+    // Inline scripts run only as the one the PDF page needs, allowed by its hash.
+    const scripts = /script-src ([^;]*)/.exec(policy)![1].split(' ');
+    expect(scripts).not.toContain("'unsafe-inline'");
+    expect(scripts).toEqual(["'self'", `'sha256-${createHash('sha256').update(PDF_SCRIPT).digest('base64')}'`, 'blob:']);
     expect(policy).toContain("object-src 'none'");
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
   });

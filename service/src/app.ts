@@ -3,12 +3,13 @@
 // single-page fallback.
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import { SheetReaders } from './reading/sheetReaders';
 import { HashQueue } from './auth/hashQueue';
 import { systemClock, type Clock } from './clock';
 import { DEFAULT_TOKEN_TTL_SECONDS } from './config';
@@ -25,12 +26,20 @@ import { routeModules } from './routes';
 /** JSON bodies are small; only answer-sheet photos (multipart) are large. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_FILE_LIMIT = 15 * 1024 * 1024;
+/**
+ * Brotli's quality for answers compressed as they go out (0–11). On the dashboards'
+ * answers of 4–20 KB, 3 takes about half the time of 4 (the compression plugin's own
+ * choice) for 1–3 % more bytes; the best, 11, takes 40 times as long.
+ */
+export const DYNAMIC_BROTLI_QUALITY = 3;
 
 export type AppOptions = {
   db: Db;
   clock?: Clock;
   tokenTtlSeconds?: number;
   corsOrigins?: string[];
+  /** The origin the service is reached at; without it, the address it listens on. */
+  publicUrl?: string | null;
   /** The built web app (dist/) to serve beside the API; none serves the API alone. */
   webRoot?: string | null;
   log?: (line: string) => void;
@@ -105,17 +114,20 @@ function frameworkFailure(error: FastifyError): ApiFailure | null {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const faults = options.faults ?? noFaults();
   const ctx: ServiceContext = {
     db: options.db,
     clock: options.clock ?? systemClock,
     config: {
       tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
       corsOrigins: options.corsOrigins ?? [],
+      publicUrl: options.publicUrl ?? null,
     },
     log: options.log ?? ((line) => console.log(line)),
     limits,
     hashing: new HashQueue(limits.hashesInFlight, limits.hashesWaiting),
-    faults: options.faults ?? noFaults(),
+    sheetReaders: new SheetReaders(limits, faults),
+    faults,
   };
 
   const app = Fastify({
@@ -144,6 +156,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   app.decorate('ctx', ctx);
+  app.addHook('onClose', () => ctx.sheetReaders.close());
   app.decorate('apiRoutes', [] as ApiRoute[]);
   app.decorateRequest('auth', null);
   app.decorateRequest('child', null);
@@ -164,10 +177,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Answers of 1 KB and more go out with brotli or gzip when the browser accepts it; the
   // web app's files come already compressed from the build (see the static files below).
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+  // Answers made per request are compressed at a quality chosen for speed.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: DYNAMIC_BROTLI_QUALITY } },
+  });
 
-  // Counters only: routes choose their limits (see http/throttle.ts).
-  await app.register(fastifyRateLimit, { global: false, cache: 10_000 });
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 11 },
   });

@@ -12,6 +12,7 @@ describe('settings', () => {
       demoPassword: 'demo1234',
       tokenTtlSeconds: 2592000,
       corsOrigins: [],
+      publicUrl: null,
     });
   });
 
@@ -19,6 +20,7 @@ describe('settings', () => {
     const config = readConfig({ PORT: '0', DATA_DIR: '/tmp/x', DEMO_PASSWORD: 'another-pass', TOKEN_TTL_SECONDS: '60', CORS_ORIGIN: 'http://localhost:8081, http://127.0.0.1:8081/' });
     expect(config).toMatchObject({ port: 0, portFromEnv: true, dataDir: '/tmp/x', demoPassword: 'another-pass', tokenTtlSeconds: 60 });
     expect(config.corsOrigins).toEqual(['http://localhost:8081', 'http://127.0.0.1:8081']);
+    expect(readConfig({ PUBLIC_URL: 'https://coaching.example/' }).publicUrl).toBe('https://coaching.example');
   });
 
   it.each([
@@ -29,6 +31,8 @@ describe('settings', () => {
     [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
     [{ CORS_ORIGIN: 'localhost:8081' }, /CORS_ORIGIN/],
     [{ CORS_ORIGIN: 'http://localhost:8081/app' }, /without a path/],
+    [{ PUBLIC_URL: 'coaching.example' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'http://coaching.example/pay' }, /PUBLIC_URL takes origins only/],
   ])('stops on %j with a message naming the setting', (env, message) => {
     expect(() => readConfig(env)).toThrow(ConfigError);
     expect(() => readConfig(env)).toThrow(message);

@@ -23,6 +23,8 @@ export type Config = {
   tokenTtlSeconds: number;
   /** Browser origins allowed to call the API from another origin; empty turns CORS off. */
   corsOrigins: string[];
+  /** The origin the service is reached at, for the addresses it hands out; null is the address it listens on. */
+  publicUrl: string | null;
 };
 
 export class ConfigError extends Error {}
@@ -35,23 +37,25 @@ function integer(name: string, raw: string, min: number, max: number): number {
   return value;
 }
 
+/** An origin such as http://localhost:8081, without its trailing slash. */
+function origin(name: string, raw: string, example: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must ${example} (got "${raw}").`);
+  }
+  const bare = raw.replace(/\/+$/, '');
+  if (parsed.origin !== bare) throw new ConfigError(`${name} takes origins only, without a path (got "${raw}").`);
+  return bare;
+}
+
 function origins(raw: string): string[] {
-  const list = raw
+  return raw
     .split(',')
     .map((item) => item.trim())
-    .filter(Boolean);
-  for (const origin of list) {
-    let parsed: URL;
-    try {
-      parsed = new URL(origin);
-    } catch {
-      throw new ConfigError(`CORS_ORIGIN must list origins such as http://localhost:8081 (got "${origin}").`);
-    }
-    if (parsed.origin !== origin.replace(/\/+$/, '')) {
-      throw new ConfigError(`CORS_ORIGIN takes origins only, without a path (got "${origin}").`);
-    }
-  }
-  return list.map((origin) => origin.replace(/\/+$/, ''));
+    .filter(Boolean)
+    .map((item) => origin('CORS_ORIGIN', item, 'list origins such as http://localhost:8081'));
 }
 
 export function readConfig(env: Record<string, string | undefined> = process.env): Config {
@@ -68,5 +72,6 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       ? integer('TOKEN_TTL_SECONDS', env.TOKEN_TTL_SECONDS, 1, 10 * 365 * 24 * 60 * 60)
       : DEFAULT_TOKEN_TTL_SECONDS,
     corsOrigins: env.CORS_ORIGIN ? origins(env.CORS_ORIGIN) : [],
+    publicUrl: env.PUBLIC_URL?.trim() ? origin('PUBLIC_URL', env.PUBLIC_URL.trim(), 'be an origin such as http://192.168.1.20:4000') : null,
   };
 }

@@ -9,10 +9,14 @@
  */
 export type AnswerSaveFault = { share: number; phase: 'before' | 'after' | 'either'; random?: () => number };
 
-export type Faults = { answerSaves: AnswerSaveFault | null };
+export type Faults = {
+  answerSaves: AnswerSaveFault | null;
+  /** While set, sheet readings that have their turn wait for it, so a test can hold them in flight. */
+  sheetReads: Promise<void> | null;
+};
 
 export function noFaults(): Faults {
-  return { answerSaves: null };
+  return { answerSaves: null, sheetReads: null };
 }
 
 /** The moment a save fails at, or null when this save goes through. */

@@ -5,8 +5,12 @@
 export type AttemptLimit = { max: number; windowMs: number };
 
 export type ServiceLimits = {
-  /** Sign-ins (and current-password checks) per identifier or account. */
+  /** Sign-ins (and current-password checks) per identifier or account, from one client address. */
+  attemptsPerAccountAndAddress: AttemptLimit;
+  /** The same per account from every address it has not signed in from lately, together. */
   attemptsPerAccount: AttemptLimit;
+  /** How long a successful sign-in spares its address the count per account. */
+  knownAddressMs: number;
   /** Sign-ins (and current-password checks) per client address, whatever the account. */
   attemptsPerAddress: AttemptLimit;
   /** Password hashes computed at once; they share Node's small thread pool with file reads. */
@@ -23,12 +27,20 @@ export type ServiceLimits = {
   pushTokensPerAccount: number;
   /** Live sign-ins per account; a new one ends the oldest beyond it. */
   signInsPerAccount: number;
+  /** Sheet photos read at once, each on its own worker thread. */
+  sheetReadersInFlight: number;
+  /** Sheet photos waiting for a reader; more answers 503 at once. */
+  sheetReadsWaiting: number;
+  /** Sheet photos of one account accepted and not yet answered; more answers 429. */
+  sheetReadsPerAccount: number;
 };
 
 const MINUTE = 60_000;
 
 export const DEFAULT_LIMITS: ServiceLimits = {
-  attemptsPerAccount: { max: 10, windowMs: 15 * MINUTE },
+  attemptsPerAccountAndAddress: { max: 10, windowMs: 15 * MINUTE },
+  attemptsPerAccount: { max: 50, windowMs: 60 * MINUTE },
+  knownAddressMs: 30 * 24 * 60 * MINUTE,
   attemptsPerAddress: { max: 60, windowMs: MINUTE },
   hashesInFlight: 2,
   hashesWaiting: 64,
@@ -38,4 +50,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   idleTimeoutMs: 30_000,
   pushTokensPerAccount: 10,
   signInsPerAccount: 20,
+  sheetReadersInFlight: 1,
+  sheetReadsWaiting: 8,
+  sheetReadsPerAccount: 2,
 };

@@ -58,6 +58,7 @@ async function main(): Promise<void> {
     db,
     tokenTtlSeconds: config.tokenTtlSeconds,
     corsOrigins: config.corsOrigins,
+    publicUrl: config.publicUrl,
     webRoot: webRoot ? path.resolve(webRoot) : null,
     logRequests: true,
   });
@@ -88,6 +89,9 @@ async function main(): Promise<void> {
   console.log(`Sign in as ${DEMO_SIGN_INS.owner.email} (owner), ${DEMO_SIGN_INS.teacher.email} (teacher),`);
   console.log(`  ${DEMO_SIGN_INS.student.studentId} (student) or ${DEMO_SIGN_INS.guardianTwoChildren.email} (guardian); password ${password}.`);
   console.log(`Data: ${file}`);
+  if (!config.publicUrl && (config.host === '0.0.0.0' || config.host === '::')) {
+    console.log('Checkout pages are addressed at the loopback address: set PUBLIC_URL to the address phones reach the service at.');
+  }
 }
 
 main().catch((error: unknown) => {

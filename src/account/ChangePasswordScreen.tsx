@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { INPUT_LIMITS } from '@/core/inputLimits';
 import { api, ApiError, getAuthToken, retireToken } from '@/core/api';
 import { useAuth } from '@/core/session';
 import { Button, FormError, Input, Screen } from '@/ui/kit';
+import { makeStyles } from '@/ui/appearance';
 
 const TEXT = {
   current: 'Current password',
@@ -20,6 +20,7 @@ type ChangeAnswer = { token?: unknown } | null;
 
 /** The password change for every kind of user; the session goes on with the token the answer brings. */
 export function ChangePasswordScreen() {
+  const styles = useStyles();
   const { kind, replaceToken, signOut } = useAuth();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -87,6 +88,6 @@ export function ChangePasswordScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   body: { gap: 16, paddingTop: 20 },
-});
+}));

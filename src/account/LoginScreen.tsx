@@ -9,7 +9,7 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
+
   Text,
   View,
   type TextInput,
@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { API_URL } from '@/core/api';
 import { useAuth } from '@/core/session';
 import { Button, Input, Muted } from '@/ui/kit';
-import { colors } from '@/ui/theme';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 const logo = require('@/assets/images/tarvelo-horizontal-color.png');
 
@@ -40,6 +40,8 @@ const TEXT = {
 };
 
 export function LoginScreen() {
+  const styles = useStyles();
+  const { colors } = usePalette();
   const { signIn } = useAuth();
   const insets = useSafeAreaInsets();
   const passwordRef = useRef<TextInput>(null);
@@ -156,12 +158,14 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   root: { flex: 1, backgroundColor: colors.primary },
   scroll: { flexGrow: 1 },
   band: { alignItems: 'center', paddingBottom: 44, paddingHorizontal: 24 },
-  plate: { backgroundColor: colors.card, borderRadius: 20, paddingVertical: 16, paddingHorizontal: 22 },
-  logo: { width: 220, height: (220 * 44.3) / 240 },
+  plate: { backgroundColor: colors.card, borderRadius: 20, paddingVertical: 16, paddingHorizontal: 22, maxWidth: '100%' },
+  // Narrower than 220 (a zoomed page), the logo's box narrows with the window and the logo,
+  // drawn to fit its box, shrinks inside it instead of being cut.
+  logo: { width: 220, maxWidth: '100%', height: (220 * 44.3) / 240 },
   sheet: {
     flexGrow: 1,
     backgroundColor: colors.card,
@@ -197,4 +201,4 @@ const styles = StyleSheet.create({
   credit: { alignItems: 'center', marginTop: 'auto', paddingTop: 28 },
   creditLead: { fontSize: 12 },
   creditName: { fontSize: 14, fontWeight: '700', color: colors.text },
-});
+}));

@@ -1,10 +1,9 @@
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { Text, View, type TextInputProps } from 'react-native';
 import { useAuth } from '@/core/session';
 import { date, label } from '@/ui/format';
 import { Button, Card, ErrorView, Input, KeyValue, Loading, Screen, SectionTitle, Title } from '@/ui/kit';
-import { colors } from '@/ui/theme';
 import {
   saveGuardianContact,
   saveStudentContact,
@@ -15,6 +14,7 @@ import {
   type StudentContact,
   type StudentProfile,
 } from './profile';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   studentId: 'Student ID',
@@ -46,6 +46,7 @@ export function ProfileScreen() {
 
 /** Loading until the first answer; after it, the page stays up through later reloads. */
 function Loaded<T>({ query, children }: { query: UseQueryResult<T>; children: (data: T) => ReactNode }) {
+  const styles = useStyles();
   if (query.data === undefined) {
     if (query.isError && !query.isFetching) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
     return <Loading />;
@@ -73,6 +74,7 @@ function StudentView() {
 }
 
 function StudentDetails({ profile }: { profile: StudentProfile }) {
+  const styles = useStyles();
   const enrolment = profile.enrollments[0];
   const batches = profile.studentBatches.map((b) => b.batch.name).join(', ');
   return (
@@ -115,6 +117,7 @@ function GuardianView() {
 }
 
 function GuardianDetails({ profile }: { profile: GuardianProfile }) {
+  const styles = useStyles();
   return (
     <Card>
       <Title style={styles.name}>{profile.name}</Title>
@@ -169,6 +172,8 @@ function ContactForm<V extends Record<string, string>>({
   initial: V;
   onSave: (values: V) => Promise<void>;
 }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   const [values, setValues] = useState(initial);
   const [busy, setBusy] = useState(false);
   const [note, setNote] = useState<Note | null>(null);
@@ -209,9 +214,9 @@ function ContactForm<V extends Record<string, string>>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   body: { gap: 18 },
   name: { fontSize: 18, marginBottom: 6 },
   form: { gap: 14 },
   note: { fontSize: 14, fontWeight: '600' },
-});
+}));

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { roleLabel } from '@/core/permissions';
 import { useAuth } from '@/core/session';
 import { Card, KeyValue, Muted, Screen, Title } from '@/ui/kit';
-import { colors } from '@/ui/theme';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   role: 'Role',
@@ -20,6 +20,8 @@ const TEXT = {
 
 /** The signed-in staff member's account, read-only: it comes from the session. */
 export function StaffAccountScreen() {
+  const styles = useStyles();
+  const { colors } = usePalette();
   const { staff } = useAuth();
   if (!staff) return <Screen />;
   const { user, center } = staff;
@@ -45,10 +47,10 @@ export function StaffAccountScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: { gap: 2 },
   name: { fontSize: 18, marginBottom: 6 },
   info: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, backgroundColor: colors.primarySoft, borderRadius: 14, padding: 14 },
   infoText: { flex: 1, lineHeight: 19 },
   infoLink: { fontWeight: '700', color: colors.text },
-});
+}));

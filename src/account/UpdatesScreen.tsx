@@ -8,8 +8,7 @@ import { afterUpdatesRead, markAllUpdatesReadInCache, markUpdateReadInCache } fr
 import type { UpdatesVariant } from '@/core/keys';
 import { notificationHref } from '@/core/notificationHref';
 import { useAudience } from '@/core/session';
-import { cardSurface, Chips, EmptyState, ErrorView, IconTile, Loading, PageRefreshBar, pageRefreshControl } from '@/ui/kit';
-import { colors, READ_TITLE, SUBTLE_GREY, tones, UNREAD_FILL } from '@/ui/theme';
+import { Chips, EmptyState, ErrorView, IconTile, Loading, PageRefreshBar, pageRefreshControl } from '@/ui/kit';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import {
@@ -27,6 +26,7 @@ import {
   type UpdateItem,
   type UpdatesFilter,
 } from './updates';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   unread: (n: number) => `${n} unread`,
@@ -47,6 +47,9 @@ const TEXT = {
 };
 
 export function UpdatesScreen({ variant }: { variant: UpdatesVariant }) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const { colors } = usePalette();
   const qc = useQueryClient();
   const audience = useAudience();
   const routing = variant === 'staff' ? 'STAFF' : audience;
@@ -148,12 +151,13 @@ export function UpdatesScreen({ variant }: { variant: UpdatesVariant }) {
       onEndReached={() => {
         if (query.hasNextPage && !query.isFetchingNextPage) void query.fetchNextPage();
       }}
-      refreshControl={pageRefreshControl(pull)}
+      refreshControl={pageRefreshControl(pull, palette)}
     />
   );
 }
 
 function Group({ group, expanded, onOpen }: { group: DayGroup; expanded: ReadonlySet<string>; onOpen: (item: UpdateItem) => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.group}>
       <Text style={styles.day} accessibilityRole="header">
@@ -172,6 +176,8 @@ function Group({ group, expanded, onOpen }: { group: DayGroup; expanded: Readonl
 }
 
 function Row({ item, full, onOpen }: { item: UpdateItem; full: boolean; onOpen: (item: UpdateItem) => void }) {
+  const lines = useLines();
+  const styles = useStyles();
   const category = categoryOf(item);
   const body = bodyOf(item);
   const notice = item.kind === 'NOTICE';
@@ -184,7 +190,7 @@ function Row({ item, full, onOpen }: { item: UpdateItem; full: boolean; onOpen: 
       </View>
       <View style={styles.texts}>
         <View style={styles.titleLine}>
-          <Text style={[styles.title, item.isRead ? styles.readTitle : styles.unreadTitle]} numberOfLines={2}>
+          <Text style={[styles.title, item.isRead ? styles.readTitle : styles.unreadTitle]} numberOfLines={lines(2)}>
             {item.title}
           </Text>
           <Text style={styles.time}>{clockTime(item.at)}</Text>
@@ -194,7 +200,7 @@ function Row({ item, full, onOpen }: { item: UpdateItem; full: boolean; onOpen: 
           {item.audience ? <Tag text={item.audience} /> : null}
         </View>
         {body ? (
-          <Text style={styles.body} numberOfLines={notice && !full ? 3 : undefined}>
+          <Text style={styles.body} numberOfLines={lines(notice && !full ? 3 : undefined)}>
             {body}
           </Text>
         ) : null}
@@ -205,6 +211,7 @@ function Row({ item, full, onOpen }: { item: UpdateItem; full: boolean; onOpen: 
 }
 
 function Tag({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.tag}>
       <Text style={styles.tagText}>{text}</Text>
@@ -212,7 +219,7 @@ function Tag({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ READ_TITLE, SUBTLE_GREY, UNREAD_FILL, cardSurface, colors, tones }) => ({
   page: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 16, paddingBottom: 32 },
   header: { gap: 12, marginBottom: 6 },
@@ -227,7 +234,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 14, padding: 14 },
   unreadRow: { backgroundColor: UNREAD_FILL },
   pressed: { opacity: 0.85 },
-  dot: { position: 'absolute', top: -3, right: -3, width: 12, height: 12, borderRadius: 6, backgroundColor: colors.primary, borderWidth: 2, borderColor: '#ffffff' },
+  dot: { position: 'absolute', top: -3, right: -3, width: 12, height: 12, borderRadius: 6, backgroundColor: colors.primary, borderWidth: 2, borderColor: colors.onFill },
   // minWidth 0 lets a title of one long unbroken word wrap instead of pushing the time off the card.
   texts: { flex: 1, minWidth: 0, gap: 6 },
   titleLine: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
@@ -236,9 +243,9 @@ const styles = StyleSheet.create({
   readTitle: { fontWeight: '600', color: READ_TITLE },
   time: { fontSize: 12, color: SUBTLE_GREY, marginTop: 2 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  tag: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, backgroundColor: tones.neutral.soft },
+  tag: { maxWidth: '100%', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, backgroundColor: tones.neutral.soft },
   tagText: { fontSize: 11, fontWeight: '700', color: tones.neutral.strong },
   body: { fontSize: 14, color: colors.muted, lineHeight: 20 },
   readMore: { fontSize: 13, fontWeight: '700', color: colors.primary },
   more: { marginVertical: 16 },
-});
+}));

@@ -1,4 +1,6 @@
-import { TimetableScreen } from '@/portal/TimetableScreen';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const TimetableScreen = lazyScreen(() => import('@/portal/TimetableScreen').then((m) => m.TimetableScreen));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -83,6 +83,23 @@ describe('the result summary', () => {
     expect(screen.getByText('Correct answers will be shown here when your teacher allows it.')).toBeOnTheScreen();
   });
 
+  it('says when the right answers will show while the exam is still open for the class, with the choices made meanwhile', async () => {
+    const choices = [
+      { id: 'q1', number: 1, text: 'Answered one', outcome: 'ANSWERED', options, correctOptionId: null, selectedOptionId: 'c', explanation: '' },
+      { id: 'q2', number: 2, text: 'Skipped one', outcome: 'SKIPPED', options, correctOptionId: null, selectedOptionId: null, explanation: '' },
+    ];
+    await mount({ body: result({ answersShowAt: '2026-03-04T04:00:00.000Z', questions: choices }) });
+    expect(screen.getByText('Correct answers will be shown here once the exam closes for everyone, on Wed 4 Mar, 10:00.')).toBeOnTheScreen();
+    expect(screen.queryByText('Correct answers will be shown here when your teacher allows it.')).toBeNull();
+    // The choice is the student's own, in the neutral accent: neither right nor wrong yet.
+    expect(line('C. 6 m/s — your answer')).toHaveStyle({ backgroundColor: tones.primary.soft });
+    for (const node of screen.getAllByText(/^[AB]\. /)) expect(around(node)).not.toHaveStyle({ backgroundColor: tones.success.soft });
+    expect(screen.getByLabelText('Answered')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Not answered')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Correct')).toBeNull();
+    expect(screen.queryByLabelText('Wrong')).toBeNull();
+  });
+
   it.each([
     [0, '0'],
     [null, '—'],

@@ -1,19 +1,23 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { entryOf } from '@/core/read';
 import { Card, ErrorView, Loading, MiniStat, Muted, Screen } from '@/ui/kit';
 import type { IconName } from '@/ui/kit';
-import { colors, tones, type Tone } from '@/ui/theme';
+import type { Palette, Tone } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
-import { optionLetter, submissionNote } from './examTexts';
+import { centreDateTime, optionLetter, submissionNote } from './examTexts';
 import { useExamResult, type ReviewedQuestion } from './onlineExams';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 const NO_GRADE_TEXT = 'Your grade and rank appear in Results once your teacher publishes them.';
 const NO_REVIEW_TEXT = 'Correct answers will be shown here when your teacher allows it.';
+const reviewOpensText = (at: string) => `Correct answers will be shown here once the exam closes for everyone, on ${centreDateTime(at)}.`;
 
 /** The result of one online exam attempt, with every question reviewed when the teacher allows it. */
 export function ExamResultScreen({ attemptId }: { attemptId: string }) {
+  const styles = useStyles();
+  const { tones } = usePalette();
   const query = useExamResult(attemptId);
   const { refetch } = query;
   const { refreshing, onRefresh } = usePullRefresh(refetch);
@@ -46,25 +50,38 @@ export function ExamResultScreen({ attemptId }: { attemptId: string }) {
         </View>
         {result.grade ? <Text style={styles.grade}>{`Grade: ${result.grade}`}</Text> : <Muted style={styles.centred}>{NO_GRADE_TEXT}</Muted>}
       </Card>
-      {result.answersAvailable ? (
-        result.questions.map((q, index) => <ReviewCard key={q.id || index} question={q} />)
-      ) : (
+      {result.answersAvailable ? null : (
         <Card>
-          <Muted style={styles.centred}>{NO_REVIEW_TEXT}</Muted>
+          <Muted style={styles.centred}>{result.answersShowAt ? reviewOpensText(result.answersShowAt) : NO_REVIEW_TEXT}</Muted>
         </Card>
       )}
+      {result.questions.map((q, index) => (
+        <ReviewCard key={q.id || index} question={q} />
+      ))}
     </Screen>
   );
 }
 
-const OUTCOMES: Record<string, { icon: IconName; color: string; words: string }> = {
-  CORRECT: { icon: 'checkmark-circle', color: colors.success, words: 'Correct' },
-  WRONG: { icon: 'close-circle', color: colors.danger, words: 'Wrong' },
-};
-const UNANSWERED = { icon: 'remove-circle' as IconName, color: colors.muted, words: 'Not answered' };
+type Outcome = { icon: IconName; color: string; words: string };
+
+function outcomesOf({ colors }: Palette): Record<string, Outcome> {
+  return {
+    CORRECT: { icon: 'checkmark-circle', color: colors.success, words: 'Correct' },
+    WRONG: { icon: 'close-circle', color: colors.danger, words: 'Wrong' },
+    // Before the right answers open: answered, right or wrong not yet told.
+    ANSWERED: { icon: 'radio-button-on', color: colors.primary, words: 'Answered' },
+  };
+}
+
+function unansweredOf({ colors }: Palette): Outcome {
+  return { icon: 'remove-circle', color: colors.muted, words: 'Not answered' };
+}
 
 function ReviewCard({ question }: { question: ReviewedQuestion }) {
-  const outcome = entryOf(OUTCOMES, question.outcome) ?? UNANSWERED;
+  const styles = useStyles();
+  const palette = usePalette();
+  const { tones } = palette;
+  const outcome = entryOf(outcomesOf(palette), question.outcome) ?? unansweredOf(palette);
   return (
     <Card style={styles.review}>
       <View style={styles.reviewHead}>
@@ -77,7 +94,9 @@ function ReviewCard({ question }: { question: ReviewedQuestion }) {
         {question.options.map((option, i) => {
           const right = option.id === question.correctOptionId;
           const chosen = option.id === question.selectedOptionId;
-          const tone: Tone | null = right ? 'success' : chosen ? 'danger' : null;
+          // Without the right answer yet, a choice is only the student's, neither right nor wrong.
+          const keyed = question.correctOptionId !== undefined;
+          const tone: Tone | null = right ? 'success' : chosen ? (keyed ? 'danger' : 'primary') : null;
           const letter = optionLetter(i);
           return (
             <View key={option.id || i} style={[styles.option, tone && { backgroundColor: tones[tone].soft, borderColor: tones[tone].soft }]}>
@@ -94,7 +113,7 @@ function ReviewCard({ question }: { question: ReviewedQuestion }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   summary: { gap: 10 },
   title: { fontSize: 19, fontWeight: '800', color: colors.text },
   note: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, borderRadius: 12, padding: 10 },
@@ -110,4 +129,4 @@ const styles = StyleSheet.create({
   options: { gap: 6 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 9, borderRadius: 12, borderWidth: 1, borderColor: colors.border },
   optionText: { flex: 1, fontSize: 14, color: colors.text },
-});
+}));

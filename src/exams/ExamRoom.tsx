@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { entryOf } from '@/core/read';
 import { Body, Button, Dialog, ErrorView, LinkButton, Loading, Sheet } from '@/ui/kit';
-import { colors, READABLE_MUTED, tones } from '@/ui/theme';
 import {
   CLOCK_WARNING_MS,
   clockText,
@@ -20,6 +19,7 @@ import {
 import type { ExamQuestion } from './onlineExams';
 import { useExamRoom, type ExamRoom as Room } from './useExamRoom';
 import { useRoomGuards } from './useRoomGuards';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const WATERMARK_LINES = 14;
 
@@ -30,6 +30,7 @@ function leaveRoom() {
 
 /** The full-screen room of one exam attempt: one question at a time against the service's clock. */
 export function ExamRoom({ attemptId }: { attemptId: string }) {
+  const styles = useStyles();
   useRoomGuards();
   const room = useExamRoom(attemptId);
   const insets = useSafeAreaInsets();
@@ -67,6 +68,9 @@ export function ExamRoom({ attemptId }: { attemptId: string }) {
 }
 
 function TopBar({ room }: { room: Room }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { colors } = usePalette();
   const { attempt, answered, questions, departures, remaining } = room;
   if (!attempt) return null;
   const late = remaining < CLOCK_WARNING_MS;
@@ -74,7 +78,7 @@ function TopBar({ room }: { room: Room }) {
   return (
     <View style={styles.top}>
       <View style={styles.topTexts}>
-        <Text style={styles.subject} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.subject} numberOfLines={lines(1)} accessibilityRole="header">
           {attempt.subjectName}
         </Text>
         <Text style={styles.progress}>{progressText(answered, questions.length, departures, attempt.maxViolations)}</Text>
@@ -85,7 +89,7 @@ function TopBar({ room }: { room: Room }) {
         accessibilityLabel={`Time left ${clock}`}
         testID="exam-clock"
       >
-        <Ionicons name="time-outline" size={16} color={late ? '#ffffff' : colors.primary} />
+        <Ionicons name="time-outline" size={16} color={late ? colors.onFill : colors.primary} />
         <Text style={[styles.pillText, late && styles.pillTextLate]}>{clock}</Text>
       </View>
     </View>
@@ -94,10 +98,12 @@ function TopBar({ room }: { room: Room }) {
 
 /** The student's name and ID, faint and turned, behind the question: a photographed screen names its owner. */
 function Watermark({ text }: { text: string }) {
+  const lines = useLines();
+  const styles = useStyles();
   return (
     <View style={styles.watermark} aria-hidden>
       {Array.from({ length: WATERMARK_LINES }, (_, i) => (
-        <Text key={i} style={[styles.watermarkLine, { marginLeft: i % 2 === 0 ? -40 : 40 }]} numberOfLines={1}>
+        <Text key={i} style={[styles.watermarkLine, { marginLeft: i % 2 === 0 ? -40 : 40 }]} numberOfLines={lines(1)}>
           {text}
         </Text>
       ))}
@@ -106,6 +112,8 @@ function Watermark({ text }: { text: string }) {
 }
 
 function QuestionView({ room, question }: { room: Room; question: ExamQuestion }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   const { attempt, questions, index, answers } = room;
   const chosen = entryOf(answers, question.id) ?? null;
   return (
@@ -154,6 +162,7 @@ function QuestionView({ room, question }: { room: Room; question: ExamQuestion }
 }
 
 function QuestionNavigator({ room }: { room: Room }) {
+  const styles = useStyles();
   const { questions, answers, answered, index } = room;
   const close = () => room.setNavigatorShown(false);
   return (
@@ -192,6 +201,7 @@ function QuestionNavigator({ room }: { room: Room }) {
 }
 
 function DepartureWarning({ room }: { room: Room }) {
+  const styles = useStyles();
   const max = room.attempt?.maxViolations ?? 0;
   return (
     <Dialog
@@ -208,6 +218,7 @@ function DepartureWarning({ room }: { room: Room }) {
 }
 
 function SubmitConfirmation({ room }: { room: Room }) {
+  const styles = useStyles();
   const unanswered = room.questions.length - room.answered;
   const submitting = room.submitting !== null;
   return (
@@ -230,6 +241,7 @@ function SubmitConfirmation({ room }: { room: Room }) {
 
 /** Shown when handing in could not save every answer: the student decides, knowing how many. */
 function UnsavedAnswers({ room }: { room: Room }) {
+  const styles = useStyles();
   const { unsaved, submitting } = room;
   const close = () => {
     if (submitting === null) room.closeUnsaved();
@@ -266,7 +278,7 @@ function UnsavedAnswers({ room }: { room: Room }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ READABLE_MUTED, colors, tones }) => ({
   room: { flex: 1, backgroundColor: colors.bg },
   top: {
     flexDirection: 'row',
@@ -284,7 +296,7 @@ const styles = StyleSheet.create({
   pill: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7, backgroundColor: tones.primary.soft },
   pillLate: { backgroundColor: colors.danger },
   pillText: { fontSize: 16, fontWeight: '800', color: colors.primary, fontVariant: ['tabular-nums'] },
-  pillTextLate: { color: '#ffffff' },
+  pillTextLate: { color: colors.onFill },
   body: { flex: 1, overflow: 'hidden' },
   watermark: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'space-around', alignItems: 'center', opacity: 0.05, pointerEvents: 'none' },
   watermarkLine: { fontSize: 18, fontWeight: '800', color: colors.text, transform: [{ rotate: '-20deg' }], width: '160%', textAlign: 'center' },
@@ -308,7 +320,7 @@ const styles = StyleSheet.create({
   letter: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderColor: colors.border },
   letterChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
   letterText: { fontSize: 14, fontWeight: '800', color: colors.muted },
-  letterTextChosen: { color: '#ffffff' },
+  letterTextChosen: { color: colors.onFill },
   optionText: { flex: 1, fontSize: 15, lineHeight: 21, color: colors.text },
   optionTextChosen: { fontWeight: '700' },
   penaltyLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -333,6 +345,6 @@ const styles = StyleSheet.create({
   cellDone: { backgroundColor: colors.primary, borderColor: colors.primary },
   cellCurrent: { borderColor: colors.warning },
   cellText: { fontSize: 15, fontWeight: '800', color: colors.text },
-  cellTextDone: { color: '#ffffff' },
+  cellTextDone: { color: colors.onFill },
   dialogText: { textAlign: 'center', color: colors.muted },
-});
+}));

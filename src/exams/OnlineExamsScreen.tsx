@@ -2,18 +2,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { ApiError } from '@/core/api';
 import { afterOnlineExamStarted, afterOnlineExamStartFailed } from '@/core/cacheActions';
 import { showAlert } from '@/ui/alert';
 import { Badge, Button, Card, Dialog, EmptyState, ErrorView, LinkButton, Loading, MiniStat, Screen } from '@/ui/kit';
-import { colors } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { attemptEndText, examBadge, penaltyText, startRules, windowText } from './examTexts';
 import { startExam, useOnlineExams, type OnlineExam } from './onlineExams';
 import { enterExamRoom } from './roomEntry';
 import { BLOCKS_SCREEN_CAPTURE } from './useRoomGuards';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export const START_FAILED_TITLE = 'Could not start';
 export const START_FAILED_FALLBACK = 'Please try again.';
@@ -73,6 +73,9 @@ export function OnlineExamsScreen() {
 }
 
 function ExamCard({ exam, onStart }: { exam: OnlineExam; onStart: () => void }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { colors } = usePalette();
   const badge = examBadge(exam.state);
   const { attemptId } = exam;
   return (
@@ -82,7 +85,7 @@ function ExamCard({ exam, onStart }: { exam: OnlineExam; onStart: () => void }) 
           <Text style={styles.subject} accessibilityRole="header">
             {exam.subjectName}
           </Text>
-          <Text style={styles.examTitle} numberOfLines={1}>
+          <Text style={styles.examTitle} numberOfLines={lines(1)}>
             {exam.examTitle}
           </Text>
         </View>
@@ -123,6 +126,7 @@ type StartDialogProps = {
 };
 
 function StartDialog({ exam, starting, onStart, onClose }: StartDialogProps) {
+  const styles = useStyles();
   return (
     <Dialog
       visible={exam !== null}
@@ -152,7 +156,7 @@ function StartDialog({ exam, starting, onStart, onClose }: StartDialogProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: { gap: 12 },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   headTexts: { flex: 1, minWidth: 0, gap: 2 },
@@ -167,4 +171,4 @@ const styles = StyleSheet.create({
   bullet: { fontSize: 14, lineHeight: 20, color: colors.primary, fontWeight: '800' },
   ruleText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.text },
   notNow: { alignSelf: 'center' },
-});
+}));

@@ -149,7 +149,7 @@ export type ReviewedQuestion = {
   id: string;
   number: number;
   text: string;
-  /** "CORRECT", "WRONG", or anything else for unanswered. */
+  /** "CORRECT", "WRONG", "ANSWERED" (before the right answers open), or anything else for unanswered. */
   outcome: string;
   options: ExamOption[];
   correctOptionId?: string;
@@ -168,13 +168,16 @@ export type ExamResult = {
   skipped: number;
   grade: string;
   answersAvailable: boolean;
+  /** When the right answers open, for an exam that shows them once its window has closed; else null. */
+  answersShowAt: string | null;
   questions: ReviewedQuestion[];
 };
 
 export function readResult(body: unknown): ExamResult {
   const r = isRecord(body) ? body : {};
   const answersAvailable = r.answersAvailable === true;
-  const questions = answersAvailable ? records(r.questions) : [];
+  // Before the right answers open, the review may still hold the student's own choices.
+  const questions = records(r.questions);
   return {
     examTitle: text(r.examTitle),
     subjectName: text(r.subjectName),
@@ -186,6 +189,7 @@ export function readResult(body: unknown): ExamResult {
     skipped: count(r.skipped),
     grade: text(r.grade),
     answersAvailable,
+    answersShowAt: answersAvailable ? null : (optionalText(r.answersShowAt) ?? null),
     questions: questions.map((q, index) => ({
       id: text(q.id),
       number: numberOr(q.number, index + 1),

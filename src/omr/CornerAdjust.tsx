@@ -2,16 +2,16 @@
 // photo shown whole, four handles dragged onto the paper's corners, the quadrilateral
 // they make always drawn, and the photo read again at those corners.
 import { useEffect, useState } from 'react';
-import { Image, Modal, PanResponder, StyleSheet, Text, View, type LayoutChangeEvent, type PanResponderInstance } from 'react-native';
+import { Image, Modal, PanResponder, Text, View, type LayoutChangeEvent, type PanResponderInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '@/ui/kit';
-import { overlayColors } from '@/ui/theme';
 import type { Point } from './engine';
 import type { PreparedPhoto } from './photo';
 import { Outline } from './Segment';
 import { arrowKeyProps } from './cornerKeys';
 import { CORNER_NAMES, dragged, fitInside, nudged, toArea, type Direction, type Fit } from './sheetGeometry';
 import type { Size } from './guide';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 export const CORNER_TEXT = {
   title: 'Set the sheet corners',
@@ -76,6 +76,8 @@ class CornerDrag {
 }
 
 function Adjuster({ photo, initial, onDone }: { photo: PreparedPhoto; initial: readonly Point[]; onDone: CornerAdjustProps['onDone'] }) {
+  const styles = useStyles();
+  const { overlayColors } = usePalette();
   const insets = useSafeAreaInsets();
   const [points, setPoints] = useState<Point[]>(() => initial.map((p) => ({ x: p.x, y: p.y })));
   const [area, setArea] = useState<Size | null>(null);
@@ -146,7 +148,7 @@ function Adjuster({ photo, initial, onDone }: { photo: PreparedPhoto; initial: r
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ overlayColors }) => ({
   page: { flex: 1, backgroundColor: overlayColors.darkSurface, paddingHorizontal: 16, gap: 10 },
   title: { color: overlayColors.onDark, fontSize: 19, fontWeight: '800', textAlign: 'center' },
   hint: { color: overlayColors.onDarkMuted, fontSize: 14, textAlign: 'center', lineHeight: 20 },
@@ -162,4 +164,4 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1 },
-});
+}));

@@ -2,18 +2,23 @@
 // the visit's results list, and one entry with its sheet.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, type IconName } from '@/ui/kit';
-import { colors, overlayColors } from '@/ui/theme';
+import type { Palette } from '@/ui/theme';
 import { SCANNER_TEXT, type EntryTone, type ScanEntry } from './scanRules';
 import { SheetPreview } from './SheetPreview';
 import type { ReviewRequest } from './useScanVisit';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
-export const TONE_EDGE: Record<EntryTone, string> = { ok: colors.success, warn: colors.warning, error: colors.danger };
+function toneEdge(tone: EntryTone, { colors }: Palette): string {
+  return { ok: colors.success, warn: colors.warning, error: colors.danger }[tone];
+}
 
 /** The round close button of a dialog's head. */
 function CloseButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  const { overlayColors } = usePalette();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={SCANNER_TEXT.close} hitSlop={8} style={styles.close}>
       <Ionicons name="close" size={22} color={overlayColors.onDark} aria-hidden />
@@ -22,6 +27,7 @@ function CloseButton({ onPress }: { onPress: () => void }) {
 }
 
 function Legend() {
+  const styles = useStyles();
   return <Text style={styles.legend}>{SCANNER_TEXT.legend}</Text>;
 }
 
@@ -41,11 +47,15 @@ function Preview({ entry }: { entry: Pick<ScanEntry, 'sheet' | 'answerKey'> }) {
 
 /** An entry's texts with its tone at the left edge. */
 export function EntryCard({ entry, allLines = false, onPress }: { entry: ScanEntry; allLines?: boolean; onPress?: () => void }) {
+  const lineLimit = useLines();
+  const styles = useStyles();
+  const palette = usePalette();
+  const { overlayColors } = palette;
   const lines = allLines ? entry.lines : entry.lines.slice(0, 2);
   const content = (
     <>
       <View style={styles.entryTexts}>
-        <Text style={styles.entryTitle} numberOfLines={allLines ? undefined : 1}>
+        <Text style={styles.entryTitle} numberOfLines={lineLimit(allLines ? undefined : 1)}>
           {entry.title}
         </Text>
         {lines.map((line, i) => (
@@ -57,7 +67,7 @@ export function EntryCard({ entry, allLines = false, onPress }: { entry: ScanEnt
       {entry.sheet ? <Ionicons name="eye-outline" size={20} color={overlayColors.onDarkMuted} aria-hidden /> : null}
     </>
   );
-  const style = [styles.entry, { borderLeftColor: TONE_EDGE[entry.tone] }];
+  const style = [styles.entry, { borderLeftColor: toneEdge(entry.tone, palette) }];
   if (!onPress) return <View style={style}>{content}</View>;
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={({ pressed }) => [style, pressed && styles.pressed]}>
@@ -67,6 +77,7 @@ export function EntryCard({ entry, allLines = false, onPress }: { entry: ScanEnt
 }
 
 export function ResultsList({ visible, entries, onOpen, onClose }: { visible: boolean; entries: ScanEntry[]; onOpen: (entry: ScanEntry) => void; onClose: () => void }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent aria-label={SCANNER_TEXT.resultsTitle}>
@@ -92,13 +103,15 @@ export function ResultsList({ visible, entries, onOpen, onClose }: { visible: bo
 }
 
 export function EntryView({ entry, onClose }: { entry: ScanEntry | null; onClose: () => void }) {
+  const lines = useLines();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={entry !== null} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent aria-label={entry?.title}>
       {entry ? (
         <View style={[styles.full, { paddingTop: insets.top + 8 }]} accessibilityViewIsModal>
           <View style={styles.head}>
-            <Text style={styles.headTitle} accessibilityRole="header" numberOfLines={2}>
+            <Text style={styles.headTitle} accessibilityRole="header" numberOfLines={lines(2)}>
               {entry.title}
             </Text>
             <CloseButton onPress={onClose} />
@@ -118,6 +131,7 @@ export function EntryView({ entry, onClose }: { entry: ScanEntry | null; onClose
 }
 
 function ReviewRow({ icon, edge, children }: { icon: IconName; edge: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={[styles.reviewRow, { borderLeftColor: edge }]}>
       <Ionicons name={icon} size={22} color={edge} aria-hidden />
@@ -127,6 +141,9 @@ function ReviewRow({ icon, edge, children }: { icon: IconName; edge: string; chi
 }
 
 export function ReviewDialog({ request }: { request: ReviewRequest | null }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { colors, overlayColors } = usePalette();
   const insets = useSafeAreaInsets();
   const decline = () => request?.answer(false);
   return (
@@ -138,7 +155,7 @@ export function ReviewDialog({ request }: { request: ReviewRequest | null }) {
               <Text style={styles.headTitle} accessibilityRole="header">
                 {SCANNER_TEXT.reviewTitle}
               </Text>
-              <Text style={styles.headSub} numberOfLines={1}>
+              <Text style={styles.headSub} numberOfLines={lines(1)}>
                 {request.title}
               </Text>
             </View>
@@ -162,7 +179,7 @@ export function ReviewDialog({ request }: { request: ReviewRequest | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ overlayColors }) => ({
   backdrop: { flex: 1, backgroundColor: overlayColors.dim, justifyContent: 'flex-end' },
   gap: { flex: 1 },
   panel: { backgroundColor: overlayColors.darkSurface, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 14, maxHeight: '85%' },
@@ -202,4 +219,4 @@ const styles = StyleSheet.create({
   reviewText: { flex: 1, color: overlayColors.onDark, fontSize: 16, fontWeight: '700' },
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 10 },
   button: { flex: 1 },
-});
+}));

@@ -8,7 +8,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, ErrorView, IconTile, Loading, PressableCover } from '@/ui/kit';
-import { colors, overlayColors } from '@/ui/theme';
 import { useCameraAccess } from '@/ui/useCameraAccess';
 import { CornerAdjust } from './CornerAdjust';
 import { guideText, searchFrame, type Guide, type Size } from './guide';
@@ -19,6 +18,7 @@ import { Outline } from './Segment';
 import { SheetCamera, type SheetCameraHandle } from './SheetCamera';
 import { useLiveGuide } from './useLiveGuide';
 import { useScanVisit } from './useScanVisit';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type ScannerScreenProps = { examSubjectId: string; examId: string; title: string };
 
@@ -28,6 +28,9 @@ function leave() {
 }
 
 function TopBar({ title, scanned, torch, onTorch }: { title: string; scanned: number; torch: boolean; onTorch: () => void }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { overlayColors } = usePalette();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.topBar, { paddingTop: insets.top + 8 }]} role="banner">
@@ -35,7 +38,7 @@ function TopBar({ title, scanned, torch, onTorch }: { title: string; scanned: nu
         <Ionicons name="chevron-back" size={22} color={overlayColors.onDark} aria-hidden />
       </Pressable>
       <View style={styles.topTexts}>
-        <Text style={styles.topTitle} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.topTitle} numberOfLines={lines(1)} accessibilityRole="header">
           {title || SCANNER_TEXT.defaultTitle}
         </Text>
         <Text style={styles.topSub}>{scannedText(scanned)}</Text>
@@ -54,6 +57,8 @@ function TopBar({ title, scanned, torch, onTorch }: { title: string; scanned: nu
 }
 
 function GuideOverlay({ guide, window }: { guide: Guide | null; window: Size }) {
+  const styles = useStyles();
+  const { overlayColors } = usePalette();
   if (!guide) {
     const frame = searchFrame(window);
     return <View pointerEvents="none" style={[styles.searchFrame, { left: frame.x, top: frame.y, width: frame.width, height: frame.height }]} />;
@@ -70,6 +75,8 @@ function GuideOverlay({ guide, window }: { guide: Guide | null; window: Size }) 
 }
 
 function ResultsButton({ entries, onPress }: { entries: ScanEntry[]; onPress: () => void }) {
+  const styles = useStyles();
+  const { overlayColors } = usePalette();
   return (
     <PressableCover
       label={SCANNER_TEXT.resultsLabel}
@@ -87,6 +94,7 @@ function ResultsButton({ entries, onPress }: { entries: ScanEntry[]; onPress: ()
 
 /** The dark page of the states without a camera: not set up, asking, refused. */
 function Plain({ top, children }: { top: ReactNode; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       {top}
@@ -98,6 +106,8 @@ function Plain({ top, children }: { top: ReactNode; children: ReactNode }) {
 }
 
 export function ScannerScreen({ examSubjectId, examId, title }: ScannerScreenProps) {
+  const styles = useStyles();
+  const { overlayColors } = usePalette();
   const setup = useOmrSetup(examId, examSubjectId);
   const base = omrBase(examId, examSubjectId);
   const visit = useScanVisit(base, setup.data);
@@ -230,7 +240,7 @@ export function ScannerScreen({ examSubjectId, examId, title }: ScannerScreenPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, overlayColors }) => ({
   page: { flex: 1, backgroundColor: overlayColors.darkSurface },
   topBar: {
     position: 'absolute',
@@ -270,4 +280,4 @@ const styles = StyleSheet.create({
   plainText: { color: overlayColors.onDarkMuted, fontSize: 15, textAlign: 'center', lineHeight: 21, maxWidth: 340 },
   plainButton: { alignSelf: 'stretch', maxWidth: 340, width: '100%', marginHorizontal: 'auto' },
   plainResults: { alignSelf: 'stretch', gap: 10, marginTop: 8 },
-});
+}));

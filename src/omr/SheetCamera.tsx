@@ -5,17 +5,16 @@
 import { CameraView } from 'expo-camera';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
-import type { RgbaImage } from './engine';
 import { loadPhoto } from './photo';
-import { pickPictureSize } from './photoRules';
+import { pickPictureSize, type PreviewPicture } from './photoRules';
 import { useReadyUntilUnmounted } from './useReadyUntilUnmounted';
 
 /** A photo file as the camera or the picker hands it over; either size may be missing. */
 export type PhotoRef = { uri: string; width?: number; height?: number };
 
 export type SheetCameraHandle = {
-  /** A preview picture's pixels, at most `limit` pixels a side. */
-  previewFrame(limit: number): Promise<RgbaImage>;
+  /** A preview picture's pixels, at most `limit` pixels a side (perhaps decoded smaller). */
+  previewFrame(limit: number): Promise<PreviewPicture>;
   /** A photo of the sheet for reading. */
   takePhoto(): Promise<PhotoRef>;
 };

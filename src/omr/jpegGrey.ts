@@ -9,6 +9,11 @@
 // arithmetic coding, 12-bit samples, RGB or CMYK colour, a luma plane that is not full
 // size) gives null, and the caller decodes the file some other way. A file cut short
 // decodes as far as it goes, the rest grey, as full decoders do; a malformed one throws.
+//
+// A picture wanted smaller can come out at 1/2, 1/4 or 1/8 of its size straight from
+// the blocks: each 8 × 8 block gives 4 × 4, 2 × 2 or 1 × 1 pixels, the means of the
+// pixels a full decode would give there. The Huffman decoding is the same, but the
+// transform and the per-pixel writes shrink with the output.
 import type { RgbaImage } from './engine';
 
 // Natural (row-major) position of the k-th coefficient in zig-zag order.
@@ -77,8 +82,24 @@ function buildHuffman(counts: Uint8Array, symbols: Uint8Array): Huffman {
 
 const u16 = (d: Uint8Array, p: number) => (d[p] << 8) | d[p + 1];
 
-/** The greyscale picture of a JPEG's luma, or null when this decoder does not cover the file. */
-export function decodeJpegGrey(bytes: Uint8Array): RgbaImage | null {
+/** The scales a picture can be decoded at, as the divisor of each side. */
+export type JpegScale = 1 | 2 | 4 | 8;
+
+/** The largest scale that keeps the longer side of a `width` × `height` picture at least `leastSide` pixels. */
+export function scaleFor(width: number, height: number, leastSide: number): JpegScale {
+  const side = Math.max(width, height);
+  let scale: JpegScale = 1;
+  for (const s of [2, 4, 8] as const) if (Math.ceil(side / s) >= leastSide) scale = s;
+  return scale;
+}
+
+/**
+ * The greyscale picture of a JPEG's luma, or null when this decoder does not cover the
+ * file. With `leastSide`, the picture comes out at the largest scale that keeps its
+ * longer side at least that many pixels (each side rounded up); without, at full size.
+ * `scale` says which it came out at.
+ */
+export function decodeJpegGrey(bytes: Uint8Array, leastSide?: number): (RgbaImage & { readonly scale: JpegScale }) | null {
   // Pixels are written four bytes at once, in the byte order of every phone and browser.
   if (!LITTLE_ENDIAN) return null;
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) malformed('no start-of-image marker');
@@ -87,6 +108,7 @@ export function decodeJpegGrey(bytes: Uint8Array): RgbaImage | null {
   const ac: Huffman[] = [];
   let frame: Frame | null = null;
   let out: Uint8Array | null = null;
+  let scale: JpegScale = 1;
   let restartInterval = 0;
   let adobeRgb = false;
   let pos = 2;
@@ -163,7 +185,8 @@ export function decodeJpegGrey(bytes: Uint8Array): RgbaImage | null {
       if (count === 2 || count > 3 || rgbIds || (count === 3 && adobeRgb)) return null;
       if (components[0].h !== hMax || components[0].v !== vMax) return null;
       frame = { width, height, components, hMax, vMax };
-      out = new Uint8Array(width * height * 4);
+      scale = leastSide === undefined ? 1 : scaleFor(width, height, leastSide);
+      out = new Uint8Array(Math.ceil(width / scale) * Math.ceil(height / scale) * 4);
       // Parts never reached (a file cut short) show mid grey.
       new Uint32Array(out.buffer).fill(0xff808080);
     } else if (marker >= 0xc2 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
@@ -187,13 +210,13 @@ export function decodeJpegGrey(bytes: Uint8Array): RgbaImage | null {
         if (index < 0) malformed('a scan of a component the frame does not have');
         inScan.push({ component: index, dc: dc[tables >> 4], ac: ac[tables & 15] });
       }
-      pos = decodeScan(bytes, next, frame, inScan, quant, restartInterval, out);
+      pos = decodeScan(bytes, next, frame, inScan, quant, restartInterval, scale, out);
       continue;
     }
     pos = next;
   }
   if (!frame || !out) malformed('no frame header');
-  return { width: frame.width, height: frame.height, data: out };
+  return { width: Math.ceil(frame.width / scale), height: Math.ceil(frame.height / scale), data: out, scale };
 }
 
 /**
@@ -209,6 +232,7 @@ function decodeScan(
   inScan: readonly { component: number; dc: Huffman | undefined; ac: Huffman | undefined }[],
   quant: readonly Int32Array[],
   restartInterval: number,
+  scale: JpegScale,
   out: Uint8Array,
 ): number {
   const end = data.length;
@@ -260,7 +284,12 @@ function decodeScan(
   const keep = inScan.map((s) => s.component === 0);
   const pred = new Int32Array(inScan.length);
   const coef = new Int32Array(64);
-  const out32 = new Uint32Array(out.buffer, out.byteOffset, W * H);
+  const outW = Math.ceil(W / scale);
+  const outH = Math.ceil(H / scale);
+  const out32 = new Uint32Array(out.buffer, out.byteOffset, outW * outH);
+  const side = 8 / scale;
+  // Half size has a transform of its own; a quarter and an eighth go by the table of means.
+  const means = scale === 4 || scale === 8 ? blockMeans(side) : null;
 
   let pos = start;
   let bitBuf = 0;
@@ -391,7 +420,9 @@ function decodeScan(
       if (!kept) continue;
       const bx = single ? mx : mx * frame.hMax + dxOf[b];
       const by = single ? my : my * frame.vMax + dyOf[b];
-      writeBlock(coef, last, bx * 8, by * 8, W, H, out32);
+      if (scale === 2) writeHalfBlock(coef, last, bx * 4, by * 4, outW, outH, out32);
+      else if (means) writeScaledBlock(coef, last, means, side, bx * side, by * side, outW, outH, out32);
+      else writeBlock(coef, last, bx * 8, by * 8, W, H, out32);
       coef.fill(0);
     }
   }
@@ -411,6 +442,171 @@ const SQRT2 = 5793;
 const SQRT1_2 = 2896;
 
 const block = new Int32Array(64);
+
+const meansBySide = new Map<number, Float64Array>();
+
+/**
+ * For a block shrunk to `side` pixels a side: row m, column u holds the mean, over the
+ * m-th run of 8 / side pixels, of the one-dimensional inverse transform's basis u
+ * (with its normalisation), so that one product per axis gives the mean of the
+ * pixels a full transform would write there.
+ */
+function blockMeans(side: number): Float64Array {
+  const known = meansBySide.get(side);
+  if (known) return known;
+  const run = 8 / side;
+  const m = new Float64Array(side * 8);
+  for (let i = 0; i < side; i++) {
+    for (let u = 0; u < 8; u++) {
+      let sum = 0;
+      for (let x = i * run; x < (i + 1) * run; x++) sum += Math.cos(((2 * x + 1) * u * Math.PI) / 16);
+      m[i * 8 + u] = ((u === 0 ? Math.SQRT1_2 : 1) / 2) * (sum / run);
+    }
+  }
+  meansBySide.set(side, m);
+  return m;
+}
+
+const rowMeans = new Float64Array(32);
+
+/** The flat block of mean `coef0 / 8`, as `cols` × `rows` pixels at `o` of a picture `W` wide. */
+function fillFlat(coef0: number, o: number, cols: number, rows: number, W: number, out32: Uint32Array): void {
+  let s = Math.round(128 + coef0 / 8);
+  s = s < 0 ? 0 : s > 255 ? 255 : s;
+  const value = 0xff000000 | (s * 0x010101);
+  for (let r = 0; r < rows; r++, o += W) out32.fill(value, o, o + cols);
+}
+
+/**
+ * One block of dequantised coefficients (natural order; `last` the zig-zag index of
+ * the last non-zero one) written as `side` × `side` grey pixels at (x0, y0) of a
+ * picture `W` × `H`, each the mean of the pixels under it: the rows of coefficients
+ * first, skipping the rows of zeros, then the columns.
+ */
+function writeScaledBlock(coef: Int32Array, last: number, means: Float64Array, side: number, x0: number, y0: number, W: number, H: number, out32: Uint32Array): void {
+  const cols = Math.min(side, W - x0);
+  const rows = Math.min(side, H - y0);
+  if (last === 0) {
+    fillFlat(coef[0], y0 * W + x0, cols, rows, W, out32);
+    return;
+  }
+  // t[v * side + i]: coefficient row v carried to output column i.
+  const t = rowMeans;
+  for (let v = 0; v < 8; v++) {
+    const c = v * 8;
+    const a0 = coef[c];
+    const a1 = coef[c + 1];
+    const a2 = coef[c + 2];
+    const a3 = coef[c + 3];
+    const a4 = coef[c + 4];
+    const a5 = coef[c + 5];
+    const a6 = coef[c + 6];
+    const a7 = coef[c + 7];
+    const o = v * side;
+    if ((a0 | a1 | a2 | a3 | a4 | a5 | a6 | a7) === 0) {
+      for (let i = 0; i < side; i++) t[o + i] = 0;
+      continue;
+    }
+    for (let i = 0, m = 0; i < side; i++, m += 8) {
+      t[o + i] =
+        a0 * means[m] + a1 * means[m + 1] + a2 * means[m + 2] + a3 * means[m + 3] + a4 * means[m + 4] + a5 * means[m + 5] + a6 * means[m + 6] + a7 * means[m + 7];
+    }
+  }
+  for (let r = 0, o = y0 * W + x0, m = 0; r < rows; r++, o += W, m += 8) {
+    const b0 = means[m];
+    const b1 = means[m + 1];
+    const b2 = means[m + 2];
+    const b3 = means[m + 3];
+    const b4 = means[m + 4];
+    const b5 = means[m + 5];
+    const b6 = means[m + 6];
+    const b7 = means[m + 7];
+    for (let c = 0; c < cols; c++) {
+      const f =
+        b0 * t[c] + b1 * t[side + c] + b2 * t[2 * side + c] + b3 * t[3 * side + c] + b4 * t[4 * side + c] + b5 * t[5 * side + c] + b6 * t[6 * side + c] + b7 * t[7 * side + c];
+      let s = Math.round(128 + f);
+      s = s < 0 ? 0 : s > 255 ? 255 : s;
+      out32[o + c] = 0xff000000 | (s * 0x010101);
+    }
+  }
+}
+
+// The means of pairs of pixels of the 8-point transform are a 4-point transform of
+// folded coefficients: for frequency u the pair's mean of its basis is
+// cos(u pi / 16) cos((2i + 1) u pi / 8), frequency 8 - u gives minus the same 4-point
+// basis, and frequency 4 gives nothing. So g0 = F0 / (2 sqrt 2) and
+// gw = (cos(w pi / 16) Fw - cos((8 - w) pi / 16) F(8 - w)) / 2, then a 4-point inverse.
+const HALF_C1 = Math.cos(Math.PI / 16) / 2;
+const HALF_C2 = Math.cos((2 * Math.PI) / 16) / 2;
+const HALF_C3 = Math.cos((3 * Math.PI) / 16) / 2;
+const HALF_C5 = Math.cos((5 * Math.PI) / 16) / 2;
+const HALF_C6 = Math.cos((6 * Math.PI) / 16) / 2;
+const HALF_C7 = Math.cos((7 * Math.PI) / 16) / 2;
+const HALF_DC = 1 / (2 * Math.SQRT2);
+const K1 = Math.cos(Math.PI / 8);
+const K2 = Math.SQRT1_2;
+const K3 = Math.cos((3 * Math.PI) / 8);
+
+/** A block at half size, as 4 × 4 means of pixel pairs each way, at (x0, y0) of a picture `W` × `H`. */
+function writeHalfBlock(coef: Int32Array, last: number, x0: number, y0: number, W: number, H: number, out32: Uint32Array): void {
+  const cols = Math.min(4, W - x0);
+  const rows = Math.min(4, H - y0);
+  if (last === 0) {
+    fillFlat(coef[0], y0 * W + x0, cols, rows, W, out32);
+    return;
+  }
+  const t = rowMeans;
+  for (let v = 0; v < 64; v += 8) {
+    const a1 = coef[v + 1];
+    const a2 = coef[v + 2];
+    const a3 = coef[v + 3];
+    const a5 = coef[v + 5];
+    const a6 = coef[v + 6];
+    const a7 = coef[v + 7];
+    const o = v >> 1;
+    if ((a1 | a2 | a3 | a5 | a6 | a7) === 0) {
+      const g0 = coef[v] * HALF_DC;
+      t[o] = g0;
+      t[o + 1] = g0;
+      t[o + 2] = g0;
+      t[o + 3] = g0;
+      continue;
+    }
+    const g0 = coef[v] * HALF_DC;
+    const g1 = HALF_C1 * a1 - HALF_C7 * a7;
+    const g2 = (HALF_C2 * a2 - HALF_C6 * a6) * K2;
+    const g3 = HALF_C3 * a3 - HALF_C5 * a5;
+    const e0 = g0 + g2;
+    const e1 = g0 - g2;
+    const o0 = g1 * K1 + g3 * K3;
+    const o1 = g1 * K3 - g3 * K1;
+    t[o] = e0 + o0;
+    t[o + 1] = e1 + o1;
+    t[o + 2] = e1 - o1;
+    t[o + 3] = e0 - o0;
+  }
+  const p = y0 * W + x0;
+  for (let c = 0; c < cols; c++) {
+    const g0 = 128 + t[c] * HALF_DC;
+    const g1 = HALF_C1 * t[4 + c] - HALF_C7 * t[28 + c];
+    const g2 = (HALF_C2 * t[8 + c] - HALF_C6 * t[24 + c]) * K2;
+    const g3 = HALF_C3 * t[12 + c] - HALF_C5 * t[20 + c];
+    const e0 = g0 + g2;
+    const e1 = g0 - g2;
+    const o0 = g1 * K1 + g3 * K3;
+    const o1 = g1 * K3 - g3 * K1;
+    out32[p + c] = grey(e0 + o0);
+    if (rows > 1) out32[p + W + c] = grey(e1 + o1);
+    if (rows > 2) out32[p + 2 * W + c] = grey(e1 - o1);
+    if (rows > 3) out32[p + 3 * W + c] = grey(e0 - o0);
+  }
+}
+
+/** The grey pixel of a level, rounded and clamped. */
+function grey(level: number): number {
+  const s = Math.round(level);
+  return 0xff000000 | ((s < 0 ? 0 : s > 255 ? 255 : s) * 0x010101);
+}
 
 /**
  * The inverse transform of one 8 × 8 block of dequantised coefficients (natural

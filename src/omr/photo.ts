@@ -2,12 +2,11 @@
 // pixels for the live guide, and the photo of a sheet shrunk and re-encoded for upload.
 // The image tool works off the user-interface thread; only the decoding runs on it.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import type { RgbaImage } from './engine';
 import { base64ToBytes } from './base64';
-import { decodePreview, PREVIEW_LIMIT, PREVIEW_QUALITY, resizeFor, UPLOAD_LIMIT, UPLOAD_QUALITY } from './photoRules';
+import { decodePreview, PREVIEW_LIMIT, type PreviewPicture, PREVIEW_QUALITY, resizeFor, UPLOAD_LIMIT, UPLOAD_QUALITY } from './photoRules';
 
 /** A photo as decoded for the sheet finder, with the shrunk file it came from. */
-export type DecodedPhoto = RgbaImage & { uri: string };
+export type DecodedPhoto = PreviewPicture & { uri: string };
 
 /** A photo shrunk and re-encoded for reading. */
 export type PreparedPhoto = { uri: string; width: number; height: number };

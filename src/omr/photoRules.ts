@@ -42,12 +42,29 @@ export function pickPictureSize(sizes: readonly string[]): string | null {
 }
 
 /**
- * A preview's pixels from its JPEG bytes: the luma plane alone where the file allows
- * (the sheet finder reads only brightness), a full decode otherwise.
+ * The sheet finder places the corner squares of a sheet that fills the frame well on a
+ * picture of this many pixels on its longer side; a preview of twice that or more is
+ * decoded smaller first.
  */
-export function decodePreview(bytes: Uint8Array): RgbaImage {
-  const grey = decodeJpegGrey(bytes);
-  if (grey) return grey;
+export const FINDER_LEAST_SIDE = 240;
+
+/** A preview's pixels, and where it was decoded smaller, a way to decode it at full size. */
+export type PreviewPicture = RgbaImage & { readonly fullSize?: () => RgbaImage };
+
+/**
+ * A preview's pixels from its JPEG bytes: the luma plane alone where the file allows
+ * (the sheet finder reads only brightness), straight at the smallest size the finder
+ * works well at for a sheet that fills the frame (half of a 480-pixel preview: a
+ * quarter of the pixels to write and to search); a full decode at full size otherwise.
+ */
+export function decodePreview(bytes: Uint8Array): PreviewPicture {
+  const grey = decodeJpegGrey(bytes, FINDER_LEAST_SIDE);
+  if (!grey) return fullDecode(bytes);
+  const { width, height, data } = grey;
+  return grey.scale === 1 ? { width, height, data } : { width, height, data, fullSize: () => decodeJpegGrey(bytes) ?? fullDecode(bytes) };
+}
+
+function fullDecode(bytes: Uint8Array): RgbaImage {
   const full = decodeFullJpeg(bytes, { useTArray: true, formatAsRGBA: true });
   return { width: full.width, height: full.height, data: full.data };
 }
@@ -59,4 +76,19 @@ export function decodePreview(bytes: Uint8Array): RgbaImage {
 export function pageOutline(photo: RgbaImage, params: LayoutParamsInput): Point[] | null {
   const squares = trackSheet(photo, params);
   return squares ? pageCornersFromSquares(squares) : null;
+}
+
+/**
+ * The page outline the live guide draws for a preview, with the picture it was found
+ * in (its points are in that picture's pixels): the preview as decoded, or, when the
+ * finder sees no sheet there and the preview was decoded smaller, the preview at full
+ * size, where the squares of a sheet farther off are still large enough to find.
+ */
+export function previewOutline(preview: PreviewPicture, params: LayoutParamsInput): { outline: Point[]; picture: RgbaImage } | null {
+  const outline = pageOutline(preview, params);
+  if (outline) return { outline, picture: preview };
+  if (!preview.fullSize) return null;
+  const full = preview.fullSize();
+  const deeper = pageOutline(full, params);
+  return deeper ? { outline: deeper, picture: full } : null;
 }

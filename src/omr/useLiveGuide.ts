@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { LayoutParamsInput, Point } from './engine';
 import { guideFor, pauseAfter, toWindow, type Guide, type Size } from './guide';
-import { pageOutline, PREVIEW_LIMIT } from './photoRules';
+import { PREVIEW_LIMIT, previewOutline } from './photoRules';
 import type { SheetCameraHandle } from './SheetCamera';
 
 export type LiveGuide = {
@@ -54,9 +54,9 @@ export function useLiveGuide(
         try {
           const photo = await shot;
           if (!stopped && !capturing.current) {
-            const outline = pageOutline(photo, layout);
-            if (outline) {
-              const shown = toWindow(outline, photo, screen);
+            const found = previewOutline(photo, layout);
+            if (found) {
+              const shown = toWindow(found.outline, found.picture, screen);
               setGuide(guideFor(shown, previous, screen));
               previous = shown;
             } else {

@@ -7,7 +7,6 @@ import { isRecord, text } from '@/core/read';
 import { showAlert } from '@/ui/alert';
 import { date, label, money, toCalendarDate } from '@/ui/format';
 import { Badge, Button, Card, Chips, EmptyState, ErrorView, Input, Loading, Muted, Screen, SectionHeader } from '@/ui/kit';
-import { colors, raised } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import {
@@ -25,11 +24,14 @@ import {
   type CounterMethod,
 } from './collect';
 import { billStatusTone, recordPaymentPath, studentLine, useStudentBills, type OpenBill } from './collection';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const METHOD_CHIPS = COUNTER_METHODS.map((code) => ({ value: code, label: METHOD_FIELDS[code].chip }));
 
 /** One student's open bills at the counter: pick a bill, enter the payment, confirm, record. */
 export function CollectFees({ studentId }: { studentId: string }) {
+  const styles = useStyles();
+  const { colors, raised } = usePalette();
   const qc = useQueryClient();
   const query = useStudentBills(studentId);
   const pull = usePullRefresh(query.refetch);
@@ -161,6 +163,8 @@ export function CollectFees({ studentId }: { studentId: string }) {
 }
 
 function BillCard({ bill, selected, onPress }: { bill: OpenBill; selected: boolean; onPress: () => void }) {
+  const lines = useLines();
+  const styles = useStyles();
   const title = billTitle(bill);
   const due = toCalendarDate(bill.dueDate);
   const line = [bill.invoiceNumber, bill.batchName, due ? `Due ${date(due)}` : null].filter(Boolean).join(' · ');
@@ -171,7 +175,7 @@ function BillCard({ bill, selected, onPress }: { bill: OpenBill; selected: boole
       accessibilityState={{ selected }}
     >
       <View style={styles.billHead}>
-        <Text style={styles.billTitle} numberOfLines={1}>
+        <Text style={styles.billTitle} numberOfLines={lines(1)}>
           {title}
         </Text>
         <Text style={styles.billDue}>{money(bill.dueAmount)}</Text>
@@ -186,7 +190,7 @@ function BillCard({ bill, selected, onPress }: { bill: OpenBill; selected: boole
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   student: { backgroundColor: colors.card, borderRadius: 20, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border, padding: 18, gap: 4 },
   name: { fontSize: 22, fontWeight: '800', color: colors.text },
   totalLine: { fontSize: 14, fontWeight: '600', color: colors.muted, marginTop: 8 },
@@ -202,4 +206,4 @@ const styles = StyleSheet.create({
   paymentTitle: { fontSize: 17, fontWeight: '800', color: colors.text },
   field: { gap: 6 },
   fieldLabel: { fontSize: 14, fontWeight: '600', color: colors.text },
-});
+}));

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { INPUT_LIMITS } from '@/core/inputLimits';
 import { api } from '@/core/api';
 import { afterCheckout, afterManualPaymentReported } from '@/core/cacheActions';
@@ -12,8 +12,7 @@ import { text as readText } from '@/core/read';
 import { useOnline } from '@/core/useOnline';
 import { codeName, money } from '@/ui/format';
 import { showAlert } from '@/ui/alert';
-import { Body, Button, Card, cardSurface, Chips, ErrorView, FormError, IconTile, Input, Loading, Muted, OfflineReason, PressableCover, Screen } from '@/ui/kit';
-import { BKASH_PINK, BKASH_PINK_SOFT, colors, raised, SUBTLE_GREY, tones } from '@/ui/theme';
+import { Body, Button, Card, Chips, ErrorView, FormError, IconTile, Input, Loading, Muted, OfflineReason, PressableCover, Screen } from '@/ui/kit';
 import type { CheckoutResult } from './callback';
 import {
   checkoutOutcome,
@@ -35,6 +34,7 @@ import {
   type PendingReport,
 } from './payInvoice';
 import { PaymentWebView } from './PaymentWebView';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   settledCaption: 'Invoice settled',
@@ -74,6 +74,8 @@ function leave() {
 /** Paying one invoice, online through a gateway or by reporting a payment made by hand. */
 export function PayInvoice({ invoiceId }: { invoiceId: string }) {
   const online = useOnline();
+  const styles = useStyles();
+  const { colors } = usePalette();
   const qc = useQueryClient();
   const query = usePaymentOptions(invoiceId);
   const [busy, setBusyState] = useState<Busy>(null);
@@ -245,10 +247,12 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
 }
 
 function SummaryBlock({ summary, settled }: { summary: NonNullable<PaymentOptions['invoiceSummary']>; settled: boolean }) {
+  const lines = useLines();
+  const styles = useStyles();
   return (
     <View style={styles.summary}>
       <Text style={styles.summaryCaption}>{settled ? TEXT.settledCaption : TEXT.dueCaption}</Text>
-      <Text style={styles.summaryAmount} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.summaryAmount} numberOfLines={lines(1)} adjustsFontSizeToFit>
         {money(settled ? summary.totalAmount : summary.dueAmount)}
       </Text>
       <View style={styles.figures}>
@@ -261,10 +265,12 @@ function SummaryBlock({ summary, settled }: { summary: NonNullable<PaymentOption
 }
 
 function Figure({ caption, value, wide = false }: { caption: string; value: string; wide?: boolean }) {
+  const lines = useLines();
+  const styles = useStyles();
   return (
     <View style={[styles.figure, wide && styles.wideFigure]}>
       <Text style={styles.figureCaption}>{caption}</Text>
-      <Text style={styles.figureValue} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.figureValue} numberOfLines={lines(1)} adjustsFontSizeToFit>
         {value}
       </Text>
     </View>
@@ -273,6 +279,7 @@ function Figure({ caption, value, wide = false }: { caption: string; value: stri
 
 /** The reports made by hand that the centre has still to verify, one line each. */
 function PendingReports({ reports }: { reports: PendingReport[] }) {
+  const styles = useStyles();
   return (
     <Card style={styles.pending}>
       <IconTile icon="time-outline" tone="warning" size={42} />
@@ -294,6 +301,9 @@ function PendingReports({ reports }: { reports: PendingReport[] }) {
  */
 function GatewayButton({ gateway, busy, covered, onPress }: { gateway: OnlineGateway; busy: Busy; covered: boolean; onPress: () => void }) {
   const online = useOnline();
+  const lines = useLines();
+  const styles = useStyles();
+  const { BKASH_PINK, BKASH_PINK_SOFT, SUBTLE_GREY, colors, raised, tones } = usePalette();
   const look = gatewayLook(gateway.provider);
   const mine = busy !== null && typeof busy === 'object' && busy.provider === gateway.provider;
   const spinning = mine && !covered;
@@ -315,7 +325,7 @@ function GatewayButton({ gateway, busy, covered, onPress }: { gateway: OnlineGat
       </View>
       <View style={styles.grow}>
         <View style={styles.gatewayNameRow}>
-          <Text style={styles.gatewayName} numberOfLines={1}>
+          <Text style={styles.gatewayName} numberOfLines={lines(1)}>
             {gateway.name}
           </Text>
           {gateway.isSandbox ? (
@@ -324,7 +334,7 @@ function GatewayButton({ gateway, busy, covered, onPress }: { gateway: OnlineGat
             </View>
           ) : null}
         </View>
-        <Muted numberOfLines={1}>{look.caption}</Muted>
+        <Muted numberOfLines={lines(1)}>{look.caption}</Muted>
       </View>
       {spinning ? <ActivityIndicator color={colors.primary} /> : <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />}
     </PressableCover>
@@ -344,6 +354,8 @@ function ManualSection({
   error: string | null;
   onSubmit: (method: ManualMethod, amountText: string, texts: { transactionId: string; senderMobile: string; note: string }) => void;
 }) {
+  const styles = useStyles();
+  const { SUBTLE_GREY } = usePalette();
   const [open, setOpen] = useState(false);
   const [method, setMethod] = useState<ManualMethod>('BKASH');
   const [amount, setAmount] = useState('');
@@ -389,6 +401,7 @@ function ManualSection({
 }
 
 function InstructionCard({ instruction }: { instruction: ManualInstruction }) {
+  const styles = useStyles();
   return (
     <Card style={styles.instruction}>
       <Text style={styles.cardHeading} accessibilityRole="header">
@@ -411,16 +424,20 @@ function InstructionCard({ instruction }: { instruction: ManualInstruction }) {
 }
 
 /** A caption and its value on one line, in account cards and the receipt. */
-function InfoRow({ k, v, color = colors.text }: { k: string; v: string; color?: string }) {
+function InfoRow({ k, v, color }: { k: string; v: string; color?: string }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <View style={styles.infoRow}>
       <Muted>{k}</Muted>
-      <Text style={[styles.infoValue, { color }]}>{v}</Text>
+      <Text style={[styles.infoValue, { color: color ?? colors.text }]}>{v}</Text>
     </View>
   );
 }
 
 function PaidScreen({ result, invoiceNumber }: { result: PaidResult; invoiceNumber?: string }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <ResultScreen icon="checkmark" tone="success" title={TEXT.successTitle}>
       {result.amount !== null && result.amount !== 0 ? <Text style={styles.resultAmount}>{money(result.amount)}</Text> : null}
@@ -434,11 +451,13 @@ function PaidScreen({ result, invoiceNumber }: { result: PaidResult; invoiceNumb
 }
 
 function ResultScreen({ icon, tone, title, children }: { icon: 'checkmark' | 'time'; tone: 'success' | 'warning'; title: string; children: ReactNode }) {
+  const styles = useStyles();
+  const { colors, tones } = usePalette();
   return (
     <Screen contentStyle={styles.resultPage}>
       <Card style={styles.result}>
         <View style={[styles.resultIcon, { backgroundColor: tones[tone].strong }]}>
-          <Ionicons name={icon} size={40} color="#ffffff" aria-hidden />
+          <Ionicons name={icon} size={40} color={colors.onFill} aria-hidden />
         </View>
         <Text style={styles.resultTitle} accessibilityRole="header">
           {title}
@@ -450,7 +469,7 @@ function ResultScreen({ icon, tone, title, children }: { icon: 'checkmark' | 'ti
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ cardSurface, colors, overlayColors, raised, tones }) => ({
   fill: { flex: 1 },
   grow: { flex: 1, minWidth: 0 },
   centred: { textAlign: 'center' },
@@ -458,13 +477,13 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.45 },
   summary: { backgroundColor: colors.primary, borderRadius: 22, padding: 20, gap: 6, ...raised },
   summaryCaption: { color: colors.onPrimaryMuted, fontSize: 13, fontWeight: '700' },
-  summaryAmount: { color: '#ffffff', fontSize: 36, fontWeight: '900' },
+  summaryAmount: { color: colors.onFill, fontSize: 36, fontWeight: '900' },
   figures: { flexDirection: 'row', gap: 10, marginTop: 8 },
   figure: { flex: 1, gap: 2 },
   // Invoice numbers are longer than the amounts beside them.
   wideFigure: { flex: 1.7 },
   figureCaption: { color: colors.onPrimaryMuted, fontSize: 12, fontWeight: '600' },
-  figureValue: { color: '#ffffff', fontSize: 14, fontWeight: '800' },
+  figureValue: { color: colors.onFill, fontSize: 14, fontWeight: '800' },
   pending: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   paidCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   paidCardText: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text, lineHeight: 21 },
@@ -476,7 +495,7 @@ const styles = StyleSheet.create({
   },
   gatewayContent: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   gatewayTile: { width: 46, height: 46, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  gatewayNameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  gatewayNameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   gatewayName: { fontSize: 16, fontWeight: '800', color: colors.text, flexShrink: 1 },
   testPill: { backgroundColor: tones.warning.soft, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   testText: { fontSize: 10, fontWeight: '800', color: tones.warning.strong, letterSpacing: 0.6 },
@@ -491,7 +510,7 @@ const styles = StyleSheet.create({
   instruction: { gap: 10 },
   cardHeading: { fontSize: 16, fontWeight: '800', color: colors.text },
   numberBox: { backgroundColor: colors.primary, borderRadius: 14, padding: 14, gap: 4 },
-  accountNumber: { color: '#ffffff', fontSize: 22, fontWeight: '800', letterSpacing: 0.5 },
+  accountNumber: { color: colors.onFill, fontSize: 22, fontWeight: '800', letterSpacing: 0.5 },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   infoValue: { flex: 1, textAlign: 'right', fontSize: 14, fontWeight: '700', color: colors.text },
   instructionText: { lineHeight: 19 },
@@ -502,7 +521,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(9, 47, 99, 0.45)',
+    backgroundColor: overlayColors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -515,4 +534,4 @@ const styles = StyleSheet.create({
   resultAmount: { fontSize: 34, fontWeight: '900', color: colors.text },
   receipt: { alignSelf: 'stretch', backgroundColor: colors.bg, borderRadius: 14, padding: 14, gap: 10 },
   done: { alignSelf: 'stretch', marginTop: 6 },
-});
+}));

@@ -6,10 +6,10 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '@/ui/alert';
-import { colors, TRACK } from '@/ui/theme';
 import { WebPage } from '@/ui/webview/WebPage';
 import type { WebPageRequest } from '@/ui/webview/types';
 import { isPageContent, isWebAddress, parseCallback, type CheckoutResult } from './callback';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type PaymentWebViewProps = {
   /** The checkout page's address; the window shows exactly while there is one. */
@@ -81,6 +81,9 @@ function CheckoutWindow({
   onClose: () => void;
   onEnd: (result: CheckoutResult) => void;
 }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { colors } = usePalette();
   const insets = useSafeAreaInsets();
   const [progress, setProgress] = useState(0);
 
@@ -107,7 +110,7 @@ function CheckoutWindow({
           <Ionicons name="close" size={24} color={colors.text} aria-hidden />
         </Pressable>
         <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.title} numberOfLines={lines(1)} accessibilityRole="header">
             Pay with {gatewayName}
           </Text>
           <View style={styles.secure}>
@@ -139,7 +142,7 @@ function CheckoutWindow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ TRACK, colors }) => ({
   window: { flex: 1, backgroundColor: colors.card },
   bar: {
     flexDirection: 'row',
@@ -159,4 +162,4 @@ const styles = StyleSheet.create({
   track: { height: 3, backgroundColor: TRACK },
   fill: { height: 3, backgroundColor: colors.primary },
   page: { flex: 1 },
-});
+}));

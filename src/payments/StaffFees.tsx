@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { codeName, countText, money } from '@/ui/format';
 import { Badge, EmptyState, ListCard, ListRow, Screen, SearchField, useSearchTerm } from '@/ui/kit';
-import { colors, raised } from '@/ui/theme';
 import { usePullRefreshAll } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { studentLine, useCollectionToday, useCollectSearch, type CollectionSummary, type CollectStudent } from './collection';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 /** The staff Fees tab: what came in today, and finding a student to collect from. */
 export function StaffFees() {
@@ -36,6 +36,9 @@ export function StaffFees() {
 }
 
 function TodayCard({ query }: { query: ReturnType<typeof useCollectionToday> }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { raised } = usePalette();
   const summary: CollectionSummary | undefined = query.data;
   const line = summary
     ? `${countText(summary.paymentsCount, 'payment')}${summary.refundedAmount > 0 ? ` · ${money(summary.refundedAmount)} refunded` : ''}`
@@ -45,7 +48,7 @@ function TodayCard({ query }: { query: ReturnType<typeof useCollectionToday> }) 
   return (
     <View style={[styles.today, raised]}>
       <Text style={styles.todayCaption}>Collected today</Text>
-      <Text style={styles.todayAmount} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.todayAmount} numberOfLines={lines(1)} adjustsFontSizeToFit>
         {summary ? money(summary.netCollection) : '—'}
       </Text>
       <Text style={styles.todayLine}>{line}</Text>
@@ -80,12 +83,12 @@ function StudentRow({ student }: { student: CollectStudent }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, homeColors }) => ({
   today: { backgroundColor: colors.primary, borderRadius: 22, padding: 20, gap: 4 },
   todayCaption: { color: colors.onPrimaryMuted, fontSize: 13, fontWeight: '700' },
-  todayAmount: { color: '#ffffff', fontSize: 34, fontWeight: '900' },
+  todayAmount: { color: colors.onFill, fontSize: 34, fontWeight: '900' },
   todayLine: { color: colors.onPrimaryMuted, fontSize: 13, fontWeight: '600' },
   methods: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
-  method: { backgroundColor: 'rgba(255,255,255,0.16)', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
-  methodText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
-});
+  method: { backgroundColor: homeColors.onPrimaryVeil, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
+  methodText: { color: colors.onFill, fontSize: 12, fontWeight: '700' },
+}));

@@ -1,7 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { label } from '@/ui/format';
 import { Badge, EmptyState, ErrorView, ListCard, ListRow, Loading, MiniStat, ProgressBar, Screen, SectionHeader } from '@/ui/kit';
-import { colors, tones } from '@/ui/theme';
 import {
   attendanceTone,
   barColour,
@@ -16,6 +15,7 @@ import {
 import { Hero, HeroCaption, HeroPill } from './Hero';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   caption: 'Overall attendance',
@@ -33,6 +33,7 @@ export type AttendanceScreenProps = {
 };
 
 export function AttendanceScreen({ childId }: AttendanceScreenProps) {
+  const styles = useStyles();
   const query = useAttendance(childId);
   const pull = usePullRefresh(query.refetch);
   useRefreshOnFocus(query);
@@ -64,12 +65,14 @@ export function AttendanceScreen({ childId }: AttendanceScreenProps) {
 }
 
 function OverallHero({ summary }: { summary: AttendanceSummary }) {
+  const lines = useLines();
+  const styles = useStyles();
   const counted = summary.total > 0;
   return (
     <Hero>
       <HeroCaption>{TEXT.caption}</HeroCaption>
       <View style={styles.heroRow}>
-        <Text style={styles.bigFigure} numberOfLines={1}>
+        <Text style={styles.bigFigure} numberOfLines={lines(1)}>
           {counted ? `${summary.percentage}%` : '—'}
         </Text>
         <HeroPill text={standingText(summary)} />
@@ -86,6 +89,8 @@ function OverallHero({ summary }: { summary: AttendanceSummary }) {
 }
 
 function RecordRow({ record }: { record: AttendanceRecord }) {
+  const styles = useStyles();
+  const { tones } = usePalette();
   const tone = attendanceTone(record.status);
   const { day, weekday } = dayTile(record.date);
   const { title, subtitle } = recordLines(record);
@@ -104,12 +109,12 @@ function RecordRow({ record }: { record: AttendanceRecord }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   heroRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   bigFigure: { color: colors.card, fontSize: 38, fontWeight: '800', flexShrink: 0 },
-  stats: { flexDirection: 'row', gap: 8 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   group: { gap: 10 },
   dayTile: { width: 42, height: 46, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
   day: { color: colors.card, fontSize: 16, fontWeight: '800', lineHeight: 19 },
   weekday: { color: colors.card, fontSize: 10, fontWeight: '700', letterSpacing: 0.5 },
-});
+}));

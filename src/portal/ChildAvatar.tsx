@@ -1,7 +1,7 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { initials } from '@/ui/home';
-import { colors } from '@/ui/theme';
 import { usePhoto } from '@/ui/usePhoto';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 export type ChildAvatarProps = {
   child: { name: string; photoUrl?: string };
@@ -17,6 +17,8 @@ export type ChildAvatarProps = {
  * load). Always drawn beside the child's name, so readers skip it.
  */
 export function ChildAvatar({ child, size, active = false, onPrimary = false }: ChildAvatarProps) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   const photo = usePhoto(child.photoUrl);
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (photo.uri) {
@@ -31,7 +33,7 @@ export function ChildAvatar({ child, size, active = false, onPrimary = false }: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   centred: { alignItems: 'center', justifyContent: 'center' },
   initials: { fontWeight: '700' },
-});
+}));

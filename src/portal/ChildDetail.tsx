@@ -1,13 +1,14 @@
 import { Stack } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { MenuSections, type MenuItem, type MenuSection } from '@/ui/MenuList';
 import { ErrorView, Loading, Screen, type IconName } from '@/ui/kit';
-import { colors, raised, type Tone } from '@/ui/theme';
+import { type Tone } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { ChildAvatar } from './ChildAvatar';
 import type { ChildSection } from './childSections';
 import { childFacts, childSectionHref, useChild, type ChildSummary } from './guardian';
+import { makeStyles, useLines } from '@/ui/appearance';
 
 type Entry = { label: string; subtitle: string; icon: IconName; tone: Tone; section: ChildSection };
 
@@ -30,13 +31,15 @@ function sections(studentId: string): MenuSection[] {
 }
 
 function Hero({ child }: { child: ChildSummary }) {
+  const lines = useLines();
+  const styles = useStyles();
   const facts = childFacts(child);
   return (
     <View style={styles.hero}>
       <View style={styles.heroHead}>
         <ChildAvatar child={child} size={64} onPrimary />
         <View style={styles.grow}>
-          <Text style={styles.name} numberOfLines={2}>
+          <Text style={styles.name} numberOfLines={lines(2)}>
             {child.name}
           </Text>
           <Text style={styles.code}>ID {child.studentIdCode}</Text>
@@ -73,7 +76,7 @@ export function ChildDetail({ studentId }: { studentId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, raised }) => ({
   grow: { flex: 1, minWidth: 0 },
   hero: { backgroundColor: colors.primary, borderRadius: 20, padding: 18, gap: 16, ...raised },
   heroHead: { flexDirection: 'row', alignItems: 'center', gap: 14 },
@@ -83,4 +86,4 @@ const styles = StyleSheet.create({
   fact: { width: '50%', paddingRight: 8, gap: 2 },
   factCaption: { fontSize: 12, color: colors.onPrimaryMuted },
   factValue: { fontSize: 14, fontWeight: '700', color: colors.card },
-});
+}));

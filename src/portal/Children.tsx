@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Badge, cardSurface, EmptyState, ErrorView, IconTile, Loading, Muted, Screen, useHint, type IconName } from '@/ui/kit';
-import { colors, PRESSED_FILL, READABLE_MUTED, SUBTLE_GREY, type Tone } from '@/ui/theme';
+import { Badge, EmptyState, ErrorView, IconTile, Loading, Muted, Screen, useHint, type IconName } from '@/ui/kit';
+import { type Tone } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { ChildAvatar } from './ChildAvatar';
 import type { ChildSection } from './childSections';
 import { childHref, childSectionHref, enrolmentLine, linkedCountText, useChildren, type ChildSummary, type LinkedChild } from './guardian';
+import { keepSize, makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   noChildren: 'No children linked',
@@ -25,6 +26,8 @@ const SHORTCUTS: Shortcut[] = [
 ];
 
 function ShortcutButton({ shortcut, child, divided }: { shortcut: Shortcut; child: ChildSummary; divided: boolean }) {
+  const lines = useLines();
+  const styles = useStyles();
   // Every card has the same three shortcuts: the child's name tells a reader whose page it opens.
   const hint = useHint(child.name);
   return (
@@ -35,7 +38,7 @@ function ShortcutButton({ shortcut, child, divided }: { shortcut: Shortcut; chil
       style={({ pressed }) => [styles.shortcut, divided && styles.divided, pressed && styles.pressed]}
     >
       <IconTile icon={shortcut.icon} tone={shortcut.tone} size={34} />
-      <Text style={styles.shortcutLabel} numberOfLines={1}>
+      <Text style={styles.shortcutLabel} numberOfLines={lines(1)}>
         {shortcut.label}
       </Text>
       {hint.node}
@@ -44,6 +47,9 @@ function ShortcutButton({ shortcut, child, divided }: { shortcut: Shortcut; chil
 }
 
 function ChildCard({ entry }: { entry: LinkedChild }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { SUBTLE_GREY } = usePalette();
   const { student } = entry;
   return (
     <View style={styles.card}>
@@ -51,13 +57,13 @@ function ChildCard({ entry }: { entry: LinkedChild }) {
         <ChildAvatar child={student} size={60} active />
         <View style={styles.texts}>
           <View style={styles.nameRow}>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text style={styles.name} numberOfLines={lines(1)}>
               {student.name}
             </Text>
             {entry.isPrimary ? <Badge text={TEXT.primary} tone="primary" /> : null}
           </View>
           <Text style={styles.code}>{TEXT.id(student.studentIdCode)}</Text>
-          <Text style={styles.line} numberOfLines={2}>
+          <Text style={styles.line} numberOfLines={lines(2)}>
             {enrolmentLine(student)}
           </Text>
         </View>
@@ -74,6 +80,7 @@ function ChildCard({ entry }: { entry: LinkedChild }) {
 
 /** Every child linked to the guardian, with shortcuts to the pages looked at most. */
 export function Children() {
+  const styles = useStyles();
   const query = useChildren();
   const pull = usePullRefresh(query.refetch);
   useRefreshOnFocus(query);
@@ -96,7 +103,7 @@ export function Children() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ cardSurface, colors, fontScale, PRESSED_FILL, READABLE_MUTED }) => ({
   count: { color: READABLE_MUTED },
   card: {
     ...cardSurface,
@@ -112,5 +119,6 @@ const styles = StyleSheet.create({
   strip: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   shortcut: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 12 },
   divided: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.border },
-  shortcutLabel: { fontSize: 12, fontWeight: '700', color: colors.text },
-});
+  // Three shortcuts share the card's width: their labels grow only half again, so "Attendance" stays whole.
+  shortcutLabel: keepSize({ fontSize: 12 * Math.min(fontScale, 1.5), fontWeight: '700', color: colors.text }),
+}));

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Badge, Card, EmptyState, ErrorView, Loading, Screen } from '@/ui/kit';
 import { label } from '@/ui/format';
-import { homeStyles } from '@/ui/home';
-import { colors, READABLE_MUTED, SUBTLE_GREY, tones } from '@/ui/theme';
+import { useHomeStyles } from '@/ui/home';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { centreDays, dateTile, examLine, paperDay, paperLine, sortExams, useExams, type Exam, type ExamPaper } from './examRoutine';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type ExamsScreenProps = {
   /** A guardian's child; without one, the signed-in student's own routine. */
@@ -39,6 +39,9 @@ export function ExamsScreen({ childId }: ExamsScreenProps) {
 }
 
 function ExamCard({ exam, days }: { exam: Exam; days: { today: string; tomorrow: string } }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   const scheduled = exam.status === 'SCHEDULED';
   const tile = dateTile(exam.startDate);
   return (
@@ -49,10 +52,10 @@ function ExamCard({ exam, days }: { exam: Exam; days: { today: string; tomorrow:
           <Text style={homeStyles.dateTileDay}>{tile.day}</Text>
         </View>
         <View style={styles.headTexts}>
-          <Text style={homeStyles.itemTitle} numberOfLines={2}>
+          <Text style={homeStyles.itemTitle} numberOfLines={lines(2)}>
             {exam.title}
           </Text>
-          <Text style={styles.subtitle} numberOfLines={2}>
+          <Text style={styles.subtitle} numberOfLines={lines(2)}>
             {examLine(exam)}
           </Text>
         </View>
@@ -70,6 +73,9 @@ function ExamCard({ exam, days }: { exam: Exam; days: { today: string; tomorrow:
 }
 
 function PaperRow({ paper, days, first }: { paper: ExamPaper; days: { today: string; tomorrow: string }; first: boolean }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { tones } = usePalette();
   const day = paperDay(paper, days);
   const tone = day === 'today' ? 'warning' : day === 'tomorrow' ? 'primary' : null;
   return (
@@ -79,12 +85,12 @@ function PaperRow({ paper, days, first }: { paper: ExamPaper; days: { today: str
     >
       <View style={styles.paperTexts}>
         <View style={styles.paperNameRow}>
-          <Text style={styles.paperName} numberOfLines={1}>
+          <Text style={styles.paperName} numberOfLines={lines(1)}>
             {paper.subject.name}
           </Text>
           {tone ? <Badge text={day === 'today' ? 'Today' : 'Tomorrow'} tone={tone} /> : null}
         </View>
-        <Text style={[styles.paperLine, tone && styles.onTint]} numberOfLines={1}>
+        <Text style={[styles.paperLine, tone && styles.onTint]} numberOfLines={lines(1)}>
           {paperLine(paper)}
         </Text>
       </View>
@@ -95,7 +101,7 @@ function PaperRow({ paper, days, first }: { paper: ExamPaper; days: { today: str
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ READABLE_MUTED, SUBTLE_GREY, colors }) => ({
   card: { padding: 0, overflow: 'hidden' },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   tileFinished: { backgroundColor: SUBTLE_GREY },
@@ -113,4 +119,4 @@ const styles = StyleSheet.create({
   // On today's and tomorrow's tinted rows `muted` would read under 4.5:1.
   onTint: { color: READABLE_MUTED },
   marksValue: { fontSize: 15, fontWeight: '800', color: colors.primary },
-});
+}));

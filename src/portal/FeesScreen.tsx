@@ -7,9 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { needsConnection } from '@/core/offline';
 import { useOnline } from '@/core/useOnline';
 import { codeName, countText, date, label, money, toCalendarDate } from '@/ui/format';
-import { homeColors } from '@/ui/home';
-import { Badge, cardSurface, EmptyState, ErrorView, IconTile, ListCard, ListRow, Loading, OfflineReason, ProgressBar, Screen, Segmented, type IconName } from '@/ui/kit';
-import { colors, raised, READABLE_MUTED, tones } from '@/ui/theme';
+import { Badge, EmptyState, ErrorView, IconTile, ListCard, ListRow, Loading, OfflineReason, ProgressBar, Screen, Segmented, type IconName } from '@/ui/kit';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import {
@@ -30,6 +28,7 @@ import {
   type Period,
   type PeriodView,
 } from './fees';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   title: 'Fees',
@@ -68,6 +67,8 @@ const openPayment = (invoiceId: string) => router.push({ pathname: '/pay/[invoic
 
 /** One student's invoices and payments. The student's Fees tab draws its own header; a guardian's child page sits under the stack header. */
 export function FeesScreen({ childId }: FeesScreenProps) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   const student = !childId;
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
@@ -150,7 +151,10 @@ export function FeesScreen({ childId }: FeesScreenProps) {
 }
 
 function PeriodButton({ period, onPress, onPrimary }: { period: Period; onPress: () => void; onPrimary: boolean }) {
-  const tint = onPrimary ? '#ffffff' : colors.primary;
+  const lines = useLines();
+  const styles = useStyles();
+  const { colors } = usePalette();
+  const tint = onPrimary ? colors.onFill : colors.primary;
   const text = periodLabel(period);
   return (
     <Pressable
@@ -162,7 +166,7 @@ function PeriodButton({ period, onPress, onPrimary }: { period: Period; onPress:
       style={({ pressed }) => [styles.periodButton, onPrimary ? styles.periodOnPrimary : styles.periodOnPage, pressed && styles.pressed]}
     >
       <Ionicons name="calendar-outline" size={15} color={tint} aria-hidden />
-      <Text style={[styles.periodText, { color: tint }]} numberOfLines={1}>
+      <Text style={[styles.periodText, { color: tint }]} numberOfLines={lines(1)}>
         {text}
       </Text>
       <Ionicons name="chevron-down" size={14} color={tint} aria-hidden />
@@ -183,6 +187,8 @@ function PeriodMenu({
   onChoose: (period: Period) => void;
   onClose: () => void;
 }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label="Periods">
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close the list of periods" accessibilityRole="button" />
@@ -208,12 +214,15 @@ function PeriodMenu({
   );
 }
 
-function SummaryTile({ icon, tone, caption, value, valueColor = colors.text }: { icon: IconName; tone: 'primary' | 'success'; caption: string; value: string; valueColor?: string }) {
+function SummaryTile({ icon, tone, caption, value, valueColor }: { icon: IconName; tone: 'primary' | 'success'; caption: string; value: string; valueColor?: string }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { colors, raised } = usePalette();
   return (
     <View style={[styles.tile, raised]}>
       <IconTile icon={icon} tone={tone} size={38} />
       <Text style={styles.tileCaption}>{caption}</Text>
-      <Text style={[styles.tileValue, { color: valueColor }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={[styles.tileValue, { color: valueColor ?? colors.text }]} numberOfLines={lines(1)} adjustsFontSizeToFit>
         {value}
       </Text>
     </View>
@@ -222,6 +231,9 @@ function SummaryTile({ icon, tone, caption, value, valueColor = colors.text }: {
 
 function DueCard({ view }: { view: PeriodView }) {
   const online = useOnline();
+  const lines = useLines();
+  const styles = useStyles();
+  const { colors, homeColors, tones } = usePalette();
   const clear = view.allClear;
   const first = view.payables[0];
   const accent = clear ? colors.success : colors.danger;
@@ -230,7 +242,7 @@ function DueCard({ view }: { view: PeriodView }) {
       <View style={styles.dueRow}>
         <View style={styles.grow}>
           <Text style={styles.dueCaption}>{TEXT.due}</Text>
-          <Text style={[styles.dueAmount, { color: accent }]} numberOfLines={1} adjustsFontSizeToFit>
+          <Text style={[styles.dueAmount, { color: accent }]} numberOfLines={lines(1)} adjustsFontSizeToFit>
             {money(view.due)}
           </Text>
           <Text style={styles.dueState}>{clear ? TEXT.allClear : view.anyOverdue ? TEXT.overdue : TEXT.pending}</Text>
@@ -238,7 +250,7 @@ function DueCard({ view }: { view: PeriodView }) {
         {/* A badge in a ring: a check when all is paid, else "!". */}
         <View style={[styles.ring, { borderColor: clear ? tones.success.soft : homeColors.overdueFill }]} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
           <View style={[styles.ringBadge, { backgroundColor: accent }]}>
-            {clear ? <Ionicons name="checkmark" size={26} color="#ffffff" aria-hidden /> : <Text style={styles.bang}>!</Text>}
+            {clear ? <Ionicons name="checkmark" size={26} color={colors.onFill} aria-hidden /> : <Text style={styles.bang}>!</Text>}
           </View>
         </View>
       </View>
@@ -253,7 +265,7 @@ function DueCard({ view }: { view: PeriodView }) {
           style={({ pressed }) => [styles.payNow, pressed && styles.pressed, !online && styles.offline]}
         >
           <Text style={styles.payNowText}>{TEXT.payNow(money(first.dueAmount))}</Text>
-          <Ionicons name="chevron-forward" size={16} color="#ffffff" aria-hidden />
+          <Ionicons name="chevron-forward" size={16} color={colors.onFill} aria-hidden />
         </Pressable>
       ) : null}
       {!clear && first && !online ? <OfflineReason text={PAY_OFFLINE} /> : null}
@@ -267,6 +279,7 @@ const TABS: { value: Tab; label: string; icon: IconName }[] = [
 ];
 
 function Heading({ title, count }: { title: string; count: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.heading}>
       <Text style={styles.headingText} accessibilityRole="header">
@@ -290,6 +303,8 @@ function InvoicesTab({
   openInvoice: string | null;
   onToggle: (id: string) => void;
 }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <View style={styles.section}>
       <Heading title={TEXT.yourInvoices} count={countText(view.invoices.length, 'invoice')} />
@@ -329,17 +344,22 @@ function InvoicesTab({
   );
 }
 
-function DetailLine({ k, v, color = colors.text, bold = false }: { k: string; v: string; color?: string; bold?: boolean }) {
+function DetailLine({ k, v, color, bold = false }: { k: string; v: string; color?: string; bold?: boolean }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <View style={styles.detail}>
       <Text style={styles.detailKey}>{k}</Text>
-      <Text style={[styles.detailValue, { color }, bold && styles.bold]}>{v}</Text>
+      <Text style={[styles.detailValue, { color: color ?? colors.text }, bold && styles.bold]}>{v}</Text>
     </View>
   );
 }
 
 function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoice; payments: FeePayment[]; open: boolean; onToggle: () => void }) {
   const online = useOnline();
+  const lines = useLines();
+  const styles = useStyles();
+  const { colors } = usePalette();
   const payable = isPayable(invoice);
   const overdue = isOverdue(invoice);
   const badge = invoiceBadge(invoice);
@@ -351,7 +371,7 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
     <View style={[styles.invoice, payable && styles.invoicePayable]} testID={`invoice-${invoice.id}`}>
       <View style={styles.invoiceHead}>
         <IconTile icon="document-text-outline" tone={payable ? 'danger' : 'primary'} size={40} />
-        <Text style={styles.invoiceNumber} numberOfLines={1}>
+        <Text style={styles.invoiceNumber} numberOfLines={lines(1)}>
           {invoice.invoiceNumber}
         </Text>
         <Badge text={badge.text} tone={badge.tone} />
@@ -429,6 +449,7 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
 }
 
 function PaymentsTab({ payments }: { payments: FeePayment[] }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <Heading title={TEXT.historyTab} count={countText(payments.length, 'payment')} />
@@ -442,6 +463,8 @@ function PaymentsTab({ payments }: { payments: FeePayment[] }) {
 }
 
 function PaymentRow({ payment }: { payment: FeePayment }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   const look = methodLook(payment.paymentMethod);
   const completed = payment.status === 'COMPLETED';
   const subtitle = payment.invoice ? `${date(payment.paymentDate)} · ${payment.invoice.invoiceNumber}` : date(payment.paymentDate);
@@ -468,7 +491,7 @@ function PaymentRow({ payment }: { payment: FeePayment }) {
 
 const SHEET_OVERLAP = 28;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ cardSurface, colors, homeColors, overlayColors, raised, READABLE_MUTED, tones }) => ({
   grow: { flex: 1, minWidth: 0 },
   pressed: { opacity: 0.7 },
   offline: { opacity: 0.45 },
@@ -479,7 +502,7 @@ const styles = StyleSheet.create({
   circleLarge: { width: 220, height: 220, top: -90, right: -60 },
   circleSmall: { width: 140, height: 140, bottom: -50, left: -40 },
   bandRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  bandTitle: { color: '#ffffff', fontSize: 26, fontWeight: '800' },
+  bandTitle: { color: colors.onFill, fontSize: 26, fontWeight: '800' },
   bandSubtitle: { color: colors.onPrimaryMuted, fontSize: 13, marginTop: 2 },
   sheet: {
     marginTop: -SHEET_OVERLAP,
@@ -496,7 +519,7 @@ const styles = StyleSheet.create({
   periodOnPrimary: { backgroundColor: homeColors.onPrimaryVeil },
   periodOnPage: { backgroundColor: colors.primarySoft },
   periodText: { fontSize: 13, fontWeight: '700' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(9, 47, 99, 0.35)' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: overlayColors.backdropLight },
   menu: { position: 'absolute', right: 16, minWidth: 200, backgroundColor: colors.card, borderRadius: 16, paddingVertical: 6, ...raised, elevation: 8 },
   menuItem: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   menuPressed: { backgroundColor: colors.primarySoft },
@@ -516,9 +539,9 @@ const styles = StyleSheet.create({
   dueState: { fontSize: 14, fontWeight: '700', marginTop: 2, color: colors.text },
   ring: { width: 68, height: 68, borderRadius: 34, borderWidth: 6, alignItems: 'center', justifyContent: 'center' },
   ringBadge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  bang: { color: '#ffffff', fontSize: 24, fontWeight: '900', lineHeight: 28 },
-  payNow: { height: 48, borderRadius: 14, backgroundColor: homeColors.payFill, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  payNowText: { color: '#ffffff', fontSize: 15, fontWeight: '800' },
+  bang: { color: colors.onFill, fontSize: 24, fontWeight: '900', lineHeight: 28 },
+  payNow: { minHeight: 48, paddingVertical: 6, borderRadius: 14, backgroundColor: homeColors.payFill, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  payNowText: { color: colors.onFill, fontSize: 15, fontWeight: '800' },
   section: { gap: 12 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, marginTop: 4 },
   headingText: { fontSize: 17, fontWeight: '800', color: colors.text },
@@ -549,4 +572,4 @@ const styles = StyleSheet.create({
   onDanger: { color: colors.text },
   amount: { fontSize: 15, fontWeight: '800', color: colors.text, textAlign: 'right' },
   amountColumn: { alignItems: 'flex-end', gap: 4 },
-});
+}));

@@ -1,24 +1,9 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useAuth } from '@/core/session';
-import {
-  AttendanceCard,
-  DateTile,
-  FeeCard,
-  firstName,
-  HomePage,
-  homeColors,
-  homeStyles,
-  Panel,
-  PanelRow,
-  Pill,
-  QuickActions,
-  SoftEmpty,
-  type QuickActionItem,
-} from '@/ui/home';
+import { AttendanceCard, DateTile, FeeCard, firstName, HomePage, useHomeStyles, Panel, PanelRow, Pill, QuickActions, SoftEmpty, type QuickActionItem } from '@/ui/home';
 import { Badge, EmptyState, ErrorView, Loading } from '@/ui/kit';
-import { colors, raised } from '@/ui/theme';
 import { usePullRefreshAll } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { ChildAvatar } from './ChildAvatar';
@@ -28,6 +13,7 @@ import { examLine } from './examRoutine';
 import { Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
 import { useNotifications } from './notifications';
 import type { HomeResult, HomeUpcomingExam } from './studentDashboard';
+import { makeStyles, useLines } from '@/ui/appearance';
 
 const TEXT = {
   guardian: 'Guardian',
@@ -56,6 +42,8 @@ function quickActions(open: (section: ChildSection) => void): QuickActionItem[] 
 }
 
 function ChildStrip({ items, selectedId, onChoose }: { items: ChildChip[]; selectedId: string; onChoose: (id: string) => void }) {
+  const lines = useLines();
+  const styles = useStyles();
   return (
     <View style={styles.strip}>
       <Text style={styles.caption}>{TEXT.yourChildren}</Text>
@@ -76,7 +64,7 @@ function ChildStrip({ items, selectedId, onChoose }: { items: ChildChip[]; selec
                 <View style={[styles.chipAvatar, selected && styles.chipAvatarSelected]}>
                   <ChildAvatar child={child} size={30} active={selected} />
                 </View>
-                <Text style={[styles.chipName, selected && styles.chipNameSelected]} numberOfLines={1}>
+                <Text style={[styles.chipName, selected && styles.chipNameSelected]} numberOfLines={lines(1)}>
                   {firstName(child.name)}
                 </Text>
               </Pressable>
@@ -89,17 +77,20 @@ function ChildStrip({ items, selectedId, onChoose }: { items: ChildChip[]; selec
 }
 
 function ChildCard({ data, child, onChoose }: { data: GuardianDashboard; child: ChildSummary; onChoose: (id: string) => void }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   const count = data.children.length;
   return (
     <View style={[homeStyles.homeCardRaised, styles.childCard]}>
       {count > 1 ? <ChildStrip items={data.children} selectedId={child.id} onChoose={onChoose} /> : null}
       <View style={styles.childHead}>
         <ChildAvatar child={child} size={52} />
-        <View style={styles.grow}>
-          <Text style={styles.childName} numberOfLines={1}>
+        <View style={styles.childTexts}>
+          <Text style={styles.childName} numberOfLines={lines(1)}>
             {child.name}
           </Text>
-          <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+          <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
             {viewingText(count)}
           </Text>
         </View>
@@ -111,6 +102,9 @@ function ChildCard({ data, child, onChoose }: { data: GuardianDashboard; child: 
 }
 
 function UpcomingExams({ exams, childName }: { exams: HomeUpcomingExam[]; childName: string }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   return (
     <Panel title="Upcoming exams">
       {exams.length === 0 ? (
@@ -120,10 +114,10 @@ function UpcomingExams({ exams, childName }: { exams: HomeUpcomingExam[]; childN
           <PanelRow key={`${exam.id}-${index}`}>
             <DateTile value={exam.startDate} />
             <View style={styles.grow}>
-              <Text style={homeStyles.itemTitle} numberOfLines={1}>
+              <Text style={homeStyles.itemTitle} numberOfLines={lines(1)}>
                 {exam.title}
               </Text>
-              <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+              <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
                 {examLine(exam)}
               </Text>
             </View>
@@ -135,6 +129,7 @@ function UpcomingExams({ exams, childName }: { exams: HomeUpcomingExam[]; childN
 }
 
 function RecentResults({ results, onOpen }: { results: HomeResult[]; onOpen: () => void }) {
+  const styles = useStyles();
   return (
     <Panel title="Recent results" onSeeAll={onOpen}>
       {results.length === 0 ? (
@@ -188,6 +183,7 @@ function ChildBlocks({ data, child, onChoose }: { data: GuardianDashboard; child
  * before any choice, is the service's choice and sits under "default".
  */
 export function GuardianHome() {
+  const styles = useStyles();
   const { me } = useAuth();
   // Not kept once the screen is left and built again: it opens on the service's choice.
   const [chosen, setChosen] = useState<string | null>(null);
@@ -229,7 +225,7 @@ export function GuardianHome() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, fontScale, homeColors, raised }) => ({
   grow: { flex: 1, minWidth: 0 },
   centred: { justifyContent: 'center' },
   pressed: { opacity: 0.7 },
@@ -254,8 +250,10 @@ const styles = StyleSheet.create({
   chipAvatarSelected: { borderColor: homeColors.onPrimaryRing },
   chipName: { fontSize: 14, fontWeight: '700', color: colors.text, maxWidth: 140 },
   chipNameSelected: { color: colors.card },
-  childHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // At larger text the Details pill moves under the child's name when both no longer fit on a line.
+  childHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  childTexts: { flex: 1, minWidth: fontScale > 1 ? 180 : 0 },
   childName: { fontSize: 18, fontWeight: '800', color: colors.text },
   // The kit's empty state is a card of its own: this only raises it over the header's edge.
   emptyCard: { borderRadius: 18, ...raised },
-});
+}));

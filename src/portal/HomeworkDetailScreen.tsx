@@ -1,15 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { INPUT_LIMITS } from '@/core/inputLimits';
 import { afterHomeworkSubmitted } from '@/core/cacheActions';
 import { dateTime, label } from '@/ui/format';
 import { Badge, Body, Button, Card, ErrorView, Input, KeyValue, Loading, Muted, Screen, SectionTitle, Title } from '@/ui/kit';
-import { colors } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { AttachmentCard, FileLink } from './attachments/AttachmentCard';
 import { acceptsHandIn, submissionTone, submitHomework, useHomeworkDetail, type HomeworkDetail } from './homework';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   subject: 'Subject',
@@ -34,6 +34,7 @@ const TEXT = {
 type Message = { text: string; success: boolean };
 
 export function HomeworkDetailScreen({ id }: { id: string }) {
+  const styles = useStyles();
   const query = useHomeworkDetail(id);
   const pull = usePullRefresh(query.refetch);
   useRefreshOnFocus(query);
@@ -75,6 +76,8 @@ export function HomeworkDetailScreen({ id }: { id: string }) {
 }
 
 function HandInForm({ id, homework }: { id: string; homework: HomeworkDetail }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   const qc = useQueryClient();
   // Undefined until edited: the inputs show the server's hand-in until then.
   const [answer, setAnswer] = useState<string | undefined>();
@@ -130,10 +133,10 @@ function HandInForm({ id, homework }: { id: string; homework: HomeworkDetail }) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   card: { gap: 10, marginBottom: 14 },
   badge: { flexDirection: 'row' },
   form: { gap: 12 },
   answer: { minHeight: 120 },
   message: { fontSize: 14, fontWeight: '600' },
-});
+}));

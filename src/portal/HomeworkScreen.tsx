@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { dateTime, label } from '@/ui/format';
 import { Badge, EmptyState, ErrorView, ListCard, ListRow, Loading, Screen, Segmented } from '@/ui/kit';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { isDone, rowSubtitle, shownEntries, stateTone, useHomeworkList, type HomeworkEntry, type Segment } from './homework';
+import { makeStyles } from '@/ui/appearance';
 
 const TEXT = {
   todo: (n: number) => `To do (${n})`,
@@ -23,6 +24,7 @@ export type HomeworkScreenProps = {
 };
 
 export function HomeworkScreen({ childId }: HomeworkScreenProps) {
+  const styles = useStyles();
   const query = useHomeworkList(childId);
   const pull = usePullRefresh(query.refetch);
   useRefreshOnFocus(query);
@@ -77,4 +79,4 @@ function HomeworkRow({ entry, opens }: { entry: HomeworkEntry; opens: boolean })
   );
 }
 
-const styles = StyleSheet.create({ switch: { marginBottom: 14 } });
+const useStyles = makeStyles(() => ({ switch: { marginBottom: 14 } }));

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { PressableCover } from '@/ui/kit';
-import { colors } from '@/ui/theme';
 import { isAttended, onlineClassKey, type OnlineClass } from './onlineClasses';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type JoinOnlineButtonProps = {
   item: OnlineClass;
@@ -13,11 +13,14 @@ export type JoinOnlineButtonProps = {
 
 /** What an online class offers now: a join pill while the window is open, else a word on its state. */
 export function JoinOnlineButton({ item, joining: running, onJoin }: JoinOnlineButtonProps) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { colors } = usePalette();
   const attended = isAttended(item);
   if (!item.canJoinNow) {
     const state = item.window !== 'ENDED' ? 'Opens soon' : attended ? 'Attended' : 'Ended';
     return (
-      <Text style={styles.state} numberOfLines={1}>
+      <Text style={styles.state} numberOfLines={lines(1)}>
         {state}
       </Text>
     );
@@ -42,7 +45,7 @@ export function JoinOnlineButton({ item, joining: running, onJoin }: JoinOnlineB
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   state: { fontSize: 12, fontWeight: '600', color: colors.muted },
   pill: {
     minWidth: 74,
@@ -54,4 +57,4 @@ const styles = StyleSheet.create({
   pillContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5 },
   pillText: { fontSize: 13, fontWeight: '800', color: colors.card },
   dimmed: { opacity: 0.55 },
-});
+}));

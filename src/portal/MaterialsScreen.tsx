@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { codeName, date } from '@/ui/format';
 import { Body, Card, EmptyState, ErrorView, IconTile, Loading, Screen } from '@/ui/kit';
-import { colors } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { AttachmentCard, FileLink } from './attachments/AttachmentCard';
@@ -11,6 +10,7 @@ import { materialLook } from './attachments/rules';
 import { VideoModal } from './attachments/VideoModal';
 import { useMaterials, type Material } from './materials';
 import { videoEmbedUrl, videoThumbnailUrl } from './video';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   empty: 'No study materials shared yet.',
@@ -44,6 +44,8 @@ export function MaterialsScreen({ childId }: MaterialsScreenProps) {
 }
 
 function MaterialCard({ material, onPlay }: { material: Material; onPlay: (chosen: Chosen) => void }) {
+  const lines = useLines();
+  const styles = useStyles();
   const look = materialLook(material.type);
   const line = [material.subject, codeName(material.type), material.publishedAt ? date(material.publishedAt) : undefined].filter(Boolean).join(' · ');
   const embedUrl = videoEmbedUrl(material.fileUrl);
@@ -52,10 +54,10 @@ function MaterialCard({ material, onPlay }: { material: Material; onPlay: (chose
       <View style={styles.head}>
         <IconTile icon={look.icon} tone={look.tone} size={40} />
         <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={2}>
+          <Text style={styles.title} numberOfLines={lines(2)}>
             {material.title}
           </Text>
-          <Text style={styles.line} numberOfLines={1}>
+          <Text style={styles.line} numberOfLines={lines(1)}>
             {line}
           </Text>
         </View>
@@ -73,22 +75,24 @@ function MaterialCard({ material, onPlay }: { material: Material; onPlay: (chose
 }
 
 function VideoTile({ title, thumbnail, onPress }: { title: string; thumbnail: string | null; onPress: () => void }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={TEXT.play(title)} style={styles.video}>
       {thumbnail ? <Image source={{ uri: thumbnail }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
       <View style={styles.play}>
-        <Ionicons name="play" size={28} color="#ffffff" />
+        <Ionicons name="play" size={28} color={colors.onFill} />
       </View>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, overlayColors }) => ({
   card: { gap: 12, marginBottom: 12 },
   head: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 16, fontWeight: '800', color: colors.text },
   line: { fontSize: 12, color: colors.muted },
-  video: { aspectRatio: 16 / 9, borderRadius: 14, overflow: 'hidden', backgroundColor: '#0f172a', alignItems: 'center', justifyContent: 'center' },
-  play: { width: 60, height: 60, borderRadius: 30, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
-});
+  video: { aspectRatio: 16 / 9, borderRadius: 14, overflow: 'hidden', backgroundColor: overlayColors.videoTile, alignItems: 'center', justifyContent: 'center' },
+  play: { width: 60, height: 60, borderRadius: 30, backgroundColor: overlayColors.scrim, alignItems: 'center', justifyContent: 'center' },
+}));

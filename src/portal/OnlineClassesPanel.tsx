@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { dayMonth, toCalendarDate } from '@/ui/format';
-import { homeStyles, Panel, PanelRow } from '@/ui/home';
-import { tones } from '@/ui/theme';
+import { useHomeStyles, Panel, PanelRow } from '@/ui/home';
 import { JoinOnlineButton } from './JoinOnlineButton';
 import { onlineClassKey, useJoinOnlineClass, useOnlineClasses, type OnlineClass } from './onlineClasses';
 import { todayIso } from './timetable';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
+import { makeStyles, useLines } from '@/ui/appearance';
 
 const SHOWN = 4;
 
@@ -23,6 +23,9 @@ export function onlineClassLine(item: OnlineClass, today: string): string {
  * nothing to show (also while loading and after a failed read).
  */
 export function OnlineClassesPanel() {
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   const { items, query } = useOnlineClasses();
   useRefreshOnFocus(query);
   const { joining, join } = useJoinOnlineClass();
@@ -36,10 +39,10 @@ export function OnlineClassesPanel() {
             <Text style={styles.tileGlyph}>🎥</Text>
           </View>
           <View style={styles.texts}>
-            <Text style={homeStyles.itemTitle} numberOfLines={1}>
+            <Text style={homeStyles.itemTitle} numberOfLines={lines(1)}>
               {item.title}
             </Text>
-            <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+            <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
               {onlineClassLine(item, today)}
             </Text>
           </View>
@@ -50,7 +53,7 @@ export function OnlineClassesPanel() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tones }) => ({
   tile: {
     width: 42,
     height: 42,
@@ -61,4 +64,4 @@ const styles = StyleSheet.create({
   },
   tileGlyph: { fontSize: 20 },
   texts: { flex: 1, gap: 2 },
-});
+}));

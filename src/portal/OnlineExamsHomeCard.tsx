@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { toDate } from '@/ui/format';
-import { homeColors, homeStyles } from '@/ui/home';
+import { useHomeStyles } from '@/ui/home';
 import { PressableCover } from '@/ui/kit';
-import { colors, tones } from '@/ui/theme';
 import type { HomeOnlineExam } from './studentDashboard';
 import { CENTRE_OFFSET_MS, centreDate } from './timetable';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const isLive = (state: string) => state === 'OPEN' || state === 'IN_PROGRESS';
 
@@ -51,6 +51,10 @@ export function onlineExamButton(state: string): string {
 }
 
 function ExamCard({ exam }: { exam: HomeOnlineExam }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
+  const { colors, tones } = usePalette();
   const live = isLive(exam.state);
   const status = onlineExamStatus(exam);
   const button = onlineExamButton(exam.state);
@@ -67,19 +71,19 @@ function ExamCard({ exam }: { exam: HomeOnlineExam }) {
     >
       <View style={styles.top}>
         <View style={[styles.tile, { backgroundColor: live ? tones.success.strong : tones.primary.soft }]}>
-          <Ionicons name="timer-outline" size={22} color={live ? '#ffffff' : colors.primary} aria-hidden />
+          <Ionicons name="timer-outline" size={22} color={live ? colors.onFill : colors.primary} aria-hidden />
         </View>
         <View style={styles.texts}>
-          <Text style={[styles.caption, live && { color: tones.success.strong }]} numberOfLines={1}>
+          <Text style={[styles.caption, live && { color: tones.success.strong }]} numberOfLines={lines(1)}>
             ONLINE EXAM · {exam.durationMinutes} MIN
           </Text>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={lines(1)}>
             {exam.subjectName}
             <Text style={styles.examTitle}> · {exam.examTitle}</Text>
           </Text>
           <View style={styles.statusRow}>
             {exam.state === 'OPEN' ? <View style={styles.liveDot} testID="live-dot" /> : null}
-            <Text style={[styles.status, live && { color: tones.success.strong }]} numberOfLines={1}>
+            <Text style={[styles.status, live && { color: tones.success.strong }]} numberOfLines={lines(1)}>
               {status}
             </Text>
           </View>
@@ -87,7 +91,7 @@ function ExamCard({ exam }: { exam: HomeOnlineExam }) {
       </View>
       <View style={[styles.button, { backgroundColor: strong }]}>
         <Text style={styles.buttonText}>{button}</Text>
-        <Ionicons name="chevron-forward" size={16} color="#ffffff" aria-hidden />
+        <Ionicons name="chevron-forward" size={16} color={colors.onFill} aria-hidden />
       </View>
     </PressableCover>
   );
@@ -95,6 +99,7 @@ function ExamCard({ exam }: { exam: HomeOnlineExam }) {
 
 /** One card per online exam that is open, under way or coming, in the service's order; nothing without any. */
 export function OnlineExamsHomeCard({ exams }: { exams: HomeOnlineExam[] }) {
+  const styles = useStyles();
   if (exams.length === 0) return null;
   return (
     <View style={styles.list}>
@@ -105,7 +110,7 @@ export function OnlineExamsHomeCard({ exams }: { exams: HomeOnlineExam[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, homeColors, tones }) => ({
   list: { gap: 14 },
   card: { gap: 14 },
   liveCard: { backgroundColor: homeColors.liveFill, borderColor: tones.success.soft },
@@ -120,12 +125,13 @@ const styles = StyleSheet.create({
   liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: tones.success.strong },
   status: { fontSize: 13, fontWeight: '700', color: colors.muted },
   button: {
-    height: 42,
+    minHeight: 42,
+    paddingVertical: 6,
     borderRadius: 13,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,
   },
-  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '800' },
-});
+  buttonText: { color: colors.onFill, fontSize: 15, fontWeight: '800' },
+}));

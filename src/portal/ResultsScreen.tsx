@@ -1,12 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { date, label } from '@/ui/format';
 import { Badge, Card, EmptyState, ErrorView, IconTile, Loading, MiniStat, ProgressBar, Screen } from '@/ui/kit';
-import { colors, type Tone } from '@/ui/theme';
+import { type Tone } from '@/ui/theme';
 import { fixed } from './decimals';
 import { Hero, HeroCaption, HeroDivider, HeroFigure } from './Hero';
 import { averagePercentage, marksFill, marksText, rankText, useResults, type ExamResult, type SubjectResult } from './results';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   latest: (title: string) => `Latest result · ${title}`,
@@ -50,18 +51,20 @@ export function ResultsScreen({ childId }: ResultsScreenProps) {
 }
 
 function LatestHero({ latest, average }: { latest: ExamResult; average: string }) {
+  const lines = useLines();
+  const styles = useStyles();
   return (
     <Hero>
       <HeroCaption>{TEXT.latest(latest.title)}</HeroCaption>
       <View style={styles.heroRow}>
         <View style={styles.gpa}>
-          <Text style={styles.bigFigure} numberOfLines={1}>
+          <Text style={styles.bigFigure} numberOfLines={lines(1)}>
             {fixed(latest.overall.overallGpa, 2)}
           </Text>
           <Text style={styles.gpaWord}>{TEXT.gpa}</Text>
         </View>
         <View style={styles.gradeCircle}>
-          <Text style={styles.gradeText} numberOfLines={1} adjustsFontSizeToFit>
+          <Text style={styles.gradeText} numberOfLines={lines(1)} adjustsFontSizeToFit>
             {latest.overall.overallGrade}
           </Text>
         </View>
@@ -77,16 +80,18 @@ function LatestHero({ latest, average }: { latest: ExamResult; average: string }
 }
 
 function ExamCard({ exam }: { exam: ExamResult }) {
+  const lines = useLines();
+  const styles = useStyles();
   const tone: Tone = exam.overall.isPassed ? 'success' : 'danger';
   return (
     <Card style={styles.card}>
       <View style={styles.head}>
         <IconTile text={exam.overall.overallGrade} tone={tone} size={46} />
         <View style={styles.headTexts}>
-          <Text style={styles.title} numberOfLines={2}>
+          <Text style={styles.title} numberOfLines={lines(2)}>
             {exam.title}
           </Text>
-          <Text style={styles.subtitle} numberOfLines={1}>
+          <Text style={styles.subtitle} numberOfLines={lines(1)}>
             {`${label(exam.examType)} · ${date(exam.startDate)}`}
           </Text>
         </View>
@@ -105,13 +110,16 @@ function ExamCard({ exam }: { exam: ExamResult }) {
 }
 
 function SubjectBlock({ subject }: { subject: SubjectResult }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <View style={styles.subject}>
       <View style={styles.subjectRow}>
-        <Text style={styles.subjectName} numberOfLines={1}>
+        <Text style={styles.subjectName} numberOfLines={lines(1)}>
           {subject.subjectName}
         </Text>
-        <Text style={styles.marks} numberOfLines={1}>
+        <Text style={styles.marks} numberOfLines={lines(1)}>
           {marksText(subject)}
           {subject.grade ? <Text style={styles.grade}>{`  ${subject.grade}`}</Text> : null}
         </Text>
@@ -126,7 +134,7 @@ function SubjectBlock({ subject }: { subject: SubjectResult }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   heroRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   gpa: { flexDirection: 'row', alignItems: 'baseline', gap: 8, flexShrink: 1 },
   bigFigure: { color: colors.card, fontSize: 38, fontWeight: '800' },
@@ -139,10 +147,10 @@ const styles = StyleSheet.create({
   headTexts: { flex: 1, minWidth: 0, gap: 3 },
   title: { fontSize: 15, fontWeight: '700', color: colors.text },
   subtitle: { fontSize: 13, color: colors.muted },
-  stats: { flexDirection: 'row', gap: 8 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   subject: { gap: 6 },
   subjectRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   subjectName: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
   marks: { fontSize: 14, fontWeight: '700', color: colors.text },
   grade: { fontWeight: '600', color: colors.muted },
-});
+}));

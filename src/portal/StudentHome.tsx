@@ -1,23 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useAuth } from '@/core/session';
-import {
-  AttendanceCard,
-  DateTile,
-  FeeCard,
-  HomePage,
-  Panel,
-  PanelRow,
-  Pill,
-  QuickActions,
-  SoftEmpty,
-  TimeTile,
-  homeStyles,
-  type QuickActionItem,
-} from '@/ui/home';
+import { AttendanceCard, DateTile, FeeCard, HomePage, Panel, PanelRow, Pill, QuickActions, SoftEmpty, TimeTile, useHomeStyles, type QuickActionItem } from '@/ui/home';
 import { Badge, ErrorView, Loading } from '@/ui/kit';
-import { colors, SUBTLE_GREY, type Tone } from '@/ui/theme';
+import { type Tone } from '@/ui/theme';
 import { examLine } from './examRoutine';
 import { Notices, ProfileTiles, RecentUpdates, ResultRow } from './homeParts';
 import { useNotifications } from './notifications';
@@ -27,6 +14,7 @@ import { useStudentDashboard, type HomeResult, type HomeUpcomingExam, type Stude
 import { clockMinutes, localMinutes, localWeekday, useTimetable, type TimetableSlot } from './timetable';
 import { usePullRefreshAll } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const TAGLINES = [
   'Keep going! Consistency builds success.',
@@ -92,15 +80,18 @@ const QUICK_TILES: QuickActionItem[] = [
 ];
 
 function ProfileCard({ student, centreName }: { student: StudentDashboard['student']; centreName?: string }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   return (
     <View style={[homeStyles.homeCardRaised, styles.profile]}>
       <View style={styles.profileHead}>
         <View style={styles.grow}>
-          <Text style={styles.profileName} numberOfLines={1}>
+          <Text style={styles.profileName} numberOfLines={lines(1)}>
             {student.name}
           </Text>
           {centreName ? (
-            <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+            <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
               {centreName}
             </Text>
           ) : null}
@@ -113,6 +104,9 @@ function ProfileCard({ student, centreName }: { student: StudentDashboard['stude
 }
 
 function TodaysClasses({ slots }: { slots: TimetableSlot[] }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   const today = todaysClasses(slots);
   if (today.slots.length === 0) return null;
   return (
@@ -123,10 +117,10 @@ function TodaysClasses({ slots }: { slots: TimetableSlot[] }) {
           <PanelRow key={`${slot.id}-${index}`} testID={`class-${slot.id}`}>
             <TimeTile time={slot.startTime} filled={next} />
             <View style={styles.grow}>
-              <Text style={homeStyles.itemTitle} numberOfLines={1}>
+              <Text style={homeStyles.itemTitle} numberOfLines={lines(1)}>
                 {slot.subjectName}
               </Text>
-              <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+              <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
                 {slotLine(slot)}
               </Text>
             </View>
@@ -143,6 +137,10 @@ function TodaysClasses({ slots }: { slots: TimetableSlot[] }) {
 }
 
 function UpcomingExams({ exams }: { exams: HomeUpcomingExam[] }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
+  const { SUBTLE_GREY } = usePalette();
   return (
     <Panel title="Upcoming exams" onSeeAll={() => router.push('/exams')}>
       {exams.length === 0 ? (
@@ -155,7 +153,7 @@ function UpcomingExams({ exams }: { exams: HomeUpcomingExam[] }) {
               <DateTile value={exam.startDate} />
               <View style={styles.grow}>
                 <View style={styles.titleRow}>
-                  <Text style={[homeStyles.itemTitle, styles.shrink]} numberOfLines={1}>
+                  <Text style={[homeStyles.itemTitle, styles.shrink]} numberOfLines={lines(1)}>
                     {exam.title}
                   </Text>
                   {badge ? (
@@ -164,7 +162,7 @@ function UpcomingExams({ exams }: { exams: HomeUpcomingExam[] }) {
                     </View>
                   ) : null}
                 </View>
-                <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+                <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
                   {examLine(exam)}
                 </Text>
               </View>
@@ -178,6 +176,7 @@ function UpcomingExams({ exams }: { exams: HomeUpcomingExam[] }) {
 }
 
 function RecentResults({ results }: { results: HomeResult[] }) {
+  const { SUBTLE_GREY } = usePalette();
   if (results.length === 0) return null;
   const open = () => router.push('/student/results');
   return (
@@ -246,7 +245,7 @@ export function StudentHome() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   grow: { flex: 1, minWidth: 0 },
   profile: { gap: 14 },
   profileHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -254,4 +253,4 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   shrink: { flexShrink: 1 },
   centred: { justifyContent: 'center' },
-});
+}));

@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { cardSurface, EmptyState, ErrorView, Loading, Screen, SectionHeader } from '@/ui/kit';
+import { EmptyState, ErrorView, Loading, Screen, SectionHeader } from '@/ui/kit';
 import { label } from '@/ui/format';
-import { colors, tones } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { JoinOnlineButton } from './JoinOnlineButton';
 import { useJoinOnlineClass, useOnlineClasses, type OnlineClass } from './onlineClasses';
 import { dayEntries, todayIso, useTimetable, WEEK, weekdayOf, type DayEntry, type Weekday } from './timetable';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const CHIP_WIDTH = 64;
 
@@ -63,6 +63,7 @@ type DayStripProps = {
 };
 
 function DayStrip({ week, chosen, today, onChoose }: DayStripProps) {
+  const styles = useStyles();
   const strip = useRef<ScrollView>(null);
   // Saturday comes first, so a Thursday or Friday would start out of sight: today's chip
   // starts in the middle of the strip once both have been laid out.
@@ -122,6 +123,9 @@ function DayStrip({ week, chosen, today, onChoose }: DayStripProps) {
 type EntryCardProps = { entry: DayEntry; joining: ReadonlySet<string>; onJoin: (item: OnlineClass) => void };
 
 function EntryCard({ entry, joining, onJoin }: EntryCardProps) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { colors } = usePalette();
   const online = entry.kind === 'extra' || entry.online;
   const onlineClass = entry.onlineClass;
   const start = entry.kind === 'slot' ? entry.slot.startTime : entry.onlineClass.startTime;
@@ -139,17 +143,17 @@ function EntryCard({ entry, joining, onJoin }: EntryCardProps) {
       </View>
       <View style={[styles.bar, { backgroundColor: online ? colors.success : colors.primary }]} />
       <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={lines(2)}>
           {title}
         </Text>
-        <Text style={styles.batch} numberOfLines={1}>
+        <Text style={styles.batch} numberOfLines={lines(1)}>
           {batch}
         </Text>
         <View style={styles.facts}>
           {teacher ? (
             <View style={styles.fact}>
               <Ionicons name="person-outline" size={13} color={colors.muted} aria-hidden />
-              <Text style={styles.factText} numberOfLines={1}>
+              <Text style={styles.factText} numberOfLines={lines(1)}>
                 {teacher}
               </Text>
             </View>
@@ -157,14 +161,14 @@ function EntryCard({ entry, joining, onJoin }: EntryCardProps) {
           {online ? (
             <View style={styles.onlinePill}>
               <Ionicons name="videocam" size={12} color={colors.success} aria-hidden />
-              <Text style={styles.onlinePillText} numberOfLines={1}>
+              <Text style={styles.onlinePillText} numberOfLines={lines(1)}>
                 {entry.kind === 'slot' ? 'Online · Google Meet' : 'Extra online class'}
               </Text>
             </View>
           ) : room ? (
             <View style={styles.fact}>
               <Ionicons name="location-outline" size={13} color={colors.muted} aria-hidden />
-              <Text style={styles.factText} numberOfLines={1}>
+              <Text style={styles.factText} numberOfLines={lines(1)}>
                 {room}
               </Text>
             </View>
@@ -181,11 +185,13 @@ function EntryCard({ entry, joining, onJoin }: EntryCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ cardSurface, colors, fontScale, tones }) => ({
   stripBleed: { marginHorizontal: -16, flexGrow: 0 },
   strip: { paddingHorizontal: 16, gap: 8 },
+  // A day grows wider than its usual width only when larger text needs it.
   chip: {
-    width: CHIP_WIDTH,
+    minWidth: CHIP_WIDTH,
+    paddingHorizontal: 4,
     paddingVertical: 10,
     borderRadius: 16,
     alignItems: 'center',
@@ -201,19 +207,21 @@ const styles = StyleSheet.create({
   onPrimary: { color: colors.card },
   onPrimaryMuted: { color: colors.onPrimaryMuted },
   pressed: { opacity: 0.7 },
+  // At larger text the Join button moves under the class when both no longer fit on a line.
   card: {
     flexDirection: 'row',
+    flexWrap: fontScale > 1 ? 'wrap' : 'nowrap',
     alignItems: 'stretch',
     gap: 12,
     ...cardSurface,
     padding: 14,
   },
-  times: { width: 50, alignItems: 'center' },
+  times: { minWidth: 50, alignItems: 'center' },
   start: { fontSize: 14, fontWeight: '800', color: colors.primary },
   timeLine: { flex: 1, minHeight: 14, width: StyleSheet.hairlineWidth * 2, backgroundColor: colors.border, marginVertical: 4 },
   end: { fontSize: 12, color: colors.muted },
   bar: { width: 4, borderRadius: 2 },
-  body: { flex: 1, gap: 3 },
+  body: { flex: 1, minWidth: fontScale > 1 ? 150 : 0, gap: 3 },
   title: { fontSize: 15, fontWeight: '700', color: colors.text },
   batch: { fontSize: 13, color: colors.muted },
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 },
@@ -231,4 +239,4 @@ const styles = StyleSheet.create({
   onlinePillText: { fontSize: 11, fontWeight: '700', color: colors.success },
   joinNote: { fontSize: 11, color: colors.muted, marginTop: 4 },
   action: { justifyContent: 'center' },
-});
+}));

@@ -2,17 +2,18 @@
 // who the student is, a result row, the recent updates and the notices. Each home says
 // where they lead and what an empty panel says.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { date, timeAgo } from '@/ui/format';
-import { homeStyles, InfoTile, Panel, PanelRow, SoftEmpty, notificationIcon } from '@/ui/home';
+import { useHomeStyles, InfoTile, Panel, PanelRow, SoftEmpty, notificationIcon } from '@/ui/home';
 import { IconTile } from '@/ui/kit';
-import { SUBTLE_GREY } from '@/ui/theme';
 import { fixed } from './decimals';
 import type { PortalNotification } from './notifications';
 import type { DashboardStudent, HomeNotice, HomeResult } from './studentDashboard';
+import { makeStyles, useLines } from '@/ui/appearance';
 
 /** Student ID, class (captioned by its group) and batches. */
 export function ProfileTiles({ student }: { student: DashboardStudent }) {
+  const styles = useStyles();
   const enrolment = student.enrollments[0];
   const batches = student.studentBatches.map((b) => b.batch.name).join(', ');
   return (
@@ -32,14 +33,17 @@ export function resultLine(result: HomeResult): string {
 
 /** The letter grade on green when passed, red when not; the title and the figures; then `trailing`. */
 export function ResultRow({ result, onPress, trailing }: { result: HomeResult; onPress: () => void; trailing: ReactNode }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   return (
     <PanelRow onPress={onPress}>
       <IconTile text={result.overall.overallGrade} tone={result.overall.isPassed ? 'success' : 'danger'} size={46} />
       <View style={styles.grow}>
-        <Text style={homeStyles.itemTitle} numberOfLines={1}>
+        <Text style={homeStyles.itemTitle} numberOfLines={lines(1)}>
           {result.title}
         </Text>
-        <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+        <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
           {resultLine(result)}
         </Text>
       </View>
@@ -54,6 +58,9 @@ const UNREAD_WORD = 'Unread';
 
 /** The first three alerts; the panel, its see-all and every row open the inbox. */
 export function RecentUpdates({ items, onOpen, emptyText }: { items: PortalNotification[]; onOpen: () => void; emptyText: string }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   const shown = items.slice(0, SHOWN_UPDATES);
   return (
     <Panel title="Recent updates" onSeeAll={onOpen}>
@@ -71,13 +78,13 @@ export function RecentUpdates({ items, onOpen, emptyText }: { items: PortalNotif
               </View>
               <View style={styles.grow}>
                 <View style={styles.titleRow}>
-                  <Text style={[homeStyles.itemTitle, styles.grow]} numberOfLines={1}>
+                  <Text style={[homeStyles.itemTitle, styles.grow]} numberOfLines={lines(1)}>
                     {item.title}
                   </Text>
                   <Text style={styles.ago}>{timeAgo(item.createdAt)}</Text>
                 </View>
                 {item.body ? (
-                  <Text style={homeStyles.rowSubtitle} numberOfLines={2}>
+                  <Text style={homeStyles.rowSubtitle} numberOfLines={lines(2)}>
                     {item.body}
                   </Text>
                 ) : null}
@@ -92,6 +99,9 @@ export function RecentUpdates({ items, onOpen, emptyText }: { items: PortalNotif
 
 /** The panel of notices, left out when there are none. */
 export function Notices({ notices, onOpen }: { notices: HomeNotice[]; onOpen: () => void }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   if (notices.length === 0) return null;
   return (
     <Panel title="Notices" onSeeAll={onOpen}>
@@ -99,10 +109,10 @@ export function Notices({ notices, onOpen }: { notices: HomeNotice[]; onOpen: ()
         <PanelRow key={`${notice.id}-${index}`} onPress={onOpen} alignTop>
           <IconTile icon="megaphone-outline" tone="warning" size={46} />
           <View style={styles.grow}>
-            <Text style={homeStyles.itemTitle} numberOfLines={1}>
+            <Text style={homeStyles.itemTitle} numberOfLines={lines(1)}>
               {notice.title}
             </Text>
-            <Text style={homeStyles.rowSubtitle} numberOfLines={2}>
+            <Text style={homeStyles.rowSubtitle} numberOfLines={lines(2)}>
               {notice.content}
             </Text>
             <Text style={styles.noticeDate}>{date(notice.publishedAt)}</Text>
@@ -113,10 +123,10 @@ export function Notices({ notices, onOpen }: { notices: HomeNotice[]; onOpen: ()
   );
 }
 
-const styles = StyleSheet.create({
-  tiles: { flexDirection: 'row', gap: 8 },
+const useStyles = makeStyles(({ SUBTLE_GREY }) => ({
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   grow: { flex: 1, minWidth: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   ago: { fontSize: 12, color: SUBTLE_GREY },
   noticeDate: { fontSize: 12, color: SUBTLE_GREY, marginTop: 4 },
-});
+}));

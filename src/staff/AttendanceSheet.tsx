@@ -17,8 +17,7 @@ import { useStaff } from '@/core/session';
 import { showAlert } from '@/ui/alert';
 import { alertFailure } from '@/ui/failureAlert';
 import { countText, date } from '@/ui/format';
-import { Badge, Button, Card, cardSurface, EmptyState, ErrorView, Input, Loading, MiniStat, Screen } from '@/ui/kit';
-import { colors, READABLE_MUTED, tones } from '@/ui/theme';
+import { Badge, Button, Card, EmptyState, ErrorView, Input, Loading, MiniStat, Screen } from '@/ui/kit';
 import { useDiscardGuard } from '@/ui/useDiscardGuard';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
@@ -41,10 +40,13 @@ import {
   type Pending,
   type SheetRow,
 } from './sheetRules';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 type Busy = 'save' | 'complete' | 'reopen' | null;
 
 function Chip({ code, name, selected, editable, onPress }: { code: MarkCode; name: string; selected: boolean; editable: boolean; onPress: () => void }) {
+  const styles = useStyles();
+  const { colors, tones } = usePalette();
   const { letter, tone } = MARK_LOOK[code];
   const strong = tones[tone].strong;
   return (
@@ -63,7 +65,7 @@ function Chip({ code, name, selected, editable, onPress }: { code: MarkCode; nam
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.chipText, { color: selected ? '#ffffff' : strong }]}>{letter}</Text>
+      <Text style={[styles.chipText, { color: selected ? colors.onFill : strong }]}>{letter}</Text>
     </Pressable>
   );
 }
@@ -81,17 +83,20 @@ function StudentRow({
   editable: boolean;
   onChoose: (code: MarkCode) => void;
 }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { READABLE_MUTED } = usePalette();
   const shown = shownStatus(row, pending);
   const changed = !queued && isChanged(row, pending);
   const device = row.attendance?.source === 'BIOMETRIC' ? ' · Fingerprint' : '';
   const inTime = row.attendance?.inTime ? ` ${row.attendance.inTime}` : '';
   return (
     <View style={[styles.row, changed && styles.rowChanged]} testID={changed ? 'row-changed' : undefined}>
-      <View style={styles.grow}>
-        <Text style={styles.name} numberOfLines={1}>
+      <View style={styles.student}>
+        <Text style={styles.name} numberOfLines={lines(1)}>
           {row.student.name}
         </Text>
-        <Text style={styles.meta} numberOfLines={2}>
+        <Text style={styles.meta} numberOfLines={lines(2)}>
           {`${row.student.studentIdCode}${device}${inTime}`}
         </Text>
         {queued ? (
@@ -111,12 +116,14 @@ function StudentRow({
 }
 
 function Summary({ data, completed, completing }: { data: AttendanceSession; completed: boolean; completing: boolean }) {
+  const lines = useLines();
+  const styles = useStyles();
   const s = data.session;
   const line = [date(s.date), `${s.startTime}–${s.endTime}`, s.roomName, s.teacherName].filter(Boolean).join(' · ');
   return (
     <Card style={styles.summary}>
       <View style={styles.summaryHead}>
-        <Text style={styles.batch} numberOfLines={2}>
+        <Text style={styles.batch} numberOfLines={lines(2)}>
           {s.batchName}
         </Text>
         <Badge text={completed ? 'Completed' : completing ? 'Completion not sent yet' : 'Open'} tone={completed ? 'success' : completing ? 'primary' : 'warning'} />
@@ -134,6 +141,7 @@ const DISCARD_MARKS = {
 };
 
 export function AttendanceSheet({ sessionId }: { sessionId: string }) {
+  const styles = useStyles();
   const qc = useQueryClient();
   const insets = useSafeAreaInsets();
   const user = useStaff();
@@ -393,7 +401,7 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ READABLE_MUTED, cardSurface, colors, fontScale }) => ({
   page: { flex: 1, backgroundColor: colors.bg },
   content: { paddingBottom: 24 },
   grow: { flex: 1, minWidth: 0 },
@@ -401,17 +409,19 @@ const styles = StyleSheet.create({
   summaryHead: { flexDirection: 'row', alignItems: 'center', gap: 10, justifyContent: 'space-between' },
   batch: { flex: 1, fontSize: 17, fontWeight: '800', color: colors.text },
   meta: { fontSize: 13, color: colors.muted },
-  stats: { flexDirection: 'row', gap: 8 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   list: {
     ...cardSurface,
     overflow: 'hidden',
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
+  // At larger text the P/A/L/E chips move under the name when both no longer fit on a line.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
+  student: { flex: 1, minWidth: fontScale > 1 ? 160 : 0 },
   rowChanged: { backgroundColor: colors.primarySoft },
   name: { fontSize: 15, fontWeight: '700', color: colors.text },
   chips: { flexDirection: 'row', gap: 6 },
-  chip: { width: 34, height: 34, borderRadius: 10, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  chip: { minWidth: 34, minHeight: 34, paddingHorizontal: 4, borderRadius: 10, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontSize: 14, fontWeight: '800' },
   faded: { opacity: 0.35 },
   notSent: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
@@ -426,4 +436,4 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-});
+}));

@@ -1,14 +1,14 @@
 // The CENTER view of the staff home: the day's figures, how far attendance has got,
 // today's schedule, upcoming exams and recent activity. Only the "See all" links move.
 import { router } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { grouped, money, timeAgo } from '@/ui/format';
-import { DateTile, homeStyles, PairGrid, Panel, PanelRow, SoftEmpty, TimeTile } from '@/ui/home';
+import { DateTile, useHomeStyles, PairGrid, Panel, PanelRow, SoftEmpty, TimeTile } from '@/ui/home';
 import { Badge, Banner, IconTile, ProgressBar } from '@/ui/kit';
-import { SUBTLE_GREY, tones } from '@/ui/theme';
 import type { CenterDashboard } from './dashboard';
 import { StatTile, type StatTileProps } from './StatTile';
 import { activityLook, agendaBadge, percentText, share } from './staffRules';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 function Tiles({ answer }: { answer: CenterDashboard }) {
   const { kpis } = answer;
@@ -34,6 +34,8 @@ function Tiles({ answer }: { answer: CenterDashboard }) {
 }
 
 function Completion({ answer }: { answer: CenterDashboard }) {
+  const homeStyles = useHomeStyles();
+  const { tones } = usePalette();
   const { scheduled, started, completed, pending } = answer.attendanceCompletion;
   if (scheduled <= 0) return null;
   const tone = pending > 0 ? tones.warning.strong : tones.success.strong;
@@ -51,6 +53,9 @@ function Completion({ answer }: { answer: CenterDashboard }) {
 }
 
 function Agenda({ answer }: { answer: CenterDashboard }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   return (
     <Panel title="Today's schedule">
       {answer.todaysAgenda.length === 0 ? (
@@ -62,11 +67,11 @@ function Agenda({ answer }: { answer: CenterDashboard }) {
             <PanelRow key={`${entry.kind}-${entry.id}-${index}`}>
               <TimeTile time={entry.time} tone={entry.kind === 'exam' ? 'purple' : 'primary'} />
               <View style={styles.grow}>
-                <Text style={homeStyles.itemTitle} numberOfLines={2}>
+                <Text style={homeStyles.itemTitle} numberOfLines={lines(2)}>
                   {entry.title}
                 </Text>
                 {entry.sub ? (
-                  <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+                  <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
                     {entry.sub}
                   </Text>
                 ) : null}
@@ -81,6 +86,9 @@ function Agenda({ answer }: { answer: CenterDashboard }) {
 }
 
 function UpcomingExams({ answer }: { answer: CenterDashboard }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   if (answer.upcomingExams.length === 0) return null;
   return (
     <Panel title="Upcoming exams">
@@ -89,10 +97,10 @@ function UpcomingExams({ answer }: { answer: CenterDashboard }) {
           <PanelRow key={`${exam.id}-${index}`}>
             <DateTile value={exam.date} />
             <View style={styles.grow}>
-              <Text style={homeStyles.itemTitle} numberOfLines={1}>
+              <Text style={homeStyles.itemTitle} numberOfLines={lines(1)}>
                 {exam.title}
               </Text>
-              <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+              <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
                 {`${exam.where} · ${exam.students} students`}
               </Text>
             </View>
@@ -104,6 +112,9 @@ function UpcomingExams({ answer }: { answer: CenterDashboard }) {
 }
 
 function Activity({ answer }: { answer: CenterDashboard }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   if (answer.activity.length === 0) return null;
   return (
     <Panel title="Recent activity">
@@ -115,12 +126,12 @@ function Activity({ answer }: { answer: CenterDashboard }) {
             <IconTile icon={look.icon} tone={look.tone} size={42} />
             <View style={styles.grow}>
               <View style={styles.titleRow}>
-                <Text style={[homeStyles.itemTitle, styles.grow]} numberOfLines={1}>
+                <Text style={[homeStyles.itemTitle, styles.grow]} numberOfLines={lines(1)}>
                   {entry.title}
                 </Text>
                 <Text style={styles.ago}>{timeAgo(entry.at)}</Text>
               </View>
-              <Text style={homeStyles.rowSubtitle} numberOfLines={2}>
+              <Text style={homeStyles.rowSubtitle} numberOfLines={lines(2)}>
                 {line}
               </Text>
             </View>
@@ -144,8 +155,8 @@ export function CenterSections({ answer }: { answer: CenterDashboard }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ SUBTLE_GREY }) => ({
   grow: { flex: 1, minWidth: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   ago: { fontSize: 12, color: SUBTLE_GREY },
-});
+}));

@@ -2,19 +2,21 @@
 // The card reads its own answer and shows nothing until it has one.
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { api } from '@/core/api';
 import { afterSelfAttendance } from '@/core/cacheActions';
 import { alertFailure } from '@/ui/failureAlert';
-import { homeStyles } from '@/ui/home';
+import { useHomeStyles } from '@/ui/home';
 import { Button, IconTile } from '@/ui/kit';
-import { colors } from '@/ui/theme';
 import { readSelfAttendance, SELF_ATTENDANCE_PATH, useSelfAttendance } from './dashboard';
 import { checkInFailureTitle, checkInLook } from './staffRules';
+import { makeStyles } from '@/ui/appearance';
 
 type Action = 'check-in' | 'check-out';
 
 export function CheckInCard() {
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   const qc = useQueryClient();
   const self = useSelfAttendance();
   const [busy, setBusy] = useState(false);
@@ -57,9 +59,9 @@ export function CheckInCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: { gap: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, minWidth: 0, gap: 2 },
   title: { fontSize: 17, fontWeight: '800', color: colors.text },
-});
+}));

@@ -1,10 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Badge, Card, EmptyState, ErrorView, Loading, Screen } from '@/ui/kit';
-import { colors, tones } from '@/ui/theme';
 import { useHeaderTitle } from '@/ui/useHeaderTitle';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { paperDetail, scheduleGroups, scheduleTitle, useExamSchedule, type ScheduleGroup, type SchedulePaper } from './examSchedule';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const EMPTY_TEXT = 'No upcoming scheduled exams.';
 
@@ -28,6 +28,8 @@ export function ExamScheduleScreen() {
 }
 
 function Group({ group }: { group: ScheduleGroup }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   const tint = group.when === 'today' ? colors.warning : group.when === 'tomorrow' ? colors.primary : colors.muted;
   return (
     <View style={styles.group}>
@@ -43,6 +45,8 @@ function Group({ group }: { group: ScheduleGroup }) {
 }
 
 function PaperCard({ paper, today }: { paper: SchedulePaper; today: boolean }) {
+  const lines = useLines();
+  const styles = useStyles();
   return (
     <Card style={[styles.card, today && styles.todayCard]} testID={`paper-${paper.examSubjectId}`}>
       <View style={styles.time}>
@@ -50,10 +54,10 @@ function PaperCard({ paper, today }: { paper: SchedulePaper; today: boolean }) {
         <Text style={styles.duration}>{`${paper.durationMinutes} min`}</Text>
       </View>
       <View style={styles.texts}>
-        <Text style={styles.subject} numberOfLines={1}>
+        <Text style={styles.subject} numberOfLines={lines(1)}>
           {paper.subject.name}
         </Text>
-        <Text style={styles.detail} numberOfLines={2}>
+        <Text style={styles.detail} numberOfLines={lines(2)}>
           {paperDetail(paper)}
         </Text>
       </View>
@@ -62,7 +66,7 @@ function PaperCard({ paper, today }: { paper: SchedulePaper; today: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, tones }) => ({
   group: { gap: 8 },
   heading: { fontSize: 15, fontWeight: '800', marginTop: 4 },
   todayHeading: { alignSelf: 'flex-start', backgroundColor: tones.warning.soft, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
@@ -74,4 +78,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0, gap: 3 },
   subject: { fontSize: 15, fontWeight: '700', color: colors.text },
   detail: { fontSize: 13, color: colors.muted, lineHeight: 18 },
-});
+}));

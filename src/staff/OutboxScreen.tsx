@@ -1,14 +1,15 @@
 // The writes that have not reached the service yet, in the order made: waiting (or on
 // their way), refused with the service's message (discarded only after a question), or
 // sent with a note of a newer mark the service kept.
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { discardEntry, sendNow, useOutbox } from '@/core/outbox/outbox';
 import { unsent, type OutboxEntry } from '@/core/outbox/queue';
 import { useOnline } from '@/core/useOnline';
 import { showAlert } from '@/ui/alert';
 import { dateTime } from '@/ui/format';
 import { Badge, Button, Card, EmptyState, Screen } from '@/ui/kit';
-import { colors, READABLE_MUTED, type Tone } from '@/ui/theme';
+import type { Tone } from '@/ui/theme';
+import { makeStyles, useLines } from '@/ui/appearance';
 
 const LOOK: Record<OutboxEntry['state'], { text: string; tone: Tone }> = {
   waiting: { text: 'Waiting', tone: 'warning' },
@@ -25,11 +26,13 @@ function confirmDiscard(entry: OutboxEntry) {
 }
 
 function EntryCard({ entry }: { entry: OutboxEntry }) {
+  const lines = useLines();
+  const styles = useStyles();
   const look = LOOK[entry.state];
   return (
     <Card style={styles.entry}>
       <View style={styles.head}>
-        <Text style={styles.label} numberOfLines={2}>
+        <Text style={styles.label} numberOfLines={lines(2)}>
           {entry.label}
         </Text>
         <Badge text={look.text} tone={look.tone} />
@@ -43,6 +46,7 @@ function EntryCard({ entry }: { entry: OutboxEntry }) {
 }
 
 export function OutboxScreen() {
+  const styles = useStyles();
   const entries = useOutbox();
   const online = useOnline();
   const waiting = unsent(entries).length;
@@ -67,7 +71,7 @@ export function OutboxScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ READABLE_MUTED, colors }) => ({
   intro: { fontSize: 14, color: READABLE_MUTED, lineHeight: 20 },
   entry: { gap: 8 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10, justifyContent: 'space-between' },
@@ -75,4 +79,4 @@ const styles = StyleSheet.create({
   meta: { fontSize: 13, color: READABLE_MUTED },
   message: { fontSize: 14, color: colors.text, lineHeight: 20 },
   refusal: { color: colors.danger },
-});
+}));

@@ -6,12 +6,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Linking, Pressable, StyleSheet, Text, Vibration, View } from 'react-native';
+import { ActivityIndicator, Image, Linking, Pressable, Text, Vibration, View } from 'react-native';
 import { ApiError } from '@/core/api';
 import { afterIdCardScanned } from '@/core/cacheActions';
 import { sendOrQueue } from '@/core/outbox/outbox';
 import { Button, Card, IconTile, Input, Screen } from '@/ui/kit';
-import { colors, overlayColors, tones } from '@/ui/theme';
 import { useCameraAccess } from '@/ui/useCameraAccess';
 import { usePhoto } from '@/ui/usePhoto';
 import { IdCardCamera } from './IdCardCamera';
@@ -28,9 +27,12 @@ import {
   withOutcome,
   type Outcome,
 } from './scanRules';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 /** The scanned student's photo, or the person icon when there is none or it does not load. */
 function ScannedPhoto({ path }: { path: string | null | undefined }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   const photo = usePhoto(path);
   if (!photo.uri) {
     return (
@@ -43,6 +45,9 @@ function ScannedPhoto({ path }: { path: string | null | undefined }) {
 }
 
 function ResultCard({ outcome }: { outcome: Outcome }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { tones } = usePalette();
   const look = OUTCOME_LOOK[outcome.kind];
   const { soft, strong } = tones[look.tone];
   if (outcome.kind === 'ERROR') {
@@ -77,7 +82,7 @@ function ResultCard({ outcome }: { outcome: Outcome }) {
           <Text style={[styles.kind, { color: strong }]}>{look.label}</Text>
           {outcome.kind === 'MARKED' && answer.inTime ? <Text style={styles.smallOnTint}>{`at ${answer.inTime}`}</Text> : null}
         </View>
-        <Text style={styles.studentName} numberOfLines={1}>
+        <Text style={styles.studentName} numberOfLines={lines(1)}>
           {answer.student.name}
         </Text>
         <Text style={styles.smallOnTint}>{answer.student.studentIdCode}</Text>
@@ -92,6 +97,9 @@ function ResultCard({ outcome }: { outcome: Outcome }) {
 }
 
 function History({ history }: { history: Outcome[] }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { tones } = usePalette();
   if (history.length < 2) return null;
   return (
     <Card style={styles.history}>
@@ -103,7 +111,7 @@ function History({ history }: { history: Outcome[] }) {
         return (
           <View key={outcome.at} style={styles.historyRow}>
             <Ionicons name={look.icon} size={18} color={tones[look.tone].strong} aria-hidden />
-            <Text style={[styles.grow, styles.historyName]} numberOfLines={1}>
+            <Text style={[styles.grow, styles.historyName]} numberOfLines={lines(1)}>
               {outcome.kind === 'ERROR' ? outcome.message : outcome.kind === 'QUEUED' ? outcome.who : outcome.answer.student.name}
             </Text>
             {look.label ? <Text style={styles.small}>{look.label}</Text> : null}
@@ -115,6 +123,7 @@ function History({ history }: { history: Outcome[] }) {
 }
 
 function PermissionCard({ canAsk, onAllow }: { canAsk: boolean; onAllow: () => void }) {
+  const styles = useStyles();
   return (
     <Card style={styles.permission}>
       <IconTile icon="camera-outline" tone="primary" size={52} />
@@ -131,6 +140,8 @@ function PermissionCard({ canAsk, onAllow }: { canAsk: boolean; onAllow: () => v
 }
 
 export function ScanAttendance() {
+  const styles = useStyles();
+  const { colors, overlayColors } = usePalette();
   const qc = useQueryClient();
   const focused = useIsFocused();
   const [permission, requestPermission] = useCameraAccess();
@@ -206,7 +217,7 @@ export function ScanAttendance() {
         <View style={styles.camera}>
           {focused ? <IdCardCamera torch={torch} onCode={onCode} /> : null}
           <View style={styles.overlay} pointerEvents="none">
-            <View style={[styles.frame, { borderColor: loading ? colors.warning : '#ffffff' }]} />
+            <View style={[styles.frame, { borderColor: loading ? colors.warning : overlayColors.onDark }]} />
             <View style={styles.hint}>
               <Text style={styles.hintText}>{loading ? 'Checking…' : 'Point at the QR code on the ID card'}</Text>
             </View>
@@ -218,7 +229,7 @@ export function ScanAttendance() {
             hitSlop={8}
             style={({ pressed }) => [styles.torch, pressed && styles.pressed]}
           >
-            <Ionicons name={torch ? 'flash' : 'flash-off'} size={20} color="#ffffff" aria-hidden />
+            <Ionicons name={torch ? 'flash' : 'flash-off'} size={20} color={overlayColors.onDark} aria-hidden />
           </Pressable>
         </View>
       ) : (
@@ -246,15 +257,15 @@ export function ScanAttendance() {
 
 const FRAME = 220;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, overlayColors }) => ({
   grow: { flex: 1, minWidth: 0 },
   pressed: { opacity: 0.7 },
   cameraPending: { height: 340, alignItems: 'center', justifyContent: 'center' },
   camera: { height: 340, borderRadius: 22, overflow: 'hidden', backgroundColor: overlayColors.darkSurface },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', gap: 16 },
   frame: { width: FRAME, height: FRAME, borderRadius: 24, borderWidth: 3 },
-  hint: { backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
-  hintText: { color: '#ffffff', fontSize: 13, fontWeight: '600' },
+  hint: { backgroundColor: overlayColors.scrim, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
+  hintText: { color: overlayColors.onDark, fontSize: 13, fontWeight: '600' },
   torch: {
     position: 'absolute',
     top: 12,
@@ -262,7 +273,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: overlayColors.scrimLight,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -286,4 +297,4 @@ const styles = StyleSheet.create({
   historyHead: { fontSize: 12, fontWeight: '800', color: colors.muted, letterSpacing: 0.8, textTransform: 'uppercase' },
   historyRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   historyName: { fontSize: 14, fontWeight: '600', color: colors.text },
-});
+}));

@@ -10,14 +10,16 @@ import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
 import { date } from '@/ui/format';
 import { Badge, Banner, EmptyState, ErrorView, ListCard, ListRow, Loading, MiniStat, Screen } from '@/ui/kit';
-import { colors, SUBTLE_GREY } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { useAttendanceDay, type AttendanceDay, type DayClass } from './attendanceDay';
 import { openClassAttendance } from './openClassAttendance';
 import { dayName, isoDay, sessionBadge, shiftDay, weekdayName } from './staffRules';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 function RoundButton({ icon, label, onPress, disabled }: { icon: 'chevron-back' | 'chevron-forward'; label: string; onPress: () => void; disabled?: boolean }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <Pressable
       onPress={disabled ? undefined : onPress}
@@ -34,6 +36,7 @@ function RoundButton({ icon, label, onPress, disabled }: { icon: 'chevron-back' 
 }
 
 function ClassRows({ day, classes, mayStart }: { day: string; classes: DayClass[]; mayStart: boolean }) {
+  const styles = useStyles();
   const qc = useQueryClient();
   return (
     <ListCard
@@ -65,6 +68,7 @@ function ClassRows({ day, classes, mayStart }: { day: string; classes: DayClass[
 }
 
 function DayContent({ day, answer, mayStart }: { day: string; answer: AttendanceDay; mayStart: boolean }) {
+  const styles = useStyles();
   const { kpis } = answer;
   return (
     <>
@@ -87,6 +91,7 @@ function DayContent({ day, answer, mayStart }: { day: string; answer: Attendance
 }
 
 export function StaffAttendance() {
+  const styles = useStyles();
   const user = useStaff();
   // Worked out at every redraw, so the page follows the clock past midnight.
   const today = isoDay();
@@ -125,7 +130,7 @@ export function StaffAttendance() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ SUBTLE_GREY, colors }) => ({
   switcher: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   round: {
     width: 42,
@@ -141,8 +146,8 @@ const styles = StyleSheet.create({
   dayTexts: { flex: 1, alignItems: 'center' },
   dayName: { fontSize: 18, fontWeight: '800', color: colors.text },
   weekday: { fontSize: 13, color: colors.muted, marginTop: 2 },
-  stats: { flexDirection: 'row', gap: 8 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   times: { width: 48, alignItems: 'flex-start' },
   start: { fontSize: 15, fontWeight: '800', color: colors.text },
   end: { fontSize: 12, color: SUBTLE_GREY },
-});
+}));

@@ -1,12 +1,13 @@
-import { StyleSheet } from 'react-native';
 import { can, roleLabel, type Permission } from '@/core/permissions';
 import { useAuth, type StaffUser } from '@/core/session';
 import { useAccountSection } from '@/ui/accountSection';
 import { Screen } from '@/ui/kit';
 import { MenuSections, type MenuItem, type MenuSection } from '@/ui/MenuList';
+import { DisplaySettings } from '@/ui/DisplaySettings';
 import { AccountCard, MoreFooter } from '@/ui/MoreMenu';
 import { useOmrSwitchedOff } from '@/omr/omrData';
 import { useTeacherPhoto } from './dashboard';
+import { makeStyles } from '@/ui/appearance';
 
 type Gated = { permission: Permission; item: MenuItem };
 
@@ -61,6 +62,7 @@ export function staffSections(user: StaffUser | null, off: SwitchedOff = { omr: 
 }
 
 export function StaffMore() {
+  const styles = useStyles();
   const { staff } = useAuth();
   const user = staff?.user ?? null;
   const account = useAccountSection();
@@ -72,11 +74,12 @@ export function StaffMore() {
     <Screen contentStyle={styles.body}>
       <AccountCard name={user?.name ?? ''} photoUrl={photoUrl} line={line} link="My account ›" href="/manage/profile" />
       <MenuSections sections={[...staffSections(user, { omr }), account]} />
+      <DisplaySettings />
       <MoreFooter lines={['Tarvelo · Staff app', 'Settings, reports and finance are on the web dashboard.']} />
     </Screen>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   body: { gap: 20, paddingBottom: 28 },
-});
+}));

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { INPUT_LIMITS } from '@/core/inputLimits';
 import { api } from '@/core/api';
 import { afterNoticePublished, afterNoticesChanged } from '@/core/cacheActions';
@@ -11,7 +11,6 @@ import { showAlert } from '@/ui/alert';
 import { alertFailure } from '@/ui/failureAlert';
 import { label } from '@/ui/format';
 import { Badge, Button, Card, Chips, EmptyState, ErrorView, IconTile, Input, Loading, Screen, Title } from '@/ui/kit';
-import { colors, SUBTLE_GREY } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import {
@@ -30,6 +29,7 @@ import {
   type NoticeDraft,
   type StaffNotice,
 } from './notices';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   newNotice: 'New notice',
@@ -180,6 +180,7 @@ function useComposer(onSaved: () => void) {
 type ComposerProps = { composer: ReturnType<typeof useComposer>; mayPublish: boolean; onCancel: () => void };
 
 function Composer({ composer, mayPublish, onCancel }: ComposerProps) {
+  const styles = useStyles();
   const { draft, setDraft, saving, save } = composer;
   const busy = saving !== null;
   return (
@@ -219,6 +220,8 @@ type NoticeCardProps = {
 };
 
 function NoticeCard({ notice, expanded, onToggle, onPublish, publishing }: NoticeCardProps) {
+  const styles = useStyles();
+  const { SUBTLE_GREY } = usePalette();
   const published = notice.status === 'PUBLISHED';
   return (
     <Card style={styles.card}>
@@ -226,6 +229,7 @@ function NoticeCard({ notice, expanded, onToggle, onPublish, publishing }: Notic
         onPress={onToggle}
         accessibilityRole="button"
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         style={({ pressed }) => [styles.cardBody, pressed && styles.pressed]}
       >
         <View style={styles.head}>
@@ -256,7 +260,7 @@ function NoticeCard({ notice, expanded, onToggle, onPublish, publishing }: Notic
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ SUBTLE_GREY, colors }) => ({
   composer: { gap: 12 },
   noticeText: { minHeight: 120 },
   audience: { gap: 8 },
@@ -275,4 +279,4 @@ const styles = StyleSheet.create({
   content: { fontSize: 14, lineHeight: 20, color: colors.muted },
   author: { fontSize: 12, color: SUBTLE_GREY },
   publishNow: { paddingHorizontal: 16, paddingBottom: 16 },
-});
+}));

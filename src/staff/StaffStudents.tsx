@@ -3,11 +3,11 @@ import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Badge, EmptyState, ErrorView, ListRow, Loading, PageRefreshBar, pageRefreshControl, scrollRegionProps, SearchField, useSearchTerm } from '@/ui/kit';
-import { colors, SUBTLE_GREY } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { StudentAvatar } from './StudentAvatar';
 import { figuresLine, rowEnd, studentLine, useStudentDirectory, type DirectoryStudent } from './students';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   search: 'Name, student ID or phone',
@@ -17,6 +17,9 @@ const TEXT = {
 
 /** The Students tab: the centre's students by name, a page at a time, found by name, ID or phone. */
 export function StaffStudents() {
+  const palette = usePalette();
+  const styles = useStyles();
+  const { colors } = usePalette();
   const [typed, setTyped] = useState('');
   const term = useSearchTerm(typed);
   const query = useStudentDirectory(term);
@@ -59,7 +62,7 @@ export function StaffStudents() {
           onEndReachedThreshold={0.4}
           onEndReached={loadMore}
           keyboardShouldPersistTaps="handled"
-          refreshControl={pageRefreshControl(pull)}
+          refreshControl={pageRefreshControl(pull, palette)}
         />
       )}
     </View>
@@ -67,6 +70,8 @@ export function StaffStudents() {
 }
 
 function StudentRow({ student, first, last }: { student: DirectoryStudent; first: boolean; last: boolean }) {
+  const styles = useStyles();
+  const { SUBTLE_GREY } = usePalette();
   const end = rowEnd(student);
   return (
     <View style={[styles.row, first && styles.firstRow, last && styles.lastRow]}>
@@ -93,7 +98,7 @@ function StudentRow({ student, first, last }: { student: DirectoryStudent; first
 
 const RADIUS = 18;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.bg },
   top: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8, gap: 10 },
   figures: { fontSize: 13, fontWeight: '600', color: colors.muted },
@@ -104,4 +109,4 @@ const styles = StyleSheet.create({
   lastRow: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomLeftRadius: RADIUS, borderBottomRightRadius: RADIUS, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 72 },
   more: { marginVertical: 16 },
-});
+}));

@@ -1,7 +1,7 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { initials } from '@/ui/home';
-import { tones } from '@/ui/theme';
 import { usePhoto } from '@/ui/usePhoto';
+import { makeStyles } from '@/ui/appearance';
 
 export type StudentAvatarProps = { name: string; photoUrl?: string | null; size?: number };
 
@@ -10,6 +10,7 @@ export type StudentAvatarProps = { name: string; photoUrl?: string | null; size?
  * there is none or it fails to load. The name is written beside it, so it is hidden from readers.
  */
 export function StudentAvatar({ name, photoUrl, size = 44 }: StudentAvatarProps) {
+  const styles = useStyles();
   const photo = usePhoto(photoUrl);
   const circle = { width: size, height: size, borderRadius: size / 2 };
   return (
@@ -25,7 +26,7 @@ export function StudentAvatar({ name, photoUrl, size = 44 }: StudentAvatarProps)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tones }) => ({
   circle: { backgroundColor: tones.primary.soft, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   initials: { fontWeight: '800', color: tones.primary.strong },
-});
+}));

@@ -1,13 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, Text, View } from 'react-native';
 import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
 import { useStudentBills } from '@/payments/collection';
 import { countText, label, money } from '@/ui/format';
 import { Badge, Button, Card, ErrorView, KeyValue, ListCard, ListRow, Loading, MiniStat, ProgressBar, Screen, SectionHeader, Title } from '@/ui/kit';
 import type { IconName } from '@/ui/kit';
-import { colors, tones } from '@/ui/theme';
 import { usePullRefreshAll } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import type { AttendanceSummary } from '@/portal/attendance';
@@ -22,6 +21,7 @@ import {
   type ProfileGuardian,
   type StudentProfile,
 } from './studentProfile';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 const TEXT = {
   call: 'Call',
@@ -43,6 +43,7 @@ function openContact(scheme: 'tel' | 'sms', phone: string) {
 
 /** A student's profile for staff: identity, contact, dues and attendance by right, details, guardians. */
 export function StudentDetail({ studentId }: { studentId: string }) {
+  const styles = useStyles();
   const staff = useStaff();
   const profile = useStudentProfile(studentId);
   const attendance = useStudentAttendance(studentId, can(staff, 'attendance.read'));
@@ -80,6 +81,7 @@ export function StudentDetail({ studentId }: { studentId: string }) {
 }
 
 function Identity({ student }: { student: StudentProfile }) {
+  const styles = useStyles();
   const active = student.status === 'ACTIVE';
   return (
     <Card style={styles.identity}>
@@ -95,6 +97,7 @@ function Identity({ student }: { student: StudentProfile }) {
 }
 
 function ContactButtons({ phone }: { phone: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.contacts}>
       <RoundAction icon="call" title={TEXT.call} onPress={() => openContact('tel', phone)} />
@@ -104,6 +107,8 @@ function ContactButtons({ phone }: { phone: string }) {
 }
 
 function RoundAction({ icon, title, onPress }: { icon: IconName; title: string; onPress: () => void }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={({ pressed }) => [styles.pill, pressed && styles.pressed]}>
       <Ionicons name={icon} size={18} color={colors.primary} aria-hidden />
@@ -113,13 +118,16 @@ function RoundAction({ icon, title, onPress }: { icon: IconName; title: string; 
 }
 
 function FeesCard({ studentId, totalDue, billCount }: { studentId: string; totalDue: number; billCount: number }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { colors } = usePalette();
   const owes = totalDue > 0;
   return (
     <Card style={styles.fees}>
       <View style={styles.cardHead}>
         <View style={styles.feesTexts}>
           <Text style={styles.caption}>{TEXT.feesDue}</Text>
-          <Text style={[styles.due, { color: owes ? colors.danger : colors.success }]} numberOfLines={1}>
+          <Text style={[styles.due, { color: owes ? colors.danger : colors.success }]} numberOfLines={lines(1)}>
             {money(totalDue)}
           </Text>
         </View>
@@ -137,7 +145,8 @@ function FeesCard({ studentId, totalDue, billCount }: { studentId: string; total
 }
 
 function AttendanceCard({ summary }: { summary: AttendanceSummary }) {
-  const look = attendanceLook(summary);
+  const styles = useStyles();
+  const look = attendanceLook(summary, usePalette());
   return (
     <Card style={styles.attendance}>
       <View style={styles.cardHead}>
@@ -170,6 +179,8 @@ function GuardianRow({ guardian }: { guardian: ProfileGuardian }) {
 }
 
 function CallIcon({ phone }: { phone: string }) {
+  const styles = useStyles();
+  const { tones } = usePalette();
   return (
     <Pressable
       onPress={() => openContact('tel', phone)}
@@ -183,7 +194,7 @@ function CallIcon({ phone }: { phone: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, tones }) => ({
   identity: { alignItems: 'center', gap: 10, paddingVertical: 22 },
   name: { fontSize: 20, textAlign: 'center' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
@@ -206,7 +217,7 @@ const styles = StyleSheet.create({
   due: { fontSize: 24, fontWeight: '800' },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   figure: { fontSize: 20, fontWeight: '800' },
-  stats: { flexDirection: 'row', gap: 8 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   section: { gap: 10 },
   callIcon: { width: 40, height: 40, borderRadius: 20, backgroundColor: tones.success.soft, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -2,19 +2,22 @@
 // class's attendance), the marks still to enter, their batches and the latest notices.
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, Text, View } from 'react-native';
 import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
 import { date } from '@/ui/format';
-import { homeStyles, Panel, PanelRow, SoftEmpty, TimeTile } from '@/ui/home';
+import { useHomeStyles, Panel, PanelRow, SoftEmpty, TimeTile } from '@/ui/home';
 import { Badge, ProgressBar } from '@/ui/kit';
-import { colors, tones } from '@/ui/theme';
 import type { TeacherBlock, TeacherClass } from './dashboard';
 import { openClassAttendance } from './openClassAttendance';
 import { StatTile } from './StatTile';
 import { isoDay, sessionBadge, share, teacherClassLine } from './staffRules';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 function ClassRow({ item, mayStart, today }: { item: TeacherClass; mayStart: boolean; today: string }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   const qc = useQueryClient();
   const badge = sessionBadge(item.sessionStatus);
   const title = item.subjectName || item.batchName;
@@ -24,10 +27,10 @@ function ClassRow({ item, mayStart, today }: { item: TeacherClass; mayStart: boo
     <>
       <TimeTile time={item.time} />
       <View style={styles.grow}>
-        <Text style={homeStyles.itemTitle} numberOfLines={1}>
+        <Text style={homeStyles.itemTitle} numberOfLines={lines(1)}>
           {title}
         </Text>
-        <Text style={homeStyles.rowSubtitle} numberOfLines={2}>
+        <Text style={homeStyles.rowSubtitle} numberOfLines={lines(2)}>
           {line}
         </Text>
       </View>
@@ -64,6 +67,10 @@ function ClassRow({ item, mayStart, today }: { item: TeacherClass; mayStart: boo
 }
 
 export function TeacherSections({ block }: { block: TeacherBlock }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
+  const { tones } = usePalette();
   const user = useStaff();
   if (!block.linked) {
     return (
@@ -95,10 +102,10 @@ export function TeacherSections({ block }: { block: TeacherBlock }) {
         <Panel title="Marks to enter">
           {block.pendingMarksEntry.map((entry, index) => (
             <View key={`${entry.examSubjectId}-${index}`} style={styles.marks}>
-              <Text style={homeStyles.itemTitle} numberOfLines={1}>
+              <Text style={homeStyles.itemTitle} numberOfLines={lines(1)}>
                 {`${entry.examTitle} · ${entry.subjectName}`}
               </Text>
-              <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+              <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
                 {`${entry.enteredCount} of ${entry.totalCount} entered${entry.batchName ? ` · ${entry.batchName}` : ''}`}
               </Text>
               {/* The line above already says the figure the bar draws. */}
@@ -114,10 +121,10 @@ export function TeacherSections({ block }: { block: TeacherBlock }) {
           {block.assignments.map((a) => (
             <PanelRow key={`${a.batchId}-${a.subjectId}`}>
               <View style={styles.grow}>
-                <Text style={homeStyles.itemTitle} numberOfLines={1}>
+                <Text style={homeStyles.itemTitle} numberOfLines={lines(1)}>
                   {a.batchName}
                 </Text>
-                <Text style={homeStyles.rowSubtitle} numberOfLines={1}>
+                <Text style={homeStyles.rowSubtitle} numberOfLines={lines(1)}>
                   {`${a.subjectName} · ${a.studentCount} students`}
                 </Text>
               </View>
@@ -130,7 +137,7 @@ export function TeacherSections({ block }: { block: TeacherBlock }) {
           {block.recentNotices.map((notice, index) => (
             <PanelRow key={`${notice.id}-${index}`}>
               <View style={styles.grow}>
-                <Text style={homeStyles.itemTitle} numberOfLines={2}>
+                <Text style={homeStyles.itemTitle} numberOfLines={lines(2)}>
                   {notice.title}
                 </Text>
                 <Text style={styles.noticeDate}>{date(notice.publishedAt)}</Text>
@@ -143,7 +150,7 @@ export function TeacherSections({ block }: { block: TeacherBlock }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, tones }) => ({
   tiles: { flexDirection: 'row', gap: 10 },
   grow: { flex: 1, minWidth: 0 },
   classMain: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -152,4 +159,4 @@ const styles = StyleSheet.create({
   startText: { fontSize: 13, fontWeight: '800', color: colors.card },
   marks: { gap: 6, paddingVertical: 8 },
   noticeDate: { fontSize: 12, color: colors.muted, marginTop: 4 },
-});
+}));

@@ -7,6 +7,7 @@ import { isRecord, optionalText, records, text } from '@/core/read';
 import { readAttendanceSummary, type AttendanceSummary } from '@/portal/attendance';
 import { date, label, toCalendarDate } from '@/ui/format';
 import { attendanceTone, toneColor } from '@/ui/home/rules';
+import type { Palette } from '@/ui/theme';
 
 export type ProfileGuardian = { id: string; name: string; relationship: string; phone?: string; isPrimary: boolean };
 
@@ -109,9 +110,12 @@ export function guardianLine(g: ProfileGuardian): string {
 }
 
 /** The attendance card's figure and colour: "—" before any class is counted. */
-export function attendanceLook(summary: Pick<AttendanceSummary, 'total' | 'percentage'>): { figure: string; colour: string; bar: number } {
+export function attendanceLook(
+  summary: Pick<AttendanceSummary, 'total' | 'percentage'>,
+  palette?: Pick<Palette, 'colors' | 'tones'>,
+): { figure: string; colour: string; bar: number } {
   const counted = summary.total !== 0;
-  return { figure: counted ? `${summary.percentage}%` : '—', colour: toneColor(attendanceTone(summary.percentage)), bar: counted ? summary.percentage : 0 };
+  return { figure: counted ? `${summary.percentage}%` : '—', colour: toneColor(attendanceTone(summary.percentage), palette), bar: counted ? summary.percentage : 0 };
 }
 
 /** The address that hands a phone number to the dialler ("tel:") or to messages ("sms:"), digits and "+" only. */

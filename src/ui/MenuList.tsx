@@ -2,8 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { cardSurface, IconTile, type IconName } from './kit';
-import { colors, PRESSED_FILL, SUBTLE_GREY, type Tone } from './theme';
+import { IconTile, type IconName } from './kit';
+import { type Tone } from './theme';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type MenuItem = {
   /** Also the item's identity within its list. */
@@ -25,6 +26,9 @@ function press(item: MenuItem) {
 }
 
 export function MenuList({ items }: { items: MenuItem[] }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { SUBTLE_GREY } = usePalette();
   return (
     <View style={styles.card}>
       {items.map((item, index) => (
@@ -37,11 +41,11 @@ export function MenuList({ items }: { items: MenuItem[] }) {
           >
             <IconTile icon={item.icon} tone={item.danger ? 'danger' : (item.tone ?? 'primary')} size={38} />
             <View style={styles.texts}>
-              <Text style={[styles.label, item.danger && styles.dangerLabel]} numberOfLines={1}>
+              <Text style={[styles.label, item.danger && styles.dangerLabel]} numberOfLines={lines(1)}>
                 {item.label}
               </Text>
               {item.subtitle ? (
-                <Text style={styles.subtitle} numberOfLines={1}>
+                <Text style={styles.subtitle} numberOfLines={lines(1)}>
                   {item.subtitle}
                 </Text>
               ) : null}
@@ -56,6 +60,7 @@ export function MenuList({ items }: { items: MenuItem[] }) {
 
 /** Sections as the More pages show them: a quiet heading over each list. */
 export function MenuSections({ sections }: { sections: MenuSection[] }) {
+  const styles = useStyles();
   return (
     <>
       {sections.map((section) => (
@@ -70,7 +75,7 @@ export function MenuSections({ sections }: { sections: MenuSection[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ PRESSED_FILL, cardSurface, colors }) => ({
   card: {
     ...cardSurface,
     overflow: 'hidden',
@@ -84,4 +89,4 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 12, color: colors.muted },
   section: { gap: 8 },
   heading: { fontSize: 13, fontWeight: '800', color: colors.muted, marginLeft: 4 },
-});
+}));

@@ -1,14 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { useStudentProfile } from '@/account/profile';
 import { useAuth } from '@/core/session';
 import { useAccountSection } from './accountSection';
+import { DisplaySettings } from './DisplaySettings';
 import { initials } from './home/rules';
 import { Screen } from './kit';
 import { MenuSections, type MenuSection } from './MenuList';
-import { colors, raised, READABLE_MUTED } from './theme';
 import { usePhoto } from './usePhoto';
+import { keepSize, makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type AccountCardProps = {
   name: string;
@@ -25,6 +26,8 @@ export type AccountCardProps = {
  * are read as they stand (no label over them); the avatar only repeats the name.
  */
 export function AccountCard({ name, photoUrl, line, link, href }: AccountCardProps) {
+  const lines = useLines();
+  const styles = useStyles();
   const photo = usePhoto(photoUrl);
   return (
     <Pressable
@@ -40,11 +43,11 @@ export function AccountCard({ name, photoUrl, line, link, href }: AccountCardPro
         </View>
       )}
       <View style={styles.accountTexts}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={lines(1)}>
           {name}
         </Text>
         {line ? (
-          <Text style={styles.line} numberOfLines={1}>
+          <Text style={styles.line} numberOfLines={lines(1)}>
             {line}
           </Text>
         ) : null}
@@ -56,6 +59,8 @@ export function AccountCard({ name, photoUrl, line, link, href }: AccountCardPro
 
 /** The quiet mark that ends every More page. */
 export function MoreFooter({ lines }: { lines: string[] }) {
+  const styles = useStyles();
+  const { READABLE_MUTED } = usePalette();
   return (
     <View style={styles.footer}>
       <Ionicons name="shield-checkmark-outline" size={18} color={READABLE_MUTED} aria-hidden />
@@ -70,6 +75,7 @@ export function MoreFooter({ lines }: { lines: string[] }) {
 
 /** The More page of students and guardians: account card, the caller's sections, "Account", footer. */
 export function MoreMenu({ sections }: { sections: MenuSection[] }) {
+  const styles = useStyles();
   const { me } = useAuth();
   const account = useAccountSection();
   const isGuardian = me?.user?.portalType === 'GUARDIAN';
@@ -83,6 +89,7 @@ export function MoreMenu({ sections }: { sections: MenuSection[] }) {
     <Screen contentStyle={styles.body}>
       <AccountCard name={me?.user?.name ?? ''} photoUrl={photoUrl} line={line} link="View profile ›" href="/profile" />
       <MenuSections sections={[...sections, account]} />
+      <DisplaySettings />
       <MoreFooter lines={['Tarvelo']} />
     </Screen>
   );
@@ -90,7 +97,7 @@ export function MoreMenu({ sections }: { sections: MenuSection[] }) {
 
 const AVATAR = 56;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ READABLE_MUTED, colors, raised }) => ({
   body: { gap: 20, paddingBottom: 28 },
   account: {
     flexDirection: 'row',
@@ -103,13 +110,13 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
-  initialsAvatar: { backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
-  initials: { color: colors.primary, fontSize: 20, fontWeight: '800' },
+  initialsAvatar: { backgroundColor: colors.onFill, alignItems: 'center', justifyContent: 'center' },
+  initials: keepSize({ color: colors.primary, fontSize: 20, fontWeight: '800' }),
   accountTexts: { flex: 1, minWidth: 0, gap: 2 },
-  name: { color: '#ffffff', fontSize: 18, fontWeight: '800' },
+  name: { color: colors.onFill, fontSize: 18, fontWeight: '800' },
   line: { color: colors.onPrimaryMuted, fontSize: 13 },
-  link: { color: '#ffffff', fontSize: 13, fontWeight: '700', marginTop: 4 },
+  link: { color: colors.onFill, fontSize: 13, fontWeight: '700', marginTop: 4 },
   footer: { alignItems: 'center', gap: 4, marginTop: 4 },
   // The quiet grey that still reads at 4.5:1 on the page colour.
   footerText: { color: READABLE_MUTED, fontSize: 12, textAlign: 'center' },
-});
+}));

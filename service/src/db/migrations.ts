@@ -856,8 +856,92 @@ CREATE TABLE idempotent_requests (
 ALTER TABLE attendance_records ADD COLUMN made_offline INTEGER NOT NULL DEFAULT 0 CHECK (made_offline IN (0, 1));
 `;
 
+// Who uploaded a stored file, so a picture can be checked to be the account's own
+// before it becomes their photo. Files of the seed, and those stored before, have none.
+const mediaUploaders = `ALTER TABLE media_files ADD COLUMN uploaded_by TEXT REFERENCES accounts(id) ON DELETE SET NULL;`;
+
+// Indexes that keep reads as fast for a centre with years of records as for a new one:
+// every column a large table is looked up or deleted by (a student's results, an
+// invoice's items and payments, a session's change log), the open invoices found
+// without walking the paid ones, and the active students, a month's payments and a
+// batch's roster summed from the index alone.
+// Each session keeps the counts of its marks, each exam the size of its roster and each
+// paper the number of results entered, all kept true by triggers on every write of the
+// rows they count, so the day's figures and the exam lists read one row per class or
+// paper, however many students a centre has.
+const countedMark = (sign: '+' | '-', row: 'NEW' | 'OLD') => `
+  UPDATE attendance_sessions
+     SET marked_count = marked_count ${sign} 1,
+         present_count = present_count ${sign} (${row}.status = 'PRESENT'),
+         absent_count = absent_count ${sign} (${row}.status = 'ABSENT'),
+         late_count = late_count ${sign} (${row}.status = 'LATE')
+   WHERE id = ${row}.session_id;`;
+
+const historyIndexes = `
+CREATE INDEX exam_results_by_student ON exam_results(student_id);
+CREATE INDEX exam_overall_results_by_student ON exam_overall_results(student_id);
+CREATE INDEX exam_roster_by_student ON exam_roster(student_id);
+CREATE INDEX homework_submissions_by_student ON homework_submissions(student_id);
+CREATE INDEX online_exam_attempts_by_student ON online_exam_attempts(student_id);
+CREATE INDEX online_exam_events_by_attempt ON online_exam_events(attempt_id);
+CREATE INDEX fee_invoice_items_by_invoice ON fee_invoice_items(invoice_id);
+CREATE INDEX payments_by_invoice ON payments(invoice_id);
+CREATE INDEX discount_requests_by_invoice ON discount_requests(invoice_id);
+CREATE INDEX attendance_changes_by_session ON attendance_changes(session_id);
+CREATE INDEX attendance_changes_by_student ON attendance_changes(student_id);
+CREATE INDEX fee_invoices_open ON fee_invoices(center_id, status, student_id, total_paisa, paid_paisa);
+CREATE INDEX students_by_status ON students(center_id, status, branch_id);
+DROP INDEX payments_by_day;
+CREATE INDEX payments_by_day ON payments(center_id, payment_date, status, amount_paisa, refunded_paisa, student_id);
+DROP INDEX student_batches_by_batch;
+CREATE INDEX student_batches_by_batch ON student_batches(batch_id, joined_on, left_on, student_id);
+
+ALTER TABLE attendance_sessions ADD COLUMN marked_count INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE attendance_sessions ADD COLUMN present_count INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE attendance_sessions ADD COLUMN absent_count INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE attendance_sessions ADD COLUMN late_count INTEGER NOT NULL DEFAULT 0;
+UPDATE attendance_sessions
+   SET (marked_count, present_count, absent_count, late_count) = (
+     SELECT count(*), coalesce(sum(r.status = 'PRESENT'), 0), coalesce(sum(r.status = 'ABSENT'), 0), coalesce(sum(r.status = 'LATE'), 0)
+       FROM attendance_records r WHERE r.session_id = attendance_sessions.id);
+CREATE TRIGGER attendance_records_counted AFTER INSERT ON attendance_records BEGIN ${countedMark('+', 'NEW')}
+END;
+CREATE TRIGGER attendance_records_uncounted AFTER DELETE ON attendance_records BEGIN ${countedMark('-', 'OLD')}
+END;
+CREATE TRIGGER attendance_records_recounted AFTER UPDATE OF session_id, status ON attendance_records BEGIN ${countedMark('-', 'OLD')} ${countedMark('+', 'NEW')}
+END;
+
+ALTER TABLE exams ADD COLUMN roster_count INTEGER NOT NULL DEFAULT 0;
+UPDATE exams SET roster_count = (SELECT count(*) FROM exam_roster er WHERE er.exam_id = exams.id);
+CREATE TRIGGER exam_roster_counted AFTER INSERT ON exam_roster BEGIN
+  UPDATE exams SET roster_count = roster_count + 1 WHERE id = NEW.exam_id;
+END;
+CREATE TRIGGER exam_roster_uncounted AFTER DELETE ON exam_roster BEGIN
+  UPDATE exams SET roster_count = roster_count - 1 WHERE id = OLD.exam_id;
+END;
+CREATE TRIGGER exam_roster_recounted AFTER UPDATE OF exam_id ON exam_roster BEGIN
+  UPDATE exams SET roster_count = roster_count - 1 WHERE id = OLD.exam_id;
+  UPDATE exams SET roster_count = roster_count + 1 WHERE id = NEW.exam_id;
+END;
+
+ALTER TABLE exam_subjects ADD COLUMN entered_count INTEGER NOT NULL DEFAULT 0;
+UPDATE exam_subjects SET entered_count = (SELECT count(*) FROM exam_results r WHERE r.exam_subject_id = exam_subjects.id AND r.status != 'PENDING');
+CREATE TRIGGER exam_results_counted AFTER INSERT ON exam_results BEGIN
+  UPDATE exam_subjects SET entered_count = entered_count + (NEW.status != 'PENDING') WHERE id = NEW.exam_subject_id;
+END;
+CREATE TRIGGER exam_results_uncounted AFTER DELETE ON exam_results BEGIN
+  UPDATE exam_subjects SET entered_count = entered_count - (OLD.status != 'PENDING') WHERE id = OLD.exam_subject_id;
+END;
+CREATE TRIGGER exam_results_recounted AFTER UPDATE OF exam_subject_id, status ON exam_results BEGIN
+  UPDATE exam_subjects SET entered_count = entered_count - (OLD.status != 'PENDING') WHERE id = OLD.exam_subject_id;
+  UPDATE exam_subjects SET entered_count = entered_count + (NEW.status != 'PENDING') WHERE id = NEW.exam_subject_id;
+END;
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { name: 'initial schema', sql: initial },
   { name: 'student ID card keys', sql: idCardKeys },
+  { name: 'media uploaders', sql: mediaUploaders },
   { name: 'queued writes', sql: queuedWrites },
+  { name: 'indexes for a long history', sql: historyIndexes },
 ];

@@ -41,6 +41,8 @@ export const MAX_KEYS = 200;
 export const MAX_DEPTH = 16;
 /** Fields named in one refusal's `details`. */
 export const MAX_DETAILS = 20;
+/** Highest page number of a paged list: far past any centre's list, and an offset SQLite's integers hold at any page size. */
+export const MAX_PAGE = 10_000;
 
 // TypeBox stops collecting problems at this many, so a refusal costs little however
 // wrong the request is.

@@ -1,9 +1,15 @@
-// Limits on password guesses, counted by @fastify/rate-limit: per account (the
-// identifier typed, or the signed-in account) and per client address. Every attempt
-// counts, right or wrong, and is counted before any hash is computed, so a flood costs
-// the service almost nothing once it is over the limit.
+// Limits on password guesses: per client address, per account from one address, and
+// per account from every address it has not signed in from. Every attempt counts,
+// right or wrong, and is counted before any hash is computed, so a flood costs the
+// service almost nothing once it is over the limit.
+//
+// The tight count is per account and address, so someone guessing elsewhere cannot
+// lock the owner out; the looser count per account, across addresses, bounds guessing
+// spread over many addresses. An address the account signed in from lately is spared
+// the looser count, so the owner keeps signing in while strangers use it up.
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { AttemptLimit } from '../limits';
+import { AttemptCounts } from './attemptCounts';
 import { fail } from './replies';
 import type { ServiceApp } from './schema';
 
@@ -18,24 +24,44 @@ function wait(seconds: number): string {
 export type AttemptGuard = {
   /** What is attempted, for the message: "sign-in", "password". */
   what: string;
-  perAccount: AttemptLimit;
   perAddress: AttemptLimit;
+  perAccountAndAddress: AttemptLimit;
+  perAccount: AttemptLimit;
+  /** How long a successful sign-in spares its address the count per account. */
+  knownAddressMs: number;
   /** The account the attempt is on, in a normal form. */
   account: (request: FastifyRequest) => string;
 };
 
-/** A preHandler hook that refuses an attempt over either limit with 429 and Retry-After. */
-export function limitAttempts(app: ServiceApp, guard: AttemptGuard): preHandlerAsyncHookHandler {
-  const limiters = [
-    app.createRateLimit({ max: guard.perAddress.max, timeWindow: guard.perAddress.windowMs, keyGenerator: (request) => request.ip }),
-    app.createRateLimit({ max: guard.perAccount.max, timeWindow: guard.perAccount.windowMs, keyGenerator: guard.account }),
-  ];
-  return async (request) => {
-    for (const limiter of limiters) {
-      const result = await limiter(request);
-      if (!result.isAllowed && result.isExceeded) {
-        throw fail.later(429, 'TOO_MANY_ATTEMPTS', `Too many ${guard.what} attempts. Please wait ${wait(result.ttlInSeconds)} and try again.`, result.ttlInSeconds);
+export type AttemptLimiter = {
+  /** The preHandler hook that refuses an attempt over any limit with 429 and Retry-After. */
+  check: preHandlerAsyncHookHandler;
+  /** Notes that the account signed in from the request's address. */
+  succeeded: (request: FastifyRequest, account: string) => void;
+};
+
+export function limitAttempts(app: ServiceApp, guard: AttemptGuard): AttemptLimiter {
+  const counts = new AttemptCounts();
+  const known = (account: string, address: string) => `known ${account} ${address}`;
+  return {
+    check: async (request) => {
+      const now = app.ctx.clock.now().getTime();
+      const account = guard.account(request);
+      const steps: [string, AttemptLimit][] = [
+        [`address ${request.ip}`, guard.perAddress],
+        [`pair ${account} ${request.ip}`, guard.perAccountAndAddress],
+      ];
+      if (!counts.isMarked(known(account, request.ip), now)) steps.push([`account ${account}`, guard.perAccount]);
+      for (const [key, limit] of steps) {
+        const verdict = counts.hit(key, limit, now);
+        if (!verdict.allowed) {
+          throw fail.later(429, 'TOO_MANY_ATTEMPTS', `Too many ${guard.what} attempts. Please wait ${wait(verdict.retryAfterSeconds)} and try again.`, verdict.retryAfterSeconds);
+        }
       }
-    }
+    },
+    succeeded: (request, account) => {
+      const now = app.ctx.clock.now().getTime();
+      counts.mark(known(account, request.ip), now + guard.knownAddressMs, now);
+    },
   };
 }

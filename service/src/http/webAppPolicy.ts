@@ -4,11 +4,20 @@
 // which screen in a comment beside it. The payment window's sandbox checkout is served
 // by this service, so `'self'` in `frame-src` and `form-action` covers it.
 
+import { createHash } from 'node:crypto';
+import { PDF_SCRIPT } from '../../../src/portal/attachments/pdfScript';
+
+/** The CSP source that allows one inline script, by the hash of its exact text. */
+function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
 const DIRECTIVES: Record<string, string[]> = {
   'default-src': ["'self'"],
-  // The bundle is one file served from here; nothing is evaluated. The study materials'
-  // PDF page (a srcdoc frame) runs one inline script that starts pdf.js from a Blob.
-  'script-src': ["'self'", "'unsafe-inline'", 'blob:'],
+  // The bundle is one file served from here; nothing is evaluated, and no other inline
+  // script runs. The study materials' PDF page (a srcdoc frame) runs its one inline
+  // script, allowed by hash, which starts pdf.js from a Blob.
+  'script-src': ["'self'", scriptHash(PDF_SCRIPT), 'blob:'],
   // react-native-web and the icon fonts write <style> elements at run time.
   'style-src': ["'self'", "'unsafe-inline'"],
   // Stored pictures, previews of a picked photo (data: and blob: addresses), and the

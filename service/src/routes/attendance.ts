@@ -100,12 +100,16 @@ type SheetRow = {
 export function sheetOf(db: Db, centerId: string, session: Pick<SessionRow, 'id' | 'batchId' | 'date'>): SheetRow[] {
   return db
     .prepare(
-      `SELECT st.id, st.name, st.student_id_code AS studentIdCode, r.id AS recordId, r.status, r.source, r.in_time AS inTime,
+      // The sheet's students drive the query (CROSS JOIN keeps them the outer loop), so it
+      // reads the batch and the session, never every student of the centre.
+      `WITH sheet (student_id) AS (
+         SELECT sb.student_id FROM student_batches sb WHERE sb.batch_id = @batchId AND ${ON_ROSTER}
+         UNION SELECT student_id FROM attendance_records WHERE session_id = @sessionId)
+       SELECT st.id, st.name, st.student_id_code AS studentIdCode, r.id AS recordId, r.status, r.source, r.in_time AS inTime,
               r.marked_at AS markedAt
-         FROM students st
+         FROM sheet CROSS JOIN students st ON st.id = sheet.student_id
          LEFT JOIN attendance_records r ON r.session_id = @sessionId AND r.student_id = st.id
         WHERE st.center_id = @centerId
-          AND (r.id IS NOT NULL OR EXISTS (SELECT 1 FROM student_batches sb WHERE sb.student_id = st.id AND sb.batch_id = @batchId AND ${ON_ROSTER}))
         ORDER BY st.name COLLATE NOCASE, st.student_id_code`,
     )
     .all({ sessionId: session.id, batchId: session.batchId, date: session.date, centerId }) as SheetRow[];
@@ -242,9 +246,9 @@ function dayKpis(db: Db, scope: StaffScope, date: string, now: Date) {
   const counts = (from: string, to: string) =>
     db
       .prepare(
-        `SELECT count(*) AS total, coalesce(sum(r.status = 'PRESENT'), 0) AS present, coalesce(sum(r.status = 'ABSENT'), 0) AS absent,
-                coalesce(sum(r.status = 'LATE'), 0) AS late
-           FROM attendance_records r JOIN attendance_sessions s ON s.id = r.session_id JOIN batches b ON b.id = s.batch_id
+        `SELECT coalesce(sum(s.marked_count), 0) AS total, coalesce(sum(s.present_count), 0) AS present,
+                coalesce(sum(s.absent_count), 0) AS absent, coalesce(sum(s.late_count), 0) AS late
+           FROM attendance_sessions s JOIN batches b ON b.id = s.batch_id
           WHERE s.center_id = @centerId AND (@branchId IS NULL OR b.branch_id = @branchId) AND s.date BETWEEN @from AND @to
             AND (s.date < @today OR (s.date = @today AND s.start_time <= @clockNow))`,
       )

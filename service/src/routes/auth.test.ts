@@ -229,7 +229,9 @@ describe('throttling password guesses', () => {
   const generous = { max: 1000, windowMs: 60_000 };
 
   async function throttled(limits: Partial<ServiceLimits>, run: (own: TestService) => Promise<void>) {
-    const own = await createTestService({ limits: { attemptsPerAccount: generous, attemptsPerAddress: generous, ...limits } });
+    const own = await createTestService({
+      limits: { attemptsPerAccount: generous, attemptsPerAccountAndAddress: generous, attemptsPerAddress: generous, ...limits },
+    });
     try {
       await run(own);
     } finally {
@@ -264,6 +266,29 @@ describe('throttling password guesses', () => {
       for (const identifier of ['a@x.test', 'b@x.test', 'DCC-99-00001']) expect((await signInFrom(own, identifier, 'guess')).status).toBe(401);
       expect((await signInFrom(own, DEMO_SIGN_INS.student.studentId, TEST_PASSWORD)).body).toEqual(TOO_MANY);
       expect((await signInFrom(own, DEMO_SIGN_INS.student.studentId, TEST_PASSWORD, '10.0.0.2')).status).toBe(200);
+    });
+  });
+
+  it('keeps an account locked from one address through sign-ins with other names from many addresses', async () => {
+    await throttled({ attemptsPerAccountAndAddress: { max: 3, windowMs: 60_000 } }, async (own) => {
+      for (const password of ['guess-1', 'guess-2', 'guess-3']) await signInFrom(own, DEMO_SIGN_INS.owner.email, password);
+      for (let i = 0; i < 60; i++) await signInFrom(own, `nobody-${i}@x.test`, 'guess', `10.1.${i % 30}.1`);
+      expect((await signInFrom(own, DEMO_SIGN_INS.owner.email, TEST_PASSWORD)).status).toBe(429);
+    });
+  });
+
+  it('lets the owner sign in from an address they signed in from while strangers elsewhere use up the count', async () => {
+    await throttled({ attemptsPerAccountAndAddress: { max: 3, windowMs: 60_000 }, attemptsPerAccount: { max: 5, windowMs: 60_000 } }, async (own) => {
+      const home = '10.0.0.1';
+      expect((await signInFrom(own, DEMO_SIGN_INS.owner.email, TEST_PASSWORD, home)).status).toBe(200);
+      const guesses = [];
+      for (const address of ['10.9.0.1', '10.9.0.2', '10.9.0.3']) {
+        for (let i = 0; i < 3; i++) guesses.push((await signInFrom(own, DEMO_SIGN_INS.owner.email, `guess-${i}`, address)).status);
+      }
+      // Three from each address at most, and five from addresses not yet known together (the owner's first sign-in among them).
+      expect(guesses).toEqual([401, 401, 401, 401, 429, 429, 429, 429, 429]);
+      expect((await signInFrom(own, DEMO_SIGN_INS.owner.email, TEST_PASSWORD, '10.9.0.4')).status).toBe(429);
+      expect((await signInFrom(own, DEMO_SIGN_INS.owner.email, TEST_PASSWORD, home)).status).toBe(200);
     });
   });
 

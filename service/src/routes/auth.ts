@@ -84,10 +84,15 @@ async function changePassword(request: FastifyRequest<{ Body: Static<typeof pass
 
 export function authRoutes(app: ServiceApp): void {
   const { limits } = app.ctx;
+  const attemptLimits = {
+    perAddress: limits.attemptsPerAddress,
+    perAccountAndAddress: limits.attemptsPerAccountAndAddress,
+    perAccount: limits.attemptsPerAccount,
+    knownAddressMs: limits.knownAddressMs,
+  };
   const signInAttempts = limitAttempts(app, {
     what: 'sign-in',
-    perAccount: limits.attemptsPerAccount,
-    perAddress: limits.attemptsPerAddress,
+    ...attemptLimits,
     // The account itself when the identifier names one, so its e-mail, phone and
     // student ID share one count.
     account: (request) => {
@@ -97,12 +102,11 @@ export function authRoutes(app: ServiceApp): void {
   });
   const passwordAttempts = limitAttempts(app, {
     what: 'password',
-    perAccount: limits.attemptsPerAccount,
-    perAddress: limits.attemptsPerAddress,
+    ...attemptLimits,
     account: (request) => sessionOf(request).accountId,
   });
 
-  app.post('/api/portal/auth/mobile-login', { onRequest: publicRoute, preHandler: signInAttempts, schema: { body: signInBody } }, async (request) => {
+  app.post('/api/portal/auth/mobile-login', { onRequest: publicRoute, preHandler: signInAttempts.check, schema: { body: signInBody } }, async (request) => {
     const { db, clock, config, hashing } = request.server.ctx;
     const { email, password } = request.body;
     const account = findAccount(db, email);
@@ -112,6 +116,7 @@ export function authRoutes(app: ServiceApp): void {
       throw fail.forbidden('This account has been disabled. Please contact your coaching center.', 'ACCOUNT_DISABLED');
     }
     if (!account || !matches) throw fail.unauthorized('INVALID_CREDENTIALS', WRONG_CREDENTIALS);
+    signInAttempts.succeeded(request, account.id);
     const now = clock.now();
     const issued = db.transaction(() => {
       pruneTokens(db, account.id, now);
@@ -137,7 +142,7 @@ export function authRoutes(app: ServiceApp): void {
   app.post('/api/auth/logout', { onRequest: requireStaff() }, logout);
   app.post('/api/portal/auth/logout', { onRequest: requirePortal() }, logout);
 
-  const change = { preHandler: passwordAttempts, schema: { body: passwordChangeBody } };
+  const change = { preHandler: passwordAttempts.check, schema: { body: passwordChangeBody } };
   app.post('/api/auth/change-password', { onRequest: requireStaff(), ...change }, changePassword);
   app.post('/api/portal/auth/change-password', { onRequest: requirePortal(), ...change }, changePassword);
 }

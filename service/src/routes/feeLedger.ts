@@ -47,15 +47,33 @@ export function isOpen(invoice: Pick<InvoiceRow, 'status'>): boolean {
   return invoice.status !== 'DRAFT' && invoice.status !== 'CANCELLED';
 }
 
+/** The highest number six digits hold. */
+const PADDED_NUMBERS_END = 999_999;
+
 /** The next number of a series: receipts ("RCT-000123") or reports waiting for checking ("REF-000045"). */
 export function nextReceiptNumber(db: Db, centerId: string, prefix: 'RCT' | 'REF'): string {
-  const row = db
+  // Numbers are padded to six digits, so up to there the highest sorts last and the
+  // unique index on (centre, number) finds it at once; past a million the text order
+  // no longer follows the numbers and every number of the series is read.
+  const top = db
     .prepare(
-      `SELECT coalesce(max(CAST(substr(receipt_number, 5) AS INTEGER)), 0) AS last
-         FROM payments WHERE center_id = ? AND receipt_number LIKE ? || '-%'`,
+      `SELECT CAST(substr(receipt_number, 5) AS INTEGER) AS last FROM payments
+        WHERE center_id = ? AND receipt_number > ? || '-' AND receipt_number < ? || '.'
+        ORDER BY receipt_number DESC LIMIT 1`,
     )
-    .get(centerId, prefix) as { last: number };
-  return `${prefix}-${String(row.last + 1).padStart(6, '0')}`;
+    .get(centerId, prefix, prefix) as { last: number } | undefined;
+  let last = top?.last ?? 0;
+  if (last >= PADDED_NUMBERS_END) {
+    last = (
+      db
+        .prepare(
+          `SELECT max(CAST(substr(receipt_number, 5) AS INTEGER)) AS last
+             FROM payments WHERE center_id = ? AND receipt_number > ? || '-' AND receipt_number < ? || '.'`,
+        )
+        .get(centerId, prefix, prefix) as { last: number }
+    ).last;
+  }
+  return `${prefix}-${String(last + 1).padStart(6, '0')}`;
 }
 
 const monthYear = new Intl.DateTimeFormat('en-GB', { month: 'long', year: 'numeric', timeZone: 'UTC' });

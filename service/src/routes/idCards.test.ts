@@ -91,6 +91,18 @@ describe('the printable ID card', () => {
     const oishee = studentOf(service.db, DEMO_SIGN_INS.smallCentreStudent.studentId);
     expect((await cardOf(oishee.id)).status).toBe(404);
   });
+
+  it("answers branch staff 404 for another branch's student, as the student's profile does, and signs nothing for them", async () => {
+    // The front desk works at the main branch; Tahmid studies at Mirpur.
+    const tahmid = service.db.prepare("SELECT id FROM students WHERE name = 'Tahmid Hasan'").get() as { id: string };
+    const desk = service.tokenFor(DEMO_SIGN_INS.staff.email);
+    const card = await cardOf(tahmid.id, desk);
+    expect(card.status).toBe(404);
+    expect(card.text).not.toContain('Tahmid');
+    expect(card.text).not.toContain('TVC1.');
+    expect((await service.request('GET', `/api/students/${tahmid.id}`, { token: desk })).status).toBe(404);
+    expect((await cardOf(tahmid.id)).status).toBe(200);
+  });
 });
 
 describe('scanning an ID card or typing a Student ID', () => {
@@ -173,7 +185,8 @@ describe('scanning an ID card or typing a Student ID', () => {
     // The front desk works at the main branch; Tahmid studies at Mirpur.
     const tahmid = service.db.prepare("SELECT student_id_code AS code FROM students WHERE name = 'Tahmid Hasan'").get() as { code: string };
     const branch = await scan({ studentIdCode: tahmid.code }, service.tokenFor(DEMO_SIGN_INS.staff.email));
-    expect(branch.body).toMatchObject({ error: 'OTHER_BRANCH', message: 'Tahmid Hasan studies at another branch.' });
+    expect(branch.body).toMatchObject({ error: 'OTHER_BRANCH', message: 'This student studies at another branch.' });
+    expect(branch.text).not.toContain('Tahmid');
     expect(written(service.db)).toEqual(before);
   });
 

@@ -11,6 +11,7 @@ import { cardPayload, readCardPayload, signatureHolds } from '../domain/idCards'
 import { judgeMadeAt, readInstant } from '../domain/offlineTimes';
 import { requireStaff, scopeOf, staffOf, type StaffSession } from '../http/guards';
 import { idempotencyKeyField, once } from '../http/idempotency';
+import { IN_SCOPE } from './studentScope';
 import { fail, ok } from '../http/replies';
 import { field, fields, type ServiceApp } from '../http/schema';
 import { overtaken, sessionInScope, sheetOf, startSession, writeMarks } from './attendance';
@@ -220,7 +221,10 @@ export function idCardRoutes(app: ServiceApp): void {
     const { db, clock } = request.server.ctx;
     const staff = staffOf(request);
     const { studentId } = request.params as { studentId: string };
-    const student = db.prepare(`SELECT ${STUDENT_COLUMNS} FROM students WHERE id = ? AND center_id = ?`).get(studentId, staff.centerId) as StudentRow | undefined;
+    // Staff of one branch reach only that branch's students, as on the profile, fee and attendance routes.
+    const student = db.prepare(`SELECT ${STUDENT_COLUMNS} FROM students s WHERE s.id = @studentId AND ${IN_SCOPE}`).get({ studentId, ...scopeOf(staff) }) as
+      | StudentRow
+      | undefined;
     if (!student) throw fail.notFound('This student does not exist.');
     const centre = centreById(db, staff.centerId);
     const batch = db
@@ -258,7 +262,8 @@ export function idCardRoutes(app: ServiceApp): void {
       }
       const student = find.student();
       if (staff.staff.branchId && student.branchId && student.branchId !== staff.staff.branchId) {
-        throw fail.badRequest('OTHER_BRANCH', `${student.name} studies at another branch.`);
+        // Who studies elsewhere is not this desk's to know: the refusal names nobody.
+        throw fail.badRequest('OTHER_BRANCH', 'This student studies at another branch.');
       }
       return recordScan(db, staff, student, at, find.source, scannedAt !== undefined);
     });

@@ -7,7 +7,7 @@ import type { Db } from '../db/database';
 import { insertRow } from '../db/sql';
 import { requireStaff, staffOf } from '../http/guards';
 import { fail, ok } from '../http/replies';
-import { field, fields, type ServiceApp } from '../http/schema';
+import { field, fields, MAX_PAGE, type ServiceApp } from '../http/schema';
 
 export const NOTICE_AUDIENCES = ['ALL_CENTER', 'STUDENTS', 'GUARDIANS', 'TEACHERS', 'STAFF'] as const;
 type NoticeAudience = (typeof NOTICE_AUDIENCES)[number];
@@ -77,7 +77,7 @@ function noticeOfCentre(db: Db, centerId: string, id: string): Notice | undefine
 }
 
 const listQuery = fields({
-  page: field.number({ label: 'Page', integer: true, min: 1, optional: true }),
+  page: field.number({ label: 'Page', integer: true, min: 1, max: MAX_PAGE, optional: true }),
   pageSize: field.number({ label: 'Page size', integer: true, min: 1, max: MAX_PAGE_SIZE, optional: true }),
 });
 

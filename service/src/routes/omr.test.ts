@@ -1,12 +1,13 @@
 import { inflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeSheetQr, type RgbaImage } from '../../../src/omr/engine';
 import { decodeQr } from '../../../src/omr/qr';
 import { UPLOAD_FILE_LIMIT } from '../app';
 import { DEMO_SIGN_INS } from '../seed/demoSignIns';
 import { multipartForm, photographSheet, type FormPart } from '../testkit/sheets';
 import { createTestService, type TestResponse, type TestService } from '../testkit/testService';
-import { jpegSize, scoreAnswers } from './omr';
+import { jpegFrames } from '../reading/frames';
+import { scoreAnswers } from './omr';
 
 type Paper = { examSubjectId: string; examId: string; subjectName: string; examTitle: string; className: string; examDate: string | null; questionCount: number; scanned: number };
 type Setup = {
@@ -152,16 +153,30 @@ describe('reading an uploaded photo', () => {
   });
 
   const jpeg = photographSheet({ params: { questionCount: 40, rollDigits: 2, setCount: 1 }, photo: { width: 300, height: 400 } }).jpeg;
-  const huge = Buffer.from(jpeg);
-  // The frame header's height and width, rewritten to 9000 × 9000.
-  const sof = huge.indexOf(Buffer.from([0xff, 0xc0]));
-  huge.writeUInt16BE(9000, sof + 5);
-  huge.writeUInt16BE(9000, sof + 7);
+  /** The photo with its frame header declaring another size. */
+  const declaring = (width: number, height: number) => {
+    const bytes = Buffer.from(jpeg);
+    const sof = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+    bytes.writeUInt16BE(height, sof + 5);
+    bytes.writeUInt16BE(width, sof + 7);
+    return bytes;
+  };
+  /** A second frame header, declaring 10000 × 10000, placed before the first one: the decoder would reserve for it. */
+  const secondFrame = (() => {
+    const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
+    const header = Buffer.from(jpeg.subarray(sof, sof + 2 + jpeg.readUInt16BE(sof + 2)));
+    header.writeUInt16BE(10000, 5);
+    header.writeUInt16BE(10000, 7);
+    return Buffer.concat([jpeg.subarray(0, sof), header, jpeg.subarray(sof)]);
+  })();
 
   it.each([
     ['not a JPEG', [photoPart(Buffer.from('%PDF-1.4 not a photo'))], 400, 'INVALID_PHOTO'],
     ['cut short', [photoPart(jpeg.subarray(0, jpeg.length >> 1))], 400, 'INVALID_PHOTO'],
-    ['larger than the reader takes', [photoPart(huge)], 400, 'PHOTO_TOO_LARGE'],
+    ['larger than the reader takes', [photoPart(declaring(9000, 9000))], 400, 'PHOTO_TOO_LARGE'],
+    ['wider than 4096 pixels though no larger in all', [photoPart(declaring(8192, 2048))], 400, 'PHOTO_TOO_LARGE'],
+    ['taller than 4096 pixels', [photoPart(declaring(2048, 4097))], 400, 'PHOTO_TOO_LARGE'],
+    ['with a second frame header declaring 10000 × 10000', [photoPart(secondFrame)], 400, 'PHOTO_TOO_LARGE'],
     ['over the upload limit', [photoPart(Buffer.concat([jpeg, Buffer.alloc(UPLOAD_FILE_LIMIT)]))], 413, 'PAYLOAD_TOO_LARGE'],
     ['without the photo', [{ name: 'corners', value: '[]' }], 400, 'VALIDATION_ERROR'],
     ['with corners that are not four fractions', [photoPart(jpeg), { name: 'corners', value: '[{"x":2,"y":0}]' }], 400, 'VALIDATION_ERROR'],
@@ -173,9 +188,52 @@ describe('reading an uploaded photo', () => {
     expect([count('media_files'), count('omr_sheet_reads')]).toEqual(before);
   });
 
-  it('finds the size a JPEG declares without decoding it', () => {
-    expect(jpegSize(jpeg)).toEqual({ width: 300, height: 400 });
-    expect(jpegSize(Buffer.from([0xff, 0xd8, 0xff, 0xd9]))).toBeNull();
+  it('finds every frame size a JPEG declares without decoding it, and none in markers that do not end', () => {
+    expect(jpegFrames(jpeg)).toEqual([{ width: 300, height: 400 }]);
+    expect(jpegFrames(secondFrame)).toEqual([
+      { width: 10000, height: 10000 },
+      { width: 300, height: 400 },
+    ]);
+    expect(jpegFrames(Buffer.from([0xff, 0xd8, 0xff, 0xd9]))).toEqual([]);
+    expect(jpegFrames(jpeg.subarray(0, jpeg.length >> 1))).toBeNull();
+  });
+
+  it('refuses the message of a too-large photo in the words the app shows', async () => {
+    const res = await upload(`${base(physics)}/read`, [photoPart(secondFrame)]);
+    expect(res.body.message).toBe('The photo is too large to read. Send one of at most 4096 × 4096 pixels.');
+  });
+});
+
+describe('readings in flight', () => {
+  it('lets one account have two readings in flight, says busy when the line is full, and stores nothing it refused', async () => {
+    const own = await createTestService({ limits: { sheetReadersInFlight: 1, sheetReadsWaiting: 1, sheetReadsPerAccount: 2 } });
+    try {
+      let release = () => undefined as void;
+      own.faults.sheetReads = new Promise<void>((resolve) => (release = resolve));
+      const sendAs = (token: string) => {
+        const form = multipartForm([photoPart(photographSheet({ params: { questionCount: 40, rollDigits: 2, setCount: 1 } }).jpeg)]);
+        return own.request('POST', `${base(physics)}/read`, { token, rawBody: form.body, headers: { 'content-type': form.contentType } });
+      };
+      const stored = () => (own.db.prepare('SELECT COUNT(*) AS n FROM omr_sheet_reads').get() as { n: number }).n;
+      const before = stored();
+      const teacherToken = own.tokenFor(DEMO_SIGN_INS.teacher.email);
+      const held = [sendAs(teacherToken), sendAs(teacherToken)];
+      await vi.waitFor(() => expect(own.app.ctx.sheetReaders.inFlight).toBe(2));
+
+      const third = await sendAs(teacherToken);
+      expect([third.status, third.body.error, third.headers['retry-after']]).toEqual([429, 'TOO_MANY_READINGS', '2']);
+      const other = await sendAs(own.tokenFor(DEMO_SIGN_INS.owner.email));
+      expect([other.status, other.body.error, other.headers['retry-after']]).toEqual([503, 'SERVICE_BUSY', '5']);
+      expect(stored()).toBe(before);
+
+      release();
+      expect((await Promise.all(held)).map((r) => r.status)).toEqual([200, 200]);
+      expect(stored()).toBe(before + 2);
+      own.faults.sheetReads = null;
+      expect((await sendAs(teacherToken)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 });
 
@@ -213,6 +271,33 @@ describe('filing a checked reading', () => {
     expect(result()).toEqual({ marks: 40, source: 'OMR' });
     const papers = (await service.request('GET', '/api/omr/papers', { token: teacher })).body.papers as Paper[];
     expect(papers.find((p) => p.examSubjectId === physics.examSubjectId)?.scanned).toBe(5);
+  });
+
+  it("removes a replaced sheet's photo with it, so the paper keeps one photo per sheet", async () => {
+    const student = withResult(null);
+    const readAndSave = async (answers: string[]) => {
+      const sheet = photographSheet({
+        code: { examSubjectId: physics.examSubjectId, studentId: student.studentId, questionCount: 40, rollDigits: 2, setCount: 1 },
+        answers,
+      });
+      const read = await upload(`${base(physics)}/read`, [photoPart(sheet.jpeg)]);
+      expect(read.status).toBe(200);
+      const saved = await service.request('POST', `${base(physics)}/scans`, { token: teacher, body: saveBody({ qrStudentId: student.studentId, answers }) });
+      expect(saved.status).toBe(200);
+      return (read.body.sheet as { uri: string }).uri;
+    };
+    const first = await readAndSave(['A', 'B']);
+    const second = await readAndSave(['C', 'D']);
+    expect(first).not.toBe(second);
+    expect((await service.request('GET', first)).status).toBe(404);
+    expect((await service.request('GET', second)).status).toBe(200);
+    const photos = service.db
+      .prepare(
+        `SELECT count(*) AS n FROM omr_scans sc JOIN omr_sheet_reads r ON r.id = sc.read_id JOIN media_files m ON m.id = r.photo_media_id
+          WHERE sc.exam_subject_id = ? AND sc.student_id = ?`,
+      )
+      .get(physics.examSubjectId, student.studentId);
+    expect(photos).toEqual({ n: 1 });
   });
 
   it('leaves marks entered by hand as they are', async () => {

@@ -4,7 +4,8 @@
 //
 // A photo that holds no readable sheet is a reading like any other (`ok` false with
 // why), not a refused request: the app opens the corner dialog on it. Only an upload
-// that is not a whole JPEG, or is too large, is refused, and then nothing is stored.
+// that is not a whole JPEG, is too large, or comes while the readers are busy is refused,
+// and then nothing is stored. Photos are read off the request thread (see reading/).
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
@@ -16,11 +17,11 @@ import { fail, ok } from '../http/replies';
 import { field, fields, type ServiceApp } from '../http/schema';
 import { makeImagePdf } from '../seed/media';
 import { centerSummary } from './identity';
-import { MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE, readSheet, type Point, type ReadResult } from '../../../src/omr/engine';
-import { decodeJpeg, printSheet } from '../../../src/omr/printer';
-import { decodeQr, locateQr } from '../../../src/omr/qr';
+import type { Point, ReadResult } from '../../../src/omr/engine';
+import { printSheet } from '../../../src/omr/printer';
 import { matchStudent, type RosterStudent } from '../../../src/omr/roster';
-import { pageCornersFromSquares, squaresFromPageCorners } from '../../../src/omr/sheetCorners';
+import { pageCornersFromSquares } from '../../../src/omr/sheetCorners';
+import { judgePhoto, MAX_PHOTO_SIDE } from '../reading/frames';
 
 const BASE = '/api/exams/:examId/subjects/:examSubjectId/omr';
 const GRADER = requireStaff('exams.marks.enter');
@@ -102,26 +103,6 @@ function rosterOf(db: Db, examId: string): RosterStudent[] {
 
 // ---- reading an upload ----
 
-/** The frame size a JPEG declares, without decoding it; null when no frame header is found. */
-export function jpegSize(bytes: Buffer): { width: number; height: number } | null {
-  let p = 2;
-  while (p + 9 < bytes.length) {
-    if (bytes[p] !== 0xff) return null;
-    const marker = bytes[p + 1];
-    if (marker === 0xff) {
-      p++;
-      continue;
-    }
-    const length = bytes.readUInt16BE(p + 2);
-    // Start-of-frame markers, all but the table and marker-definition ones among them.
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      return { height: bytes.readUInt16BE(p + 5), width: bytes.readUInt16BE(p + 7) };
-    }
-    p += 2 + length;
-  }
-  return null;
-}
-
 /** Whether the bytes are one whole JPEG: its start marker, and its end marker at the end (trailing zeros aside). */
 function isWholeJpeg(bytes: Buffer): boolean {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return false;
@@ -175,7 +156,7 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
 }
 
 /** The photo stored once per centre: a second upload of the same photo (the corner retry) reuses it. */
-function storePhoto(db: Db, centerId: string, jpeg: Buffer, now: string): { id: string; fileName: string } {
+function storePhoto(db: Db, centerId: string, accountId: string, jpeg: Buffer, now: string): { id: string; fileName: string } {
   const sha256 = createHash('sha256').update(jpeg).digest('hex');
   const fileName = 'sheet.jpg';
   const known = db.prepare('SELECT id FROM media_files WHERE center_id = ? AND sha256 = ? AND file_name = ?').get(centerId, sha256, fileName) as
@@ -189,6 +170,7 @@ function storePhoto(db: Db, centerId: string, jpeg: Buffer, now: string): { id: 
     size_bytes: jpeg.length,
     sha256,
     content: jpeg,
+    uploaded_by: accountId,
     created_at: now,
   });
   return { id, fileName };
@@ -294,33 +276,28 @@ export function omrRoutes(app: ServiceApp): void {
   });
 
   app.post(`${BASE}/read`, { onRequest: GRADER, config: { multipart: true } }, async (request) => {
-    const { db, clock } = request.server.ctx;
+    const { db, clock, sheetReaders } = request.server.ctx;
     const staff = staffOf(request);
     const paper = paperOf(request);
     const config = requireConfig(db, paper);
     const { jpeg, hint } = await readUpload(request);
     if (!isWholeJpeg(jpeg)) throw NOT_A_PHOTO();
-    const size = jpegSize(jpeg);
-    if (!size || size.width < 1 || size.height < 1) throw NOT_A_PHOTO();
-    if (size.width > MAX_IMAGE_SIDE || size.height > MAX_IMAGE_SIDE || size.width * size.height > MAX_IMAGE_PIXELS) {
-      throw fail.badRequest('PHOTO_TOO_LARGE', 'The photo is too large to read. Send one of at most 4096 × 4096 pixels.');
+    const verdict = judgePhoto(jpeg);
+    if (!verdict.ok && verdict.why === 'TOO_LARGE') {
+      throw fail.badRequest('PHOTO_TOO_LARGE', `The photo is too large to read. Send one of at most ${MAX_PHOTO_SIDE} × ${MAX_PHOTO_SIDE} pixels.`);
     }
-    let photo;
-    try {
-      photo = decodeJpeg(new Uint8Array(jpeg.buffer, jpeg.byteOffset, jpeg.length));
-    } catch {
-      throw NOT_A_PHOTO();
-    }
-    const { width, height } = photo;
-    const squares = hint ? squaresFromPageCorners(hint.map((p) => ({ x: p.x * width, y: p.y * height }))) : null;
-    const result: ReadResult =
-      hint && !squares
-        ? { ok: false, error: 'NO_MARKERS', cause: 'NO_SQUARES' }
-        : readSheet(photo, { fallback: config, decodeQr, locateQr, ...(squares ? { corners: squares } : {}) });
+    if (!verdict.ok) throw NOT_A_PHOTO();
+    const outcome = await sheetReaders.read(staff.accountId, {
+      jpeg: new Uint8Array(jpeg.buffer, jpeg.byteOffset, jpeg.length),
+      fallback: { questionCount: config.questionCount, rollDigits: config.rollDigits, setCount: config.setCount },
+      hint,
+    });
+    if (!outcome.decoded) throw NOT_A_PHOTO();
+    const { width, height, result } = outcome;
 
     const now = clock.now().toISOString();
     const stored = db.transaction(() => {
-      const media = storePhoto(db, staff.centerId, jpeg, now);
+      const media = storePhoto(db, staff.centerId, staff.accountId, jpeg, now);
       insertRow(db, 'omr_sheet_reads', {
         exam_subject_id: paper.examSubjectId,
         uploaded_by: staff.staff.id,
@@ -365,12 +342,21 @@ export function omrRoutes(app: ServiceApp): void {
     const { scanId, replaced } = db.transaction(() => {
       const earlier = studentId
         ? (db
-            .prepare('SELECT id FROM omr_scans WHERE exam_subject_id = ? AND student_id = ? AND replaced_by IS NULL')
-            .all(paper.examSubjectId, studentId) as { id: string }[])
+            .prepare(
+              `SELECT sc.id, r.photo_media_id AS photoId FROM omr_scans sc LEFT JOIN omr_sheet_reads r ON r.id = sc.read_id
+                WHERE sc.exam_subject_id = ? AND sc.student_id = ? AND sc.replaced_by IS NULL`,
+            )
+            .all(paper.examSubjectId, studentId) as { id: string; photoId: string | null }[])
         : [];
+      // The sheet saved is the one this grader read last on this paper: the scanner reads
+      // and saves one photo at a time.
+      const read = db
+        .prepare('SELECT id FROM omr_sheet_reads WHERE exam_subject_id = ? AND uploaded_by = ? ORDER BY rowid DESC LIMIT 1')
+        .get(paper.examSubjectId, staff.staff.id) as { id: string } | undefined;
       const id = insertRow(db, 'omr_scans', {
         exam_subject_id: paper.examSubjectId,
         student_id: studentId,
+        read_id: read?.id ?? null,
         qr_exam_subject_id: body.qrExamSubjectId ?? null,
         qr_student_id: body.qrStudentId ?? null,
         roll,
@@ -390,6 +376,14 @@ export function omrRoutes(app: ServiceApp): void {
         created_at: now,
       });
       for (const e of earlier) db.prepare('UPDATE omr_scans SET replaced_by = ? WHERE id = ?').run(id, e.id);
+      // A replaced sheet's photo goes with it, unless a sheet still filed shows it too.
+      for (const photoId of new Set(earlier.map((e) => e.photoId))) {
+        if (!photoId) continue;
+        db.prepare(
+          `DELETE FROM media_files WHERE id = ? AND NOT EXISTS (
+             SELECT 1 FROM omr_scans sc JOIN omr_sheet_reads r ON r.id = sc.read_id WHERE r.photo_media_id = media_files.id AND sc.replaced_by IS NULL)`,
+        ).run(photoId);
+      }
       if (studentId) fileResult(db, paper, studentId, status === 'SCORED' ? score : null, staff.staff.id, now);
       return { scanId: id, replaced: earlier.length > 0 };
     })();

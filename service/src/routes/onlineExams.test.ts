@@ -352,6 +352,28 @@ describe('handing in and the result', () => {
     expect(counts).toEqual([body.correct, body.wrong, body.skipped]);
   });
 
+  it('keeps the right answers closed until the window has closed for the whole class, saying when they will show', async () => {
+    service.db.prepare("UPDATE online_exams SET show_answers = 1 WHERE title = 'Chapter 3 Quiz: Motion'").run();
+    const windowEnd = (service.db.prepare("SELECT window_end AS end FROM online_exams WHERE title = 'Chapter 3 Quiz: Motion'").get() as { end: string }).end;
+    const id = await start();
+    const asked = (await attempt(id)).questions;
+    const rightOne = options(asked[0].id).right;
+    await save(id, asked[0].id, rightOne);
+    await submit(id);
+    const early = (await result(id)).body;
+    expect(early).toMatchObject({ answersAvailable: false, answersShowAt: windowEnd });
+    // The student's own choices show at once; nothing tells which option is right.
+    type Early = { outcome: string; correctOptionId: string | null; selectedOptionId: string | null; explanation: string };
+    const choices = early.questions as Early[];
+    expect(choices[0]).toMatchObject({ outcome: 'ANSWERED', correctOptionId: null, selectedOptionId: rightOne, explanation: '' });
+    expect(choices.slice(1).every((q) => q.outcome === 'SKIPPED' && q.correctOptionId === null && q.selectedOptionId === null && q.explanation === '')).toBe(true);
+
+    clock.set(new Date(windowEnd));
+    const after = (await result(id)).body;
+    expect(after).toMatchObject({ answersAvailable: true, answersShowAt: null });
+    expect((after.questions as { correctOptionId: string | null }[]).every((q) => typeof q.correctOptionId === 'string')).toBe(true);
+  });
+
   it("does not show a classmate's result", async () => {
     const theirs = service.db
       .prepare("SELECT a.id FROM online_exam_attempts a JOIN online_exams e ON e.id = a.online_exam_id JOIN students s ON s.id = a.student_id WHERE e.title = 'Practice Test 2' AND s.student_id_code <> ? LIMIT 1")

@@ -129,6 +129,7 @@ type AttemptRow = {
   maxViolations: number;
   showAnswers: number;
   resultsPublishedAt: string | null;
+  windowEnd: string;
 };
 
 const ATTEMPT_NOT_FOUND = () => fail.notFound('This exam attempt does not exist.', 'ATTEMPT_NOT_FOUND');
@@ -145,7 +146,7 @@ function readAttempt(db: Db, attemptId: string, student: StudentSession): Attemp
       `SELECT a.id, a.online_exam_id AS examId, a.status, a.deadline_at AS deadlineAt, a.violation_count AS violationCount,
               a.marks_obtained AS marksObtained, a.correct, a.wrong, a.skipped, a.grade,
               e.title, s.name AS subjectName, e.negative_mark AS negativeMark, e.max_violations AS maxViolations,
-              e.show_answers AS showAnswers, e.results_published_at AS resultsPublishedAt
+              e.show_answers AS showAnswers, e.results_published_at AS resultsPublishedAt, e.window_end AS windowEnd
          FROM online_exam_attempts a
          JOIN online_exams e ON e.id = a.online_exam_id
          LEFT JOIN subjects s ON s.id = e.subject_id
@@ -427,7 +428,10 @@ export function onlineExamRoutes(app: ServiceApp): void {
     }
     const questions = questionsOf(db, attempt.examId);
     const published = attempt.resultsPublishedAt !== null && attempt.resultsPublishedAt <= clock.now().toISOString();
-    const answersAvailable = attempt.showAnswers === 1;
+    // The key stays closed while anyone of the class may still be sitting the exam: an
+    // attempt never runs past the window's end, so from then on nobody can use it.
+    const closed = clock.now().toISOString() >= attempt.windowEnd;
+    const answersAvailable = attempt.showAnswers === 1 && closed;
     const selected = savedAnswers(db, attempt.id);
     return ok({
       attemptId: attempt.id,
@@ -441,21 +445,24 @@ export function onlineExamRoutes(app: ServiceApp): void {
       skipped: attempt.skipped ?? 0,
       grade: published ? (attempt.grade ?? '') : '',
       answersAvailable,
-      ...(answersAvailable
+      answersShowAt: attempt.showAnswers === 1 && !closed ? attempt.windowEnd : null,
+      // With answers shown, the student's own choices show at once; the right ones, the
+      // outcomes and the explanations only once the window has closed.
+      ...(attempt.showAnswers === 1
         ? {
             questions: questions.map((q) => {
               const selectedOptionId = selected[q.id] ?? null;
               const right = q.options.find((o) => o.isCorrect === 1);
-              const outcome = selectedOptionId === null ? 'SKIPPED' : selectedOptionId === right?.id ? 'CORRECT' : 'WRONG';
+              const outcome = selectedOptionId === null ? 'SKIPPED' : !answersAvailable ? 'ANSWERED' : selectedOptionId === right?.id ? 'CORRECT' : 'WRONG';
               return {
                 id: q.id,
                 number: q.position,
                 text: q.text,
                 outcome,
                 options: q.options.map((o) => ({ id: o.id, text: o.text })),
-                correctOptionId: right?.id ?? null,
+                correctOptionId: answersAvailable ? (right?.id ?? null) : null,
                 selectedOptionId,
-                explanation: q.explanation,
+                explanation: answersAvailable ? q.explanation : '',
               };
             }),
           }

@@ -142,20 +142,39 @@ describe('a gateway checkout', () => {
     service.db.prepare("UPDATE fee_invoices SET paid_paisa = 0, status = 'ISSUED' WHERE id = ?").run(invoice.id);
   });
 
-  it('answers a checkout page of this service, which names the gateway, the centre, the invoice and the due', async () => {
+  it('answers a checkout page of this service at its own address whatever Host is sent, which names the gateway, the centre, the invoice and the due', async () => {
     const res = await service.request('POST', `/api/portal/payments/${invoice.id}/initiate`, {
       token: tokens.ayesha,
       body: { provider: 'BKASH' },
-      headers: { host: 'coaching.example:4000' },
+      headers: { host: 'evil.test' },
     });
     expect(res.status).toBe(200);
-    expect(res.body.gatewayUrl).toMatch(/^http:\/\/coaching\.example:4000\/payments\/sandbox\/[\w-]{20,}$/);
+    expect(res.body.gatewayUrl).toMatch(/^http:\/\/127\.0\.0\.1:4000\/payments\/sandbox\/[\w-]{20,}$/);
     const page = await service.request('GET', new URL(res.body.gatewayUrl as string).pathname);
     expect(page.status).toBe(200);
     expect(page.headers['content-type']).toMatch(/text\/html/);
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     for (const text of ['bKash', 'Demo Coaching Centre', invoice.number, '৳3,000', 'Pay ৳3,000', 'Fail the payment', 'Cancel']) {
       expect(page.text).toContain(text);
+    }
+  });
+
+  it.each([
+    ['its public address when one is set', { publicUrl: 'https://pay.coaching.example' }, /^https:\/\/pay\.coaching\.example\/payments\/sandbox\//],
+    ['the address it listens on otherwise', { listen: true }, /^http:\/\/127\.0\.0\.1:\d+\/payments\/sandbox\//],
+  ])('addresses the checkout at %s, never at the Host sent', async (_, options, address) => {
+    const own = await createTestService(options);
+    try {
+      const mine = openInvoices(own.db, AYESHA).at(-1) as InvoiceState;
+      const res = await own.request('POST', `/api/portal/payments/${mine.id}/initiate`, {
+        token: own.tokenFor(AYESHA),
+        body: { provider: 'BKASH' },
+        headers: { host: 'evil.test' },
+      });
+      expect(res.body.gatewayUrl).toMatch(address);
+      if (own.url) expect(new URL(res.body.gatewayUrl as string).origin).toBe(new URL(own.url).origin);
+    } finally {
+      await own.close();
     }
   });
 
@@ -192,11 +211,41 @@ describe('a gateway checkout', () => {
 
   it('takes only what is still owed when part was paid at the counter meanwhile, and fails once nothing is', async () => {
     const partly = await initiate(invoice.id, tokens.ayesha);
-    const settled = await initiate(invoice.id, tokens.guardian);
     service.db.prepare("UPDATE fee_invoices SET paid_paisa = 100000, status = 'PARTIAL' WHERE id = ?").run(invoice.id);
     expect(callbackOf(await press(partly, 'pay')).query).toMatchObject({ status: 'success', amount: '2000' });
-    expect(callbackOf(await press(settled, 'pay')).query).toEqual({ status: 'failed', reason: 'This invoice is already paid.' });
     expect(invoiceState(invoice.id)).toMatchObject({ paid: invoice.total, status: 'PAID' });
+
+    service.db.prepare('DELETE FROM payments WHERE invoice_id = ?').run(invoice.id);
+    service.db.prepare("UPDATE fee_invoices SET paid_paisa = 0, status = 'ISSUED' WHERE id = ?").run(invoice.id);
+    const settled = await initiate(invoice.id, tokens.guardian);
+    service.db.prepare("UPDATE fee_invoices SET paid_paisa = total_paisa, status = 'PAID' WHERE id = ?").run(invoice.id);
+    expect(callbackOf(await press(settled, 'pay')).query).toEqual({ status: 'failed', reason: 'This invoice is already paid.' });
+    expect(paymentCount(invoice.id)).toBe(0);
+  });
+
+  it('says a cancelled invoice was cancelled, not paid, and records nothing', async () => {
+    const checkout = await initiate(invoice.id, tokens.ayesha);
+    service.db.prepare("UPDATE fee_invoices SET status = 'CANCELLED' WHERE id = ?").run(invoice.id);
+    expect(callbackOf(await press(checkout, 'pay')).query).toEqual({ status: 'failed', reason: 'This invoice was cancelled. There is nothing to pay.' });
+    expect(paymentCount(invoice.id)).toBe(0);
+  });
+
+  it('keeps one live payment link per invoice however often a checkout is started, and ends one of another gateway', async () => {
+    const live = () =>
+      service.db.prepare("SELECT provider FROM payment_checkouts WHERE invoice_id = ? AND status = 'INITIATED'").all(invoice.id) as { provider: string }[];
+    service.db.prepare('DELETE FROM payment_checkouts WHERE invoice_id = ?').run(invoice.id);
+    const starts = await Promise.all(Array.from({ length: 20 }, (_, i) => initiate(invoice.id, i % 2 ? tokens.guardian : tokens.ayesha)));
+    expect(live()).toEqual([{ provider: 'BKASH' }]);
+    // The newest address is the live one; the earlier ones no longer open a checkout.
+    const newest = await initiate(invoice.id, tokens.ayesha);
+    expect((await service.request('GET', starts[0])).status).toBe(404);
+    expect((await service.request('GET', newest)).status).toBe(200);
+
+    const card = await initiate(invoice.id, tokens.ayesha, 'SSLCOMMERZ');
+    expect(live()).toEqual([{ provider: 'SSLCOMMERZ' }]);
+    expect(callbackOf(await press(newest, 'pay')).query).toEqual({ status: 'cancelled' });
+    expect(callbackOf(await press(card, 'pay')).query).toMatchObject({ status: 'success', amount: '3000' });
+    expect(paymentCount(invoice.id)).toBe(1);
   });
 
   it('cannot start for a paid invoice or an unknown gateway', async () => {
@@ -271,6 +320,51 @@ describe('a manual report', () => {
     expect(res.status).toBe(400);
     expect(JSON.stringify(res.body.details)).toContain(code);
     expect(paymentCount(invoice.id)).toBe(before);
+  });
+
+  it('refuses a transaction ID already reported for the invoice, and reports beyond the due with those waiting, recording nothing', async () => {
+    const invoice = openInvoices(service.db, AYESHA).at(-1) as InvoiceState;
+    service.db.prepare('DELETE FROM payments WHERE invoice_id = ?').run(invoice.id);
+    const report = (change: object) =>
+      service.request('POST', `/api/portal/payments/${invoice.id}/manual-submit`, { token: tokens.ayesha, body: { ...body, amount: 1000, ...change } });
+    const reported = await Promise.all(Array.from({ length: 10 }, () => report({ transactionId: 'TX-ONCE' })));
+    expect(reported.map((r) => r.status).sort()).toEqual([200, 409, 409, 409, 409, 409, 409, 409, 409, 409]);
+    expect(reported.find((r) => r.status === 409)?.body).toMatchObject({
+      error: 'DUPLICATE_TRANSACTION',
+      message: 'This transaction ID was already reported for this invoice.',
+    });
+    expect((await report({ transactionId: 'tx-once' })).status).toBe(409);
+
+    // ৳3,000 due, ৳1,000 waiting: ৳2,000 more can be reported, not a taka over.
+    const over = await report({ transactionId: 'TX-TWO', amount: 2000.01 });
+    expect(over.body).toMatchObject({ error: 'VALIDATION_ERROR', message: "Amount can't be more than ৳2,000: payments of ৳1,000 are already waiting to be checked." });
+    expect((await report({ transactionId: 'TX-TWO', amount: 2000 })).status).toBe(200);
+    expect((await report({ transactionId: 'TX-THREE', amount: 1 })).body.message).toBe('Payments of ৳3,000 already cover the due and are waiting to be checked.');
+    expect(paymentCount(invoice.id)).toBe(2);
+  });
+
+  it.each([
+    ['BKASH', 'Enter the Bkash transaction ID.'],
+    ['NAGAD', 'Enter the Nagad transaction ID.'],
+    ['BANK', 'Enter the Bank transaction ID.'],
+  ])('refuses a %s report without a transaction ID, recording nothing', async (paymentMethod, message) => {
+    const invoice = openInvoices(service.db, AYESHA)[0];
+    const before = paymentCount(invoice.id);
+    const { transactionId: _, ...without } = body;
+    for (const sent of [without, { ...without, transactionId: '   ' }]) {
+      const res = await service.request('POST', `/api/portal/payments/${invoice.id}/manual-submit`, { token: tokens.ayesha, body: { ...sent, paymentMethod } });
+      expect(res.status).toBe(400);
+      expect(res.body).toMatchObject({ message, details: { transactionId: [`REQUIRED: ${message}`] } });
+    }
+    expect(paymentCount(invoice.id)).toBe(before);
+  });
+
+  it('takes a cash report without a transaction ID', async () => {
+    const invoice = openInvoices(service.db, AYESHA).at(-1) as InvoiceState;
+    service.db.prepare('DELETE FROM payments WHERE invoice_id = ?').run(invoice.id);
+    const { transactionId: _, ...without } = body;
+    const res = await service.request('POST', `/api/portal/payments/${invoice.id}/manual-submit`, { token: tokens.ayesha, body: { ...without, paymentMethod: 'CASH', amount: 1 } });
+    expect(res.status, res.text).toBe(200);
   });
 
   it("is refused for someone else's invoice", async () => {

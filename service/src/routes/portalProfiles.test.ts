@@ -76,9 +76,19 @@ describe('the student profile', () => {
     expect(studentRow(service.db, DEMO_SIGN_INS.student.studentId)).toEqual({ ...before, address: 'House 3, Road 2' });
   });
 
-  it('takes a photo that is a picture stored at the centre, or the one it already has', async () => {
-    const picture = service.db.prepare("SELECT id, file_name AS name FROM media_files WHERE mime_type LIKE 'image/%' LIMIT 1").get() as { id: string; name: string };
-    const path = `/api/media/${picture.id}/${encodeURIComponent(picture.name)}`;
+  /** The address of a stored picture, which the account of the Student ID uploaded when one is given. */
+  function picture(uploadedBy?: string): string {
+    const row = service.db.prepare("SELECT id, file_name AS name FROM media_files WHERE mime_type LIKE 'image/%' AND uploaded_by IS NULL LIMIT 1").get() as { id: string; name: string };
+    if (uploadedBy) {
+      service.db
+        .prepare('UPDATE media_files SET uploaded_by = (SELECT account_id FROM students WHERE student_id_code = ?) WHERE id = ?')
+        .run(uploadedBy, row.id);
+    }
+    return `/api/media/${row.id}/${encodeURIComponent(row.name)}`;
+  }
+
+  it('takes a photo that is a picture the student uploaded, or the one it already has', async () => {
+    const path = picture(DEMO_SIGN_INS.student.studentId);
     const set = await service.request('PATCH', STUDENT, { ...as(DEMO_SIGN_INS.student.studentId), body: { photoUrl: path } });
     expect(set.status).toBe(200);
     expect(set.body.student).toMatchObject({ photoUrl: path });
@@ -92,7 +102,7 @@ describe('the student profile', () => {
     ['an e-mail without a domain', { email: 'ayesha@' }, { email: ['INVALID: Email must be an e-mail address, such as name@example.com.'] }],
     ['a number for the address', { address: 12 }, { address: ['INVALID: Address must be text.'] }],
     ['an address too long', { address: 'x'.repeat(301) }, { address: ['TOO_LONG: Address must be at most 300 characters.'] }],
-    ['an outside photo address', { photoUrl: 'https://tracker.example/p.png' }, { photoUrl: ['INVALID: The photo must be a picture stored at your coaching center.'] }],
+    ['an outside photo address', { photoUrl: 'https://tracker.example/p.png' }, { photoUrl: ['INVALID: The photo must be a picture you uploaded yourself.'] }],
     ['a new name, with a good phone', { name: 'Someone Else', phone: '01700000000' }, { name: ['NOT_EDITABLE: This field cannot be changed here.'] }],
     ['a field the profile does not have', { nickname: 'Ayo', phone: '01700000000' }, { body: ['UNKNOWN_FIELD: This address does not take the field "nickname".'] }],
     ['an address with a NUL in it', { address: 'Road 1\u0000' }, { address: ['INVALID_CHARACTERS: Address contains characters that are not allowed.'] }],
@@ -112,6 +122,22 @@ describe('the student profile', () => {
     const res = await service.request('PATCH', STUDENT, { ...as(DEMO_SIGN_INS.student.studentId), body });
     expect(res.status).toBe(400);
     expect(res.body).toEqual({ success: false, error: 'VALIDATION_ERROR', message: 'Some fields need attention.', details });
+    expect(studentRow(service.db, DEMO_SIGN_INS.student.studentId)).toEqual(before);
+  });
+
+  it.each([
+    ['a picture of the centre nobody of the portal uploaded', () => picture()],
+    ["a picture another student uploaded", () => picture('DCC-24-00002')],
+    ['a picture a teacher uploaded', () => {
+      const path = picture();
+      service.db.prepare('UPDATE media_files SET uploaded_by = (SELECT account_id FROM staff_users WHERE teacher_id IS NOT NULL LIMIT 1) WHERE id = ?').run(path.split('/')[3]);
+      return path;
+    }],
+  ])('refuses as the photo %s, and changes nothing', async (_, pathOf) => {
+    const before = studentRow(service.db, DEMO_SIGN_INS.student.studentId);
+    const res = await service.request('PATCH', STUDENT, { ...as(DEMO_SIGN_INS.student.studentId), body: { photoUrl: pathOf() } });
+    expect(res.status).toBe(400);
+    expect(res.body.details).toEqual({ photoUrl: ['INVALID: The photo must be a picture you uploaded yourself.'] });
     expect(studentRow(service.db, DEMO_SIGN_INS.student.studentId)).toEqual(before);
   });
 

@@ -196,8 +196,8 @@ function update(db: Db, table: 'students' | 'guardians', id: string, columns: Re
 
 const MEDIA_PATH = /^\/api\/media\/([^/?#]+)\/([^/?#]+)$/;
 
-/** A picture stored at the centre, addressed the way the media route serves it. */
-function isCentrePicture(db: Db, centerId: string, path: string): boolean {
+/** A picture the account uploaded itself, addressed the way the media route serves it. */
+function isOwnPicture(db: Db, accountId: string, path: string): boolean {
   const m = MEDIA_PATH.exec(path);
   if (!m) return false;
   let fileName: string;
@@ -207,7 +207,7 @@ function isCentrePicture(db: Db, centerId: string, path: string): boolean {
     return false;
   }
   return Boolean(
-    db.prepare("SELECT 1 FROM media_files WHERE id = ? AND file_name = ? AND center_id = ? AND mime_type LIKE 'image/%'").get(m[1], fileName, centerId),
+    db.prepare("SELECT 1 FROM media_files WHERE id = ? AND file_name = ? AND uploaded_by = ? AND mime_type LIKE 'image/%'").get(m[1], fileName, accountId),
   );
 }
 
@@ -223,10 +223,11 @@ export function portalProfileRoutes(app: ServiceApp): void {
     const edits = request.body;
     const stored = db.prepare('SELECT photo_url AS photoUrl FROM students WHERE id = ?').get(session.studentId) as { photoUrl: string | null };
     // The app sends the photo back with every save. It may stay, go, or point at a
-    // picture stored at the centre; never at an outside address.
+    // picture the student uploaded; never at another file of the centre (a teacher's
+    // photo, an answer sheet), which their ID card would then print, nor outside.
     const photo = edits.photoUrl;
-    if (typeof photo === 'string' && photo !== stored.photoUrl && !isCentrePicture(db, session.centerId, photo)) {
-      throw fail.invalidFields({ photoUrl: ['INVALID: The photo must be a picture stored at your coaching center.'] });
+    if (typeof photo === 'string' && photo !== stored.photoUrl && !isOwnPicture(db, session.accountId, photo)) {
+      throw fail.invalidFields({ photoUrl: ['INVALID: The photo must be a picture you uploaded yourself.'] });
     }
     update(db, 'students', session.studentId, { phone: edits.phone, email: edits.email, address: edits.address, photo_url: photo });
     return ok({ student: studentProfile(db, session.studentId, centreDate(clock.now())) });

@@ -22,6 +22,7 @@ type Outcome = (typeof OUTCOMES)[number];
 export const SANDBOX_FAILURE = 'Insufficient balance';
 const EXPIRED = 'The checkout expired. Please start the payment again.';
 const ALREADY_PAID = 'This invoice is already paid.';
+const CANCELLED_INVOICE = 'This invoice was cancelled. There is nothing to pay.';
 
 type CheckoutRow = {
   id: string;
@@ -77,6 +78,7 @@ function settle(db: Db, checkout: CheckoutRow, outcome: Outcome | null, now: Dat
     const invoice = invoiceOfCentre(db, checkout.invoiceId, checkout.centerId);
     // The due may have dropped since the checkout began (a payment at the counter);
     // the gateway then takes only what is still owed.
+    if (invoice?.status === 'CANCELLED') return void end('FAILED', CANCELLED_INVOICE);
     const due = invoice && isOpen(invoice) ? duePaisa(invoice) : 0;
     if (!invoice || due <= 0) return void end('FAILED', ALREADY_PAID);
     const payment = recordReceivedPayment(db, {

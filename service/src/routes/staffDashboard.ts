@@ -6,7 +6,7 @@
 // read attendance; a login without it gets 403 and the app shows its quick actions.
 // Money figures go only to logins that collect fees.
 import type { Db } from '../db/database';
-import { addDays, centreDate, centreTime, minutesOf } from '../domain/dates';
+import { addDays, addMonths, centreDate, centreTime, minutesOf, monthOf } from '../domain/dates';
 import { toTaka } from '../domain/money';
 import { hasPermission } from '../domain/permissions';
 import { requireStaff, scopeOf, staffOf, type StaffScope, type StaffSession } from '../http/guards';
@@ -91,8 +91,7 @@ function teacherBlock(db: Db, session: StaffSession, m: Moment) {
     .prepare(
       `SELECT * FROM (
          SELECT es.id AS examSubjectId, e.title AS examTitle, sub.name AS subjectName, b.name AS batchName,
-                (SELECT count(*) FROM exam_results r WHERE r.exam_subject_id = es.id AND r.status != 'PENDING') AS enteredCount,
-                (SELECT count(*) FROM exam_roster er WHERE er.exam_id = e.id) AS totalCount, es.exam_date AS examDate
+                es.entered_count AS enteredCount, e.roster_count AS totalCount, es.exam_date AS examDate
            FROM exam_subjects es JOIN exams e ON e.id = es.exam_id JOIN subjects sub ON sub.id = es.subject_id LEFT JOIN batches b ON b.id = e.batch_id
           WHERE e.center_id = @centerId AND es.teacher_id = @teacherId AND e.status IN ('SCHEDULED', 'ONGOING', 'COMPLETED')
             AND es.exam_date IS NOT NULL AND (es.exam_date < @today OR (es.exam_date = @today AND coalesce(es.start_time, '00:00') <= @clock)))
@@ -143,7 +142,7 @@ function papersBetween(db: Db, scope: StaffScope, from: string, to: string): Pap
   return db
     .prepare(
       `SELECT es.id, es.exam_date AS date, es.start_time AS startTime, es.duration_minutes AS duration, e.title AS examTitle,
-              sub.name AS subjectName, b.name AS batchName, (SELECT count(*) FROM exam_roster er WHERE er.exam_id = e.id) AS students
+              sub.name AS subjectName, b.name AS batchName, e.roster_count AS students
          FROM exam_subjects es JOIN exams e ON e.id = es.exam_id JOIN subjects sub ON sub.id = es.subject_id LEFT JOIN batches b ON b.id = e.batch_id
         WHERE e.center_id = @centerId AND e.status != 'CANCELLED' AND es.exam_date BETWEEN @from AND @to
           AND (@branchId IS NULL OR b.branch_id = @branchId)
@@ -153,18 +152,22 @@ function papersBetween(db: Db, scope: StaffScope, from: string, to: string): Pap
 }
 
 function money(db: Db, scope: StaffScope, m: Moment) {
-  const month = m.today.slice(0, 7);
+  // Payment instants of the month sort from "YYYY-MM" up to the next month's "YYYY-MM",
+  // a range the index on (centre, payment date) reads directly.
+  const month = monthOf(m.today);
+  const nextMonth = addMonths(month, 1);
   const collected = db
     .prepare(
-      `SELECT coalesce(sum(p.amount_paisa - p.refunded_paisa), 0) AS paisa FROM payments p JOIN students st ON st.id = p.student_id
-        WHERE p.center_id = @centerId AND p.status = 'COMPLETED' AND substr(p.payment_date, 1, 7) = @month
-          AND (@branchId IS NULL OR st.branch_id = @branchId)`,
+      `SELECT coalesce(sum(p.amount_paisa - p.refunded_paisa), 0) AS paisa FROM payments p
+        WHERE p.center_id = @centerId AND p.status = 'COMPLETED' AND p.payment_date >= @month AND p.payment_date < @nextMonth
+          AND (@branchId IS NULL OR p.student_id IN (SELECT id FROM students WHERE center_id = @centerId AND branch_id = @branchId))`,
     )
-    .get({ ...scope, month }) as { paisa: number };
+    .get({ ...scope, month, nextMonth }) as { paisa: number };
   const outstanding = db
     .prepare(
-      `SELECT coalesce(sum(i.total_paisa - i.paid_paisa), 0) AS paisa FROM fee_invoices i JOIN students st ON st.id = i.student_id
-        WHERE i.center_id = @centerId AND i.status IN ('ISSUED', 'PARTIAL') AND (@branchId IS NULL OR st.branch_id = @branchId)`,
+      `SELECT coalesce(sum(i.total_paisa - i.paid_paisa), 0) AS paisa FROM fee_invoices i
+        WHERE i.center_id = @centerId AND i.status IN ('ISSUED', 'PARTIAL')
+          AND (@branchId IS NULL OR i.student_id IN (SELECT id FROM students WHERE center_id = @centerId AND branch_id = @branchId))`,
     )
     .get(scope) as { paisa: number };
   return { collected: toTaka(collected.paisa), outstanding: toTaka(outstanding.paisa) };
@@ -175,8 +178,8 @@ function centreView(db: Db, session: StaffSession, m: Moment) {
   const classes = classesOn(db, scope, m.today);
   const records = db
     .prepare(
-      `SELECT count(*) AS total, coalesce(sum(r.status IN ('PRESENT', 'LATE')), 0) AS came
-         FROM attendance_records r JOIN attendance_sessions s ON s.id = r.session_id JOIN batches b ON b.id = s.batch_id
+      `SELECT coalesce(sum(s.marked_count), 0) AS total, coalesce(sum(s.present_count + s.late_count), 0) AS came
+         FROM attendance_sessions s JOIN batches b ON b.id = s.batch_id
         WHERE s.center_id = @centerId AND s.date = @today AND (@branchId IS NULL OR b.branch_id = @branchId) AND s.start_time <= @clock`,
     )
     .get({ ...scope, today: m.today, clock: m.clock }) as { total: number; came: number };

@@ -7,7 +7,7 @@ import { addDays, centreDate } from '../domain/dates';
 import { toTaka } from '../domain/money';
 import { requireStaff, staffOf } from '../http/guards';
 import { fail, ok } from '../http/replies';
-import { field, fields, type ServiceApp } from '../http/schema';
+import { field, fields, MAX_PAGE, type ServiceApp } from '../http/schema';
 import { OPEN_INVOICE } from './feeLedger';
 import { byStudent, enrollmentsOf, studentProfile, type StudentProfile } from './portalProfiles';
 import { attendanceSummary } from './portalRecords';
@@ -183,7 +183,7 @@ export function staffStudentProfile(db: Db, scope: StudentScope, studentId: stri
 // ---- routes ----
 
 const directoryQuery = fields({
-  page: field.number({ label: 'Page', integer: true, min: 1, optional: true }),
+  page: field.number({ label: 'Page', integer: true, min: 1, max: MAX_PAGE, optional: true }),
   pageSize: field.number({ label: 'Page size', integer: true, min: 1, max: MAX_PAGE_SIZE, optional: true }),
   sortBy: field.oneOf(['name'], { label: 'Sort by', optional: true }),
   sortOrder: field.oneOf(['asc', 'desc'], { label: 'Sort order', optional: true }),

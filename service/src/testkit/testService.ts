@@ -46,6 +46,7 @@ export type TestServiceOptions = {
   clock?: Clock;
   tokenTtlSeconds?: number;
   corsOrigins?: string[];
+  publicUrl?: string;
   webRoot?: string | null;
   /** Listen on a free port of 127.0.0.1 (for browsers); inject-only otherwise. */
   listen?: boolean;
@@ -54,10 +55,12 @@ export type TestServiceOptions = {
   limits?: Partial<ServiceLimits>;
   /** Receives the service's log lines, with one per answered request. */
   log?: (line: string) => void;
+  /** A database file to run a copy of, in place of the seeded template. */
+  database?: string;
 };
 
 export async function createTestService(options: TestServiceOptions = {}): Promise<TestService> {
-  const template = await ensureTemplate();
+  const template = options.database ?? (await ensureTemplate());
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tarvelo-test-'));
   const file = path.join(dir, 'test.db');
   copyFileSync(template, file);
@@ -70,6 +73,7 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
     clock,
     tokenTtlSeconds: ttl,
     corsOrigins: options.corsOrigins,
+    publicUrl: options.publicUrl,
     webRoot: options.webRoot ?? null,
     log: options.log ?? (() => undefined),
     logRequests: options.log !== undefined,

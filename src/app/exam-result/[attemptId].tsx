@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ExamResultScreen } from '@/exams/ExamResultScreen';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const ExamResultScreen = lazyScreen(() => import('@/exams/ExamResultScreen').then((m) => m.ExamResultScreen));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

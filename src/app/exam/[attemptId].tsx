@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ExamRoom } from '@/exams/ExamRoom';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const ExamRoom = lazyScreen(() => import('@/exams/ExamRoom').then((m) => m.ExamRoom));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

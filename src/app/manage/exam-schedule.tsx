@@ -1,4 +1,6 @@
-import { ExamScheduleScreen } from '@/staff/ExamScheduleScreen';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const ExamScheduleScreen = lazyScreen(() => import('@/staff/ExamScheduleScreen').then((m) => m.ExamScheduleScreen));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,4 +1,6 @@
-import { StaffNotices } from '@/staff/StaffNotices';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const StaffNotices = lazyScreen(() => import('@/staff/StaffNotices').then((m) => m.StaffNotices));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

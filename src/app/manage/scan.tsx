@@ -1,4 +1,6 @@
-import { ScanAttendance } from '@/staff/ScanAttendance';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const ScanAttendance = lazyScreen(() => import('@/staff/ScanAttendance').then((m) => m.ScanAttendance));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

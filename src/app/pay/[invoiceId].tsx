@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PayInvoice } from '@/payments/PayInvoice';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const PayInvoice = lazyScreen(() => import('@/payments/PayInvoice').then((m) => m.PayInvoice));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -3,7 +3,7 @@ import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnimatedSplash } from '@/ui/AnimatedSplash';
 import { useInert } from '@/ui/inert';
@@ -14,11 +14,12 @@ import { startPushHandling } from '../pushDevice';
 import { audienceOf, AuthProvider, useAuth } from '../session';
 import { headerBackOptions } from './headerBack';
 import { stackHeaderOptions } from './stackHeader';
-import { headerOptions } from './navigation';
+import { useHeaderOptions } from './navigation';
 import { navigationTheme } from './navigationTheme';
 import { useRequestedPage } from './requestedPage';
 import { TopStrips } from './TopStrips';
 import { useAreaUnderDeepLink } from './useAreaUnderDeepLink';
+import { AppearanceProvider, makeStyles } from '@/ui/appearance';
 
 // The native launch screen stays until the animated splash has been laid out.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -34,6 +35,7 @@ const hidden = { headerShown: false } as const;
 
 function RootStack() {
   const { status } = useAuth();
+  const headerOptions = useHeaderOptions();
   useAreaUnderDeepLink();
   useRequestedPage();
   // Nothing is drawn until the stored session is known; the splash covers the screen.
@@ -109,6 +111,7 @@ function PushHandling() {
 
 /** The stack, out of reach (screen readers, keyboard focus) while the splash lies over it, then the splash itself. */
 function Splashed() {
+  const styles = useStyles();
   const { status } = useAuth();
   const [finished, setFinished] = useState(false);
   const under = useRef<View>(null);
@@ -127,17 +130,19 @@ function Splashed() {
 export function RootLayout() {
   return (
     <SafeAreaProvider>
-      <QueryClientProvider client={queryClient}>
-        <AuthProvider>
-          <ThemeProvider value={navigationTheme}>
-            <StatusBar style="dark" />
-            <Splashed />
-            <PushHandling />
-          </ThemeProvider>
-        </AuthProvider>
-      </QueryClientProvider>
+      <AppearanceProvider>
+        <QueryClientProvider client={queryClient}>
+          <AuthProvider>
+            <ThemeProvider value={navigationTheme}>
+              <StatusBar style="dark" />
+              <Splashed />
+              <PushHandling />
+            </ThemeProvider>
+          </AuthProvider>
+        </QueryClientProvider>
+      </AppearanceProvider>
     </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const useStyles = makeStyles(() => ({ fill: { flex: 1 } }));

@@ -5,9 +5,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { notifyManager, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, tones } from '@/ui/theme';
+import { makeStyles, usePalette } from '@/ui/appearance';
 import { offlineNote } from '../offline';
 import { startOutbox, useOutbox } from '../outbox/outbox';
 import { badgeText } from '../outbox/queue';
@@ -25,6 +25,8 @@ function oldestShown(qc: QueryClient): number | null {
 }
 
 function OfflineLine() {
+  const styles = useStyles();
+  const { colors } = usePalette();
   const qc = useQueryClient();
   const [seen, setSeen] = useState<{ oldest: number | null; now: number }>({ oldest: null, now: 0 });
   useEffect(() => {
@@ -42,6 +44,8 @@ function OfflineLine() {
 }
 
 function OutboxLine({ text }: { text: string }) {
+  const styles = useStyles();
+  const { tones } = usePalette();
   return (
     <Pressable
       onPress={() => router.push('/manage/outbox')}
@@ -58,6 +62,8 @@ function OutboxLine({ text }: { text: string }) {
 }
 
 function UpdateLine() {
+  const styles = useStyles();
+  const { tones } = usePalette();
   return (
     <View style={[styles.line, styles.outbox]} role="status">
       <Ionicons name="sparkles-outline" size={15} color={tones.primary.strong} aria-hidden />
@@ -79,6 +85,7 @@ function useStaffOutbox(active: boolean): string | null {
 
 export function TopStrips() {
   const online = useOnline();
+  const { colors, tones } = usePalette();
   const { status, kind } = useAuth();
   const insets = useSafeAreaInsets();
   const badge = useStaffOutbox(status === 'signedIn' && kind === 'STAFF');
@@ -94,7 +101,7 @@ export function TopStrips() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, tones }) => ({
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 6, paddingHorizontal: 16 },
   offline: { backgroundColor: colors.warningSoft },
   outbox: { backgroundColor: tones.primary.soft },
@@ -102,5 +109,5 @@ const styles = StyleSheet.create({
   text: { fontSize: 13, fontWeight: '600', color: colors.text },
   pressed: { opacity: 0.7 },
   reload: { marginLeft: 8, paddingHorizontal: 12, paddingVertical: 4, borderRadius: 999, backgroundColor: tones.primary.strong },
-  reloadText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
-});
+  reloadText: { color: colors.onFill, fontSize: 13, fontWeight: '700' },
+}));

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type NativeStackNavigationOptions } from 'expo-router';
-import { Pressable, StyleSheet, type ColorValue } from 'react-native';
-import { colors } from '@/ui/theme';
+import { Pressable, type ColorValue } from 'react-native';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 type HeaderLeftProps = { canGoBack?: boolean; tintColor?: ColorValue };
 
@@ -10,6 +10,8 @@ type HeaderLeftProps = { canGoBack?: boolean; tintColor?: ColorValue };
  * underneath ("student, back"); this one is announced as what it does.
  */
 function HeaderBack({ canGoBack, tintColor }: HeaderLeftProps) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   if (!canGoBack) return null;
   return (
     <Pressable
@@ -28,7 +30,7 @@ export const headerBackOptions: NativeStackNavigationOptions = {
   headerLeft: (props) => <HeaderBack {...props} />,
 };
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   button: { width: 40, height: 40, marginLeft: 6, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: colors.primarySoft },
-});
+}));

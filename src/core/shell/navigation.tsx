@@ -5,20 +5,27 @@ import { BottomTabBar, type BottomTabBarProps, type BottomTabHeaderProps, type B
 // The stock header, which the tab areas wrap in a landmark (expo-router ships it only here).
 import { getHeaderTitle, Header } from 'expo-router/build/react-navigation/elements';
 import type { ColorValue } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, INACTIVE_TAB } from '@/ui/theme';
 import type { IconName } from '@/ui/kit';
+import { makeStyles, useFontScale, usePalette } from '@/ui/appearance';
 
 const PILL_WIDTH = 46;
 const PILL_HEIGHT = 34;
+const LABEL_GROWTH = 1.1;
 
-export const headerOptions = {
-  headerStyle: { backgroundColor: colors.bg },
-  headerShadowVisible: false,
-  headerTintColor: colors.primary,
-  headerTitleStyle: { color: colors.text, fontWeight: '800', fontSize: 19 },
-} satisfies NativeStackNavigationOptions;
+/** The stack screens' header in the active look. */
+export function useHeaderOptions() {
+  const { colors } = usePalette();
+  const scale = useFontScale();
+  return {
+    headerStyle: { backgroundColor: colors.bg },
+    headerShadowVisible: false,
+    headerTintColor: colors.primary,
+    // A stack title shares its line with the back button: it grows so far that "Change Password" still fits.
+    headerTitleStyle: { color: colors.text, fontWeight: '800', fontSize: 19 * Math.min(scale, 1.6) },
+  } satisfies NativeStackNavigationOptions;
+}
 
 /** A tab area's header: the stock one, as the page's banner landmark. */
 function TabHeader({ layout, options, route }: BottomTabHeaderProps) {
@@ -39,6 +46,8 @@ export function tabBar(props: BottomTabBarProps) {
 }
 
 export function useTabOptions(): BottomTabNavigationOptions {
+  const { INACTIVE_TAB, colors } = usePalette();
+  const scale = useFontScale();
   const insets = useSafeAreaInsets();
   const clearance = Math.max(insets.bottom, 8);
   return {
@@ -47,10 +56,11 @@ export function useTabOptions(): BottomTabNavigationOptions {
     headerShadowVisible: false,
     headerTintColor: colors.primary,
     headerTitleAlign: 'left',
-    headerTitleStyle: { color: colors.text, fontWeight: '800', fontSize: 24 },
+    headerTitleStyle: { color: colors.text, fontWeight: '800', fontSize: 24 * scale },
     tabBarActiveTintColor: colors.primary,
     tabBarInactiveTintColor: INACTIVE_TAB,
-    tabBarLabelStyle: { fontSize: 11, fontWeight: '700', marginTop: 2 },
+    // A tab's label has a fifth of the width at most: it grows only a little, so whole words still fit.
+    tabBarLabelStyle: { fontSize: 11 * Math.min(scale, LABEL_GROWTH), fontWeight: '700', marginTop: 2 },
     // The focused pill is wider and taller than a bare glyph: give the icon its room, and
     // the label the whole width of its tab so "Attendance" fits on five-tab bars.
     tabBarIconStyle: { width: PILL_WIDTH, height: PILL_HEIGHT },
@@ -58,7 +68,7 @@ export function useTabOptions(): BottomTabNavigationOptions {
     tabBarStyle: {
       backgroundColor: colors.card,
       borderTopWidth: 0,
-      height: 64 + clearance,
+      height: 50 + Math.ceil(14 * Math.min(scale, LABEL_GROWTH)) + clearance,
       paddingBottom: clearance,
       shadowColor: colors.text,
       shadowOpacity: 0.08,
@@ -80,16 +90,18 @@ function outlineOf(name: IconName): IconName {
 export function tabIcon(name: IconName) {
   const outline = outlineOf(name);
   return function TabIcon({ focused, color, size }: TabIconProps) {
+    const styles = useStyles();
+    const { colors } = usePalette();
     if (!focused) return <Ionicons name={outline} size={size} color={color} />;
     return (
       <View style={styles.pill}>
-        <Ionicons name={name} size={size - 2} color="#ffffff" />
+        <Ionicons name={name} size={size - 2} color={colors.onFill} />
       </View>
     );
   };
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   pill: {
     width: PILL_WIDTH,
     height: PILL_HEIGHT,
@@ -98,4 +110,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

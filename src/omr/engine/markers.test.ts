@@ -278,7 +278,27 @@ describe('trackSheet', () => {
     const p = sheetPhoto({ ...c, photo: { width: 360, height: 480, ...c.photo } });
     const quad = trackSheet(p.image, CODE_40);
     if (quad) quad.forEach((q, k) => expect(distance(q, p.markers[k])).toBeLessThan(1.5));
-    expect(quad).toEqual(plainTrack(p.image, CODE_40));
+    // Where the plain rules outline the sheet, the same outline; beyond them only the sheet itself.
+    const plain = plainTrack(p.image, CODE_40);
+    if (plain) expect(quad).toEqual(plain);
+  });
+
+  it('outlines a sheet among dark squares on the table that take the outermost places, which the plain rules miss', () => {
+    const squares = [
+      { x: -15, y: -15, side: 7, tone: 20 },
+      { x: 218, y: -15, side: 7, tone: 20 },
+      { x: 218, y: 305, side: 7, tone: 20 },
+      { x: -15, y: 305, side: 7, tone: 20 },
+      { x: -30, y: 140, side: 8, tone: 10 },
+      { x: 230, y: 120, side: 7, tone: 30 },
+      { x: 100, y: -25, side: 7, tone: 20 },
+      { x: 90, y: 315, side: 8, tone: 20 },
+    ];
+    const p = sheetPhoto({ photo: { width: 360, height: 480, scale: 0.7, tableSquares: squares } });
+    expect(plainTrack(p.image, CODE_40)).toBeNull();
+    const quad = trackSheet(p.image, CODE_40);
+    expect(quad).not.toBeNull();
+    quad?.forEach((q, k) => expect(distance(q, p.markers[k])).toBeLessThan(1.5));
   });
 
   it.each(['squares', 'checkerboard', 'text'] as const)('outlines nothing in a preview of a page of %s', (kind) => {

@@ -7,6 +7,7 @@ import { frontEnd, releaseScratch, type Front } from './front';
 import type { BlobTable, Runs } from './image';
 import { clearlyTurned, ringPairs, ringsShow, type RingPairs } from './evidence';
 import { sortStable } from './order';
+import { outermost } from './outermost';
 import { discMean, homography, packDiscs, ringMean } from './sampling';
 import type { DarkBlob, Homography, LayoutParamsInput, Point, Quad, RgbaImage } from './types';
 
@@ -30,6 +31,15 @@ const SAMPLE_STRIDES: readonly number[] = [3, 7, 9, 11, 13, 17, 19, 21, 23];
 const RANK_WINDOW = 0.1;
 /** Blobs smaller than this many working pixels never spoil a candidate's clear margin. */
 const CLEAR_SPECK = 4;
+/**
+ * Most candidates paired up as lower squares; each pair walks the line between
+ * them, so a photo of a grid of squares would otherwise cost seconds.
+ */
+const MOST_PAIRED = 32;
+/** Most candidates among which the live guide looks deeper when the usual framings show no sheet. */
+const MOST_CLUTTERED = 64;
+/** Candidates taken towards each corner of the photo when looking deeper. */
+const DEEPER_PICKS = 5;
 
 /** The blobs that may be corner squares, in blob order. */
 export function markerCandidates(blobs: readonly DarkBlob[], labels: Int32Array, w: number, h: number): DarkBlob[] {
@@ -440,10 +450,11 @@ function clearBetween(front: Front, a: DarkBlob, b: DarkBlob): boolean {
  * stands clear on its paper, their areas agree as a framing's squares must, and
  * nothing is printed on the straight line between them, which is the page's
  * blank bottom margin. Each pair comes both ways round, left square first, as
- * either may be the left one.
+ * either may be the left one. Of many candidates only the outermost are paired,
+ * as the page's squares lie outside the rest of its print.
  */
 export function lowerPairs(front: Front, candidates: readonly DarkBlob[]): [DarkBlob, DarkBlob][] {
-  const clear = clearCandidates(front, candidates);
+  const clear = outermost(clearCandidates(front, candidates), (b) => ({ x: b.cx, y: b.cy }), MOST_PAIRED);
   const out: [DarkBlob, DarkBlob][] = [];
   for (let i = 0; i < clear.length; i++) {
     for (let j = 0; j < clear.length; j++) {
@@ -464,13 +475,60 @@ export function lowerPairs(front: Front, candidates: readonly DarkBlob[]): [Dark
  * outlines the same sheets as weighing every bubble.
  */
 function bestQuad(front: Front, params: LayoutParamsInput): Quad | null {
+  const candidates = frontCandidates(front);
+  const discs = layoutDiscs(params);
+  const found = bestOf(front, discs, markerQuads(candidates));
+  if (found || candidates.length > MOST_CLUTTERED) return found;
+  // Dark squares on the table beyond the sheet's own take the outermost places
+  // that the framings above are built from: look deeper among the candidates.
+  return bestOf(front, discs, deeperQuads(candidates));
+}
+
+/**
+ * Framings of candidates among the few lying farthest towards each corner of
+ * the photo, not only the two farthest: a sheet's squares with a few others
+ * round it on the table.
+ */
+function deeperQuads(candidates: readonly DarkBlob[]): Quad[] {
+  const nearest = (key: (b: DarkBlob) => number) => sortStable([...candidates], key).slice(0, DEEPER_PICKS);
+  const tls = nearest((b) => b.cx + b.cy);
+  const trs = nearest((b) => b.cy - b.cx);
+  const brs = nearest((b) => -(b.cx + b.cy));
+  const bls = nearest((b) => b.cx - b.cy);
+  const out: { quad: Quad; score: number }[] = [];
+  for (const tl of tls) {
+    for (const tr of trs) {
+      if (tr === tl) continue;
+      for (const br of brs) {
+        if (br === tl || br === tr) continue;
+        for (const bl of bls) {
+          if (bl === tl || bl === tr || bl === br) continue;
+          const A = framingArea(tl, tr, br, bl);
+          if (A < 0) continue;
+          out.push({
+            quad: [
+              { x: tl.cx, y: tl.cy },
+              { x: tr.cx, y: tr.cy },
+              { x: br.cx, y: br.cy },
+              { x: bl.cx, y: bl.cy },
+            ],
+            score: A,
+          });
+        }
+      }
+    }
+  }
+  return sortStable(out, (q) => -q.score).map((q) => q.quad);
+}
+
+/** The framing, among `quads` in working pixels, that lays the layout's rings best and clearly on one turn. */
+function bestOf(front: Front, discs: GuideDiscs, quads: readonly Quad[]): Quad | null {
   const { grey, s } = front;
   const d = grey.data;
   const w = grey.width;
   const h = grey.height;
-  const discs = layoutDiscs(params);
   const framings: Framing[] = [];
-  for (const wq of markerQuads(frontCandidates(front))) {
+  for (const wq of quads) {
     const quad: Quad = [toFullSize(wq[0], s), toFullSize(wq[1], s), toFullSize(wq[2], s), toFullSize(wq[3], s)];
     const Hs = turnings(quad);
     if (!Hs) continue;

@@ -318,9 +318,18 @@ describe('readSheet on odd images', () => {
     expect(() => readSheet(img, { fallback: FALLBACK })).toThrow(message);
   });
 
-  it('reads with the default layout when given no options', () => {
-    const r = readSheet(sheetPhoto().image);
-    expect(ok(r).params).toEqual({ questionCount: 1, rollDigits: 1, setCount: 1 });
+  it.each([
+    ['no options', undefined],
+    ['an empty fallback', { fallback: {} }],
+    ['a fallback without a roll digit count', { fallback: { questionCount: 40 } }],
+  ])('refuses to read a sheet without a layout, given %s and no sheet code', (_, options) => {
+    expect(readSheet(sheetPhoto().image, options)).toEqual({ ok: false, error: 'NO_MARKERS', cause: 'NO_LAYOUT' });
+  });
+
+  it('reads a sheet without a fallback when its sheet code gives the layout', () => {
+    const r = ok(readSheet(sheetPhoto({ photo: { width: 750, height: 1000 } }).image, { fallback: {}, decodeQr }));
+    expect(r.qr?.questionCount).toBe(40);
+    expect(r.answers).toEqual(ANSWERS_40);
   });
 });
 
@@ -361,14 +370,15 @@ describe('the corners a refused sheet offers to start placing by hand', () => {
   it.each([
     ['the bottom-right square covered', 2, QR_PHOTO],
     ['the bottom-left square covered, turned a quarter', 3, { width: 1000, height: 750, rotate: 90 }],
-  ])('lie on the squares that show and near the covered one, in page order, on a sheet with %s', (_, covered, photo) => {
+  ])('place the sheet, read right, on a sheet with %s: the three squares that show, the fourth completed and fitted to the rings', (_, covered, photo) => {
     const p = sheetPhoto({ print: { covers: [coverOf(covered)] }, photo });
-    const r = readSheet(p.image, withQr);
-    expect(r).toMatchObject({ ok: false, error: 'NO_MARKERS', cause: 'PLACEMENT_UNSURE' });
-    const corners = (!r.ok && r.corners) || [];
-    expect(corners).toHaveLength(4);
-    const diagonal = Math.hypot(p.image.width, p.image.height);
-    corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(k === covered ? 0.05 * diagonal : 2));
+    // The plain rules either find no framing of four squares on it or frame other marks.
+    const plain = plainRead(p.image, withQr);
+    expect(!plain.ok || wrongWithoutFlags(plain) > 0).toBe(true);
+    const r = ok(readSheet(p.image, withQr));
+    expect(r.answers).toEqual(ANSWERS_40);
+    expect(r.roll).toBe('204613');
+    r.corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(k === covered ? 4 : 2));
   });
 
   it.each([
@@ -459,12 +469,15 @@ describe('readSheet at corners given by hand', () => {
     r.corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(1e-6));
   });
 
-  it('takes the page as given without a sheet code', () => {
+  it('takes the page as given without a sheet code, and refuses a turn its rings contradict', () => {
     const p = sheetPhoto({ photo: { rotate: 180 } });
-    expect(ok(readSheet(p.image, { fallback: FALLBACK, corners: p.markers })).answers).toEqual(ANSWERS_40);
-    const given = turned(p, 2);
-    const r = ok(readSheet(p.image, { fallback: FALLBACK, corners: given }));
-    r.corners.forEach((c, k) => expect(distance(c, given[k])).toBeLessThan(1e-6));
+    const r = ok(readSheet(p.image, { fallback: FALLBACK, corners: p.markers }));
+    expect(r.answers).toEqual(ANSWERS_40);
+    r.corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(1e-6));
+    for (const t of [1, 2, 3]) {
+      const given = turned(p, t);
+      expect(readSheet(p.image, { fallback: FALLBACK, corners: given })).toEqual({ ok: false, error: 'NO_MARKERS', cause: 'PLACEMENT_UNSURE', corners: given });
+    }
   });
 
   describe('on a sheet with all four corner squares covered', () => {
@@ -511,5 +524,177 @@ describe('readSheet at corners given by hand', () => {
     ['a point that is not a number', [{ x: 1, y: 1 }, { x: NaN, y: 1 }, { x: 2, y: 2 }, { x: 1, y: 2 }]],
   ])('refuses %s', (_, corners) => {
     expect(() => readSheet(sheetPhoto().image, { fallback: FALLBACK, corners })).toThrow(/four points/);
+  });
+});
+
+/** Answers read wrong without a flag, and whether the roll and set were read wrong without theirs. */
+function silentMisreads(r: ReadResult | ReturnType<typeof plainRead>, answers: readonly string[] = ANSWERS_40, roll = '204613', set = 'B'): string[] {
+  if (!r.ok) return [];
+  const out = r.answers.flatMap((a, q) => (a !== answers[q] && !r.flags.includes(q + 1) ? [`question ${q + 1}: ${a || 'blank'}`] : []));
+  if (r.roll !== roll && !r.rollDoubtful) out.push(`roll ${r.roll}`);
+  if (r.setCode !== set && !r.setDoubtful) out.push(`set ${r.setCode}`);
+  return out;
+}
+
+describe('readSheet under light that varies across the sheet', () => {
+  const withQr: ReadOptions = { fallback: FALLBACK, decodeQr, locateQr };
+  const QR_PHOTO = { width: 750, height: 1000 };
+
+  it.each([
+    ['a glare spot reaching 80 % towards white over the first column', { glare: { x: 70, y: 150, radius: 18, strength: 0.8 } }],
+    ['a glare spot of full white over the middle of the grid', { glare: { x: 120, y: 170, radius: 20, strength: 1 } }],
+    ['a glare spot of full white over the roll block', { glare: { x: 35, y: 80, radius: 15, strength: 1 } }],
+    ['a hard shadow edge across the grid, 35 % of the light in the shadow', { shadowEdge: { x: 100, y: 150, angle: 70, light: 0.35, soft: 0 } }],
+    ['a soft shadow edge across the grid, 50 % of the light in the shadow', { shadowEdge: { x: 100, y: 160, angle: 120, light: 0.5, soft: 15 } }],
+  ])('flags what it cannot tell and misreads nothing silently under %s', (_, light) => {
+    const p = sheetPhoto({ photo: { ...QR_PHOTO, ...light } });
+    // Judged against one level for the whole sheet, these photos read wrong without a flag.
+    expect(silentMisreads(plainRead(p.image, withQr))).not.toEqual([]);
+    const r = ok(readSheet(p.image, withQr));
+    expect(silentMisreads(r)).toEqual([]);
+  });
+
+  it('reads the questions away from a glare spot as on a sheet without one', () => {
+    const glare = { x: 70, y: 150, radius: 18, strength: 1 };
+    const clear = ok(readSheet(sheetPhoto({ photo: QR_PHOTO }).image, withQr));
+    const r = ok(readSheet(sheetPhoto({ photo: { ...QR_PHOTO, glare } }).image, withQr));
+    const layout = buildLayout(FALLBACK);
+    // Questions whose bubbles all lie outside the spot and its fading rim.
+    const away = layout.answers.flatMap((q, i) => (q.every((b) => Math.hypot(b.x - glare.x, b.y - glare.y) > 2 * glare.radius + b.r) ? [i] : []));
+    expect(away.length).toBeGreaterThan(20);
+    for (const q of away) {
+      expect(r.answers[q]).toBe(clear.answers[q]);
+      expect(r.flags.includes(q + 1)).toBe(clear.flags.includes(q + 1));
+    }
+  });
+});
+
+describe('readSheet at corners placed by hand, a few millimetres off', () => {
+  const withQr: ReadOptions = { fallback: FALLBACK, decodeQr, locateQr };
+  const p = sheetPhoto({ photo: { width: 750, height: 1000 } });
+  const toPhoto = homography(MARKERS, p.markers)!;
+  /** The corner-square centres moved `by` page units, each a different way. */
+  const off = (by: number, seed: number): Point[] => {
+    const rnd = seededRandom(seed);
+    return MARKERS.map((m) => {
+      const t = rnd.between(0, 2 * Math.PI);
+      return project(toPhoto, m.x + by * Math.cos(t), m.y + by * Math.sin(t));
+    });
+  };
+
+  it.each([
+    [3, 1, withQr],
+    [5, 2, withQr],
+    [5, 3, withQr],
+    [5, 4, { fallback: FALLBACK }],
+  ])('reads the sheet right from corners %d mm off (seed %d)', (by, seed, options) => {
+    const r = ok(readSheet(p.image, { ...options, corners: off(by, seed) }));
+    expect(r.answers).toEqual(ANSWERS_40);
+    expect(r.roll).toBe('204613');
+    r.corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(2));
+  });
+
+  it.each([
+    ['mirrored, left and right swapped', [1, 0, 3, 2]],
+    ['mirrored, top and bottom swapped', [3, 2, 1, 0]],
+    ['crossed', [0, 2, 1, 3]],
+  ])('refuses corners listed %s, with a decoder or without', (_, order) => {
+    const corners = order.map((k) => p.markers[k]);
+    for (const options of [withQr, { fallback: FALLBACK }]) {
+      expect(readSheet(p.image, { ...options, corners })).toEqual({ ok: false, error: 'NO_MARKERS', cause: 'PLACEMENT_UNSURE', corners });
+    }
+  });
+
+  it('reads a sheet with all four squares covered from corners placed 3 mm off by eye', () => {
+    const hidden = sheetPhoto({ print: { covers: [0, 1, 2, 3].map(coverOf) }, photo: { width: 750, height: 1000 } });
+    const eye = homography(MARKERS, hidden.markers)!;
+    const rnd = seededRandom(5);
+    const corners = MARKERS.map((m) => {
+      const t = rnd.between(0, 2 * Math.PI);
+      return project(eye, m.x + 3 * Math.cos(t), m.y + 3 * Math.sin(t));
+    });
+    const r = ok(readSheet(hidden.image, { ...withQr, corners }));
+    expect(r.answers).toEqual(ANSWERS_40);
+    expect(r.roll).toBe('204613');
+  });
+});
+
+describe('readSheet without a sheet code confirms the setup against the print', () => {
+  const p = sheetPhoto({ photo: { width: 750, height: 1000 } });
+
+  it.each([
+    ['4 questions fewer', { questionCount: 36, rollDigits: 6, setCount: 3 }],
+    ['4 questions more', { questionCount: 44, rollDigits: 6, setCount: 3 }],
+    ['one question fewer', { questionCount: 39, rollDigits: 6, setCount: 3 }],
+    ['2 roll digits fewer', { questionCount: 40, rollDigits: 4, setCount: 3 }],
+    ['one roll digit more', { questionCount: 40, rollDigits: 7, setCount: 3 }],
+    ['one set instead of three', { questionCount: 40, rollDigits: 6, setCount: 1 }],
+  ])('refuses a setup of %s than the sheet prints', (_, fallback) => {
+    expect(readSheet(p.image, { fallback })).toEqual({ ok: false, error: 'NO_MARKERS', cause: 'LAYOUT_MISMATCH' });
+    expect(readSheet(p.image, { fallback, corners: p.markers })).toMatchObject({ ok: false, cause: 'LAYOUT_MISMATCH' });
+  });
+
+  it('reads the sheet with the setup it prints', () => {
+    expect(ok(readSheet(p.image, { fallback: FALLBACK })).answers).toEqual(ANSWERS_40);
+  });
+});
+
+describe('readSheet on photos that once took minutes', () => {
+  it.each([100, 400, 1000])('finds no sheet in a photo of a grid of %d dark squares, with the QR locator', (squares) => {
+    const p = photograph(printPage('grid', { pxPerMm: 4, squares }), { width: 1200, height: 1600, seed: 3, tilt: 5, blur: 0.8, noise: 3, jpeg: 85, scale: 1 });
+    expect(readSheet(p.image, { fallback: FALLBACK, decodeQr, locateQr })).toMatchObject({ ok: false, error: 'NO_MARKERS' });
+  });
+});
+
+describe('readSheet on a sheet whose QR code is covered', () => {
+  const covered = { covers: [{ x: 163, y: 14, w: 32, h: 32, tone: 230 }] };
+
+  it.each([0, 90, 180, 270])('reads it turned %d° from its four squares and the right setup, the rings giving the turn', (rotate) => {
+    const photo = rotate % 180 === 0 ? { width: 750, height: 1000, rotate } : { width: 1000, height: 750, rotate };
+    const p = sheetPhoto({ print: covered, photo });
+    const r = ok(readSheet(p.image, { fallback: FALLBACK, decodeQr, locateQr }));
+    expect(r.answers).toEqual(ANSWERS_40);
+    expect(r.roll).toBe('204613');
+    r.corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(3));
+  });
+
+  it('refuses it with a setup the print contradicts', () => {
+    const p = sheetPhoto({ print: covered, photo: { width: 750, height: 1000 } });
+    expect(readSheet(p.image, { fallback: { ...FALLBACK, questionCount: 36 }, decodeQr, locateQr })).toMatchObject({ ok: false, cause: 'LAYOUT_MISMATCH' });
+  });
+});
+
+describe('readSheet on a photo larger than the QR locator needs', () => {
+  it('places a sheet whose top squares are covered from its QR symbol found in a reduced copy', () => {
+    const covers = [{ x: 0, y: 0, w: 210, h: 16, tone: 200 }];
+    const p = sheetPhoto({ print: { covers, text: false, pxPerMm: 8 }, photo: { width: 2400, height: 3200, supersample: 1 } });
+    let handed = 0;
+    const r = ok(
+      readSheet(p.image, {
+        fallback: FALLBACK,
+        decodeQr,
+        locateQr: (image) => {
+          handed = Math.max(handed, image.width, image.height);
+          return locateQr(image);
+        },
+      }),
+    );
+    expect(handed).toBeLessThanOrEqual(2000);
+    expect(r.answers).toEqual(ANSWERS_40);
+    expect(r.qr?.studentId).toBe(STUDENT);
+  });
+});
+
+describe('readSheet without a sheet code on a full sheet of 100 questions', () => {
+  const answers = Array.from({ length: 100 }, (_, i) => 'ABCD'[(i * 7 + (i >> 2)) % 4]);
+  const code = { examSubjectId: SUBJECT, studentId: null, questionCount: 100, rollDigits: 8, setCount: 3 };
+  const p = sheetPhoto({ print: { code, pxPerMm: 4 }, plan: { answers, roll: '20461357', set: 'B' }, photo: { width: 900, height: 1200 } });
+
+  it.each([96, 99])('refuses a setup of %d questions, whose rows lie within a unit of the printed ones', (questionCount) => {
+    expect(readSheet(p.image, { fallback: { questionCount, rollDigits: 8, setCount: 3 } })).toMatchObject({ ok: false, cause: 'LAYOUT_MISMATCH' });
+  });
+
+  it('reads it with the setup it prints', () => {
+    expect(ok(readSheet(p.image, { fallback: { questionCount: 100, rollDigits: 8, setCount: 3 } })).answers).toEqual(answers);
   });
 });

@@ -17,8 +17,11 @@ import {
   type RingEvidence,
   type RingPairs,
 } from './evidence';
-import { toGray } from './image';
 import { sortStable } from './order';
+import { outermost } from './outermost';
+import { layoutContradicted, namesLayout } from './layoutFit';
+import { groupLight, litLevels, usualContrast, type GroupLight } from './localLight';
+import { fittedHomography, fitToRings, framesPage, searchCorner, snapToSquares } from './handCorners';
 import { frontCandidates, lowerPairs, markerQuads, measureContrast, MIN_CONTRAST, toFullSize, turnings } from './markers';
 import { discMean, homography, packDiscs, project, ringMean, sampleAt } from './sampling';
 import type {
@@ -32,7 +35,9 @@ import type {
   OverlayMark,
   Placement,
   Point,
+  QrSymbol,
   ReadFailure,
+  ReadFailureCause,
   ReadOptions,
   ReadResult,
   RgbaImage,
@@ -268,7 +273,13 @@ function readPlaced(
   const h = grey.height;
   const overlay: OverlayMark[] = [];
 
-  const readGroup = (g: SettledGroup): GroupReading => {
+  const moved = (g: SettledGroup) => g.bubbles.map((b) => ({ x: b.x + g.dx, y: b.y + g.dy, r: b.r }));
+  const lights = groups.map((g) => groupLight(d, w, h, H, moved(g)));
+  // Roll and set rings are smaller than answer rings and show less contrast: each kind has its own usual.
+  const usualOf = new Map<MarkKind, number>();
+  for (const kind of ['answer', 'roll', 'set'] as const) usualOf.set(kind, usualContrast(lights.filter((_, k) => groups[k].kind === kind)));
+
+  const readGroup = (g: SettledGroup, light: GroupLight): GroupReading => {
     const { dx: bx, dy: by } = g;
     const inner = g.bubbles.map((b) => discMean(d, w, h, H, b.x + bx, b.y + by, INNER_SHARE * b.r));
     let white = -Infinity;
@@ -278,8 +289,15 @@ function readPlaced(
       if (v > white) white = v;
     }
     const range = Math.max(white - inkMean, MIN_INK_RANGE);
-    const levels = inner.map((v) => Math.min(1, Math.max(0, (white - v) / range)));
-    const reading = classifyGroup(levels, blankDoubt);
+    const lit = litLevels(inner, white, range, light, usualOf.get(g.kind) ?? 0);
+    const usualReading = classifyGroup(lit.levels, blankDoubt);
+    const localReading = classifyGroup(lit.local, blankDoubt);
+    // Light that is uneven, dim or clipped at the group, or that turns its
+    // reading once each bubble is judged against its own paper (by more than a
+    // level at the edge of a threshold), leaves the reading to be checked.
+    const unsure = lit.unsure || (localReading.index !== usualReading.index && apart(lit.levels, lit.local));
+    const levels = unsure ? lit.local : lit.levels;
+    const reading = unsure ? { index: localReading.index, doubtful: true } : usualReading;
     g.bubbles.forEach((b, i) => {
       const c = project(H, b.x + bx, b.y + by);
       const e = project(H, b.x + bx + b.r, b.y + by);
@@ -304,8 +322,9 @@ function readPlaced(
   let rollDoubtful = false;
   let setCode = 'A';
   let setDoubtful = false;
-  for (const g of groups) {
-    const reading = readGroup(g);
+  for (let k = 0; k < groups.length; k++) {
+    const g = groups[k];
+    const reading = readGroup(g, lights[k]);
     if (g.kind === 'answer') {
       answers.push(reading.index >= 0 ? OPTION_LETTERS[reading.index] : reading.index === -2 ? '*' : '');
       if (reading.doubtful) flags.push(g.group + 1);
@@ -338,8 +357,10 @@ function readPlaced(
 /** A placement as the reader weighs it: whether the sheet's own print confirms it. */
 interface Candidate extends Placement {
   readonly sure: () => boolean;
-  /** No corner square shows where it puts them; the QR symbol's print gave the ink. */
-  readonly squaresHidden: boolean;
+  /** The rings agree with the turn it was given: always so when the sheet code gave it. */
+  readonly turnHolds: () => boolean;
+  /** Why its layout cannot be trusted (assumed from the fallback and not what the print shows), or null. */
+  readonly layoutRefusal: () => ReadFailureCause | null;
 }
 
 /** How placeOn treats the corners it is given. */
@@ -477,18 +498,21 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
   for (const v of ink) inkSum += v;
   const inkMean = inkSum / ink.length;
 
-  const { turn: chosen, code } = oriented ?? orient(grey, Hs, options, mode.texture);
+  const { turn: textured, code } = oriented ?? orient(grey, Hs, options, mode.texture);
+  const layout = code ? layoutOf(code) : buildLayout(options.fallback);
+  const bubbles = layoutBubbles(layout);
+  const packed = packDiscs(bubbles);
+  const divisor = Math.max(1, paperMin);
+  const fitCache: number[] = [];
+  const fitOn = (t: number) => (fitCache[t] ??= ringMean(d, w, h, Hs[t], packed, bubbles.length, 0, 0, divisor, Infinity) / divisor);
+  // A QR square covered or blank has no texture to turn the page by: then the
+  // rings turn it, when one turn lays them clearly best.
+  const chosen = code || !mode.texture ? textured : ringTurn([0, 1, 2, 3].map(fitOn), textured);
   const H = Hs[chosen];
   // By hand the squares that show were told apart as the corners lie in the
   // photo; on the chosen turn the page's square at photo corner k is k + turn.
   const edgeSquares = byHand ? inked.map((k) => (k + chosen) % 4) : mode.squares;
-  const layout = code
-    ? buildLayout({ questionCount: code.questionCount, rollDigits: code.rollDigits, setCount: code.setCount }, code.version)
-    : buildLayout(options.fallback);
-  const bubbles = layoutBubbles(layout);
-  const packed = packDiscs(bubbles);
-  const divisor = Math.max(1, paperMin);
-  const fit = ringMean(d, w, h, H, packed, bubbles.length, 0, 0, divisor, Infinity) / divisor;
+  const fit = fitOn(chosen);
   let pairs: RingPairs | null = null;
   const unshifted = () => (pairs ??= ringPairs(bubbles));
   let groups: SettledGroup[] | null = null;
@@ -497,15 +521,15 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
   // The rings where each group settles: a sheet a little curled, or printed a
   // little off, shows them there rather than at the layout's own places.
   const rings = () => (evidence ??= ringEvidence(d, w, h, H, ringPairs(settledBubbles(settled())), paperMin));
+  // Without a sheet code the turn is the texture's or the hand's: the rings must agree, and clearly.
+  const turnHolds = () => {
+    if (code) return true;
+    let others = Infinity;
+    for (let t = 0; t < 4; t++) if (t !== chosen) others = Math.min(others, fitOn(t));
+    return clearlyTurned(fit, others);
+  };
   const sure = () => {
-    if (!code) {
-      // Turned by texture alone: the rings must agree, and clearly.
-      let others = Infinity;
-      for (let t = 0; t < 4; t++) {
-        if (t !== chosen) others = Math.min(others, ringMean(d, w, h, Hs[t], packed, bubbles.length, 0, 0, divisor, Infinity) / divisor);
-      }
-      if (!clearlyTurned(fit, others)) return false;
-    }
+    if (!turnHolds()) return false;
     const needed = sharpnessNeeded(edgeCrispness(d, w, h, H, edgeSquares));
     const there = ringEvidence(d, w, h, H, unshifted(), paperMin);
     if (there.shown >= MIN_SHOWN && there.sharpness >= needed) return true;
@@ -516,7 +540,46 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
     return settledRings.shown >= MIN_SETTLED_SHOWN && settledRings.sharpness >= Math.max(MIN_SETTLED_SHARPNESS, needed);
   };
   const read = () => readPlaced(grey, H, layout, settled(), inkMean, contrast, code, blankDoubtFor(rings().sharpness));
-  return { placed: { fit, read, sure, squaresHidden: inked.length === 0 } };
+  const layoutRefusal = (): ReadFailureCause | null => {
+    if (code) return null;
+    if (!namesLayout(options.fallback)) return 'NO_LAYOUT';
+    return layoutContradicted({ d, w, h, H, paper: paperMin }, layout, answerShift(settled())) ? 'LAYOUT_MISMATCH' : null;
+  };
+  return { placed: { fit, read, sure, turnHolds, layoutRefusal } };
+}
+
+/** Least difference of a bubble's level, judged the two ways, that shows the light at work rather than noise. */
+const LIGHT_AT_WORK = 0.15;
+
+function apart(levels: readonly number[], local: readonly number[]): boolean {
+  return levels.some((v, i) => Math.abs(v - local[i]) > LIGHT_AT_WORK);
+}
+
+/** The layout a sheet code gives. */
+function layoutOf(code: SheetCode): Layout {
+  return buildLayout({ questionCount: code.questionCount, rollDigits: code.rollDigits, setCount: code.setCount }, code.version);
+}
+
+/** The turn whose rings fit clearly best, or the given one when none does. */
+function ringTurn(fits: readonly number[], given: number): number {
+  let best = 0;
+  for (let t = 1; t < fits.length; t++) if (fits[t] < fits[best]) best = t;
+  let others = Infinity;
+  for (let t = 0; t < fits.length; t++) if (t !== best) others = Math.min(others, fits[t]);
+  return best !== given && clearlyTurned(fits[best], others) ? best : given;
+}
+
+/** The median shift of the answer groups: where the answer block as a whole lies against its layout. */
+function answerShift(groups: readonly SettledGroup[]): { dx: number; dy: number } {
+  const answers = groups.filter((g) => g.kind === 'answer');
+  const mid = (values: number[]) => (values.length === 0 ? 0 : values.sort((a, b) => a - b)[values.length >> 1]);
+  return { dx: mid(answers.map((g) => g.dx)), dy: mid(answers.map((g) => g.dy)) };
+}
+
+/** The reading of a confirmed placement, unless its layout cannot be trusted. */
+function readOrRefuse(placed: Candidate): ReadResult {
+  const cause = placed.layoutRefusal();
+  return cause ? { ok: false, error: 'NO_MARKERS', cause } : placed.read();
 }
 
 /**
@@ -553,6 +616,24 @@ function distance(a: Point, b: Point): number {
   return Math.sqrt((b.x - a.x) * (b.x - a.x) + (b.y - a.y) * (b.y - a.y));
 }
 
+/** Longest side of the photo the locator is handed whole; a larger photo is handed over at a whole fraction of its size. */
+const MOST_LOCATED_SIDE = 2000;
+
+/**
+ * The QR symbol in the whole photo, its corners in photo pixels. A photo larger
+ * than the locator needs is handed over at one pixel in every few, which keeps
+ * several pixels to the symbol's module and costs a fraction of the time.
+ */
+function locateWhole(grey: GrayImage, photo: RgbaImage, locate: NonNullable<ReadOptions['locateQr']>): QrSymbol | null | undefined {
+  const side = Math.max(photo.width, photo.height);
+  if (side <= MOST_LOCATED_SIDE) return locate(photo);
+  const step = Math.ceil(side / MOST_LOCATED_SIDE);
+  const symbol = locate(cropOf(grey, { left: 0, top: 0, step, width: Math.floor(grey.width / step), height: Math.floor(grey.height / step) }));
+  const c = symbol?.corners;
+  if (!symbol || !Array.isArray(c) || !c.every(isPoint)) return symbol;
+  return { data: symbol.data, corners: c.map((p) => ({ x: p.x * step, y: p.y * step })) };
+}
+
 /**
  * Every placement from the QR symbol and two lower corner squares, for a photo
  * whose upper squares are covered or cut off; each pair is the bottom-left
@@ -560,7 +641,7 @@ function distance(a: Point, b: Point): number {
  */
 function qrAttempts(grey: GrayImage, photo: RgbaImage, pairs: readonly (readonly [Point, Point])[], options: ReadOptions): Attempt[] {
   if (!options.locateQr) return [];
-  const symbol = options.locateQr(photo);
+  const symbol = locateWhole(grey, photo, options.locateQr);
   if (!symbol || !decodeSheetQr(symbol.data)) return [];
   const c = symbol.corners;
   if (!Array.isArray(c) || c.length !== 4 || !c.every(isPoint)) return [];
@@ -611,22 +692,43 @@ export function placeByQr(grey: GrayImage, photo: RgbaImage, points: readonly Po
   return best ? { fit: best.fit, read: best.read } : null;
 }
 
+/** How many more crops the locator may be run on: each costs about as much as reading a sheet. */
+interface LocatorBudget {
+  left: number;
+}
+
+/** Most crops the page estimate hands the locator, over all its framings. */
+const MOST_ESTIMATE_LOCATES = 8;
+
+/** The sheet's QR symbol where a framing lays the page's QR square: the turn, its text and its corners in the photo. */
+interface SymbolSeen {
+  readonly turn: number;
+  readonly code: SheetCode;
+  readonly corners: Point[];
+}
+
 /**
  * The turn on which a framing lays the page's QR square onto the sheet's
  * symbol: the symbol found in the crop there holds a sheet code and has its
  * corners where the framing puts them. Null when no turn does, or there is no
  * locator.
  */
-function symbolTurn(grey: GrayImage, Hs: readonly Homography[], options: ReadOptions): number | null {
+function symbolAt(grey: GrayImage, Hs: readonly Homography[], options: ReadOptions, budget: LocatorBudget = { left: 4 }): SymbolSeen | null {
   if (!options.locateQr) return null;
-  for (let t = 0; t < 4; t++) {
+  // The turn whose QR square shows the most texture first: on the sheet it is mostly the one.
+  const first = textureTurn(grey, Hs);
+  for (let k = 0; k < 4 && budget.left > 0; k++) {
+    const t = (first + k) % 4;
     const box = cropBox(grey, Hs[t], QR_RECT.x - ESTIMATE_QR_MARGIN, QR_RECT.y - ESTIMATE_QR_MARGIN, QR_RECT.size + 2 * ESTIMATE_QR_MARGIN);
+    if (box) budget.left--;
     const symbol = box && options.locateQr(cropOf(grey, box));
     const c = symbol?.corners;
-    if (!box || !symbol || !decodeSheetQr(symbol.data) || !Array.isArray(c) || c.length !== 4 || !c.every(isPoint)) continue;
+    const code = symbol ? decodeSheetQr(symbol.data) : null;
+    if (!box || !code || !Array.isArray(c) || c.length !== 4 || !c.every(isPoint)) continue;
     const at = QR_PAGE_CORNERS.map((q) => project(Hs[t], q.x, q.y));
     const tolerance = ESTIMATE_QR_TOLERANCE * distance(at[0], at[1]);
-    if (c.every((p, k) => distance({ x: box.left + p.x * box.step, y: box.top + p.y * box.step }, at[k]) <= tolerance)) return t;
+    const seen = c.map((p) => ({ x: box.left + p.x * box.step, y: box.top + p.y * box.step }));
+    if (seen.every((p, k) => distance(p, at[k]) <= tolerance)) return { turn: t, code, corners: seen };
   }
   return null;
 }
@@ -658,6 +760,12 @@ const ESTIMATE_QR_MARGIN = 8;
 const ESTIMATE_QR_TOLERANCE = 0.5;
 /** Most three-square framings whose turn is looked for. */
 const MOST_ESTIMATES = 6;
+/**
+ * Most spots paired up into framings: the search goes as the cube of their
+ * number, so a photo of a grid of squares or a page of text would otherwise
+ * take minutes.
+ */
+const MOST_ESTIMATE_SPOTS = 32;
 
 /**
  * Where the square missing at corner d of a page lies, from the squares at its
@@ -702,10 +810,23 @@ function pageCorner(a: SquareSpot, b: SquareSpot, c: SquareSpot): boolean {
  * the page's own squares lie outside all its other print. Null when none is
  * confirmed, so that a far-off guess is never offered.
  */
-function pageEstimate(grey: GrayImage, spots: readonly SquareSpot[], options: ReadOptions): Point[] | null {
+interface PageEstimate {
+  /** The corner-square centres in page order. */
+  readonly corners: Point[];
+  /** The page corner whose square was completed from the other three, not seen; null when all four were. */
+  readonly completed: number | null;
+  /** The sheet code its QR symbol holds. */
+  readonly code: SheetCode;
+}
+
+function pageEstimate(grey: GrayImage, spots: readonly SquareSpot[], options: ReadOptions): PageEstimate | null {
   if (!options.locateQr) return null;
-  const squares = spots.filter((q) => looksLikeSquare(grey.data, grey.width, grey.height, q.at.x, q.at.y, q.side));
-  const framings: { quad: Point[]; rank: number }[] = [];
+  const squares = outermost(
+    spots.filter((q) => looksLikeSquare(grey.data, grey.width, grey.height, q.at.x, q.at.y, q.side)),
+    (q) => q.at,
+    MOST_ESTIMATE_SPOTS,
+  );
+  const framings: { quad: Point[]; rank: number; completed: boolean }[] = [];
   for (const b of squares) {
     for (const a of squares) {
       for (const c of squares) {
@@ -721,14 +842,26 @@ function pageEstimate(grey: GrayImage, spots: readonly SquareSpot[], options: Re
           (q) => q !== a && q !== b && q !== c && distance(q.at, fourth) <= reach && Math.max(most, q.side) <= SIDES_SPREAD * Math.min(least, q.side),
         );
         const area = (distance(a.at, b.at) * distance(c.at, b.at)) / (grey.width * grey.height);
-        framings.push({ quad: [a.at, b.at, c.at, found ? found.at : fourth], rank: (found ? 0 : 1) - area });
+        framings.push({ quad: [a.at, b.at, c.at, found ? found.at : fourth], rank: (found ? 0 : 1) - area, completed: !found });
       }
     }
   }
+  const budget: LocatorBudget = { left: MOST_ESTIMATE_LOCATES };
   for (const f of sortStable(framings, (x) => x.rank).slice(0, MOST_ESTIMATES)) {
     const Hs = turnings(f.quad);
-    const turn = Hs && symbolTurn(grey, Hs, options);
-    if (Hs && turn !== null) return squareCorners(Hs[turn]);
+    const seen = Hs && symbolAt(grey, Hs, options, budget);
+    // Page square j lies at framing corner (j - turn) mod 4; the completed one is framing corner 3.
+    if (!Hs || !seen) continue;
+    const corners = squareCorners(Hs[seen.turn]);
+    if (!f.completed) return { corners, completed: null, code: seen.code };
+    const completed = (3 + seen.turn) % 4;
+    // The three squares seen and the QR symbol's corners fix the page's
+    // perspective better than the three squares alone: the completed corner
+    // is taken from all seven.
+    const seenSquares = ALL_SQUARES.filter((k) => k !== completed);
+    const H = fittedHomography([...seenSquares.map((k) => MARKERS[k]), ...QR_PAGE_CORNERS], [...seenSquares.map((k) => corners[k]), ...seen.corners]);
+    if (H) corners[completed] = project(H, MARKERS[completed].x, MARKERS[completed].y);
+    return { corners, completed, code: seen.code };
   }
   return null;
 }
@@ -740,31 +873,73 @@ function pageEstimate(grey: GrayImage, spots: readonly SquareSpot[], options: Re
  * covered square, squares on the table) leave the placement unsure; the corners
  * are then the page's estimate, or none.
  */
-function failure(grey: GrayImage, attempts: readonly Attempt[], spots: readonly SquareSpot[], options: ReadOptions): ReadFailure {
+function failure(attempts: readonly Attempt[], estimate: PageEstimate | null): ReadFailure {
   for (const a of attempts) {
     if (!('dim' in a)) continue;
     const dim = a.dim();
     if (dim.shown >= MIN_SHOWN) return { ok: false, error: 'NO_MARKERS', cause: 'LOW_CONTRAST', corners: dim.corners };
   }
   const cause = attempts.length > 0 ? 'PLACEMENT_UNSURE' : 'NO_SQUARES';
-  const corners = pageEstimate(grey, spots, options);
-  return corners ? { ok: false, error: 'NO_MARKERS', cause, corners } : { ok: false, error: 'NO_MARKERS', cause };
+  return estimate ? { ok: false, error: 'NO_MARKERS', cause, corners: estimate.corners } : { ok: false, error: 'NO_MARKERS', cause };
 }
 
-/** Reads the sheet whose corner-square centres were placed by hand, in page order. */
+/**
+ * Fits hand-placed corners that have no square under them to the layout's
+ * rings, by steps too small to reach the next row; the QR symbol found near
+ * where they put it gives the turn and the layout.
+ */
+function fitFreeCorners(grey: GrayImage, corners: Point[], onSquare: readonly boolean[], options: ReadOptions): Point[] {
+  const Hs = turnings(corners);
+  if (!Hs) return corners;
+  let turn = 0;
+  let code: SheetCode | null = null;
+  const seen = symbolAt(grey, Hs, options);
+  if (seen) {
+    turn = seen.turn;
+    code = seen.code;
+  } else {
+    ({ turn, code } = orient(grey, Hs, options, false));
+  }
+  const layout = code ? layoutOf(code) : buildLayout(options.fallback);
+  const bubbles = layoutBubbles(layout);
+  const free = onSquare.map((on) => !on);
+  return fitToRings(grey.data, grey.width, grey.height, corners, free, turn, packDiscs(bubbles), bubbles.length);
+}
+
+/**
+ * Reads the sheet whose corner-square centres were placed by hand, in page
+ * order. Each corner moves onto the square showing near it; corners on covered
+ * squares are fitted to the print, which must then confirm the placement as it
+ * does for a sheet found unaided.
+ */
 function readAtCorners(photo: RgbaImage, corners: readonly Point[], options: ReadOptions): ReadResult {
   if (!Array.isArray(corners) || corners.length !== 4 || !corners.every(isPoint)) {
     throw new RangeError('Corners must be four points with finite x and y: top-left, top-right, bottom-right, bottom-left.');
   }
-  const grey = toGray(photo);
-  const attempt = placeOn(grey, corners, options, BY_HAND);
   const given = corners.map((p) => ({ x: p.x, y: p.y }));
-  if (!attempt) return { ok: false, error: 'NO_MARKERS', cause: 'NO_SQUARES', corners: given };
-  if ('dim' in attempt) return { ok: false, error: 'NO_MARKERS', cause: 'LOW_CONTRAST', corners: given };
-  // A corner square showing where it was placed vouches for the placement; with
-  // none showing, only the sheet's own print can, as for a sheet found unaided.
-  if (attempt.placed.squaresHidden && !attempt.placed.sure()) return { ok: false, error: 'NO_MARKERS', cause: 'PLACEMENT_UNSURE', corners: given };
-  return attempt.placed.read();
+  const refuse = (cause: ReadFailureCause): ReadFailure => ({ ok: false, error: 'NO_MARKERS', cause, corners: given });
+  // A page's corners in page order turn clockwise on screen from any side; a
+  // mirrored or crossed order would read every answer somewhere else.
+  if (!framesPage(given)) return refuse(turnings(given) ? 'PLACEMENT_UNSURE' : 'NO_SQUARES');
+  const front = frontEnd(photo);
+  try {
+    const { grey, s } = front;
+    const spots = frontCandidates(front).map((b) => ({ at: toFullSize({ x: b.cx, y: b.cy }, s), side: Math.sqrt(b.area) * s }));
+    const snapped = snapToSquares(given, spots);
+    const allOnSquares = snapped.onSquare.every(Boolean);
+    const at = allOnSquares ? snapped.corners : fitFreeCorners(grey, snapped.corners, snapped.onSquare, options);
+    const attempt = placeOn(grey, at, options, BY_HAND);
+    if (!attempt) return refuse('NO_SQUARES');
+    if ('dim' in attempt) return refuse('LOW_CONTRAST');
+    // Four squares under the corners vouch for the framing, but not for a turn
+    // that only the hand gave; short of four, only the sheet's own print can.
+    const placed = attempt.placed;
+    if (!(allOnSquares ? placed.turnHolds() : placed.sure())) return refuse('PLACEMENT_UNSURE');
+    const cause = placed.layoutRefusal();
+    return cause ? refuse(cause) : placed.read();
+  } finally {
+    releaseScratch(front);
+  }
 }
 
 const NO_OPTIONS: ReadOptions = { fallback: {} };
@@ -794,9 +969,22 @@ export function readSheet(photo: RgbaImage, options: ReadOptions = NO_OPTIONS): 
         best = surest(viaQr);
       }
     }
-    if (best) return best.read();
+    if (best) return readOrRefuse(best);
     const spots = candidates.map((b) => ({ at: toFullSize({ x: b.cx, y: b.cy }, s), side: Math.sqrt(b.area) * s }));
-    return failure(grey, attempts, spots, opts);
+    const estimate = pageEstimate(grey, spots, opts);
+    if (estimate) {
+      // Three squares that show and the QR symbol where they put it: the page
+      // is placed there, the ink measured on the squares seen, and the print
+      // must confirm it as for any other framing.
+      const { completed } = estimate;
+      const squares = ALL_SQUARES.filter((k) => k !== completed);
+      const bubbles = layoutBubbles(layoutOf(estimate.code));
+      const corners =
+        completed === null ? estimate.corners : searchCorner(grey.data, grey.width, grey.height, estimate.corners, completed, 0, packDiscs(bubbles), bubbles.length);
+      const attempt = placeOn(grey, corners, opts, { squares, texture: true });
+      if (attempt && 'placed' in attempt && attempt.placed.sure()) return readOrRefuse(attempt.placed);
+    }
+    return failure(attempts, estimate);
   } finally {
     releaseScratch(front);
   }

@@ -165,11 +165,16 @@ export interface SheetRead {
  *   covered corner square, or dark squares on the table beside it, ends here.
  * With corners given by hand, "LOW_CONTRAST" when none of their squares shows
  * darker than the paper by the margin, nor (all four covered or cut off) the QR
- * symbol's print; "PLACEMENT_UNSURE" when none of their squares shows and the
- * sheet's print does not confirm them; "NO_SQUARES" when they frame no
- * quadrilateral.
+ * symbol's print; "PLACEMENT_UNSURE" when they are listed in a mirrored or
+ * crossed order, lie on a turn the rings contradict, or have fewer than four
+ * squares under them and the sheet's print does not confirm them; "NO_SQUARES"
+ * when they frame no quadrilateral.
+ * Without a sheet code the layout comes from `fallback`: "LAYOUT_MISMATCH" when
+ * the sheet's printed rings contradict it (rings missing where it puts them, or
+ * showing where it puts none), "NO_LAYOUT" when the fallback names no question
+ * count or roll digit count.
  */
-export type ReadFailureCause = 'NO_SQUARES' | 'LOW_CONTRAST' | 'PLACEMENT_UNSURE';
+export type ReadFailureCause = 'NO_SQUARES' | 'LOW_CONTRAST' | 'PLACEMENT_UNSURE' | 'LAYOUT_MISMATCH' | 'NO_LAYOUT';
 
 export interface ReadFailure {
   readonly ok: false;
@@ -195,20 +200,29 @@ export interface QrSymbol {
 }
 
 export interface ReadOptions {
-  /** Layout used when no sheet code is read. */
+  /**
+   * Layout used when no sheet code is read. The print must confirm it; a read
+   * without a sheet code whose fallback names no question count and roll digit
+   * count is refused.
+   */
   readonly fallback: LayoutParamsInput;
   /**
    * The centres of the four corner squares in photo pixels, in page order
    * (top-left, top-right, bottom-right, bottom-left of the page), the same
    * points as a record's `corners`, for instance placed by hand. Given them,
-   * the reader places the page there instead of searching: the sheet code, when
-   * `decodeQr` reads it, settles which way up the page lies, otherwise it lies
-   * as given. The contrast rule still applies, over the squares that show
-   * (a covered square is left out). While one square shows there, the sheet's
-   * print is not asked to confirm the placement; with none showing (all four
-   * covered or cut off) the QR symbol's print gives the ink, and the print must
-   * confirm the placement as it does for a sheet found unaided. Anything but
-   * four points with finite coordinates is refused with a RangeError.
+   * the reader places the page there instead of searching. Four points that
+   * frame no convex quadrilateral turning clockwise on screen (a mirrored or
+   * crossed order) are refused. Each corner moves onto the corner square that
+   * shows within about 6 page units of it; corners with no square near them
+   * are fitted to the layout's printed rings. The sheet code, when `decodeQr`
+   * reads it (or the QR symbol `locateQr` finds near where the corners put
+   * it), settles which way up the page lies; otherwise it lies as given, and
+   * a turn the rings contradict is refused. The contrast rule still applies,
+   * over the squares that show (a covered square is left out; with none
+   * showing the QR symbol's print gives the ink). With all four squares under
+   * the corners the framing stands; short of four, the print must confirm the
+   * placement as it does for a sheet found unaided. Anything but four points
+   * with finite coordinates is refused with a RangeError.
    */
   readonly corners?: readonly Point[];
   readonly decodeQr?: (image: RgbaImage) => string | null | undefined;

@@ -1,17 +1,20 @@
 // Printed pages that are not answer sheets, for photos in which the reader must
 // find no sheet: paper with dark squares scattered over it, a checkerboard, and a
-// page of text with headings, rules and bullet squares.
+// page of text with headings, rules and bullet squares, and a regular grid of
+// dark squares of a corner square's size.
 import { PAGE_H, PAGE_W } from '../engine';
 import { rect, text, TEXT_TONE, type Canvas } from './canvas';
 import { seededRandom, type Random } from './random';
 import type { PrintedPage } from './sheet';
 
-export type PageKind = 'squares' | 'checkerboard' | 'text';
+export type PageKind = 'squares' | 'checkerboard' | 'text' | 'grid';
 
 export interface PageOptions {
   /** Raster resolution; default 4. */
   readonly pxPerMm?: number;
   readonly seed?: number;
+  /** How many squares a 'grid' page holds, laid out in as square a grid as fits; default 100. */
+  readonly squares?: number;
 }
 
 const WORD_LETTERS = 'ABCDEHILMNORSTUW';
@@ -46,6 +49,21 @@ function checkerboard(c: Canvas, rnd: Random): void {
       const y = oy + j * cell;
       rect(c, Math.max(0, x), Math.max(0, y), Math.min(PAGE_W, x + cell), Math.min(PAGE_H, y + cell), tone);
     }
+  }
+}
+
+/** Squares of a corner square's side in rows and columns over the whole page. */
+function squareGrid(c: Canvas, count: number): void {
+  if (!Number.isInteger(count) || count < 1) throw new RangeError(`A grid needs a whole number of squares, at least 1, got ${count}.`);
+  const cols = Math.ceil(Math.sqrt((count * PAGE_W) / PAGE_H));
+  const rows = Math.ceil(count / cols);
+  const pitchX = (PAGE_W - 4) / cols;
+  const pitchY = (PAGE_H - 4) / rows;
+  const side = Math.min(7, 0.6 * Math.min(pitchX, pitchY));
+  for (let k = 0; k < count; k++) {
+    const x = 2 + (k % cols) * pitchX + (pitchX - side) / 2;
+    const y = 2 + Math.floor(k / cols) * pitchY + (pitchY - side) / 2;
+    rect(c, x, y, x + side, y + side, 0);
   }
 }
 
@@ -86,6 +104,7 @@ export function printPage(kind: PageKind, options: PageOptions = {}): PrintedPag
   const rnd = seededRandom(options.seed ?? 1);
   if (kind === 'squares') scatterSquares(c, rnd);
   else if (kind === 'checkerboard') checkerboard(c, rnd);
+  else if (kind === 'grid') squareGrid(c, options.squares ?? 100);
   else textPage(c, rnd);
   return { page: { width: c.w, height: c.h, data: c.data }, pxPerMm: c.ppm };
 }

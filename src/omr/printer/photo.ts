@@ -16,6 +16,29 @@ export interface TableSquare {
   readonly tone: number;
 }
 
+/** A bright spot of reflected light on the page, in page units. */
+export interface Glare {
+  readonly x: number;
+  readonly y: number;
+  /** Radius of the spot's full brightness; it fades out over as much again. */
+  readonly radius: number;
+  /** How far the spot's middle goes towards white, 0 to 1. */
+  readonly strength: number;
+}
+
+/** The straight edge of a shadow across the page, in page units. */
+export interface ShadowEdge {
+  /** A point of the edge. */
+  readonly x: number;
+  readonly y: number;
+  /** Direction of the edge in degrees, clockwise from the page's x axis; the shadow lies to its right. */
+  readonly angle: number;
+  /** Share of the light left in the shadow, 0 to 1. */
+  readonly light: number;
+  /** Width over which the light fades, in page units; 0 for a hard edge. */
+  readonly soft: number;
+}
+
 export interface PhotoOptions {
   /** Frame size in pixels; default 750 × 1000. */
   readonly width?: number;
@@ -50,6 +73,9 @@ export interface PhotoOptions {
   readonly supersample?: number;
   /** Squares on the table around the page, in the page's plane; the page covers any part of them under it. */
   readonly tableSquares?: readonly TableSquare[];
+  /** Light lying on the page itself, where the page is: a glare spot, a shadow's edge. */
+  readonly glare?: Glare;
+  readonly shadowEdge?: ShadowEdge;
 }
 
 export interface Photo {
@@ -238,6 +264,8 @@ export function photograph(sheet: PrintedPage, options: PhotoOptions = {}): Phot
     }
   }
 
+  if (options.glare || options.shadowEdge) pageLight(lum, W, H, toPage, options.glare, options.shadowEdge);
+
   const blurred = (options.blur ?? 0) > 0 ? gaussianBlur(lum, W, H, options.blur as number) : lum;
   const noise = options.noise ?? 0;
   // Sensor noise draws from a table of normal deviates: one uniform draw a sample.
@@ -266,6 +294,33 @@ export function photograph(sheet: PrintedPage, options: PhotoOptions = {}): Phot
   };
 }
 
+/** Glare and shadow edges placed on the page, applied where the frame shows it (the table too). */
+function pageLight(lum: Float32Array, W: number, H: number, toPage: Homography, glare: Glare | undefined, edge: ShadowEdge | undefined): void {
+  const [a0, a1, a2, a3, a4, a5, a6, a7, a8] = toPage;
+  const ex = edge ? Math.cos((edge.angle * Math.PI) / 180) : 0;
+  const ey = edge ? Math.sin((edge.angle * Math.PI) / 180) : 0;
+  for (let Y = 0; Y < H; Y++) {
+    for (let X = 0; X < W; X++) {
+      const d = a6 * X + a7 * Y + a8;
+      const u = (a0 * X + a1 * Y + a2) / d;
+      const v = (a3 * X + a4 * Y + a5) / d;
+      const i = Y * W + X;
+      if (edge) {
+        // Signed distance to the edge line, positive on its shadowed side.
+        const side = (u - edge.x) * -ey + (v - edge.y) * ex;
+        const t = edge.soft > 0 ? Math.min(1, Math.max(0, side / edge.soft + 0.5)) : side > 0 ? 1 : 0;
+        lum[i] *= 1 - (1 - edge.light) * t;
+      }
+      if (glare) {
+        const r = Math.hypot(u - glare.x, v - glare.y);
+        const fade = r <= glare.radius ? 1 : Math.max(0, 1 - (r - glare.radius) / glare.radius);
+        const k = glare.strength * fade * fade * (3 - 2 * fade);
+        lum[i] += (255 - lum[i]) * k;
+      }
+    }
+  }
+}
+
 // jpeg-js builds its output with the global Buffer, which Hermes and the web lack.
 function ensureBuffer(): void {
   const g = globalThis as { Buffer?: unknown };
@@ -278,7 +333,10 @@ export function encodeJpeg(image: RgbaImage, quality: number): Uint8Array {
   return new Uint8Array(encodeJpegBytes({ width: image.width, height: image.height, data: image.data }, q).data);
 }
 
-export function decodeJpeg(bytes: Uint8Array): RgbaImage {
-  const out = decodeJpegBytes(bytes, { useTArray: true, formatAsRGBA: true });
+/** What the decoder may take on for one file: megapixels of its frame, mebibytes it reserves. */
+export type DecodeCaps = { maxResolutionInMP: number; maxMemoryUsageInMB: number };
+
+export function decodeJpeg(bytes: Uint8Array, caps?: DecodeCaps): RgbaImage {
+  const out = decodeJpegBytes(bytes, { useTArray: true, formatAsRGBA: true, ...caps });
   return { width: out.width, height: out.height, data: out.data };
 }

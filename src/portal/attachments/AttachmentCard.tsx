@@ -5,14 +5,15 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PressableCover } from '@/ui/kit';
 import { mediaUrl } from '@/core/api';
-import { colors, PRESSED_FILL } from '@/ui/theme';
 import { AttachmentViewer, download, VIEWER_TEXT } from './AttachmentViewer';
 import { kindLook, sizeText, tileColour, type Attachment } from './rules';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export const CARD_TEXT = { open: (name: string) => `Open ${name}`, view: 'View' };
 
 /** A file given only by its address (no stored attachment behind it), opened in the in-app browser. */
 export function FileLink({ url, text }: { url: string | undefined; text: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.fileLink} accessibilityRole="link" onPress={() => void WebBrowser.openBrowserAsync(mediaUrl(url) ?? '').catch(() => undefined)}>
       {text}
@@ -21,6 +22,9 @@ export function FileLink({ url, text }: { url: string | undefined; text: string 
 }
 
 export function AttachmentCard({ attachment }: { attachment: Attachment }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { colors } = usePalette();
   const [open, setOpen] = useState(false);
   const url = mediaUrl(attachment.url) ?? attachment.url;
   const look = kindLook(attachment.kind);
@@ -43,7 +47,7 @@ export function AttachmentCard({ attachment }: { attachment: Attachment }) {
           <Ionicons name={look.icon} size={20} color={look.colour} />
         </View>
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={2}>
+          <Text style={styles.name} numberOfLines={lines(2)}>
             {attachment.name}
           </Text>
           <Text style={styles.meta}>{meta}</Text>
@@ -62,6 +66,8 @@ export function AttachmentCard({ attachment }: { attachment: Attachment }) {
 }
 
 function SmallButton({ icon, label, onPress }: { icon: 'eye-outline' | 'download-outline'; label: string; onPress: () => void }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={({ pressed }) => [styles.small, pressed && styles.pressed]}>
       <Ionicons name={icon} size={18} color={colors.primary} />
@@ -69,7 +75,7 @@ function SmallButton({ icon, label, onPress }: { icon: 'eye-outline' | 'download
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ PRESSED_FILL, colors }) => ({
   fileLink: { fontSize: 14, fontWeight: '700', color: colors.primary },
   card: {
     flexDirection: 'row',
@@ -97,4 +103,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -2,14 +2,14 @@
 // PDF drawn page by page, or a body saying the file opens only after download.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { ActivityIndicator, Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Modal, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { API_URL } from '@/core/api';
 import { Button, Muted } from '@/ui/kit';
-import { colors, tones } from '@/ui/theme';
 import { WebPage } from '@/ui/webview/WebPage';
 import { downloadUrl, kindLook, NO_PREVIEW_GREY, type Attachment } from './rules';
 import { pdfPage, videoPage, type PdfLibrary } from './viewerPages';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 // The zoom gestures bring the gesture and animation libraries, about a megabyte of
 // script in the web build: they load with the first picture opened, not with the app.
@@ -29,6 +29,9 @@ export function download(url: string): void {
 export type AttachmentViewerProps = { attachment: Attachment; url: string; onClose: () => void };
 
 export function AttachmentViewer({ attachment, url, onClose }: AttachmentViewerProps) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { colors } = usePalette();
   const preview = kindLook(attachment.kind).preview;
   const [loaded, setLoaded] = useState(false);
   const done = () => setLoaded(true);
@@ -38,13 +41,13 @@ export function AttachmentViewer({ attachment, url, onClose }: AttachmentViewerP
       <SafeAreaView style={[styles.page, dark && styles.dark]} edges={['top', 'bottom']}>
         <View style={styles.bar}>
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={VIEWER_TEXT.close} hitSlop={8} style={styles.barButton}>
-            <Ionicons name="close" size={24} color={dark ? '#ffffff' : colors.text} />
+            <Ionicons name="close" size={24} color={dark ? colors.onFill : colors.text} />
           </Pressable>
-          <Text style={[styles.name, dark && styles.onDark]} numberOfLines={1}>
+          <Text style={[styles.name, dark && styles.onDark]} numberOfLines={lines(1)}>
             {attachment.name}
           </Text>
           <Pressable onPress={() => download(url)} accessibilityRole="button" accessibilityLabel={VIEWER_TEXT.download} hitSlop={8} style={styles.barButton}>
-            <Ionicons name="download-outline" size={22} color={dark ? '#ffffff' : colors.text} />
+            <Ionicons name="download-outline" size={22} color={dark ? colors.onFill : colors.text} />
           </Pressable>
         </View>
         <View style={styles.body}>
@@ -60,7 +63,7 @@ export function AttachmentViewer({ attachment, url, onClose }: AttachmentViewerP
           {preview === 'none' || preview === 'browser' ? <NoPreview attachment={attachment} url={url} /> : null}
           {preview !== 'none' && preview !== 'browser' && !loaded ? (
             <View style={styles.spinner} pointerEvents="none">
-              <ActivityIndicator size="large" color={dark ? '#ffffff' : colors.primary} />
+              <ActivityIndicator size="large" color={dark ? colors.onFill : colors.primary} />
             </View>
           ) : null}
         </View>
@@ -70,6 +73,7 @@ export function AttachmentViewer({ attachment, url, onClose }: AttachmentViewerP
 }
 
 function PdfBody({ name, url, onLoadEnd }: { name: string; url: string; onLoadEnd: () => void }) {
+  const styles = useStyles();
   // The library is a large text: it is loaded with the first PDF, not with the app.
   const [library, setLibrary] = useState<PdfLibrary | null>(null);
   useEffect(() => {
@@ -84,6 +88,7 @@ function PdfBody({ name, url, onLoadEnd }: { name: string; url: string; onLoadEn
 }
 
 function NoPreview({ attachment, url }: { attachment: Attachment; url: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.noPreview}>
       <Ionicons name={kindLook(attachment.kind).icon} size={56} color={NO_PREVIEW_GREY} />
@@ -94,17 +99,17 @@ function NoPreview({ attachment, url }: { attachment: Attachment; url: string })
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, overlayColors, tones }) => ({
   page: { flex: 1, backgroundColor: colors.bg },
-  dark: { backgroundColor: '#000000' },
+  dark: { backgroundColor: overlayColors.video },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 10 },
   barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   name: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
-  onDark: { color: '#ffffff' },
+  onDark: { color: colors.onFill },
   body: { flex: 1 },
   pdf: { backgroundColor: tones.neutral.soft },
   spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   noPreview: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 32 },
   noPreviewName: { fontSize: 16, fontWeight: '700', color: colors.text, textAlign: 'center' },
   centred: { textAlign: 'center' },
-});
+}));

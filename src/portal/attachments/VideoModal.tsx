@@ -1,18 +1,21 @@
 // A full-screen player for an outside service's embed link.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { API_URL } from '@/core/api';
-import { SUBTLE_GREY } from '@/ui/theme';
 import { useFreeRotation } from '@/ui/useFreeRotation';
 import { WebPage } from '@/ui/webview/WebPage';
 import { embedPage } from './viewerPages';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export const VIDEO_TEXT = { close: 'Close video', rotate: 'Rotate your phone for full screen' };
 
 export type VideoModalProps = { embedUrl: string | null; title: string; onClose: () => void };
 
 export function VideoModal({ embedUrl, title, onClose }: VideoModalProps) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { colors } = usePalette();
   const { width } = useWindowDimensions();
   useFreeRotation(embedUrl !== null);
   if (!embedUrl) return null;
@@ -21,9 +24,9 @@ export function VideoModal({ embedUrl, title, onClose }: VideoModalProps) {
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <View style={styles.bar}>
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={VIDEO_TEXT.close} hitSlop={8} style={styles.close}>
-            <Ionicons name="close" size={24} color="#ffffff" />
+            <Ionicons name="close" size={24} color={colors.onFill} />
           </Pressable>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={lines(1)}>
             {title}
           </Text>
         </View>
@@ -38,12 +41,13 @@ export function VideoModal({ embedUrl, title, onClose }: VideoModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  black: { backgroundColor: '#000000' },
+const useStyles = makeStyles(({ colors, high, overlayColors, SUBTLE_GREY }) => ({
+  page: { flex: 1, backgroundColor: overlayColors.video },
+  black: { backgroundColor: overlayColors.video },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 10 },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 16, fontWeight: '700', color: '#ffffff' },
+  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.onFill },
   middle: { flex: 1, justifyContent: 'center', gap: 12 },
-  hint: { textAlign: 'center', fontSize: 12, color: SUBTLE_GREY },
-});
+  // The high-contrast grey is for light fills; on the black player its light grey reads.
+  hint: { textAlign: 'center', fontSize: 12, color: high ? overlayColors.onDarkMuted : SUBTLE_GREY },
+}));

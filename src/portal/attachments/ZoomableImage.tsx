@@ -2,8 +2,9 @@
 // be moved around while zoomed. The gestures run on the JS thread: a picture viewer
 // needs no frame-perfect tracking, and the app carries no worklet runtime for it.
 import { useState } from 'react';
-import { Animated, Image, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Image, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { makeStyles } from '@/ui/appearance';
 
 const MIN = 1;
 const MAX = 4;
@@ -48,6 +49,7 @@ class Zoom {
 }
 
 export function ZoomableImage({ uri, label, onLoadEnd }: { uri: string; label: string; onLoadEnd: () => void }) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const [zoom] = useState(() => new Zoom());
   const [gesture] = useState(() =>
@@ -84,7 +86,7 @@ export function ZoomableImage({ uri, label, onLoadEnd }: { uri: string; label: s
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-});
+}));

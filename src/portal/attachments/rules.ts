@@ -3,7 +3,7 @@
 // of the in-app video and PDF viewers. Plain rules with no React Native or Expo import.
 import { entryOf, isRecord, numberOr, optionalText, text } from '@/core/read';
 import type { IconName } from '@/ui/kit/icons';
-import { colors, SUBTLE_GREY, type Tone } from '@/ui/theme';
+import { colors, defaultPalette, type Tone } from '@/ui/theme';
 import { fixed } from '../decimals';
 
 export type Attachment = { kind: string; name: string; url: string; size?: number };
@@ -41,7 +41,7 @@ export function kindLook(kind: string): KindLook {
 export const tileColour = (colour: string) => `${colour}1a`;
 
 /** The muted grey of the no-preview body's icon. */
-export const NO_PREVIEW_GREY = SUBTLE_GREY;
+export const NO_PREVIEW_GREY = defaultPalette.SUBTLE_GREY;
 
 /** "1023 B", "2 KB", "1.0 MB"; null without a size or for 0. */
 export function sizeText(size: number | null | undefined): string | null {

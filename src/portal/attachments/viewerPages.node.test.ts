@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { PDF_SCRIPT } from './pdfScript';
 import { embedPage, pdfPage, PDF_TEXT, videoPage } from './viewerPages';
 
 const HOSTILE = [
@@ -28,16 +29,20 @@ describe('pages of the in-app viewers', () => {
     expect(doc.querySelectorAll('img, script')).toHaveLength(0);
   });
 
-  it.each(HOSTILE)('hands %j to the PDF script as data, with the library texts, in one script', (url) => {
+  it.each(HOSTILE)('hands %j to the PDF script as data, with the library texts, in a block that never runs beside one unchanging script', (url) => {
     const library = { main: 'var lib = "</script><b>";', worker: 'self.onmessage = null;' };
     const html = pdfPage(url, library);
     const doc = parse(html);
     const scripts = doc.querySelectorAll('script');
-    expect(scripts).toHaveLength(1);
+    expect(scripts).toHaveLength(2);
     expect(doc.querySelectorAll('img, b')).toHaveLength(0);
-    expect(html.match(/<\/script>/g)).toHaveLength(1);
-    const config = /^var C = (\{.*?\});\n/s.exec(scripts[0].textContent!)?.[1];
-    expect(JSON.parse(config!)).toEqual({ url, ...library, failed: PDF_TEXT.failed });
+    expect(html.match(/<\/script>/g)).toHaveLength(2);
+    const [settings, script] = [...scripts];
+    expect(settings.getAttribute('type')).toBe('application/json');
+    expect(JSON.parse(settings.textContent!)).toEqual({ url, ...library, failed: PDF_TEXT.failed });
+    // The very text the web app's content policy allows by its hash, whatever the document.
+    expect(script.getAttribute('type')).toBeNull();
+    expect(script.textContent).toBe(PDF_SCRIPT);
     expect(doc.getElementById('status')!.textContent).toBe('Loading…');
   });
 });

@@ -2,6 +2,7 @@
 // Every address goes in escaped for where it stands (an attribute, or a JSON literal
 // inside the script), so no address can change what the page does.
 import { escapeHtml, scriptLiteral } from '@/ui/html';
+import { PDF_SCRIPT, PDF_SETTINGS_ID } from './pdfScript';
 
 export const PDF_TEXT = {
   loading: 'Loading…',
@@ -23,63 +24,10 @@ export function embedPage(embedUrl: string, title: string): string {
 /** pdf.js as text: the library and its worker, which the page starts from Blobs. */
 export type PdfLibrary = { main: string; worker: string };
 
-// Runs inside the page. The library and the worker arrive as texts (the app ships
-// them; nothing is fetched but the PDF), become Blob scripts, and every page is drawn
-// in order on its own canvas at the page's width times the pixel ratio.
-const PDF_SCRIPT = `
-(function () {
-  var status = document.getElementById('status');
-  var pages = document.getElementById('pages');
-  var failed = false;
-  function fail() {
-    if (failed) return;
-    failed = true;
-    status.textContent = C.failed;
-    status.style.display = 'block';
-  }
-  function blobUrl(text) {
-    return URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
-  }
-  function draw(doc, number) {
-    if (number > doc.numPages) {
-      document.body.setAttribute('data-drawn', String(doc.numPages));
-      return;
-    }
-    return doc.getPage(number).then(function (page) {
-      var natural = page.getViewport({ scale: 1 });
-      var width = document.documentElement.clientWidth || natural.width;
-      var viewport = page.getViewport({ scale: (width / natural.width) * (window.devicePixelRatio || 1) });
-      var canvas = document.createElement('canvas');
-      canvas.width = Math.floor(viewport.width);
-      canvas.height = Math.floor(viewport.height);
-      pages.appendChild(canvas);
-      return page.render({ canvasContext: canvas.getContext('2d'), viewport: viewport }).promise.then(function () {
-        return draw(doc, number + 1);
-      });
-    });
-  }
-  var script = document.createElement('script');
-  script.src = blobUrl(C.main);
-  script.onerror = fail;
-  script.onload = function () {
-    try {
-      var lib = window.pdfjsLib;
-      lib.GlobalWorkerOptions.workerPort = new Worker(blobUrl(C.worker));
-      lib.getDocument({ url: C.url, isEvalSupported: false }).promise
-        .then(function (doc) {
-          status.style.display = 'none';
-          return draw(doc, 1);
-        })
-        .catch(fail);
-    } catch (e) {
-      fail();
-    }
-  };
-  document.head.appendChild(script);
-})();`;
-
 /** A page that draws every page of the PDF at `url`, zoomable up to 5×. */
 export function pdfPage(url: string, library: PdfLibrary): string {
   const config = scriptLiteral({ url, main: library.main, worker: library.worker, failed: PDF_TEXT.failed });
-  return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=5, user-scalable=yes"><style>html,body{margin:0;background:#eef2f7}#status{font:15px -apple-system,Roboto,"Segoe UI",sans-serif;color:#64748b;text-align:center;padding:48px 16px}canvas{display:block;width:100%;height:auto;background:#fff;box-shadow:0 1px 4px rgba(15,23,42,.18);margin:0 0 8px}</style></head><body><div id="status">${escapeHtml(PDF_TEXT.loading)}</div><div id="pages"></div><script>var C = ${config};${PDF_SCRIPT}</script></body></html>`;
+  // The settings go in a data block, which never runs, so the one script is always the
+  // same text and the web app's content policy can allow it by its hash.
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=5, user-scalable=yes"><style>html,body{margin:0;background:#eef2f7}#status{font:15px -apple-system,Roboto,"Segoe UI",sans-serif;color:#64748b;text-align:center;padding:48px 16px}canvas{display:block;width:100%;height:auto;background:#fff;box-shadow:0 1px 4px rgba(15,23,42,.18);margin:0 0 8px}</style></head><body><div id="status">${escapeHtml(PDF_TEXT.loading)}</div><div id="pages"></div><script type="application/json" id="${PDF_SETTINGS_ID}">${config}</script><script>${PDF_SCRIPT}</script></body></html>`;
 }

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { useHint, type IconName } from '../kit';
-import { colors } from '../theme';
 import { usePhoto } from '../usePhoto';
 import { firstName, greeting, initials } from './rules';
-import { homeColors, homeStyles } from './styles';
+import { useHomeStyles } from './styles';
+import { keepSize, makeStyles, useEnlargedText, useLines, usePalette } from '@/ui/appearance';
 
 /** How far the band reaches below its content, for the first card to overlap. */
 export const HEADER_OVERLAP = 76;
@@ -24,6 +24,9 @@ export type HomeHeaderProps = {
 export const UNREAD_HINT = 'You have unread updates';
 
 function RoundButton({ icon, label, onPress, dot }: { icon: IconName; label: string; onPress: () => void; dot?: boolean }) {
+  const styles = useStyles();
+  const { colors } = usePalette();
+  const homeStyles = useHomeStyles();
   const hint = useHint(dot ? UNREAD_HINT : null);
   return (
     <Pressable
@@ -34,7 +37,7 @@ function RoundButton({ icon, label, onPress, dot }: { icon: IconName; label: str
       hitSlop={6}
       style={({ pressed }) => [styles.round, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={20} color="#ffffff" aria-hidden />
+      <Ionicons name={icon} size={20} color={colors.onFill} aria-hidden />
       {dot ? <View style={homeStyles.unreadDot} testID="unread-dot" aria-hidden /> : null}
       {hint.node}
     </Pressable>
@@ -42,8 +45,27 @@ function RoundButton({ icon, label, onPress, dot }: { icon: IconName; label: str
 }
 
 export function HomeHeader({ topInset, name, photoUrl, tagline, hasUnread = false, onNotifications, onSettings }: HomeHeaderProps) {
+  const lines = useLines();
+  const styles = useStyles();
   const fullName = name ?? '';
   const photo = usePhoto(photoUrl);
+  // At larger text the greeting takes the band's whole width, under the photo and the buttons.
+  const stacked = useEnlargedText();
+  const texts = (
+    <View style={stacked ? styles.stackedTexts : styles.texts}>
+      <Text style={styles.greeting} numberOfLines={lines(1)}>
+        {greeting()},
+      </Text>
+      <Text style={styles.name} numberOfLines={lines(1)}>
+        {firstName(fullName)} 👋
+      </Text>
+      {tagline ? (
+        <Text style={styles.tagline} numberOfLines={lines(1)}>
+          {tagline}
+        </Text>
+      ) : null}
+    </View>
+  );
   return (
     <View style={[styles.band, { paddingTop: topInset + 14 }]}>
       <View style={[styles.circle, styles.circleLarge]} pointerEvents="none" />
@@ -58,31 +80,20 @@ export function HomeHeader({ topInset, name, photoUrl, tagline, hasUnread = fals
             </View>
           )}
         </View>
-        <View style={styles.texts}>
-          <Text style={styles.greeting} numberOfLines={1}>
-            {greeting()},
-          </Text>
-          <Text style={styles.name} numberOfLines={1}>
-            {firstName(fullName)} 👋
-          </Text>
-          {tagline ? (
-            <Text style={styles.tagline} numberOfLines={1}>
-              {tagline}
-            </Text>
-          ) : null}
-        </View>
+        {stacked ? <View style={styles.texts} /> : texts}
         <View style={styles.buttons}>
           <RoundButton icon="notifications-outline" label="Notifications" onPress={onNotifications} dot={hasUnread} />
           <RoundButton icon="settings-outline" label="Settings" onPress={onSettings} />
         </View>
       </View>
+      {stacked ? texts : null}
     </View>
   );
 }
 
 const AVATAR = 64;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, homeColors }) => ({
   band: {
     backgroundColor: colors.primary,
     paddingHorizontal: 16,
@@ -104,13 +115,14 @@ const styles = StyleSheet.create({
     height: AVATAR,
     borderRadius: AVATAR / 2,
     borderWidth: 2,
-    borderColor: '#ffffff',
+    borderColor: colors.onFill,
   },
   initialsAvatar: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: '#ffffff', fontSize: 22, fontWeight: '800' },
+  initials: keepSize({ color: colors.onFill, fontSize: 22, fontWeight: '800' }),
   texts: { flex: 1, minWidth: 0 },
+  stackedTexts: { marginTop: 10 },
   greeting: { color: colors.onPrimaryMuted, fontSize: 13, fontWeight: '600' },
-  name: { color: '#ffffff', fontSize: 23, fontWeight: '800', marginTop: 1 },
+  name: { color: colors.onFill, fontSize: 23, fontWeight: '800', marginTop: 1 },
   tagline: { color: colors.onPrimaryMuted, fontSize: 12, marginTop: 3 },
   round: {
     width: 38,
@@ -121,4 +133,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
-});
+}));

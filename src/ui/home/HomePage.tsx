@@ -1,10 +1,11 @@
 import { useIsFocused } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Screen } from '../kit';
 import { HEADER_OVERLAP, HomeHeader, type HomeHeaderProps } from './HomeHeader';
+import { makeStyles } from '@/ui/appearance';
 
 export type HomePageProps = {
   /** The header band; it is drawn behind the status bar, so the page supplies the top inset. */
@@ -19,6 +20,7 @@ export type HomePageProps = {
 
 /** The frame of a home tab: the blue header band and the column of blocks over its edge. */
 export function HomePage({ header, refreshing, onRefresh, refreshOnPrimary = false, children }: HomePageProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const spinner = refreshOnPrimary ? { refreshOnPrimary: true, refreshOffset: insets.top } : {};
@@ -32,7 +34,7 @@ export function HomePage({ header, refreshing, onRefresh, refreshOnPrimary = fal
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   page: { padding: 0, gap: 0, paddingBottom: 28 },
   body: { paddingHorizontal: 16, marginTop: -(HEADER_OVERLAP - 18), gap: 14 },
-});
+}));

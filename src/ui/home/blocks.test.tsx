@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { API_URL } from '@/core/api';
 import { tones } from '../theme';
+import { AppearanceProvider } from '@/ui/appearance';
 import { AttendanceCard, FeeCard, HomeHeader, Panel, PanelRow, QuickActions, SoftEmpty, UNREAD_HINT, type QuickActionItem } from './index';
 
 // A Wednesday morning; dates below are written in local time so the zone of the
@@ -166,6 +167,20 @@ describe('QuickActions', () => {
     render(<QuickActions items={Array.from({ length: count }, (_, i) => item(`Item ${i + 1}`))} />);
     expect(screen.getAllByRole('button')).toHaveLength(count);
     expect(screen.queryAllByTestId('quick-action-spacer')).toHaveLength(spacers);
+  });
+
+  it.each([
+    ['normal', 2],
+    ['large', 2],
+    ['largest', 3],
+  ] as const)('at %s text lays %i cards of three in rows', (textSize, rows) => {
+    render(
+      <AppearanceProvider initial={{ textSize }}>
+        <QuickActions items={[item('Routine'), item('Homework'), item('Exams')]} />
+      </AppearanceProvider>,
+    );
+    expect(screen.getAllByRole('button')).toHaveLength(3);
+    expect(screen.getAllByTestId('card-row')).toHaveLength(rows);
   });
 
   it('names each card "{label}. {caption}" and runs its action', () => {

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { needsConnection } from '@/core/offline';
 import { useOnline } from '@/core/useOnline';
 import { money, type Amount, type DateInput } from '../format';
 import { OfflineReason, ProgressBar } from '../kit';
-import { colors, READABLE_MUTED, SUBTLE_GREY, tones } from '../theme';
 import { attendanceTone, dueLine, isOverdue, toneColor } from './rules';
-import { homeColors, homeStyles } from './styles';
+import { useHomeStyles } from './styles';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 function toNumber(value: Amount): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : 0;
@@ -24,6 +24,9 @@ export type FeeCardProps = {
 };
 
 function PaidCard({ paidSoFar, onView }: Pick<FeeCardProps, 'paidSoFar' | 'onView'>) {
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
+  const { SUBTLE_GREY, tones } = usePalette();
   const known = paidSoFar !== null && paidSoFar !== undefined;
   const line = known ? `${money(paidSoFar)} paid so far. Thank you!` : 'No dues right now.';
   return (
@@ -47,6 +50,7 @@ function PaidCard({ paidSoFar, onView }: Pick<FeeCardProps, 'paidSoFar' | 'onVie
 
 /** A tilted sheet with three lines and a red warning mark; decoration only. */
 function DueDrawing() {
+  const styles = useStyles();
   return (
     <View style={styles.drawing} pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
       <View style={styles.sheet}>
@@ -65,6 +69,10 @@ const PAY_OFFLINE = needsConnection('Paying');
 
 export function FeeCard({ due, invoiceNumber, dueDate, paidSoFar, onPay, onView }: FeeCardProps) {
   const online = useOnline();
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
+  const { colors, homeColors, tones } = usePalette();
   const amount = toNumber(due);
   if (amount <= 0) return <PaidCard paidSoFar={paidSoFar} onView={onView} />;
 
@@ -82,11 +90,11 @@ export function FeeCard({ due, invoiceNumber, dueDate, paidSoFar, onPay, onView 
           <Text style={[styles.statusText, { color: overdue ? tones.danger.strong : tones.warning.strong }]}>{overdue ? 'Overdue' : 'Due'}</Text>
         </View>
       </View>
-      <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.amount} numberOfLines={lines(1)} adjustsFontSizeToFit>
         {money(amount)}
       </Text>
       {line ? (
-        <Text style={[styles.line, styles.onTint]} numberOfLines={1}>
+        <Text style={[styles.line, styles.onTint]} numberOfLines={lines(1)}>
           {line}
         </Text>
       ) : null}
@@ -101,7 +109,7 @@ export function FeeCard({ due, invoiceNumber, dueDate, paidSoFar, onPay, onView 
           style={({ pressed }) => [styles.button, styles.payButton, pressed && styles.pressed, !online && styles.offline]}
         >
           <Text style={[styles.buttonText, styles.payText]}>Pay now</Text>
-          <Ionicons name="chevron-forward" size={16} color="#ffffff" aria-hidden />
+          <Ionicons name="chevron-forward" size={16} color={colors.onFill} aria-hidden />
         </Pressable>
         <Pressable
           onPress={onView}
@@ -129,10 +137,15 @@ export type AttendanceSummary = {
 export type AttendanceCardProps = { att: AttendanceSummary | null | undefined; onPress: () => void };
 
 export function AttendanceCard({ att, onPress }: AttendanceCardProps) {
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
+  const palette = usePalette();
+  const { SUBTLE_GREY, tones } = palette;
   const total = toNumber(att?.total);
   const percentage = toNumber(att?.percentage);
   const counted = total > 0;
-  const colour = toneColor(attendanceTone(percentage));
+  const colour = toneColor(attendanceTone(percentage), palette);
   const figure = `${percentage}%`;
   const ofClasses = `of ${total} classes`;
   const counts = `${toNumber(att?.present)} present · ${toNumber(att?.late)} late · ${toNumber(att?.absent)} absent`;
@@ -151,7 +164,7 @@ export function AttendanceCard({ att, onPress }: AttendanceCardProps) {
         <Text style={styles.caption}>Attendance</Text>
         {counted ? (
           <>
-            <Text style={styles.attendanceTitle} numberOfLines={1}>
+            <Text style={styles.attendanceTitle} numberOfLines={lines(1)}>
               <Text style={{ color: colour }}>{`${figure} `}</Text>
               <Text style={styles.ofClasses}>{ofClasses}</Text>
             </Text>
@@ -170,7 +183,7 @@ export function AttendanceCard({ att, onPress }: AttendanceCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ READABLE_MUTED, colors, homeColors, tones }) => ({
   pressed: { opacity: 0.75 },
   offline: { opacity: 0.45 },
   grow: { flex: 1, minWidth: 0 },
@@ -189,7 +202,8 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },
   button: {
     flex: 1,
-    height: 46,
+    minHeight: 46,
+    paddingVertical: 6,
     borderRadius: 14,
     flexDirection: 'row',
     alignItems: 'center',
@@ -200,7 +214,7 @@ const styles = StyleSheet.create({
   payButton: { backgroundColor: homeColors.payFill, borderColor: homeColors.payFill },
   viewButton: { backgroundColor: colors.card, borderColor: colors.primary },
   buttonText: { fontSize: 15, fontWeight: '800' },
-  payText: { color: '#ffffff' },
+  payText: { color: colors.onFill },
   viewText: { color: colors.primary },
   drawing: { position: 'absolute', right: 14, bottom: 74, width: 74, height: 80 },
   sheet: {
@@ -232,8 +246,8 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: homeColors.dueFill,
   },
-  alertMarkText: { color: '#ffffff', fontSize: 16, fontWeight: '900', lineHeight: 18 },
+  alertMarkText: { color: colors.onFill, fontSize: 16, fontWeight: '900', lineHeight: 18 },
   attendance: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   attendanceTitle: { fontSize: 22, fontWeight: '900', marginTop: 2, marginBottom: 6 },
   ofClasses: { fontSize: 13, fontWeight: '600', color: colors.muted },
-});
+}));

@@ -4,5 +4,5 @@ export { HomeHeader, UNREAD_HINT, type HomeHeaderProps } from './HomeHeader';
 export { HomePage, type HomePageProps } from './HomePage';
 export { Panel, PanelRow, SeeAll, SoftEmpty, type PanelProps, type PanelRowProps, type SoftEmptyProps } from './panels';
 export { attendanceTone, dateTileParts, dueLine, firstName, greeting, initials, isOverdue, notificationIcon, toneColor, type NotificationLook, type StandingTone } from './rules';
-export { homeColors, homeStyles } from './styles';
+export { useHomeStyles } from './styles';
 export { DateTile, InfoTile, PairGrid, Pill, QuickActions, TimeTile, type InfoTileProps, type PillProps, type QuickActionItem, type TimeTileProps } from './tiles';

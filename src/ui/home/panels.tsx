@@ -1,11 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { IconName } from '../kit';
-import { colors } from '../theme';
-import { homeColors, homeStyles } from './styles';
+import { useHomeStyles } from './styles';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export function SeeAll({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  const { homeColors } = usePalette();
   return (
     <Pressable
       onPress={onPress}
@@ -29,10 +31,13 @@ export type PanelProps = {
 
 /** A titled home card, with the "See all" link when there is somewhere to go. */
 export function Panel({ title, onSeeAll, children, style }: PanelProps) {
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   return (
     <View style={[homeStyles.homeCard, styles.panel, style]}>
       <View style={styles.head}>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={lines(1)}>
           {title}
         </Text>
         {onSeeAll ? <SeeAll onPress={onSeeAll} /> : null}
@@ -53,6 +58,7 @@ export type PanelRowProps = {
 };
 
 export function PanelRow({ children, onPress, alignTop = false, accessibilityLabel, testID }: PanelRowProps) {
+  const styles = useStyles();
   const rowStyle = [styles.row, alignTop && styles.top];
   if (!onPress) {
     return (
@@ -78,6 +84,8 @@ export type SoftEmptyProps = { icon: IconName; title: string; text: string };
 
 /** A quiet empty state inside a panel. */
 export function SoftEmpty({ icon, title, text }: SoftEmptyProps) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <View style={styles.empty}>
       <View style={styles.emptyIcon}>
@@ -91,7 +99,7 @@ export function SoftEmpty({ icon, title, text }: SoftEmptyProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, homeColors }) => ({
   panel: { gap: 6 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, marginBottom: 4 },
   title: { flex: 1, minWidth: 0, fontSize: 19, fontWeight: '800', color: colors.text },
@@ -119,4 +127,4 @@ const styles = StyleSheet.create({
   emptyTexts: { flex: 1, minWidth: 0, gap: 2 },
   emptyTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
   emptyText: { fontSize: 13, color: colors.muted, lineHeight: 18 },
-});
+}));

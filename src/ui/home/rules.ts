@@ -2,7 +2,7 @@
 // phone's clock where named), with no React Native import, so they run under Node too.
 import { date, toCalendarDate, type DateInput } from '../format';
 import type { IconName } from '../kit/icons';
-import { colors, tones, type Tone } from '../theme';
+import { defaultPalette, type Palette, type Tone } from '../theme';
 
 /** "Good morning" before 12, "Good afternoon" before 17, else "Good evening", by the phone's local hour. */
 export function greeting(now: Date = new Date()): string {
@@ -39,7 +39,7 @@ export function attendanceTone(percentage: number): StandingTone {
 }
 
 /** The strong colour of success, warning or danger; the primary colour for any other tone. */
-export function toneColor(tone: Tone | string | null | undefined): string {
+export function toneColor(tone: Tone | string | null | undefined, { colors, tones }: Pick<Palette, 'colors' | 'tones'> = defaultPalette): string {
   if (tone === 'success' || tone === 'warning' || tone === 'danger') return tones[tone].strong;
   return colors.primary;
 }

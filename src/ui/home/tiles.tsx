@@ -1,22 +1,26 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { IconTile, PressableCover, type IconName } from '../kit';
-import { colors, tones, type Tone } from '../theme';
+import { type Tone } from '../theme';
 import { dateTileParts } from './rules';
-import { homeColors, homeStyles } from './styles';
+import { useHomeStyles } from './styles';
+import { makeStyles, useLines, usePalette, useTextScale } from '@/ui/appearance';
 
 export type InfoTileProps = { icon: IconName; value: string; caption: string };
 
 /** A small grey fact tile; tiles in a row share the width equally. */
 export function InfoTile({ icon, value, caption }: InfoTileProps) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <View style={styles.info}>
       <Ionicons name={icon} size={18} color={colors.primary} aria-hidden />
-      <Text style={styles.infoValue} numberOfLines={1}>
+      <Text style={styles.infoValue} numberOfLines={lines(1)}>
         {value}
       </Text>
-      <Text style={styles.infoCaption} numberOfLines={1}>
+      <Text style={styles.infoCaption} numberOfLines={lines(1)}>
         {caption}
       </Text>
     </View>
@@ -27,10 +31,13 @@ export type TimeTileProps = { time: string; tone?: Tone; /** Filled with the ton
 
 /** A clock time on a soft tile at the start of a schedule row. */
 export function TimeTile({ time, tone = 'primary', filled = false }: TimeTileProps) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { colors, tones } = usePalette();
   const { soft, strong } = tones[tone];
   return (
     <View style={[styles.timeTile, { backgroundColor: filled ? strong : soft }]}>
-      <Text style={[styles.timeText, { color: filled ? '#ffffff' : strong }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={[styles.timeText, { color: filled ? colors.onFill : strong }]} numberOfLines={lines(1)} adjustsFontSizeToFit>
         {time}
       </Text>
     </View>
@@ -39,6 +46,7 @@ export function TimeTile({ time, tone = 'primary', filled = false }: TimeTilePro
 
 /** A day's month in capitals over its day of the month, at the start of an exam row. */
 export function DateTile({ value }: { value: string }) {
+  const homeStyles = useHomeStyles();
   const tile = dateTileParts(value);
   return (
     <View style={homeStyles.dateTile}>
@@ -51,6 +59,8 @@ export function DateTile({ value }: { value: string }) {
 export type PillProps = { icon: IconName; text: string; onPress: () => void };
 
 export function Pill({ icon, text, onPress }: PillProps) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <Pressable
       onPress={onPress}
@@ -69,6 +79,9 @@ export function Pill({ icon, text, onPress }: PillProps) {
 export type QuickActionItem = { label: string; caption: string; icon: IconName; tone: Tone; onPress: () => void };
 
 function ActionCard({ item }: { item: QuickActionItem }) {
+  const lines = useLines();
+  const styles = useStyles();
+  const homeStyles = useHomeStyles();
   return (
     // The label is fixed, and says all the card shows.
     <PressableCover
@@ -79,10 +92,10 @@ function ActionCard({ item }: { item: QuickActionItem }) {
       pressedStyle={styles.pressed}
     >
       <IconTile icon={item.icon} tone={item.tone} size={44} />
-      <Text style={styles.actionLabel} numberOfLines={1}>
+      <Text style={styles.actionLabel} numberOfLines={lines(1)}>
         {item.label}
       </Text>
-      <Text style={styles.actionCaption} numberOfLines={1}>
+      <Text style={styles.actionCaption} numberOfLines={lines(1)}>
         {item.caption}
       </Text>
     </PressableCover>
@@ -91,14 +104,17 @@ function ActionCard({ item }: { item: QuickActionItem }) {
 
 /** Cards two to a row, each row keyed by its cards' keys; an odd last card keeps half the row. */
 export function PairGrid({ children }: { children: ReactElement[] }) {
+  const styles = useStyles();
+  // From half again the normal text size, a card takes the whole width: two would break words.
+  const perRow = useTextScale() >= 1.5 ? 1 : 2;
   const rows: ReactElement[][] = [];
-  for (let i = 0; i < children.length; i += 2) rows.push(children.slice(i, i + 2));
+  for (let i = 0; i < children.length; i += perRow) rows.push(children.slice(i, i + perRow));
   return (
     <View style={styles.grid}>
       {rows.map((pair) => (
-        <View key={pair.map((card) => card.key).join('|')} style={styles.gridRow}>
+        <View key={pair.map((card) => card.key).join('|')} style={styles.gridRow} testID="card-row">
           {pair}
-          {pair.length === 1 ? <View style={styles.spacer} testID="quick-action-spacer" /> : null}
+          {pair.length < perRow ? <View style={styles.spacer} testID="quick-action-spacer" /> : null}
         </View>
       ))}
     </View>
@@ -118,10 +134,11 @@ export function QuickActions({ items }: { items: QuickActionItem[] }) {
 
 const GAP = 12;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, fontScale, homeColors }) => ({
   info: {
     flex: 1,
-    minWidth: 0,
+    // At larger text the tiles of a row take two a line (their row wraps) rather than break words.
+    minWidth: fontScale > 1 ? 130 : 0,
     backgroundColor: homeColors.tileGrey,
     borderRadius: 14,
     paddingVertical: 10,
@@ -130,7 +147,7 @@ const styles = StyleSheet.create({
   },
   infoValue: { fontSize: 12, fontWeight: '800', color: colors.text },
   infoCaption: { fontSize: 11, color: colors.muted },
-  timeTile: { width: 62, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  timeTile: { minWidth: 62, minHeight: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   timeText: { fontSize: 14, fontWeight: '800' },
   pill: {
     flexDirection: 'row',
@@ -150,4 +167,4 @@ const styles = StyleSheet.create({
   actionContent: { gap: 4 },
   actionLabel: { fontSize: 15, fontWeight: '800', color: colors.text, marginTop: 8 },
   actionCaption: { fontSize: 12, color: colors.muted },
-});
+}));

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, tones, type Tone } from '../theme';
+import { Pressable, Text, View } from 'react-native';
+import { type Tone } from '../theme';
 import type { IconName } from './icons';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 export type BannerProps = {
   icon: IconName;
@@ -15,6 +16,8 @@ export type BannerProps = {
 
 /** A full-width strip in the tone's soft colour: a notice about the page, or a shortcut from it. */
 export function Banner({ icon, tone = 'warning', title, text, onPress }: BannerProps) {
+  const styles = useStyles();
+  const { tones } = usePalette();
   const { soft, strong } = tones[tone];
   const content = (
     <>
@@ -40,11 +43,11 @@ export function Banner({ icon, tone = 'warning', title, text, onPress }: BannerP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   banner: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 12 },
   texts: { flex: 1, minWidth: 0, gap: 2 },
   title: { fontSize: 15, fontWeight: '800', color: colors.text },
   line: { fontSize: 13, color: colors.muted },
   only: { fontSize: 14, fontWeight: '700', color: colors.text },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { needsConnection } from '@/core/offline';
 import { useOnline } from '@/core/useOnline';
-import { colors, READABLE_MUTED } from '../theme';
+import type { Palette } from '../theme';
 import type { IconName } from './icons';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 /** `onDark`: an outline button for dark surfaces (the camera screens). */
 export type ButtonVariant = 'primary' | 'danger' | 'outline' | 'onDark';
@@ -28,12 +29,14 @@ export type ButtonProps = {
   needsNetwork?: string;
 };
 
-const looks: Record<ButtonVariant, { fill: string; border: string; text: string }> = {
-  primary: { fill: colors.primary, border: colors.primary, text: '#ffffff' },
-  danger: { fill: colors.danger, border: colors.danger, text: '#ffffff' },
+function looks({ colors }: Palette): Record<ButtonVariant, { fill: string; border: string; text: string }> {
+  return {
+  primary: { fill: colors.primary, border: colors.primary, text: colors.onFill },
+  danger: { fill: colors.danger, border: colors.danger, text: colors.onFill },
   outline: { fill: 'transparent', border: colors.primary, text: colors.primary },
-  onDark: { fill: 'transparent', border: '#ffffff', text: '#ffffff' },
-};
+    onDark: { fill: 'transparent', border: colors.onFill, text: colors.onFill },
+  };
+}
 
 export function Button(props: ButtonProps) {
   const online = useOnline();
@@ -48,6 +51,8 @@ export function Button(props: ButtonProps) {
 
 /** The small line under an action that waits for the network. */
 export function OfflineReason({ text }: { text: string }) {
+  const styles = useStyles();
+  const { READABLE_MUTED } = usePalette();
   return (
     <View style={styles.reason}>
       <Ionicons name="cloud-offline-outline" size={14} color={READABLE_MUTED} aria-hidden />
@@ -57,7 +62,9 @@ export function OfflineReason({ text }: { text: string }) {
 }
 
 function PlainButton({ title, onPress, loading = false, busyTitle, disabled = false, variant = 'primary', icon, style, testID }: ButtonProps) {
-  const look = looks[variant];
+  const lines = useLines();
+  const styles = useStyles();
+  const look = looks(usePalette())[variant];
   const inactive = loading || disabled;
   const shown = loading && busyTitle ? busyTitle : title;
   return (
@@ -78,7 +85,7 @@ function PlainButton({ title, onPress, loading = false, busyTitle, disabled = fa
       {loading && busyTitle ? (
         <View style={styles.content}>
           <ActivityIndicator color={look.text} testID="button-spinner" />
-          <Text style={[styles.title, { color: look.text }]} numberOfLines={1}>
+          <Text style={[styles.title, { color: look.text }]} numberOfLines={lines(1)}>
             {busyTitle}
           </Text>
         </View>
@@ -87,7 +94,7 @@ function PlainButton({ title, onPress, loading = false, busyTitle, disabled = fa
       ) : (
         <View style={styles.content}>
           {icon ? <Ionicons name={icon} size={18} color={look.text} /> : null}
-          <Text style={[styles.title, { color: look.text }]} numberOfLines={1}>
+          <Text style={[styles.title, { color: look.text }]} numberOfLines={lines(1)}>
             {title}
           </Text>
         </View>
@@ -96,9 +103,11 @@ function PlainButton({ title, onPress, loading = false, busyTitle, disabled = fa
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ READABLE_MUTED }) => ({
+  // A minimum height: at larger text the title wraps and the button grows with it.
   button: {
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 8,
     borderRadius: 14,
     borderWidth: 1.5,
     paddingHorizontal: 18,
@@ -110,4 +119,4 @@ const styles = StyleSheet.create({
   reasonText: { fontSize: 12, color: READABLE_MUTED, flexShrink: 1 },
   title: { fontSize: 16, fontWeight: '700' },
   dimmed: { opacity: 0.6 },
-});
+}));

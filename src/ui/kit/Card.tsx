@@ -1,14 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type AccessibilityState, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../theme';
-
-/** The card's surface without its padding, for blocks that lay out their own rows or pressable parts. */
-export const cardSurface: ViewStyle = {
-  backgroundColor: colors.card,
-  borderRadius: 18,
-  borderWidth: StyleSheet.hairlineWidth,
-  borderColor: colors.border,
-};
+import { Pressable, View, type AccessibilityState, type StyleProp, type ViewStyle } from 'react-native';
+import { makeStyles } from '@/ui/appearance';
 
 export type CardProps = {
   children?: ReactNode;
@@ -22,6 +14,7 @@ export type CardProps = {
 };
 
 export function Card({ children, style, onPress, accessibilityLabel, accessibilityState, testID }: CardProps) {
+  const styles = useStyles();
   if (!onPress) {
     return (
       <View style={[styles.card, style]} accessibilityLabel={accessibilityLabel} testID={testID}>
@@ -43,7 +36,7 @@ export function Card({ children, style, onPress, accessibilityLabel, accessibili
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ cardSurface }) => ({
   card: { ...cardSurface, padding: 16 },
   pressed: { opacity: 0.7 },
-});
+}));

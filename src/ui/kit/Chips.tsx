@@ -1,5 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../theme';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { makeStyles } from '@/ui/appearance';
 
 export type ChipsProps<V extends string> = {
   options: { value: V; label: string }[];
@@ -13,6 +13,7 @@ export type ChipsProps<V extends string> = {
 
 /** Filter chips, one selected at a time; the selected one is filled with the primary colour. */
 export function Chips<V extends string>({ options, value, onChange, wrap = false, label }: ChipsProps<V>) {
+  const styles = useStyles();
   const chips = options.map((option) => {
     const selected = option.value === value;
     return (
@@ -22,6 +23,8 @@ export function Chips<V extends string>({ options, value, onChange, wrap = false
         accessibilityRole="button"
         accessibilityLabel={option.label}
         accessibilityState={{ selected }}
+        // A chip is drawn 34 high; the touch reaches the 48 a finger needs.
+        hitSlop={{ top: 7, bottom: 7 }}
         style={[styles.chip, selected && styles.selected]}
       >
         <Text style={[styles.label, selected && styles.selectedLabel]}>{option.label}</Text>
@@ -42,11 +45,11 @@ export function Chips<V extends string>({ options, value, onChange, wrap = false
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   row: { gap: 8, paddingVertical: 2 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
   selected: { backgroundColor: colors.primary, borderColor: colors.primary },
   label: { fontSize: 13, fontWeight: '700', color: colors.muted },
-  selectedLabel: { color: '#ffffff' },
-});
+  selectedLabel: { color: colors.onFill },
+}));

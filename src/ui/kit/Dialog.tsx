@@ -2,8 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, raised, tones, type Tone } from '../theme';
+import { type Tone } from '../theme';
 import type { IconName } from './icons';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 export type DialogProps = {
   visible: boolean;
@@ -20,6 +21,8 @@ export type DialogProps = {
 
 /** A dialog centred over a dimmed page, fading in: an optional icon, the title, its text and its buttons. */
 export function Dialog({ visible, title, onRequestClose, icon, tone = 'primary', children, actions, dismissOnBackdrop = false }: DialogProps) {
+  const styles = useStyles();
+  const { tones } = usePalette();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent aria-label={title}>
       <View style={styles.backdrop}>
@@ -51,6 +54,7 @@ export type SheetProps = {
 
 /** A panel that slides up from the bottom over a dimmed page; a press above it closes it. */
 export function Sheet({ visible, label, onRequestClose, children }: SheetProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose} statusBarTranslucent aria-label={label}>
@@ -65,16 +69,15 @@ export function Sheet({ visible, label, onRequestClose, children }: SheetProps) 
   );
 }
 
-const BACKDROP = 'rgba(9, 47, 99, 0.45)';
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: BACKDROP, alignItems: 'center', justifyContent: 'center', padding: 24 },
+const useStyles = makeStyles(({ colors, overlayColors, raised }) => ({
+  backdrop: { flex: 1, backgroundColor: overlayColors.backdrop, alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { width: '100%', maxWidth: 380, backgroundColor: colors.card, borderRadius: 22, padding: 22, gap: 12, ...raised },
   icon: { width: 56, height: 56, borderRadius: 18, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
   title: { fontSize: 19, fontWeight: '800', color: colors.text, textAlign: 'center' },
   actions: { gap: 10, marginTop: 8 },
-  sheetBackdrop: { flex: 1, backgroundColor: BACKDROP, justifyContent: 'flex-end' },
+  sheetBackdrop: { flex: 1, backgroundColor: overlayColors.backdrop, justifyContent: 'flex-end' },
   sheetGap: { flex: 1 },
   sheet: { backgroundColor: colors.card, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 10, gap: 14, maxHeight: '85%' },
   grabber: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, backgroundColor: colors.border },
-});
+}));

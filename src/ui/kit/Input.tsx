@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { Pressable, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { characterCount } from '@/core/inputLimits';
-import { colors, PRESSED_FILL, SUBTLE_GREY } from '../theme';
 import type { IconName } from './icons';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 export type InputProps = TextInputProps & {
   ref?: Ref<TextInput>;
@@ -23,6 +23,8 @@ export type InputProps = TextInputProps & {
  * under the box as the text nears it.
  */
 export function Input({ ref, label, icon, secureTextEntry = false, containerStyle, trailing, style, onFocus, onBlur, ...field }: InputProps) {
+  const styles = useStyles();
+  const { SUBTLE_GREY, colors } = usePalette();
   const [focused, setFocused] = useState(false);
   const [masked, setMasked] = useState(true);
   const tint = focused ? colors.primary : colors.muted;
@@ -70,7 +72,7 @@ export function Input({ ref, label, icon, secureTextEntry = false, containerStyl
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ PRESSED_FILL, colors }) => ({
   container: { gap: 6 },
   label: { fontSize: 14, fontWeight: '600', color: colors.text },
   box: {
@@ -91,4 +93,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   count: { alignSelf: 'flex-end', fontSize: 12, fontWeight: '600', color: colors.muted },
   countFull: { color: colors.danger },
-});
+}));

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, tones, type Tone } from '../theme';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { type Tone } from '../theme';
 import type { IconName } from './icons';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 export type LinkButtonProps = {
   title: string;
@@ -16,6 +17,8 @@ export type LinkButtonProps = {
 
 /** A button drawn as words alone, for the lesser action beside a main one ("Not now", "All questions"). */
 export function LinkButton({ title, onPress, disabled = false, icon, tone = 'primary', style }: LinkButtonProps) {
+  const styles = useStyles();
+  const { colors, tones } = usePalette();
   const color = tone === 'neutral' ? colors.muted : tones[tone].strong;
   return (
     <Pressable
@@ -33,8 +36,8 @@ export function LinkButton({ title, onPress, disabled = false, icon, tone = 'pri
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 36, paddingVertical: 6 },
   text: { fontSize: 14, fontWeight: '700' },
   dimmed: { opacity: 0.5 },
-});
+}));

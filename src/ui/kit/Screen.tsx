@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../theme';
+import { ScrollView, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 import { scrollRegionProps } from './scrollRegion';
 import { PageRefreshBar, pageRefreshControl } from './refresh';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 export type ScreenProps = Omit<ScrollViewProps, 'refreshControl' | 'contentContainerStyle'> & {
   children?: ReactNode;
@@ -19,6 +19,8 @@ export type ScreenProps = Omit<ScrollViewProps, 'refreshControl' | 'contentConta
 
 /** The standard page: a vertical scroll on the page colour, padded, with optional refresh. It is the page's main landmark. */
 export function Screen({ children, refreshing = false, onRefresh, contentStyle, refreshOnPrimary = false, refreshOffset, style, ...scroll }: ScreenProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const refresh = onRefresh ? { refreshing, onRefresh, onPrimary: refreshOnPrimary, offset: refreshOffset } : null;
   return (
     <ScrollView
@@ -28,7 +30,7 @@ export function Screen({ children, refreshing = false, onRefresh, contentStyle, 
       {...scroll}
       style={[styles.page, style]}
       contentContainerStyle={[styles.content, contentStyle]}
-      refreshControl={refresh ? pageRefreshControl(refresh) : undefined}
+      refreshControl={refresh ? pageRefreshControl(refresh, palette) : undefined}
     >
       {refresh ? <PageRefreshBar {...refresh} /> : null}
       {children}
@@ -36,7 +38,7 @@ export function Screen({ children, refreshing = false, onRefresh, contentStyle, 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.bg },
   content: { flexGrow: 1, padding: 16, gap: 14 },
-});
+}));

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { colors, SUBTLE_GREY } from '../theme';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useDebouncedValue } from '../useDebouncedValue';
 import { Input, type InputProps } from './Input';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 /** The wait after the last change of a search field before its text becomes the search. */
 export const SEARCH_WAIT_MS = 350;
@@ -27,6 +27,8 @@ export type SearchFieldProps = Omit<InputProps, 'icon' | 'trailing' | 'value' | 
  * clear button while there is text (Android and browsers draw none of their own).
  */
 export function SearchField({ value, onChangeText, busy = false, placeholder, accessibilityLabel, ...field }: SearchFieldProps) {
+  const styles = useStyles();
+  const { SUBTLE_GREY, colors } = usePalette();
   return (
     <Input
       icon="search"
@@ -52,6 +54,6 @@ export function SearchField({ value, onChangeText, busy = false, placeholder, ac
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-});
+}));

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../theme';
+import { Pressable, Text, View } from 'react-native';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type SectionHeaderProps = {
   title: string;
@@ -10,9 +10,12 @@ export type SectionHeaderProps = {
 };
 
 export function SectionHeader({ title, action, onAction }: SectionHeaderProps) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <View style={styles.row}>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={lines(1)}>
         {title}
       </Text>
       {action && onAction ? (
@@ -31,10 +34,10 @@ export function SectionHeader({ title, action, onAction }: SectionHeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, marginTop: 4 },
   title: { flex: 1, fontSize: 17, fontWeight: '800', color: colors.text },
   action: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   actionText: { fontSize: 14, fontWeight: '700', color: colors.primary },
   pressed: { opacity: 0.6 },
-});
+}));

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../theme';
 import type { IconName } from './icons';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type SegmentedProps<V extends string> = {
   /** An icon, when given, stands before the label. */
@@ -14,6 +14,9 @@ export type SegmentedProps<V extends string> = {
 
 /** A row of equal parts, one chosen at a time (a tab list to screen readers). */
 export function Segmented<V extends string>({ options, value, onChange, filled = false }: SegmentedProps<V>) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { colors } = usePalette();
   return (
     <View style={[styles.track, filled && styles.whiteTrack]} accessibilityRole="tablist">
       {options.map((option) => {
@@ -24,12 +27,13 @@ export function Segmented<V extends string>({ options, value, onChange, filled =
             onPress={() => onChange(option.value)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            hitSlop={{ top: 6, bottom: 6 }}
             style={[styles.part, selected && (filled ? styles.filled : styles.selected)]}
           >
             {option.icon ? (
-              <Ionicons name={option.icon} size={16} color={selected ? (filled ? '#ffffff' : colors.primary) : colors.muted} aria-hidden />
+              <Ionicons name={option.icon} size={16} color={selected ? (filled ? colors.onFill : colors.primary) : colors.muted} aria-hidden />
             ) : null}
-            <Text style={[styles.label, selected && (filled ? styles.filledLabel : styles.selectedLabel)]} numberOfLines={1}>
+            <Text style={[styles.label, selected && (filled ? styles.filledLabel : styles.selectedLabel)]} numberOfLines={lines(1)}>
               {option.label}
             </Text>
           </Pressable>
@@ -39,13 +43,14 @@ export function Segmented<V extends string>({ options, value, onChange, filled =
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, high }) => ({
   track: { flexDirection: 'row', backgroundColor: colors.primarySoft, borderRadius: 14, padding: 4, gap: 4 },
   whiteTrack: { backgroundColor: colors.card, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
   part: { flex: 1, flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center', paddingVertical: 9, borderRadius: 10 },
   filled: { backgroundColor: colors.primary },
-  selected: { backgroundColor: colors.card, shadowColor: colors.text, shadowOpacity: 0.08, shadowRadius: 6, shadowOffset: { width: 0, height: 2 }, elevation: 1 },
+  // In high contrast the chosen part is outlined: a white part on a pale track says "chosen" by its fill alone.
+  selected: { backgroundColor: colors.card, ...(high ? { borderWidth: 2, borderColor: colors.primary, paddingVertical: 7 } : null), shadowColor: colors.text, shadowOpacity: 0.08, shadowRadius: 6, shadowOffset: { width: 0, height: 2 }, elevation: 1 },
   label: { fontSize: 13, fontWeight: '700', color: colors.muted },
   selectedLabel: { color: colors.primary },
-  filledLabel: { color: '#ffffff' },
-});
+  filledLabel: { color: colors.onFill },
+}));

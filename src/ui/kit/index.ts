@@ -3,7 +3,7 @@
 export type { HintProps } from './a11y';
 export { Banner, type BannerProps } from './Banner';
 export { Button, OfflineReason, type ButtonProps, type ButtonVariant } from './Button';
-export { Card, cardSurface, type CardProps } from './Card';
+export { Card, type CardProps } from './Card';
 export { Chips, type ChipsProps } from './Chips';
 export { Dialog, Sheet, type DialogProps, type SheetProps } from './Dialog';
 export { FormError, type FormErrorProps } from './FormError';

@@ -1,16 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View, type ColorValue } from 'react-native';
-import { colors, tones, TRACK, type Tone } from '../theme';
+import { Text, View, type ColorValue } from 'react-native';
+import type { Tone } from '../theme';
 import type { IconName } from './icons';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type BadgeProps = { text: string; tone?: Tone };
 
 /** A pill in the tone's soft fill with its strong colour for the text. */
 export function Badge({ text, tone = 'neutral' }: BadgeProps) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { tones } = usePalette();
   const { soft, strong } = tones[tone];
   return (
-    <View style={[styles.badge, { backgroundColor: soft }]}>
-      <Text style={[styles.badgeText, { color: strong }]} numberOfLines={1}>
+    <View style={[styles.badge, { backgroundColor: soft, borderColor: strong }]}>
+      <Text style={[styles.badgeText, { color: strong }]} numberOfLines={lines(1)}>
         {text}
       </Text>
     </View>
@@ -26,6 +30,9 @@ export type IconTileProps = {
 };
 
 export function IconTile({ icon, text, tone = 'primary', size = 42 }: IconTileProps) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { tones } = usePalette();
   const { soft, strong } = tones[tone];
   // A glyph is decoration beside its row's words; a text (a grade, initials) is content.
   const decorative = !!icon || !text;
@@ -37,7 +44,7 @@ export function IconTile({ icon, text, tone = 'primary', size = 42 }: IconTilePr
       {icon ? (
         <Ionicons name={icon} size={size / 2} color={strong} />
       ) : text ? (
-        <Text style={[styles.tileText, { fontSize: size * 0.36, color: strong }]} numberOfLines={1}>
+        <Text style={[styles.tileText, { fontSize: size * 0.36, color: strong }]} numberOfLines={lines(1)}>
           {text}
         </Text>
       ) : null}
@@ -49,13 +56,16 @@ export type MiniStatProps = { value: string | number; label: string; tone?: Tone
 
 /** A small figure over its label; several in a row share the width equally. */
 export function MiniStat({ value, label, tone = 'primary' }: MiniStatProps) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { tones } = usePalette();
   const { soft, strong } = tones[tone];
   return (
-    <View style={[styles.stat, { backgroundColor: soft }]} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={[styles.statValue, { color: strong }]} numberOfLines={1} adjustsFontSizeToFit>
+    <View style={[styles.stat, { backgroundColor: soft, borderColor: strong }]} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={[styles.statValue, { color: strong }]} numberOfLines={lines(1)} adjustsFontSizeToFit>
         {value}
       </Text>
-      <Text style={[styles.statLabel, { color: strong }]} numberOfLines={1}>
+      <Text style={[styles.statLabel, { color: strong }]} numberOfLines={lines(1)}>
         {label}
       </Text>
     </View>
@@ -75,7 +85,9 @@ function clampPercent(value: number): number {
   return Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
 }
 
-export function ProgressBar({ value, label, color = colors.primary, height = 8 }: ProgressBarProps) {
+export function ProgressBar({ value, label, color, height = 8 }: ProgressBarProps) {
+  const styles = useStyles();
+  const { colors } = usePalette();
   const percent = clampPercent(value);
   return (
     <View
@@ -89,19 +101,20 @@ export function ProgressBar({ value, label, color = colors.primary, height = 8 }
     >
       <View
         testID="progress-fill"
-        style={{ width: `${percent}%`, height: '100%', borderRadius: height / 2, backgroundColor: color }}
+        style={{ width: `${percent}%`, height: '100%', borderRadius: height / 2, backgroundColor: color ?? colors.primary }}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+const useStyles = makeStyles(({ colors, fontScale, high, TRACK }) => ({
+  badge: { alignSelf: 'flex-start', maxWidth: '100%', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, ...(high ? { borderWidth: 1, paddingVertical: 3 } : null) },
   badgeText: { fontSize: 12, fontWeight: '700' },
   tile: { alignItems: 'center', justifyContent: 'center' },
   tileText: { fontWeight: '800' },
-  stat: { flex: 1, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 10, gap: 2 },
+  // At larger text the figures of a row take two a line (their row wraps) rather than cut their labels.
+  stat: { flex: 1, minWidth: fontScale > 1 ? 130 : undefined, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 10, gap: 2, ...(high ? { borderWidth: 1, paddingVertical: 11 } : null) },
   statValue: { fontSize: 18, fontWeight: '800' },
-  statLabel: { fontSize: 12, fontWeight: '600', opacity: 0.85 },
-  track: { width: '100%', backgroundColor: TRACK, overflow: 'hidden' },
-});
+  statLabel: { fontSize: 12, fontWeight: '600', opacity: high ? 1 : 0.85 },
+  track: { width: '100%', backgroundColor: TRACK, overflow: 'hidden', ...(high ? { borderWidth: 1, borderColor: colors.border } : null) },
+}));

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Children, Fragment, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, PRESSED_FILL, SUBTLE_GREY, type Tone } from '../theme';
-import { cardSurface } from './Card';
+import { type Tone } from '../theme';
 import { IconTile } from './indicators';
 import type { IconName } from './icons';
+import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 // Rows pad 14 on each side of a 42-unit icon tile, so the divider starts where the text does.
 const ROW_PAD = 14;
@@ -17,6 +17,7 @@ export type ListCardProps = {
 };
 
 export function ListCard({ rows, style }: ListCardProps) {
+  const styles = useStyles();
   const shown = Children.toArray(rows).filter((row): row is ReactElement => isValidElement(row));
   if (shown.length === 0) return null;
   return (
@@ -61,22 +62,25 @@ export function ListRow({
   subtitleLines = 2,
   accessibilityLabel,
 }: ListRowProps) {
+  const lines = useLines();
+  const styles = useStyles();
+  const { SUBTLE_GREY } = usePalette();
   const start = leading ?? (icon ? <IconTile icon={icon} tone={tone} /> : null);
   const end = right ?? (onPress ? <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden /> : null);
   const content = (
     <>
       {start}
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={titleLines}>
+        <Text style={styles.title} numberOfLines={lines(titleLines)}>
           {title}
         </Text>
         {subtitle ? (
-          <Text style={styles.subtitle} numberOfLines={subtitleLines}>
+          <Text style={styles.subtitle} numberOfLines={lines(subtitleLines)}>
             {subtitle}
           </Text>
         ) : null}
         {meta ? (
-          <Text style={styles.meta} numberOfLines={1}>
+          <Text style={styles.meta} numberOfLines={lines(1)}>
             {meta}
           </Text>
         ) : null}
@@ -97,7 +101,7 @@ export function ListRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ PRESSED_FILL, SUBTLE_GREY, cardSurface, colors }) => ({
   card: {
     ...cardSurface,
     overflow: 'hidden',
@@ -110,4 +114,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '700', color: colors.text },
   subtitle: { fontSize: 13, color: colors.muted },
   meta: { fontSize: 12, color: SUBTLE_GREY },
-});
+}));

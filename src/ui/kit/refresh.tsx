@@ -1,5 +1,5 @@
 import { RefreshControl } from 'react-native';
-import { colors } from '../theme';
+import type { Palette } from '../theme';
 
 export type PageRefreshProps = {
   refreshing: boolean;
@@ -11,8 +11,8 @@ export type PageRefreshProps = {
 };
 
 /** The phone's pull-to-refresh, for `Screen`'s scroll view. */
-export function pageRefreshControl({ refreshing, onRefresh, onPrimary = false, offset }: PageRefreshProps) {
-  const spinner = onPrimary ? '#ffffff' : colors.primary;
+export function pageRefreshControl({ refreshing, onRefresh, onPrimary = false, offset }: PageRefreshProps, { colors }: Pick<Palette, 'colors'>) {
+  const spinner = onPrimary ? colors.onFill : colors.primary;
   return (
     <RefreshControl
       refreshing={refreshing}

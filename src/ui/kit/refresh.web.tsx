@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../theme';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { makeStyles, usePalette } from '@/ui/appearance';
+import type { Palette } from '../theme';
 
 export type PageRefreshProps = {
   refreshing: boolean;
@@ -14,7 +15,7 @@ export type PageRefreshProps = {
 const LABEL = 'Refresh';
 
 /** A browser has no pull gesture on a page (react-native-web draws no refresh control). */
-export function pageRefreshControl(_: PageRefreshProps) {
+export function pageRefreshControl(_: PageRefreshProps, _palette: Pick<Palette, 'colors'>) {
   return undefined;
 }
 
@@ -23,7 +24,9 @@ export function pageRefreshControl(_: PageRefreshProps) {
  * as the phone's pull, with the spinner in its place while the refresh runs.
  */
 export function PageRefreshBar({ refreshing, onRefresh, onPrimary = false }: PageRefreshProps) {
-  const tint = onPrimary ? '#ffffff' : colors.primary;
+  const styles = useStyles();
+  const { colors } = usePalette();
+  const tint = onPrimary ? colors.onFill : colors.primary;
   return (
     <View style={[styles.bar, onPrimary && styles.barOnPrimary]}>
       <Pressable
@@ -48,7 +51,7 @@ export function PageRefreshBar({ refreshing, onRefresh, onPrimary = false }: Pag
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, homeColors }) => ({
   // Closer to the page's first block than the page's own gap.
   bar: { alignItems: 'center', marginBottom: -6 },
   // Continues the band below it, so the control reads as part of the header.
@@ -64,6 +67,6 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   active: { backgroundColor: colors.primarySoft },
-  activeOnPrimary: { backgroundColor: 'rgba(255,255,255,0.16)' },
+  activeOnPrimary: { backgroundColor: homeColors.onPrimaryVeil },
   label: { color: colors.primary, fontSize: 13, fontWeight: '700' },
-});
+}));

@@ -1,13 +1,14 @@
 import { router } from 'expo-router';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { NETWORK_MESSAGE } from '@/core/api';
 import { useOnline } from '@/core/useOnline';
-import { colors, type Tone } from '../theme';
+import type { Tone } from '../theme';
 import { Button } from './Button';
 import { Card } from './Card';
 import { IconTile } from './indicators';
 import type { IconName } from './icons';
 import { Muted } from './text';
+import { makeStyles, usePalette } from '@/ui/appearance';
 
 export const FEATURE_NOT_ENABLED_MESSAGE = 'This feature is not enabled for your coaching center.';
 export const FALLBACK_ERROR_MESSAGE = 'Something went wrong.';
@@ -56,6 +57,8 @@ const goHome = { title: 'Go to home', onPress: () => router.replace('/') };
  */
 export function Loading() {
   const online = useOnline();
+  const styles = useStyles();
+  const { colors } = usePalette();
   if (!online) return <ErrorView error={new Error(NETWORK_MESSAGE)} />;
   return (
     <View style={styles.page} role="main" aria-busy>
@@ -77,6 +80,7 @@ export type ErrorViewProps = {
  * there or undo a refusal, so those offer the way home instead of "Try again".
  */
 export function ErrorView({ error, onRetry, action }: ErrorViewProps) {
+  const styles = useStyles();
   const kind = failureKind(error);
   const look = LOOK[kind];
   const retry = kind === 'failed' ? onRetry : undefined;
@@ -100,6 +104,7 @@ export type EmptyStateProps = {
 };
 
 export function EmptyState({ icon, title, text }: EmptyStateProps) {
+  const styles = useStyles();
   return (
     <Card style={styles.empty}>
       <IconTile icon={icon} tone="neutral" size={52} />
@@ -109,11 +114,11 @@ export function EmptyState({ icon, title, text }: EmptyStateProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   message: { fontSize: 15, fontWeight: '600', color: colors.text, textAlign: 'center', maxWidth: 320 },
   retry: { minWidth: 180 },
   empty: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: 20, gap: 8 },
   emptyTitle: { fontSize: 15, fontWeight: '700', color: colors.text, textAlign: 'center', marginTop: 4 },
   centred: { textAlign: 'center' },
-});
+}));

@@ -1,20 +1,24 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextProps } from 'react-native';
-import { colors } from '../theme';
+import { Text, View, type TextProps } from 'react-native';
+import { makeStyles } from '@/ui/appearance';
 
 export function Title({ style, ...props }: TextProps) {
+  const styles = useStyles();
   return <Text accessibilityRole="header" {...props} style={[styles.title, style]} />;
 }
 
 export function SectionTitle({ style, ...props }: TextProps) {
+  const styles = useStyles();
   return <Text accessibilityRole="header" {...props} style={[styles.sectionTitle, style]} />;
 }
 
 export function Muted({ style, ...props }: TextProps) {
+  const styles = useStyles();
   return <Text {...props} style={[styles.muted, style]} />;
 }
 
 export function Body({ style, ...props }: TextProps) {
+  const styles = useStyles();
   return <Text {...props} style={[styles.body, style]} />;
 }
 
@@ -26,6 +30,7 @@ export type KeyValueProps = {
 
 /** One line of a details card: the key on the left, the value right-aligned, wrapping when long. */
 export function KeyValue({ k, v }: KeyValueProps) {
+  const styles = useStyles();
   const missing = v === null || v === undefined || v === '';
   const plain = missing || typeof v === 'string' || typeof v === 'number';
   return (
@@ -36,7 +41,7 @@ export function KeyValue({ k, v }: KeyValueProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   title: { fontSize: 16, fontWeight: '700', color: colors.text },
   sectionTitle: { fontSize: 13, fontWeight: '700', color: colors.muted, textTransform: 'uppercase', letterSpacing: 0.6 },
   muted: { fontSize: 13, color: colors.muted },
@@ -45,4 +50,4 @@ const styles = StyleSheet.create({
   kvKey: { lineHeight: 20, flexShrink: 0, maxWidth: '50%' },
   kvValue: { flex: 1, textAlign: 'right', fontSize: 14, lineHeight: 20, fontWeight: '600', color: colors.text },
   kvSlot: { flex: 1, alignItems: 'flex-end' },
-});
+}));

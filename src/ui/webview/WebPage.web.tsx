@@ -2,10 +2,11 @@
 // <base> for its base address) or an address through `src`. What it reports, and when,
 // is described in ./frameWatch.ts.
 import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { withBaseAddress } from '../html';
 import { watchFrame, type FrameHandlers } from './frameWatch';
 import type { WebPageProps } from './types';
+import { makeStyles } from '@/ui/appearance';
 
 // Media in the page (and frames inside it, such as a video service's player) may start
 // without a tap and go full screen, as on the phone.
@@ -13,6 +14,7 @@ const FRAME_ALLOW = 'autoplay; encrypted-media; fullscreen; picture-in-picture';
 const FRAME_STYLE = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
 export function WebPage({ source, title, style, testID, onLoadEnd, onNavigationStateChange, onShouldStartLoadWithRequest }: WebPageProps) {
+  const styles = useStyles();
   const frame = useRef<HTMLIFrameElement | null>(null);
   const handlers = useRef<FrameHandlers>({});
   useEffect(() => {
@@ -50,4 +52,4 @@ export function WebPage({ source, title, style, testID, onLoadEnd, onNavigationS
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, overflow: 'hidden' } });
+const useStyles = makeStyles(() => ({ fill: { flex: 1, overflow: 'hidden' } }));

@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { AttendanceSheet } from '@/staff/AttendanceSheet';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const AttendanceSheet = lazyScreen(() => import('@/staff/AttendanceSheet').then((m) => m.AttendanceSheet));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

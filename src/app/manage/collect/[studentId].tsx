@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { CollectFees } from '@/payments/CollectFees';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const CollectFees = lazyScreen(() => import('@/payments/CollectFees').then((m) => m.CollectFees));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ScannerScreen } from '@/omr/ScannerScreen';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const ScannerScreen = lazyScreen(() => import('@/omr/ScannerScreen').then((m) => m.ScannerScreen));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

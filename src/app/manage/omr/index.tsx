@@ -1,4 +1,6 @@
-import { OmrPapersScreen } from '@/omr/OmrPapersScreen';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const OmrPapersScreen = lazyScreen(() => import('@/omr/OmrPapersScreen').then((m) => m.OmrPapersScreen));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { StudentDetail } from '@/staff/StudentDetail';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const StudentDetail = lazyScreen(() => import('@/staff/StudentDetail').then((m) => m.StudentDetail));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,0 +1,121 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
+import { startApp, type AppHarness } from './support/harness';
+import { audit } from './support/audit';
+import { landOn, openLogin, signIn, withoutIcons } from './support/flows';
+
+let app: AppHarness;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+async function openMore(identifier: string, area: string): Promise<Page> {
+  const page = await app.newPage();
+  await openLogin(page);
+  await signIn(page, identifier);
+  await landOn(page, area);
+  await page.getByRole('tab', { name: 'More' }).click();
+  await landOn(page, `${area}/more`);
+  await page.getByRole('switch', { name: 'High contrast' }).waitFor();
+  return page;
+}
+
+/** The look the app says it draws in (the document's marks). */
+function look(page: Page) {
+  return page.evaluate(() => ({ look: document.documentElement.dataset.look, textSize: document.documentElement.dataset.textSize }));
+}
+
+async function lookIs(page: Page, wanted: { look: string; textSize: string }) {
+  await page.waitForFunction(
+    ({ look, textSize }) => document.documentElement.dataset.look === look && document.documentElement.dataset.textSize === textSize,
+    wanted,
+  );
+}
+
+function fontSizeOf(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).first().evaluate((element) => getComputedStyle(element).fontSize);
+}
+
+describe('the display settings of the More page', () => {
+  it.each([
+    ['a student', DEMO_SIGN_INS.student.studentId, '/student'],
+    ['a guardian', DEMO_SIGN_INS.guardianTwoChildren.email, '/guardian'],
+    ['staff', DEMO_SIGN_INS.teacher.email, '/staff'],
+  ])('let %s switch on high contrast and the largest text, kept after a reload', async (_, identifier, area) => {
+    const page = await openMore(identifier, area);
+    const highContrast = page.getByRole('switch', { name: 'High contrast' });
+    expect(await highContrast.isChecked()).toBe(false);
+    expect(await look(page)).toEqual({ look: 'default', textSize: 'normal' });
+    const normalSize = parseFloat(await fontSizeOf(page, 'Text size'));
+
+    await highContrast.click();
+    await lookIs(page, { look: 'high-contrast', textSize: 'normal' });
+    await page.getByRole('button', { name: 'Largest', exact: true }).click();
+    await lookIs(page, { look: 'high-contrast', textSize: 'largest' });
+    expect(parseFloat(await fontSizeOf(page, 'Text size'))).toBe(normalSize * 2);
+    await audit(page, `${area}/more in high contrast with the largest text`);
+
+    await page.reload();
+    await page.getByRole('switch', { name: 'High contrast' }).waitFor();
+    await lookIs(page, { look: 'high-contrast', textSize: 'largest' });
+    expect(await page.getByRole('switch', { name: 'High contrast' }).isChecked()).toBe(true);
+    expect(parseFloat(await fontSizeOf(page, 'Text size'))).toBe(normalSize * 2);
+
+    await page.getByRole('switch', { name: 'High contrast' }).click();
+    await page.getByRole('button', { name: 'Normal', exact: true }).click();
+    await lookIs(page, { look: 'default', textSize: 'normal' });
+    expect(parseFloat(await fontSizeOf(page, 'Text size'))).toBe(normalSize);
+  });
+
+  it('follow the browser asking for more contrast until the reader says otherwise', async () => {
+    const page = await openMore(DEMO_SIGN_INS.student.studentId, '/student');
+    await page.emulateMedia({ contrast: 'more' });
+    await lookIs(page, { look: 'high-contrast', textSize: 'normal' });
+    const highContrast = page.getByRole('switch', { name: 'High contrast' });
+    expect(await highContrast.isChecked()).toBe(true);
+    await highContrast.click();
+    await lookIs(page, { look: 'default', textSize: 'normal' });
+    await page.reload();
+    await page.getByRole('switch', { name: 'High contrast' }).waitFor();
+    expect(await look(page)).toEqual({ look: 'default', textSize: 'normal' });
+  });
+});
+
+describe('the keyboard', () => {
+  /** The outline of what Tab reaches next, with its name; null once Tab comes back round. */
+  async function tabTo(page: Page) {
+    await page.keyboard.press('Tab');
+    return page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body || element.dataset.tabbed) return null;
+      element.dataset.tabbed = 'yes';
+      // A switch is an invisible checkbox over its track: the ring is the switch's own.
+      const checkbox = element instanceof HTMLInputElement && element.type === 'checkbox';
+      const style = getComputedStyle(checkbox && element.parentElement ? element.parentElement : element);
+      return {
+        name: (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40),
+        field: !checkbox && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA'),
+        outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`,
+      };
+    });
+  }
+
+  it.each([
+    ['the default look', null, 'rgb(37, 99, 235)'],
+    ['high contrast', 'more' as const, 'rgb(0, 0, 0)'],
+  ])('rings every control it reaches on the More page in %s', async (_, contrast, ring) => {
+    const page = await openMore(DEMO_SIGN_INS.student.studentId, '/student');
+    await page.emulateMedia({ contrast });
+    await lookIs(page, { look: contrast ? 'high-contrast' : 'default', textSize: 'normal' });
+    // Tab from the top of the page.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const reached: string[] = [];
+    for (let focused = await tabTo(page); focused; focused = await tabTo(page)) {
+      reached.push(withoutIcons(focused.name));
+      if (!focused.field) expect(`${focused.name}: ${focused.outline}`).toBe(`${focused.name}: solid 3px ${ring}`);
+    }
+    expect(reached).toEqual(expect.arrayContaining(['High contrast', 'Largest', 'Sign out']));
+  });
+});

@@ -1,0 +1,180 @@
+// Opening a database: the statement cache hands out reusable statements without
+// mixing callers' modes, and the migrations bring an existing database up to date
+// without touching its data.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDatabase } from '../seed/index';
+import { TEMPLATE_NOW, TEST_PASSWORD } from '../testkit/template';
+import { cachePreparedStatements, migrate, openDatabase, STATEMENT_CACHE_SIZE } from './database';
+import { MIGRATIONS } from './migrations';
+
+describe('the statement cache', () => {
+  const db = cachePreparedStatements(new Database(':memory:'));
+  db.exec("CREATE TABLE t (n INTEGER, word TEXT); INSERT INTO t VALUES (1, 'one'), (2, 'two'), (3, 'three')");
+  const sql = 'SELECT n, word FROM t ORDER BY n';
+
+  it('compiles a text once and hands back the same statement', () => {
+    expect(db.prepare(sql)).toBe(db.prepare(sql));
+    expect(db.prepare(sql).all()).toEqual([
+      { n: 1, word: 'one' },
+      { n: 2, word: 'two' },
+      { n: 3, word: 'three' },
+    ]);
+  });
+
+  it.each([
+    ['pluck', (s: Database.Statement) => s.pluck()],
+    ['raw', (s: Database.Statement) => s.raw()],
+    ['expand', (s: Database.Statement) => s.expand()],
+  ])('gives the next caller plain rows after one caller asked for %s', (_mode, set) => {
+    set(db.prepare(sql)).all();
+    expect(db.prepare(sql).get()).toEqual({ n: 1, word: 'one' });
+  });
+
+  it('gives a fresh statement while the kept one is still being iterated', () => {
+    const seen: unknown[] = [];
+    for (const row of db.prepare(sql).iterate()) {
+      seen.push(row, db.prepare(sql).get());
+      break;
+    }
+    expect(seen).toEqual([
+      { n: 1, word: 'one' },
+      { n: 1, word: 'one' },
+    ]);
+  });
+
+  it('keeps the texts used most recently once it holds its fill', () => {
+    const first = db.prepare('SELECT 0 AS n');
+    for (let i = 1; i <= STATEMENT_CACHE_SIZE; i += 1) db.prepare(`SELECT ${i} AS n`);
+    expect(db.prepare(`SELECT ${STATEMENT_CACHE_SIZE} AS n`)).toBe(db.prepare(`SELECT ${STATEMENT_CACHE_SIZE} AS n`));
+    expect(db.prepare('SELECT 0 AS n')).not.toBe(first);
+    expect(db.prepare('SELECT 0 AS n').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('bringing an existing database up to date', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tarvelo-migrate-'));
+  const file = path.join(dir, 'centre.db');
+  const earlier = MIGRATIONS.slice(0, -1);
+  const addedIndexes = [...MIGRATIONS[MIGRATIONS.length - 1].sql.matchAll(/CREATE INDEX (\w+)/g)].map((m) => m[1]);
+  let before: Map<string, Record<string, unknown>[]>;
+
+  const contents = (db: Database.Database) => {
+    const tables = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
+    return new Map(tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Record<string, unknown>[]]));
+  };
+  const indexesOf = (db: Database.Database) => db.prepare("SELECT name FROM sqlite_schema WHERE type = 'index'").pluck().all() as string[];
+  type Counts = { id: string; marked: number; present: number; absent: number; late: number };
+  const keptCounts = (db: Database.Database) =>
+    db.prepare('SELECT id, marked_count AS marked, present_count AS present, absent_count AS absent, late_count AS late FROM attendance_sessions ORDER BY id').all() as Counts[];
+  const countedCounts = (db: Database.Database) =>
+    db
+      .prepare(
+        `SELECT s.id, count(r.id) AS marked, coalesce(sum(r.status = 'PRESENT'), 0) AS present, coalesce(sum(r.status = 'ABSENT'), 0) AS absent,
+                coalesce(sum(r.status = 'LATE'), 0) AS late
+           FROM attendance_sessions s LEFT JOIN attendance_records r ON r.session_id = s.id GROUP BY s.id ORDER BY s.id`,
+      )
+      .all() as Counts[];
+
+  beforeAll(async () => {
+    // The demo centres as the code before the last migration stored them.
+    const old = new Database(file);
+    old.pragma('foreign_keys = ON');
+    migrate(old, earlier);
+    await seedDatabase(old, { now: TEMPLATE_NOW, demoPassword: TEST_PASSWORD });
+    before = contents(old);
+    old.close();
+  }, 60000);
+
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('adds the indexes and keeps every row of every table', () => {
+    expect(addedIndexes.length).toBeGreaterThan(0);
+    const db = openDatabase(file);
+    try {
+      expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+      expect(indexesOf(db)).toEqual(expect.arrayContaining(addedIndexes));
+      const after = contents(db);
+      expect([...after.keys()]).toEqual([...before.keys()]);
+      for (const [table, rows] of before) {
+        // Sessions, exams and papers gained their kept counts beside the columns they had.
+        expect(after.get(table)?.map((row) => withoutCounts(table, row)), table).toEqual(rows);
+      }
+      expect(db.pragma('foreign_key_check')).toEqual([]);
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    } finally {
+      db.close();
+    }
+  });
+
+  const examCounts = (db: Database.Database) => ({
+    kept: db.prepare('SELECT id, roster_count AS n FROM exams ORDER BY id').all(),
+    counted: db.prepare('SELECT e.id, count(er.student_id) AS n FROM exams e LEFT JOIN exam_roster er ON er.exam_id = e.id GROUP BY e.id ORDER BY e.id').all(),
+    keptEntered: db.prepare('SELECT id, entered_count AS n FROM exam_subjects ORDER BY id').all(),
+    countedEntered: db
+      .prepare("SELECT es.id, count(r.id) AS n FROM exam_subjects es LEFT JOIN exam_results r ON r.exam_subject_id = es.id AND r.status != 'PENDING' GROUP BY es.id ORDER BY es.id")
+      .all(),
+  });
+
+  it("counts each exam's roster and each paper's entered results, and keeps counting as they change", () => {
+    const db = openDatabase(file);
+    try {
+      const same = () => {
+        const c = examCounts(db);
+        expect(c.kept).toEqual(c.counted);
+        expect(c.keptEntered).toEqual(c.countedEntered);
+      };
+      expect((examCounts(db).kept as { n: number }[]).some((row) => row.n > 0)).toBe(true);
+      same();
+      const result = db.prepare("SELECT id, exam_subject_id AS paper FROM exam_results WHERE status != 'PENDING' LIMIT 1").get() as { id: string; paper: string };
+      db.prepare("UPDATE exam_results SET status = 'PENDING' WHERE id = ?").run(result.id);
+      same();
+      db.prepare("UPDATE exam_results SET status = 'ABSENT' WHERE id = ?").run(result.id);
+      db.prepare('DELETE FROM exam_roster WHERE rowid = (SELECT min(rowid) FROM exam_roster)').run();
+      same();
+      db.prepare('DELETE FROM students WHERE id = (SELECT student_id FROM exam_results WHERE id = ?)').run(result.id);
+      same();
+    } finally {
+      db.close();
+    }
+  });
+
+  it('counts the marks each session already holds, and keeps counting as marks change', () => {
+    const db = openDatabase(file);
+    try {
+      expect(keptCounts(db).some((row) => row.marked > 0)).toBe(true);
+      expect(keptCounts(db)).toEqual(countedCounts(db));
+      const session = db.prepare('SELECT session_id AS id FROM attendance_records GROUP BY session_id HAVING count(*) >= 3 LIMIT 1').get() as { id: string };
+      const marks = db.prepare('SELECT id, student_id AS studentId FROM attendance_records WHERE session_id = ? ORDER BY id').all(session.id) as { id: string; studentId: string }[];
+      db.prepare("UPDATE attendance_records SET status = 'LATE' WHERE id = ?").run(marks[0].id);
+      db.prepare('DELETE FROM attendance_records WHERE id = ?').run(marks[1].id);
+      db.prepare(
+        `INSERT INTO attendance_records (id, session_id, student_id, status, source, marked_at) VALUES ('again', ?, ?, 'ABSENT', 'MANUAL', '2026-03-04T04:00:00.000Z')
+         ON CONFLICT (session_id, student_id) DO UPDATE SET status = excluded.status`,
+      ).run(session.id, marks[2].studentId);
+      db.prepare("INSERT INTO attendance_records (id, session_id, student_id, status, source, marked_at) VALUES ('back', ?, ?, 'PRESENT', 'MANUAL', '2026-03-04T04:00:00.000Z')").run(
+        session.id,
+        marks[1].studentId,
+      );
+      expect(keptCounts(db)).toEqual(countedCounts(db));
+      db.prepare('DELETE FROM students WHERE id = ?').run(marks[0].studentId);
+      expect(keptCounts(db)).toEqual(countedCounts(db));
+    } finally {
+      db.close();
+    }
+  });
+});
+
+const KEPT_COUNTS: Record<string, string[]> = {
+  attendance_sessions: ['marked_count', 'present_count', 'absent_count', 'late_count'],
+  exams: ['roster_count'],
+  exam_subjects: ['entered_count'],
+};
+
+function withoutCounts(table: string, row: Record<string, unknown>): Record<string, unknown> {
+  const kept = KEPT_COUNTS[table] ?? [];
+  return Object.fromEntries(Object.entries(row).filter(([column]) => !kept.includes(column)));
+}
