@@ -63,8 +63,14 @@ jest.mock('expo-splash-screen', () => ({
   const { configure } = jest.requireActual('@testing-library/react-native');
   configure({ asyncUtilTimeout: 5000 });
 }
-
+// The phone's key-value store (the saved cache, the outbox) is the library's in-memory
+// fake, emptied after each test; the network module reports a connection.
 jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+afterEach(() => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock').clear());
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// Writes left in the outbox by one test must not wait in front of the next test's.
+afterEach(() => jest.requireActual('@/core/outbox/outbox').clearOutbox());
+afterEach(() => jest.requireActual('@tanstack/react-query').onlineManager.setOnline(true));
 
 // React Native's test set-up reports a phone font scale of 2; screens are tested at the normal
 // size unless a test chooses a larger one (through the AppearanceProvider's `initial`).

@@ -8,13 +8,18 @@
 // Then a mid-range phone: fast 3G with the processor slowed four times (Chromium's
 // DevTools emulation), a cold sign-in page, and the student's home reloaded once the app
 // is cached, with the longest task that held the page's thread in each.
-// Each run rewrites the web section of bench/RESULTS.md, naming the commit it measured.
+// Then a teacher's day offline: the screens a teacher opens in a day are visited online
+// (so the app saves them on the device), the network is switched off and the page is
+// reloaded: the time until the home's first figures are drawn, and until the launch
+// overlay has gone, and the size of the saved cache.
+// Each run rewrites the web and offline sections of bench/RESULTS.md, naming the commit it measured.
 import os from 'node:os';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { findChromium } from '../scripts/chromium.mjs';
 import { DIST, ensureWebBuild } from '../scripts/web-build.mjs';
-import { TEST_PASSWORD } from '../service/src/testkit/template';
+import { clockStartingAt } from '../service/src/clock';
+import { TEMPLATE_NOW, TEST_PASSWORD } from '../service/src/testkit/template';
 import { createTestService } from '../service/src/testkit/testService';
 import { LOGIN, field, landOn } from '../e2e/support/flows';
 import { measuredCommit, writeResults } from './results';
@@ -118,6 +123,87 @@ async function warmHome(browser: Browser, base: string): Promise<Reload> {
   }
 }
 
+type OfflineReload = { figuresMs: number; usableMs: number; cacheBytes: number; entries: number };
+
+/** The teacher's day: the screens of the staff area a teacher opens. */
+const DAY = ['/staff', '/staff/attendance', '/staff/students', '/manage/notices', '/manage/exam-schedule', '/manage/notifications', '/manage/scan', '/staff/more'];
+
+/** The saved cache's text (as the app writes it to IndexedDB), or null before the first save. */
+function savedCopy(page: Page): Promise<{ text: string; entries: number } | null> {
+  return page.evaluate(
+    () =>
+      new Promise<{ text: string; entries: number } | null>((resolve) => {
+        const open = indexedDB.open('keyval-store');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const store = open.result.transaction('keyval', 'readonly').objectStore('keyval');
+          const scope = store.get('tarvelo-cache-scope');
+          scope.onsuccess = () => {
+            const copy = store.get(`tarvelo-cache:${scope.result}`);
+            copy.onsuccess = () => {
+              if (typeof copy.result !== 'string') return resolve(null);
+              resolve({ text: copy.result, entries: (JSON.parse(copy.result) as { clientState: { queries: unknown[] } }).clientState.queries.length });
+            };
+          };
+        };
+      }),
+  );
+}
+
+/**
+ * Waits until no save is due: saving is throttled to one write a second, so a copy
+ * unchanged for 1.5 s holds every answer that had arrived.
+ */
+async function savedSettled(page: Page): Promise<void> {
+  let last = -1;
+  let steady = 0;
+  for (let tries = 0; tries < 200 && steady < 5; tries++) {
+    await page.waitForTimeout(300);
+    const copy = await savedCopy(page);
+    const stamp = copy ? (JSON.parse(copy.text) as { timestamp: number }).timestamp : -1;
+    steady = stamp === last && stamp > 0 ? steady + 1 : 0;
+    last = stamp;
+  }
+}
+
+async function offlineReload(browser: Browser, base: string, token: string, now: Date): Promise<OfflineReload> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-GB', timezoneId: 'Asia/Dhaka' });
+  try {
+    await context.clock.install({ time: now });
+    await context.addInitScript((value) => {
+      localStorage.setItem('mirvane_portal_token', value);
+      localStorage.setItem('mirvane_account_kind', 'STAFF');
+    }, token);
+    const page = await context.newPage();
+    const figures = () => page.getByText(/^Attendance due$/).first();
+    await page.goto(`${base}/staff`);
+    await figures().waitFor({ timeout: 60_000 });
+    // Each address is opened afresh, as a day of launches does; its answers are saved before the next.
+    for (const route of DAY) {
+      await page.goto(base + route);
+      await page.waitForLoadState('networkidle');
+      await savedSettled(page);
+    }
+    await page.goto(`${base}/staff`);
+    await figures().waitFor({ timeout: 60_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForLoadState('networkidle');
+    await savedSettled(page);
+    const copy = await savedCopy(page);
+    if (!copy) throw new Error('The app saved no cache.');
+    await context.setOffline(true);
+    const started = performance.now();
+    await page.reload();
+    await figures().waitFor({ timeout: 60_000 });
+    const figuresMs = performance.now() - started;
+    await page.getByRole('button', { name: 'Scan ID. QR attendance' }).click({ trial: true, timeout: 60_000 });
+    const usableMs = performance.now() - started;
+    return { figuresMs, usableMs, cacheBytes: Buffer.byteLength(copy.text, 'utf8'), entries: copy.entries };
+  } finally {
+    await context.close();
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -131,13 +217,17 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
   await ensureWebBuild({ log: (line: string) => console.log(line) });
-  const service = await createTestService({ listen: true, webRoot: DIST });
+  // The demo centre's day as the browser flows know it (Wednesday 4 March 2026, 10:00 in Dhaka).
+  const service = await createTestService({ listen: true, webRoot: DIST, clock: clockStartingAt(TEMPLATE_NOW) });
   const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   const load = os.loadavg()[0];
   const rows: string[] = [];
+  const offlineReloads: OfflineReload[] = [];
   const phoneRows: string[] = [];
   try {
     const base = String(service.url);
+    const token = service.tokenFor(DEMO_SIGN_INS.teacher.email);
+    for (let i = 0; i < RUNS; i++) offlineReloads.push(await offlineReload(browser, base, token, service.clock.now()));
     let coldBytes = 0;
     for (const line of LINES) {
       for (const compressed of [true, false]) {
@@ -184,7 +274,18 @@ async function main() {
     ...phoneRows,
   ].join('\n');
   console.log(`\n${table}\n`);
+  const offline = [
+    `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench:web\`, median of ${RUNS} runs: a teacher's day of screens visited online (the home, the day view, students, notices, exam routine, updates, the scan screen, More), then the network switched off and the page reloaded.`,
+    '',
+    '| Measure | Value |',
+    '|---|---|',
+    `| Reload offline to the home's first figures drawn | ${ms(median(offlineReloads.map((r) => r.figuresMs)))} |`,
+    `| Reload offline to the home taking a tap (launch overlay gone) | ${ms(median(offlineReloads.map((r) => r.usableMs)))} |`,
+    `| Saved cache after the day | ${kb(median(offlineReloads.map((r) => r.cacheBytes)))} in ${median(offlineReloads.map((r) => r.entries))} entries (limit 2 MB) |`,
+  ].join('\n');
+  console.log(`${offline}\n`);
   writeResults('web', table);
+  writeResults('offline', offline);
 }
 
 void main().catch((error: unknown) => {

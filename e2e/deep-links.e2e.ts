@@ -99,3 +99,61 @@ describe('an address that is no page', () => {
     expect(await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).count()).toBe(0);
   });
 });
+
+describe('a page the user cannot use as asked', () => {
+  it('shows a missing invoice with the not-found look and a way home, never a retry', async () => {
+    const page = await app.newPage();
+    await signedIn(page, DEMO_SIGN_INS.student.studentId, '/student');
+    await page.goto('/pay/no-such-invoice');
+    await page.getByText('This invoice does not exist.', { exact: true }).filter({ visible: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Go to home', exact: true }).filter({ visible: true }).click();
+    await landOn(page, '/student');
+  });
+
+  it.each([
+    { who: 'teacher', identifier: DEMO_SIGN_INS.teacher.email, area: '/staff', path: '/student' },
+    { who: 'student', identifier: DEMO_SIGN_INS.student.studentId, area: '/student', path: '/manage/notices' },
+    { who: 'guardian', identifier: 'karim@guardian.test', area: '/guardian', path: '/online-exams' },
+  ])("sends a $who opening $path, a page of another audience, to their own area's home", async ({ identifier, area, path }) => {
+    const page = await app.newPage();
+    await signedIn(page, identifier, area);
+    await page.goto(path);
+    await landOn(page, area);
+    expect(await tabLabels(page)).toContain('Home');
+  });
+});
+
+describe('signing in from a link', () => {
+  it('opens the page that was asked for once signed in', async () => {
+    const page = await app.newPage();
+    await page.goto('/student/fees');
+    await landOn(page, '/login');
+    await signIn(page, DEMO_SIGN_INS.student.studentId);
+    await landOn(page, '/student/fees');
+  });
+
+  it("opens the account's own home when the page asked for is another audience's", async () => {
+    const page = await app.newPage();
+    await page.goto('/manage/notices');
+    await landOn(page, '/login');
+    await signIn(page, DEMO_SIGN_INS.student.studentId);
+    await landOn(page, '/student');
+  });
+
+  it("after a reload of a detail page, the header's back goes to its list", async () => {
+    const homework = app.service.db
+      .prepare(
+        `SELECT h.id FROM homeworks h JOIN student_batches sb ON sb.batch_id = h.batch_id JOIN students s ON s.id = sb.student_id
+          WHERE s.student_id_code = ? AND h.status = 'PUBLISHED' LIMIT 1`,
+      )
+      .get(DEMO_SIGN_INS.student.studentId) as { id: string };
+    const page = await app.newPage();
+    await signedIn(page, DEMO_SIGN_INS.student.studentId, '/student');
+    await page.goto(`/homework/${homework.id}`);
+    await backButton(page).waitFor();
+    await page.reload();
+    await backButton(page).click();
+    await landOn(page, '/homework');
+  });
+});

@@ -53,5 +53,36 @@ describe("reporting a payment for a child's invoice", () => {
 
     await page.getByRole('button', { name: 'Done' }).click();
     await landOn(page, '/guardian');
+
+    // Back on the invoice, the report waits in plain sight, and money does not go out twice by accident.
+    await page.goto(`/pay/${invoice.id}`);
+    await page.getByText('Payment reported').waitFor();
+    await page.getByText(/^৳1,000 reported on \d{1,2} [A-Z][a-z]{2}, awaiting verification$/).waitFor();
+    await page.getByRole('button', { name: 'Pay with bKash' }).click();
+    const online = page.getByRole('dialog', { name: 'Pay online as well?' });
+    await online.waitFor();
+    expect(await textOf(online)).toContain('You reported ৳1,000');
+    await online.getByRole('button', { name: 'Cancel' }).click();
+    await online.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: /^Paid another way\?/ }).click();
+    await page.getByRole('button', { name: 'Submit payment details' }).click();
+    const again = page.getByRole('dialog', { name: 'Report another payment?' });
+    await again.waitFor();
+    await again.getByRole('button', { name: 'Cancel' }).click();
+    await again.waitFor({ state: 'detached' });
+    const reports = () => (app.service.db.prepare("SELECT count(*) AS n FROM payments WHERE invoice_id = ? AND source = 'MANUAL_REPORT'").get(invoice.id) as { n: number }).n;
+    expect(reports()).toBe(1);
+
+    // A refusal shows where the user pressed, not at the top of the page.
+    await field(page, 'Amount paid').fill(String(invoice.due / 100 + 1));
+    await page.getByRole('button', { name: 'Submit payment details' }).click();
+    await page.getByRole('dialog', { name: 'Report another payment?' }).getByRole('button', { name: 'Report again' }).click();
+    const refusal = page.getByRole('alert').filter({ hasText: "Amount can't be more than the due of" });
+    await refusal.waitFor();
+    const [shown, button] = await Promise.all([refusal.boundingBox(), page.getByRole('button', { name: 'Submit payment details' }).boundingBox()]);
+    expect(shown && button && button.y - (shown.y + shown.height)).toBeLessThan(40);
+    expect(shown && shown.y).toBeGreaterThanOrEqual(0);
+    expect(reports()).toBe(1);
   });
 });

@@ -58,6 +58,16 @@ describe('publishing a notice', () => {
     expect(await card.innerText()).toContain('Bring your admit card.\nThe test starts at <b>10:00</b> sharp.');
     await audit(owner, 'notice expanded');
     await owner.getByRole('button', { name: 'Publish now' }).click();
+    // Publishing asks first, naming who gets it; "Cancel" leaves the draft a draft.
+    const question = owner.getByRole('dialog', { name: 'Publish to all students?' });
+    await question.waitFor();
+    await audit(owner, 'the publish question');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await card.textContent()).toContain('Draft');
+    expect(await inboxTitles(DEMO_SIGN_INS.student.studentId)).not.toContain(TITLE);
+    await owner.getByRole('button', { name: 'Publish now' }).click();
+    await question.getByRole('button', { name: 'Publish' }).click();
     await expect.poll(() => card.textContent()).toContain('Published');
     expect(await owner.getByRole('button', { name: 'Publish now' }).count()).toBe(0);
 
@@ -75,6 +85,35 @@ describe('publishing a notice', () => {
     await guardian.getByRole('heading', { name: /unread$|All caught up/ }).waitFor();
     expect(await guardian.getByText(TITLE).count()).toBe(0);
     expect(await inboxTitles(DEMO_SIGN_INS.guardianTwoChildren.email)).not.toContain(TITLE);
+  });
+});
+
+describe('a notice for everyone', () => {
+  const LONG = `Announcement${'x'.repeat(80)}`;
+
+  it('asks before going to everyone, reads "Everyone" in the list and the updates, and a long title keeps the time on the card', async () => {
+    const owner = await signedIn(DEMO_SIGN_INS.owner.email, '/staff');
+    await owner.goto('/manage/notices');
+    await owner.getByRole('button', { name: 'New notice' }).click();
+    await owner.getByLabel('Title', { exact: true }).fill(LONG);
+    await owner.getByLabel('Notice', { exact: true }).fill('For all.');
+    await owner.getByRole('button', { name: 'Publish', exact: true }).click();
+    const question = owner.getByRole('dialog', { name: 'Publish to everyone at the centre?' });
+    await question.waitFor();
+    await question.getByRole('button', { name: 'Publish' }).click();
+    const card = owner.getByRole('button', { name: new RegExp(LONG) });
+    await expect.poll(() => card.textContent()).toContain('Published');
+    expect(await card.textContent()).toContain('Everyone');
+    expect(await card.textContent()).not.toContain('All Center');
+
+    const student = await signedIn(DEMO_SIGN_INS.student.studentId, '/student');
+    await student.goto('/notifications');
+    const row = student.getByRole('button', { name: new RegExp(LONG) }).filter({ visible: true });
+    await row.waitFor();
+    expect(await row.textContent()).toContain('Everyone');
+    const time = row.getByText(/^\d{1,2}:\d\d [AP]M$/);
+    const [rowBox, timeBox] = await Promise.all([row.boundingBox(), time.boundingBox()]);
+    expect(rowBox && timeBox && timeBox.x + timeBox.width).toBeLessThanOrEqual((rowBox?.x ?? 0) + (rowBox?.width ?? 0));
   });
 });
 

@@ -29,6 +29,22 @@ describe('signing in', () => {
     await audit(page);
   });
 
+  it('lets nothing under the splash take focus, and the sign-in fields once it is gone', async () => {
+    const page = await app.newPage();
+    // The page's clock stands still, so the splash stays over the sign-in page.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.goto('/');
+    await page.getByTestId('animated-splash').waitFor();
+    await field(page, LOGIN.password).waitFor({ state: 'attached' });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.tagName ?? 'none')).not.toBe('INPUT');
+    await page.clock.resume();
+    await page.getByTestId('animated-splash').waitFor({ state: 'detached' });
+    await field(page, LOGIN.identifier).focus();
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+  });
+
   it("shows the service's message in the banner for a wrong password and keeps what was typed", async () => {
     const page = await app.newPage();
     await openLogin(page);

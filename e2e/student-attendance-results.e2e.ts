@@ -115,7 +115,7 @@ describe("a student's results", () => {
   it('shows the error view when the results cannot be read, and "Try again" loads them', async () => {
     const page = await app.newPage();
     await page.route('**/api/portal/student/results', (route) =>
-      route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ success: false, error: 'NOT_FOUND', message: 'Results are not available.' }) }),
+      route.fulfill({ status: 429, contentType: 'application/json', body: JSON.stringify({ success: false, error: 'RATE_LIMITED', message: 'Results are not available.' }) }),
     );
     await studentOnTab(page, 'Results', '/student/results');
     await page.getByText('Results are not available.').waitFor();

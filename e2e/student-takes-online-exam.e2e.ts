@@ -188,6 +188,42 @@ describe('a student takes an online exam', () => {
     expect(Object.values(savedAnswers(attemptId))).toHaveLength(1);
   });
 
+  it("offers to continue after the browser's back leaves the room, and the home shows the attempt's own end", async () => {
+    // Another classmate, who has not started the open quiz.
+    const classmate = app.service.db
+      .prepare(
+        `SELECT s.student_id_code AS code FROM students s JOIN student_batches sb ON sb.student_id = s.id
+          WHERE sb.batch_id = (SELECT sb2.batch_id FROM student_batches sb2 JOIN students me ON me.id = sb2.student_id WHERE me.student_id_code = ?)
+            AND s.student_id_code <> ? AND s.status = 'ACTIVE' AND sb.left_on IS NULL
+          ORDER BY s.student_id_code LIMIT 1 OFFSET 1`,
+      )
+      .get(DEMO_SIGN_INS.student.studentId, DEMO_SIGN_INS.student.studentId) as { code: string };
+    const page = await app.newPage();
+    await openLogin(page);
+    await signIn(page, classmate.code);
+    await landOn(page, '/student');
+    await shown(page, /^Live now · ends /).waitFor();
+    await page.getByRole('button', { name: /^Physics online exam/ }).click();
+    await landOn(page, '/online-exams');
+    await page.getByRole('button', { name: 'Start exam' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'I understand — start now' }).click();
+    await page.waitForURL(/\/exam\/[0-9a-f-]{36}$/);
+    const attemptId = new URL(page.url()).pathname.split('/').pop()!;
+    await shown(page, 'Question 1 of 10 · 1 mark').waitFor();
+
+    await page.goBack();
+    await landOn(page, '/online-exams');
+    await page.getByRole('button', { name: 'Continue exam' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Start exam' }).count()).toBe(0);
+    const ends = new Date(new Date(attemptRow(attemptId).deadlineAt).getTime() + 6 * 3600 * 1000).toISOString().slice(11, 16);
+    await shown(page, `Your attempt ends Wed 4 Mar, ${ends}`).waitFor();
+
+    await page.goBack();
+    await landOn(page, '/student');
+    await shown(page, `You started · ends ${ends}`).waitFor();
+    await page.getByRole('button', { name: /^Physics online exam.*Continue exam$/ }).waitFor();
+  });
+
   it("shows only the student's own choices, and when the answers open, while the quiz is still open for the class", async () => {
     // Another classmate hands in the open quiz with one answer, the teacher showing answers.
     const quiz = "title = 'Chapter 3 Quiz: Motion'";

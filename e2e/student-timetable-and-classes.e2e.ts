@@ -50,7 +50,7 @@ describe("a student's routines", () => {
   it('shows the error view when the routine cannot be read, and "Try again" loads it', async () => {
     const page = await app.newPage();
     await page.route('**/api/portal/student/exams', (route) =>
-      route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ success: false, error: 'NOT_FOUND', message: 'The routine is not available.' }) }),
+      route.fulfill({ status: 429, contentType: 'application/json', body: JSON.stringify({ success: false, error: 'RATE_LIMITED', message: 'The routine is not available.' }) }),
     );
     await studentAt(page, 'Exams', '/exams');
     await shown(page, 'The routine is not available.').waitFor();

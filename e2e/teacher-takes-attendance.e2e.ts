@@ -125,4 +125,37 @@ describe('taking attendance', () => {
     expect(db.prepare('SELECT status, reopen_reason AS reason FROM attendance_sessions WHERE id = ?').get(sessionId)).toEqual({ status: 'COMPLETED', reason: 'Marked a student who had left early' });
     expect(db.prepare('SELECT from_status AS "from", to_status AS "to" FROM attendance_changes WHERE session_id = ? AND student_id = ?').all(sessionId, target.id)).toEqual([{ from: 'PRESENT', to: 'ABSENT' }]);
   });
+
+  it("a class taken before it starts asks first and stays out of the centre's started classes", async () => {
+    const sessions = () => (app.service.db.prepare("SELECT count(*) AS n FROM attendance_sessions WHERE date = '2026-03-04' AND start_time = '16:00'").get() as { n: number }).n;
+    const admin = await app.newPage();
+    await staffHome(admin, DEMO_SIGN_INS.admin.email);
+    const completion = admin.getByText(/^\d+ of \d+ started classes have attendance completed/).first();
+    const figuresBefore = await textOf(completion);
+
+    const page = await app.newPage();
+    await staffHome(page, DEMO_SIGN_INS.teacher.email);
+    const later = () => button(page, /^16:00\s*Physics\s*Class 10 Science · Evening/);
+    await later().click();
+    const question = page.getByRole('dialog', { name: 'This class starts at 16:00. Take attendance now?' });
+    await question.waitFor();
+    await audit(page, 'the question before a class that has not started');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    await landOn(page, '/staff');
+    expect(sessions()).toBe(0);
+
+    await later().click();
+    await question.getByRole('button', { name: 'Take attendance' }).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/manage/attendance/'));
+    await button(page, 'Mark the rest present').click();
+    await button(page, 'Complete').click();
+    await visible(page, 'Completed').waitFor();
+    expect(sessions()).toBe(1);
+
+    // Marked early, the class is not counted as started before 16:00.
+    await admin.reload();
+    await completion.waitFor();
+    expect(await textOf(completion)).toBe(figuresBefore);
+  });
 });

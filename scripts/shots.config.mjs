@@ -200,6 +200,18 @@ export const audiences = [
           await page.getByRole('button', { name: 'Students', exact: true }).click();
         },
       },
+      {
+        // Publishing asks first, naming who gets the notice.
+        name: 'notice-publish-question',
+        path: '/manage/notices',
+        act: async (page) => {
+          await page.getByRole('button', { name: 'New notice' }).click();
+          await page.getByLabel('Title', { exact: true }).fill('Centre closed on Friday');
+          await page.getByLabel('Notice', { exact: true }).fill('The centre stays closed for the national holiday.');
+          await page.getByRole('button', { name: 'Publish', exact: true }).click();
+          await page.getByRole('dialog', { name: 'Publish to everyone at the centre?' }).waitFor();
+        },
+      },
       { name: 'exam-routine', path: '/manage/exam-schedule' },
       { name: 'omr-papers', path: '/manage/omr' },
       { name: 'scan-id-cards', path: '/manage/scan' },
@@ -212,6 +224,30 @@ export const audiences = [
       },
       { name: 'account', path: '/manage/profile' },
       { name: 'change-password', path: '/change-password' },
+      {
+        // Without a network: a mark saved into the outbox shows as not sent yet, under
+        // the offline note and the strip that counts what waits.
+        name: 'attendance-sheet-offline',
+        path: attendanceSheet,
+        act: async (page) => {
+          await page.context().setOffline(true);
+          await page.getByRole('radio', { name: /: late$/ }).first().click();
+          await page.getByRole('button', { name: /^Save \(/ }).click();
+          await page.getByText('Not sent yet', { exact: true }).first().waitFor();
+        },
+      },
+      {
+        // The list of what waits, opened from the strip.
+        name: 'outbox',
+        path: attendanceSheet,
+        act: async (page) => {
+          await page.context().setOffline(true);
+          await page.getByRole('radio', { name: /: excused$/ }).first().click();
+          await page.getByRole('button', { name: /^Save \(/ }).click();
+          await page.getByRole('button', { name: /waiting to send$/ }).click();
+          await page.getByText('These wait on this phone', { exact: false }).waitFor();
+        },
+      },
     ],
   },
   {
@@ -269,6 +305,18 @@ export const audiences = [
       { name: 'scan-id-cards', path: '/manage/scan' },
       { name: 'more', path: '/staff/more' },
       { name: 'my-exam-routine', path: '/manage/exam-schedule' },
+      {
+        // The question before taking attendance of the day's last class while it has not
+        // begun. After it has begun the tap opens its sheet instead, which is what shows.
+        name: 'attendance-start-warning',
+        path: '/staff',
+        act: async (page) => {
+          const rows = page.getByRole('button', { name: /^\d\d:\d\d/ }).filter({ visible: true });
+          await rows.first().waitFor();
+          await rows.last().click();
+          await page.getByRole('dialog', { name: /^This class starts at / }).or(page.getByText('Mark the rest present')).first().waitFor();
+        },
+      },
     ],
   },
   {
@@ -344,6 +392,15 @@ export const audiences = [
         path: '/student/fees',
         act: (page) => page.getByRole('tab', { name: /^(Payment history|পেমেন্টের ইতিহাস)$/ }).click(),
       },
+      {
+        // The dues kept on the phone, shown offline with their age; paying waits for a connection.
+        name: 'fees-offline',
+        path: '/student/fees',
+        act: async (page) => {
+          await page.context().setOffline(true);
+          await page.getByText(/^Offline · updated/).waitFor();
+        },
+      },
       { name: 'pay-invoice', path: ({ api }) => payPath(api) },
       {
         name: 'pay-invoice-manual',
@@ -356,6 +413,28 @@ export const audiences = [
         act: async (page) => {
           await page.getByRole('button', { name: /^(Pay with bKash|bKash দিয়ে দিন)$/ }).click();
           await page.frameLocator('iframe').getByRole('button', { name: /^Pay ৳/ }).waitFor();
+        },
+      },
+      {
+        // A payment reported by hand and not yet verified: the card above the ways to pay.
+        name: 'pay-invoice-reported',
+        path: async ({ api }) => {
+          const pay = await payPath(api);
+          const invoiceId = pay.split('/').pop();
+          await api(`/api/portal/payments/${invoiceId}/manual-submit`, {
+            method: 'POST',
+            body: { paymentMethod: 'BKASH', amount: 500, transactionId: 'BK7K2M9Q1X', senderMobile: '01812000001' },
+          });
+          return pay;
+        },
+      },
+      {
+        // Paying online while that report waits asks first.
+        name: 'pay-invoice-pay-again',
+        path: ({ api }) => payPath(api),
+        act: async (page) => {
+          await page.getByRole('button', { name: 'Pay with bKash' }).click();
+          await page.getByRole('dialog', { name: 'Pay online as well?' }).waitFor();
         },
       },
       { name: 'more', path: '/student/more' },

@@ -143,6 +143,8 @@ async function photograph(base, audience, lang) {
       const file = `${audience.name}-${String(index + 1).padStart(2, '0')}-${screen.name}${lang === 'en' ? '' : `-${lang}`}.png`;
       try {
         const route = typeof screen.path === 'function' ? await screen.path({ api }) : screen.path;
+        // A screen photographed offline leaves the context so; each screen starts online.
+        await context.setOffline(false);
         await page.goto(base + route);
         await settle(page);
         if (screen.act) {

@@ -12,14 +12,15 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { filesUnder, subsetIconFont } from './icon-font.mjs';
+import { writeOfflineShell } from './offline-shell.mjs';
 
 export const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const DIST = path.join(ROOT, 'dist');
 const STAMP = path.join(ROOT, '.expo', 'web-build.json');
 const LOCK = path.join(ROOT, '.expo', 'web-build.lock');
-const SOURCES = ['src', 'assets', 'public', 'app.json', 'metro.config.js', 'package-lock.json', 'scripts/web-build.mjs', 'scripts/icon-font.mjs'];
+const SOURCES = ['src', 'assets', 'public', 'app.json', 'metro.config.js', 'package-lock.json', 'scripts/web-build.mjs', 'scripts/icon-font.mjs', 'scripts/offline-shell.mjs'];
 /** Raised when the build's output changes shape, so older builds are made again. */
-const BUILD_FORMAT = 3;
+const BUILD_FORMAT = 4;
 const GLYPH_MAP = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'glyphmaps', 'Ionicons.json');
 
 /** Files worth compressing: text, and fonts and icons that are not compressed already. */
@@ -141,6 +142,10 @@ export async function ensureWebBuild({ apiUrl = '', quiet = false, log = console
       await run(apiUrl, quiet);
       const icons = subsetIcons();
       if (icons) log(`Icon font: ${icons.glyphs} glyphs the app names, ${Math.round(icons.before / 1024)} KB down to ${Math.round(icons.after / 1024)} KB.`);
+      // After the icon font is cut (the worker lists the files as they will be served).
+      const shell = await writeOfflineShell(ROOT, DIST);
+      for (const warning of shell.warnings) log(`Service worker: ${warning}`);
+      log(`Service worker: ${shell.files} files kept for offline use (${Math.round(shell.bytes / 1024)} KB).`);
       const packed = await precompress(DIST);
       writeFileSync(STAMP, JSON.stringify({ apiUrl, startedAt, format: BUILD_FORMAT }, null, 2));
       const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;

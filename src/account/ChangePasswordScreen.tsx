@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { INPUT_LIMITS } from '@/core/inputLimits';
 import { api, ApiError, getAuthToken, retireToken } from '@/core/api';
 import { useAuth } from '@/core/session';
-import { Button, Input, Screen } from '@/ui/kit';
+import { Button, FormError, Input, Screen } from '@/ui/kit';
 import { makeStyles } from '@/ui/appearance';
 import { t, useT } from '@/ui/i18n';
 
@@ -63,28 +63,24 @@ export function ChangePasswordScreen() {
   return (
     <Screen contentStyle={styles.body}>
       <Input label={t('password.current')} secureTextEntry value={currentPassword} onChangeText={setCurrentPassword} autoCapitalize="none" autoComplete="current-password" />
-      <Input label={t('password.next')} secureTextEntry value={newPassword} onChangeText={setNewPassword} autoCapitalize="none" autoComplete="new-password" />
+      <Input label={t('password.next')} secureTextEntry value={newPassword} onChangeText={setNewPassword} autoCapitalize="none" autoComplete="new-password" maxLength={INPUT_LIMITS.password} />
       <Input
         label={t('password.confirm')}
         secureTextEntry
         value={confirmPassword}
         onChangeText={setConfirmPassword}
+        maxLength={INPUT_LIMITS.password}
         autoCapitalize="none"
         autoComplete="new-password"
         returnKeyType="done"
         onSubmitEditing={() => void submit()}
       />
-      {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
-      <Button title={t('password.submit')} loading={busy} onPress={() => void submit()} />
+      {error ? <FormError text={error} /> : null}
+      <Button title={t('password.submit')} loading={busy} onPress={() => void submit()} needsNetwork={t('offline.changingPassword')} />
     </Screen>
   );
 }
 
-const useStyles = makeStyles(({ colors }) => ({
+const useStyles = makeStyles(() => ({
   body: { gap: 16, paddingTop: 20 },
-  error: { color: colors.danger, fontSize: 14, fontWeight: '600' },
 }));

@@ -227,9 +227,10 @@ const useStyles = makeStyles(({ READ_TITLE, SUBTLE_GREY, UNREAD_FILL, cardSurfac
   unreadRow: { backgroundColor: UNREAD_FILL },
   pressed: { opacity: 0.85 },
   dot: { position: 'absolute', top: -3, right: -3, width: 12, height: 12, borderRadius: 6, backgroundColor: colors.primary, borderWidth: 2, borderColor: colors.onFill },
-  texts: { flex: 1, gap: 6 },
+  // minWidth 0 lets a title of one long unbroken word wrap instead of pushing the time off the card.
+  texts: { flex: 1, minWidth: 0, gap: 6 },
   titleLine: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
-  title: { flex: 1, fontSize: 15 },
+  title: { flex: 1, minWidth: 0, fontSize: 15 },
   unreadTitle: { fontWeight: '800', color: colors.text },
   readTitle: { fontWeight: '600', color: READ_TITLE },
   time: { fontSize: 12, color: SUBTLE_GREY, marginTop: 2 },

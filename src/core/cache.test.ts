@@ -62,16 +62,49 @@ describe('while the browser reports no connection', () => {
   afterEach(() => onlineManager.setOnline(true));
   const offline = new ApiError(0, 'NETWORK_ERROR', 'Could not reach the server. Check your internet connection.');
 
-  it('a load still runs, and fails with the network message after its retries instead of waiting', async () => {
+  it('a load with nothing saved waits without trying, and runs once the network returns', async () => {
     qc = createQueryClient();
-    qc.setDefaultOptions({ queries: { ...qc.getDefaultOptions().queries, retryDelay: 0 } });
+    // A mounted cache follows the network, as the app's provider mounts it.
+    qc.mount();
     onlineManager.setOnline(false);
-    const queryFn = jest.fn(() => Promise.reject(offline));
+    const queryFn = jest.fn(async () => 'fresh');
     const { unsubscribe } = observe(['t'], queryFn);
+    expect(qc.getQueryState(['t'])).toMatchObject({ status: 'pending', fetchStatus: 'paused' });
+    expect(queryFn).not.toHaveBeenCalled();
+    onlineManager.setOnline(true);
     await settled(['t']);
     unsubscribe();
-    expect(queryFn).toHaveBeenCalledTimes(3);
-    expect(qc.getQueryState(['t'])).toMatchObject({ status: 'error', error: offline, fetchStatus: 'idle' });
+    qc.unmount();
+    expect(queryFn).toHaveBeenCalledTimes(1);
+    expect(qc.getQueryData(['t'])).toBe('fresh');
+  });
+
+  it('a stale saved entry stays shown without an error, and no retries are spent', async () => {
+    qc = createQueryClient();
+    qc.setQueryData(['t'], 'saved', { updatedAt: Date.now() - 10 * FRESH_MS });
+    onlineManager.setOnline(false);
+    const queryFn = jest.fn(() => Promise.reject(offline));
+    const { observer, unsubscribe } = observe(['t'], queryFn);
+    expect(observer.getCurrentResult()).toMatchObject({ data: 'saved', isError: false, fetchStatus: 'paused' });
+    unsubscribe();
+    expect(queryFn).not.toHaveBeenCalled();
+  });
+
+  it('a load that fails when the network drops mid-way waits instead of retrying', async () => {
+    qc = createQueryClient();
+    qc.setDefaultOptions({ queries: { ...qc.getDefaultOptions().queries, retryDelay: 0 } });
+    const queryFn = jest.fn(() => {
+      onlineManager.setOnline(false);
+      return Promise.reject(offline);
+    });
+    const { unsubscribe } = observe(['t'], queryFn);
+    await new Promise<void>((resolve) => {
+      const check = () => (qc.getQueryState(['t'])?.fetchStatus === 'paused' ? resolve() : setTimeout(check, 1));
+      check();
+    });
+    unsubscribe();
+    expect(queryFn).toHaveBeenCalledTimes(1);
+    expect(qc.getQueryState(['t'])?.status).toBe('pending');
   });
 
   it('an action is sent at once and its failure reaches the screen', async () => {

@@ -64,6 +64,14 @@ export function afterExamFinished(qc: QueryClient): Promise<void> {
   return qc.invalidateQueries({ queryKey: keys.onlineExams() });
 }
 
+/**
+ * An attempt was started: the exam list and the home now owe "Continue exam" and the
+ * attempt's own end, read again as soon as they are shown.
+ */
+export function afterOnlineExamStarted(qc: QueryClient): Promise<void> {
+  return Promise.all([qc.invalidateQueries({ queryKey: keys.onlineExams() }), qc.invalidateQueries({ queryKey: keys.dashboard.all })]).then(() => undefined);
+}
+
 /** Starting failed: the list may be out of date (window closed, attempt used up). */
 export function afterOnlineExamStartFailed(qc: QueryClient): void {
   void reload(qc, keys.onlineExams());
@@ -82,8 +90,9 @@ export async function afterCheckout(qc: QueryClient, invoiceId: string): Promise
   await reload(qc, keys.paymentOptions(invoiceId));
 }
 
-export function afterManualPaymentReported(qc: QueryClient): Promise<void> {
-  return afterPaymentChange(qc);
+/** A payment made by hand was reported; the pay screen then shows it as awaiting verification. */
+export async function afterManualPaymentReported(qc: QueryClient, invoiceId: string): Promise<void> {
+  await Promise.all([afterPaymentChange(qc), qc.invalidateQueries({ queryKey: keys.paymentOptions(invoiceId) })]);
 }
 
 /**
@@ -126,6 +135,14 @@ export function afterAttendanceSessionChanged<T>(qc: QueryClient, sessionId: str
     qc.invalidateQueries({ queryKey: keys.staff.dashboard() }),
     ...studentIds.map((id) => qc.invalidateQueries({ queryKey: keys.staff.studentAttendance(id), exact: true })),
   ]).then(() => undefined);
+}
+
+/**
+ * A save or complete made offline has reached the service: the sheet, the day view and
+ * the dashboard load what it now holds (which may keep a newer mark than the phone's).
+ */
+export function afterQueuedAttendanceSent(qc: QueryClient): Promise<void> {
+  return qc.invalidateQueries({ queryKey: keys.staff.all });
 }
 
 export function afterIdCardScanned(qc: QueryClient): Promise<void> {

@@ -14,6 +14,8 @@ function family<P extends readonly string[], A extends unknown[], K extends read
 }
 
 export const keys = {
+  /** Who is signed in, kept with the saved cache so that a start without a network can open the account. */
+  identity: () => ['identity'] as const,
   dashboard: {
     all: ['dashboard'] as const,
     student: () => ['dashboard', 'student'] as const,

@@ -1,8 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { api, getAuthToken, setAuthToken } from './api';
+import { CACHE_SCOPE_KEY, cacheStorageKey, endAccountCache } from './persistedCache';
 import { AuthProvider, KIND_KEY, TOKEN_KEY, useAuth, useStaff, type Session } from './session';
 import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, storedItems, type FakeReply, type FakeRequest } from './testing';
 
@@ -41,8 +43,10 @@ beforeEach(() => {
   setAuthToken(null);
 });
 
-afterEach(() => {
+afterEach(async () => {
   releaseHungRequests();
+  // A session left signed in would go on saving its cache into the next test's store.
+  await endAccountCache();
   qc?.clear();
 });
 
@@ -231,6 +235,59 @@ describe('signed in', () => {
     expect(staffUser?.name).toBe('Nadia Rahman');
     await act(() => current.signOut());
     expect(staffUser).toBeNull();
+  });
+});
+
+describe('the saved cache', () => {
+  const savedCopies = async () => (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('tarvelo-cache:'));
+  const currentCopy = async () => AsyncStorage.getItem(cacheStorageKey((await AsyncStorage.getItem(CACHE_SCOPE_KEY)) ?? ''));
+
+  async function signInAndSave(kind: 'STAFF' | 'PORTAL', data: [readonly string[], unknown]) {
+    service({
+      'POST /api/portal/auth/mobile-login': { body: { token: 'tok', kind } },
+      'GET /api/auth/me': { body: staffMe },
+      'GET /api/portal/auth/me': { body: studentMe },
+    });
+    const view = mount();
+    await waitFor(() => expect(current.status).toBe('signedOut'));
+    await act(() => current.signIn('a@b', 'pw'));
+    act(() => void qc.setQueryData(data[0], data[1]));
+    // Saving is throttled: the copy lands a moment later.
+    await waitFor(async () => expect(await currentCopy()).toContain('Nadia'), { timeout: 4000 });
+    return view;
+  }
+
+  it('opens the account offline at the next start with the saved data', async () => {
+    const view = await signInAndSave('STAFF', [['staff', 'dashboard'], { kind: 'OWNER', note: 'saved' }]);
+    view.unmount();
+    const seen = service({ 'GET /api/auth/me': 'network-error' });
+    mount();
+    await waitFor(() => expect(current.status).toBe('signedIn'));
+    expect(current.staff?.user.name).toBe('Nadia Rahman');
+    expect(qc.getQueryData(['staff', 'dashboard'])).toEqual({ kind: 'OWNER', note: 'saved' });
+    expect(seen.map((r) => r.path)).toEqual(['/api/auth/me']);
+  });
+
+  it.each<{ label: string; reply: FakeReply }>([
+    { label: 'a refused token', reply: { status: 401 } },
+    { label: 'a server error', reply: { status: 500 } },
+  ])('signs out after $label at start although a copy is saved, and removes the copy', async ({ reply }) => {
+    const view = await signInAndSave('STAFF', [['staff', 'dashboard'], { kind: 'OWNER' }]);
+    view.unmount();
+    service({ 'GET /api/auth/me': reply });
+    mount();
+    await waitFor(() => expect(current.status).toBe('signedOut'));
+    await waitFor(async () => expect(await savedCopies()).toEqual([]));
+  });
+
+  it('is removed at sign-out and not restored for the next account', async () => {
+    await signInAndSave('STAFF', [['staff', 'dashboard'], { kind: 'OWNER' }]);
+    service({ 'POST /api/auth/logout': { body: {} } });
+    await act(() => current.signOut());
+    await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([]));
+    service({ 'POST /api/portal/auth/mobile-login': { body: { token: 'next', kind: 'PORTAL' } }, 'GET /api/portal/auth/me': { body: studentMe } });
+    await act(() => current.signIn('b@c', 'pw'));
+    expect(qc.getQueryData(['staff', 'dashboard'])).toBeUndefined();
   });
 });
 

@@ -2,8 +2,12 @@
 // and the token shared with the request function.
 import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { api, getAuthToken, setAuthToken, setUnauthorizedHandler } from './api';
+import type { QueryClient } from '@tanstack/react-query';
+import { api, ApiError, getAuthToken, setAuthToken, setUnauthorizedHandler } from './api';
 import { afterSignOut } from './cacheActions';
+import { keys } from './keys';
+import { clearOutbox } from './outbox/outbox';
+import { endAccountCache, resumeAccountCache, startAccountCache } from './persistedCache';
 import type { StaffRole } from './permissions';
 import { unregisterPush } from './push';
 import { deleteItem, getItem, setItem } from './secureStore';
@@ -74,6 +78,16 @@ async function loadIdentity(kind: AccountKind): Promise<SessionState> {
   return { status: 'signedIn', kind, me: answer as PortalIdentity, staff: null };
 }
 
+/**
+ * The identity kept in the saved cache, so that a start without a network opens the
+ * account with its saved data. Only a start that could not reach the service uses it:
+ * a refusal of the token still signs out.
+ */
+function keptIdentity(qc: QueryClient, kind: AccountKind): SessionState | null {
+  const kept = qc.getQueryData<SessionState>(keys.identity());
+  return kept && kept.status === 'signedIn' && kept.kind === kind ? kept : null;
+}
+
 export function audienceOf(session: Pick<Session, 'kind' | 'me'>): Audience {
   if (session.kind === 'STAFF') return 'STAFF';
   return session.me?.user?.portalType === 'GUARDIAN' ? 'GUARDIAN' : 'STUDENT';
@@ -90,9 +104,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       .catch(() => undefined)
       .then(() => deleteItem(KIND_KEY))
       .catch(() => undefined);
+    // Saving stops before the cache is cleared; then the account's saved copy goes, and
+    // with it the writes this account left unsent.
+    void endAccountCache();
+    clearOutbox();
     afterSignOut(queryClient);
     setState(SIGNED_OUT);
   }, [queryClient]);
+
+  const enter = useCallback(
+    (next: SessionState) => {
+      queryClient.setQueryData(keys.identity(), next);
+      setState(next);
+    },
+    [queryClient],
+  );
 
   useEffect(() => {
     let alive = true;
@@ -104,19 +130,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         return;
       }
       const kind: AccountKind = (await readStored(KIND_KEY)) === 'STAFF' ? 'STAFF' : 'PORTAL';
+      await resumeAccountCache(queryClient);
       setAuthToken(token);
       try {
         const next = await loadIdentity(kind);
-        if (alive) setState(next);
-      } catch {
-        if (alive) localSignOut();
+        if (alive) enter(next);
+      } catch (error) {
+        const kept = error instanceof ApiError && error.status === 0 ? keptIdentity(queryClient, kind) : null;
+        if (!alive) return;
+        if (kept) setState(kept);
+        else localSignOut();
       }
     })();
     return () => {
       alive = false;
       setUnauthorizedHandler(null);
     };
-  }, [localSignOut]);
+  }, [localSignOut, enter, queryClient]);
 
   const installToken = useCallback(async (token: string) => {
     setAuthToken(token);
@@ -143,9 +173,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (typeof answer?.token !== 'string' || !answer.token) throw new Error('SIGNED_OUT');
       await installToken(answer.token);
       await setItem(KIND_KEY, kind);
-      setState(await loadIdentity(kind));
+      await startAccountCache(queryClient);
+      enter(await loadIdentity(kind));
     },
-    [installToken],
+    [installToken, queryClient, enter],
   );
 
   const signOut = useCallback(async () => {

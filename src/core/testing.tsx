@@ -3,13 +3,13 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { NETWORK_MODE, shouldRetry } from './queryClient';
+import { ACTION_NETWORK_MODE, LOAD_NETWORK_MODE, shouldRetry } from './queryClient';
 
 export function createTestQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: false, gcTime: Infinity, staleTime: 30000, networkMode: NETWORK_MODE },
-      mutations: { retry: false, networkMode: NETWORK_MODE },
+      queries: { retry: false, gcTime: Infinity, staleTime: 30000, networkMode: LOAD_NETWORK_MODE },
+      mutations: { retry: false, networkMode: ACTION_NETWORK_MODE },
     },
   });
 }
@@ -17,7 +17,7 @@ export function createTestQueryClient(): QueryClient {
 /** The app's retry rule without the back-off wait, for tests of the retry policy itself. */
 export function createRetryingTestQueryClient(): QueryClient {
   return new QueryClient({
-    defaultOptions: { queries: { retry: shouldRetry, retryDelay: 0, gcTime: Infinity, staleTime: 30000, networkMode: NETWORK_MODE } },
+    defaultOptions: { queries: { retry: shouldRetry, retryDelay: 0, gcTime: Infinity, staleTime: 30000, networkMode: LOAD_NETWORK_MODE } },
   });
 }
 

@@ -4,14 +4,15 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { ApiError } from '@/core/api';
-import { afterOnlineExamStartFailed } from '@/core/cacheActions';
+import { afterOnlineExamStarted, afterOnlineExamStartFailed } from '@/core/cacheActions';
 import { showAlert } from '@/ui/alert';
 import { Badge, Button, Card, Dialog, EmptyState, ErrorView, LinkButton, Loading, MiniStat, Screen } from '@/ui/kit';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
-import { examBadge, penaltyText, startRules, windowText } from './examTexts';
+import { attemptEndText, examBadge, penaltyText, startRules, windowText } from './examTexts';
 import { startExam, useOnlineExams, type OnlineExam } from './onlineExams';
 import { enterExamRoom } from './roomEntry';
+import { BLOCKS_SCREEN_CAPTURE } from './useRoomGuards';
 import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 import { t, useT } from '@/ui/i18n';
 
@@ -42,6 +43,7 @@ export function OnlineExamsScreen() {
     setStarting(true);
     try {
       const attemptId = await startExam(exam.id);
+      void afterOnlineExamStarted(qc);
       setChosen(null);
       enterExamRoom(attemptId);
     } catch (error) {
@@ -98,8 +100,14 @@ function ExamCard({ exam, onStart }: { exam: OnlineExam; onStart: () => void }) 
         <Ionicons name="calendar-outline" size={15} color={colors.muted} aria-hidden />
         <Text style={styles.window}>{windowText(exam.windowStart, exam.windowEnd)}</Text>
       </View>
+      {exam.state === 'IN_PROGRESS' && exam.attemptEndsAt ? (
+        <View style={styles.line}>
+          <Ionicons name="time-outline" size={15} color={colors.muted} aria-hidden />
+          <Text style={styles.window}>{attemptEndText(exam.attemptEndsAt)}</Text>
+        </View>
+      ) : null}
       {exam.negativeMark > 0 ? <Text style={styles.penalty}>{penaltyText(exam.negativeMark)}</Text> : null}
-      {exam.state === 'OPEN' ? <Button title={t('onlineExams.start')} icon="play" onPress={onStart} /> : null}
+      {exam.state === 'OPEN' ? <Button title={t('onlineExams.start')} icon="play" onPress={onStart} needsNetwork={t('offline.startingExam')} /> : null}
       {exam.state === 'IN_PROGRESS' && attemptId ? (
         <Button title={t('onlineExams.continue')} icon="play-forward" onPress={() => enterExamRoom(attemptId)} />
       ) : null}
@@ -127,14 +135,14 @@ function StartDialog({ exam, starting, onStart, onClose }: StartDialogProps) {
       onRequestClose={onClose}
       actions={
         <>
-          <Button title={t('onlineExams.understand')} busyTitle={t('onlineExams.starting')} loading={starting} onPress={() => exam && onStart(exam)} />
+          <Button title={t('onlineExams.understand')} busyTitle={t('onlineExams.starting')} loading={starting} onPress={() => exam && onStart(exam)} needsNetwork={t('offline.startingExam')} />
           <LinkButton title={t('onlineExams.notNow')} tone="neutral" disabled={starting} onPress={onClose} style={styles.notNow} />
         </>
       }
     >
       <View style={styles.rules}>
         {exam
-          ? startRules(exam).map((rule) => (
+          ? startRules(exam, BLOCKS_SCREEN_CAPTURE).map((rule) => (
               <View key={rule} style={styles.rule}>
                 <Text style={styles.bullet} aria-hidden>
                   •

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  attemptEndText,
   awaySeconds,
   clockText,
   departureText,
@@ -35,6 +36,10 @@ describe('the exam list', () => {
     expect(windowText('2026-03-04T18:30:00.000Z', 'soon')).toBe('Thu 5 Mar, 00:30 – —');
   });
 
+  it("writes an attempt's own end in Dhaka time", () => {
+    expect(attemptEndText('2026-03-04T04:15:00.000Z')).toBe('Your attempt ends Wed 4 Mar, 10:15');
+  });
+
   it('writes the penalty with the minus sign', () => {
     expect(penaltyText(0.25)).toBe('−0.25 for each wrong answer');
   });
@@ -60,6 +65,12 @@ describe('the start rules', () => {
     ]);
     expect(startRules({ maxViolations: 2, negativeMark: 0 })).toHaveLength(4);
     expect(startRules({ maxViolations: 2, negativeMark: 0 }).join(' ')).not.toContain('loses');
+  });
+
+  it('leaves out the screenshot rule where screenshots cannot be stopped', () => {
+    const rules = startRules({ maxViolations: 2, negativeMark: 0 }, false);
+    expect(rules).toHaveLength(3);
+    expect(rules.join(' ')).not.toMatch(/screenshot/i);
   });
 });
 

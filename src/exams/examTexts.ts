@@ -38,6 +38,11 @@ export function windowText(start: string, end: string): string {
   return `${centreDateTime(start)} – ${centreDateTime(end)}`;
 }
 
+/** "Your attempt ends Wed 4 Mar, 10:15": when the attempt under way runs out, at the centre. */
+export function attemptEndText(endsAt: string): string {
+  return `Your attempt ends ${centreDateTime(endsAt)}`;
+}
+
 /** "−0.25": marks lost, written with the minus sign. */
 export const minusMarks = (negativeMark: number) => `−${negativeMark}`;
 
@@ -47,14 +52,17 @@ export function penaltyText(negativeMark: number): string {
 
 export type StartRulesExam = { maxViolations: number; negativeMark: number };
 
-/** The rules the start dialog lists, in order. */
-export function startRules({ maxViolations, negativeMark }: StartRulesExam): string[] {
+/**
+ * The rules the start dialog lists, in order. The screenshot rule is told only where the
+ * room can keep it: a browser cannot stop screenshots.
+ */
+export function startRules({ maxViolations, negativeMark }: StartRulesExam, blocksScreenCapture = true): string[] {
   let leaving = 'Do not leave the app. Going home, switching apps or pulling up recent apps is recorded.';
   if (maxViolations > 0) leaving += ` After ${maxViolations} ${plural(maxViolations, 'time')} your exam is submitted automatically.`;
   return [
     'The timer starts now and keeps running even if you close the app or lose internet.',
     leaving,
-    'Screenshots and screen recording are blocked during the exam.',
+    ...(blocksScreenCapture ? ['Screenshots and screen recording are blocked during the exam.'] : []),
     ...(negativeMark > 0 ? [`Each wrong answer loses ${negativeMark} marks.`] : []),
     'You can take this exam only once.',
   ];

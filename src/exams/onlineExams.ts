@@ -25,6 +25,8 @@ export type OnlineExam = {
   negativeMark: number;
   maxViolations: number;
   attemptId?: string;
+  /** When the attempt under way runs out, for an exam "IN_PROGRESS". */
+  attemptEndsAt?: string;
 };
 
 const count = (value: unknown) => numberOr(value, 0);
@@ -45,6 +47,7 @@ export function readOnlineExams(body: unknown): { exams: OnlineExam[] } {
       negativeMark: count(exam.negativeMark),
       maxViolations: count(exam.maxViolations),
       attemptId: optionalText(exam.attemptId),
+      attemptEndsAt: optionalText(exam.attemptEndsAt),
     })),
   };
 }

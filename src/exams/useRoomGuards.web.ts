@@ -7,6 +7,9 @@ import { useEffect } from 'react';
 type WakeLock = { release(): Promise<void> };
 type WakeLockApi = { request(type: 'screen'): Promise<WakeLock> };
 
+/** Whether the room stops screenshots and screen recording here: a browser cannot. */
+export const BLOCKS_SCREEN_CAPTURE = false;
+
 export function useRoomGuards(): void {
   useEffect(() => {
     const wakeLock = (globalThis.navigator as { wakeLock?: WakeLockApi } | undefined)?.wakeLock;

@@ -60,10 +60,18 @@ it('says how to set papers up when there are none', async () => {
   expect(screen.getByText('Set up OMR sheets for an exam subject on the website (Exams, open the exam, OMR), then scan them here.')).toBeTruthy();
 });
 
-it('shows the error view when the list fails to load, and loads it again on retry', async () => {
+it('shows a switched-off feature as a refusal without a retry', async () => {
   reply = { status: 403, body: { success: false, error: 'FEATURE_NOT_ENABLED', message: 'Not on.' } };
   mount();
   await screen.findByText('This feature is not enabled for your coaching center.');
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Go to home' })).toBeTruthy();
+});
+
+it('shows the error view when the list fails to load, and loads it again on retry', async () => {
+  reply = { status: 500, body: { success: false, error: 'INTERNAL_ERROR', message: 'The service is down.' } };
+  mount();
+  await screen.findByText('The service is down.');
   reply = { body: { success: true, papers: [paper({})] } };
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await waitFor(() => expect(screen.getByText('5 Mar 2025 · 40 questions · 12 scanned')).toBeTruthy());

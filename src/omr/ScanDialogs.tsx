@@ -185,7 +185,7 @@ const useStyles = makeStyles(({ overlayColors }) => ({
   panel: { backgroundColor: overlayColors.darkSurface, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 14, maxHeight: '85%' },
   full: { flex: 1, backgroundColor: overlayColors.darkSurface },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 10 },
-  headTexts: { flex: 1, gap: 2 },
+  headTexts: { flex: 1, minWidth: 0, gap: 2 },
   headTitle: { flex: 1, color: overlayColors.onDark, fontSize: 19, fontWeight: '800' },
   headSub: { color: overlayColors.onDarkMuted, fontSize: 13 },
   close: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: overlayColors.darkCard },

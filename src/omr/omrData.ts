@@ -1,7 +1,7 @@
 // What the service says about answer sheets, read once at the edge: the papers list, a
 // paper's set-up and roster, the reading of an uploaded photo and the filed scan. A
 // missing or mistyped field becomes an empty value here, never a crash in a screen.
-import { useQuery } from '@tanstack/react-query';
+import { skipToken, useQuery } from '@tanstack/react-query';
 import { api, mediaUrl, segment } from '@/core/api';
 import { keys } from '@/core/keys';
 import { isRecord, numberOr, optionalText, text } from '@/core/read';
@@ -38,6 +38,16 @@ export function readPapers(body: unknown): OmrPaper[] {
 
 export function useOmrPapers() {
   return useQuery({ queryKey: keys.omrPapers(), queryFn: async () => readPapers(await api('/api/omr/papers')) });
+}
+
+/**
+ * Whether the service has said that the centre has switched sheet scanning off: the
+ * papers list, once read, was refused as a feature not enabled. Reads nothing itself.
+ */
+export function useOmrSwitchedOff(): boolean {
+  const papers = useQuery({ queryKey: keys.omrPapers(), queryFn: skipToken });
+  const { error } = papers;
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'FEATURE_NOT_ENABLED';
 }
 
 // ---- a paper's set-up ----

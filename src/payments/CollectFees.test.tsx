@@ -128,7 +128,7 @@ describe('the payment card', () => {
     await pickBill(/^March 2024 fee/);
     fireEvent.press(screen.getByRole('button', { name: 'bKash' }));
     fireEvent.press(screen.getByRole('button', { name: /^Collect/ }));
-    expect(lastAlert()).toEqual({ title: 'Check the payment', message: 'Enter the Bkash transaction ID.', buttons: undefined });
+    expect(lastAlert()).toEqual({ title: 'Check the payment', message: 'Enter the bKash transaction ID.', buttons: undefined });
     expect(recordings(seen)).toEqual([]);
   });
 

@@ -159,6 +159,7 @@ export function CollectFees({ studentId }: { studentId: string }) {
             title={matchesAmountPattern(amountText) ? t('collect.collectAmount', { amount: money(amountOf(amountText)) }) : t('collect.collect')}
             loading={recording}
             onPress={review}
+            needsNetwork={t('offline.recordingPayment')}
           />
         </Card>
       ) : null}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { Linking } from 'react-native';
+import { ActivityIndicator, Linking } from 'react-native';
 import { keys } from '@/core/keys';
 import { createTestQueryClient, fakeService, inTurn, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { showAlert, type AlertButton } from '@/ui/alert';
@@ -84,8 +84,8 @@ describe('the payment form', () => {
     expect(screen.getByText('Merchant number')).toBeOnTheScreen();
     expect(screen.getByText('Account number')).toBeOnTheScreen();
     expect(screen.getByText('Dutch-Bangla Bank')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: /^(Bkash|Nagad|Bank|Cash|Other)$/ }).map((chip) => chip.props.accessibilityLabel)).toEqual(['Bkash', 'Nagad', 'Bank', 'Cash', 'Other']);
-    expect(screen.getByRole('button', { name: 'Bkash' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getAllByRole('button', { name: /^(bKash|Nagad|Bank|Cash|Other)$/ }).map((chip) => chip.props.accessibilityLabel)).toEqual(['bKash', 'Nagad', 'Bank', 'Cash', 'Other']);
+    expect(screen.getByRole('button', { name: 'bKash' })).toHaveProp('accessibilityState', { selected: true });
     expect(screen.getByLabelText('Amount paid')).toHaveProp('placeholder', '1500');
   });
 
@@ -105,14 +105,34 @@ describe('the payment form', () => {
   });
 
   it('shows the error view when the options cannot be read, and "Try again" reads them', async () => {
-    show([{ status: 404, body: { success: false, error: 'NOT_FOUND', message: 'This invoice does not exist.' } }, { body: options() }]);
-    expect(await screen.findByText('This invoice does not exist.')).toBeOnTheScreen();
+    show([{ status: 503, body: { success: false, error: 'UNAVAILABLE', message: 'The service is busy.' } }, { body: options() }]);
+    expect(await screen.findByText('The service is busy.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Amount due')).toBeOnTheScreen();
+  });
+
+  it('shows an invoice that does not exist with the way home, not a retry', async () => {
+    show([{ status: 404, body: { success: false, error: 'NOT_FOUND', message: 'This invoice does not exist.' } }]);
+    expect(await screen.findByText('This invoice does not exist.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to home' }));
+    expect(router.replace).toHaveBeenCalledWith('/');
   });
 });
 
 describe('paying online', () => {
+  it('spins on the gateway while its checkout starts', async () => {
+    show([{ body: options() }], (r) => (r.path.endsWith('/initiate') ? 'hang' : undefined));
+    fireEvent.press(await screen.findByRole('button', { name: 'Pay with bKash' }));
+    await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1));
+  });
+
+  it('stops the spinner once the checkout window covers the screen', async () => {
+    show([{ body: options() }]);
+    await openCheckout();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  });
+
   it('starts one checkout for two quick taps and keeps every gateway still while it is open', async () => {
     const seen = show([{ body: options() }]);
     const bkash = await screen.findByRole('button', { name: 'Pay with bKash' });
@@ -331,5 +351,56 @@ describe('a manual report', () => {
     expect(await screen.findByText("Amount can't be more than the due of ৳1,500.")).toBeOnTheScreen();
     expect(screen.getByLabelText('Amount paid')).toHaveProp('value', '9000');
     expect(screen.getByLabelText('Transaction ID')).toHaveProp('value', 'BK9');
+  });
+
+  it('draws its refusal inside the report card, beside the button that was pressed', async () => {
+    await openForm({ invoiceSummary: null });
+    fireEvent.press(screen.getByRole('button', { name: 'Submit payment details' }));
+    const refusal = await screen.findByRole('alert');
+    expect(refusal).toHaveTextContent('Enter the amount you paid.');
+    const card = screen.getByTestId('manual-report');
+    expect(card).toContainElement(refusal);
+    expect(card).toContainElement(screen.getByRole('button', { name: 'Submit payment details' }));
+  });
+});
+
+describe('a payment already reported', () => {
+  const waiting = { pendingReports: [{ id: 'p1', amount: 1500, paymentMethod: 'BKASH', reportedAt: new Date().toISOString() }] };
+  const submitted = (r: FakeRequest) => (r.path.endsWith('/manual-submit') ? { body: { success: true } } : undefined);
+
+  it('is shown as awaiting verification above the ways to pay', async () => {
+    show([{ body: options(waiting) }]);
+    expect(await screen.findByText('Payment reported')).toBeOnTheScreen();
+    expect(screen.getByText(/^৳1,500 reported on \d{1,2} [A-Z][a-z]{2}, awaiting verification$/)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['reporting again', 'Report another payment?', 'Report again', '/manual-submit'],
+    ['paying online', 'Pay online as well?', 'Pay online', '/initiate'],
+  ])('asks before %s and sends nothing until confirmed', async (_, title, confirm, path) => {
+    const seen = show([{ body: options(waiting) }], submitted);
+    if (path === '/manual-submit') {
+      fireEvent.press(await screen.findByRole('button', { name: /^Paid another way\?/ }));
+      fireEvent.press(screen.getByRole('button', { name: 'Submit payment details' }));
+    } else {
+      fireEvent.press(await screen.findByRole('button', { name: 'Pay with bKash' }));
+    }
+    expect(showAlert).toHaveBeenLastCalledWith(title, expect.stringContaining('You reported ৳1,500'), [
+      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+      expect.objectContaining({ text: confirm }),
+    ]);
+    pressAlertButton('Cancel');
+    expect(seen.some((r) => r.path.endsWith(path))).toBe(false);
+    pressAlertButton(confirm);
+    await waitFor(() => expect(seen.some((r) => r.path.endsWith(path))).toBe(true));
+  });
+
+  it('lets a first report go without a question', async () => {
+    const seen = show([{ body: options() }], submitted);
+    fireEvent.press(await screen.findByRole('button', { name: /^Paid another way\?/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit payment details' }));
+    expect(await screen.findByText('Details submitted')).toBeOnTheScreen();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(seen.some((r) => r.path.endsWith('/manual-submit'))).toBe(true);
   });
 });

@@ -3,14 +3,16 @@ import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { INPUT_LIMITS } from '@/core/inputLimits';
 import { api } from '@/core/api';
 import { afterCheckout, afterManualPaymentReported } from '@/core/cacheActions';
 import { keys } from '@/core/keys';
+import { needsConnection } from '@/core/offline';
 import { text as readText } from '@/core/read';
-import { label } from '@/ui/format';
-import { Body, Button, Card, Chips, ErrorView, IconTile, Input, Loading, Muted, PressableCover, Screen } from '@/ui/kit';
-import { colors } from '@/ui/theme';
-import { money } from '@/ui/i18n/format';
+import { useOnline } from '@/core/useOnline';
+import { showAlert } from '@/ui/alert';
+import { Body, Button, Card, Chips, ErrorView, FormError, IconTile, Input, Loading, Muted, OfflineReason, PressableCover, Screen } from '@/ui/kit';
+import { codeName, money } from '@/ui/i18n/format';
 import type { CheckoutResult } from './callback';
 import {
   checkoutOutcome,
@@ -21,22 +23,27 @@ import {
   manualAmount,
   manualBody,
   manualSubmitPath,
+  payAgainQuestion,
+  pendingReportText,
   usePaymentOptions,
   type ManualInstruction,
   type ManualMethod,
   type OnlineGateway,
   type PaidResult,
   type PaymentOptions,
+  type PendingReport,
 } from './payInvoice';
 import { PaymentWebView } from './PaymentWebView';
 import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 import { t, useT } from '@/ui/i18n';
 
 
-const MANUAL_CHIPS = MANUAL_METHODS.map((code) => ({ value: code, label: label(code) }));
+const MANUAL_CHIPS = MANUAL_METHODS.map((code) => ({ value: code, label: codeName(code) }));
 
 type Busy = null | 'verifying' | 'manual' | { provider: string };
 type Checkout = { url: string; name: string };
+// Each error is drawn beside the buttons it came from: the gateways' above them, the report's above its button.
+type ShownError = { text: string; where: 'online' | 'manual' };
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
@@ -49,6 +56,7 @@ function leave() {
 /** Paying one invoice, online through a gateway or by reporting a payment made by hand. */
 export function PayInvoice({ invoiceId }: { invoiceId: string }) {
   useT();
+  const online = useOnline();
   const styles = useStyles();
   const { colors } = usePalette();
   const qc = useQueryClient();
@@ -60,7 +68,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
     busyRef.current = value;
     setBusyState(value);
   };
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<ShownError | null>(null);
   const [paid, setPaid] = useState<PaidResult | null>(null);
   const [manualSubmitted, setManualSubmitted] = useState(false);
   const [checkout, setCheckout] = useState<Checkout | null>(null);
@@ -75,6 +83,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
   if (failed && !query.isFetching) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
   if (failed || !options) return <Loading />;
   const summary = options.invoiceSummary;
+  const { pendingReports } = options;
 
   if (paid) return <PaidScreen result={paid} invoiceNumber={summary?.invoiceNumber} />;
   if (manualSubmitted) {
@@ -83,6 +92,20 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
         <Body style={styles.centred}>{t('pay.submittedText')}</Body>
       </ResultScreen>
     );
+  }
+
+  /** Runs `go` at once, or after the user confirms when earlier reports still wait for the centre. */
+  function askFirst(action: 'report' | 'online', go: () => void) {
+    if (busyRef.current !== null) return;
+    const question = payAgainQuestion(pendingReports, action);
+    if (!question) {
+      go();
+      return;
+    }
+    showAlert(question.title, question.message, [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: question.confirm, onPress: go },
+    ]);
   }
 
   async function payOnline(gateway: OnlineGateway) {
@@ -96,7 +119,7 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
       // Busy stays at the gateway while its window is open.
       setCheckout({ url, name: gateway.name });
     } catch (e) {
-      setError(messageOf(e, t('pay.couldNotStart')));
+      setError({ text: messageOf(e, t('pay.couldNotStart')), where: 'online' });
       setBusy(null);
     }
   }
@@ -112,24 +135,24 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
     setBusy(null);
     const outcome = checkoutOutcome(result, isSettled(reloaded?.invoiceSummary), dueBefore);
     if (outcome.kind === 'paid') setPaid(outcome.result);
-    else if (outcome.kind === 'message') setError(outcome.text);
+    else if (outcome.kind === 'message') setError({ text: outcome.text, where: 'online' });
   }
 
   async function submitManual(method: ManualMethod, amountText: string, texts: { transactionId: string; senderMobile: string; note: string }) {
     if (busyRef.current !== null) return;
     const amount = manualAmount(amountText, summary);
     if (amount === null) {
-      setError(t('pay.enterAmount'));
+      setError({ text: t('pay.enterAmount'), where: 'manual' });
       return;
     }
     setBusy('manual');
     setError(null);
     try {
       await api(manualSubmitPath(invoiceId), { body: manualBody(method, amount, texts) });
-      await afterManualPaymentReported(qc);
+      await afterManualPaymentReported(qc, invoiceId);
       setManualSubmitted(true);
     } catch (e) {
-      setError(messageOf(e, t('pay.submissionFailed')));
+      setError({ text: messageOf(e, t('pay.submissionFailed')), where: 'manual' });
     } finally {
       setBusy(null);
     }
@@ -142,7 +165,8 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
     <View style={styles.fill}>
       <Screen keyboardShouldPersistTaps="handled">
         {summary ? <SummaryBlock summary={summary} settled={settled} /> : null}
-        {error ? <ErrorBanner text={error} /> : null}
+        {!settled && options.pendingReports.length > 0 ? <PendingReports reports={options.pendingReports} /> : null}
+        {error?.where === 'online' ? <FormError text={error.text} /> : null}
         {settled ? (
           <Card style={styles.paidCard}>
             <Ionicons name="checkmark-circle" size={28} color={colors.success} aria-hidden />
@@ -160,13 +184,18 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
                     key={`${gateway.provider}-${index}`}
                     gateway={gateway}
                     busy={busy}
-                    onPress={() => void payOnline(gateway)}
+                    covered={checkout !== null}
+                    onPress={() => askFirst('online', () => void payOnline(gateway))}
                   />
                 ))}
-                <View style={styles.secureRow}>
-                  <Ionicons name="shield-checkmark-outline" size={14} color={colors.success} aria-hidden />
-                  <Muted>{t('pay.secureNote')}</Muted>
-                </View>
+                {online ? (
+                  <View style={styles.secureRow}>
+                    <Ionicons name="shield-checkmark-outline" size={14} color={colors.success} aria-hidden />
+                    <Muted>{t('pay.secureNote')}</Muted>
+                  </View>
+                ) : (
+                  <OfflineReason text={needsConnection(t('offline.paying'))} />
+                )}
               </View>
             ) : null}
             {instructions.length > 0 ? (
@@ -174,7 +203,8 @@ export function PayInvoice({ invoiceId }: { invoiceId: string }) {
                 instructions={instructions}
                 placeholder={summary ? String(summary.dueAmount) : undefined}
                 sending={busy === 'manual'}
-                onSubmit={(method, amountText, texts) => void submitManual(method, amountText, texts)}
+                error={error?.where === 'manual' ? error.text : null}
+                onSubmit={(method, amountText, texts) => askFirst('report', () => void submitManual(method, amountText, texts))}
               />
             ) : null}
             {gateways.length === 0 && instructions.length === 0 ? (
@@ -230,24 +260,38 @@ function Figure({ caption, value, wide = false }: { caption: string; value: stri
   );
 }
 
-function ErrorBanner({ text }: { text: string }) {
+/** The reports made by hand that the centre has still to verify, one line each. */
+function PendingReports({ reports }: { reports: PendingReport[] }) {
   const styles = useStyles();
-  const { colors } = usePalette();
   return (
-    <View style={styles.banner} accessibilityRole="alert">
-      <Ionicons name="alert-circle" size={20} color={colors.danger} aria-hidden />
-      <Text style={styles.bannerText}>{text}</Text>
-    </View>
+    <Card style={styles.pending}>
+      <IconTile icon="time-outline" tone="warning" size={42} />
+      <View style={styles.grow}>
+        <Text style={styles.gatewayName} accessibilityRole="header">
+          {t('pay.pendingTitle')}
+        </Text>
+        {reports.map((report) => (
+          <Muted key={report.id}>{pendingReportText(report)}</Muted>
+        ))}
+      </View>
+    </Card>
   );
 }
 
-function GatewayButton({ gateway, busy, onPress }: { gateway: OnlineGateway; busy: Busy; onPress: () => void }) {
+/**
+ * One gateway's button. `covered` while its checkout window lies over the screen: the
+ * button stays busy then, but its spinner stops, since nobody can see it turn.
+ */
+function GatewayButton({ gateway, busy, covered, onPress }: { gateway: OnlineGateway; busy: Busy; covered: boolean; onPress: () => void }) {
+  const online = useOnline();
   const lines = useLines();
   const styles = useStyles();
   const { BKASH_PINK, BKASH_PINK_SOFT, SUBTLE_GREY, colors, raised, tones } = usePalette();
   const look = gatewayLook(gateway.provider);
   const mine = busy !== null && typeof busy === 'object' && busy.provider === gateway.provider;
-  const blocked = busy !== null;
+  const spinning = mine && !covered;
+  // Offline the gateway cannot be reached: the button waits for the network, with its reason below.
+  const blocked = busy !== null || !online;
   return (
     <PressableCover
       label={t('pay.payWith', { name: gateway.name })}
@@ -275,7 +319,7 @@ function GatewayButton({ gateway, busy, onPress }: { gateway: OnlineGateway; bus
         </View>
         <Muted numberOfLines={lines(1)}>{look.caption}</Muted>
       </View>
-      {mine ? <ActivityIndicator color={colors.primary} /> : <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />}
+      {spinning ? <ActivityIndicator color={colors.primary} /> : <Ionicons name="chevron-forward" size={18} color={SUBTLE_GREY} aria-hidden />}
     </PressableCover>
   );
 }
@@ -284,11 +328,13 @@ function ManualSection({
   instructions,
   placeholder,
   sending,
+  error,
   onSubmit,
 }: {
   instructions: ManualInstruction[];
   placeholder?: string;
   sending: boolean;
+  error: string | null;
   onSubmit: (method: ManualMethod, amountText: string, texts: { transactionId: string; senderMobile: string; note: string }) => void;
 }) {
   const styles = useStyles();
@@ -319,16 +365,17 @@ function ManualSection({
           {instructions.map((instruction, index) => (
             <InstructionCard key={`${instruction.id}-${index}`} instruction={instruction} />
           ))}
-          <Card style={styles.report}>
+          <Card style={styles.report} testID="manual-report">
             <Text style={styles.cardHeading} accessibilityRole="header">
               {t('pay.reportTitle')}
             </Text>
             <Chips wrap label={t('pay.method')} options={MANUAL_CHIPS} value={method} onChange={setMethod} />
             <Input label={t('pay.amountPaid')} value={amount} onChangeText={setAmount} keyboardType="decimal-pad" placeholder={placeholder} />
-            <Input label={t('pay.transactionId')} value={transactionId} onChangeText={setTransactionId} autoCapitalize="characters" autoCorrect={false} />
+            <Input label={t('pay.transactionId')} value={transactionId} onChangeText={setTransactionId} autoCapitalize="characters" autoCorrect={false} maxLength={INPUT_LIMITS.transactionId} />
             <Input label={t('pay.senderMobile')} value={senderMobile} onChangeText={setSenderMobile} keyboardType="phone-pad" />
-            <Input label={t('pay.note')} value={note} onChangeText={setNote} multiline />
-            <Button title={t('pay.reportTitle')} loading={sending} onPress={() => onSubmit(method, amount, { transactionId, senderMobile, note })} />
+            <Input label={t('pay.note')} value={note} onChangeText={setNote} multiline maxLength={INPUT_LIMITS.paymentNote} />
+            {error ? <FormError text={error} /> : null}
+            <Button title={t('pay.reportTitle')} loading={sending} onPress={() => onSubmit(method, amount, { transactionId, senderMobile, note })} needsNetwork={t('offline.reportingPayment')} />
           </Card>
         </>
       ) : null}
@@ -341,7 +388,7 @@ function InstructionCard({ instruction }: { instruction: ManualInstruction }) {
   return (
     <Card style={styles.instruction}>
       <Text style={styles.cardHeading} accessibilityRole="header">
-        {label(instruction.paymentMethod)}
+        {codeName(instruction.paymentMethod)}
       </Text>
       {instruction.accountNumber ? (
         <View style={styles.numberBox}>
@@ -388,7 +435,7 @@ function PaidScreen({ result, invoiceNumber }: { result: PaidResult; invoiceNumb
 
 function ResultScreen({ icon, tone, title, children }: { icon: 'checkmark' | 'time'; tone: 'success' | 'warning'; title: string; children: ReactNode }) {
   const styles = useStyles();
-  const { tones } = usePalette();
+  const { colors, tones } = usePalette();
   return (
     <Screen contentStyle={styles.resultPage}>
       <Card style={styles.result}>
@@ -420,8 +467,7 @@ const useStyles = makeStyles(({ cardSurface, colors, overlayColors, raised, tone
   wideFigure: { flex: 1.7 },
   figureCaption: { color: colors.onPrimaryMuted, fontSize: 12, fontWeight: '600' },
   figureValue: { color: colors.onFill, fontSize: 14, fontWeight: '800' },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: colors.dangerSoft, borderRadius: 14, padding: 14 },
-  bannerText: { flex: 1, color: colors.danger, fontSize: 14, fontWeight: '600', lineHeight: 20 },
+  pending: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   paidCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   paidCardText: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text, lineHeight: 21 },
   section: { gap: 10 },

@@ -48,7 +48,7 @@ describe("today's collection", () => {
     expect(await screen.findByText('৳10,500')).toBeOnTheScreen();
     expect(screen.getByText('4 payments')).toBeOnTheScreen();
     expect(screen.getByText('Cash ৳4,500')).toBeOnTheScreen();
-    expect(screen.getByText('Bkash ৳3,000')).toBeOnTheScreen();
+    expect(screen.getByText('bKash ৳3,000')).toBeOnTheScreen();
     expect(screen.queryByText(/^Card/)).toBeNull();
   });
 

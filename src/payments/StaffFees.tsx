@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { label, money } from '@/ui/i18n/format';
+import { codeName, money } from '@/ui/i18n/format';
 import { Badge, EmptyState, ListCard, ListRow, Screen, SearchField, useSearchTerm } from '@/ui/kit';
 import { usePullRefreshAll } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
@@ -60,7 +60,7 @@ function TodayCard({ query }: { query: ReturnType<typeof useCollectionToday> }) 
             .filter((m) => m.count > 0)
             .map((m, index) => (
               <View key={`${m.method}-${index}`} style={styles.method}>
-                <Text style={styles.methodText}>{`${label(m.method)} ${money(m.net)}`}</Text>
+                <Text style={styles.methodText}>{`${codeName(m.method)} ${money(m.net)}`}</Text>
               </View>
             ))}
         </View>

@@ -48,7 +48,7 @@ describe('review', () => {
     ['an amount of 0', {}, { amountText: '0' }, 'Enter a valid amount (up to 2 decimals).'],
     ['an amount of 0.00', {}, { amountText: '0.00' }, 'Enter a valid amount (up to 2 decimals).'],
     ['0.01 above the due', {}, { amountText: '1500.01' }, "Amount can't be more than the due of ৳1,500."],
-    ['bKash without a transaction ID', {}, { method: 'BKASH', transactionText: '   ' }, 'Enter the Bkash transaction ID.'],
+    ['bKash without a transaction ID', {}, { method: 'BKASH', transactionText: '   ' }, 'Enter the bKash transaction ID.'],
     ['Nagad without a transaction ID', {}, { method: 'NAGAD' }, 'Enter the Nagad transaction ID.'],
     ['the whole due in cash', {}, {}, null],
     ['a part in cash', {}, { amountText: '0.01' }, null],
@@ -60,7 +60,7 @@ describe('review', () => {
 
   it('confirms in three lines: amount and method, bill, student', () => {
     expect(confirmationLines(bill, { ...form, amountText: '1000.5', method: 'BKASH' }, 'Ayesha Karim')).toBe(
-      '৳1,000.5 by Bkash\nfor March 2024 fee (INV-202403-0007)\nfrom Ayesha Karim',
+      '৳1,000.5 by bKash\nfor March 2024 fee (INV-202403-0007)\nfrom Ayesha Karim',
     );
   });
 

@@ -1,7 +1,7 @@
 // The rules of recording a fee payment at the counter: the methods and their fields,
 // the amount pattern, the checks before the confirmation, and the idempotency key that
 // makes a retry of the same payment safe. Pure, so it runs under plain Node.
-import { billingMonthTitle, label, money } from '@/ui/format';
+import { billingMonthTitle, codeName, label, money } from '@/ui/format';
 
 export type CounterMethod = 'CASH' | 'BKASH' | 'NAGAD' | 'BANK' | 'CARD' | 'OTHER';
 
@@ -21,13 +21,12 @@ const REFERENCE = 'Reference (optional)';
 export const COUNTER_METHODS: readonly CounterMethod[] = ['CASH', 'BKASH', 'NAGAD', 'BANK', 'CARD', 'OTHER'];
 
 export const METHOD_FIELDS: Record<CounterMethod, MethodFields> = {
-  CASH: { chip: label('CASH'), transactionField: null, transactionRequired: false, senderMobile: false },
-  // bKash writes its own name this way; messages use the plain label.
-  BKASH: { chip: 'bKash', transactionField: 'Transaction ID', transactionRequired: true, senderMobile: true },
-  NAGAD: { chip: label('NAGAD'), transactionField: 'Transaction ID', transactionRequired: true, senderMobile: true },
-  BANK: { chip: label('BANK'), transactionField: REFERENCE, transactionRequired: false, senderMobile: false },
-  CARD: { chip: label('CARD'), transactionField: REFERENCE, transactionRequired: false, senderMobile: false },
-  OTHER: { chip: label('OTHER'), transactionField: REFERENCE, transactionRequired: false, senderMobile: false },
+  CASH: { chip: codeName('CASH'), transactionField: null, transactionRequired: false, senderMobile: false },
+  BKASH: { chip: codeName('BKASH'), transactionField: 'Transaction ID', transactionRequired: true, senderMobile: true },
+  NAGAD: { chip: codeName('NAGAD'), transactionField: 'Transaction ID', transactionRequired: true, senderMobile: true },
+  BANK: { chip: codeName('BANK'), transactionField: REFERENCE, transactionRequired: false, senderMobile: false },
+  CARD: { chip: codeName('CARD'), transactionField: REFERENCE, transactionRequired: false, senderMobile: false },
+  OTHER: { chip: codeName('OTHER'), transactionField: REFERENCE, transactionRequired: false, senderMobile: false },
 };
 
 /** One or more digits, then optionally "." and one or two digits; nothing else. */
@@ -68,7 +67,7 @@ export function reviewProblem(bill: BillFacts | null, form: PaymentForm): string
   if (amount === null || amount <= 0) return 'Enter a valid amount (up to 2 decimals).';
   if (amount > bill.dueAmount) return `Amount can't be more than the due of ${money(bill.dueAmount)}.`;
   if (METHOD_FIELDS[form.method].transactionRequired && form.transactionText.trim() === '') {
-    return `Enter the ${label(form.method)} transaction ID.`;
+    return `Enter the ${codeName(form.method)} transaction ID.`;
   }
   return null;
 }
@@ -76,7 +75,7 @@ export function reviewProblem(bill: BillFacts | null, form: PaymentForm): string
 /** The three lines of the "Confirm payment" dialog. */
 export function confirmationLines(bill: BillFacts, form: PaymentForm, studentName: string): string {
   return [
-    `${money(amountOf(form.amountText))} by ${label(form.method)}`,
+    `${money(amountOf(form.amountText))} by ${codeName(form.method)}`,
     `for ${billTitle(bill)} (${bill.invoiceNumber})`,
     `from ${studentName}`,
   ].join('\n');

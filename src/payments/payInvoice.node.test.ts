@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkoutOutcome, gatewayLook, manualAmount, manualBody, readPaymentOptions } from './payInvoice';
+import { checkoutOutcome, gatewayLook, manualAmount, manualBody, payAgainQuestion, pendingReportText, readPaymentOptions } from './payInvoice';
 
 const summary = { invoiceNumber: 'INV-1', totalAmount: 3000, dueAmount: 1500 };
 
@@ -66,6 +66,34 @@ describe('the gateways and options', () => {
       availableOnlineGateways: [{ provider: 'BKASH', name: 'bkash', isSandbox: false }],
       manualInstructions: [{ id: 'instruction-0', paymentMethod: 'BANK', accountNumber: undefined, accountType: undefined, accountTitle: undefined, bankName: undefined, branchName: undefined, instructions: undefined }],
       invoiceSummary: null,
+      pendingReports: [],
     });
+  });
+
+  it('keeps only the pending reports that carry an amount', () => {
+    const read = readPaymentOptions({ pendingReports: [{ id: 'p1', amount: 3000, paymentMethod: 'bkash', reportedAt: '2027-01-04T08:00:00Z' }, { id: 'p2' }, 'x'] });
+    expect(read.pendingReports).toEqual([{ id: 'p1', amount: 3000, paymentMethod: 'BKASH', reportedAt: '2027-01-04T08:00:00Z' }]);
+  });
+});
+
+describe('money reported and not yet verified', () => {
+  const now = new Date('2027-01-05T06:00:00Z');
+  const first = { id: 'p1', amount: 3000, paymentMethod: 'BKASH', reportedAt: '2027-01-04T08:00:00Z' };
+  const second = { id: 'p2', amount: 500, paymentMethod: 'NAGAD', reportedAt: '2027-01-05T05:00:00Z' };
+
+  it('is one line per report with its amount and day', () => {
+    expect(pendingReportText(first, now)).toBe('৳3,000 reported on 4 Jan, awaiting verification');
+  });
+
+  it.each([
+    ['report', [first], 'Report another payment?', 'You reported ৳3,000 on 4 Jan. The centre has not verified it yet. Report a new payment only if you sent money again.', 'Report again'],
+    ['online', [first], 'Pay online as well?', 'You reported ৳3,000 on 4 Jan. The centre has not verified it yet. Paying online now may pay this invoice twice.', 'Pay online'],
+    ['report', [first, second], 'Report another payment?', 'You reported ৳3,500. The centre has not verified it yet. Report a new payment only if you sent money again.', 'Report again'],
+  ] as const)('before a new %s with %j waiting, asks first', (action, reports, title, message, confirm) => {
+    expect(payAgainQuestion([...reports], action, now)).toEqual({ title, message, confirm });
+  });
+
+  it('asks nothing when no report is waiting', () => {
+    expect(payAgainQuestion([], 'online', now)).toBeNull();
   });
 });

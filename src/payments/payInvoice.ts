@@ -5,6 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { api, segment } from '@/core/api';
 import { keys } from '@/core/keys';
 import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
+import { dayMonth, money } from '@/ui/i18n/format';
 import type { IconName } from '@/ui/kit';
 import type { CheckoutResult } from './callback';
 import { t } from '@/ui/i18n';
@@ -24,10 +25,14 @@ export type ManualInstruction = {
 
 export type InvoiceSummary = { invoiceNumber: string; totalAmount: number; dueAmount: number };
 
+/** A payment reported by hand that the centre has not verified yet. */
+export type PendingReport = { id: string; amount: number; paymentMethod: string; reportedAt: string };
+
 export type PaymentOptions = {
   availableOnlineGateways: OnlineGateway[];
   manualInstructions: ManualInstruction[];
   invoiceSummary: InvoiceSummary | null;
+  pendingReports: PendingReport[];
 };
 
 /** The answer as the screen may rely on it, whatever was sent. */
@@ -53,7 +58,39 @@ export function readPaymentOptions(body: unknown): PaymentOptions {
       totalAmount: numberOr(s.totalAmount, 0),
       dueAmount: numberOr(s.dueAmount, 0),
     },
+    pendingReports: records(b.pendingReports)
+      .map((p, index) => ({
+        id: text(p.id) || `report-${index}`,
+        amount: numberOr(p.amount, 0),
+        paymentMethod: text(p.paymentMethod).toUpperCase(),
+        reportedAt: text(p.reportedAt),
+      }))
+      .filter((p) => p.amount > 0),
   };
+}
+
+/** One line of the awaiting-verification card: "৳3,000 reported on 4 Jan, awaiting verification". */
+export function pendingReportText(report: PendingReport, now: Date = new Date()): string {
+  return t('pay.pendingReport', { amount: money(report.amount), day: dayMonth(report.reportedAt, now) });
+}
+
+export type PayAgainQuestion = { title: string; message: string; confirm: string };
+
+/**
+ * What the screen asks before money goes out again while earlier reports still wait for
+ * the centre, so that one payment is not reported (or paid online) twice by accident.
+ * Null when nothing is waiting.
+ */
+export function payAgainQuestion(reports: PendingReport[], action: 'report' | 'online', now: Date = new Date()): PayAgainQuestion | null {
+  if (reports.length === 0) return null;
+  const total = reports.reduce((sum, r) => sum + r.amount, 0);
+  const waiting =
+    reports.length === 1
+      ? t('pay.reportedOn', { amount: money(total), day: dayMonth(reports[0].reportedAt, now) })
+      : t('pay.reported', { amount: money(total) });
+  return action === 'report'
+    ? { title: t('pay.reportAgainTitle'), message: t('pay.reportAgainText', { waiting }), confirm: t('pay.reportAgain') }
+    : { title: t('pay.onlineAsWellTitle'), message: t('pay.onlineAsWellText', { waiting }), confirm: t('pay.payOnline') };
 }
 
 export function usePaymentOptions(invoiceId: string) {

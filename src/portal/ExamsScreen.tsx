@@ -108,7 +108,7 @@ const useStyles = makeStyles(({ READABLE_MUTED, SUBTLE_GREY, colors }) => ({
   head: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   tileFinished: { backgroundColor: SUBTLE_GREY },
   tileMonthFinished: { color: colors.card, opacity: 0.85 },
-  headTexts: { flex: 1, gap: 3 },
+  headTexts: { flex: 1, minWidth: 0, gap: 3 },
   subtitle: { fontSize: 13, color: colors.muted },
   papers: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   paper: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 11 },

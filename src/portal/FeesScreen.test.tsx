@@ -179,7 +179,7 @@ describe('an invoice card', () => {
 
     fireEvent.press(feb.getByRole('button', { name: 'View details' }));
     expect(feb.getByText('PAYMENTS')).toBeOnTheScreen();
-    expect(feb.getByText('5 Feb 2020 · Bkash')).toBeOnTheScreen();
+    expect(feb.getByText('5 Feb 2020 · bKash')).toBeOnTheScreen();
     expect(feb.getByText('6 Feb 2020 · Nagad')).toBeOnTheScreen();
     expect(feb.getByText('Monthly fee')).toBeOnTheScreen();
 
@@ -208,7 +208,7 @@ describe('the payment history', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Payment history' }));
     expect(screen.getByRole('tab', { name: 'Payment history' })).toHaveProp('accessibilityState', { selected: true });
     expect(screen.getByText('+৳1,500')).toBeOnTheScreen();
-    expect(screen.getByText('Bkash')).toBeOnTheScreen();
+    expect(screen.getByText('bKash')).toBeOnTheScreen();
     expect(screen.getByText('5 Feb 2020 · INV-feb')).toBeOnTheScreen();
     expect(screen.getByText('৳800')).toBeOnTheScreen();
     expect(screen.getByText('Pending')).toBeOnTheScreen();

@@ -4,10 +4,12 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { needsConnection } from '@/core/offline';
+import { useOnline } from '@/core/useOnline';
 import { toCalendarDate } from '@/ui/format';
 import { t, useT } from '@/ui/i18n';
-import { date, label, money } from '@/ui/i18n/format';
-import { Badge, EmptyState, ErrorView, IconTile, ListCard, ListRow, Loading, ProgressBar, Screen, Segmented, type IconName } from '@/ui/kit';
+import { codeName, date, label, money } from '@/ui/i18n/format';
+import { Badge, EmptyState, ErrorView, IconTile, ListCard, ListRow, Loading, OfflineReason, ProgressBar, Screen, Segmented, type IconName } from '@/ui/kit';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import {
@@ -37,6 +39,8 @@ export type FeesScreenProps = {
   /** A guardian's child; without it, the signed-in student's own fees. */
   childId?: string | null;
 };
+
+const payOffline = () => needsConnection(t('offline.paying'));
 
 const openPayment = (invoiceId: string) => router.push({ pathname: '/pay/[invoiceId]', params: { invoiceId } });
 
@@ -206,6 +210,7 @@ function SummaryTile({ icon, tone, caption, value, valueColor }: { icon: IconNam
 }
 
 function DueCard({ view }: { view: PeriodView }) {
+  const online = useOnline();
   const lines = useLines();
   const styles = useStyles();
   const { colors, homeColors, tones } = usePalette();
@@ -231,16 +236,19 @@ function DueCard({ view }: { view: PeriodView }) {
       </View>
       {!clear && first ? (
         <Pressable
-          onPress={() => openPayment(first.id)}
+          onPress={online ? () => openPayment(first.id) : undefined}
+          disabled={!online}
           accessibilityRole="button"
           accessibilityLabel={t('fees.payNow', { amount: money(first.dueAmount) })}
-          accessibilityHint={first.invoiceNumber}
-          style={({ pressed }) => [styles.payNow, pressed && styles.pressed]}
+          accessibilityHint={online ? first.invoiceNumber : `${first.invoiceNumber}. ${payOffline()}`}
+          accessibilityState={{ disabled: !online }}
+          style={({ pressed }) => [styles.payNow, pressed && styles.pressed, !online && styles.offline]}
         >
           <Text style={styles.payNowText}>{t('fees.payNow', { amount: money(first.dueAmount) })}</Text>
           <Ionicons name="chevron-forward" size={16} color={colors.onFill} aria-hidden />
         </Pressable>
       ) : null}
+      {!clear && first && !online ? <OfflineReason text={payOffline()} /> : null}
     </View>
   );
 }
@@ -328,6 +336,7 @@ function DetailLine({ k, v, color, bold = false }: { k: string; v: string; color
 }
 
 function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoice; payments: FeePayment[]; open: boolean; onToggle: () => void }) {
+  const online = useOnline();
   const lines = useLines();
   const styles = useStyles();
   const { colors } = usePalette();
@@ -377,7 +386,7 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
               <View style={styles.divider} />
               <Text style={styles.paymentsCaption}>{t('fees.payments')}</Text>
               {payments.map((p, index) => (
-                <DetailLine key={`${p.id}-${index}`} k={`${date(p.paymentDate)} · ${label(p.paymentMethod)}`} v={money(p.amount)} />
+                <DetailLine key={`${p.id}-${index}`} k={`${date(p.paymentDate)} · ${codeName(p.paymentMethod)}`} v={money(p.amount)} />
               ))}
             </>
           ) : null}
@@ -400,12 +409,14 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
           <>
             <View style={styles.separator} />
             <Pressable
-              onPress={() => openPayment(invoice.id)}
+              onPress={online ? () => openPayment(invoice.id) : undefined}
+              disabled={!online}
               accessibilityRole="button"
               accessibilityLabel={t('fees.pay', { amount: money(invoice.dueAmount) })}
-              accessibilityHint={invoice.invoiceNumber}
+              accessibilityHint={online ? invoice.invoiceNumber : `${invoice.invoiceNumber}. ${payOffline()}`}
+              accessibilityState={{ disabled: !online }}
               hitSlop={6}
-              style={({ pressed }) => [styles.footerButton, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.footerButton, pressed && styles.pressed, !online && styles.offline]}
             >
               <Text style={[styles.footerText, { color: colors.danger }]}>{t('fees.pay', { amount: money(invoice.dueAmount) })}</Text>
               <Ionicons name="chevron-forward" size={15} color={colors.danger} aria-hidden />
@@ -441,7 +452,7 @@ function PaymentRow({ payment }: { payment: FeePayment }) {
     <ListRow
       icon={look.icon}
       tone={look.tone}
-      title={label(payment.paymentMethod)}
+      title={codeName(payment.paymentMethod)}
       subtitle={subtitle}
       meta={t('fees.receipt', { number: payment.receiptNumber })}
       right={
@@ -463,6 +474,7 @@ const SHEET_OVERLAP = 28;
 const useStyles = makeStyles(({ cardSurface, colors, homeColors, overlayColors, raised, READABLE_MUTED, tones }) => ({
   grow: { flex: 1, minWidth: 0 },
   pressed: { opacity: 0.7 },
+  offline: { opacity: 0.45 },
   bold: { fontWeight: '800', color: colors.text },
   studentPage: { padding: 0, gap: 0 },
   band: { backgroundColor: colors.primary, paddingHorizontal: 20, paddingBottom: SHEET_OVERLAP + 22, overflow: 'hidden' },

@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
+import { INPUT_LIMITS } from '@/core/inputLimits';
 import { afterHomeworkSubmitted } from '@/core/cacheActions';
 import { dateTime, label } from '@/ui/i18n/format';
 import { Badge, Body, Button, Card, ErrorView, Input, KeyValue, Loading, Muted, Screen, SectionTitle, Title } from '@/ui/kit';
@@ -94,7 +95,7 @@ function HandInForm({ id, homework }: { id: string; homework: HomeworkDetail }) 
   return (
     <View style={styles.form}>
       <SectionTitle>{again ? t('homeworkDetail.update') : t('homeworkDetail.yours')}</SectionTitle>
-      <Input label={t('homeworkDetail.answer')} value={shownAnswer} onChangeText={setAnswer} multiline textAlignVertical="top" style={styles.answer} />
+      <Input label={t('homeworkDetail.answer')} value={shownAnswer} onChangeText={setAnswer} multiline textAlignVertical="top" style={styles.answer} maxLength={INPUT_LIMITS.homeworkAnswer} />
       <Input
         label={t('homeworkDetail.link')}
         value={shownLink}
@@ -103,6 +104,7 @@ function HandInForm({ id, homework }: { id: string; homework: HomeworkDetail }) 
         autoCapitalize="none"
         autoCorrect={false}
         placeholder={t('homeworkDetail.linkPlaceholder')}
+        maxLength={INPUT_LIMITS.homeworkFileLink}
       />
       {message ? (
         <Text style={[styles.message, { color: message.success ? colors.success : colors.danger }]} accessibilityLiveRegion="polite" accessibilityRole={message.success ? undefined : 'alert'}>

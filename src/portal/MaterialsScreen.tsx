@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { date, label } from '@/ui/i18n/format';
+import { codeName, date } from '@/ui/i18n/format';
 import { Body, Card, EmptyState, ErrorView, IconTile, Loading, Screen } from '@/ui/kit';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
@@ -44,7 +44,7 @@ function MaterialCard({ material, onPlay }: { material: Material; onPlay: (chose
   const lines = useLines();
   const styles = useStyles();
   const look = materialLook(material.type);
-  const line = [material.subject, label(material.type), material.publishedAt ? date(material.publishedAt) : undefined].filter(Boolean).join(' · ');
+  const line = [material.subject, codeName(material.type), material.publishedAt ? date(material.publishedAt) : undefined].filter(Boolean).join(' · ');
   const embedUrl = videoEmbedUrl(material.fileUrl);
   return (
     <Card style={styles.card}>

@@ -84,7 +84,7 @@ describe('the online classes panel', () => {
     expect(screen.getByText('Today · 09:50–11:20 · Arif Chowdhury')).toBeTruthy();
     expect(screen.getByText('Today · 17:15–18:15 · Tanvir Ahmed')).toBeTruthy();
     // No teacher: the line ends with the times.
-    expect(screen.getByText('2026-03-06 · 20:00–21:00')).toBeTruthy();
+    expect(screen.getByText('6 Mar · 20:00–21:00')).toBeTruthy();
     expect(screen.getByText('English')).toBeTruthy();
     expect(screen.queryByText('Fifth class')).toBeNull();
     expect(screen.getAllByText('🎥')).toHaveLength(4);

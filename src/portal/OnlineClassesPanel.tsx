@@ -1,4 +1,5 @@
 import { Text, View } from 'react-native';
+import { dayMonth, toCalendarDate } from '@/ui/format';
 import { useHomeStyles, Panel, PanelRow } from '@/ui/home';
 import { JoinOnlineButton } from './JoinOnlineButton';
 import { onlineClassKey, useJoinOnlineClass, useOnlineClasses, type OnlineClass } from './onlineClasses';
@@ -9,9 +10,10 @@ import { t } from '@/ui/i18n';
 
 const SHOWN = 4;
 
-/** "Today · 16:00–17:00 · Arif Chowdhury", or the date as sent on another day. */
+/** "Today · 16:00–17:00 · Arif Chowdhury", or the day as every other screen writes it ("6 Jan") on another day. */
 export function onlineClassLine(item: OnlineClass, today: string): string {
-  const day = item.date === today ? t('online.today') : item.date;
+  const calendarDay = toCalendarDate(item.date);
+  const day = item.date === today ? t('online.today') : calendarDay ? dayMonth(calendarDay, toCalendarDate(today) ?? new Date()) : item.date;
   const line = `${day} · ${item.startTime}–${item.endTime}`;
   return item.teacherName ? `${line} · ${item.teacherName}` : line;
 }

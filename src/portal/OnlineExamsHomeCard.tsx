@@ -26,13 +26,22 @@ function atCentre(value: string): { date: string; day: string; time: string } | 
 }
 
 /** The status line of an online exam card, with times at the centre (Asia/Dhaka). */
-export function onlineExamStatus(exam: Pick<HomeOnlineExam, 'state' | 'windowStart' | 'windowEnd'>, now: Date | number = Date.now()): string {
+export function onlineExamStatus(
+  exam: Pick<HomeOnlineExam, 'state' | 'windowStart' | 'windowEnd' | 'attemptEndsAt'>,
+  now: Date | number = Date.now(),
+): string {
+  const today = centreDate(typeof now === 'number' ? new Date(now) : now);
   const end = atCentre(exam.windowEnd)?.time;
   if (exam.state === 'OPEN') return end ? t('online.liveEnds', { time: end }) : t('online.live');
-  if (exam.state === 'IN_PROGRESS') return end ? t('online.startedEnds', { time: end }) : t('online.started');
+  if (exam.state === 'IN_PROGRESS') {
+    // The attempt's own end, which comes before the window's; the day is named when it is not today.
+    const own = atCentre(exam.attemptEndsAt ?? exam.windowEnd);
+    if (!own) return t('online.started');
+    return t('online.startedEnds', { time: own.date === today ? own.time : `${own.day} ${own.time}` });
+  }
   const start = atCentre(exam.windowStart);
   if (!start) return t('online.starts');
-  const day = start.date === centreDate(typeof now === 'number' ? new Date(now) : now) ? t('online.startsToday') : start.day;
+  const day = start.date === today ? t('online.startsToday') : start.day;
   return t('online.startsAt', { day, time: start.time });
 }
 

@@ -135,7 +135,7 @@ const useStyles = makeStyles(({ colors }) => ({
   figures: { flexDirection: 'row', gap: 12 },
   card: { gap: 14 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  headTexts: { flex: 1, gap: 3 },
+  headTexts: { flex: 1, minWidth: 0, gap: 3 },
   title: { fontSize: 15, fontWeight: '700', color: colors.text },
   subtitle: { fontSize: 13, color: colors.muted },
   stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

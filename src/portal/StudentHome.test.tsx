@@ -396,7 +396,9 @@ describe('online exam cards', () => {
 
   it.each([
     ['open', 'Live now · ends 21:05', 'Start exam', exam('OPEN', '2026-03-04T02:00:00.000Z'), morning],
-    ['started', 'You started · ends 21:05', 'Continue exam', exam('IN_PROGRESS', '2026-03-04T02:00:00.000Z'), morning],
+    ['started, with the attempt running out today', 'You started · ends 10:15', 'Continue exam', { ...exam('IN_PROGRESS', '2026-03-04T02:00:00.000Z'), attemptEndsAt: '2026-03-04T04:15:00.000Z' }, morning],
+    ['started late at night, running out after midnight', 'You started · ends 5 Mar 00:20', 'Continue exam', { ...exam('IN_PROGRESS', '2026-03-04T02:00:00.000Z'), attemptEndsAt: '2026-03-04T18:20:00.000Z' }, new Date('2026-03-04T17:50:00.000Z')],
+    ['started, with no end of its own sent', 'You started · ends 6 Mar 21:05', 'Continue exam', exam('IN_PROGRESS', '2026-03-04T02:00:00.000Z'), morning],
     ['opening tomorrow at 09:00', 'Starts 5 Mar 09:00', 'View', exam('NOT_YET', '2026-03-05T03:00:00.000Z'), morning],
     ['opening later today', 'Starts today 15:30', 'View', exam('NOT_YET', '2026-03-04T09:30:00.000Z'), morning],
     ['opening at 09:00 on the Dhaka day that has just begun', 'Starts today 09:00', 'View', exam('NOT_YET', '2026-03-05T03:00:00.000Z'), afterMidnight],

@@ -95,10 +95,18 @@ describe("a child's page", () => {
   });
 
   it('shows a failed read as the error view with "Try again"', async () => {
+    signedInGuardian(() => ({ status: 500, body: { success: false, error: 'INTERNAL_ERROR', message: 'The service is down.' } }));
+    renderRouter('./src/app', { initialUrl: '/child/c-rafi' });
+    expect(await screen.findByText('The service is down.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+  });
+
+  it('shows a child not linked to the account with the way home, not a retry', async () => {
     signedInGuardian(() => ({ status: 404, body: { success: false, error: 'NOT_FOUND', message: 'This child is not linked to your account.' } }));
     renderRouter('./src/app', { initialUrl: '/child/c-rafi' });
     expect(await screen.findByText('This child is not linked to your account.')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Go to home' })).toBeOnTheScreen();
   });
 });
 

@@ -29,6 +29,8 @@ export type HomeOnlineExam = {
   durationMinutes: number;
   subjectName: string;
   examTitle: string;
+  /** When the attempt under way runs out, for an exam "IN_PROGRESS". */
+  attemptEndsAt?: string;
 };
 
 export type HomeUpcomingExam = {
@@ -122,6 +124,7 @@ export function readStudentDashboard(body: unknown): StudentDashboard {
       durationMinutes: numberOr(e.durationMinutes, 0),
       subjectName: text(e.subjectName),
       examTitle: text(e.examTitle),
+      attemptEndsAt: optionalText(e.attemptEndsAt),
     })),
     ...readHomeBlocks(d),
   };

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { ScrollView } from 'react-native';
 import { keys } from '@/core/keys';
+import { outboxEntries } from '@/core/outbox/outbox';
 import type { Session, StaffIdentity } from '@/core/session';
 import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { showAlert, type AlertButton } from '@/ui/alert';
@@ -157,8 +158,54 @@ describe('the attendance sheet', () => {
     expect(puts()).toHaveLength(1);
     expect(posts('/complete')).toHaveLength(0);
     releaseHungRequests();
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not save', 'Could not reach the server. Check your internet connection.'));
+    // A save that finds no network waits in the outbox instead of failing.
+    await screen.findByText('Not sent yet');
+    expect(showAlert).not.toHaveBeenCalled();
     expect(chip('Cy', 'late')).toBeChecked();
+  });
+
+  describe('offline, with the sheet loaded before', () => {
+    const mountThenGoOffline = async () => {
+      await mount();
+      act(() => onlineManager.setOnline(false));
+    };
+    afterEach(() => onlineManager.setOnline(true));
+
+    it('keeps a save in the outbox with the time of its marks, and shows them marked and not sent yet', async () => {
+      await mountThenGoOffline();
+      fireEvent.press(chip('Cy', 'late'));
+      fireEvent.press(chip('Di', 'absent'));
+      press('Save (2)');
+      await waitFor(() => expect(screen.getAllByText('Not sent yet')).toHaveLength(2));
+      expect(puts()).toHaveLength(0);
+      expect(chip('Cy', 'late')).toBeChecked();
+      expect(screen.getByLabelText('Unmarked: 0')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Saved' })).toBeDisabled();
+      const [entry] = outboxEntries();
+      expect(entry).toMatchObject({ kind: 'attendance.save', label: 'Physics · Class 9 Science: 2 marks', sessionId: 'sess', state: 'waiting' });
+      expect(entry.body).toEqual({
+        marks: [
+          { studentId: 'cy', status: 'LATE', markedAt: new Date(entry.madeAt).toISOString() },
+          { studentId: 'di', status: 'ABSENT', markedAt: new Date(entry.madeAt).toISOString() },
+        ],
+        markAllPresent: false,
+      });
+    });
+
+    it('asks before completing with students unmarked on the sheet, then keeps the completion waiting and the sheet closed', async () => {
+      await mountThenGoOffline();
+      fireEvent.press(chip('Cy', 'late'));
+      press('Complete');
+      await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Some students are unmarked', expect.any(String), expect.any(Array)));
+      alertButton('Complete');
+      await screen.findByText('Completion not sent yet');
+      expect(outboxEntries().map((e) => [e.kind, e.body])).toEqual([
+        ['attendance.save', { marks: [expect.objectContaining({ studentId: 'cy', status: 'LATE' })], markAllPresent: false }],
+        ['attendance.complete', { allowIncomplete: true }],
+      ]);
+      expect(chip('Di', 'present')).toBeDisabled();
+      expect(seen.filter((r) => r.method !== 'GET')).toHaveLength(0);
+    });
   });
 
   describe('a change to a mark made by the fingerprint device', () => {

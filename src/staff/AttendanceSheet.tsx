@@ -2,13 +2,16 @@
 // chips each, Save and Complete, and Reopen (with a reason) once completed. Taps stay
 // on screen as pending choices until a save succeeds, so a failed save loses nothing
 // and the next save sends them again.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { INPUT_LIMITS } from '@/core/inputLimits';
 import { api, ApiError } from '@/core/api';
 import { afterAttendanceSessionChanged } from '@/core/cacheActions';
+import { sendOrQueue, useOutbox, wouldQueue } from '@/core/outbox/outbox';
 import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
 import { showAlert } from '@/ui/alert';
@@ -28,8 +31,10 @@ import {
   MARK_LOOK,
   markRestPresent,
   pendingAfterSave,
+  queuedOf,
   reasonHolds,
   saveBody,
+  timedMarks,
   shownStatus,
   type MarkCode,
   type Pending,
@@ -66,11 +71,24 @@ function Chip({ code, name, selected, editable, onPress }: { code: MarkCode; nam
   );
 }
 
-function StudentRow({ row, pending, editable, onChoose }: { row: SheetRow; pending: Pending; editable: boolean; onChoose: (code: MarkCode) => void }) {
+function StudentRow({
+  row,
+  pending,
+  queued,
+  editable,
+  onChoose,
+}: {
+  row: SheetRow;
+  pending: Pending;
+  queued: boolean;
+  editable: boolean;
+  onChoose: (code: MarkCode) => void;
+}) {
   const lines = useLines();
   const styles = useStyles();
+  const { READABLE_MUTED } = usePalette();
   const shown = shownStatus(row, pending);
-  const changed = isChanged(row, pending);
+  const changed = !queued && isChanged(row, pending);
   const device = row.attendance?.source === 'BIOMETRIC' ? ' · Fingerprint' : '';
   const inTime = row.attendance?.inTime ? ` ${row.attendance.inTime}` : '';
   return (
@@ -82,6 +100,12 @@ function StudentRow({ row, pending, editable, onChoose }: { row: SheetRow; pendi
         <Text style={styles.meta} numberOfLines={lines(2)}>
           {`${row.student.studentIdCode}${device}${inTime}`}
         </Text>
+        {queued ? (
+          <View style={styles.notSent}>
+            <Ionicons name="cloud-upload-outline" size={13} color={READABLE_MUTED} aria-hidden />
+            <Text style={styles.notSentText}>{t('offline.notSentYet')}</Text>
+          </View>
+        ) : null}
       </View>
       <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={row.student.name}>
         {MARK_CODES.map((code) => (
@@ -92,7 +116,7 @@ function StudentRow({ row, pending, editable, onChoose }: { row: SheetRow; pendi
   );
 }
 
-function Summary({ data, completed }: { data: AttendanceSession; completed: boolean }) {
+function Summary({ data, completed, completing }: { data: AttendanceSession; completed: boolean; completing: boolean }) {
   const lines = useLines();
   const styles = useStyles();
   const s = data.session;
@@ -103,7 +127,7 @@ function Summary({ data, completed }: { data: AttendanceSession; completed: bool
         <Text style={styles.batch} numberOfLines={lines(2)}>
           {s.batchName}
         </Text>
-        <Badge text={completed ? t('sheet.completed') : t('sheet.open')} tone={completed ? 'success' : 'warning'} />
+        <Badge text={completed ? t('sheet.completed') : completing ? t('sheet.completionNotSent') : t('sheet.open')} tone={completed ? 'success' : completing ? 'primary' : 'warning'} />
       </View>
       <Text style={styles.meta}>{line}</Text>
     </Card>
@@ -132,13 +156,18 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
     setBusyState(value);
   };
 
+  const outbox = useOutbox();
   const data = load.data;
+  // Writes of this sheet waiting in the outbox show as made, each mark with a sign.
+  const queued = queuedOf(outbox, sessionId);
   const completed = data?.session.status === 'COMPLETED';
-  const editable = !!data && !completed && can(user, 'attendance.update');
+  const editable = !!data && !completed && !queued.completing && can(user, 'attendance.update');
   const rows = data?.students ?? [];
   const changes = changesOf(rows, pending);
   const deviceChange = changesDeviceMarks(rows, pending);
-  const counts = countsOf(rows, pending);
+  const shownMarks: Pending = { ...queued.marks, ...pending };
+  const counts = countsOf(rows, shownMarks);
+  const what = data ? [data.session.subjectName, data.session.batchName].filter(Boolean).join(' · ') : '';
   useDiscardGuard(changes.length > 0, {
     title: t('sheet.discardTitle'),
     message: t('sheet.discardText'),
@@ -165,10 +194,19 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
     }
     setBusy('save');
     try {
-      const answer = await api<unknown>(sessionPath(sessionId), { method: 'PUT', body: saveBody(toSend, device, deviceReason) });
+      const body = saveBody(toSend, device, deviceReason);
+      const result = await sendOrQueue({
+        kind: 'attendance.save',
+        method: 'PUT',
+        path: sessionPath(sessionId),
+        body,
+        queuedBody: (madeAt) => ({ ...body, marks: timedMarks(body.marks, madeAt) }),
+        label: t('sheet.outboxLabel', { what, count: toSend.length }),
+        sessionId,
+      });
       setPending((current) => pendingAfterSave(current, atSend));
       setDeviceReason('');
-      afterWrite(readAttendanceSession(answer));
+      if (result.sent) afterWrite(readAttendanceSession(result.answer));
       return true;
     } catch (error) {
       alertFailure(t('sheet.saveFailed'), error);
@@ -189,27 +227,47 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
     }
   };
 
+  function askToCompleteAnyway() {
+    showAlert(t('sheet.unmarkedTitle'), t('sheet.unmarkedText'), [
+      { text: t('sheet.keepMarking'), style: 'cancel' },
+      {
+        text: t('sheet.complete'),
+        onPress: () => {
+          if (!busyRef.current) void sendComplete(true);
+        },
+      },
+    ]);
+  }
+
   // The complete request alone. The marks were saved before the first try, so "Complete"
   // in the unmarked dialog must not send them again (they may have changed on the service).
+  // Offline, or behind writes still waiting, it joins the outbox.
   const sendComplete = async (allowIncomplete: boolean): Promise<void> => {
     setBusy('complete');
+    let sent: boolean;
     try {
-      await api(`${sessionPath(sessionId)}/complete`, { method: 'POST', body: { allowIncomplete } });
+      const body = { allowIncomplete };
+      const result = await sendOrQueue({
+        kind: 'attendance.complete',
+        method: 'POST',
+        path: `${sessionPath(sessionId)}/complete`,
+        body,
+        queuedBody: () => body,
+        label: `${what}: complete`,
+        sessionId,
+      });
+      sent = result.sent;
     } catch (error) {
       setBusy(null);
       if (error instanceof ApiError && error.status === 409 && !allowIncomplete) {
-        showAlert(t('sheet.unmarkedTitle'), t('sheet.unmarkedText'), [
-          { text: t('sheet.keepMarking'), style: 'cancel' },
-          {
-            text: t('sheet.complete'),
-            onPress: () => {
-              if (!busyRef.current) void sendComplete(true);
-            },
-          },
-        ]);
+        askToCompleteAnyway();
       } else {
         alertFailure(t('sheet.completeFailed'), error);
       }
+      return;
+    }
+    if (!sent) {
+      setBusy(null);
       return;
     }
     try {
@@ -222,6 +280,12 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
   const complete = async (): Promise<void> => {
     if (busyRef.current) return;
     if (!(await save())) return;
+    // The service counts the unmarked when it can be asked; a completion that will wait
+    // in the outbox asks here, from what the sheet shows (the marks just saved included).
+    if (wouldQueue() && counts.unmarked > 0) {
+      askToCompleteAnyway();
+      return;
+    }
     await sendComplete(false);
   };
 
@@ -275,7 +339,7 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
     <View style={styles.page}>
       {header}
       <Screen contentStyle={styles.content} refreshing={refreshing} onRefresh={onRefresh}>
-        <Summary data={data} completed={completed} />
+        <Summary data={data} completed={completed} completing={queued.completing} />
         <View style={styles.stats}>
           <MiniStat value={figure(counts.present)} label={t('sheet.present')} tone="success" />
           <MiniStat value={figure(counts.absent)} label={t('sheet.absent')} tone="danger" />
@@ -292,16 +356,22 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
             {rows.map((row, index) => (
               <View key={row.student.id}>
                 {index > 0 ? <View style={styles.divider} /> : null}
-                <StudentRow row={row} pending={pending} editable={editable} onChoose={(code) => choose(row.student.id, code)} />
+                <StudentRow
+                  row={row}
+                  pending={shownMarks}
+                  queued={pending[row.student.id] === undefined && queued.marks[row.student.id] !== undefined}
+                  editable={editable}
+                  onChoose={(code) => choose(row.student.id, code)}
+                />
               </View>
             ))}
           </View>
         )}
         {editable && deviceChange ? (
-          <Input label={t('sheet.deviceReason')} placeholder={t('sheet.devicePlaceholder')} value={deviceReason} onChangeText={setDeviceReason} />
+          <Input label={t('sheet.deviceReason')} placeholder={t('sheet.devicePlaceholder')} value={deviceReason} onChangeText={setDeviceReason} maxLength={INPUT_LIMITS.attendanceReason} />
         ) : null}
         {completed && reopenReason !== null ? (
-          <Input label={t('sheet.reopenWhy')} placeholder={t('sheet.reason')} value={reopenReason} onChangeText={setReopenReason} autoFocus />
+          <Input label={t('sheet.reopenWhy')} placeholder={t('sheet.reason')} value={reopenReason} onChangeText={setReopenReason} autoFocus maxLength={INPUT_LIMITS.attendanceReason} />
         ) : null}
       </Screen>
       {editable || mayReopen ? (
@@ -331,7 +401,7 @@ export function AttendanceSheet({ sessionId }: { sessionId: string }) {
   );
 }
 
-const useStyles = makeStyles(({ cardSurface, colors, fontScale }) => ({
+const useStyles = makeStyles(({ READABLE_MUTED, cardSurface, colors, fontScale }) => ({
   page: { flex: 1, backgroundColor: colors.bg },
   content: { paddingBottom: 24 },
   grow: { flex: 1, minWidth: 0 },
@@ -354,6 +424,8 @@ const useStyles = makeStyles(({ cardSurface, colors, fontScale }) => ({
   chip: { minWidth: 34, minHeight: 34, paddingHorizontal: 4, borderRadius: 10, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontSize: 14, fontWeight: '800' },
   faded: { opacity: 0.35 },
+  notSent: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  notSentText: { fontSize: 12, color: READABLE_MUTED, fontWeight: '600' },
   pressed: { opacity: 0.7 },
   footer: {
     flexDirection: 'row',

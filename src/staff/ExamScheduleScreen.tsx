@@ -76,7 +76,7 @@ const useStyles = makeStyles(({ colors, tones }) => ({
   time: { width: 56, alignItems: 'center', gap: 2 },
   start: { fontSize: 16, fontWeight: '800', color: colors.text },
   duration: { fontSize: 12, color: colors.muted },
-  texts: { flex: 1, gap: 3 },
+  texts: { flex: 1, minWidth: 0, gap: 3 },
   subject: { fontSize: 15, fontWeight: '700', color: colors.text },
   detail: { fontSize: 13, color: colors.muted, lineHeight: 18 },
 }));

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { AppState, Linking, Vibration, type AppStateStatus } from 'react-native';
 import { keys } from '@/core/keys';
+import { outboxEntries } from '@/core/outbox/outbox';
 import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { ScanAttendance } from './ScanAttendance';
 
@@ -156,13 +157,33 @@ describe('scanning ID cards', () => {
 
   it.each([
     ['a refusal shows the service message', { status: 400, body: { success: false, error: 'CARD_NOT_VALID', message: 'This ID card could not be verified. Type the Student ID instead.' } }, 'This ID card could not be verified. Type the Student ID instead.'],
-    ['a lost connection shows its message', 'network-error' as const, 'Could not reach the server. Check your internet connection.'],
+    ['a server failure shows its message', { status: 500, body: { success: false, error: 'INTERNAL', message: 'Something went wrong on our side.' } }, 'Something went wrong on our side.'],
   ])('%s and buzzes the error pattern', async (_, failure, message) => {
     reply = failure;
     mount();
     await cameraReads('CARD');
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(vibrate).toHaveBeenCalledWith([0, 80, 90, 80]);
+  });
+
+  it.each([
+    ['a lost connection', () => (reply = 'network-error')],
+    ['a phone offline', () => onlineManager.setOnline(false)],
+  ])('after %s keeps the scan in the outbox with its time, and says it is not sent yet', async (_, cut) => {
+    cut();
+    mount();
+    await cameraReads('TVC1.DCC.DCC-24-00012.abcdefghijklmnopqrstuv');
+    onlineManager.setOnline(true);
+    expect(screen.getByText('Not sent yet')).toBeOnTheScreen();
+    expect(screen.getByText('ID card DCC-24-00012')).toBeOnTheScreen();
+    expect(vibrate).toHaveBeenCalledWith(60);
+    expect(outboxEntries()).toEqual([
+      expect.objectContaining({
+        kind: 'scan',
+        label: 'ID card DCC-24-00012',
+        body: { payload: 'TVC1.DCC.DCC-24-00012.abcdefghijklmnopqrstuv', scannedAt: new Date(2026, 2, 4, 10, 0).toISOString() },
+      }),
+    ]);
   });
 
   it('sends a typed Student ID in capitals, and a press within the hold after the answer does nothing', async () => {

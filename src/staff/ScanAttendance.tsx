@@ -7,8 +7,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Linking, Pressable, Text, Vibration, View } from 'react-native';
-import { api, ApiError } from '@/core/api';
+import { ApiError } from '@/core/api';
 import { afterIdCardScanned } from '@/core/cacheActions';
+import { sendOrQueue } from '@/core/outbox/outbox';
 import { Button, Card, IconTile, Input, Screen } from '@/ui/kit';
 import { useCameraAccess } from '@/ui/useCameraAccess';
 import { usePhoto } from '@/ui/usePhoto';
@@ -18,6 +19,7 @@ import {
   createScanGate,
   OUTCOME_LOOK,
   outcomeOf,
+  queuedScanLabel,
   readScanAnswer,
   SCAN_FAILED,
   SCAN_PATH,
@@ -54,6 +56,20 @@ function ResultCard({ outcome }: { outcome: Outcome }) {
       <View style={[styles.result, { backgroundColor: soft, borderColor: strong }]} accessibilityRole="alert">
         <Ionicons name={look.icon} size={26} color={strong} aria-hidden />
         <Text style={[styles.errorText, { color: strong }]}>{outcome.message}</Text>
+      </View>
+    );
+  }
+  if (outcome.kind === 'QUEUED') {
+    return (
+      <View style={[styles.result, { backgroundColor: soft, borderColor: strong }]} accessibilityLiveRegion="polite">
+        <Ionicons name={look.icon} size={26} color={strong} aria-hidden />
+        <View style={styles.grow}>
+          <Text style={[styles.kind, { color: strong }]}>{look.label}</Text>
+          <Text style={styles.studentName} numberOfLines={1}>
+            {outcome.who}
+          </Text>
+          <Text style={styles.classLine}>{t('offline.scanSaved')}</Text>
+        </View>
       </View>
     );
   }
@@ -97,7 +113,7 @@ function History({ history }: { history: Outcome[] }) {
           <View key={outcome.at} style={styles.historyRow}>
             <Ionicons name={look.icon} size={18} color={tones[look.tone].strong} aria-hidden />
             <Text style={[styles.grow, styles.historyName]} numberOfLines={lines(1)}>
-              {outcome.kind === 'ERROR' ? outcome.message : outcome.answer.student.name}
+              {outcome.kind === 'ERROR' ? outcome.message : outcome.kind === 'QUEUED' ? outcome.who : outcome.answer.student.name}
             </Text>
             {look.label ? <Text style={styles.small}>{look.label}</Text> : null}
           </View>
@@ -154,9 +170,23 @@ export function ScanAttendance() {
     const stamp = Math.max(Date.now(), lastStamp.current + 1);
     lastStamp.current = stamp;
     try {
-      const answer = readScanAnswer(await api<unknown>(SCAN_PATH, { method: 'POST', body }));
-      outcome = { kind: outcomeOf(answer), answer, at: stamp };
-      void afterIdCardScanned(qc);
+      const label = queuedScanLabel(body);
+      const result = await sendOrQueue({
+        kind: 'scan',
+        method: 'POST',
+        path: SCAN_PATH,
+        body,
+        // Kept for later, the scan carries its time: the service marks the classes running then.
+        queuedBody: (madeAt) => ({ ...body, scannedAt: madeAt }),
+        label,
+      });
+      if (result.sent) {
+        const answer = readScanAnswer(result.answer);
+        outcome = { kind: outcomeOf(answer), answer, at: stamp };
+        void afterIdCardScanned(qc);
+      } else {
+        outcome = { kind: 'QUEUED', who: label, at: stamp };
+      }
     } catch (error) {
       outcome = { kind: 'ERROR', message: error instanceof ApiError ? error.message : SCAN_FAILED, at: stamp };
     }

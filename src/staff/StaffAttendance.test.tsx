@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import type { Session, StaffIdentity } from '@/core/session';
@@ -117,7 +117,16 @@ describe('the attendance day view', () => {
     mount();
     fireEvent.press(await screen.findByRole('button', { name: '16:00' }));
     await waitFor(() => expect(router.push).toHaveBeenCalledWith({ pathname: '/manage/attendance/[sessionId]', params: { sessionId: 'sess-a' } }));
+    // At 10:00 the 17:15 class has not begun: starting it asks first, and "Cancel" starts nothing.
     fireEvent.press(screen.getByRole('button', { name: '17:15' }));
+    expect(showAlert).toHaveBeenLastCalledWith('This class starts at 17:15. Take attendance now?', undefined, [
+      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+      expect.objectContaining({ text: 'Take attendance' }),
+    ]);
+    const buttons = jest.mocked(showAlert).mock.calls.at(-1)?.[2] ?? [];
+    act(() => buttons.find((b) => b.text === 'Cancel')?.onPress?.());
+    expect(seen.some((r) => r.method === 'POST')).toBe(false);
+    act(() => buttons.find((b) => b.text === 'Take attendance')?.onPress?.());
     await waitFor(() => expect(router.push).toHaveBeenLastCalledWith({ pathname: '/manage/attendance/[sessionId]', params: { sessionId: 'sess-new' } }));
     expect(seen.find((r) => r.method === 'POST')?.body).toEqual({ classScheduleId: 'slot-b', date: '2026-03-04' });
   });
@@ -148,6 +157,7 @@ describe('the attendance day view', () => {
 
   it("tells a closed day, and a start the service refuses shows the service's message", async () => {
     days['2026-03-04'] = answer({ closure: { title: 'Centre holiday' } });
+    jest.setSystemTime(new Date(2026, 2, 4, 17, 30));
     mount();
     expect(await screen.findByText("Centre holiday — new attendance can't be started on a closed day.")).toBeOnTheScreen();
     fakeService(() => ({ status: 409, body: { success: false, error: 'CENTRE_CLOSED', message: "Centre holiday — new attendance can't be started on a closed day." } }));

@@ -60,7 +60,7 @@ function ClassRows({ day, classes, mayStart }: { day: string; classes: DayClass[
               </View>
             }
             right={<Badge text={badge.text} tone={badge.tone} />}
-            onPress={opens ? () => void openClassAttendance(qc, schedule.id, day, session?.id ?? null) : undefined}
+            onPress={opens ? () => openClassAttendance(qc, schedule.id, day, session?.id ?? null, schedule.startTime) : undefined}
           />
         );
       })}

@@ -148,7 +148,9 @@ describe('the staff home of a teacher', () => {
     mount();
     await screen.findByText('Arif 👋');
     const dashboardLoads = requests('GET /api/dashboard').length;
+    jest.setSystemTime(new Date(2026, 2, 4, 16, 0));
     fireEvent.press(button('16:00'));
+    expect(showAlert).not.toHaveBeenCalled();
     await waitFor(() => expect(router.push).toHaveBeenCalledWith({ pathname: '/manage/attendance/[sessionId]', params: { sessionId: 'sess-new' } }));
     expect(requests('POST /api/attendance/sessions')[0].body).toEqual({ classScheduleId: 'slot-1', date: '2026-03-04' });
     await waitFor(() => expect(requests('GET /api/dashboard').length).toBe(dashboardLoads + 1));
@@ -156,9 +158,23 @@ describe('the staff home of a teacher', () => {
 
   it("shows the service's refusal of a new session and opens nothing", async () => {
     routes['POST /api/attendance/sessions'] = { status: 409, body: { success: false, error: 'CENTRE_CLOSED', message: "Holiday — new attendance can't be started on a closed day." } };
+    jest.setSystemTime(new Date(2026, 2, 4, 16, 30));
     mount();
     fireEvent.press(await screen.findByRole('button', { name: '16:00' }));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not open attendance', "Holiday — new attendance can't be started on a closed day."));
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('asks before starting a class that has not begun, and starts nothing on "Cancel"', async () => {
+    mount();
+    await screen.findByText('Arif 👋');
+    fireEvent.press(button('16:00'));
+    expect(showAlert).toHaveBeenLastCalledWith('This class starts at 16:00. Take attendance now?', undefined, [
+      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+      expect.objectContaining({ text: 'Take attendance' }),
+    ]);
+    act(() => jest.mocked(showAlert).mock.calls.at(-1)?.[2]?.find((b) => b.text === 'Cancel')?.onPress?.());
+    expect(requests('POST /api/attendance/sessions')).toEqual([]);
     expect(router.push).not.toHaveBeenCalled();
   });
 

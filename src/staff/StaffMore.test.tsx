@@ -1,7 +1,8 @@
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { API_URL } from '@/core/api';
+import { api, API_URL } from '@/core/api';
+import { keys } from '@/core/keys';
 import type { Session, StaffIdentity, StaffUser } from '@/core/session';
 import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, withQueryClient, type FakeReply } from '@/core/testing';
 import { useStaffDashboard, useTeacherPhoto } from './dashboard';
@@ -74,6 +75,18 @@ describe('the staff More page', () => {
     expect(screen.getByRole('button', { name: 'Updates' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Manage notices' }) !== null).toBe(manageNotices);
     expect(shown(['Change password', 'Sign out'])).toEqual(['Change password', 'Sign out']);
+  });
+
+  it('hides "Scan OMR sheets" once the service has said the centre switched it off', async () => {
+    fakeService((r) =>
+      r.path === '/api/omr/papers' ? { status: 403, body: { success: false, error: 'FEATURE_NOT_ENABLED', message: 'Not in your plan.' } } : { body: centreAnswer },
+    );
+    showFor({ role: 'OWNER' });
+    await settled();
+    expect(screen.getByRole('button', { name: 'Scan OMR sheets' })).toBeOnTheScreen();
+    await act(() => qc.prefetchQuery({ queryKey: keys.omrPapers(), queryFn: () => api('/api/omr/papers') }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Scan OMR sheets' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Attendance' })).toBeOnTheScreen();
   });
 
   it('each entry leads to its page', async () => {

@@ -6,13 +6,17 @@ import { MenuSections, type MenuItem, type MenuSection } from '@/ui/MenuList';
 import { DisplaySettings } from '@/ui/DisplaySettings';
 import { LanguageSetting } from '@/ui/LanguageSwitch';
 import { AccountCard, MoreFooter } from '@/ui/MoreMenu';
+import { useOmrSwitchedOff } from '@/omr/omrData';
 import { useTeacherPhoto } from './dashboard';
 import { makeStyles } from '@/ui/appearance';
 import { t, useT } from '@/ui/i18n';
 
 type Gated = { permission: Permission; item: MenuItem };
 
-function dailyWork(user: StaffUser | null): MenuItem[] {
+/** What the service has said the centre does without. */
+export type SwitchedOff = { omr: boolean };
+
+function dailyWork(user: StaffUser | null, off: SwitchedOff): MenuItem[] {
   const candidates: Gated[] = [
     {
       permission: 'exams.read',
@@ -41,12 +45,15 @@ function dailyWork(user: StaffUser | null): MenuItem[] {
       item: { label: t('staffMore.collectFees'), icon: 'wallet', tone: 'warning', subtitle: t('staffMore.collectFeesText'), href: '/staff/fees' },
     },
   ];
-  return candidates.filter((c) => can(user, c.permission)).map((c) => c.item);
+  return candidates.filter((c) => can(user, c.permission) && !(off.omr && c.item.href === '/manage/omr')).map((c) => c.item);
 }
 
-/** The staff sections by the user's permissions: "Daily work" only when one of its items is allowed. */
-export function staffSections(user: StaffUser | null): MenuSection[] {
-  const work = dailyWork(user);
+/**
+ * The staff sections by the user's permissions: "Daily work" only when one of its items is
+ * allowed. A feature the service has refused as switched off loses its row.
+ */
+export function staffSections(user: StaffUser | null, off: SwitchedOff = { omr: false }): MenuSection[] {
+  const work = dailyWork(user, off);
   const updates: MenuItem[] = [
     { label: t('staffMore.updates'), icon: 'notifications', tone: 'primary', subtitle: t('staffMore.updatesText'), href: '/manage/notifications' },
   ];
@@ -63,12 +70,13 @@ export function StaffMore() {
   const user = staff?.user ?? null;
   const account = useAccountSection();
   const photoUrl = useTeacherPhoto();
+  const omr = useOmrSwitchedOff();
   const role = user?.role ? (roleLabel(user.role) ?? '') : '';
   const line = [role, staff?.center?.name ?? ''].filter((piece) => piece !== '').join(' · ');
   return (
     <Screen contentStyle={styles.body}>
       <AccountCard name={user?.name ?? ''} photoUrl={photoUrl} line={line} link={t('staffMore.myAccount')} href="/manage/profile" />
-      <MenuSections sections={staffSections(user)} />
+      <MenuSections sections={staffSections(user, { omr })} />
       <LanguageSetting />
       <DisplaySettings />
       <MenuSections sections={[account]} />

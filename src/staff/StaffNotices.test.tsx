@@ -85,6 +85,13 @@ describe('what each right shows', () => {
   });
 });
 
+/** Answers the question asked before publishing, by its button; the question names the readers. */
+function answerPublishQuestion(question: string, choice: 'Publish' | 'Cancel' = 'Publish') {
+  const call = jest.mocked(showAlert).mock.calls.at(-1);
+  expect(call?.[0]).toBe(question);
+  act(() => call?.[2]?.find((b) => b.text === choice)?.onPress?.());
+}
+
 describe('the list', () => {
   it('leaves out archived notices, names batches, dates drafts by their writing, and opens one card at a time', async () => {
     list = [notice('batch', { batch: { id: 'b', name: 'Class 10 Science · Evening' } }), notice('gone', { status: 'ARCHIVED' }), DRAFT];
@@ -92,7 +99,7 @@ describe('the list', () => {
     await screen.findByText('Title batch');
     expect(screen.queryByText('Title gone')).toBeNull();
     expect(screen.getByText('Class 10 Science · Evening')).toBeTruthy();
-    expect(screen.getByText('All Center')).toBeTruthy();
+    expect(screen.getByText('Everyone')).toBeTruthy();
     expect(screen.getByText('Draft')).toBeTruthy();
     expect(screen.getByText('2 Mar 2026')).toBeTruthy();
     expect(screen.getByText('Text of batch')).toHaveProp('numberOfLines', 3);
@@ -144,6 +151,7 @@ describe('the composer', () => {
     await openComposer('Holiday', 'Closed on Friday.');
     replies['POST /api/notices/new/publish'] = () => 'hang';
     fireEvent.press(button('Publish'));
+    answerPublishQuestion('Publish to everyone at the centre?');
     await waitFor(() => expect(writes()).toHaveLength(2));
     expect(writes()[1]).toBe('/api/notices/new/publish null');
     expect(within(button('Publish')).queryByTestId('button-spinner')).toBeTruthy();
@@ -158,11 +166,23 @@ describe('the composer', () => {
     mount();
     await openComposer('Holiday', 'Closed on Friday.');
     fireEvent.press(button('Publish'));
+    answerPublishQuestion('Publish to everyone at the centre?');
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not save notice', 'The service is down.'));
     expect(screen.getByLabelText('Title')).toHaveProp('value', 'Holiday');
     expect(screen.getByLabelText('Notice')).toHaveProp('value', 'Closed on Friday.');
     expect(listLoads()).toBe(1);
     expect(button('Publish')).not.toBeDisabled();
+  });
+
+  it('asks first, naming the chosen audience, and sends nothing on "Cancel"', async () => {
+    mount();
+    await openComposer('Holiday', 'Closed on Friday.');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardians' }));
+    fireEvent.press(button('Publish'));
+    expect(jest.mocked(showAlert).mock.calls.at(-1)?.[1]).toBe('It appears in their updates at once and cannot be taken back.');
+    answerPublishQuestion('Publish to all guardians?', 'Cancel');
+    expect(writes()).toEqual([]);
+    expect(screen.getByLabelText('Title')).toHaveProp('value', 'Holiday');
   });
 
   it('keeps what was typed through a reload that fails', async () => {
@@ -185,6 +205,7 @@ describe('publishing a listed draft', () => {
     mount();
     fireEvent.press(await screen.findByText('Title draft'));
     fireEvent.press(button('Publish now'));
+    answerPublishQuestion('Publish to everyone at the centre?');
     await waitFor(() => expect(writes()).toEqual(['/api/notices/draft/publish null']));
     expect(within(button('Publish now')).getByTestId('button-spinner')).toBeTruthy();
     fireEvent.press(screen.getByText('Title draft2'));
@@ -194,6 +215,7 @@ describe('publishing a listed draft', () => {
     qc.setQueryData(keys.staff.unread(), { count: 0 });
     qc.setQueryData(keys.staff.updates(), { pages: [], pageParams: [] });
     fireEvent.press(other);
+    answerPublishQuestion('Publish to all students?');
     await waitFor(() => expect(listLoads()).toBe(2));
     // The new notice is in the inbox and its unread count too.
     expect(qc.getQueryState(keys.staff.unread())?.isInvalidated).toBe(true);
@@ -205,6 +227,7 @@ describe('publishing a listed draft', () => {
     mount();
     fireEvent.press(await screen.findByText('Title draft'));
     fireEvent.press(button('Publish now'));
+    answerPublishQuestion('Publish to everyone at the centre?');
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not publish', 'This notice is archived and cannot be published.'));
     expect(listLoads()).toBe(1);
     expect(within(button('Publish now')).queryByTestId('button-spinner')).toBeNull();

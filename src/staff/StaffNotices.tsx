@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { INPUT_LIMITS } from '@/core/inputLimits';
 import { api } from '@/core/api';
 import { afterNoticePublished, afterNoticesChanged } from '@/core/cacheActions';
 import { can } from '@/core/permissions';
@@ -19,10 +20,12 @@ import {
   noticeDate,
   NOTICES_PATH,
   publishPath,
+  publishQuestion,
   shownNotices,
   statusTone,
   useStaffNotices,
   type NoticeAudience,
+  type NoticeDraft,
   type StaffNotice,
 } from './notices';
 import { makeStyles, usePalette } from '@/ui/appearance';
@@ -50,6 +53,7 @@ export function StaffNotices() {
   if (query.isError) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
 
   const publish = async (id: string) => {
+    if (publishing.has(id)) return;
     setPublishing((ids) => new Set(ids).add(id));
     try {
       await api(publishPath(id), { method: 'POST' });
@@ -91,13 +95,21 @@ export function StaffNotices() {
             notice={notice}
             expanded={expanded === notice.id}
             onToggle={() => setExpanded((id) => (id === notice.id ? null : notice.id))}
-            onPublish={mayPublish && notice.status === 'DRAFT' ? () => void publish(notice.id) : undefined}
+            onPublish={mayPublish && notice.status === 'DRAFT' ? () => confirmPublish(notice, () => void publish(notice.id)) : undefined}
             publishing={publishing.has(notice.id)}
           />
         ))
       )}
     </Screen>
   );
+}
+
+/** Publishing reaches every reader of the audience at once and cannot be taken back, so it asks first. */
+function confirmPublish(notice: { targetAudience: string; batch?: { name: string } | null }, go: () => void) {
+  showAlert(publishQuestion(notice), t('notices.publishWarning'), [
+    { text: t('notices.cancel'), style: 'cancel' },
+    { text: t('notices.publish'), onPress: go },
+  ]);
 }
 
 type Saving = 'draft' | 'publish' | null;
@@ -115,13 +127,18 @@ function useComposer(onSaved: () => void) {
   const [saving, setSaving] = useState<Saving>(null);
   const reset = () => setDraft(NEW_DRAFT);
 
-  const save = async (mode: 'draft' | 'publish') => {
+  const save = (mode: 'draft' | 'publish') => {
     if (saving) return;
     const body = draftBody(draft.title, draft.content, draft.audience);
     if (!body) {
       showAlert(t('notices.missingTitle'), t('notices.missingText'));
       return;
     }
+    if (mode === 'publish') confirmPublish(body, () => void send(mode, body));
+    else void send(mode, body);
+  };
+
+  const send = async (mode: 'draft' | 'publish', body: NoticeDraft) => {
     setSaving(mode);
     try {
       const answer = await api<unknown>(NOTICES_PATH, { method: 'POST', body });
@@ -153,7 +170,7 @@ function Composer({ composer, mayPublish, onCancel }: ComposerProps) {
   return (
     <Card style={styles.composer}>
       <Title>{t('notices.newNotice')}</Title>
-      <Input label={t('notices.title')} value={draft.title} onChangeText={(title) => setDraft((d) => ({ ...d, title }))} maxLength={200} returnKeyType="next" />
+      <Input label={t('notices.title')} value={draft.title} onChangeText={(title) => setDraft((d) => ({ ...d, title }))} maxLength={INPUT_LIMITS.noticeTitle} returnKeyType="next" />
       <Input
         label={t('notices.notice')}
         value={draft.content}
@@ -161,7 +178,7 @@ function Composer({ composer, mayPublish, onCancel }: ComposerProps) {
         placeholder={t('notices.placeholder')}
         multiline
         textAlignVertical="top"
-        maxLength={5000}
+        maxLength={INPUT_LIMITS.noticeContent}
         style={styles.noticeText}
       />
       <View style={styles.audience}>
@@ -170,9 +187,9 @@ function Composer({ composer, mayPublish, onCancel }: ComposerProps) {
       </View>
       <View style={styles.buttonRow}>
         <Button title={t('notices.cancel')} variant="outline" onPress={onCancel} disabled={busy} style={styles.half} />
-        <Button title={t('notices.saveDraft')} variant="outline" onPress={() => void save('draft')} loading={saving === 'draft'} disabled={busy} style={styles.half} />
+        <Button title={t('notices.saveDraft')} variant="outline" onPress={() => save('draft')} loading={saving === 'draft'} disabled={busy} style={styles.half} />
       </View>
-      {mayPublish ? <Button title={t('notices.publish')} onPress={() => void save('publish')} loading={saving === 'publish'} disabled={busy} icon="send" /> : null}
+      {mayPublish ? <Button title={t('notices.publish')} onPress={() => save('publish')} loading={saving === 'publish'} disabled={busy} icon="send" needsNetwork={t('offline.publishing')} /> : null}
     </Card>
   );
 }
@@ -220,7 +237,7 @@ function NoticeCard({ notice, expanded, onToggle, onPublish, publishing }: Notic
       </Pressable>
       {expanded && onPublish ? (
         <View style={styles.publishNow}>
-          <Button title={t('notices.publishNow')} onPress={onPublish} loading={publishing} icon="send" />
+          <Button title={t('notices.publishNow')} onPress={onPublish} loading={publishing} icon="send" needsNetwork={t('offline.publishing')} />
         </View>
       ) : null}
     </Card>
@@ -238,7 +255,8 @@ const useStyles = makeStyles(({ SUBTLE_GREY, colors }) => ({
   cardBody: { padding: 16, gap: 10 },
   pressed: { opacity: 0.7 },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  headTexts: { flex: 1, gap: 6 },
+  // A title of one long word breaks instead of pushing the chevron off the card.
+  headTexts: { flex: 1, minWidth: 0, gap: 6 },
   noticeTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
   tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   date: { fontSize: 12, color: SUBTLE_GREY },

@@ -130,9 +130,9 @@ describe("a student's profile", () => {
   });
 
   it('shows the error of a failed profile load, and the profile again after "Try again"', async () => {
-    replies['/api/students/s1'] = { status: 404, body: { success: false, error: 'NOT_FOUND', message: 'This student does not exist.' } };
+    replies['/api/students/s1'] = { status: 500, body: { success: false, error: 'INTERNAL_ERROR', message: 'The service is down.' } };
     mount({ role: 'OWNER', permissions: [] });
-    expect(await screen.findByText('This student does not exist.')).toBeTruthy();
+    expect(await screen.findByText('The service is down.')).toBeTruthy();
     replies['/api/students/s1'] = { body: { success: true, student: PROFILE } };
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Ayesha Karim')).toBeTruthy();

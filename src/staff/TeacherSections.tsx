@@ -43,7 +43,7 @@ function ClassRow({ item, mayStart, today }: { item: TeacherClass; mayStart: boo
     <PanelRow>
       {opens ? (
         <Pressable
-          onPress={() => void openClassAttendance(qc, item.scheduleId, today, item.sessionId)}
+          onPress={() => openClassAttendance(qc, item.scheduleId, today, item.sessionId, item.time)}
           accessibilityRole="button"
           style={({ pressed }) => [styles.classMain, pressed && styles.dimmed]}
         >

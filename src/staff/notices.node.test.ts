@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { audienceText, AUDIENCES, createdId, draftBody, noticeDate, readNotices, shownNotices, statusTone, type StaffNotice } from './notices';
+import { audienceText, AUDIENCES, createdId, draftBody, noticeDate, publishQuestion, readNotices, shownNotices, statusTone, type StaffNotice } from './notices';
 
 const notice = (more: Partial<StaffNotice>): StaffNotice => ({
   id: 'n',
@@ -42,11 +42,21 @@ describe('the notice cards', () => {
   });
 
   it.each([
-    [{ targetAudience: 'ALL_CENTER' }, 'All Center'],
+    [{ targetAudience: 'ALL_CENTER' }, 'Everyone'],
     [{ targetAudience: 'GUARDIANS' }, 'Guardians'],
     [{ targetAudience: 'STUDENTS', batch: { name: 'Class 10 Science · Evening' } }, 'Class 10 Science · Evening'],
   ])('names the audience, or the batch of a batch notice', (more, text) => {
     expect(audienceText(notice(more))).toBe(text);
+  });
+
+  it.each([
+    [{ targetAudience: 'ALL_CENTER' }, 'Publish to everyone at the centre?'],
+    [{ targetAudience: 'STUDENTS' }, 'Publish to all students?'],
+    [{ targetAudience: 'STAFF' }, 'Publish to all staff?'],
+    [{ targetAudience: 'STUDENTS', batch: { name: 'Class 10 Science · Evening' } }, 'Publish to Class 10 Science · Evening?'],
+    [{ targetAudience: 'ALUMNI' }, 'Publish to Alumni?'],
+  ])('asks before publishing %j: %s', (notice, question) => {
+    expect(publishQuestion(notice)).toBe(question);
   });
 
   it('dates a notice by its publishing, and a draft by its writing', () => {

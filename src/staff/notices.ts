@@ -54,11 +54,32 @@ export function useStaffNotices() {
 
 // ---- writing ----
 
+/** An audience code in words, the same on the composer's chips, the list and the updates ("Everyone", "Students"). */
+export function audienceLabel(code: string): string {
+  return code === 'ALL_CENTER' ? 'Everyone' : label(code);
+}
+
 /** The composer's audiences, in the order offered; the first is preselected. */
-export const AUDIENCES: { value: NoticeAudience; label: string }[] = [
-  { value: 'ALL_CENTER', label: 'Everyone' },
-  ...(['STUDENTS', 'GUARDIANS', 'TEACHERS', 'STAFF'] as const).map((value) => ({ value, label: label(value) })),
-];
+export const AUDIENCES: { value: NoticeAudience; label: string }[] = (['ALL_CENTER', 'STUDENTS', 'GUARDIANS', 'TEACHERS', 'STAFF'] as const).map(
+  (value) => ({ value, label: audienceLabel(value) }),
+);
+
+const READERS: Record<string, string> = {
+  ALL_CENTER: 'everyone at the centre',
+  STUDENTS: 'all students',
+  GUARDIANS: 'all guardians',
+  TEACHERS: 'all teachers',
+  STAFF: 'all staff',
+};
+
+/**
+ * The question asked before a notice goes out, naming who gets it: "Publish to everyone
+ * at the centre?", or the batch for a batch notice. Publishing cannot be taken back.
+ */
+export function publishQuestion(notice: { targetAudience: string; batch?: { name: string } | null }): string {
+  const readers = notice.batch ? notice.batch.name : (READERS[notice.targetAudience] ?? audienceLabel(notice.targetAudience));
+  return `Publish to ${readers}?`;
+}
 
 export type NoticeDraft = { title: string; content: string; targetAudience: NoticeAudience; status: 'DRAFT' };
 
@@ -87,9 +108,9 @@ export function statusTone(status: string): Tone {
   return 'neutral';
 }
 
-/** The batch's name for a batch notice, else the audience in words ("All Center", "Students"). */
+/** The batch's name for a batch notice, else the audience in words ("Everyone", "Students"). */
 export function audienceText(notice: Pick<StaffNotice, 'batch' | 'targetAudience'>): string {
-  return notice.batch ? notice.batch.name : label(notice.targetAudience);
+  return notice.batch ? notice.batch.name : audienceLabel(notice.targetAudience);
 }
 
 /** The day it was published, or written for a draft. */

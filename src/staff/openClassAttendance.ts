@@ -6,7 +6,10 @@ import { router } from 'expo-router';
 import { api } from '@/core/api';
 import { afterAttendanceStarted } from '@/core/cacheActions';
 import { isRecord, optionalText } from '@/core/read';
+import { showAlert } from '@/ui/alert';
+import { t } from '@/ui/i18n';
 import { alertFailure } from '@/ui/failureAlert';
+import { earlyStartQuestion } from './staffRules';
 
 export const SESSIONS_PATH = '/api/attendance/sessions';
 
@@ -17,8 +20,24 @@ function sessionIdOf(answer: unknown): string {
   return id;
 }
 
-/** Pushes the sheet of a class on a date, starting its session when there is none; failures alert. */
-export async function openClassAttendance(qc: QueryClient, classScheduleId: string, date: string, sessionId: string | null): Promise<void> {
+/**
+ * Pushes the sheet of a class on a date, starting its session when there is none; failures
+ * alert. Starting a class that has not begun yet asks first, since marks taken hours early
+ * are usually a tap on the wrong row.
+ */
+export function openClassAttendance(qc: QueryClient, classScheduleId: string, date: string, sessionId: string | null, startTime?: string): void {
+  const question = sessionId ? null : earlyStartQuestion(date, startTime);
+  if (!question) {
+    void open(qc, classScheduleId, date, sessionId);
+    return;
+  }
+  showAlert(question, undefined, [
+    { text: t('common.cancel'), style: 'cancel' },
+    { text: t('staffHome.takeAttendanceNow'), onPress: () => void open(qc, classScheduleId, date, sessionId) },
+  ]);
+}
+
+async function open(qc: QueryClient, classScheduleId: string, date: string, sessionId: string | null): Promise<void> {
   let id = sessionId;
   if (!id) {
     try {

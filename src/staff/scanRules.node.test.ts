@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classLines, createScanGate, HISTORY_LENGTH, LOCK_HOLD_MS, outcomeOf, readScanAnswer, REPEAT_WINDOW_MS, withOutcome, type Outcome, type ScanAnswer } from './scanRules';
+import { classLines, createScanGate, HISTORY_LENGTH, LOCK_HOLD_MS, outcomeOf, queuedScanLabel, readScanAnswer, REPEAT_WINDOW_MS, withOutcome, type Outcome, type ScanAnswer } from './scanRules';
 
 const cls = (subject: string, className = 'Class 9') => ({ subject, className });
 
@@ -157,5 +157,16 @@ describe('the scan gate', () => {
     gate.dispose();
     advance(LOCK_HOLD_MS * 2);
     expect(gate.locked).toBe(true);
+  });
+});
+
+describe('a scan kept for later', () => {
+  it.each([
+    [{ studentIdCode: 'DCC-24-00012' }, 'Student ID DCC-24-00012'],
+    [{ payload: 'TVC1.DCC.DCC-24-00012.abcdefghijklmnopqrstuv' }, 'ID card DCC-24-00012'],
+    [{ payload: 'https://example.com/not-a-card' }, 'ID card scan'],
+    [{ payload: 'TVC1.DCC..sig' }, 'ID card scan'],
+  ])('%o is listed as %s', (body, label) => {
+    expect(queuedScanLabel(body)).toBe(label);
   });
 });

@@ -24,10 +24,12 @@ export type ScanAnswer = {
   skipped: (ClassLine & { reason: string })[];
 };
 
-export type OutcomeKind = 'MARKED' | 'ALREADY' | 'SKIPPED' | 'ERROR';
+export type OutcomeKind = 'MARKED' | 'ALREADY' | 'SKIPPED' | 'QUEUED' | 'ERROR';
 
 export type Outcome =
-  | { kind: Exclude<OutcomeKind, 'ERROR'>; answer: ScanAnswer; at: number }
+  | { kind: Exclude<OutcomeKind, 'ERROR' | 'QUEUED'>; answer: ScanAnswer; at: number }
+  /** Kept in the outbox: `who` is the Student ID when the card or the typed text tells it. */
+  | { kind: 'QUEUED'; who: string; at: number }
   | { kind: 'ERROR'; message: string; at: number };
 
 const at = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
@@ -45,7 +47,7 @@ export function readScanAnswer(value: unknown): ScanAnswer {
 }
 
 /** Marked somewhere wins over already present, which wins over neither. */
-export function outcomeOf(answer: Pick<ScanAnswer, 'marked' | 'alreadyPresent'>): Exclude<OutcomeKind, 'ERROR'> {
+export function outcomeOf(answer: Pick<ScanAnswer, 'marked' | 'alreadyPresent'>): Exclude<OutcomeKind, 'ERROR' | 'QUEUED'> {
   if (answer.marked.length > 0) return 'MARKED';
   if (answer.alreadyPresent.length > 0) return 'ALREADY';
   return 'SKIPPED';
@@ -55,6 +57,7 @@ export const OUTCOME_LOOK: Record<OutcomeKind, { tone: Tone; icon: IconName; lab
   MARKED: { tone: 'success', icon: 'checkmark-circle', label: 'Present' },
   ALREADY: { tone: 'primary', icon: 'information-circle', label: 'Already present' },
   SKIPPED: { tone: 'warning', icon: 'alert-circle', label: 'Not marked' },
+  QUEUED: { tone: 'primary', icon: 'cloud-upload-outline', label: 'Not sent yet' },
   ERROR: { tone: 'danger', icon: 'close-circle', label: null },
 };
 
@@ -63,6 +66,7 @@ export const VIBRATION: Record<OutcomeKind, number | number[]> = {
   MARKED: 60,
   ALREADY: 30,
   SKIPPED: 30,
+  QUEUED: 60,
   ERROR: [0, 80, 90, 80],
 };
 
@@ -134,4 +138,17 @@ export function createScanGate(clock: Clock): ScanGate {
       cancelRelease = null;
     },
   };
+}
+
+/** The Student ID a card's code names ("TVC1.{centre}.{Student ID}.{signature}"), else null. */
+export function cardStudentId(payload: string): string | null {
+  const parts = payload.trim().split('.');
+  return parts.length === 4 && parts[0] === 'TVC1' && parts[2] !== '' ? parts[2] : null;
+}
+
+/** What a scan kept in the outbox is called in its list and on the result card. */
+export function queuedScanLabel(body: { payload: string } | { studentIdCode: string }): string {
+  if ('studentIdCode' in body) return `Student ID ${body.studentIdCode}`;
+  const code = cardStudentId(body.payload);
+  return code ? `ID card ${code}` : 'ID card scan';
 }

@@ -1,6 +1,7 @@
 // The rules of the attendance sheet: what a tap on a chip leaves pending, which of the
 // pending choices are changes to send, the counts, "Mark the rest present", and what a
 // save leaves pending afterwards. Plain functions with no React Native import.
+import type { OutboxEntry } from '@/core/outbox/queue';
 import { entryOf } from '@/core/read';
 import type { Tone } from '@/ui/theme';
 
@@ -104,4 +105,28 @@ export function reasonHolds(reason: string | null): boolean {
 /** The body of a save: the changes, never "mark all", and the reason only for device marks. */
 export function saveBody(changes: readonly Change[], deviceChange: boolean, reason: string) {
   return { marks: changes, markAllPresent: false, ...(deviceChange ? { reason: reason.trim() } : {}) };
+}
+
+/** The marks of a save made offline, each with the time it was made, by which the service judges it. */
+export function timedMarks(marks: readonly Change[], madeAt: string): (Change & { markedAt: string })[] {
+  return marks.map((mark) => ({ ...mark, markedAt: madeAt }));
+}
+
+/**
+ * What the outbox still holds for one sheet: the marks of its unsent saves (a later
+ * save's mark over an earlier one's) and whether a completion waits.
+ */
+export function queuedOf(entries: readonly OutboxEntry[], sessionId: string): { marks: Pending; completing: boolean } {
+  const marks: Record<string, MarkCode> = {};
+  let completing = false;
+  for (const entry of entries) {
+    if (entry.sessionId !== sessionId || (entry.state !== 'waiting' && entry.state !== 'sending')) continue;
+    if (entry.kind === 'attendance.complete') completing = true;
+    if (entry.kind !== 'attendance.save' || !Array.isArray(entry.body.marks)) continue;
+    for (const mark of entry.body.marks as unknown[]) {
+      const m = mark as { studentId?: unknown; status?: unknown };
+      if (typeof m.studentId === 'string' && isMarkCode(m.status)) marks[m.studentId] = m.status;
+    }
+  }
+  return { marks, completing };
 }

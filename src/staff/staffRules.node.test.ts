@@ -4,6 +4,7 @@ import {
   agendaBadge,
   checkInLook,
   dayName,
+  earlyStartQuestion,
   isoDay,
   percentText,
   quickActionsFor,
@@ -22,6 +23,21 @@ beforeAll(() => {
 });
 afterAll(() => {
   process.env.TZ = originalTz;
+});
+
+describe('taking attendance before a class starts', () => {
+  const now = new Date(2026, 2, 4, 1, 37);
+  it.each([
+    ['2026-03-04', '09:15', 'This class starts at 09:15. Take attendance now?'],
+    ['2026-03-04', '9:05', 'This class starts at 09:05. Take attendance now?'],
+    ['2026-03-04', '01:37', null],
+    ['2026-03-04', '01:00', null],
+    ['2026-03-03', '09:15', null],
+    ['2026-03-04', 'soon', null],
+    ['2026-03-04', undefined, null],
+  ])('on %s at %s asks %j', (day, start, question) => {
+    expect(earlyStartQuestion(day, start, now)).toBe(question);
+  });
 });
 
 describe('calendar days', () => {

@@ -9,7 +9,7 @@ import { fixed } from '@/portal/decimals';
 import type { IconName } from '@/ui/kit/icons';
 import type { Tone } from '@/ui/theme';
 import { currentLanguage, t, type TextKey } from '@/ui/i18n';
-import { LOCALES } from '@/ui/i18n/language';
+import { LOCALES, localDigits } from '@/ui/i18n/language';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -24,6 +24,21 @@ export function shiftDay(day: string, days: number): string {
   // Counted in UTC, where every day is 24 hours long whatever the phone's zone does.
   const shifted = new Date(Date.UTC(y, m - 1, d + days));
   return `${String(shifted.getUTCFullYear()).padStart(4, '0')}-${two(shifted.getUTCMonth() + 1)}-${two(shifted.getUTCDate())}`;
+}
+
+const CLOCK = /^(\d{1,2}):(\d{2})/;
+
+/**
+ * The question to ask before taking attendance of a class on `day` that has not begun by
+ * `now` ("This class starts at 09:15. Take attendance now?"), or null when it has begun,
+ * lies on an earlier day, or its start time cannot be read.
+ */
+export function earlyStartQuestion(day: string, startTime: string | null | undefined, now: Date = new Date()): string | null {
+  const m = CLOCK.exec(startTime ?? '');
+  if (!m || day !== isoDay(now)) return null;
+  const startMinute = Number(m[1]) * 60 + Number(m[2]);
+  if (now.getHours() * 60 + now.getMinutes() >= startMinute) return null;
+  return t('staffHome.earlyStart', { time: localDigits(`${two(Number(m[1]))}:${m[2]}`, currentLanguage()) });
 }
 
 /** The weekday of a YYYY-MM-DD date written out in full, taken at local midnight of that day. */

@@ -1,7 +1,15 @@
+import { outboxEntries } from '@/core/outbox/outbox';
+import { unsent } from '@/core/outbox/queue';
 import { useAuth } from '@/core/session';
 import { showAlert } from './alert';
-import { useT } from './i18n';
+import { t, useT } from './i18n';
 import type { MenuSection } from './MenuList';
+
+/** The question's text: it warns when writes made offline would be dropped with the account's data. */
+export function signOutMessage(waiting: number): string {
+  if (waiting === 0) return t('more.signOutMessage');
+  return t('more.signOutUnsent', { count: waiting, message: t('more.signOutMessage') });
+}
 
 /** The "Account" section that ends every More page. */
 export function useAccountSection(): MenuSection {
@@ -16,7 +24,7 @@ export function useAccountSection(): MenuSection {
         icon: 'log-out-outline',
         danger: true,
         onPress: () =>
-          showAlert(t('more.signOutTitle'), t('more.signOutMessage'), [
+          showAlert(t('more.signOutTitle'), signOutMessage(unsent(outboxEntries()).length), [
             { text: t('common.cancel'), style: 'cancel' },
             { text: t('more.signOut'), style: 'destructive', onPress: () => void signOut() },
           ]),

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { billingMonthTitle, countText, date, dateTime, grouped, label, money, timeAgo, toCalendarDate, toDate } from './format';
+import { billingMonthTitle, codeName, countText, date, dateTime, dayMonth, time, grouped, label, money, timeAgo, toCalendarDate, toDate } from './format';
 
 // Every date case below depends on the zone, so each group pins its own.
 const originalTz = process.env.TZ;
@@ -123,6 +123,16 @@ describe('dates west of UTC', () => {
 
 describe('dates east of UTC', () => {
   inZone('Asia/Dhaka');
+
+  it.each([
+    ['2027-01-04T03:00:00Z', '4 Jan', '09:00'],
+    ['2027-12-31T18:30:00Z', '1 Jan 2028', '00:30'],
+    ['2026-12-31T17:59:00Z', '31 Dec 2026', '23:59'],
+    ['soon', '—', '—'],
+  ])('%j is %s at %s, the year named only outside the current one', (value, day, clock) => {
+    expect(dayMonth(value, new Date('2027-01-03T12:00:00Z'))).toBe(day);
+    expect(time(value)).toBe(clock);
+  });
 
   it.each([
     ['2025-03-05', '5 Mar 2025', '5 Mar 2025, 06:00'],
@@ -270,5 +280,19 @@ describe('on any input', () => {
         expect(date(d.toISOString())).toBe(expected);
       }),
     );
+  });
+});
+
+describe('codeName', () => {
+  it.each([
+    ['BKASH', 'bKash'],
+    ['SSLCOMMERZ', 'SSLCommerz'],
+    ['PDF', 'PDF'],
+    ['NAGAD', 'Nagad'],
+    ['BANK_TRANSFER', 'Bank Transfer'],
+    ['toString', 'Tostring'],
+    [null, ''],
+  ])('%j reads %j', (code, name) => {
+    expect(codeName(code)).toBe(name);
   });
 });

@@ -191,6 +191,19 @@ function ago(lang: Language, word: 'minutesAgo' | 'hoursAgo' | 'daysAgo', n: num
   return AGO_WORDS[lang][word].replace('{{count}}', localDigits(String(n), lang));
 }
 
+/** A 24-hour time of day in the phone's zone ("14:05"), or "—". */
+export function time(value: DateInput, lang: Language = 'en'): string {
+  const d = toDate(value);
+  return d ? localDigits(`${two(d.getHours())}:${two(d.getMinutes())}`, lang) : DASH;
+}
+
+/** Day and short month ("4 Jan"), with the year only when it is not the year of `now`; "—" when unreadable. */
+export function dayMonth(value: DateInput, now: Date = new Date(), lang: Language = 'en'): string {
+  const d = toDate(value);
+  if (!d) return DASH;
+  return d.getFullYear() === now.getFullYear() ? `${localDigits(String(d.getDate()), lang)} ${shortMonthName(d.getMonth(), lang)}` : dayText(d, lang);
+}
+
 /** How long ago: "just now", "12m ago", "3h ago", "6d ago", then the date; "" when unreadable. */
 export function timeAgo(value: DateInput, lang: Language = 'en'): string {
   const d = toDate(value);
@@ -223,4 +236,16 @@ export function label(code: string | null | undefined, lang: Language = 'en'): s
     .split('_')
     .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
     .join(' ');
+}
+
+// Names with a spelling of their own, which word-casing a code would get wrong ("Bkash", "Pdf").
+const OWN_SPELLING: Record<string, string> = { BKASH: 'bKash', SSLCOMMERZ: 'SSLCommerz', PDF: 'PDF', URL: 'URL', QR: 'QR' };
+
+/**
+ * A code as users read it everywhere it shows: a payment method, a file type. Names
+ * with a spelling of their own keep it ("bKash", "PDF"); every other code reads as `label`.
+ */
+export function codeName(code: string | null | undefined, lang: Language = 'en'): string {
+  if (typeof code !== 'string') return '';
+  return Object.hasOwn(OWN_SPELLING, code) ? OWN_SPELLING[code] : label(code, lang);
 }

@@ -840,6 +840,22 @@ CREATE INDEX omr_scans_by_subject ON omr_scans(exam_subject_id);
 // card is printed, so every database has its own.
 const idCardKeys = `ALTER TABLE centers ADD COLUMN id_card_key TEXT;`;
 
+// Writes the app may send more than once (from its outbox) are answered once per key:
+// the stored answer is sent again to a retry. A mark made on a phone without a network
+// says so, and keeps the time it was made as its `marked_at`.
+const queuedWrites = `
+CREATE TABLE idempotent_requests (
+  center_id TEXT NOT NULL REFERENCES centers(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  route TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  answer TEXT NOT NULL CHECK (json_valid(answer)),
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (center_id, key)
+) STRICT;
+ALTER TABLE attendance_records ADD COLUMN made_offline INTEGER NOT NULL DEFAULT 0 CHECK (made_offline IN (0, 1));
+`;
+
 // Who uploaded a stored file, so a picture can be checked to be the account's own
 // before it becomes their photo. Files of the seed, and those stored before, have none.
 const mediaUploaders = `ALTER TABLE media_files ADD COLUMN uploaded_by TEXT REFERENCES accounts(id) ON DELETE SET NULL;`;
@@ -926,5 +942,6 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: 'initial schema', sql: initial },
   { name: 'student ID card keys', sql: idCardKeys },
   { name: 'media uploaders', sql: mediaUploaders },
+  { name: 'queued writes', sql: queuedWrites },
   { name: 'indexes for a long history', sql: historyIndexes },
 ];

@@ -4,10 +4,13 @@
 // is not completed; completing refuses while students are unmarked unless told to go
 // on; reopening needs the reopen right and a reason. A mark made by the fingerprint
 // device changes only with a reason, and every change of a stored mark is logged.
+import { INPUT_LIMITS } from '../../../src/core/inputLimits';
 import type { Db } from '../db/database';
 import { insertRow, newId } from '../db/sql';
-import { addDays, centreDate, isCalendarDate } from '../domain/dates';
+import { addDays, centreDate, centreTime, isCalendarDate } from '../domain/dates';
+import { judgeMadeAt, readInstant } from '../domain/offlineTimes';
 import { requireStaff, scopeOf, staffOf, type StaffScope, type StaffSession } from '../http/guards';
+import { idempotencyKeyField, once } from '../http/idempotency';
 import { fail, ok } from '../http/replies';
 import { field, fields, type ServiceApp } from '../http/schema';
 import { classesOn, classOn, closureOn, MARK_STATUSES, ON_ROSTER, type MarkStatus, type SessionStatus } from './classDays';
@@ -22,17 +25,28 @@ const dateField = () => field.text({ label: 'Date', max: 10, check: (text) => (i
 
 const dayQuery = fields({ date: dateField() });
 const startBody = fields({ classScheduleId: field.text({ label: 'Class', max: 100 }), date: dateField() });
+const instantField = (label: string) =>
+  field.text({ label, max: 40, optional: true, check: (text) => (readInstant(text) ? null : `${label} must be a time written in ISO 8601 with its zone.`) });
+
 const marksBody = fields({
-  marks: field.list(field.object({ studentId: field.text({ label: 'Student', max: 100 }), status: field.oneOf(MARK_STATUSES, { label: 'Status' }) }, { label: 'Mark' }), {
-    label: 'Marks',
-    max: MAX_MARKS,
-    optional: true,
-  }),
+  marks: field.list(
+    field.object(
+      {
+        studentId: field.text({ label: 'Student', max: 100 }),
+        status: field.oneOf(MARK_STATUSES, { label: 'Status' }),
+        // Sent by a phone that made the mark without a network: when it was made.
+        markedAt: instantField('Marked at'),
+      },
+      { label: 'Mark' },
+    ),
+    { label: 'Marks', max: MAX_MARKS, optional: true },
+  ),
   markAllPresent: field.boolean({ label: 'Mark all present', optional: true }),
-  reason: field.text({ label: 'Reason', optional: true, max: 500 }),
+  reason: field.text({ label: 'Reason', optional: true, max: INPUT_LIMITS.attendanceReason }),
+  idempotencyKey: idempotencyKeyField(),
 });
-const completeBody = fields({ allowIncomplete: field.boolean({ label: 'Allow incomplete', optional: true }) });
-const reopenBody = fields({ reason: field.text({ label: 'Reason', min: MIN_REASON_LENGTH, max: 500 }) });
+const completeBody = fields({ allowIncomplete: field.boolean({ label: 'Allow incomplete', optional: true }), idempotencyKey: idempotencyKeyField() });
+const reopenBody = fields({ reason: field.text({ label: 'Reason', min: MIN_REASON_LENGTH, max: INPUT_LIMITS.attendanceReason }) });
 
 export type SessionRow = {
   id: string;
@@ -79,6 +93,7 @@ type SheetRow = {
   status: MarkStatus | null;
   source: string | null;
   inTime: string | null;
+  markedAt: string | null;
 };
 
 /** Everyone on the batch's roster on the session's date, and anyone already marked in it. */
@@ -90,7 +105,8 @@ export function sheetOf(db: Db, centerId: string, session: Pick<SessionRow, 'id'
       `WITH sheet (student_id) AS (
          SELECT sb.student_id FROM student_batches sb WHERE sb.batch_id = @batchId AND ${ON_ROSTER}
          UNION SELECT student_id FROM attendance_records WHERE session_id = @sessionId)
-       SELECT st.id, st.name, st.student_id_code AS studentIdCode, r.id AS recordId, r.status, r.source, r.in_time AS inTime
+       SELECT st.id, st.name, st.student_id_code AS studentIdCode, r.id AS recordId, r.status, r.source, r.in_time AS inTime,
+              r.marked_at AS markedAt
          FROM sheet CROSS JOIN students st ON st.id = sheet.student_id
          LEFT JOIN attendance_records r ON r.session_id = @sessionId AND r.student_id = st.id
         WHERE st.center_id = @centerId
@@ -100,6 +116,8 @@ export function sheetOf(db: Db, centerId: string, session: Pick<SessionRow, 'id'
 }
 
 const named = (name: string | null) => (name === null ? null : { name });
+
+const sessionPathOf = (sessionId: string) => `/api/attendance/sessions/${sessionId}`;
 
 export function sessionAnswer(db: Db, scope: StaffScope, sessionId: string) {
   const s = sessionInScope(db, scope, sessionId);
@@ -127,6 +145,17 @@ export function sessionAnswer(db: Db, scope: StaffScope, sessionId: string) {
 
 type Mark = { studentId: string; status: MarkStatus };
 
+/** A mark of an offline save that a later mark had overtaken: what stays. */
+export type KeptMark = { studentId: string; status: MarkStatus; markedAt: string };
+
+/**
+ * Whether a mark made offline at `madeAt` must yield to the stored one: a stored mark
+ * made later (by someone online, or by a later save) is the newer word on the student.
+ */
+export function overtaken(stored: Pick<SheetRow, 'status' | 'markedAt'> | undefined, madeAt: string): boolean {
+  return !!stored?.status && stored.markedAt !== null && stored.markedAt > madeAt;
+}
+
 /**
  * Writes marks into a session that is not completed, in one transaction with the
  * caller's other writes. A mark equal to the stored one changes nothing; a changed
@@ -136,16 +165,16 @@ type Mark = { studentId: string; status: MarkStatus };
 export function writeMarks(
   db: Db,
   session: Pick<SessionRow, 'id'>,
-  marks: readonly (Mark & { source?: string; inTime?: string | null; reason?: string | null })[],
+  marks: readonly (Mark & { source?: string; inTime?: string | null; reason?: string | null; madeOffline?: boolean; at?: string })[],
   by: StaffSession,
   at: string,
 ): void {
   const stored = db.prepare('SELECT status, source FROM attendance_records WHERE session_id = ? AND student_id = ?');
   const upsert = db.prepare(
-    `INSERT INTO attendance_records (id, session_id, student_id, status, source, in_time, marked_by, marked_at)
-     VALUES (@id, @sessionId, @studentId, @status, @source, @inTime, @by, @at)
+    `INSERT INTO attendance_records (id, session_id, student_id, status, source, in_time, marked_by, marked_at, made_offline)
+     VALUES (@id, @sessionId, @studentId, @status, @source, @inTime, @by, @at, @madeOffline)
      ON CONFLICT (session_id, student_id) DO UPDATE SET status = excluded.status, source = excluded.source,
-       in_time = excluded.in_time, marked_by = excluded.marked_by, marked_at = excluded.marked_at`,
+       in_time = excluded.in_time, marked_by = excluded.marked_by, marked_at = excluded.marked_at, made_offline = excluded.made_offline`,
   );
   for (const mark of marks) {
     const before = stored.get(session.id, mark.studentId) as { status: MarkStatus; source: string } | undefined;
@@ -153,7 +182,18 @@ export function writeMarks(
     const source = mark.source ?? 'MANUAL';
     // A time of arrival means nothing for a student marked away.
     const inTime = mark.status === 'ABSENT' || mark.status === 'EXCUSED' ? null : (mark.inTime ?? null);
-    upsert.run({ id: newId(), sessionId: session.id, studentId: mark.studentId, status: mark.status, source, inTime, by: by.staff.id, at });
+    const markedAt = mark.at ?? at;
+    upsert.run({
+      id: newId(),
+      sessionId: session.id,
+      studentId: mark.studentId,
+      status: mark.status,
+      source,
+      inTime,
+      by: by.staff.id,
+      at: markedAt,
+      madeOffline: mark.madeOffline ? 1 : 0,
+    });
     if (before) {
       insertRow(db, 'attendance_changes', {
         session_id: session.id,
@@ -163,7 +203,7 @@ export function writeMarks(
         from_source: before.source,
         reason: mark.reason ?? null,
         changed_by: by.staff.id,
-        changed_at: at,
+        changed_at: markedAt,
       });
     }
   }
@@ -196,16 +236,23 @@ export function startSession(db: Db, session: StaffSession, scheduleId: string, 
   return row;
 }
 
-function dayKpis(db: Db, scope: StaffScope, date: string) {
+/**
+ * The day's figures. A class counts only from its start time: marks taken early for a
+ * class that has not begun yet stay out of today's figures until it starts.
+ */
+function dayKpis(db: Db, scope: StaffScope, date: string, now: Date) {
+  const today = centreDate(now);
+  const clockNow = centreTime(now);
   const counts = (from: string, to: string) =>
     db
       .prepare(
         `SELECT coalesce(sum(s.marked_count), 0) AS total, coalesce(sum(s.present_count), 0) AS present,
                 coalesce(sum(s.absent_count), 0) AS absent, coalesce(sum(s.late_count), 0) AS late
            FROM attendance_sessions s JOIN batches b ON b.id = s.batch_id
-          WHERE s.center_id = @centerId AND (@branchId IS NULL OR b.branch_id = @branchId) AND s.date BETWEEN @from AND @to`,
+          WHERE s.center_id = @centerId AND (@branchId IS NULL OR b.branch_id = @branchId) AND s.date BETWEEN @from AND @to
+            AND (s.date < @today OR (s.date = @today AND s.start_time <= @clockNow))`,
       )
-      .get({ ...scope, from, to }) as { total: number; present: number; absent: number; late: number };
+      .get({ ...scope, from, to, today, clockNow }) as { total: number; present: number; absent: number; late: number };
   const day = counts(date, date);
   const span = counts(addDays(date, -(AVERAGE_DAYS - 1)), date);
   const average = span.total === 0 ? 0 : Math.round(((span.present + span.late) / span.total) * 1000) / 10;
@@ -214,12 +261,12 @@ function dayKpis(db: Db, scope: StaffScope, date: string) {
 
 export function attendanceRoutes(app: ServiceApp): void {
   app.get('/api/attendance', { onRequest: requireStaff('attendance.read'), schema: { querystring: dayQuery } }, async (request) => {
-    const { db } = request.server.ctx;
+    const { db, clock } = request.server.ctx;
     const scope = scopeOf(staffOf(request));
     const { date } = request.query;
     return ok({
       date,
-      kpis: dayKpis(db, scope, date),
+      kpis: dayKpis(db, scope, date, clock.now()),
       closure: closureOn(db, scope.centerId, date, scope.branchId),
       todaysClasses: classesOn(db, scope, date).map((c) => ({
         schedule: {
@@ -258,7 +305,17 @@ export function attendanceRoutes(app: ServiceApp): void {
     const scope = scopeOf(staff);
     const { sessionId } = request.params as { sessionId: string };
     const body = { ...request.body, marks: request.body.marks ?? [] };
-    db.transaction(() => {
+    const now = clock.now();
+    const route = `PUT ${sessionPathOf(sessionId)}`;
+    // A replay is answered before anything is judged again: its first answer stands.
+    const answer = once(db, { centerId: scope.centerId, key: body.idempotencyKey, route, body: request.body, at: now.toISOString() }, () => {
+      const madeAt = new Map<string, string>();
+      for (const mark of body.marks) {
+        if (mark.markedAt === undefined) continue;
+        const judged = judgeMadeAt(readInstant(mark.markedAt) as Date, now, 'A mark');
+        if (!judged.ok) throw fail.badRequest(judged.code, judged.message);
+        madeAt.set(mark.studentId, judged.at.toISOString());
+      }
       const session = sessionInScope(db, scope, sessionId);
       if (session.status === 'COMPLETED') throw fail.conflict('SESSION_COMPLETED', 'This attendance is completed. Reopen it to make changes.');
       const sheet = new Map(sheetOf(db, scope.centerId, session).map((row) => [row.id, row]));
@@ -279,14 +336,21 @@ export function attendanceRoutes(app: ServiceApp): void {
       const rest: Mark[] = body.markAllPresent
         ? [...sheet.values()].filter((row) => row.status === null && !seen.has(row.id)).map((row) => ({ studentId: row.id, status: 'PRESENT' }))
         : [];
-      const marks = [...body.marks, ...rest].map((mark) => ({
-        ...mark,
+      const kept: KeptMark[] = [];
+      const marks = [...body.marks, ...rest].flatMap((mark) => {
+        const at = madeAt.get(mark.studentId);
+        const stored = sheet.get(mark.studentId);
+        if (at !== undefined && overtaken(stored, at) && stored?.status !== mark.status) {
+          kept.push({ studentId: mark.studentId, status: stored?.status as MarkStatus, markedAt: stored?.markedAt as string });
+          return [];
+        }
         // The reason explains the device records it overrides; other changes carry none.
-        reason: sheet.get(mark.studentId)?.source === 'BIOMETRIC' ? reason : null,
-      }));
-      writeMarks(db, session, marks, staff, clock.now().toISOString());
-    })();
-    return ok(sessionAnswer(db, scope, sessionId));
+        return [{ ...mark, reason: stored?.source === 'BIOMETRIC' ? reason : null, ...(at !== undefined ? { at, madeOffline: true } : {}) }];
+      });
+      writeMarks(db, session, marks, staff, now.toISOString());
+      return { ...sessionAnswer(db, scope, sessionId), kept };
+    });
+    return ok(answer);
   });
 
   app.post('/api/attendance/sessions/:sessionId/complete', { onRequest: requireStaff('attendance.update'), schema: { body: completeBody } }, async (request) => {
@@ -295,10 +359,12 @@ export function attendanceRoutes(app: ServiceApp): void {
     const scope = scopeOf(staff);
     const { sessionId } = request.params as { sessionId: string };
     const body = request.body;
-    db.transaction(() => {
+    const route = `POST ${sessionPathOf(sessionId)}/complete`;
+    const answer = once(db, { centerId: scope.centerId, key: body.idempotencyKey, route, body, at: clock.now().toISOString() }, () => {
+      const done = { session: { id: sessionId, status: 'COMPLETED' } };
       const session = sessionInScope(db, scope, sessionId);
       // Completing twice (two phones, a retried request) leaves it completed.
-      if (session.status === 'COMPLETED') return;
+      if (session.status === 'COMPLETED') return done;
       const sheet = sheetOf(db, scope.centerId, session);
       const unmarked = sheet.filter((row) => row.status === null).length;
       if (unmarked > 0 && body.allowIncomplete !== true) {
@@ -317,8 +383,9 @@ export function attendanceRoutes(app: ServiceApp): void {
         source_type: 'AttendanceSession',
         source_id: session.id,
       });
-    })();
-    return ok({ session: { id: sessionId, status: 'COMPLETED' } });
+      return done;
+    });
+    return ok(answer);
   });
 
   app.post('/api/attendance/sessions/:sessionId/reopen', { onRequest: requireStaff('attendance.reopen'), schema: { body: reopenBody } }, async (request) => {

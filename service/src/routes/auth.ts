@@ -3,6 +3,7 @@
 // endpoint and logout path to use from then on.
 import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
+import { INPUT_LIMITS } from '../../../src/core/inputLimits';
 import { identifierKey, identifierLookups } from '../auth/identifiers';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../auth/passwords';
 import { endSignInsBeyond, issueToken, pruneTokens, revokeToken } from '../auth/tokens';
@@ -36,7 +37,7 @@ const signInBody = fields({
 
 const passwordChangeBody = fields({
   currentPassword: field.text({ label: 'Current password', required: 'Enter your current password.', trim: false, max: 256 }),
-  newPassword: field.text({ label: 'New password', required: 'Enter a new password.', trim: false, min: 8, max: 128 }),
+  newPassword: field.text({ label: 'New password', required: 'Enter a new password.', trim: false, min: 8, max: INPUT_LIMITS.password }),
   confirmPassword: field.text({ label: 'Confirmation', required: 'Confirm the new password.', trim: false, max: 256 }),
 });
 

@@ -7,12 +7,13 @@ import { newId } from '../db/sql';
 import { childOf, guardianOf, requireGuardianChild, requirePortal, studentOf } from '../http/guards';
 import { fail, ok } from '../http/replies';
 import { field, fields, type ServiceApp } from '../http/schema';
+import { INPUT_LIMITS } from '../../../src/core/inputLimits';
 import { attachmentById, inStudentBatches, type Attachment } from './attachments';
 
 /** Within this long before the deadline a homework not yet handed in is "due soon". */
 export const DUE_SOON_MS = 24 * 3600000;
-export const ANSWER_MAX = 5000;
-export const FILE_LINK_MAX = 1000;
+export const ANSWER_MAX = INPUT_LIMITS.homeworkAnswer;
+export const FILE_LINK_MAX = INPUT_LIMITS.homeworkFileLink;
 
 type SubmissionState = 'SUBMITTED' | 'RETURNED' | 'REVIEWED';
 

@@ -8,11 +8,13 @@ import QRCode from 'qrcode';
 import type { Db } from '../db/database';
 import { centreDate, centreTime } from '../domain/dates';
 import { cardPayload, readCardPayload, signatureHolds } from '../domain/idCards';
+import { judgeMadeAt, readInstant } from '../domain/offlineTimes';
 import { requireStaff, scopeOf, staffOf, type StaffSession } from '../http/guards';
+import { idempotencyKeyField, once } from '../http/idempotency';
 import { IN_SCOPE } from './studentScope';
 import { fail, ok } from '../http/replies';
 import { field, fields, type ServiceApp } from '../http/schema';
-import { sessionInScope, sheetOf, startSession, writeMarks } from './attendance';
+import { overtaken, sessionInScope, sheetOf, startSession, writeMarks } from './attendance';
 import { classesOn, closureOn, ON_ROSTER, type ClassOfDay } from './classDays';
 import { joinWindow } from './timetable';
 
@@ -74,12 +76,17 @@ export type ScanAnswer = {
   marked: ClassLine[];
   alreadyPresent: (ClassLine & { inTime: string | null })[];
   skipped: (ClassLine & { reason: string })[];
+  /** The scan was made on a phone without a network, and judged at the time it was made. */
+  madeOffline: boolean;
 };
 
 const lineOf = (c: ClassOfDay): ClassLine => ({ className: c.batchName, subject: c.subjectName ?? '' });
 
-/** Marks the student present in every class of theirs running now; says what it did with each. */
-function recordScan(db: Db, staff: StaffSession, student: StudentRow, now: Date, source: 'QR_SCAN' | 'MANUAL'): ScanAnswer {
+/**
+ * Marks the student present in every class of theirs running at `now` (the time the
+ * scan was made); says what it did with each.
+ */
+function recordScan(db: Db, staff: StaffSession, student: StudentRow, now: Date, source: 'QR_SCAN' | 'MANUAL', madeOffline: boolean): ScanAnswer {
   const scope = scopeOf(staff);
   const today = centreDate(now);
   const inTime = centreTime(now);
@@ -96,6 +103,7 @@ function recordScan(db: Db, staff: StaffSession, student: StudentRow, now: Date,
     marked: [],
     alreadyPresent: [],
     skipped: [],
+    madeOffline,
   };
 
   for (const c of running) {
@@ -110,8 +118,10 @@ function recordScan(db: Db, staff: StaffSession, student: StudentRow, now: Date,
         answer.alreadyPresent.push({ ...lineOf(c), inTime: mine.inTime });
       } else if (mine?.source === 'BIOMETRIC') {
         answer.skipped.push({ ...lineOf(c), reason: 'Recorded by the fingerprint device' });
+      } else if (madeOffline && overtaken(mine, now.toISOString())) {
+        answer.skipped.push({ ...lineOf(c), reason: `Marked ${(mine?.status ?? '').toLowerCase()} after this scan` });
       } else {
-        writeMarks(db, session, [{ studentId: student.id, status: 'PRESENT', source, inTime }], staff, now.toISOString());
+        writeMarks(db, session, [{ studentId: student.id, status: 'PRESENT', source, inTime, madeOffline }], staff, now.toISOString());
         answer.marked.push(lineOf(c));
       }
     }
@@ -201,6 +211,9 @@ async function cardPage(centre: CentreRow, student: StudentRow, batch: string | 
 const scanBody = fields({
   payload: field.text({ label: 'Card code', optional: true, multiline: true, max: 500 }),
   studentIdCode: field.text({ label: 'Student ID', optional: true, max: 40 }),
+  // Sent by a phone that made the scan without a network: when it was made.
+  scannedAt: field.text({ label: 'Scanned at', optional: true, max: 40, check: (text) => (readInstant(text) ? null : 'Scanned at must be a time written in ISO 8601 with its zone.') }),
+  idempotencyKey: idempotencyKeyField(),
 });
 
 export function idCardRoutes(app: ServiceApp): void {
@@ -227,7 +240,7 @@ export function idCardRoutes(app: ServiceApp): void {
   app.post('/api/attendance/scan', { onRequest: requireStaff('attendance.update'), schema: { body: scanBody } }, async (request) => {
     const { db, clock } = request.server.ctx;
     const staff = staffOf(request);
-    const { payload, studentIdCode } = request.body;
+    const { payload, studentIdCode, scannedAt, idempotencyKey } = request.body;
     // A typed Student ID is a mark made by hand; only a card's code is a scan.
     const find =
       payload !== undefined && studentIdCode === undefined
@@ -239,14 +252,21 @@ export function idCardRoutes(app: ServiceApp): void {
       const sentence = "Scan a card's QR code or type a Student ID.";
       throw fail.invalidFields({ payload: [`REQUIRED: ${sentence}`] }, sentence);
     }
-    const answer = db.transaction(() => {
+    const now = clock.now();
+    const answer = once(db, { centerId: staff.centerId, key: idempotencyKey, route: 'POST /api/attendance/scan', body: request.body, at: now.toISOString() }, () => {
+      let at = now;
+      if (scannedAt !== undefined) {
+        const judged = judgeMadeAt(readInstant(scannedAt) as Date, now, 'This scan');
+        if (!judged.ok) throw fail.badRequest(judged.code, judged.message);
+        at = judged.at;
+      }
       const student = find.student();
       if (staff.staff.branchId && student.branchId && student.branchId !== staff.staff.branchId) {
         // Who studies elsewhere is not this desk's to know: the refusal names nobody.
         throw fail.badRequest('OTHER_BRANCH', 'This student studies at another branch.');
       }
-      return recordScan(db, staff, student, clock.now(), find.source);
-    })();
+      return recordScan(db, staff, student, at, find.source, scannedAt !== undefined);
+    });
     return ok(answer);
   });
 }

@@ -21,6 +21,7 @@ type ListedExam = {
   windowStart: string;
   windowEnd: string;
   attemptId: string | null;
+  attemptEndsAt: string | null;
 };
 type Question = { id: string; text: string; marks: number; options: { id: string; text: string }[] };
 type Attempt = { status: string; serverNow: string; deadlineAt: string; answers: Record<string, string | null>; violationCount: number; questions: Question[] };
@@ -142,7 +143,7 @@ describe('starting an exam', () => {
     const rows = service.db.prepare('SELECT id, deadline_at AS deadlineAt FROM online_exam_attempts WHERE online_exam_id = ?').all(examId('Chapter 3 Quiz: Motion')) as { deadlineAt: string }[];
     expect(rows).toHaveLength(1);
     expect(rows[0].deadlineAt).toBe(new Date(TEMPLATE_NOW.getTime() + 15 * MINUTE).toISOString());
-    expect((await list()).find((e) => e.attemptId === first)?.state).toBe('IN_PROGRESS');
+    expect((await list()).find((e) => e.attemptId === first)).toMatchObject({ state: 'IN_PROGRESS', attemptEndsAt: rows[0].deadlineAt });
   });
 
   it('ends the attempt with the window when the window closes before the full duration', async () => {

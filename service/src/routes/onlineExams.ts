@@ -30,11 +30,13 @@ export type StudentOnlineExam = {
   maxViolations: number;
   batchName: string | null;
   attemptId: string | null;
+  /** When the attempt under way runs out; null unless the state is "IN_PROGRESS". */
+  attemptEndsAt: string | null;
   /** Set once the attempt is handed in and the centre has published the results. */
   resultsPublished: boolean;
 };
 
-type OnlineExamRow = Omit<StudentOnlineExam, 'state' | 'subjectName' | 'examTitle' | 'attemptId' | 'resultsPublished'> & {
+type OnlineExamRow = Omit<StudentOnlineExam, 'state' | 'subjectName' | 'examTitle' | 'attemptId' | 'attemptEndsAt' | 'resultsPublished'> & {
   title: string;
   subjectName: string | null;
   resultsPublishedAt: string | null;
@@ -100,6 +102,7 @@ export function onlineExamsOf(db: Db, studentId: string, centerId: string, now: 
       maxViolations: row.maxViolations,
       batchName: row.batchName,
       attemptId: row.attemptId,
+      attemptEndsAt: state === 'IN_PROGRESS' ? row.deadlineAt : null,
       resultsPublished: state === 'DONE' && row.resultsPublishedAt !== null && row.resultsPublishedAt <= now.toISOString(),
     };
   });

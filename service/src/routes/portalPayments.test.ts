@@ -291,6 +291,22 @@ describe('a manual report', () => {
     expect(invoiceState(invoice.id)).toEqual(invoice);
   });
 
+  it('shows on the payment options until the centre has checked it', async () => {
+    const invoice = openInvoices(service.db, 'DCC-24-00002')[0];
+    const options = () => service.request('GET', `/api/portal/payments/options?invoiceId=${invoice.id}`, { token: tokens.tanvir });
+    expect((await options()).body.pendingReports).toEqual([]);
+    clock.set(new Date(TEMPLATE_NOW.getTime() + 60_000));
+    const sent = await service.request('POST', `/api/portal/payments/${invoice.id}/manual-submit`, { token: tokens.tanvir, body: { ...body, amount: 200 } });
+    expect(sent.status).toBe(200);
+    const id = (sent.body.submission as { id: string }).id;
+    expect((await options()).body.pendingReports).toEqual([
+      { id, amount: 200, paymentMethod: 'BKASH', reportedAt: new Date(TEMPLATE_NOW.getTime() + 60_000).toISOString() },
+    ]);
+    service.db.prepare("UPDATE payments SET status = 'REJECTED' WHERE id = ?").run(id);
+    expect((await options()).body.pendingReports).toEqual([]);
+    clock.set(TEMPLATE_NOW);
+  });
+
   it.each([
     ['above the due', { amount: 999999 }, 'TOO_LARGE'],
     ['of 0', { amount: 0 }, 'TOO_SMALL'],

@@ -79,6 +79,8 @@ type InstructionRow = {
   instructions: string | null;
 };
 
+type PendingReportRow = { id: string; amountPaisa: number; paymentMethod: string; reportedAt: string };
+
 const optionsQuery = fields({ invoiceId: field.text({ label: 'Invoice', max: 100 }) });
 
 const initiateBody = fields({ provider: field.text({ label: 'Payment method', max: 40 }) });
@@ -111,6 +113,14 @@ export function portalPaymentRoutes(app: ServiceApp): void {
            FROM manual_payment_instructions WHERE center_id = ? AND is_active = 1 ORDER BY position, id`,
       )
       .all(invoice.centerId) as InstructionRow[];
+    // Reports made by hand that the centre has not checked yet, oldest first, so that the
+    // payer sees what is already on its way before sending the same money again.
+    const pending = db
+      .prepare(
+        `SELECT id, amount_paisa AS amountPaisa, payment_method AS paymentMethod, created_at AS reportedAt FROM payments
+          WHERE invoice_id = ? AND status = 'PENDING' AND source = 'MANUAL_REPORT' ORDER BY created_at, id`,
+      )
+      .all(invoice.id) as PendingReportRow[];
     return ok({
       availableOnlineGateways: gateways.map((g) => ({ provider: g.provider, name: g.name, isSandbox: g.isSandbox === 1 })),
       manualInstructions: instructions,
@@ -119,6 +129,7 @@ export function portalPaymentRoutes(app: ServiceApp): void {
         totalAmount: toTaka(invoice.totalPaisa),
         dueAmount: toTaka(duePaisa(invoice)),
       },
+      pendingReports: pending.map((p) => ({ id: p.id, amount: toTaka(p.amountPaisa), paymentMethod: p.paymentMethod, reportedAt: p.reportedAt })),
     });
   });
 

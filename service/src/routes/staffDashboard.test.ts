@@ -189,3 +189,33 @@ describe("a staff login's unread count", () => {
     expect(res.status).toBe(403);
   });
 });
+
+describe('a class marked before it starts', () => {
+  it("stays out of today's started classes and attendance figures until its start time", async () => {
+    const token = service.tokenFor(DEMO_SIGN_INS.owner.email);
+    const day = async () => (await service.request('GET', '/api/attendance?date=2026-03-04', { token })).body as unknown as {
+      kpis: Record<string, unknown>;
+      todaysClasses: { schedule: { id: string; startTime: string } }[];
+    };
+    const before = { dashboard: await centre(DEMO_SIGN_INS.owner.email), day: await day() };
+    const later = before.day.todaysClasses.find((c) => c.schedule.startTime === '16:00');
+    expect(later).toBeDefined();
+    const started = await service.request('POST', '/api/attendance/sessions', { token, body: { classScheduleId: later?.schedule.id, date: '2026-03-04' } });
+    expect(started.status, started.text).toBe(200);
+    const sessionId = (started.body.session as { id: string }).id;
+    try {
+      const marked = await service.request('PUT', `/api/attendance/sessions/${sessionId}`, { token, body: { markAllPresent: true } });
+      expect(marked.status, marked.text).toBe(200);
+      const completed = await service.request('POST', `/api/attendance/sessions/${sessionId}/complete`, { token, body: {} });
+      expect(completed.status, completed.text).toBe(200);
+
+      const after = await centre(DEMO_SIGN_INS.owner.email);
+      expect(after.attendanceCompletion).toEqual(before.dashboard.attendanceCompletion);
+      expect(after.kpis.attendanceToday).toBe(before.dashboard.kpis.attendanceToday);
+      expect((await day()).kpis).toEqual(before.day.kpis);
+    } finally {
+      service.db.prepare('DELETE FROM attendance_records WHERE session_id = ?').run(sessionId);
+      service.db.prepare('DELETE FROM attendance_sessions WHERE id = ?').run(sessionId);
+    }
+  });
+});

@@ -180,9 +180,9 @@ function centreView(db: Db, session: StaffSession, m: Moment) {
     .prepare(
       `SELECT coalesce(sum(s.marked_count), 0) AS total, coalesce(sum(s.present_count + s.late_count), 0) AS came
          FROM attendance_sessions s JOIN batches b ON b.id = s.batch_id
-        WHERE s.center_id = @centerId AND s.date = @today AND (@branchId IS NULL OR b.branch_id = @branchId)`,
+        WHERE s.center_id = @centerId AND s.date = @today AND (@branchId IS NULL OR b.branch_id = @branchId) AND s.start_time <= @clock`,
     )
-    .get({ ...scope, today: m.today }) as { total: number; came: number };
+    .get({ ...scope, today: m.today, clock: m.clock }) as { total: number; came: number };
   const students = db
     .prepare("SELECT count(*) AS n FROM students WHERE center_id = @centerId AND status = 'ACTIVE' AND (@branchId IS NULL OR branch_id = @branchId)")
     .get(scope) as { n: number };
@@ -220,7 +220,8 @@ function centreView(db: Db, session: StaffSession, m: Moment) {
       )
       .all(scope) as { id: string; kind: string; title: string; at: string; amountPaisa: number | null; sub: string }[]
   ).map(({ amountPaisa, ...entry }) => ({ ...entry, amount: amountPaisa === null || !financeVisible ? null : toTaka(amountPaisa) }));
-  const started = classes.filter((c) => c.sessionId !== null);
+  // A class is started only once its start time has come, whatever was marked before it.
+  const started = classes.filter((c) => c.sessionId !== null && minutesOf(c.startTime) <= m.minute);
   return {
     todayClosure: closureOn(db, scope.centerId, m.today, scope.branchId),
     kpis: {

@@ -155,6 +155,7 @@ export function onlineExamCards(online: StudentOnlineExam[], now: Date) {
       subjectName: e.subjectName,
       examTitle: e.examTitle,
       attemptId: e.attemptId,
+      attemptEndsAt: e.attemptEndsAt,
     }));
 }
 

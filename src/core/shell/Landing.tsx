@@ -1,8 +1,16 @@
-import { Redirect } from 'expo-router';
+import { Redirect, type Href } from 'expo-router';
+import { useState } from 'react';
 import { useAudience } from '../session';
-import { areaHome } from './areas';
+import { areaHome, pageIsFor } from './areas';
+import { takeRequestedPage } from './requestedPage';
 
-/** "/" only forwards a signed-in user to the area of their audience. */
+/**
+ * "/" forwards a signed-in user to the page they asked for before signing in, when it is
+ * one for their audience, else to the area of their audience.
+ */
 export function Landing() {
-  return <Redirect href={areaHome(useAudience())} />;
+  const audience = useAudience();
+  const [requested] = useState(takeRequestedPage);
+  const href = requested && pageIsFor(requested, audience) ? requested : areaHome(audience);
+  return <Redirect href={href as Href} />;
 }

@@ -2,12 +2,13 @@ import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnimatedSplash } from '@/ui/AnimatedSplash';
 import { useT } from '@/ui/i18n';
 import { restoreLanguage } from '@/ui/i18n/choice';
+import { useInert } from '@/ui/inert';
 import { queryClient } from '../queryClient';
 import { clearNotificationTap, useNotificationTap } from '../notificationTaps';
 import { openTappedNotification, registerForPush } from '../push';
@@ -17,6 +18,8 @@ import { headerBackOptions } from './headerBack';
 import { stackHeaderOptions } from './stackHeader';
 import { useHeaderOptions } from './navigation';
 import { navigationTheme } from './navigationTheme';
+import { useRequestedPage } from './requestedPage';
+import { TopStrips } from './TopStrips';
 import { useAreaUnderDeepLink } from './useAreaUnderDeepLink';
 import { AppearanceProvider, makeStyles } from '@/ui/appearance';
 
@@ -55,6 +58,7 @@ function RootStack({ languageReady }: { languageReady: boolean }) {
   const t = useT();
   const headerOptions = useHeaderOptions();
   useAreaUnderDeepLink();
+  useRequestedPage();
   // Nothing is drawn until the stored session and language are known; the splash covers the screen.
   if (status === 'loading' || !languageReady) return null;
   return (
@@ -91,6 +95,7 @@ function RootStack({ languageReady }: { languageReady: boolean }) {
         <Stack.Screen name="manage/exam-schedule" options={{ title: t('titles.examRoutine') }} />
         <Stack.Screen name="manage/notifications" options={{ title: t('titles.updates') }} />
         <Stack.Screen name="manage/profile" options={{ title: t('titles.myAccount') }} />
+        <Stack.Screen name="manage/outbox" options={{ title: t('titles.outbox') }} />
       </Stack.Protected>
       <Stack.Screen name="+not-found" options={hidden} />
       <Stack.Screen name="_sitemap" options={hidden} />
@@ -125,15 +130,18 @@ function PushHandling() {
   return null;
 }
 
-/** The stack, hidden from screen readers while the splash lies over it, then the splash itself. */
+/** The stack, out of reach (screen readers, keyboard focus) while the splash lies over it, then the splash itself. */
 function Splashed() {
   const styles = useStyles();
   const { status } = useAuth();
   const languageReady = useLanguageRestored();
   const [finished, setFinished] = useState(false);
+  const under = useRef<View>(null);
+  useInert(under, !finished);
   return (
     <>
-      <View style={styles.fill} aria-hidden={!finished}>
+      <View ref={under} style={styles.fill} aria-hidden={!finished}>
+        <TopStrips />
         <RootStack languageReady={languageReady} />
       </View>
       {finished ? null : <AnimatedSplash ready={status !== 'loading' && languageReady} onFinish={() => setFinished(true)} />}

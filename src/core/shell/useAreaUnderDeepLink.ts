@@ -1,13 +1,14 @@
 import { useNavigationContainerRef } from 'expo-router';
 import { useEffect } from 'react';
 import { useAuth, useAudience } from '../session';
-import { areaHome, rootStackOf, withAreaUnder } from './areas';
+import { deepLinkStack, rootStackOf } from './areas';
 import { putAreaBehind } from './browserHistory';
 
 /**
  * When the signed-in app opens straight onto an inner page, puts the audience's area
- * under it: the page gets its back arrow, back lands on the area's tabs, and in a browser
- * the back button does the same. Looked at once, as soon as the signed-in stack is laid
+ * (and, under a detail page, its list) under it: the page gets its back arrow, back walks
+ * up to the list and the area's tabs, and in a browser the back button does the same. A
+ * page of another audience gives way to the user's own area home. Looked at once, as soon as the signed-in stack is laid
  * out (its state comes some renders after the session is known).
  */
 export function useAreaUnderDeepLink(): void {
@@ -23,10 +24,10 @@ export function useAreaUnderDeepLink(): void {
       if (!stack?.key || stack.routes.length === 0) return;
       looked = true;
       unsubscribe();
-      const next = withAreaUnder(stack.routes, audience);
+      const next = deepLinkStack(stack.routes, audience);
       if (!next) return;
-      navigation.dispatch({ type: 'RESET', payload: next, target: stack.key });
-      putAreaBehind(areaHome(audience));
+      navigation.dispatch({ type: 'RESET', payload: { index: next.index, routes: next.routes }, target: stack.key });
+      if (next.index > 0) putAreaBehind(next.behind);
     };
     const unsubscribe = navigation.addListener('state', look);
     look();

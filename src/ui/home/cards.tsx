@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
+import { needsConnection } from '@/core/offline';
+import { useOnline } from '@/core/useOnline';
 import { type Amount, type DateInput } from '../format';
 import { t } from '../i18n';
 import { money } from '../i18n/format';
-import { ProgressBar } from '../kit';
+import { OfflineReason, ProgressBar } from '../kit';
 import { attendanceTone, dueLine, isOverdue, toneColor } from './rules';
 import { useHomeStyles } from './styles';
 import { makeStyles, useLines, usePalette } from '@/ui/appearance';
@@ -65,7 +67,10 @@ function DueDrawing() {
   );
 }
 
+const payOffline = () => needsConnection(t('offline.paying'));
+
 export function FeeCard({ due, invoiceNumber, dueDate, paidSoFar, onPay, onView }: FeeCardProps) {
+  const online = useOnline();
   const lines = useLines();
   const styles = useStyles();
   const homeStyles = useHomeStyles();
@@ -97,10 +102,13 @@ export function FeeCard({ due, invoiceNumber, dueDate, paidSoFar, onPay, onView 
       ) : null}
       <View style={styles.buttons}>
         <Pressable
-          onPress={onPay}
+          onPress={online ? onPay : undefined}
+          disabled={!online}
           accessibilityRole="button"
           accessibilityLabel={t('home.payNow')}
-          style={({ pressed }) => [styles.button, styles.payButton, pressed && styles.pressed]}
+          accessibilityHint={online ? undefined : payOffline()}
+          accessibilityState={{ disabled: !online }}
+          style={({ pressed }) => [styles.button, styles.payButton, pressed && styles.pressed, !online && styles.offline]}
         >
           <Text style={[styles.buttonText, styles.payText]}>{t('home.payNow')}</Text>
           <Ionicons name="chevron-forward" size={16} color={colors.onFill} aria-hidden />
@@ -114,6 +122,7 @@ export function FeeCard({ due, invoiceNumber, dueDate, paidSoFar, onPay, onView 
           <Text style={[styles.buttonText, styles.viewText]}>{t('home.viewFees')}</Text>
         </Pressable>
       </View>
+      {online ? null : <OfflineReason text={payOffline()} />}
     </View>
   );
 }
@@ -178,6 +187,7 @@ export function AttendanceCard({ att, onPress }: AttendanceCardProps) {
 
 const useStyles = makeStyles(({ READABLE_MUTED, colors, homeColors, tones }) => ({
   pressed: { opacity: 0.75 },
+  offline: { opacity: 0.45 },
   grow: { flex: 1, minWidth: 0 },
   badge: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   caption: { fontSize: 12, fontWeight: '800', color: colors.muted, textTransform: 'uppercase', letterSpacing: 0.8 },

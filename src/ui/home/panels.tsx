@@ -104,7 +104,7 @@ export function SoftEmpty({ icon, title, text }: SoftEmptyProps) {
 const useStyles = makeStyles(({ colors, homeColors }) => ({
   panel: { gap: 6 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, marginBottom: 4 },
-  title: { flex: 1, fontSize: 19, fontWeight: '800', color: colors.text },
+  title: { flex: 1, minWidth: 0, fontSize: 19, fontWeight: '800', color: colors.text },
   seeAll: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   seeAllText: { fontSize: 14, fontWeight: '700', color: homeColors.link },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
@@ -126,7 +126,7 @@ const useStyles = makeStyles(({ colors, homeColors }) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyTexts: { flex: 1, gap: 2 },
+  emptyTexts: { flex: 1, minWidth: 0, gap: 2 },
   emptyTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
   emptyText: { fontSize: 13, color: colors.muted, lineHeight: 18 },
 }));

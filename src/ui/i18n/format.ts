@@ -11,6 +11,9 @@ export const money = (amount: rules.Amount) => rules.money(amount, currentLangua
 export const grouped = (value: rules.Amount) => rules.grouped(value, currentLanguage());
 export const date = (value: rules.DateInput) => rules.date(value, currentLanguage());
 export const dateTime = (value: rules.DateInput) => rules.dateTime(value, currentLanguage());
+export const time = (value: rules.DateInput) => rules.time(value, currentLanguage());
+export const dayMonth = (value: rules.DateInput, now?: Date) => rules.dayMonth(value, now, currentLanguage());
+export const codeName = (code: string | null | undefined) => rules.codeName(code, currentLanguage());
 export const timeAgo = (value: rules.DateInput) => rules.timeAgo(value, currentLanguage());
 export const longMonthName = (index: number) => rules.longMonthName(index, currentLanguage());
 export const shortMonth = (index: number) => rules.shortMonthName(index, currentLanguage());

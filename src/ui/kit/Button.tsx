@@ -1,5 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { needsConnection } from '@/core/offline';
+import { useOnline } from '@/core/useOnline';
 import type { Palette } from '../theme';
 import type { IconName } from './icons';
 import { makeStyles, useLines, usePalette } from '@/ui/appearance';
@@ -20,6 +22,11 @@ export type ButtonProps = {
   icon?: IconName;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * The action needs the service at once ("Paying", "Publishing"): offline, the button
+   * is disabled and says why beneath it, instead of failing after the time-out.
+   */
+  needsNetwork?: string;
 };
 
 function looks({ colors }: Palette): Record<ButtonVariant, { fill: string; border: string; text: string }> {
@@ -31,7 +38,30 @@ function looks({ colors }: Palette): Record<ButtonVariant, { fill: string; borde
   };
 }
 
-export function Button({ title, onPress, loading = false, busyTitle, disabled = false, variant = 'primary', icon, style, testID }: ButtonProps) {
+export function Button(props: ButtonProps) {
+  const online = useOnline();
+  if (!props.needsNetwork || online) return <PlainButton {...props} />;
+  return (
+    <View style={props.style}>
+      <PlainButton {...props} style={undefined} disabled />
+      <OfflineReason text={needsConnection(props.needsNetwork)} />
+    </View>
+  );
+}
+
+/** The small line under an action that waits for the network. */
+export function OfflineReason({ text }: { text: string }) {
+  const styles = useStyles();
+  const { READABLE_MUTED } = usePalette();
+  return (
+    <View style={styles.reason}>
+      <Ionicons name="cloud-offline-outline" size={14} color={READABLE_MUTED} aria-hidden />
+      <Text style={styles.reasonText}>{text}</Text>
+    </View>
+  );
+}
+
+function PlainButton({ title, onPress, loading = false, busyTitle, disabled = false, variant = 'primary', icon, style, testID }: ButtonProps) {
   const lines = useLines();
   const styles = useStyles();
   const look = looks(usePalette())[variant];
@@ -73,7 +103,7 @@ export function Button({ title, onPress, loading = false, busyTitle, disabled = 
   );
 }
 
-const useStyles = makeStyles(() => ({
+const useStyles = makeStyles(({ READABLE_MUTED }) => ({
   // A minimum height: at larger text the title wraps and the button grows with it.
   button: {
     minHeight: 50,
@@ -85,6 +115,8 @@ const useStyles = makeStyles(() => ({
     justifyContent: 'center',
   },
   content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  reason: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6, justifyContent: 'center' },
+  reasonText: { fontSize: 12, color: READABLE_MUTED, flexShrink: 1 },
   title: { fontSize: 16, fontWeight: '700' },
   dimmed: { opacity: 0.6 },
 }));

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode, type Ref } from 'react';
 import { Pressable, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { characterCount } from '@/core/inputLimits';
 import type { IconName } from './icons';
 import { makeStyles, usePalette } from '@/ui/appearance';
 import { t } from '../i18n';
@@ -17,13 +18,18 @@ export type InputProps = TextInputProps & {
   trailing?: ReactNode;
 };
 
-/** A labelled text field. Every ordinary TextInput prop passes through, and `ref` reaches the TextInput. */
+/**
+ * A labelled text field. Every ordinary TextInput prop passes through, and `ref` reaches
+ * the TextInput. With `maxLength` it takes no more than that, and counts the characters
+ * under the box as the text nears it.
+ */
 export function Input({ ref, label, icon, secureTextEntry = false, containerStyle, trailing, style, onFocus, onBlur, ...field }: InputProps) {
   const styles = useStyles();
   const { SUBTLE_GREY, colors } = usePalette();
   const [focused, setFocused] = useState(false);
   const [masked, setMasked] = useState(true);
   const tint = focused ? colors.primary : colors.muted;
+  const count = field.maxLength !== undefined && typeof field.value === 'string' ? characterCount(field.value.length, field.maxLength) : null;
   return (
     <View style={[styles.container, containerStyle]}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
@@ -58,6 +64,11 @@ export function Input({ ref, label, icon, secureTextEntry = false, containerStyl
           </Pressable>
         ) : null}
       </View>
+      {count ? (
+        <Text style={[styles.count, field.value?.length === field.maxLength && styles.countFull]} accessibilityLiveRegion="polite">
+          {count}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -81,4 +92,6 @@ const useStyles = makeStyles(({ PRESSED_FILL, colors }) => ({
   // inside it. A width alone does not remove that ring (its "auto" style ignores widths).
   text: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: colors.text, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
   pressed: { opacity: 0.6 },
+  count: { alignSelf: 'flex-end', fontSize: 12, fontWeight: '600', color: colors.muted },
+  countFull: { color: colors.danger },
 }));

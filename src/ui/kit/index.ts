@@ -2,10 +2,11 @@
 // written at the top of ./a11y.ts: read it before labelling anything.
 export type { HintProps } from './a11y';
 export { Banner, type BannerProps } from './Banner';
-export { Button, type ButtonProps, type ButtonVariant } from './Button';
+export { Button, OfflineReason, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
 export { Chips, type ChipsProps } from './Chips';
 export { Dialog, Sheet, type DialogProps, type SheetProps } from './Dialog';
+export { FormError, type FormErrorProps } from './FormError';
 export type { IconName } from './icons';
 export {
   Badge,

@@ -1,8 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { ScrollView, Text, TextInput } from 'react-native';
+import { router } from 'expo-router';
 import { ApiError } from '@/core/api';
-import { Button, ErrorView, Input, ListCard, ListRow, ProgressBar, Screen, SectionHeader } from './index';
+import { Button, ErrorView, Input, ListCard, ListRow, pageNotFound, ProgressBar, Screen, SectionHeader } from './index';
+
+jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 
 // Glyphs as plain texts named by their icon, so a test can tell which one is drawn.
 jest.mock('@expo/vector-icons/Ionicons', () => {
@@ -13,20 +16,35 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
 describe('ErrorView', () => {
   const feature = 'This feature is not enabled for your coaching center.';
   it.each([
-    ['a feature-off ApiError', feature, new ApiError(403, 'FEATURE_NOT_ENABLED', 'Forbidden by plan')],
-    ['a plain object with the feature-off code', feature, { code: 'FEATURE_NOT_ENABLED' }],
-    ['another ApiError', 'The server is down', new ApiError(500, 'SERVER_ERROR', 'The server is down')],
-    ['an Error', 'Boom', new Error('Boom')],
-    ['an Error without a message', 'Something went wrong.', new Error('')],
-    ['an object with a message but no error type', 'Something went wrong.', { message: 'sneaky' }],
-    ['a text', 'Something went wrong.', 'oops'],
-    ['nothing', 'Something went wrong.', undefined],
-    ['null', 'Something went wrong.', null],
-  ])('for %s shows %j', (_, message, error) => {
+    ['a feature-off ApiError', feature, new ApiError(403, 'FEATURE_NOT_ENABLED', 'Forbidden by plan'), 'lock-closed-outline'],
+    ['a plain object with the feature-off code', feature, { code: 'FEATURE_NOT_ENABLED' }, 'lock-closed-outline'],
+    ['another ApiError', 'The server is down', new ApiError(500, 'SERVER_ERROR', 'The server is down'), 'cloud-offline-outline'],
+    ['an Error', 'Boom', new Error('Boom'), 'cloud-offline-outline'],
+    ['an Error without a message', 'Something went wrong.', new Error(''), 'cloud-offline-outline'],
+    ['an object with a message but no error type', 'Something went wrong.', { message: 'sneaky' }, 'cloud-offline-outline'],
+    ['a text', 'Something went wrong.', 'oops', 'cloud-offline-outline'],
+    ['nothing', 'Something went wrong.', undefined, 'cloud-offline-outline'],
+    ['null', 'Something went wrong.', null, 'cloud-offline-outline'],
+  ])('for %s shows %j', (_, message, error, icon) => {
     render(<ErrorView error={error} />);
     expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(screen.getByTestId('icon-cloud-offline-outline', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByTestId(`icon-${icon}`, { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it.each([
+    ['a record the service does not have', new ApiError(404, 'NOT_FOUND', 'This invoice does not exist.'), 'search-outline'],
+    ['a page of the app that does not exist', pageNotFound, 'search-outline'],
+    ['a refusal of the account', new ApiError(403, 'FORBIDDEN', 'This is only available to staff accounts.'), 'lock-closed-outline'],
+    ['a feature the centre has switched off', new ApiError(403, 'FEATURE_NOT_ENABLED', 'Forbidden by plan'), 'lock-closed-outline'],
+  ])('for %s offers the way home and never "Try again"', (_, error, icon) => {
+    const retry = jest.fn();
+    render(<ErrorView error={error} onRetry={retry} />);
+    expect(screen.getByTestId(`icon-${icon}`, { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to home' }));
+    expect(router.replace).toHaveBeenCalledWith('/');
+    expect(retry).not.toHaveBeenCalled();
   });
 
   it('offers "Try again" when it can retry', () => {
@@ -130,6 +148,17 @@ describe('ListCard', () => {
 });
 
 describe('Input', () => {
+  it.each([
+    ['far from its limit', 79, null],
+    ['near its limit', 80, '80 / 100'],
+    ['at its limit', 100, '100 / 100'],
+  ])('holds the limit it is given and counts only when %s', (_, length, counter) => {
+    render(<Input label="Note" value={'x'.repeat(length)} onChangeText={jest.fn()} maxLength={100} />);
+    expect(screen.getByLabelText('Note')).toHaveProp('maxLength', 100);
+    if (counter) expect(screen.getByText(counter)).toBeOnTheScreen();
+    else expect(screen.queryByText(/ \/ 100$/)).toBeNull();
+  });
+
   it('starts masked and the eye button shows and hides the text', () => {
     render(<Input label="Password" secureTextEntry value="secret" onChangeText={jest.fn()} />);
     const field = screen.getByLabelText('Password');

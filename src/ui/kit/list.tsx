@@ -109,7 +109,8 @@ const useStyles = makeStyles(({ PRESSED_FILL, SUBTLE_GREY, cardSurface, colors }
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: DIVIDER_INDENT },
   row: { flexDirection: 'row', alignItems: 'center', gap: ROW_PAD, paddingHorizontal: ROW_PAD, paddingVertical: 12, minHeight: 64 },
   pressed: { backgroundColor: PRESSED_FILL },
-  texts: { flex: 1, gap: 2 },
+  // minWidth 0 lets a long unbroken title wrap instead of pushing what stands at the right off the row.
+  texts: { flex: 1, minWidth: 0, gap: 2 },
   title: { fontSize: 15, fontWeight: '700', color: colors.text },
   subtitle: { fontSize: 13, color: colors.muted },
   meta: { fontSize: 12, color: SUBTLE_GREY },

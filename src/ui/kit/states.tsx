@@ -1,4 +1,8 @@
+import { router } from 'expo-router';
 import { ActivityIndicator, Text, View } from 'react-native';
+import { NETWORK_MESSAGE } from '@/core/api';
+import { useOnline } from '@/core/useOnline';
+import type { Tone } from '../theme';
 import { Button } from './Button';
 import { Card } from './Card';
 import { IconTile } from './indicators';
@@ -34,9 +38,41 @@ export function errorMessage(error: unknown, fallback: string = t('common.someth
   return fallback;
 }
 
+/**
+ * How a failure is met: a page or record that is not there, a refusal (another
+ * audience's page, a feature the centre has switched off), or a failure that trying
+ * again may mend (the network, the service).
+ */
+export type FailureKind = 'missing' | 'refused' | 'failed';
+
+function statusOf(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null || !('status' in error)) return undefined;
+  return typeof error.status === 'number' ? error.status : undefined;
+}
+
+export function failureKind(error: unknown): FailureKind {
+  if (error === pageNotFound || statusOf(error) === 404) return 'missing';
+  if (statusOf(error) === 403 || (typeof error === 'object' && error !== null && 'code' in error && error.code === 'FEATURE_NOT_ENABLED')) return 'refused';
+  return 'failed';
+}
+
+const LOOK: Record<FailureKind, { icon: IconName; tone: Tone }> = {
+  missing: { icon: 'search-outline', tone: 'neutral' },
+  refused: { icon: 'lock-closed-outline', tone: 'warning' },
+  failed: { icon: 'cloud-offline-outline', tone: 'danger' },
+};
+
+const goHome = () => ({ title: t('common.goHome'), onPress: () => router.replace('/') });
+
+/**
+ * Shown while a screen has nothing to draw yet. Offline its loads wait for the network,
+ * so it says so at once instead of spinning; they resume by themselves when it returns.
+ */
 export function Loading() {
+  const online = useOnline();
   const styles = useStyles();
   const { colors } = usePalette();
+  if (!online) return <ErrorView error={new Error(NETWORK_MESSAGE)} />;
   return (
     <View style={styles.page} role="main" aria-busy>
       <ActivityIndicator size="large" color={colors.primary} />
@@ -52,17 +88,25 @@ export type ErrorViewProps = {
   action?: { title: string; onPress: () => void };
 };
 
+/**
+ * A failed load in place of the page. Trying again cannot bring back a page that is not
+ * there or undo a refusal, so those offer the way home instead of "Try again".
+ */
 export function ErrorView({ error, onRetry, action }: ErrorViewProps) {
   useT();
   const styles = useStyles();
+  const kind = failureKind(error);
+  const look = LOOK[kind];
+  const retry = kind === 'failed' ? onRetry : undefined;
+  const onward = action ?? (kind === 'failed' ? undefined : goHome());
   return (
     <View style={styles.page} role="main">
-      <IconTile icon="cloud-offline-outline" tone="danger" size={64} />
+      <IconTile icon={look.icon} tone={look.tone} size={64} />
       <Text style={styles.message} accessibilityRole="alert">
         {errorMessage(error)}
       </Text>
-      {onRetry ? <Button title={t('common.tryAgain')} variant="outline" onPress={onRetry} style={styles.retry} /> : null}
-      {action ? <Button title={action.title} variant="outline" onPress={action.onPress} style={styles.retry} /> : null}
+      {retry ? <Button title={t('common.tryAgain')} variant="outline" onPress={retry} style={styles.retry} /> : null}
+      {onward ? <Button title={onward.title} variant="outline" onPress={onward.onPress} style={styles.retry} /> : null}
     </View>
   );
 }

@@ -1,0 +1,7 @@
+import { OutboxScreen } from '@/staff/OutboxScreen';
+
+export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
+
+export default function ManageOutboxRoute() {
+  return <OutboxScreen />;
+}

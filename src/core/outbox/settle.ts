@@ -1,0 +1,36 @@
+// What a sent entry's answer does: the cache action named after the write, and the
+// note the outbox keeps when the service kept a newer mark instead of an offline one.
+import type { QueryClient } from '@tanstack/react-query';
+import { afterIdCardScanned, afterQueuedAttendanceSent } from '../cacheActions';
+import { isRecord, records, text } from '../read';
+import type { OutboxEntry } from './queue';
+
+const MARK_WORDS: Record<string, string> = { PRESENT: 'present', ABSENT: 'absent', LATE: 'late', EXCUSED: 'excused' };
+
+/**
+ * "Kept 1 newer mark: Rafi Ahmed stays late." for the marks of an offline save that
+ * someone changed online after the phone made them; undefined when none was kept.
+ */
+export function keptNote(answer: unknown): string | undefined {
+  const body = isRecord(answer) ? answer : {};
+  const kept = records(body.kept);
+  if (kept.length === 0) return undefined;
+  const names = new Map(
+    records(body.students).map((row) => {
+      const student = isRecord(row.student) ? row.student : {};
+      return [text(student.id), text(student.name)] as const;
+    }),
+  );
+  const lines = kept.map((mark) => `${names.get(text(mark.studentId)) || 'A student'} stays ${MARK_WORDS[text(mark.status)] ?? text(mark.status).toLowerCase()}`);
+  return `Kept ${kept.length} newer ${kept.length === 1 ? 'mark' : 'marks'}: ${lines.join(', ')}.`;
+}
+
+/** Brings the cache up to the answer; returns the note to keep, if any. */
+export function settleEntry(qc: QueryClient, entry: OutboxEntry, answer: unknown): string | undefined {
+  if (entry.kind === 'scan') {
+    void afterIdCardScanned(qc);
+    return undefined;
+  }
+  void afterQueuedAttendanceSent(qc);
+  return entry.kind === 'attendance.save' ? keptNote(answer) : undefined;
+}
