@@ -99,7 +99,7 @@ describe("a student's results", () => {
     expect(bars.every((name) => !!name)).toBe(true);
   });
 
-  it('offline, shows the network message instead of loading for ever, and loads once back online', async () => {
+  it('offline, shows the network message instead of loading for ever, and loads by itself once back online', async () => {
     const page = await app.newPage();
     await openLogin(page);
     await signIn(page, DEMO_SIGN_INS.student.studentId);
@@ -107,8 +107,8 @@ describe("a student's results", () => {
     await page.context().setOffline(true);
     await page.getByRole('tab', { name: 'Results' }).click();
     await page.getByText('Could not reach the server. Check your internet connection.').waitFor({ timeout: 20000 });
+    // The load was waiting for the network, not failed: it goes on when the network returns.
     await page.context().setOffline(false);
-    await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByText(/^Latest result · /).waitFor();
   });
 

@@ -40,6 +40,10 @@ async function follow(qc: QueryClient, scope: string, restore: boolean): Promise
   if (restore) {
     // A copy that cannot be read is dropped: the screens load afresh.
     await persistQueryClientRestore({ queryClient: qc, persister, maxAge: CACHE_MAX_AGE_MS, buster: CACHE_BUSTER }).catch(() => undefined);
+    // A saved copy is shown at once but read again as soon as its screen shows (and the
+    // network allows): writes are saved a moment late, so the copy may predate the last
+    // change the user made, such as a hand-in just before the app was closed.
+    await qc.invalidateQueries({ refetchType: 'none' });
   }
   const unsubscribe = persistQueryClientSubscribe({ queryClient: qc, persister, buster: CACHE_BUSTER });
   open = {

@@ -257,7 +257,7 @@ describe('the saved cache', () => {
     return view;
   }
 
-  it('opens the account offline at the next start with the saved data', async () => {
+  it('opens the account offline at the next start with the saved data, marked to be read again', async () => {
     const view = await signInAndSave('STAFF', [['staff', 'dashboard'], { kind: 'OWNER', note: 'saved' }]);
     view.unmount();
     const seen = service({ 'GET /api/auth/me': 'network-error' });
@@ -265,6 +265,8 @@ describe('the saved cache', () => {
     await waitFor(() => expect(current.status).toBe('signedIn'));
     expect(current.staff?.user.name).toBe('Nadia Rahman');
     expect(qc.getQueryData(['staff', 'dashboard'])).toEqual({ kind: 'OWNER', note: 'saved' });
+    // The copy may predate the last write: the screen that shows it reads it again.
+    expect(qc.getQueryState(['staff', 'dashboard'])?.isInvalidated).toBe(true);
     expect(seen.map((r) => r.path)).toEqual(['/api/auth/me']);
   });
 
