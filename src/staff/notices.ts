@@ -5,6 +5,7 @@ import { api, segment } from '@/core/api';
 import { keys } from '@/core/keys';
 import { isRecord, optionalText, records, text } from '@/core/read';
 import { date, label } from '@/ui/format';
+import { t, type TextKey } from '@/ui/i18n';
 import type { Tone } from '@/ui/theme';
 
 export type NoticeAudience = 'ALL_CENTER' | 'STUDENTS' | 'GUARDIANS' | 'TEACHERS' | 'STAFF';
@@ -64,12 +65,12 @@ export const AUDIENCES: { value: NoticeAudience; label: string }[] = (['ALL_CENT
   (value) => ({ value, label: audienceLabel(value) }),
 );
 
-const READERS: Record<string, string> = {
-  ALL_CENTER: 'everyone at the centre',
-  STUDENTS: 'all students',
-  GUARDIANS: 'all guardians',
-  TEACHERS: 'all teachers',
-  STAFF: 'all staff',
+const READERS: Record<string, TextKey> = {
+  ALL_CENTER: 'notices.readersAll',
+  STUDENTS: 'notices.readersStudents',
+  GUARDIANS: 'notices.readersGuardians',
+  TEACHERS: 'notices.readersTeachers',
+  STAFF: 'notices.readersStaff',
 };
 
 /**
@@ -77,8 +78,9 @@ const READERS: Record<string, string> = {
  * at the centre?", or the batch for a batch notice. Publishing cannot be taken back.
  */
 export function publishQuestion(notice: { targetAudience: string; batch?: { name: string } | null }): string {
-  const readers = notice.batch ? notice.batch.name : (READERS[notice.targetAudience] ?? audienceLabel(notice.targetAudience));
-  return `Publish to ${readers}?`;
+  const key = Object.hasOwn(READERS, notice.targetAudience) ? READERS[notice.targetAudience] : undefined;
+  const readers = notice.batch ? notice.batch.name : key ? t(key) : audienceLabel(notice.targetAudience);
+  return t('notices.publishTo', { readers });
 }
 
 export type NoticeDraft = { title: string; content: string; targetAudience: NoticeAudience; status: 'DRAFT' };

@@ -86,6 +86,11 @@ const SENTENCES: Record<string, string> = {
   'This payment key was already used for a different bill, amount or method. Nothing was recorded; check the payment and try again.':
     'এই পেমেন্টের চাবি অন্য বিল, পরিমাণ বা পদ্ধতিতে আগেই ব্যবহার হয়েছে। কিছুই লেখা হয়নি; পেমেন্টটি দেখে আবার চেষ্টা করুন।',
   'This transaction ID was already reported for this invoice.': 'এই লেনদেনের ID এই ইনভয়েসের জন্য আগেই জানানো হয়েছে।',
+  // writes made offline, sent once
+  'The request key is not valid. Update the app and try again.': 'অনুরোধের চাবিটি সঠিক নয়। অ্যাপটি আপডেট করে আবার চেষ্টা করুন।',
+  'This request key was already used for a different request. Nothing was changed; make the change again.':
+    'এই অনুরোধের চাবি অন্য একটি অনুরোধে আগেই ব্যবহার হয়েছে। কিছুই বদলানো হয়নি; পরিবর্তনটি আবার করুন।',
+  'Scanned at must be a time written in ISO 8601 with its zone.': 'স্ক্যানের সময় ISO 8601 রীতিতে, সময় অঞ্চলসহ লিখতে হবে।',
   // attendance
   'This attendance session does not exist.': 'এই হাজিরার সেশনটি নেই।',
   'This attendance is completed. Reopen it to make changes.': 'এই হাজিরা শেষ হয়েছে। বদলাতে হলে আবার খুলুন।',

@@ -664,6 +664,12 @@ export const bn: Catalogue = {
     paid: 'পরিশোধিত',
   },
   notices: {
+    publishTo: 'প্রাপক: {{readers}}। প্রকাশ করবেন?',
+    readersAll: 'সেন্টারের সবাই',
+    readersStudents: 'সব শিক্ষার্থী',
+    readersGuardians: 'সব অভিভাবক',
+    readersTeachers: 'সব শিক্ষক',
+    readersStaff: 'সব কর্মী',
     publishWarning: 'এটি সঙ্গে সঙ্গে তাদের আপডেটে দেখা যাবে এবং আর ফিরিয়ে নেওয়া যাবে না।',
     newNotice: 'নতুন নোটিশ',
     empty: 'এখনো কোনো নোটিশ নেই।',

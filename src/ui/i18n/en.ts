@@ -663,6 +663,12 @@ export const en = {
     paid: 'Paid',
   },
   notices: {
+    publishTo: 'Publish to {{readers}}?',
+    readersAll: 'everyone at the centre',
+    readersStudents: 'all students',
+    readersGuardians: 'all guardians',
+    readersTeachers: 'all teachers',
+    readersStaff: 'all staff',
     publishWarning: 'It appears in their updates at once and cannot be taken back.',
     newNotice: 'New notice',
     empty: 'No notices yet.',
