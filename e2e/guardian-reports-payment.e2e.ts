@@ -76,9 +76,11 @@ describe("reporting a payment for a child's invoice", () => {
 
     // A refusal shows where the user pressed, not at the top of the page.
     await field(page, 'Amount paid').fill(String(invoice.due / 100 + 1));
+    await field(page, 'Transaction ID').fill('BK5566ZZ');
     await page.getByRole('button', { name: 'Submit payment details' }).click();
     await page.getByRole('dialog', { name: 'Report another payment?' }).getByRole('button', { name: 'Report again' }).click();
-    const refusal = page.getByRole('alert').filter({ hasText: "Amount can't be more than the due of" });
+    // A bKash report needs its transaction ID, and the report already waiting counts against the due.
+    const refusal = page.getByRole('alert').filter({ hasText: "Amount can't be more than ৳500: payments of ৳1,000 are already waiting to be checked." });
     await refusal.waitFor();
     const [shown, button] = await Promise.all([refusal.boundingBox(), page.getByRole('button', { name: 'Submit payment details' }).boundingBox()]);
     expect(shown && button && button.y - (shown.y + shown.height)).toBeLessThan(40);
