@@ -12,7 +12,7 @@ import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { ensureTemplate, TEMPLATE_NOW } from '../service/src/testkit/template';
 import { createTestService, type TestService } from '../service/src/testkit/testService';
 import { centreDate } from '../service/src/domain/dates';
-import { addSmallClass, growDatabase } from './growDatabase';
+import { addCohortsClass, addSmallClass, CLASS_GROWTH_LIMIT, growCentre } from './growDatabase';
 
 export const FACTORS = [1, 10, 100];
 /** Students in the class whose sheet is timed at every size. */
@@ -43,6 +43,7 @@ async function routesOf(service: TestService): Promise<Route[]> {
   };
   const big = await started(slot);
   const small = await started(addSmallClass(db, slot, SMALL_CLASS));
+  const all = await started(addCohortsClass(db, slot));
   const openBills = db
     .prepare(
       `SELECT id FROM fee_invoices WHERE center_id = ? AND status IN ('ISSUED', 'PARTIAL')
@@ -62,8 +63,10 @@ async function routesOf(service: TestService): Promise<Route[]> {
     { name: 'Attendance day view, `GET /api/attendance`', call: get(`/api/attendance?date=${today}`, owner), load: true },
     { name: `Attendance sheet of a class of ${SMALL_CLASS}, \`GET /api/attendance/sessions/:id\``, call: get(`/api/attendance/sessions/${small.sessionId}`, owner) },
     { name: `Saving a mark in the class of ${SMALL_CLASS}, \`PUT /api/attendance/sessions/:id\``, call: save(small) },
-    { name: 'Attendance sheet of a whole batch (its roster grows with the centre)', call: get(`/api/attendance/sessions/${big.sessionId}`, owner) },
+    { name: `Attendance sheet of a whole batch (up to ${CLASS_GROWTH_LIMIT} times its students)`, call: get(`/api/attendance/sessions/${big.sessionId}`, owner) },
     { name: 'Saving a mark in the whole batch', call: save(big) },
+    { name: 'Attendance sheet of a batch with every cohort in it (100 times its students at 100×)', call: get(`/api/attendance/sessions/${all.sessionId}`, owner) },
+    { name: 'Saving a mark in the batch of every cohort', call: save(all) },
     { name: 'Staff dashboard, centre view, `GET /api/dashboard`', call: get('/api/dashboard', owner), load: true },
     { name: 'Staff dashboard, teacher view', call: get('/api/dashboard', service.tokenFor(DEMO_SIGN_INS.teacher.email)) },
     { name: 'Student dashboard, `GET /api/portal/student/dashboard`', call: get('/api/portal/student/dashboard', service.tokenFor(DEMO_SIGN_INS.student.studentId)) },
@@ -164,19 +167,19 @@ function load(base: string, call: Call): Promise<LoadResult> {
   });
 }
 
-type SizeResult = { factor: number; students: number; records: number; payments: number; medians: Map<string, number>; loads: Map<string, LoadResult> };
+type SizeResult = { factor: number; students: number; batches: number; records: number; payments: number; medians: Map<string, number>; loads: Map<string, LoadResult> };
 
 async function measureSize(factor: number, loaded: boolean): Promise<SizeResult> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-scale-'));
   const file = path.join(dir, 'grown.db');
   copyFileSync(await ensureTemplate(), file);
   const grown = openDatabase(file);
-  growDatabase(grown, factor);
+  growCentre(grown, factor);
   grown.close();
   const service = await createTestService({ listen: true, database: file });
   try {
     const count = (table: string) => service.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
-    const size = { students: count('students'), records: count('attendance_records'), payments: count('payments') };
+    const size = { students: count('students'), batches: count('batches'), records: count('attendance_records'), payments: count('payments') };
     const routes = await routesOf(service);
     const base = String(service.url);
     const medians = new Map<string, number>();
@@ -201,7 +204,7 @@ export async function scaleTables(): Promise<string> {
   }
   const [first] = sizes;
   const last = sizes[sizes.length - 1];
-  const sizeHeader = sizes.map((s) => `${s.factor}× (${s.students} students, ${s.records} marks, ${s.payments} payments)`);
+  const sizeHeader = sizes.map((s) => `${s.factor}× (${s.students} students in ${s.batches} batches, ${s.records} marks, ${s.payments} payments)`);
   const routeRows = [...first.medians.keys()].map((name) => {
     const cells = sizes.map((s) => ms(s.medians.get(name) ?? 0));
     const ratio = (last.medians.get(name) ?? 0) / (first.medians.get(name) ?? 1);

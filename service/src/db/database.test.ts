@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDatabase } from '../seed/index';
 import { TEMPLATE_NOW, TEST_PASSWORD } from '../testkit/template';
 import { cachePreparedStatements, migrate, openDatabase, STATEMENT_CACHE_SIZE } from './database';
+import { ON_ROSTER, rosterSize } from '../routes/classDays';
 import { MIGRATIONS } from './migrations';
 
 describe('the statement cache', () => {
@@ -98,10 +99,10 @@ describe('bringing an existing database up to date', () => {
       expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
       expect(indexesOf(db)).toEqual(expect.arrayContaining(addedIndexes));
       const after = contents(db);
-      expect([...after.keys()]).toEqual([...before.keys()]);
+      expect([...after.keys()]).toEqual(expect.arrayContaining([...before.keys()]));
       for (const [table, rows] of before) {
-        // Sessions, exams and papers gained their kept counts beside the columns they had.
-        expect(after.get(table)?.map((row) => withoutCounts(table, row)), table).toEqual(rows);
+        // Tables may gain kept counts beside the columns they had; those they had are unchanged.
+        expect(after.get(table)?.map((row, i) => columnsOf(row, rows[i])), table).toEqual(rows);
       }
       expect(db.pragma('foreign_key_check')).toEqual([]);
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
@@ -166,15 +167,109 @@ describe('bringing an existing database up to date', () => {
       db.close();
     }
   });
+
+  /** Each batch's roster size from its kept counts against counting its roster, on each of `dates`. */
+  const rosterSizes = (db: Database.Database, dates: string[]) =>
+    dates.map((date) => ({
+      date,
+      kept: db.prepare(`SELECT b.id, ${rosterSize('b')} AS n FROM batches b ORDER BY b.id`).all({ date }),
+      counted: db.prepare(`SELECT b.id, (SELECT count(*) FROM student_batches sb WHERE sb.batch_id = b.id AND ${ON_ROSTER}) AS n FROM batches b ORDER BY b.id`).all({ date }),
+    }));
+
+  it("tells each batch's roster on any date from its kept counts, and keeps them as enrolments change", () => {
+    const db = openDatabase(file);
+    try {
+      const dates = ['2020-01-01', '2026-01-01', '2026-02-15', '2026-03-04', '2026-03-05', '2026-09-01', '2099-01-01'];
+      const same = () => {
+        for (const { date, kept, counted } of rosterSizes(db, dates)) expect(kept, date).toEqual(counted);
+      };
+      const sizes = rosterSizes(db, ['2026-03-04'])[0].counted as { n: number }[];
+      expect(sizes.some((row) => row.n > 0)).toBe(true);
+      same();
+      const [first, second] = db.prepare('SELECT id, student_id AS studentId, batch_id AS batchId FROM student_batches ORDER BY rowid LIMIT 2').all() as {
+        id: string;
+        studentId: string;
+        batchId: string;
+      }[];
+      const otherBatch = db.prepare('SELECT id FROM batches WHERE id != ? LIMIT 1').pluck().get(first.batchId) as string;
+      // Leaving, leaving before joining, joining later, moving batch, being removed.
+      db.prepare("UPDATE student_batches SET left_on = '2026-02-15', status = 'LEFT' WHERE id = ?").run(first.id);
+      same();
+      db.prepare("UPDATE student_batches SET joined_on = '2026-09-01', left_on = '2026-03-05' WHERE id = ?").run(second.id);
+      same();
+      db.prepare("INSERT INTO student_batches (id, student_id, batch_id, joined_on) VALUES ('later', ?, ?, '2026-09-01')").run(first.studentId, otherBatch);
+      same();
+      db.prepare('UPDATE student_batches SET batch_id = ? WHERE id = ?').run(otherBatch, second.id);
+      same();
+      db.prepare('DELETE FROM student_batches WHERE id = ?').run(first.id);
+      db.prepare('DELETE FROM students WHERE id = ?').run(second.studentId);
+      same();
+    } finally {
+      db.close();
+    }
+  });
+
+  const centreFigures = (db: Database.Database) => ({
+    kept: {
+      students: db.prepare("SELECT center_id || '/' || branch_id || '/' || status AS k, n FROM student_counts WHERE n != 0 ORDER BY k").all(),
+      owed: db.prepare('SELECT center_id AS k, paisa FROM open_bill_totals WHERE paisa != 0 ORDER BY k').all(),
+      taken: db.prepare("SELECT center_id || '/' || month AS k, paisa FROM monthly_takings WHERE paisa != 0 ORDER BY k").all(),
+    },
+    counted: {
+      students: db.prepare("SELECT center_id || '/' || coalesce(branch_id, '') || '/' || status AS k, count(*) AS n FROM students GROUP BY k ORDER BY k").all(),
+      owed: db
+        .prepare("SELECT center_id AS k, sum(total_paisa - paid_paisa) AS paisa FROM fee_invoices WHERE status IN ('ISSUED', 'PARTIAL') GROUP BY k HAVING paisa != 0 ORDER BY k")
+        .all(),
+      taken: db
+        .prepare(
+          "SELECT center_id || '/' || substr(payment_date, 1, 7) AS k, sum(amount_paisa - refunded_paisa) AS paisa FROM payments WHERE status = 'COMPLETED' GROUP BY k HAVING paisa != 0 ORDER BY k",
+        )
+        .all(),
+    },
+  });
+
+  it("keeps the centre's students, open bills and month's takings equal to summing them, as they change", () => {
+    const db = openDatabase(file);
+    try {
+      const same = () => {
+        const { kept, counted } = centreFigures(db);
+        expect(kept).toEqual(counted);
+      };
+      const figures = centreFigures(db).counted;
+      expect([figures.students.length, figures.owed.length, figures.taken.length].every((n) => n > 0)).toBe(true);
+      same();
+      const payment = db.prepare("SELECT id, invoice_id AS invoiceId, student_id AS studentId FROM payments WHERE status = 'COMPLETED' AND invoice_id IS NOT NULL LIMIT 1").get() as {
+        id: string;
+        invoiceId: string;
+        studentId: string;
+      };
+      const branch = db.prepare('SELECT id FROM branches WHERE id != (SELECT coalesce(branch_id, \'\') FROM students WHERE id = ?) LIMIT 1').pluck().get(payment.studentId);
+      // A refund, a payment moved to another month, a payment turned down, a bill paid and one cancelled.
+      db.prepare('UPDATE payments SET refunded_paisa = 1 WHERE id = ?').run(payment.id);
+      same();
+      db.prepare("UPDATE payments SET payment_date = '2024-06-30T10:00:00.000Z' WHERE id = ?").run(payment.id);
+      same();
+      db.prepare("UPDATE payments SET status = 'REJECTED' WHERE id = (SELECT id FROM payments WHERE status = 'COMPLETED' AND id != ? LIMIT 1)").run(payment.id);
+      same();
+      db.prepare("UPDATE fee_invoices SET paid_paisa = total_paisa, status = 'PAID' WHERE id = (SELECT id FROM fee_invoices WHERE status = 'PARTIAL' LIMIT 1)").run();
+      db.prepare("UPDATE fee_invoices SET status = 'CANCELLED' WHERE id = (SELECT id FROM fee_invoices WHERE status = 'ISSUED' LIMIT 1)").run();
+      same();
+      // A student moved to another branch, made inactive, and one removed with their bills and payments.
+      db.prepare('UPDATE students SET branch_id = ? WHERE id = ?').run(branch, payment.studentId);
+      same();
+      db.prepare("UPDATE students SET status = 'INACTIVE' WHERE id = ?").run(payment.studentId);
+      same();
+      db.prepare('DELETE FROM fee_invoices WHERE id = ?').run(payment.invoiceId);
+      db.prepare('DELETE FROM students WHERE id = (SELECT student_id FROM fee_invoices WHERE status IN (\'ISSUED\', \'PARTIAL\') LIMIT 1)').run();
+      same();
+    } finally {
+      db.close();
+    }
+  });
 });
 
-const KEPT_COUNTS: Record<string, string[]> = {
-  attendance_sessions: ['marked_count', 'present_count', 'absent_count', 'late_count'],
-  exams: ['roster_count'],
-  exam_subjects: ['entered_count'],
-};
-
-function withoutCounts(table: string, row: Record<string, unknown>): Record<string, unknown> {
-  const kept = KEPT_COUNTS[table] ?? [];
-  return Object.fromEntries(Object.entries(row).filter(([column]) => !kept.includes(column)));
+/** `row` with only the columns `was` has (all of them, when there is no row to compare with). */
+function columnsOf(row: Record<string, unknown>, was: Record<string, unknown> | undefined): Record<string, unknown> {
+  if (!was) return row;
+  return Object.fromEntries(Object.entries(row).filter(([column]) => column in was));
 }

@@ -938,10 +938,112 @@ CREATE TRIGGER exam_results_recounted AFTER UPDATE OF exam_subject_id, status ON
 END;
 `;
 
+// Each batch keeps how many enrolments it has ever had and how many of them have a
+// leaving date, kept true by triggers on every write of an enrolment. The roster of a
+// date is then those two counts less the few enrolments that begin after it or end
+// after it, so a class's size reads a handful of index entries instead of its whole
+// roster. Sessions keep their day's counts in the index by date, so a month's figures
+// are summed from the index alone; a teacher's sessions still open and the papers of
+// a fortnight are found by their own indexes.
+// The centre's own figures are kept the same way: its students by branch and status,
+// what its open bills still owe and what each month's payments brought in, so the
+// dashboard reads them in a row instead of summing every student, bill and payment.
+// These kept tables have no foreign keys: a row of a centre being removed is harmless,
+// and the triggers must be able to write them while the centre's rows go.
+const countedEnrolment = (sign: '+' | '-', row: 'NEW' | 'OLD') => `
+  UPDATE batches
+     SET enrolled_count = enrolled_count ${sign} 1,
+         leaving_count = leaving_count ${sign} (${row}.left_on IS NOT NULL)
+   WHERE id = ${row}.batch_id;`;
+
+/** What a bill still owes while it is open. */
+const OWED = (row: string) => `CASE WHEN ${row}.status IN ('ISSUED', 'PARTIAL') THEN ${row}.total_paisa - ${row}.paid_paisa ELSE 0 END`;
+/** What a payment brought in: completed, less any refund. */
+const TAKEN = (row: string) => `CASE WHEN ${row}.status = 'COMPLETED' THEN ${row}.amount_paisa - ${row}.refunded_paisa ELSE 0 END`;
+
+// A kept row is made the first time it is counted into, then added to or taken from.
+const countedStudent = (sign: '+' | '-', row: 'NEW' | 'OLD') => `
+  INSERT OR IGNORE INTO student_counts (center_id, branch_id, status, n) VALUES (${row}.center_id, coalesce(${row}.branch_id, ''), ${row}.status, 0);
+  UPDATE student_counts SET n = n ${sign} 1
+   WHERE center_id = ${row}.center_id AND branch_id = coalesce(${row}.branch_id, '') AND status = ${row}.status;`;
+
+const countedBill = (sign: '+' | '-', row: 'NEW' | 'OLD') => `
+  INSERT OR IGNORE INTO open_bill_totals (center_id, paisa) VALUES (${row}.center_id, 0);
+  UPDATE open_bill_totals SET paisa = paisa ${sign} (${OWED(row)}) WHERE center_id = ${row}.center_id;`;
+
+const countedPayment = (sign: '+' | '-', row: 'NEW' | 'OLD') => `
+  INSERT OR IGNORE INTO monthly_takings (center_id, month, paisa) VALUES (${row}.center_id, substr(${row}.payment_date, 1, 7), 0);
+  UPDATE monthly_takings SET paisa = paisa ${sign} (${TAKEN(row)}) WHERE center_id = ${row}.center_id AND month = substr(${row}.payment_date, 1, 7);`;
+
+const rosterSizes = `
+ALTER TABLE batches ADD COLUMN enrolled_count INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE batches ADD COLUMN leaving_count INTEGER NOT NULL DEFAULT 0;
+UPDATE batches
+   SET (enrolled_count, leaving_count) = (
+     SELECT count(*), coalesce(sum(sb.left_on IS NOT NULL), 0) FROM student_batches sb WHERE sb.batch_id = batches.id);
+CREATE TRIGGER student_batches_counted AFTER INSERT ON student_batches BEGIN ${countedEnrolment('+', 'NEW')}
+END;
+CREATE TRIGGER student_batches_uncounted AFTER DELETE ON student_batches BEGIN ${countedEnrolment('-', 'OLD')}
+END;
+CREATE TRIGGER student_batches_recounted AFTER UPDATE OF batch_id, left_on ON student_batches BEGIN ${countedEnrolment('-', 'OLD')} ${countedEnrolment('+', 'NEW')}
+END;
+CREATE INDEX student_batches_leaving ON student_batches(batch_id, left_on) WHERE left_on IS NOT NULL;
+
+DROP INDEX attendance_sessions_by_day;
+CREATE INDEX attendance_sessions_by_day ON attendance_sessions(center_id, date, start_time, batch_id, marked_count, present_count, absent_count, late_count);
+CREATE INDEX attendance_sessions_unfinished ON attendance_sessions(center_id, teacher_id, date) WHERE status != 'COMPLETED';
+CREATE INDEX exam_subjects_by_date ON exam_subjects(exam_date);
+
+CREATE TABLE student_counts (
+  center_id TEXT NOT NULL,
+  branch_id TEXT NOT NULL,
+  status TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (center_id, branch_id, status)
+) STRICT;
+INSERT INTO student_counts (center_id, branch_id, status, n)
+  SELECT center_id, coalesce(branch_id, ''), status, count(*) FROM students GROUP BY center_id, coalesce(branch_id, ''), status;
+CREATE TRIGGER students_counted AFTER INSERT ON students BEGIN ${countedStudent('+', 'NEW')}
+END;
+CREATE TRIGGER students_uncounted AFTER DELETE ON students BEGIN ${countedStudent('-', 'OLD')}
+END;
+CREATE TRIGGER students_recounted AFTER UPDATE OF center_id, branch_id, status ON students BEGIN ${countedStudent('-', 'OLD')} ${countedStudent('+', 'NEW')}
+END;
+
+CREATE TABLE open_bill_totals (
+  center_id TEXT PRIMARY KEY,
+  paisa INTEGER NOT NULL
+) STRICT;
+INSERT INTO open_bill_totals (center_id, paisa)
+  SELECT center_id, sum(${OWED('fee_invoices')}) FROM fee_invoices GROUP BY center_id;
+CREATE TRIGGER fee_invoices_counted AFTER INSERT ON fee_invoices BEGIN ${countedBill('+', 'NEW')}
+END;
+CREATE TRIGGER fee_invoices_uncounted AFTER DELETE ON fee_invoices BEGIN ${countedBill('-', 'OLD')}
+END;
+CREATE TRIGGER fee_invoices_recounted AFTER UPDATE OF center_id, status, total_paisa, paid_paisa ON fee_invoices BEGIN ${countedBill('-', 'OLD')} ${countedBill('+', 'NEW')}
+END;
+
+CREATE TABLE monthly_takings (
+  center_id TEXT NOT NULL,
+  month TEXT NOT NULL,
+  paisa INTEGER NOT NULL,
+  PRIMARY KEY (center_id, month)
+) STRICT;
+INSERT INTO monthly_takings (center_id, month, paisa)
+  SELECT center_id, substr(payment_date, 1, 7), sum(${TAKEN('payments')}) FROM payments GROUP BY center_id, substr(payment_date, 1, 7);
+CREATE TRIGGER payments_counted AFTER INSERT ON payments BEGIN ${countedPayment('+', 'NEW')}
+END;
+CREATE TRIGGER payments_uncounted AFTER DELETE ON payments BEGIN ${countedPayment('-', 'OLD')}
+END;
+CREATE TRIGGER payments_recounted AFTER UPDATE OF center_id, status, amount_paisa, refunded_paisa, payment_date ON payments BEGIN ${countedPayment('-', 'OLD')} ${countedPayment('+', 'NEW')}
+END;
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { name: 'initial schema', sql: initial },
   { name: 'student ID card keys', sql: idCardKeys },
   { name: 'media uploaders', sql: mediaUploaders },
   { name: 'queued writes', sql: queuedWrites },
   { name: 'indexes for a long history', sql: historyIndexes },
+  { name: 'kept roster sizes', sql: rosterSizes },
 ];

@@ -248,8 +248,9 @@ function dayKpis(db: Db, scope: StaffScope, date: string, now: Date) {
       .prepare(
         `SELECT coalesce(sum(s.marked_count), 0) AS total, coalesce(sum(s.present_count), 0) AS present,
                 coalesce(sum(s.absent_count), 0) AS absent, coalesce(sum(s.late_count), 0) AS late
-           FROM attendance_sessions s JOIN batches b ON b.id = s.batch_id
-          WHERE s.center_id = @centerId AND (@branchId IS NULL OR b.branch_id = @branchId) AND s.date BETWEEN @from AND @to
+           FROM attendance_sessions s
+          WHERE s.center_id = @centerId AND s.date BETWEEN @from AND @to
+            AND (@branchId IS NULL OR s.batch_id IN (SELECT id FROM batches WHERE center_id = @centerId AND branch_id = @branchId))
             AND (s.date < @today OR (s.date = @today AND s.start_time <= @clockNow))`,
       )
       .get({ ...scope, from, to, today, clockNow }) as { total: number; present: number; absent: number; late: number };

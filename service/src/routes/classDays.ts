@@ -39,12 +39,24 @@ type ClassRow = Omit<ClassOfDay, 'isOnline'> & { isOnline: number };
 /** Students who belong to the batch on `date`: joined on or before it, not yet left. */
 export const ON_ROSTER = `sb.joined_on <= @date AND (sb.left_on IS NULL OR @date < sb.left_on)`;
 
+/**
+ * How many students are on the roster of the batch row `batch` (an alias in the
+ * query) on `@date`, the same number as counting `ON_ROSTER`, from the batch's kept
+ * counts: every enrolment without a leaving date, less those that begin after the date
+ * (unless they have ended by it, which the leaving dates already took away), plus those
+ * with a leaving date still to come. Only enrolments beginning or ending after the date
+ * are read.
+ */
+export const rosterSize = (batch: string) => `(${batch}.enrolled_count - ${batch}.leaving_count
+    - (SELECT count(*) - coalesce(sum(sb.left_on <= @date), 0) FROM student_batches sb WHERE sb.batch_id = ${batch}.id AND sb.joined_on > @date)
+    + (SELECT count(*) FROM student_batches sb WHERE sb.batch_id = ${batch}.id AND sb.left_on > @date))`;
+
 const CLASS_SELECT = `
   SELECT c.id, c.batch_id AS batchId, b.name AS batchName, b.branch_id AS branchId,
          c.subject_id AS subjectId, sub.name AS subjectName, c.teacher_id AS teacherId, t.name AS teacherName,
          c.room_id AS roomId, r.name AS roomName, c.start_time AS startTime, c.end_time AS endTime,
          c.is_online AS isOnline, c.meet_url AS meetUrl, s.id AS sessionId, s.status AS sessionStatus,
-         (SELECT count(*) FROM student_batches sb WHERE sb.batch_id = c.batch_id AND ${ON_ROSTER}) AS studentCount
+         ${rosterSize('b')} AS studentCount
     FROM class_schedules c
     JOIN batches b ON b.id = c.batch_id
     LEFT JOIN subjects sub ON sub.id = c.subject_id
@@ -62,10 +74,9 @@ function toClass(row: ClassRow): ClassOfDay {
 /** The routine's classes meeting on `date` in the scope, by start time, with that day's session. */
 export function classesOn(db: Db, scope: StaffScope, date: string, filter: { teacherId?: string; batchIds?: string[] } = {}): ClassOfDay[] {
   const rows = db
-    .prepare(`${CLASS_SELECT} ORDER BY c.start_time, b.name, c.id`)
-    .all({ ...scope, date, weekday: weekdayOf(date) }) as ClassRow[];
+    .prepare(`${CLASS_SELECT} AND (@teacherId IS NULL OR c.teacher_id = @teacherId) ORDER BY c.start_time, b.name, c.id`)
+    .all({ ...scope, date, weekday: weekdayOf(date), teacherId: filter.teacherId ?? null }) as ClassRow[];
   return rows
-    .filter((row) => filter.teacherId === undefined || row.teacherId === filter.teacherId)
     .filter((row) => filter.batchIds === undefined || filter.batchIds.includes(row.batchId))
     .map(toClass);
 }

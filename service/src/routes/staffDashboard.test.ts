@@ -145,6 +145,42 @@ describe('the staff dashboard', () => {
     expect(desk.kpis.outstanding).toBeLessThan(owner.kpis.outstanding);
   });
 
+  it("gives the month's takings and the open bills of the centre and of a branch, and follows a counter payment", async () => {
+    const { db } = service;
+    const centerId = db.prepare('SELECT center_id FROM staff_users WHERE name = ?').pluck().get(DEMO_SIGN_INS.owner.name) as string;
+    const branchId = db.prepare('SELECT branch_id FROM staff_users WHERE name = ?').pluck().get(DEMO_SIGN_INS.staff.name) as string;
+    const inScope = 'center_id = @centerId AND (@branchId IS NULL OR student_id IN (SELECT id FROM students WHERE branch_id = @branchId))';
+    const summed = (scope: string | null) => ({
+      collected:
+        (db
+          .prepare(`SELECT coalesce(sum(amount_paisa - refunded_paisa), 0) FROM payments WHERE ${inScope} AND status = 'COMPLETED' AND payment_date LIKE '2026-03-%'`)
+          .pluck()
+          .get({ centerId, branchId: scope }) as number) / 100,
+      outstanding:
+        (db.prepare(`SELECT coalesce(sum(total_paisa - paid_paisa), 0) FROM fee_invoices WHERE ${inScope} AND status IN ('ISSUED', 'PARTIAL')`).pluck().get({ centerId, branchId: scope }) as number) /
+        100,
+    });
+    const money = async (identifier: string) => {
+      const { collected, outstanding } = (await centre(identifier)).kpis;
+      return { collected, outstanding };
+    };
+    const before = await money(DEMO_SIGN_INS.owner.email);
+    expect(before).toEqual(summed(null));
+    expect(await money(DEMO_SIGN_INS.staff.email)).toEqual(summed(branchId));
+    const bill = db
+      .prepare("SELECT i.id FROM fee_invoices i JOIN students s ON s.id = i.student_id WHERE i.center_id = ? AND s.branch_id = ? AND i.status = 'ISSUED' AND i.total_paisa >= 50000 LIMIT 1")
+      .pluck()
+      .get(centerId, branchId) as string;
+    const paid = await service.request('POST', `/api/fees/invoices/${bill}/payments`, {
+      token: service.tokenFor(DEMO_SIGN_INS.owner.email),
+      body: { amount: 500, paymentMethod: 'CASH', idempotencyKey: 'dashboard-follows-payment' },
+    });
+    expect(paid.status).toBe(200);
+    expect(await money(DEMO_SIGN_INS.owner.email)).toEqual({ collected: before.collected + 500, outstanding: before.outstanding - 500 });
+    expect(await money(DEMO_SIGN_INS.owner.email)).toEqual(summed(null));
+    expect(await money(DEMO_SIGN_INS.staff.email)).toEqual(summed(branchId));
+  });
+
   it('keeps money out of the answer for a login that does not collect fees', async () => {
     const restore = withPermissions(DEMO_SIGN_INS.admin.name, ['attendance.read']);
     try {

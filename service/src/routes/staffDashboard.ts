@@ -12,7 +12,7 @@ import { hasPermission } from '../domain/permissions';
 import { requireStaff, scopeOf, staffOf, type StaffScope, type StaffSession } from '../http/guards';
 import { ok } from '../http/replies';
 import type { ServiceApp } from '../http/schema';
-import { classesOn, closureOn, ON_ROSTER, type ClassOfDay } from './classDays';
+import { classesOn, closureOn, ON_ROSTER, rosterSize, type ClassOfDay } from './classDays';
 import { AUDIENCE_IN, staffNoticeAudiences } from './notices';
 import { unreadNotificationCount } from './portalNotifications';
 
@@ -74,7 +74,7 @@ function teacherBlock(db: Db, session: StaffSession, m: Moment) {
   const assignments = db
     .prepare(
       `SELECT ta.batch_id AS batchId, ta.subject_id AS subjectId, b.name AS batchName, sub.name AS subjectName,
-              (SELECT count(*) FROM student_batches sb WHERE sb.batch_id = ta.batch_id AND ${ON_ROSTER}) AS studentCount
+              ${rosterSize('b')} AS studentCount
          FROM teaching_assignments ta JOIN batches b ON b.id = ta.batch_id JOIN subjects sub ON sub.id = ta.subject_id
         WHERE ta.teacher_id = @teacherId AND b.center_id = @centerId AND b.status = 'ACTIVE'
         ORDER BY b.name, sub.name`,
@@ -138,36 +138,52 @@ function statusAt(start: number, end: number, m: Moment): Status {
 
 type PaperRow = { id: string; date: string; startTime: string | null; duration: number | null; examTitle: string; subjectName: string; batchName: string | null; students: number };
 
-function papersBetween(db: Db, scope: StaffScope, from: string, to: string): PaperRow[] {
+/** The papers of the scope from `from` to `to`, not cancelled, as `FROM … WHERE` of `es` (and `e`, `b`). */
+const PAPERS_BETWEEN = `
+    FROM exam_subjects es JOIN exams e ON e.id = es.exam_id LEFT JOIN batches b ON b.id = e.batch_id
+   WHERE e.center_id = @centerId AND e.status != 'CANCELLED' AND es.exam_date BETWEEN @from AND @to
+     AND (@branchId IS NULL OR b.branch_id = @branchId)`;
+
+/** The first `limit` papers between two dates, by date and time. */
+function papersBetween(db: Db, scope: StaffScope, from: string, to: string, limit: number): PaperRow[] {
   return db
     .prepare(
       `SELECT es.id, es.exam_date AS date, es.start_time AS startTime, es.duration_minutes AS duration, e.title AS examTitle,
-              sub.name AS subjectName, b.name AS batchName, e.roster_count AS students
-         FROM exam_subjects es JOIN exams e ON e.id = es.exam_id JOIN subjects sub ON sub.id = es.subject_id LEFT JOIN batches b ON b.id = e.batch_id
-        WHERE e.center_id = @centerId AND e.status != 'CANCELLED' AND es.exam_date BETWEEN @from AND @to
-          AND (@branchId IS NULL OR b.branch_id = @branchId)
-        ORDER BY es.exam_date, coalesce(es.start_time, '99:99'), e.title, sub.name`,
+              (SELECT sub.name FROM subjects sub WHERE sub.id = es.subject_id) AS subjectName, b.name AS batchName, e.roster_count AS students
+       ${PAPERS_BETWEEN}
+       ORDER BY es.exam_date, coalesce(es.start_time, '99:99'), e.title, subjectName LIMIT @limit`,
     )
-    .all({ ...scope, from, to }) as PaperRow[];
+    .all({ ...scope, from, to, limit }) as PaperRow[];
+}
+
+function paperCount(db: Db, scope: StaffScope, from: string, to: string): number {
+  return db.prepare(`SELECT count(*) ${PAPERS_BETWEEN}`).pluck().get({ ...scope, from, to }) as number;
 }
 
 function money(db: Db, scope: StaffScope, m: Moment) {
-  // Payment instants of the month sort from "YYYY-MM" up to the next month's "YYYY-MM",
-  // a range the index on (centre, payment date) reads directly.
   const month = monthOf(m.today);
+  if (scope.branchId === null) {
+    // The whole centre's figures are kept as payments and bills are written.
+    const taken = db.prepare('SELECT coalesce(sum(paisa), 0) FROM monthly_takings WHERE center_id = ? AND month = ?').pluck().get(scope.centerId, month) as number;
+    const owed = db.prepare('SELECT coalesce(sum(paisa), 0) FROM open_bill_totals WHERE center_id = ?').pluck().get(scope.centerId) as number;
+    return { collected: toTaka(taken), outstanding: toTaka(owed) };
+  }
+  // A branch's are summed from its students' payments and bills. Payment instants of the
+  // month sort from "YYYY-MM" up to the next month's "YYYY-MM", a range the index on
+  // (centre, payment date) reads directly.
   const nextMonth = addMonths(month, 1);
   const collected = db
     .prepare(
       `SELECT coalesce(sum(p.amount_paisa - p.refunded_paisa), 0) AS paisa FROM payments p
         WHERE p.center_id = @centerId AND p.status = 'COMPLETED' AND p.payment_date >= @month AND p.payment_date < @nextMonth
-          AND (@branchId IS NULL OR p.student_id IN (SELECT id FROM students WHERE center_id = @centerId AND branch_id = @branchId))`,
+          AND p.student_id IN (SELECT id FROM students WHERE center_id = @centerId AND branch_id = @branchId)`,
     )
     .get({ ...scope, month, nextMonth }) as { paisa: number };
   const outstanding = db
     .prepare(
       `SELECT coalesce(sum(i.total_paisa - i.paid_paisa), 0) AS paisa FROM fee_invoices i
         WHERE i.center_id = @centerId AND i.status IN ('ISSUED', 'PARTIAL')
-          AND (@branchId IS NULL OR i.student_id IN (SELECT id FROM students WHERE center_id = @centerId AND branch_id = @branchId))`,
+          AND i.student_id IN (SELECT id FROM students WHERE center_id = @centerId AND branch_id = @branchId)`,
     )
     .get(scope) as { paisa: number };
   return { collected: toTaka(collected.paisa), outstanding: toTaka(outstanding.paisa) };
@@ -179,14 +195,18 @@ function centreView(db: Db, session: StaffSession, m: Moment) {
   const records = db
     .prepare(
       `SELECT coalesce(sum(s.marked_count), 0) AS total, coalesce(sum(s.present_count + s.late_count), 0) AS came
-         FROM attendance_sessions s JOIN batches b ON b.id = s.batch_id
-        WHERE s.center_id = @centerId AND s.date = @today AND (@branchId IS NULL OR b.branch_id = @branchId) AND s.start_time <= @clock`,
+         FROM attendance_sessions s
+        WHERE s.center_id = @centerId AND s.date = @today AND s.start_time <= @clock
+          AND (@branchId IS NULL OR s.batch_id IN (SELECT id FROM batches WHERE center_id = @centerId AND branch_id = @branchId))`,
     )
     .get({ ...scope, today: m.today, clock: m.clock }) as { total: number; came: number };
   const students = db
-    .prepare("SELECT count(*) AS n FROM students WHERE center_id = @centerId AND status = 'ACTIVE' AND (@branchId IS NULL OR branch_id = @branchId)")
+    .prepare("SELECT coalesce(sum(n), 0) AS n FROM student_counts WHERE center_id = @centerId AND status = 'ACTIVE' AND (@branchId IS NULL OR branch_id = @branchId)")
     .get(scope) as { n: number };
-  const upcoming = papersBetween(db, scope, m.today, addDays(m.today, UPCOMING_EXAM_DAYS - 1));
+  const lastDay = addDays(m.today, UPCOMING_EXAM_DAYS - 1);
+  const upcoming = papersBetween(db, scope, m.today, lastDay, UPCOMING_EXAMS_LISTED);
+  // Every paper of today is on the agenda, however many the fortnight's list leaves out.
+  const todaysPapers = papersBetween(db, scope, m.today, m.today, -1);
   const financeVisible = hasPermission(session.staff, 'fees.collect');
   const agenda = [
     ...classes.map((c) => ({
@@ -197,8 +217,8 @@ function centreView(db: Db, session: StaffSession, m: Moment) {
       sub: [c.teacherName, c.isOnline ? 'Online' : c.roomName].filter(Boolean).join(' · '),
       status: statusAt(minutesOf(c.startTime), minutesOf(c.endTime), m),
     })),
-    ...upcoming
-      .filter((p) => p.date === m.today && p.startTime !== null)
+    ...todaysPapers
+      .filter((p) => p.startTime !== null)
       .map((p) => {
         const start = minutesOf(p.startTime as string);
         return {
@@ -228,7 +248,7 @@ function centreView(db: Db, session: StaffSession, m: Moment) {
       students: students.n,
       attendanceToday: records.total === 0 ? null : Math.round((records.came / records.total) * 10000) / 100,
       classesToday: classes.length,
-      upcomingExams: upcoming.length,
+      upcomingExams: paperCount(db, scope, m.today, lastDay),
       ...(financeVisible ? money(db, scope, m) : { collected: null, outstanding: null }),
     },
     financeVisible,
@@ -239,7 +259,7 @@ function centreView(db: Db, session: StaffSession, m: Moment) {
       pending: classes.filter((c) => attendanceDue(c, m)).length,
     },
     todaysAgenda: agenda,
-    upcomingExams: upcoming.slice(0, UPCOMING_EXAMS_LISTED).map((p) => ({
+    upcomingExams: upcoming.map((p) => ({
       id: p.id,
       date: p.date,
       title: `${p.examTitle} · ${p.subjectName}`,
