@@ -214,6 +214,11 @@ describe('bringing an existing database up to date', () => {
       students: db.prepare("SELECT center_id || '/' || branch_id || '/' || status AS k, n FROM student_counts WHERE n != 0 ORDER BY k").all(),
       owed: db.prepare('SELECT center_id AS k, paisa FROM open_bill_totals WHERE paisa != 0 ORDER BY k').all(),
       taken: db.prepare("SELECT center_id || '/' || month AS k, paisa FROM monthly_takings WHERE paisa != 0 ORDER BY k").all(),
+      days: db
+        .prepare(
+          "SELECT center_id || '/' || date AS k, marked_count AS marked, present_count AS present, absent_count AS absent, late_count AS late FROM attendance_day_totals WHERE marked_count != 0 ORDER BY k",
+        )
+        .all(),
     },
     counted: {
       students: db.prepare("SELECT center_id || '/' || coalesce(branch_id, '') || '/' || status AS k, count(*) AS n FROM students GROUP BY k ORDER BY k").all(),
@@ -225,10 +230,16 @@ describe('bringing an existing database up to date', () => {
           "SELECT center_id || '/' || substr(payment_date, 1, 7) AS k, sum(amount_paisa - refunded_paisa) AS paisa FROM payments WHERE status = 'COMPLETED' GROUP BY k HAVING paisa != 0 ORDER BY k",
         )
         .all(),
+      days: db
+        .prepare(
+          `SELECT center_id || '/' || date AS k, sum(marked_count) AS marked, sum(present_count) AS present, sum(absent_count) AS absent, sum(late_count) AS late
+             FROM attendance_sessions GROUP BY k HAVING marked != 0 ORDER BY k`,
+        )
+        .all(),
     },
   });
 
-  it("keeps the centre's students, open bills and month's takings equal to summing them, as they change", () => {
+  it("keeps the centre's students, open bills, month's takings and day's marks equal to summing them, as they change", () => {
     const db = openDatabase(file);
     try {
       const same = () => {
@@ -236,7 +247,7 @@ describe('bringing an existing database up to date', () => {
         expect(kept).toEqual(counted);
       };
       const figures = centreFigures(db).counted;
-      expect([figures.students.length, figures.owed.length, figures.taken.length].every((n) => n > 0)).toBe(true);
+      expect([figures.students.length, figures.owed.length, figures.taken.length, figures.days.length].every((n) => n > 0)).toBe(true);
       same();
       const payment = db.prepare("SELECT id, invoice_id AS invoiceId, student_id AS studentId FROM payments WHERE status = 'COMPLETED' AND invoice_id IS NOT NULL LIMIT 1").get() as {
         id: string;
@@ -258,6 +269,15 @@ describe('bringing an existing database up to date', () => {
       db.prepare('UPDATE students SET branch_id = ? WHERE id = ?').run(branch, payment.studentId);
       same();
       db.prepare("UPDATE students SET status = 'INACTIVE' WHERE id = ?").run(payment.studentId);
+      same();
+      // A mark changed and one taken back, a session moved to another day and one removed.
+      const mark = db.prepare("SELECT id, session_id AS sessionId FROM attendance_records WHERE status = 'PRESENT' LIMIT 1").get() as { id: string; sessionId: string };
+      db.prepare("UPDATE attendance_records SET status = 'LATE' WHERE id = ?").run(mark.id);
+      db.prepare("DELETE FROM attendance_records WHERE id = (SELECT id FROM attendance_records WHERE status = 'ABSENT' LIMIT 1)").run();
+      same();
+      db.prepare("UPDATE attendance_sessions SET date = '2024-06-30' WHERE id = ?").run(mark.sessionId);
+      same();
+      db.prepare('DELETE FROM attendance_sessions WHERE id = (SELECT session_id FROM attendance_records WHERE session_id != ? LIMIT 1)').run(mark.sessionId);
       same();
       db.prepare('DELETE FROM fee_invoices WHERE id = ?').run(payment.invoiceId);
       db.prepare('DELETE FROM students WHERE id = (SELECT student_id FROM fee_invoices WHERE status IN (\'ISSUED\', \'PARTIAL\') LIMIT 1)').run();

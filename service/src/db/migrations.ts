@@ -946,8 +946,9 @@ END;
 // are summed from the index alone; a teacher's sessions still open and the papers of
 // a fortnight are found by their own indexes.
 // The centre's own figures are kept the same way: its students by branch and status,
-// what its open bills still owe and what each month's payments brought in, so the
-// dashboard reads them in a row instead of summing every student, bill and payment.
+// what its open bills still owe, what each month's payments brought in and each day's
+// marks, so the dashboard and the day view read them in a row instead of summing every
+// student, bill, payment and session.
 // These kept tables have no foreign keys: a row of a centre being removed is harmless,
 // and the triggers must be able to write them while the centre's rows go.
 const countedEnrolment = (sign: '+' | '-', row: 'NEW' | 'OLD') => `
@@ -961,19 +962,33 @@ const OWED = (row: string) => `CASE WHEN ${row}.status IN ('ISSUED', 'PARTIAL') 
 /** What a payment brought in: completed, less any refund. */
 const TAKEN = (row: string) => `CASE WHEN ${row}.status = 'COMPLETED' THEN ${row}.amount_paisa - ${row}.refunded_paisa ELSE 0 END`;
 
-// A kept row is made the first time it is counted into, then added to or taken from.
+// A kept row is made the first time it is counted into, then added to or taken from. It is
+// made only where it is missing rather than by an OR IGNORE, which the conflict policy of
+// the statement that fired the trigger (an upsert, say) would override.
 const countedStudent = (sign: '+' | '-', row: 'NEW' | 'OLD') => `
-  INSERT OR IGNORE INTO student_counts (center_id, branch_id, status, n) VALUES (${row}.center_id, coalesce(${row}.branch_id, ''), ${row}.status, 0);
+  INSERT INTO student_counts (center_id, branch_id, status, n) SELECT ${row}.center_id, coalesce(${row}.branch_id, ''), ${row}.status, 0
+   WHERE NOT EXISTS (SELECT 1 FROM student_counts WHERE center_id = ${row}.center_id AND branch_id = coalesce(${row}.branch_id, '') AND status = ${row}.status);
   UPDATE student_counts SET n = n ${sign} 1
    WHERE center_id = ${row}.center_id AND branch_id = coalesce(${row}.branch_id, '') AND status = ${row}.status;`;
 
 const countedBill = (sign: '+' | '-', row: 'NEW' | 'OLD') => `
-  INSERT OR IGNORE INTO open_bill_totals (center_id, paisa) VALUES (${row}.center_id, 0);
+  INSERT INTO open_bill_totals (center_id, paisa) SELECT ${row}.center_id, 0 WHERE NOT EXISTS (SELECT 1 FROM open_bill_totals WHERE center_id = ${row}.center_id);
   UPDATE open_bill_totals SET paisa = paisa ${sign} (${OWED(row)}) WHERE center_id = ${row}.center_id;`;
 
 const countedPayment = (sign: '+' | '-', row: 'NEW' | 'OLD') => `
-  INSERT OR IGNORE INTO monthly_takings (center_id, month, paisa) VALUES (${row}.center_id, substr(${row}.payment_date, 1, 7), 0);
+  INSERT INTO monthly_takings (center_id, month, paisa) SELECT ${row}.center_id, substr(${row}.payment_date, 1, 7), 0
+   WHERE NOT EXISTS (SELECT 1 FROM monthly_takings WHERE center_id = ${row}.center_id AND month = substr(${row}.payment_date, 1, 7));
   UPDATE monthly_takings SET paisa = paisa ${sign} (${TAKEN(row)}) WHERE center_id = ${row}.center_id AND month = substr(${row}.payment_date, 1, 7);`;
+
+const countedDay = (sign: '+' | '-', row: 'NEW' | 'OLD') => `
+  INSERT INTO attendance_day_totals (center_id, date, marked_count, present_count, absent_count, late_count) SELECT ${row}.center_id, ${row}.date, 0, 0, 0, 0
+   WHERE NOT EXISTS (SELECT 1 FROM attendance_day_totals WHERE center_id = ${row}.center_id AND date = ${row}.date);
+  UPDATE attendance_day_totals
+     SET marked_count = marked_count ${sign} ${row}.marked_count,
+         present_count = present_count ${sign} ${row}.present_count,
+         absent_count = absent_count ${sign} ${row}.absent_count,
+         late_count = late_count ${sign} ${row}.late_count
+   WHERE center_id = ${row}.center_id AND date = ${row}.date;`;
 
 const rosterSizes = `
 ALTER TABLE batches ADD COLUMN enrolled_count INTEGER NOT NULL DEFAULT 0;
@@ -1036,6 +1051,25 @@ END;
 CREATE TRIGGER payments_uncounted AFTER DELETE ON payments BEGIN ${countedPayment('-', 'OLD')}
 END;
 CREATE TRIGGER payments_recounted AFTER UPDATE OF center_id, status, amount_paisa, refunded_paisa, payment_date ON payments BEGIN ${countedPayment('-', 'OLD')} ${countedPayment('+', 'NEW')}
+END;
+
+CREATE TABLE attendance_day_totals (
+  center_id TEXT NOT NULL,
+  date TEXT NOT NULL,
+  marked_count INTEGER NOT NULL,
+  present_count INTEGER NOT NULL,
+  absent_count INTEGER NOT NULL,
+  late_count INTEGER NOT NULL,
+  PRIMARY KEY (center_id, date)
+) STRICT;
+INSERT INTO attendance_day_totals (center_id, date, marked_count, present_count, absent_count, late_count)
+  SELECT center_id, date, sum(marked_count), sum(present_count), sum(absent_count), sum(late_count) FROM attendance_sessions GROUP BY center_id, date;
+CREATE TRIGGER attendance_sessions_counted AFTER INSERT ON attendance_sessions BEGIN ${countedDay('+', 'NEW')}
+END;
+CREATE TRIGGER attendance_sessions_uncounted AFTER DELETE ON attendance_sessions BEGIN ${countedDay('-', 'OLD')}
+END;
+CREATE TRIGGER attendance_sessions_recounted AFTER UPDATE OF center_id, date, marked_count, present_count, absent_count, late_count ON attendance_sessions
+BEGIN ${countedDay('-', 'OLD')} ${countedDay('+', 'NEW')}
 END;
 `;
 

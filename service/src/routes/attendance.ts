@@ -240,10 +240,13 @@ export function startSession(db: Db, session: StaffSession, scheduleId: string, 
  * The day's figures. A class counts only from its start time: marks taken early for a
  * class that has not begun yet stay out of today's figures until it starts.
  */
+type MarkCounts = { total: number; present: number; absent: number; late: number };
+
 function dayKpis(db: Db, scope: StaffScope, date: string, now: Date) {
   const today = centreDate(now);
   const clockNow = centreTime(now);
-  const counts = (from: string, to: string) =>
+  // Marks of classes that have started: every class of an earlier day, today's from their start time.
+  const sessionCounts = (from: string, to: string) =>
     db
       .prepare(
         `SELECT coalesce(sum(s.marked_count), 0) AS total, coalesce(sum(s.present_count), 0) AS present,
@@ -253,7 +256,22 @@ function dayKpis(db: Db, scope: StaffScope, date: string, now: Date) {
             AND (@branchId IS NULL OR s.batch_id IN (SELECT id FROM batches WHERE center_id = @centerId AND branch_id = @branchId))
             AND (s.date < @today OR (s.date = @today AND s.start_time <= @clockNow))`,
       )
-      .get({ ...scope, from, to, today, clockNow }) as { total: number; present: number; absent: number; late: number };
+      .get({ ...scope, from, to, today, clockNow }) as MarkCounts;
+  const counts = (from: string, to: string): MarkCounts => {
+    // A branch's days are summed from its sessions; the whole centre's earlier days are kept
+    // as marks are written, and only today's started classes are summed.
+    if (scope.branchId !== null) return sessionCounts(from, to);
+    const earlier = db
+      .prepare(
+        `SELECT coalesce(sum(marked_count), 0) AS total, coalesce(sum(present_count), 0) AS present,
+                coalesce(sum(absent_count), 0) AS absent, coalesce(sum(late_count), 0) AS late
+           FROM attendance_day_totals WHERE center_id = ? AND date BETWEEN ? AND ? AND date < ?`,
+      )
+      .get(scope.centerId, from, to, today) as MarkCounts;
+    if (today < from || today > to) return earlier;
+    const todays = sessionCounts(today, today);
+    return { total: earlier.total + todays.total, present: earlier.present + todays.present, absent: earlier.absent + todays.absent, late: earlier.late + todays.late };
+  };
   const day = counts(date, date);
   const span = counts(addDays(date, -(AVERAGE_DAYS - 1)), date);
   const average = span.total === 0 ? 0 : Math.round(((span.present + span.late) / span.total) * 1000) / 10;
