@@ -116,4 +116,13 @@ describe("the API's answers", () => {
     expect(small.statusCode).toBe(200);
     expect(small.headers['content-encoding']).toBeUndefined();
   });
+
+  it.each(['br', 'gzip'])('decode from %s to exactly the answer sent uncompressed', async (encoding) => {
+    const token = service.tokenFor(DEMO_SIGN_INS.owner.email);
+    const plain = await get('/api/dashboard', undefined, token);
+    const packed = await get('/api/dashboard', encoding, token);
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(decoded(encoding, packed.rawPayload).equals(plain.rawPayload)).toBe(true);
+  });
 });
