@@ -39,6 +39,13 @@ export const DYNAMIC_BROTLI_QUALITY = 3;
  * each answer's compressor is set up and run in about a quarter less time and memory.
  */
 export const DYNAMIC_BROTLI_WINDOW_BITS = 18;
+/**
+ * Answers up to this size are compressed in one call rather than through a stream. At
+ * quality 3 a 20 KB answer takes about 0.1 ms in one call and nearly ten times that
+ * through a stream's set-up and its trips to the thread pool, which the plugin's own
+ * choice (4 KB on a machine of many cores) sends every busy screen's answer through.
+ */
+export const DYNAMIC_COMPRESS_IN_ONE_CALL = 2 ** DYNAMIC_BROTLI_WINDOW_BITS;
 
 export type AppOptions = {
   db: Db;
@@ -189,6 +196,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     global: true,
     encodings: ['br', 'gzip'],
     threshold: 1024,
+    syncThreshold: DYNAMIC_COMPRESS_IN_ONE_CALL,
     brotliOptions: {
       params: {
         [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
