@@ -990,6 +990,17 @@ const countedDay = (sign: '+' | '-', row: 'NEW' | 'OLD') => `
          late_count = late_count ${sign} ${row}.late_count
    WHERE center_id = ${row}.center_id AND date = ${row}.date;`;
 
+/**
+ * The version of what a day's class list is read from (the routine, its batches with
+ * their rosters, subjects, teachers and rooms, and which sessions exist with their
+ * status), moved on by triggers on every write of them, so a list read at one version is
+ * known to be current while the version stands. Writes of marks leave it: a session's
+ * counts are not on the list.
+ */
+export const CLASS_LISTS = 'class lists';
+const CLASS_LIST_SOURCES = ['class_schedules', 'batches', 'student_batches', 'subjects', 'teachers', 'rooms'];
+const classListsChanged = `UPDATE data_versions SET version = version + 1 WHERE name = '${CLASS_LISTS}';`;
+
 const rosterSizes = `
 ALTER TABLE batches ADD COLUMN enrolled_count INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE batches ADD COLUMN leaving_count INTEGER NOT NULL DEFAULT 0;
@@ -1007,7 +1018,19 @@ CREATE INDEX student_batches_leaving ON student_batches(batch_id, left_on) WHERE
 DROP INDEX attendance_sessions_by_day;
 CREATE INDEX attendance_sessions_by_day ON attendance_sessions(center_id, date, start_time, batch_id, marked_count, present_count, absent_count, late_count);
 CREATE INDEX attendance_sessions_unfinished ON attendance_sessions(center_id, teacher_id, date) WHERE status != 'COMPLETED';
-CREATE INDEX exam_subjects_by_date ON exam_subjects(exam_date);
+CREATE INDEX exam_subjects_by_date ON exam_subjects(exam_date, exam_id);
+
+CREATE TABLE data_versions (
+  name TEXT PRIMARY KEY,
+  version INTEGER NOT NULL
+) STRICT;
+INSERT INTO data_versions (name, version) VALUES ('${CLASS_LISTS}', 0);
+${CLASS_LIST_SOURCES.map(
+  (table) => ['INSERT', 'UPDATE', 'DELETE'].map((event) => `CREATE TRIGGER ${table}_class_lists_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN ${classListsChanged} END;`).join('\n'),
+).join('\n')}
+CREATE TRIGGER attendance_sessions_class_lists_insert AFTER INSERT ON attendance_sessions BEGIN ${classListsChanged} END;
+CREATE TRIGGER attendance_sessions_class_lists_delete AFTER DELETE ON attendance_sessions BEGIN ${classListsChanged} END;
+CREATE TRIGGER attendance_sessions_class_lists_update AFTER UPDATE OF id, center_id, class_schedule_id, date, status ON attendance_sessions BEGIN ${classListsChanged} END;
 
 CREATE TABLE student_counts (
   center_id TEXT NOT NULL,
@@ -1079,5 +1102,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: 'media uploaders', sql: mediaUploaders },
   { name: 'queued writes', sql: queuedWrites },
   { name: 'indexes for a long history', sql: historyIndexes },
-  { name: 'kept roster sizes', sql: rosterSizes },
+  { name: 'kept counts for a big centre', sql: rosterSizes },
 ];

@@ -143,6 +143,18 @@ describe('the staff dashboard', () => {
     const desk = await centre(DEMO_SIGN_INS.staff.email);
     expect(desk.kpis).toMatchObject({ students: 21, classesToday: 4 });
     expect(desk.kpis.outstanding).toBeLessThan(owner.kpis.outstanding);
+    // Papers of the fortnight: a branch counts its own batches' papers, not those for all batches.
+    const papers = (name: string) =>
+      service.db
+        .prepare(
+          `SELECT count(*) FROM exam_subjects es JOIN exams e ON e.id = es.exam_id LEFT JOIN batches b ON b.id = e.batch_id
+            JOIN staff_users u ON u.center_id = e.center_id AND u.name = ?
+            WHERE e.status != 'CANCELLED' AND es.exam_date BETWEEN '2026-03-04' AND '2026-03-17' AND (u.branch_id IS NULL OR b.branch_id = u.branch_id)`,
+        )
+        .pluck()
+        .get(name);
+    expect([owner.kpis.upcomingExams, desk.kpis.upcomingExams]).toEqual([papers(DEMO_SIGN_INS.owner.name), papers(DEMO_SIGN_INS.staff.name)]);
+    expect(desk.kpis.upcomingExams).toBeLessThan(owner.kpis.upcomingExams);
   });
 
   it("gives the month's takings and the open bills of the centre and of a branch, and follows a counter payment", async () => {

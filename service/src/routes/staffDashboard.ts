@@ -156,8 +156,16 @@ function papersBetween(db: Db, scope: StaffScope, from: string, to: string, limi
     .all({ ...scope, from, to, limit }) as PaperRow[];
 }
 
+/** How many papers `papersBetween` would list with no limit, counted from the index by date. */
 function paperCount(db: Db, scope: StaffScope, from: string, to: string): number {
-  return db.prepare(`SELECT count(*) ${PAPERS_BETWEEN}`).pluck().get({ ...scope, from, to }) as number;
+  return db
+    .prepare(
+      `SELECT count(*) FROM exam_subjects es JOIN exams e ON e.id = es.exam_id
+        WHERE e.center_id = @centerId AND e.status != 'CANCELLED' AND es.exam_date BETWEEN @from AND @to
+          AND (@branchId IS NULL OR e.batch_id IN (SELECT id FROM batches WHERE center_id = @centerId AND branch_id = @branchId))`,
+    )
+    .pluck()
+    .get({ ...scope, from, to }) as number;
 }
 
 function money(db: Db, scope: StaffScope, m: Moment) {
