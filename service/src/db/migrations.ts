@@ -991,15 +991,25 @@ const countedDay = (sign: '+' | '-', row: 'NEW' | 'OLD') => `
    WHERE center_id = ${row}.center_id AND date = ${row}.date;`;
 
 /**
- * The version of what a day's class list is read from (the routine, its batches with
- * their rosters, subjects, teachers and rooms, and which sessions exist with their
- * status), moved on by triggers on every write of them, so a list read at one version is
- * known to be current while the version stands. Writes of marks leave it: a session's
- * counts are not on the list.
+ * Versions of what kept lists are read from, each moved on by triggers on every write of
+ * its tables, so a list read at one version is known to be current while the version
+ * stands (see `keptWhileUnchanged`). A day's class list is read from the routine, its
+ * batches with their rosters, subjects, teachers and rooms, and which sessions exist with
+ * their status: writes of marks leave it, since a session's counts are not on the list.
+ * The dashboard's papers are read from the exams, their papers, subjects and batches.
  */
 export const CLASS_LISTS = 'class lists';
-const CLASS_LIST_SOURCES = ['class_schedules', 'batches', 'student_batches', 'subjects', 'teachers', 'rooms'];
-const classListsChanged = `UPDATE data_versions SET version = version + 1 WHERE name = '${CLASS_LISTS}';`;
+export const PAPER_LISTS = 'paper lists';
+const VERSION_SOURCES: Record<string, string[]> = {
+  [CLASS_LISTS]: ['class_schedules', 'batches', 'student_batches', 'subjects', 'teachers', 'rooms'],
+  [PAPER_LISTS]: ['exams', 'exam_subjects', 'subjects', 'batches'],
+};
+const versionMoved = (name: string) => `UPDATE data_versions SET version = version + 1 WHERE name = '${name}';`;
+const versionTriggers = (name: string, table: string, events: string[]) =>
+  events.map((event) => {
+    const slug = `${table}_${name.replace(/ /g, '_')}_${event.split(' ')[0].toLowerCase()}`;
+    return `CREATE TRIGGER ${slug} AFTER ${event} ON ${table} BEGIN ${versionMoved(name)} END;`;
+  });
 
 const rosterSizes = `
 ALTER TABLE batches ADD COLUMN enrolled_count INTEGER NOT NULL DEFAULT 0;
@@ -1019,18 +1029,19 @@ DROP INDEX attendance_sessions_by_day;
 CREATE INDEX attendance_sessions_by_day ON attendance_sessions(center_id, date, start_time, batch_id, marked_count, present_count, absent_count, late_count);
 CREATE INDEX attendance_sessions_unfinished ON attendance_sessions(center_id, teacher_id, date) WHERE status != 'COMPLETED';
 CREATE INDEX exam_subjects_by_date ON exam_subjects(exam_date, exam_id);
+CREATE INDEX students_by_admission ON students(center_id, admission_date, branch_id);
+DROP INDEX payments_by_day;
+CREATE INDEX payments_by_day ON payments(center_id, payment_date, status, amount_paisa, refunded_paisa, student_id, payment_method);
 
 CREATE TABLE data_versions (
   name TEXT PRIMARY KEY,
   version INTEGER NOT NULL
 ) STRICT;
-INSERT INTO data_versions (name, version) VALUES ('${CLASS_LISTS}', 0);
-${CLASS_LIST_SOURCES.map(
-  (table) => ['INSERT', 'UPDATE', 'DELETE'].map((event) => `CREATE TRIGGER ${table}_class_lists_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN ${classListsChanged} END;`).join('\n'),
-).join('\n')}
-CREATE TRIGGER attendance_sessions_class_lists_insert AFTER INSERT ON attendance_sessions BEGIN ${classListsChanged} END;
-CREATE TRIGGER attendance_sessions_class_lists_delete AFTER DELETE ON attendance_sessions BEGIN ${classListsChanged} END;
-CREATE TRIGGER attendance_sessions_class_lists_update AFTER UPDATE OF id, center_id, class_schedule_id, date, status ON attendance_sessions BEGIN ${classListsChanged} END;
+INSERT INTO data_versions (name, version) VALUES ${Object.keys(VERSION_SOURCES).map((name) => `('${name}', 0)`).join(', ')};
+${Object.entries(VERSION_SOURCES)
+  .flatMap(([name, tables]) => tables.flatMap((table) => versionTriggers(name, table, ['INSERT', 'UPDATE', 'DELETE'])))
+  .join('\n')}
+${versionTriggers(CLASS_LISTS, 'attendance_sessions', ['INSERT', 'DELETE', 'UPDATE OF id, center_id, class_schedule_id, date, status']).join('\n')}
 
 CREATE TABLE student_counts (
   center_id TEXT NOT NULL,

@@ -6,6 +6,7 @@
 // A staff login tied to one branch works on that branch's batches only; every query
 // here takes the login's scope and filters by it.
 import type { Db } from '../db/database';
+import { keptWhileUnchanged } from '../db/keptReads';
 import { CLASS_LISTS } from '../db/migrations';
 import { weekdayOf } from '../domain/dates';
 import type { StaffScope } from '../http/guards';
@@ -72,45 +73,22 @@ function toClass(row: ClassRow): ClassOfDay {
   return { ...row, isOnline: row.isOnline === 1 };
 }
 
-/** Class lists kept per database while its class-list version stands, by scope, date and teacher. */
-const keptLists = new WeakMap<Db, { version: number; lists: Map<string, readonly ClassOfDay[]> }>();
-/** Lists kept at most; the oldest goes first. */
-export const KEPT_CLASS_LISTS = 64;
-
 /**
- * The routine's classes meeting on `date` in the scope, by start time, with that day's session.
- * A list is read once and kept until something it is read from changes (see `CLASS_LISTS`):
- * the day view and the dashboards ask for the same few lists all day. Inside a transaction
- * it is always read afresh, since what the transaction wrote may yet be rolled back.
+ * The routine's classes meeting on `date` in the scope, by start time, with that day's
+ * session. The day view and the dashboards ask for the same few lists all day, so a list
+ * is kept until something it is read from changes (see `CLASS_LISTS`).
  */
 export function classesOn(db: Db, scope: StaffScope, date: string, filter: { teacherId?: string; batchIds?: string[] } = {}): ClassOfDay[] {
-  const read = () =>
-    (
-      db
-        .prepare(`${CLASS_SELECT} AND (@teacherId IS NULL OR c.teacher_id = @teacherId) ORDER BY c.start_time, b.name, c.id`)
-        .all({ ...scope, date, weekday: weekdayOf(date), teacherId: filter.teacherId ?? null }) as ClassRow[]
-    ).map((row) => Object.freeze(toClass(row)));
-  let list: readonly ClassOfDay[];
-  if (db.inTransaction) {
-    list = read();
-  } else {
-    // The version is read before the list, so a list is never kept under a newer version than its own.
-    const version = db.prepare('SELECT version FROM data_versions WHERE name = ?').pluck().get(CLASS_LISTS) as number;
-    let kept = keptLists.get(db);
-    if (kept?.version !== version) {
-      kept = { version, lists: new Map() };
-      keptLists.set(db, kept);
-    }
-    const key = JSON.stringify([scope.centerId, scope.branchId, date, filter.teacherId ?? null]);
-    const found = kept.lists.get(key);
-    if (found) {
-      list = found;
-    } else {
-      list = read();
-      kept.lists.set(key, list);
-      if (kept.lists.size > KEPT_CLASS_LISTS) kept.lists.delete(kept.lists.keys().next().value as string);
-    }
-  }
+  const teacherId = filter.teacherId ?? null;
+  const list = keptWhileUnchanged(db, CLASS_LISTS, JSON.stringify([scope.centerId, scope.branchId, date, teacherId]), () =>
+    Object.freeze(
+      (
+        db
+          .prepare(`${CLASS_SELECT} AND (@teacherId IS NULL OR c.teacher_id = @teacherId) ORDER BY c.start_time, b.name, c.id`)
+          .all({ ...scope, date, weekday: weekdayOf(date), teacherId }) as ClassRow[]
+      ).map((row) => Object.freeze(toClass(row))),
+    ),
+  );
   return list.filter((c) => filter.batchIds === undefined || filter.batchIds.includes(c.batchId));
 }
 

@@ -40,9 +40,10 @@ export function collectionToday(db: Db, scope: StudentScope, now: Date): Collect
   const rows = db
     .prepare(
       `SELECT p.payment_method AS method, count(*) AS count, sum(p.amount_paisa - p.refunded_paisa) AS net, sum(p.refunded_paisa) AS refunded
-         FROM payments p JOIN students s ON s.id = p.student_id
-        WHERE ${IN_SCOPE} AND p.center_id = @centerId AND p.status IN ('COMPLETED', 'REFUNDED')
+         FROM payments p
+        WHERE p.center_id = @centerId AND p.status IN ('COMPLETED', 'REFUNDED')
           AND p.payment_date >= @from AND p.payment_date < @to
+          AND (@branchId IS NULL OR p.student_id IN (SELECT id FROM students WHERE center_id = @centerId AND branch_id = @branchId))
         GROUP BY p.payment_method
         ORDER BY net DESC, method`,
     )

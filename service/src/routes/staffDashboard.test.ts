@@ -267,3 +267,33 @@ describe('a class marked before it starts', () => {
     }
   });
 });
+
+describe("the dashboard's kept papers", () => {
+  it('follow a paper moved out of the fortnight, a paper added today and an exam cancelled', async () => {
+    const { db } = service;
+    const papers = async () => {
+      const body = await centre(DEMO_SIGN_INS.owner.email);
+      return { count: body.kpis.upcomingExams, listed: body.upcomingExams.map((p) => `${p.date} ${p.title}`), agenda: body.todaysAgenda.filter((a) => a.kind === 'exam').map((a) => a.title) };
+    };
+    const before = await papers();
+    expect(before.count).toBeGreaterThan(0);
+    const todays = db.prepare("SELECT es.id, es.exam_id AS examId, es.subject_id AS subjectId FROM exam_subjects es WHERE es.exam_date = '2026-03-04' AND es.start_time IS NOT NULL LIMIT 1").get() as {
+      id: string;
+      examId: string;
+      subjectId: string;
+    };
+    db.prepare("UPDATE exam_subjects SET exam_date = '2026-05-01' WHERE id = ?").run(todays.id);
+    const moved = await papers();
+    expect(moved.count).toBe(before.count - 1);
+    expect(moved.agenda).toHaveLength(before.agenda.length - 1);
+    db.prepare("UPDATE exam_subjects SET exam_date = '2026-03-04' WHERE id = ?").run(todays.id);
+    expect(await papers()).toEqual(before);
+    const status = db.prepare('SELECT status FROM exams WHERE id = ?').pluck().get(todays.examId);
+    db.prepare("UPDATE exams SET status = 'CANCELLED' WHERE id = ?").run(todays.examId);
+    const cancelled = await papers();
+    expect(cancelled.count).toBeLessThan(before.count);
+    expect(cancelled.agenda).toHaveLength(before.agenda.length - 1);
+    db.prepare('UPDATE exams SET status = ? WHERE id = ?').run(status, todays.examId);
+    expect(await papers()).toEqual(before);
+  });
+});

@@ -6,6 +6,8 @@
 // read attendance; a login without it gets 403 and the app shows its quick actions.
 // Money figures go only to logins that collect fees.
 import type { Db } from '../db/database';
+import { keptWhileUnchanged } from '../db/keptReads';
+import { PAPER_LISTS } from '../db/migrations';
 import { addDays, addMonths, centreDate, centreTime, minutesOf, monthOf } from '../domain/dates';
 import { toTaka } from '../domain/money';
 import { hasPermission } from '../domain/permissions';
@@ -212,9 +214,14 @@ function centreView(db: Db, session: StaffSession, m: Moment) {
     .prepare("SELECT coalesce(sum(n), 0) AS n FROM student_counts WHERE center_id = @centerId AND status = 'ACTIVE' AND (@branchId IS NULL OR branch_id = @branchId)")
     .get(scope) as { n: number };
   const lastDay = addDays(m.today, UPCOMING_EXAM_DAYS - 1);
-  const upcoming = papersBetween(db, scope, m.today, lastDay, UPCOMING_EXAMS_LISTED);
-  // Every paper of today is on the agenda, however many the fortnight's list leaves out.
-  const todaysPapers = papersBetween(db, scope, m.today, m.today, -1);
+  const papers = keptWhileUnchanged(db, PAPER_LISTS, JSON.stringify([scope.centerId, scope.branchId, m.today]), () =>
+    Object.freeze({
+      upcoming: papersBetween(db, scope, m.today, lastDay, UPCOMING_EXAMS_LISTED),
+      // Every paper of today is on the agenda, however many the fortnight's list leaves out.
+      today: papersBetween(db, scope, m.today, m.today, -1),
+      count: paperCount(db, scope, m.today, lastDay),
+    }),
+  );
   const financeVisible = hasPermission(session.staff, 'fees.collect');
   const agenda = [
     ...classes.map((c) => ({
@@ -225,7 +232,7 @@ function centreView(db: Db, session: StaffSession, m: Moment) {
       sub: [c.teacherName, c.isOnline ? 'Online' : c.roomName].filter(Boolean).join(' · '),
       status: statusAt(minutesOf(c.startTime), minutesOf(c.endTime), m),
     })),
-    ...todaysPapers
+    ...papers.today
       .filter((p) => p.startTime !== null)
       .map((p) => {
         const start = minutesOf(p.startTime as string);
@@ -256,7 +263,7 @@ function centreView(db: Db, session: StaffSession, m: Moment) {
       students: students.n,
       attendanceToday: records.total === 0 ? null : Math.round((records.came / records.total) * 10000) / 100,
       classesToday: classes.length,
-      upcomingExams: paperCount(db, scope, m.today, lastDay),
+      upcomingExams: papers.count,
       ...(financeVisible ? money(db, scope, m) : { collected: null, outstanding: null }),
     },
     financeVisible,
@@ -267,7 +274,7 @@ function centreView(db: Db, session: StaffSession, m: Moment) {
       pending: classes.filter((c) => attendanceDue(c, m)).length,
     },
     todaysAgenda: agenda,
-    upcomingExams: upcoming.map((p) => ({
+    upcomingExams: papers.upcoming.map((p) => ({
       id: p.id,
       date: p.date,
       title: `${p.examTitle} · ${p.subjectName}`,

@@ -105,20 +105,27 @@ export type DirectoryPage = {
 export type DirectoryQuery = { page: number; pageSize: number; sortOrder: 'asc' | 'desc'; search?: string };
 
 function statsOf(db: Db, scope: StudentScope, today: string): DirectoryStats {
-  return db
+  // The students in reach are counted as they are written (by branch and status); only the
+  // recent admissions are read, by the index on admission date.
+  const counts = db
     .prepare(
-      `SELECT count(*) AS total, coalesce(sum(s.status = 'ACTIVE'), 0) AS active,
-              coalesce(sum(s.admission_date > @since AND s.admission_date <= @today), 0) AS newAdmissions
-         FROM students s WHERE ${IN_SCOPE}`,
+      `SELECT coalesce(sum(n), 0) AS total, coalesce(sum(CASE WHEN status = 'ACTIVE' THEN n END), 0) AS active
+         FROM student_counts WHERE center_id = @centerId AND (@branchId IS NULL OR branch_id = @branchId)`,
     )
-    .get({ ...scope, today, since: addDays(today, -NEW_ADMISSION_DAYS) }) as DirectoryStats;
+    .get(scope) as { total: number; active: number };
+  const newAdmissions = db
+    .prepare(`SELECT count(*) FROM students s WHERE s.center_id = @centerId AND s.admission_date > @since AND s.admission_date <= @today AND (@branchId IS NULL OR s.branch_id = @branchId)`)
+    .pluck()
+    .get({ ...scope, today, since: addDays(today, -NEW_ADMISSION_DAYS) }) as number;
+  return { ...counts, newAdmissions };
 }
 
 export function directoryPage(db: Db, scope: StudentScope, query: DirectoryQuery, now: Date): DirectoryPage {
   const today = centreDate(now);
   const where = query.search ? `${IN_SCOPE} AND ${MATCHES_SEARCH}` : IN_SCOPE;
   const params = { ...scope, ...(query.search ? searchParams(query.search) : {}) };
-  const { total } = db.prepare(`SELECT count(*) AS total FROM students s WHERE ${where}`).get(params) as { total: number };
+  const stats = statsOf(db, scope, today);
+  const total = query.search ? (db.prepare(`SELECT count(*) FROM students s WHERE ${where}`).pluck().get(params) as number) : stats.total;
   const rows = db
     .prepare(`SELECT ${STUDENT_COLUMNS} FROM students s WHERE ${where} ORDER BY ${ORDER[query.sortOrder]} LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: query.pageSize, offset: (query.page - 1) * query.pageSize }) as StudentRow[];
@@ -128,7 +135,7 @@ export function directoryPage(db: Db, scope: StudentScope, query: DirectoryQuery
     pageSize: query.pageSize,
     totalPages: Math.max(1, Math.ceil(total / query.pageSize)),
     total,
-    stats: statsOf(db, scope, today),
+    stats,
   };
 }
 
