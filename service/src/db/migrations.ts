@@ -942,9 +942,10 @@ END;
 // leaving date, kept true by triggers on every write of an enrolment. The roster of a
 // date is then those two counts less the few enrolments that begin after it or end
 // after it, so a class's size reads a handful of index entries instead of its whole
-// roster. Sessions keep their day's counts in the index by date, so a month's figures
-// are summed from the index alone; a teacher's sessions still open and the papers of
-// a fortnight are found by their own indexes.
+// roster. Sessions keep their day's counts in the index by date, so a branch's month is
+// summed from the index alone; a teacher's sessions still open, the papers of a
+// fortnight, the recent admissions and a day's payments by method are found by their
+// own indexes. Kept lists are told current by the data versions further down.
 // The centre's own figures are kept the same way: its students by branch and status,
 // what its open bills still owe, what each month's payments brought in and each day's
 // marks, so the dashboard and the day view read them in a row instead of summing every
