@@ -133,7 +133,7 @@ async function main(): Promise<void> {
     `| Wrong sign-ins answered per second during the flood, bounded / unbounded | ${bounded.signInsPerSecond.toFixed(0)} / ${unbounded.signInsPerSecond.toFixed(0)} |`,
     `| Profile update with 85,000 unknown keys (${(keys.bytes / 1024).toFixed(0)} KiB), refused in a ${keys.answer}-byte answer | ${ms(keys.ms)} |`,
     `| Small committed transaction, WAL, \`synchronous = NORMAL\` | ${ms(normal)} |`,
-    `| Same, \`synchronous = FULL\` (what the service uses) | ${ms(full)} |`,
+    `| Same, \`synchronous = FULL\` (the one commit the answers to a moment's writes wait for) | ${ms(full)} |`,
   ].join('\n');
   console.log(`\n${table}\n`);
   writeResults('service', table);

@@ -15,6 +15,7 @@ import { systemClock, type Clock } from './clock';
 import { DEFAULT_TOKEN_TTL_SECONDS } from './config';
 import type { ServiceContext } from './context';
 import type { Db } from './db/database';
+import { DurableCommits } from './db/durableCommits';
 import { noFaults, type Faults } from './faults';
 import { inBangla, prefersBangla } from './http/bangla';
 import { accessOf, publicRoute, type AccessRule } from './http/guards';
@@ -224,6 +225,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
     }
+  });
+
+  // An answer to a request that wrote goes out once what it wrote is on the disk; the
+  // requests of one moment share that wait (see `DurableCommits`).
+  const durable = new DurableCommits(ctx.db);
+  const changesBefore = new WeakMap<FastifyRequest, number>();
+  app.addHook('onRequest', async (request) => {
+    changesBefore.set(request, durable.changes());
+  });
+  app.addHook('onSend', async (request) => {
+    const before = changesBefore.get(request);
+    if (before !== undefined && durable.changes() !== before) await durable.flushed();
   });
 
   app.addHook('onSend', async (request, reply) => {

@@ -16,7 +16,8 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   // Payments and exam answers must survive a power cut once acknowledged: every commit
-  // waits for the disk (WAL's default, NORMAL, may lose the last commits).
+  // waits for the disk (WAL's default, NORMAL, may lose the last commits). The service
+  // shares that wait among the writes of a moment instead (see `DurableCommits`).
   db.pragma('synchronous = FULL');
   // A centre with years of records has indexes of tens of megabytes: reading them through
   // a memory map, with a page cache to match, keeps the busy routes off the file system.
