@@ -1,5 +1,6 @@
 // The service's routes at the size of a bigger centre: the seeded database grown to
-// 1, 10 and 100 times its students and their history, each route's median answer
+// 1, 10 and 100 times its students and their history (fuller classes first, then more
+// cohorts of them: see `growCentre`), each route's median answer
 // time on the loopback address, and the routes a busy morning leans on under 50
 // connections at once, as ratios to the health check's rate in the same run so that
 // the machine's load cancels out.
