@@ -21,12 +21,10 @@ import { accessOf, publicRoute, type AccessRule } from './http/guards';
 import { ApiFailure, fail, type ErrorBody } from './http/replies';
 import { compileRequestSchema, type ServiceApp } from './http/schema';
 import { WEB_APP_POLICY } from './http/webAppPolicy';
-import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
+import { DEFAULT_LIMITS, JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT, type ServiceLimits } from './limits';
 import { routeModules } from './routes';
 
-/** JSON bodies are small; only answer-sheet photos (multipart) are large. */
-export const JSON_BODY_LIMIT = 1024 * 1024;
-export const UPLOAD_FILE_LIMIT = 15 * 1024 * 1024;
+export { JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT } from './limits';
 /**
  * Brotli's quality for answers compressed as they go out (0–11). On the dashboards'
  * answers of 4–20 KB, 3 takes about half the time of 4 (the compression plugin's own

@@ -6,6 +6,7 @@ import { entryOf } from '@/core/read';
 import type { Point } from './engine';
 import type { OmrSetup, Reading, SaveAnswer, SheetPicture } from './omrData';
 import { matchStudent } from './roster';
+import { scanRecord, type ScanRecord } from './sheetPhoto';
 
 export const SCANNER_TEXT = {
   defaultTitle: 'Scan OMR sheets',
@@ -105,22 +106,10 @@ export function describeReading(reading: Reading, setup: OmrSetup): Description 
 
 // ---- saving ----
 
-/** A reading as the save request sends it: the QR code's two ids beside the marks. */
-export type ScanBody = Omit<Reading, 'qr'> & { qrExamSubjectId: string | null; qrStudentId: string | null };
+/** A reading as the save request sends it; the phone and the service build it alike. */
+export type ScanBody = ScanRecord;
 
-/** The body that saves a reading: an unreadable set ("?") as none, the roll within 8 characters. */
-export function scanBody(reading: Reading): ScanBody {
-  return {
-    qrExamSubjectId: reading.qr?.examSubjectId ?? null,
-    qrStudentId: reading.qr?.studentId ?? null,
-    roll: reading.roll.slice(0, 8),
-    setCode: reading.setCode === '?' ? '' : reading.setCode,
-    answers: reading.answers,
-    flags: reading.flags,
-    rollDoubtful: reading.rollDoubtful,
-    setDoubtful: reading.setDoubtful,
-  };
-}
+export const scanBody = (reading: Reading): ScanBody => scanRecord(reading);
 
 // ---- the visit's entries ----
 
