@@ -345,14 +345,9 @@ describe('a sheet read on the phone and saved with its photo', () => {
   const path = () => `${base(physics)}/scans`;
   const fallback = { questionCount: 40, rollDigits: 2, setCount: 1 as const };
 
-  /** A roster student with no sheet filed yet, their photographed sheet, and the record the phone reads from it. */
-  function phoneSheet() {
-    const filed = new Set(
-      (service.db.prepare('SELECT student_id AS id FROM omr_scans WHERE exam_subject_id = ? AND replaced_by IS NULL').all(physics.examSubjectId) as { id: string }[]).map(
-        (r) => r.id,
-      ),
-    );
-    const student = setup.roster.find((s) => !filed.has(s.studentId)) as Setup['roster'][number];
+  /** A roster student, their photographed sheet, and the record the phone reads from it. */
+  function phoneSheet(index: number) {
+    const student = setup.roster[index];
     const key = setup.config?.answerKeys.A ?? [];
     const sheet = photographSheet({ code: { examSubjectId: physics.examSubjectId, studentId: student.studentId, ...fallback }, answers: key, roll: student.roll.padStart(2, '0') });
     const outcome = readSheetPhoto({ jpeg: new Uint8Array(sheet.jpeg), fallback, hint: null });
@@ -362,14 +357,14 @@ describe('a sheet read on the phone and saved with its photo', () => {
 
   const scansOf = (studentId: string) =>
     service.db
-      .prepare('SELECT answers, status, reasons, read_id AS readId FROM omr_scans WHERE exam_subject_id = ? AND student_id = ? AND replaced_by IS NULL')
+      .prepare('SELECT answers, status, reasons, read_id AS readId FROM omr_scans WHERE exam_subject_id = ? AND student_id = ? ORDER BY rowid DESC')
       .all(physics.examSubjectId, studentId) as { answers: string; status: string; reasons: string; readId: string | null }[];
 
   it.each([
     ['reads as the phone did', (answers: string[]) => answers, 'SCORED', []],
     ['reads otherwise than the phone', (answers: string[]) => answers.map((a, q) => (q < 3 ? '' : a)), 'NEEDS_REVIEW', ['READ_DIFFERS']],
   ] as const)('files the service’s own reading of a photo that it %s', async (_, phoneAnswers, status, reasons) => {
-    const { student, sheet, record } = phoneSheet();
+    const { student, sheet, record } = phoneSheet(status === 'SCORED' ? 1 : 2);
     const res = await service.request('POST', path(), {
       token: teacher,
       body: { ...record, answers: phoneAnswers(record.answers), photo: sheet.jpeg.toString('base64'), idempotencyKey: `SHEET-${Date.now()}-${status.toLowerCase()}` },
@@ -383,7 +378,7 @@ describe('a sheet read on the phone and saved with its photo', () => {
   });
 
   it('files the phone’s record for review when the photo reads as no sheet here', async () => {
-    const { student, record } = phoneSheet();
+    const { student, record } = phoneSheet(3);
     const blank = photographSheet({ hideSquares: [0, 1, 2, 3] }).jpeg;
     const res = await service.request('POST', path(), { token: teacher, body: { ...record, photo: blank.toString('base64') } });
     expect(res.body.scan).toMatchObject({ status: 'NEEDS_REVIEW', reasons: ['READ_DIFFERS'], student: { name: student.name } });
@@ -391,12 +386,13 @@ describe('a sheet read on the phone and saved with its photo', () => {
   });
 
   it('files copies of one queued save sent together once, and refuses a photo that is not a JPEG', async () => {
-    const { student, sheet, record } = phoneSheet();
+    const { student, sheet, record } = phoneSheet(4);
+    const earlier = scansOf(student.studentId).length;
     const body = { ...record, photo: sheet.jpeg.toString('base64'), idempotencyKey: `SHEET-${Date.now()}-together` };
     const answers = await Promise.all([1, 2].map(() => service.request('POST', path(), { token: teacher, body })));
     expect(answers.map((a) => a.status)).toEqual([200, 200]);
     expect(answers[1].body.scan).toEqual(answers[0].body.scan);
-    expect(scansOf(student.studentId)).toHaveLength(1);
+    expect(scansOf(student.studentId)).toHaveLength(earlier + 1);
 
     const before = [count('omr_scans'), count('omr_sheet_reads')];
     const notJpeg = await service.request('POST', path(), { token: teacher, body: { ...record, photo: Buffer.from('not a photo').toString('base64') } });

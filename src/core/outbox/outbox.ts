@@ -1,5 +1,5 @@
-// The outbox of the classroom's writes: attendance saves and completes and ID-card
-// scans made without a network (or whose send found none) wait here, saved on the
+// The outbox of the classroom's writes: attendance saves and completes, ID-card scans
+// and answer sheets read on the phone, made without a network (or whose send found none) wait here, saved on the
 // phone, and go to the service in the order made when the network returns, when the
 // app starts, and after a growing pause while it fails. The stages are apart:
 // queue.ts changes entries, send.ts sends one, settle.ts applies its answer.
@@ -28,7 +28,7 @@ import { settleEntry } from './settle';
 
 export const OUTBOX_STORAGE_KEY = 'tarvelo-outbox';
 
-const KEY_PREFIX: Record<Draft['kind'], string> = { 'attendance.save': 'ATT', 'attendance.complete': 'DONE', scan: 'SCAN' };
+const KEY_PREFIX: Record<Draft['kind'], string> = { 'attendance.save': 'ATT', 'attendance.complete': 'DONE', scan: 'SCAN', sheet: 'SHEET' };
 
 let entries: readonly OutboxEntry[] = [];
 let loading: Promise<void> | null = null;

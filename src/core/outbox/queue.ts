@@ -5,7 +5,7 @@
 
 import { t } from '@/ui/i18n';
 
-export type OutboxKind = 'attendance.save' | 'attendance.complete' | 'scan';
+export type OutboxKind = 'attendance.save' | 'attendance.complete' | 'scan' | 'sheet';
 
 export type OutboxState = 'waiting' | 'sending' | 'refused' | 'noted';
 
@@ -95,7 +95,7 @@ export function restored(value: unknown): OutboxEntry[] {
   return value.flatMap((item): OutboxEntry[] => {
     if (!item || typeof item !== 'object') return [];
     const e = item as Partial<OutboxEntry>;
-    const kinds: OutboxKind[] = ['attendance.save', 'attendance.complete', 'scan'];
+    const kinds: OutboxKind[] = ['attendance.save', 'attendance.complete', 'scan', 'sheet'];
     if (typeof e.key !== 'string' || !kinds.includes(e.kind as OutboxKind) || typeof e.path !== 'string' || typeof e.label !== 'string') return [];
     if ((e.method !== 'PUT' && e.method !== 'POST') || !e.body || typeof e.body !== 'object' || typeof e.madeAt !== 'number') return [];
     const state: OutboxState = e.state === 'refused' || e.state === 'noted' ? e.state : 'waiting';
