@@ -46,7 +46,7 @@ describe('a teacher grading without a network', () => {
     await savedCacheHolds(page, [['omr-setup', paper.examSubjectId]]);
     const before = filed();
 
-    await page.context().setOffline(true);
+    await app.setNetwork(page, false);
     await page.getByText(/^Offline/).first().waitFor();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Pick photos instead' }).click();
@@ -65,7 +65,7 @@ describe('a teacher grading without a network', () => {
       await route.fetch();
       await route.abort('connectionreset');
     });
-    await page.context().setOffline(false);
+    await app.setNetwork(page, true);
     await page.getByRole('button', { name: /waiting to send$/ }).waitFor({ state: 'detached' });
     expect(dropped).toBe(1);
     expect(filed()).toEqual({ scans: before.scans + 1, reads: before.reads + 1, keyed: before.keyed + 1 });

@@ -195,6 +195,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
+  // Before the guards and handlers, so that none of them sees a request of a network that is down.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!faults.apiOutOfReach || !isApiPath(request.url)) return;
+    reply.hijack();
+    request.raw.socket.destroy();
+  });
+
   const corsOrigins = ctx.config.corsOrigins;
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
