@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audit } from './support/audit';
-import { savedCacheHolds } from './support/flows';
 import { code, openScanner, physicsTest, reviewAndSave } from './support/grading';
+import { savedCacheHolds } from './support/savedCache';
 import { startApp, type AppHarness } from './support/harness';
 import { writeSheetPhotos } from './support/sheetPhotos';
 

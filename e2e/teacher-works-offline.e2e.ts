@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { audit } from './support/audit';
-import { landOn, openLogin, savedCacheHolds, signIn } from './support/flows';
+import { landOn, openLogin, signIn } from './support/flows';
+import { savedCacheHolds } from './support/savedCache';
 import { startApp, type AppHarness } from './support/harness';
 
 let app: AppHarness;
