@@ -1,7 +1,6 @@
 // The app's saved cache as it lies in the browser's IndexedDB, read from the page: for
 // the browser flows that wait until what they need is saved before the network goes,
-// and for the benchmark that weighs it. Imports nothing of the test runner, so the
-// benchmarks load it too.
+// and for the benchmark that weighs it.
 import type { Page } from 'playwright-core';
 
 /**
@@ -13,7 +12,10 @@ function savedText(wanted: readonly string[]): Promise<string | null> {
     const open = indexedDB.open('keyval-store');
     open.onerror = () => resolve(null);
     open.onsuccess = () => {
-      const store = open.result.transaction('keyval', 'readonly').objectStore('keyval');
+      const db = open.result;
+      // Closed once read: a connection left open would hold up the app's own upgrades and deletions.
+      const store = db.transaction('keyval', 'readonly').objectStore('keyval');
+      store.transaction.oncomplete = () => db.close();
       const scope = store.get('tarvelo-cache-scope');
       scope.onsuccess = () => {
         const copy = store.get(`tarvelo-cache:${scope.result}`);
@@ -38,10 +40,10 @@ export async function savedCopy(page: Page): Promise<{ text: string; entries: nu
 
 /** Waits until the app has saved its cache on the device with entries of every key given. */
 export async function savedCacheHolds(page: Page, keys: readonly (readonly string[])[]): Promise<void> {
+  // The test runner's poll, loaded here only: the benchmarks load this module without it.
+  // (Playwright's own waitForFunction takes the promise the reader returns as an answer.)
+  const { expect } = await import('vitest');
+  const wanted = keys.map((key) => JSON.stringify(key));
   // Saving is throttled: the copy catches up a moment after the last answer.
-  await page.waitForFunction(
-    savedText,
-    keys.map((key) => JSON.stringify(key)),
-    { timeout: 15000, polling: 200 },
-  );
+  await expect.poll(async () => (await page.evaluate(savedText, wanted)) !== null, { timeout: 15000 }).toBe(true);
 }
