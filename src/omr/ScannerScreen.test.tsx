@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { AppState, Linking, Vibration, type AppStateStatus } from 'react-native';
@@ -376,6 +377,8 @@ describe('without a network', () => {
     await screen.findByText('Not sent yet');
     const [entry] = outboxEntries();
     expect(entry).toMatchObject({ kind: 'sheet', method: 'POST', path: `${BASE}/scans`, label: 'Answer sheet · Nadia Islam · roll 4', state: 'waiting' });
-    expect(entry.body).toMatchObject({ roll: '04', answers: ['', '', ...key.slice(2)], photo: mockPrepared.base64 });
+    expect(entry.body).toMatchObject({ roll: '04', answers: ['', '', ...key.slice(2)] });
+    // The photo waits apart from the list, under the entry's own key.
+    expect(await AsyncStorage.getItem(String(entry.photoKey))).toBe(mockPrepared.base64);
   }, 30000);
 });

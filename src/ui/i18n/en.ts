@@ -761,6 +761,7 @@ export const en = {
     made: 'Made {{time}}',
     sheetReadDiffers: 'Filed for checking: the sheet read differently online than on this phone.',
     sheetLabel: 'Answer sheet · {{who}}',
+    photoGone: 'The photo of this sheet is no longer on this phone. Grade the sheet again.',
     allSent: 'All sent',
     allSentText: 'Every attendance mark and scan made on this phone has reached the centre.',
     introOnline: 'These are sent in the order they were made.',
