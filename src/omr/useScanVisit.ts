@@ -1,6 +1,7 @@
 // One grading visit of the scanner: every photo (from the shutter or the gallery) is
-// shrunk, read by the service (or, without a network, on the phone), placed by hand when its corner squares were not found,
-// checked by the user against the roster and the key, and saved; each leaves an entry
+// shrunk, read by the service (or, without a network, on the phone), placed by hand
+// when its corner squares were not found, checked by the user against the roster and
+// the key, and saved (through the outbox when read on the phone); each leaves an entry
 // in the visit's list. The dialogs hold a photo's processing until the user answers,
 // and only one photo is processed at a time.
 import { onlineManager, useQueryClient } from '@tanstack/react-query';

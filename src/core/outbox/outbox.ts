@@ -1,7 +1,7 @@
 // The outbox of the classroom's writes: attendance saves and completes, ID-card scans
-// and answer sheets read on the phone, made without a network (or whose send found none) wait here, saved on the
-// phone, and go to the service in the order made when the network returns, when the
-// app starts, and after a growing pause while it fails. The stages are apart:
+// and answer sheets read on the phone, made without a network (or whose send found
+// none), wait here, saved on the phone, and go to the service in the order made when
+// the network returns, when the app starts, and after a growing pause while it fails. The stages are apart:
 // queue.ts changes entries, send.ts sends one, settle.ts applies its answer.
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
