@@ -103,6 +103,17 @@ describe("a sheet's photo", () => {
     await waitFor(async () => expect(await AsyncStorage.getItem(String(entry.photoKey))).toBeNull());
   });
 
+  it.each([
+    ['the service read it as the phone did: gone', ['DOUBTFUL'], undefined],
+    ['the service read it otherwise: kept as a note', ['READ_DIFFERS'], 'Filed for checking: the sheet read differently online than on this phone.'],
+  ])('once filed, when %s', async (_, reasons, note) => {
+    fakeService(() => ({ body: { scan: { status: 'NEEDS_REVIEW', reasons } } }));
+    queueWrite(sheetDraft('PHOTO-BYTES'));
+    stop = startOutbox(qc);
+    await waitFor(() => expect(outboxEntries().filter((e) => e.state === 'waiting' || e.state === 'sending')).toEqual([]));
+    expect(outboxEntries().map((e) => [e.state, e.message])).toEqual(note ? [['noted', note]] : []);
+  });
+
   it('that is no longer on the phone leaves its entry refused with why, sending nothing', async () => {
     const seen = fakeService(() => ({ body: {} }));
     const entry = { ...sheetDraft(''), body: { roll: '04' }, key: 'SHEET-1-abcdefgh', photoKey: `${OUTBOX_STORAGE_KEY}:photo:SHEET-1-abcdefgh` };
