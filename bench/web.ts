@@ -1,4 +1,4 @@
-// npm run bench:web [-- --runs N]
+// npm run bench:web [-- --runs N] [-- --offline]
 // A cold visit to the sign-in page of the web build, as a browser makes it: Chromium at
 // phone size with an empty cache opens /login on a demo service (loopback), on an
 // unthrottled line and on emulated mobile lines. It counts the bytes the page moves
@@ -8,8 +8,8 @@
 // Then a mid-range phone: fast 3G with the processor slowed four times (Chromium's
 // DevTools emulation), a cold sign-in page, and the student's home reloaded once the app
 // is cached, with the longest task that held the page's thread in each.
-// Then a teacher's day offline: the screens a teacher opens in a day are visited online
-// (so the app saves them on the device), the network is switched off and the page is
+// Then a teacher's day offline: the screens a teacher opens in a day are visited online,
+// today's classes opened, marked and saved (so the app saves them on the device), the network is switched off and the page is
 // reloaded: the time until the home's first figures are drawn, and until the launch
 // overlay has gone, and the size of the saved cache.
 // Each run rewrites the web and offline sections of bench/RESULTS.md, naming the commit it measured.
@@ -22,10 +22,13 @@ import { clockStartingAt } from '../service/src/clock';
 import { TEMPLATE_NOW, TEST_PASSWORD } from '../service/src/testkit/template';
 import { createTestService } from '../service/src/testkit/testService';
 import { LOGIN, field, landOn } from '../e2e/support/flows';
+import { savedCopy } from '../e2e/support/savedCache';
 import { measuredCommit, writeResults } from './results';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
+/** `--offline`: only the teacher's day offline, rewriting only its own section. */
+const OFFLINE_ONLY = process.argv.includes('--offline');
 
 type Conditions = { latency: number; downloadThroughput: number; uploadThroughput: number };
 type Line = { name: string; conditions: Conditions | null };
@@ -126,29 +129,7 @@ async function warmHome(browser: Browser, base: string): Promise<Reload> {
 type OfflineReload = { figuresMs: number; usableMs: number; cacheBytes: number; entries: number };
 
 /** The teacher's day: the screens of the staff area a teacher opens. */
-const DAY = ['/staff', '/staff/attendance', '/staff/students', '/manage/notices', '/manage/exam-schedule', '/manage/notifications', '/manage/scan', '/staff/more'];
-
-/** The saved cache's text (as the app writes it to IndexedDB), or null before the first save. */
-function savedCopy(page: Page): Promise<{ text: string; entries: number } | null> {
-  return page.evaluate(
-    () =>
-      new Promise<{ text: string; entries: number } | null>((resolve) => {
-        const open = indexedDB.open('keyval-store');
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const store = open.result.transaction('keyval', 'readonly').objectStore('keyval');
-          const scope = store.get('tarvelo-cache-scope');
-          scope.onsuccess = () => {
-            const copy = store.get(`tarvelo-cache:${scope.result}`);
-            copy.onsuccess = () => {
-              if (typeof copy.result !== 'string') return resolve(null);
-              resolve({ text: copy.result, entries: (JSON.parse(copy.result) as { clientState: { queries: unknown[] } }).clientState.queries.length });
-            };
-          };
-        };
-      }),
-  );
-}
+const DAY = ['/staff', '/staff/attendance', '/staff/students', '/manage/notices', '/manage/exam-schedule', '/manage/notifications', '/manage/scan', '/manage/omr', '/staff/more'];
 
 /**
  * Waits until no save is due: saving is throttled to one write a second, so a copy
@@ -160,13 +141,20 @@ async function savedSettled(page: Page): Promise<void> {
   for (let tries = 0; tries < 200 && steady < 5; tries++) {
     await page.waitForTimeout(300);
     const copy = await savedCopy(page);
-    const stamp = copy ? (JSON.parse(copy.text) as { timestamp: number }).timestamp : -1;
+    const stamp = copy ? copy.timestamp : -1;
     steady = stamp === last && stamp > 0 ? steady + 1 : 0;
     last = stamp;
   }
 }
 
-async function offlineReload(browser: Browser, base: string, token: string, now: Date): Promise<OfflineReload> {
+async function offlineReload(
+  browser: Browser,
+  base: string,
+  token: string,
+  now: Date,
+  classes: readonly string[],
+  scanners: readonly string[],
+): Promise<OfflineReload> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-GB', timezoneId: 'Asia/Dhaka' });
   try {
     await context.clock.install({ time: now });
@@ -179,8 +167,31 @@ async function offlineReload(browser: Browser, base: string, token: string, now:
     await page.goto(`${base}/staff`);
     await figures().waitFor({ timeout: 60_000 });
     // Each address is opened afresh, as a day of launches does; its answers are saved before the next.
-    for (const route of DAY) {
+    for (const route of [...DAY, ...scanners]) {
       await page.goto(base + route);
+      await page.waitForLoadState('networkidle');
+      await savedSettled(page);
+    }
+    // The teacher's classes started today, each opened, its students marked, saved and
+    // completed, as the teacher takes them (later runs find them taken and only open them).
+    for (const sessionId of classes) {
+      await page.goto(`${base}/manage/attendance/${sessionId}`);
+      await page.getByLabel(/^Unmarked: \d+$/).first().waitFor({ timeout: 60_000 });
+      const markRest = page.getByRole('button', { name: 'Mark the rest present' }).first();
+      if ((await markRest.count()) > 0 && (await markRest.isEnabled())) {
+        await markRest.click();
+        await page.getByLabel('Unmarked: 0').first().waitFor({ timeout: 60_000 });
+      }
+      const save = page.getByRole('button', { name: /^Save \(\d+\)$/ }).first();
+      if ((await save.count()) > 0 && (await save.isEnabled())) {
+        await save.click();
+        await save.waitFor({ state: 'detached', timeout: 60_000 });
+      }
+      const complete = page.getByRole('button', { name: 'Complete', exact: true }).first();
+      if ((await complete.count()) > 0 && (await complete.isEnabled())) {
+        await complete.click();
+        await page.getByText('Completed', { exact: true }).first().waitFor({ timeout: 60_000 });
+      }
       await page.waitForLoadState('networkidle');
       await savedSettled(page);
     }
@@ -223,38 +234,49 @@ async function main() {
   const load = os.loadavg()[0];
   const rows: string[] = [];
   const offlineReloads: OfflineReload[] = [];
+  let offlineClasses = 0;
   const phoneRows: string[] = [];
   try {
     const base = String(service.url);
     const token = service.tokenFor(DEMO_SIGN_INS.teacher.email);
-    for (let i = 0; i < RUNS; i++) offlineReloads.push(await offlineReload(browser, base, token, service.clock.now()));
-    let coldBytes = 0;
-    for (const line of LINES) {
-      for (const compressed of [true, false]) {
-        const visits: Visit[] = [];
-        for (let i = 0; i < RUNS; i++) visits.push(await signInPage(browser, base, line.conditions, compressed));
-        if (compressed && !line.conditions) coldBytes = median(visits.map((v) => v.bytes));
-        const row = `| ${line.name}, ${compressed ? 'compressed' : 'not compressed'} | ${kb(median(visits.map((v) => v.bytes)))} in ${median(visits.map((v) => v.requests))} requests | ${ms(median(visits.map((v) => v.drawnMs)))} | ${ms(median(visits.map((v) => v.clickableMs)))} |`;
-        console.log(row);
-        rows.push(row);
+    const today = (await service.request('GET', `/api/attendance?date=${TEMPLATE_NOW.toISOString().slice(0, 10)}`, { token })).body as {
+      todaysClasses: { session: { id: string } | null; schedule: { teacher: { name: string } | null } }[];
+    };
+    const classes = today.todaysClasses.flatMap((c) => (c.session && c.schedule.teacher?.name === DEMO_SIGN_INS.teacher.name ? [c.session.id] : []));
+    offlineClasses = classes.length;
+    // The scanner of each answer-sheet paper, as a teacher grading opens it (its key and roster).
+    const papers = (await service.request('GET', '/api/omr/papers', { token })).body.papers as { examId: string; examSubjectId: string; examTitle: string }[];
+    const scanners = papers.map((p) => `/manage/omr/${p.examSubjectId}?examId=${p.examId}&title=${encodeURIComponent(p.examTitle)}`);
+    for (let i = 0; i < RUNS; i++) offlineReloads.push(await offlineReload(browser, base, token, service.clock.now(), classes, scanners));
+    if (!OFFLINE_ONLY) {
+      let coldBytes = 0;
+      for (const line of LINES) {
+        for (const compressed of [true, false]) {
+          const visits: Visit[] = [];
+          for (let i = 0; i < RUNS; i++) visits.push(await signInPage(browser, base, line.conditions, compressed));
+          if (compressed && !line.conditions) coldBytes = median(visits.map((v) => v.bytes));
+          const row = `| ${line.name}, ${compressed ? 'compressed' : 'not compressed'} | ${kb(median(visits.map((v) => v.bytes)))} in ${median(visits.map((v) => v.requests))} requests | ${ms(median(visits.map((v) => v.drawnMs)))} | ${ms(median(visits.map((v) => v.clickableMs)))} |`;
+          console.log(row);
+          rows.push(row);
+        }
       }
+      const phone: Visit[] = [];
+      const reloads: Reload[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        phone.push(await signInPage(browser, base, FAST_3G, true, CPU_SLOWDOWN));
+        reloads.push(await warmHome(browser, base));
+      }
+      const clickable = median(phone.map((v) => v.clickableMs));
+      const home = median(reloads.map((r) => r.homeMs));
+      const longest = Math.max(...phone.map((v) => v.longestTaskMs), ...reloads.map((r) => r.longestTaskMs));
+      phoneRows.push(
+        `| Cold sign-in page, compressed, loopback | ${kb(coldBytes)} | ≤ ${kb(GOALS.coldBytes)} | ${verdict(coldBytes, GOALS.coldBytes, kb)} |`,
+        `| Sign-in button takes a click, cold visit, fast 3G + ${CPU_SLOWDOWN}× slower processor (median; overlay minimum 1600 ms included) | ${ms(clickable)} (drawn at ${ms(median(phone.map((v) => v.drawnMs)))}) | ≤ ${ms(GOALS.clickableMs)} | ${verdict(clickable, GOALS.clickableMs, ms)} |`,
+        `| Student home's figures drawn after a reload with the app cached, same phone (median; ${kb(median(reloads.map((r) => r.bytes)))} moved) | ${ms(home)} | ≤ ${ms(GOALS.homeMs)} | ${verdict(home, GOALS.homeMs, ms)} |`,
+        `| Longest task on the page's thread in any of these ${RUNS * 2} phone visits, ${CPU_SLOWDOWN}× slower processor | ${ms(longest)} | ≤ ${ms(GOALS.longTaskMs)} | ${verdict(longest, GOALS.longTaskMs, ms)} |`,
+      );
+      for (const row of phoneRows) console.log(row);
     }
-    const phone: Visit[] = [];
-    const reloads: Reload[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      phone.push(await signInPage(browser, base, FAST_3G, true, CPU_SLOWDOWN));
-      reloads.push(await warmHome(browser, base));
-    }
-    const clickable = median(phone.map((v) => v.clickableMs));
-    const home = median(reloads.map((r) => r.homeMs));
-    const longest = Math.max(...phone.map((v) => v.longestTaskMs), ...reloads.map((r) => r.longestTaskMs));
-    phoneRows.push(
-      `| Cold sign-in page, compressed, loopback | ${kb(coldBytes)} | ≤ ${kb(GOALS.coldBytes)} | ${verdict(coldBytes, GOALS.coldBytes, kb)} |`,
-      `| Sign-in button takes a click, cold visit, fast 3G + ${CPU_SLOWDOWN}× slower processor (median; overlay minimum 1600 ms included) | ${ms(clickable)} (drawn at ${ms(median(phone.map((v) => v.drawnMs)))}) | ≤ ${ms(GOALS.clickableMs)} | ${verdict(clickable, GOALS.clickableMs, ms)} |`,
-      `| Student home's figures drawn after a reload with the app cached, same phone (median; ${kb(median(reloads.map((r) => r.bytes)))} moved) | ${ms(home)} | ≤ ${ms(GOALS.homeMs)} | ${verdict(home, GOALS.homeMs, ms)} |`,
-      `| Longest task on the page's thread in any of these ${RUNS * 2} phone visits, ${CPU_SLOWDOWN}× slower processor | ${ms(longest)} | ≤ ${ms(GOALS.longTaskMs)} | ${verdict(longest, GOALS.longTaskMs, ms)} |`,
-    );
-    for (const row of phoneRows) console.log(row);
   } finally {
     await browser.close();
     await service.close();
@@ -273,9 +295,9 @@ async function main() {
     '|---|---|---|---|',
     ...phoneRows,
   ].join('\n');
-  console.log(`\n${table}\n`);
+  if (!OFFLINE_ONLY) console.log(`\n${table}\n`);
   const offline = [
-    `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench:web\`, median of ${RUNS} runs: a teacher's day of screens visited online (the home, the day view, students, notices, exam routine, updates, the scan screen, More), then the network switched off and the page reloaded.`,
+    `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench:web\`, median of ${RUNS} runs: a teacher's day of screens visited online (the home, the day view, students, notices, exam routine, updates, the scan screen, the answer-sheet papers and each one's scanner, More, and ${offlineClasses === 1 ? "today's started class" : `today's ${offlineClasses} started classes`} opened, marked, saved and completed), then the network switched off and the page reloaded.`,
     '',
     '| Measure | Value |',
     '|---|---|',
@@ -284,7 +306,7 @@ async function main() {
     `| Saved cache after the day | ${kb(median(offlineReloads.map((r) => r.cacheBytes)))} in ${median(offlineReloads.map((r) => r.entries))} entries (limit 2 MB) |`,
   ].join('\n');
   console.log(`${offline}\n`);
-  writeResults('web', table);
+  if (!OFFLINE_ONLY) writeResults('web', table);
   writeResults('offline', offline);
 }
 

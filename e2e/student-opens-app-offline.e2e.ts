@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { audit } from './support/audit';
-import { landOn, openLogin, savedCacheHolds, signIn, withoutIcons } from './support/flows';
+import { landOn, openLogin, signIn, withoutIcons } from './support/flows';
+import { savedCacheHolds } from './support/savedCache';
 import { startApp, type AppHarness } from './support/harness';
 
 let app: AppHarness;

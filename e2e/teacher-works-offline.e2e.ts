@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
 import { audit } from './support/audit';
-import { landOn, openLogin, savedCacheHolds, signIn } from './support/flows';
+import { landOn, openLogin, signIn } from './support/flows';
+import { savedCacheHolds } from './support/savedCache';
 import { startApp, type AppHarness } from './support/harness';
 
 let app: AppHarness;
@@ -62,7 +63,7 @@ async function visitOnline(page: Page, sessionId: string) {
 }
 
 async function workOffline(page: Page, sessionId: string, codes: string[]) {
-  await page.context().setOffline(true);
+  await app.setNetwork(page, false);
   await visible(page, /^Offline · updated \d\d:\d\d$/).waitFor();
 
   await button(page, CLASS_BUTTON).click();
@@ -115,7 +116,7 @@ describe('a teacher without a network', () => {
     expect(await page.getByText('Not sent yet', { exact: true }).count()).toBeGreaterThan(0);
     expect(written()).toEqual(before);
 
-    await page.context().setOffline(false);
+    await app.setNetwork(page, true);
     await visible(page, 'Completed').waitFor();
     await page.getByRole('button', { name: /waiting to send$/ }).waitFor({ state: 'detached' });
     const after = physics();
@@ -140,7 +141,7 @@ describe('a teacher without a network', () => {
       await route.fetch();
       await route.abort('connectionreset');
     });
-    await page.context().setOffline(false);
+    await app.setNetwork(page, true);
     await visible(page, 'All sent').waitFor();
     expect(dropped).toBe(1);
     const after = written();

@@ -355,6 +355,18 @@ export const audiences = [
         },
       },
       {
+        // Without a network the phone reads the sheet itself; the saved sheet waits to be sent.
+        name: 'omr-kept-offline',
+        path: scannerRoute,
+        act: async (page, { marked }) => {
+          await page.getByRole('button', { name: 'Pick photos from the gallery' }).waitFor();
+          await page.context().setOffline(true);
+          await pickPhotos(page, [marked]);
+          await page.getByRole('button', { name: 'Save' }).click({ timeout: 30000 });
+          await page.getByText('Not sent yet', { exact: true }).waitFor({ timeout: 30000 });
+        },
+      },
+      {
         name: 'omr-results',
         path: scannerRoute,
         act: async (page, { marked }) => {

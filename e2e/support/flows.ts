@@ -1,7 +1,6 @@
 // Steps shared by the flows, in the words of the app's own screens.
 import type { Locator, Page } from 'playwright-core';
 import { TEST_PASSWORD } from '../../service/src/testkit/template';
-import { expect } from 'vitest';
 
 export const LOGIN = {
   identifier: 'Email, phone or Student ID',
@@ -62,31 +61,4 @@ export async function descriptionOf(locator: Locator): Promise<string> {
       .join(' ')
       .trim(),
   );
-}
-
-/** Waits until the app has saved its cache on the device with entries of every key given. */
-export async function savedCacheHolds(page: Page, keys: string[][]): Promise<void> {
-  const holds = () =>
-    page.evaluate(
-      (hashes) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('keyval-store');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const store = open.result.transaction('keyval', 'readonly').objectStore('keyval');
-          const scope = store.get('tarvelo-cache-scope');
-          scope.onsuccess = () => {
-            const copy = store.get(`tarvelo-cache:${scope.result}`);
-            copy.onsuccess = () => {
-              const saved = typeof copy.result === 'string' ? (JSON.parse(copy.result) as { clientState: { queries: { queryHash: string }[] } }) : null;
-              const held = new Set(saved?.clientState.queries.map((q) => q.queryHash) ?? []);
-              resolve(hashes.every((hash) => held.has(hash)));
-            };
-          };
-        };
-      }),
-      keys.map((key) => JSON.stringify(key)),
-    );
-  // Saving is throttled: the copy catches up a moment after the last answer.
-  await expect.poll(holds, { timeout: 15000 }).toBe(true);
 }

@@ -26,6 +26,13 @@ export type AppHarness = {
   baseUrl: string;
   /** A page in a new browser context (its own storage), clock pinned to the service's. */
   newPage(options?: PageOptions): Promise<Page>;
+  /**
+   * Takes the page's network away or gives it back. The browser context goes offline
+   * (what the app sees: `navigator.onLine` and its events), and the service's API is out
+   * of reach meanwhile as well, so no request gets through while the browser's offline
+   * state is still reaching a freshly loaded page.
+   */
+  setNetwork(page: Page, online: boolean): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -68,6 +75,12 @@ export async function startApp(): Promise<AppHarness> {
       await context.clock.install({ time: service.clock.now() });
       contexts.push(context);
       return context.newPage();
+    },
+    async setNetwork(page, online) {
+      // The service first either way: cut before the browser goes offline, and back
+      // before the browser's online event makes the app send.
+      service.faults.apiOutOfReach = !online;
+      await page.context().setOffline(!online);
     },
     async close() {
       for (const context of contexts) await context.close();

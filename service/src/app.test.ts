@@ -8,6 +8,7 @@ import { PDF_SCRIPT } from '../../src/portal/attachments/pdfScript';
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { publicRoute } from './http/guards';
+import { DEMO_SIGN_INS } from './seed/demoSignIns';
 import { createTestService, type TestService } from './testkit/testService';
 
 const DEV_ORIGIN = 'http://localhost:8081';
@@ -273,6 +274,30 @@ describe('slow clients', () => {
       expect((await fetch(`${url}/api/health`)).status).toBe(200);
     } finally {
       await slow.close();
+    }
+  });
+});
+
+describe('a network that is down, for the browser flows', () => {
+  it('closes API connections unanswered while the API is out of reach, serves the web app, and answers again after', async () => {
+    const cut = await createTestService({ listen: true, webRoot });
+    try {
+      const url = String(cut.url);
+      const teacher = cut.tokenFor(DEMO_SIGN_INS.teacher.email);
+      const notices = () => (cut.db.prepare('SELECT count(*) AS n FROM notices').get() as { n: number }).n;
+      const before = notices();
+      cut.faults.apiOutOfReach = true;
+      await expect(fetch(`${url}/api/health`)).rejects.toThrow();
+      const draft = { title: 'Closed tomorrow', body: 'The centre is closed tomorrow.', audience: 'ALL' };
+      await expect(
+        fetch(`${url}/api/notices`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${teacher}` }, body: JSON.stringify(draft) }),
+      ).rejects.toThrow();
+      expect(notices()).toBe(before);
+      expect((await fetch(`${url}/login`)).status).toBe(200);
+      cut.faults.apiOutOfReach = false;
+      expect((await fetch(`${url}/api/health`)).status).toBe(200);
+    } finally {
+      await cut.close();
     }
   });
 });

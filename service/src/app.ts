@@ -22,12 +22,10 @@ import { accessOf, publicRoute, type AccessRule } from './http/guards';
 import { ApiFailure, fail, type ErrorBody } from './http/replies';
 import { compileRequestSchema, type ServiceApp } from './http/schema';
 import { WEB_APP_POLICY } from './http/webAppPolicy';
-import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
+import { DEFAULT_LIMITS, JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT, type ServiceLimits } from './limits';
 import { routeModules } from './routes';
 
-/** JSON bodies are small; only answer-sheet photos (multipart) are large. */
-export const JSON_BODY_LIMIT = 1024 * 1024;
-export const UPLOAD_FILE_LIMIT = 15 * 1024 * 1024;
+export { JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT } from './limits';
 /**
  * Brotli's quality for answers compressed as they go out (0–11). On the dashboards'
  * answers of 4–20 KB, 3 takes about half the time of 4 (the compression plugin's own
@@ -216,6 +214,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (request.isMultipart() && !request.routeOptions.config.multipart) {
       throw new ApiFailure(415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the request body as JSON.');
     }
+  });
+
+  // Before the guards and handlers, so that none of them sees a request of a network that is down.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!faults.apiOutOfReach || !isApiPath(request.url)) return;
+    reply.hijack();
+    request.raw.socket.destroy();
   });
 
   const corsOrigins = ctx.config.corsOrigins;

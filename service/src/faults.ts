@@ -13,10 +13,16 @@ export type Faults = {
   answerSaves: AnswerSaveFault | null;
   /** While set, sheet readings that have their turn wait for it, so a test can hold them in flight. */
   sheetReads: Promise<void> | null;
+  /**
+   * While true, the API is out of the app's reach, as behind a network that is down:
+   * each request's connection is closed before the request is read, so nothing is
+   * answered and nothing is written. The web app's own files are still served.
+   */
+  apiOutOfReach: boolean;
 };
 
 export function noFaults(): Faults {
-  return { answerSaves: null, sheetReads: null };
+  return { answerSaves: null, sheetReads: null, apiOutOfReach: false };
 }
 
 /** The moment a save fails at, or null when this save goes through. */

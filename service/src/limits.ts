@@ -35,6 +35,10 @@ export type ServiceLimits = {
   sheetReadsPerAccount: number;
 };
 
+/** JSON bodies are small; only answer-sheet photos (multipart, or base64 in a sheet read offline) are large. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+export const UPLOAD_FILE_LIMIT = 15 * 1024 * 1024;
+
 const MINUTE = 60_000;
 
 export const DEFAULT_LIMITS: ServiceLimits = {

@@ -1,7 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { AppState, Linking, Vibration, type AppStateStatus } from 'react-native';
 import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { clearOutbox, outboxEntries } from '@/core/outbox/outbox';
+import { photographSheet } from '../../service/src/testkit/sheets';
 import { ScannerScreen } from './ScannerScreen';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
@@ -37,9 +40,16 @@ jest.mock('expo-camera', () => {
 const mockPicker = { launchImageLibraryAsync: jest.fn() };
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: (options: unknown) => mockPicker.launchImageLibraryAsync(options) }));
 
-// Shrinking is the image tool's; the screen sees a prepared 1500 × 2000 photo.
+// Shrinking is the image tool's; the screen sees a prepared 1500 × 2000 photo, with the
+// bytes of a photographed sheet when it asks for them (to read the sheet itself).
+const mockPrepared = { base64: '' };
 jest.mock('./photo', () => ({
-  preparePhoto: async (uri: string) => ({ uri: `${uri}#prepared`, width: 1500, height: 2000 }),
+  preparePhoto: async (uri: string, _width?: number, _height?: number, withBytes?: boolean) => ({
+    uri: `${uri}#prepared`,
+    width: 1500,
+    height: 2000,
+    ...(withBytes ? { base64: mockPrepared.base64 } : {}),
+  }),
   loadPhoto: async () => {
     throw new Error('No previews in these tests');
   },
@@ -332,4 +342,43 @@ describe('processing photos', () => {
     await screen.findByText('Camera');
     await screen.findByText('Could not take the photo. Please try again.');
   });
+});
+
+describe('without a network', () => {
+  const key = Array.from({ length: 40 }, (_, q) => 'ABCD'[q % 4]);
+  const fortyQuestions = { success: true, config: { questionCount: 40, rollDigits: 2, setCount: 1, answerKeys: { A: key } }, roster: ROSTER };
+
+  beforeAll(() => {
+    const sheet = photographSheet({ params: { questionCount: 40, rollDigits: 2, setCount: 1 }, answers: key.map((a, q) => (q < 2 ? '' : a)), roll: '04' });
+    mockPrepared.base64 = sheet.jpeg.toString('base64');
+  });
+  afterEach(() => {
+    onlineManager.setOnline(true);
+    clearOutbox();
+  });
+
+  it.each<[string, boolean, FakeReply[], number]>([
+    ['offline', false, [], 0],
+    ['when the read and the save find no network', true, ['network-error'], 1],
+  ])('%s, reads the sheet on the phone, reviews it and keeps the save with its photo to send', async (_, online, readReplies, readsTried) => {
+    setup = { body: fortyQuestions };
+    picks('sheet-1.jpg');
+    mount();
+    await loaded();
+    onlineManager.setOnline(online);
+    reads = readReplies;
+    saves = ['network-error'];
+    await press('Pick photos from the gallery');
+
+    await screen.findByText('Nadia Islam · roll 4', {}, { timeout: 15000 });
+    await screen.findByText('38 correct · 0 wrong · 2 blank');
+    expect(readRequests()).toHaveLength(readsTried);
+    await press('Save');
+    await screen.findByText('Not sent yet');
+    const [entry] = outboxEntries();
+    expect(entry).toMatchObject({ kind: 'sheet', method: 'POST', path: `${BASE}/scans`, label: 'Answer sheet · Nadia Islam · roll 4', state: 'waiting' });
+    expect(entry.body).toMatchObject({ roll: '04', answers: ['', '', ...key.slice(2)] });
+    // The photo waits apart from the list, under the entry's own key.
+    expect(await AsyncStorage.getItem(String(entry.photoKey))).toBe(mockPrepared.base64);
+  }, 30000);
 });

@@ -8,8 +8,8 @@ import { decodePreview, PREVIEW_LIMIT, type PreviewPicture, PREVIEW_QUALITY, res
 /** A photo as decoded for the sheet finder, with the shrunk file it came from. */
 export type DecodedPhoto = PreviewPicture & { uri: string };
 
-/** A photo shrunk and re-encoded for reading. */
-export type PreparedPhoto = { uri: string; width: number; height: number };
+/** A photo shrunk and re-encoded for reading; with its bytes as base64 when asked for. */
+export type PreparedPhoto = { uri: string; width: number; height: number; base64?: string };
 
 async function shrink(uri: string, width: number | undefined, height: number | undefined, limit: number, quality: number, base64: boolean) {
   const context = ImageManipulator.manipulate(uri);
@@ -32,8 +32,13 @@ export async function loadPhoto(uri: string, width?: number, height?: number, li
   return { ...image, uri: saved.uri };
 }
 
-/** The photo shrunk to at most 2000 pixels a side, ready to upload. */
-export async function preparePhoto(uri: string, width?: number, height?: number): Promise<PreparedPhoto> {
-  const saved = await shrink(uri, width, height, UPLOAD_LIMIT, UPLOAD_QUALITY, false);
-  return { uri: saved.uri, width: saved.width, height: saved.height };
+/**
+ * The photo shrunk to at most 2000 pixels a side, ready to upload; `withBytes` keeps
+ * its bytes too (base64 without line breaks), for reading it on the phone and sending
+ * it later with the save.
+ */
+export async function preparePhoto(uri: string, width?: number, height?: number, withBytes = false): Promise<PreparedPhoto> {
+  const saved = await shrink(uri, width, height, UPLOAD_LIMIT, UPLOAD_QUALITY, withBytes);
+  const base64 = withBytes ? (saved.base64 ?? '').replace(/\s+/g, '') : undefined;
+  return { uri: saved.uri, width: saved.width, height: saved.height, ...(base64 !== undefined ? { base64 } : {}) };
 }

@@ -3,9 +3,11 @@
 // each sheet leaves in the visit's list, and the buzz of each outcome. Pure, so plain
 // Node tests load them.
 import { entryOf } from '@/core/read';
-import type { Point } from './engine';
+import { t } from '@/ui/i18n';
+import type { Point, ReadOptions } from './engine';
 import type { OmrSetup, Reading, SaveAnswer, SheetPicture } from './omrData';
 import { matchStudent } from './roster';
+import { readAnswerOf, readSheetPhoto, scanRecord, type ScanRecord } from './sheetPhoto';
 
 export const SCANNER_TEXT = {
   defaultTitle: 'Scan OMR sheets',
@@ -49,6 +51,7 @@ const REASON_TEXT: Record<string, string> = {
   NO_SET: 'set not readable',
   NO_KEY: 'no answer key for this set',
   DOUBTFUL: 'faint or rubbed-out bubbles',
+  READ_DIFFERS: 'read differently online than on this phone',
 };
 
 /** "{count} scanned this session": the sheets of this visit that were read, failed ones aside. */
@@ -105,21 +108,21 @@ export function describeReading(reading: Reading, setup: OmrSetup): Description 
 
 // ---- saving ----
 
-/** A reading as the save request sends it: the QR code's two ids beside the marks. */
-export type ScanBody = Omit<Reading, 'qr'> & { qrExamSubjectId: string | null; qrStudentId: string | null };
+/** A reading as the save request sends it; the phone and the service build it alike. */
+export type ScanBody = ScanRecord;
 
-/** The body that saves a reading: an unreadable set ("?") as none, the roll within 8 characters. */
-export function scanBody(reading: Reading): ScanBody {
-  return {
-    qrExamSubjectId: reading.qr?.examSubjectId ?? null,
-    qrStudentId: reading.qr?.studentId ?? null,
-    roll: reading.roll.slice(0, 8),
-    setCode: reading.setCode === '?' ? '' : reading.setCode,
-    answers: reading.answers,
-    flags: reading.flags,
-    rollDoubtful: reading.rollDoubtful,
-    setDoubtful: reading.setDoubtful,
-  };
+export const scanBody = (reading: Reading): ScanBody => scanRecord(reading);
+
+// ---- reading on the phone ----
+
+/**
+ * Reads a prepared photo on the phone, the way the service reads an upload: the same
+ * reader, the paper's layout as its fallback, the corners placed by hand if any. The
+ * answer has the service's shape, with the photo's own address as the picture.
+ */
+export function readOnPhone(jpeg: Uint8Array, layout: ReadOptions['fallback'], hint: Point[] | null, uri: string) {
+  const outcome = readSheetPhoto({ jpeg, fallback: layout, hint });
+  return outcome.decoded ? readAnswerOf(outcome.result, outcome.width, outcome.height, uri) : null;
 }
 
 // ---- the visit's entries ----
@@ -161,6 +164,20 @@ export function savedEntry(answer: SaveAnswer, reading: Reading, setup: OmrSetup
     lines,
     ...(sheet ? { sheet } : {}),
     ...(answerKey ? { answerKey } : {}),
+  };
+}
+
+/**
+ * What a sheet read on this phone and kept to send leaves in the list: who it is and
+ * the counts the review showed, marked as not sent yet; the service scores it later.
+ */
+export function pendingEntry(description: Description, sheet: SheetPicture | null): EntryContent {
+  return {
+    tone: 'ok',
+    title: description.studentText,
+    lines: [description.countsText, t('offline.notSentYet'), t('offline.sheetSaved')],
+    ...(sheet ? { sheet } : {}),
+    ...(description.answerKey ? { answerKey: description.answerKey } : {}),
   };
 }
 

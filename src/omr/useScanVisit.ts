@@ -1,22 +1,28 @@
 // One grading visit of the scanner: every photo (from the shutter or the gallery) is
-// shrunk, read by the service, placed by hand when its corner squares were not found,
-// checked by the user against the roster and the key, and saved; each leaves an entry
+// shrunk, read by the service (or, without a network, on the phone), placed by hand
+// when its corner squares were not found, checked by the user against the roster and
+// the key, and saved (through the outbox when read on the phone); each leaves an entry
 // in the visit's list. The dialogs hold a photo's processing until the user answers,
 // and only one photo is processed at a time.
-import { useQueryClient } from '@tanstack/react-query';
+import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import * as ImagePicker from 'expo-image-picker';
 import { useRef, useState } from 'react';
 import { Vibration } from 'react-native';
 import { api, ApiError } from '@/core/api';
 import { afterSheetSaved } from '@/core/cacheActions';
+import { sendOrQueue } from '@/core/outbox/outbox';
+import { t } from '@/ui/i18n';
+import { base64ToBytes } from './base64';
 import type { Point } from './engine';
-import { readReadAnswer, readSaveAnswer, type OmrSetup, type Reading, type SheetPicture } from './omrData';
+import { readReadAnswer, readSaveAnswer, type OmrSetup, type ReadAnswer, type Reading, type SaveAnswer, type SheetPicture } from './omrData';
 import { preparePhoto, type PreparedPhoto } from './photo';
 import {
   cornerHint,
   describeReading,
   failedEntry,
+  pendingEntry,
   pickedTitle,
+  readOnPhone,
   savedEntry,
   SCANNER_TEXT,
   scanBody,
@@ -91,18 +97,35 @@ export function useScanVisit(base: string, setup: OmrSetup | undefined) {
     });
 
   const processPhoto = async (photo: PhotoRef, title: string, fromGallery: boolean) => {
-    if (!setup?.config) return;
-    const read = `${base}/read`;
+    const config = setup?.config;
+    if (!setup || !config) return;
+    const layout = { questionCount: config.questionCount, rollDigits: config.rollDigits, setCount: config.setCount };
+    let hint: Point[] | null = null;
     try {
       setBusy(SCANNER_TEXT.reading);
-      const prepared = await preparePhoto(photo.uri, photo.width, photo.height);
-      let answer = readReadAnswer(await readOnServer(read, prepared.uri));
+      // Offline the phone reads the sheet itself, with the service's own reader; online
+      // the service reads it, and a read that finds no network is made here after all.
+      // A photo read here keeps its bytes: they go with the save, to be read again.
+      let prepared = await preparePhoto(photo.uri, photo.width, photo.height, !onlineManager.isOnline());
+      const readSheet = async (): Promise<ReadAnswer> => {
+        if (prepared.base64 === undefined) {
+          try {
+            return readReadAnswer(await readOnServer(`${base}/read`, prepared.uri, hint));
+          } catch (error) {
+            if (!(error instanceof ApiError && error.status === 0)) throw error;
+            prepared = await preparePhoto(photo.uri, photo.width, photo.height, true);
+          }
+        }
+        return readReadAnswer(readOnPhone(base64ToBytes(prepared.base64 ?? ''), layout, hint, prepared.uri));
+      };
+      let answer = await readSheet();
       if (!answer.ok && answer.error === 'NO_MARKERS') {
         setBusy(null);
         const placed = await askCorners(prepared, startingCorners(answer.corners, prepared));
         if (!placed) return;
         setBusy(SCANNER_TEXT.reading);
-        answer = readReadAnswer(await readOnServer(read, prepared.uri, cornerHint(placed, prepared)));
+        hint = cornerHint(placed, prepared);
+        answer = await readSheet();
         if (!answer.ok) {
           addEntry(failedEntry(title, SCANNER_TEXT.stillUnread));
           return;
@@ -117,7 +140,21 @@ export function useScanVisit(base: string, setup: OmrSetup | undefined) {
       const description = describeReading(reading, setup);
       if (!(await askReview({ title, sheet, reading, fromGallery, description }))) return;
       setBusy(SCANNER_TEXT.saving);
-      const saved = readSaveAnswer(await api(`${base}/scans`, { method: 'POST', body: scanBody(reading) }));
+      const path = `${base}/scans`;
+      let saved: SaveAnswer;
+      if (prepared.base64 === undefined) {
+        saved = readSaveAnswer(await api(path, { method: 'POST', body: scanBody(reading) }));
+      } else {
+        // Read on the phone: the save carries the photo (and the corners it was read at),
+        // which the service reads again; without a network it waits in the outbox.
+        const body = { ...scanBody(reading), photo: prepared.base64, ...(hint ? { corners: hint } : {}) };
+        const result = await sendOrQueue({ kind: 'sheet', method: 'POST', path, body, queuedBody: () => body, label: t('outbox.sheetLabel', { who: description.studentText }) });
+        if (!result.sent) {
+          addEntry(pendingEntry(description, sheet));
+          return;
+        }
+        saved = readSaveAnswer(result.answer);
+      }
       void afterSheetSaved(qc);
       addEntry(savedEntry(saved, reading, setup, sheet));
     } catch (error) {

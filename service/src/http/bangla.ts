@@ -123,6 +123,7 @@ const SENTENCES: Record<string, string> = {
   'This sheet was printed for another exam paper.': 'এই শিটটি অন্য একটি পরীক্ষার পত্রের জন্য ছাপা।',
   'Answer sheets are not set up for this paper yet.': 'এই পত্রের উত্তরপত্র এখনো তৈরি হয়নি।',
   'The sheet must be sent as a JPEG photo.': 'শিটটি JPEG ছবি হিসেবে পাঠাতে হবে।',
+  'The photo must be a JPEG in base64.': 'ছবিটি base64-এ লেখা JPEG হতে হবে।',
   'The photo is too large to read. Send one of at most 4096 × 4096 pixels.': 'ছবিটি পড়ার জন্য অনেক বড়। সর্বোচ্চ ৪০৯৬ × ৪০৯৬ পিক্সেলের ছবি পাঠান।',
   'Your earlier sheets are still being read. Send this one when they are done.': 'আপনার আগের শিটগুলো এখনো পড়া হচ্ছে। সেগুলো শেষ হলে এটি পাঠান।',
   'This homework does not exist.': 'এই হোমওয়ার্কটি নেই।',

@@ -8,6 +8,7 @@ import { multipartForm, photographSheet, type FormPart } from '../testkit/sheets
 import { createTestService, type TestResponse, type TestService } from '../testkit/testService';
 import { jpegFrames } from '../reading/frames';
 import { scoreAnswers } from './omr';
+import { readSheetPhoto, scanRecord } from '../../../src/omr/sheetPhoto';
 
 type Paper = { examSubjectId: string; examId: string; subjectName: string; examTitle: string; className: string; examDate: string | null; questionCount: number; scanned: number };
 type Setup = {
@@ -337,6 +338,66 @@ describe('filing a checked reading', () => {
     ['answers past the end of the sheet count blank', ['A'], ['A', 'B', 'C'], { correct: 1, wrong: 0, blank: 2 }],
   ])('scores: %s', (_, answers, keyed, counts) => {
     expect(scoreAnswers(answers, keyed, 3, 3)).toMatchObject(counts);
+  });
+});
+
+describe('a sheet read on the phone and saved with its photo', () => {
+  const path = () => `${base(physics)}/scans`;
+  const fallback = { questionCount: 40, rollDigits: 2, setCount: 1 as const };
+
+  /** A roster student, their photographed sheet, and the record the phone reads from it. */
+  function phoneSheet(index: number) {
+    const student = setup.roster[index];
+    const key = setup.config?.answerKeys.A ?? [];
+    const sheet = photographSheet({ code: { examSubjectId: physics.examSubjectId, studentId: student.studentId, ...fallback }, answers: key, roll: student.roll.padStart(2, '0') });
+    const outcome = readSheetPhoto({ jpeg: new Uint8Array(sheet.jpeg), fallback, hint: null });
+    if (!outcome.decoded || !outcome.result.ok) throw new Error('The phone did not read the sheet');
+    return { student, sheet, record: scanRecord(outcome.result) };
+  }
+
+  const scansOf = (studentId: string) =>
+    service.db
+      .prepare('SELECT answers, status, reasons, read_id AS readId FROM omr_scans WHERE exam_subject_id = ? AND student_id = ? ORDER BY rowid DESC')
+      .all(physics.examSubjectId, studentId) as { answers: string; status: string; reasons: string; readId: string | null }[];
+
+  it.each([
+    ['reads as the phone did', (answers: string[]) => answers, 'SCORED', []],
+    ['reads otherwise than the phone', (answers: string[]) => answers.map((a, q) => (q < 3 ? '' : a)), 'NEEDS_REVIEW', ['READ_DIFFERS']],
+  ] as const)('files the service’s own reading of a photo that it %s', async (_, phoneAnswers, status, reasons) => {
+    const { student, sheet, record } = phoneSheet(status === 'SCORED' ? 1 : 2);
+    const res = await service.request('POST', path(), {
+      token: teacher,
+      body: { ...record, answers: phoneAnswers(record.answers), photo: sheet.jpeg.toString('base64'), idempotencyKey: `SHEET-${Date.now()}-${status.toLowerCase()}` },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.scan).toMatchObject({ status, reasons, correct: 40, student: { name: student.name } });
+    const [scan] = scansOf(student.studentId);
+    expect(JSON.parse(scan.answers)).toEqual(record.answers);
+    // The photo is kept as the read of the sheet it files.
+    expect(service.db.prepare('SELECT ok FROM omr_sheet_reads WHERE id = ?').get(scan.readId)).toEqual({ ok: 1 });
+  });
+
+  it('files the phone’s record for review when the photo reads as no sheet here', async () => {
+    const { student, record } = phoneSheet(3);
+    const blank = photographSheet({ hideSquares: [0, 1, 2, 3] }).jpeg;
+    const res = await service.request('POST', path(), { token: teacher, body: { ...record, photo: blank.toString('base64') } });
+    expect(res.body.scan).toMatchObject({ status: 'NEEDS_REVIEW', reasons: ['READ_DIFFERS'], student: { name: student.name } });
+    expect(JSON.parse(scansOf(student.studentId)[0].answers)).toEqual(record.answers);
+  });
+
+  it('files copies of one queued save sent together once, and refuses a photo that is not a JPEG', async () => {
+    const { student, sheet, record } = phoneSheet(4);
+    const earlier = scansOf(student.studentId).length;
+    const body = { ...record, photo: sheet.jpeg.toString('base64'), idempotencyKey: `SHEET-${Date.now()}-together` };
+    const answers = await Promise.all([1, 2].map(() => service.request('POST', path(), { token: teacher, body })));
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    expect(answers[1].body.scan).toEqual(answers[0].body.scan);
+    expect(scansOf(student.studentId)).toHaveLength(earlier + 1);
+
+    const before = [count('omr_scans'), count('omr_sheet_reads')];
+    const notJpeg = await service.request('POST', path(), { token: teacher, body: { ...record, photo: Buffer.from('not a photo').toString('base64') } });
+    expect([notJpeg.status, notJpeg.body.error]).toEqual([400, 'INVALID_PHOTO']);
+    expect([count('omr_scans'), count('omr_sheet_reads')]).toEqual(before);
   });
 });
 

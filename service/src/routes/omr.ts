@@ -17,10 +17,12 @@ import { fail, ok } from '../http/replies';
 import { field, fields, type ServiceApp } from '../http/schema';
 import { makeImagePdf } from '../seed/media';
 import { centerSummary } from './identity';
+import { idempotencyKeyField, once } from '../http/idempotency';
 import type { Point, ReadResult } from '../../../src/omr/engine';
 import { printSheet } from '../../../src/omr/printer';
 import { matchStudent, type RosterStudent } from '../../../src/omr/roster';
-import { pageCornersFromSquares } from '../../../src/omr/sheetCorners';
+import { readAnswerOf, sameRecord, scanRecord, type ScanRecord } from '../../../src/omr/sheetPhoto';
+import { JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT } from '../limits';
 import { judgePhoto, MAX_PHOTO_SIDE } from '../reading/frames';
 
 const BASE = '/api/exams/:examId/subjects/:examSubjectId/omr';
@@ -176,23 +178,11 @@ function storePhoto(db: Db, centerId: string, accountId: string, jpeg: Buffer, n
   return { id, fileName };
 }
 
-const fractionOf = (p: Point, width: number, height: number): Point => ({
-  x: Math.min(1, Math.max(0, p.x / width)),
-  y: Math.min(1, Math.max(0, p.y / height)),
-});
-
-/** The read answer for the app: the record and the picture to preview, or why there is none. */
-function readAnswer(result: ReadResult, width: number, height: number, photoUrl: string) {
-  if (result.ok) {
-    return { ok: true, read: result, sheet: { uri: photoUrl, width, height, marks: result.overlay } };
-  }
-  if (result.cause === 'LOW_CONTRAST') return { ok: false, error: 'LOW_CONTRAST' };
-  // The estimate is of the corner squares; people place the paper's corners.
-  const page = result.corners ? pageCornersFromSquares(result.corners) : null;
-  return { ok: false, error: 'NO_MARKERS', ...(page ? { corners: page.map((p) => fractionOf(p, width, height)) } : {}) };
-}
-
 // ---- scoring a checked reading ----
+
+/** A photo within the upload limit, as base64 text (four characters for every three bytes). */
+const PHOTO_TEXT_MAX = Math.ceil(UPLOAD_FILE_LIMIT / 3) * 4;
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 const scanBody = fields({
   qrExamSubjectId: field.text({ label: 'Sheet code paper', max: 64, clearable: true }),
@@ -203,9 +193,21 @@ const scanBody = fields({
   flags: field.list(field.number({ label: 'Flagged question', integer: true, min: 1, max: 100 }), { label: 'Flags', max: 100 }),
   rollDoubtful: field.boolean({ label: 'Roll doubtful' }),
   setDoubtful: field.boolean({ label: 'Set doubtful' }),
+  // A sheet read on the phone without a network: its prepared photo, read here again,
+  // and the corners placed by hand, if any, that the phone read it with.
+  photo: field.text({ label: 'Photo', max: PHOTO_TEXT_MAX, optional: true, trim: false, check: (v) => (BASE64.test(v) ? null : 'The photo must be a JPEG in base64.') }),
+  corners: field.list(
+    field.object({ x: field.number({ label: 'Corner x', min: 0, max: 1 }), y: field.number({ label: 'Corner y', min: 0, max: 1 }) }, { label: 'Corner' }),
+    { label: 'Corners', min: 4, max: 4, optional: true },
+  ),
+  idempotencyKey: idempotencyKeyField(),
 });
 
-export type ScanReason = 'NO_STUDENT' | 'NO_SET' | 'NO_KEY' | 'DOUBTFUL';
+/**
+ * Why a filed sheet needs checking. READ_DIFFERS: a sheet read on the phone that the
+ * service, reading its photo again, read otherwise (or could not read).
+ */
+export type ScanReason = 'NO_STUDENT' | 'NO_SET' | 'NO_KEY' | 'DOUBTFUL' | 'READ_DIFFERS';
 
 type Score = { correct: number; wrong: number; blank: number; marksObtained: number };
 
@@ -309,100 +311,71 @@ export function omrRoutes(app: ServiceApp): void {
       });
       return media;
     })();
-    return ok(readAnswer(result, width, height, `/api/media/${stored.id}/${stored.fileName}`));
+    return ok(readAnswerOf(result, width, height, `/api/media/${stored.id}/${stored.fileName}`));
   });
 
-  app.post(`${BASE}/scans`, { onRequest: GRADER, schema: { body: scanBody } }, async (request) => {
-    const { db, clock } = request.server.ctx;
+  app.post(`${BASE}/scans`, { onRequest: GRADER, schema: { body: scanBody }, bodyLimit: PHOTO_TEXT_MAX + JSON_BODY_LIMIT }, async (request) => {
+    const { db, clock, sheetReaders } = request.server.ctx;
     const staff = staffOf(request);
     const paper = paperOf(request);
     const config = requireConfig(db, paper);
-    const body = request.body;
-    if (body.qrExamSubjectId && body.qrExamSubjectId !== paper.examSubjectId) {
+    const { photo, corners, idempotencyKey, ...marks } = request.body;
+    const phone: ScanRecord = {
+      ...marks,
+      qrExamSubjectId: marks.qrExamSubjectId ?? null,
+      qrStudentId: marks.qrStudentId ?? null,
+      roll: marks.roll ?? '',
+    };
+    let filed = phone;
+    let readDiffers = false;
+    let jpeg: Buffer | null = null;
+    let readResult: ReadResult | null = null;
+    if (photo !== undefined) {
+      jpeg = Buffer.from(photo, 'base64');
+      if (!isWholeJpeg(jpeg) || !judgePhoto(jpeg).ok) throw NOT_A_PHOTO();
+      // Read before the filing's transaction: copies of one queued save sent together
+      // may each read, but only the first files (see `once`).
+      const outcome = await sheetReaders.read(staff.accountId, {
+        jpeg: new Uint8Array(jpeg.buffer, jpeg.byteOffset, jpeg.length),
+        fallback: { questionCount: config.questionCount, rollDigits: config.rollDigits, setCount: config.setCount },
+        hint: corners ?? null,
+      });
+      if (!outcome.decoded) throw NOT_A_PHOTO();
+      readResult = outcome.result;
+      // The service's own reading is the one filed; the phone's stands only where the
+      // photo gives none here, and either way a difference is for a person to check.
+      if (readResult.ok) filed = scanRecord(readResult);
+      readDiffers = !readResult.ok || !sameRecord(filed, phone);
+    }
+    if (filed.qrExamSubjectId && filed.qrExamSubjectId !== paper.examSubjectId) {
       throw fail.conflict('WRONG_PAPER', 'This sheet was printed for another exam paper.');
     }
-    const roll = body.roll ?? '';
-    const found = matchStudent(rosterOf(db, paper.examId), body.qrStudentId, roll);
-    // A one-set paper has only set A; the sheet's set bubbles, if printed, do not matter.
-    const setCode = config.setCount === 1 ? 'A' : body.setCode;
-    const key = setCode ? config.answerKeys[setCode] : undefined;
-    const keyed = key !== undefined && key.some((k) => k !== '');
-    const score = keyed ? scoreAnswers(body.answers, key, config.questionCount, paper.totalMarks) : null;
-
-    const reasons: ScanReason[] = [];
-    if (!found) reasons.push('NO_STUDENT');
-    if (config.setCount === 3 && setCode === '') reasons.push('NO_SET');
-    else if (!keyed) reasons.push('NO_KEY');
-    const doubtful = body.flags.length > 0 || (config.setCount === 3 && body.setDoubtful) || (found?.by !== 'code' && body.rollDoubtful);
-    if (doubtful) reasons.push('DOUBTFUL');
-    const status = reasons.length === 0 ? 'SCORED' : 'NEEDS_REVIEW';
-    const studentId = found?.student.studentId ?? null;
     const now = clock.now().toISOString();
-
-    const { scanId, replaced } = db.transaction(() => {
-      const earlier = studentId
-        ? (db
-            .prepare(
-              `SELECT sc.id, r.photo_media_id AS photoId FROM omr_scans sc LEFT JOIN omr_sheet_reads r ON r.id = sc.read_id
-                WHERE sc.exam_subject_id = ? AND sc.student_id = ? AND sc.replaced_by IS NULL`,
-            )
-            .all(paper.examSubjectId, studentId) as { id: string; photoId: string | null }[])
-        : [];
-      // The sheet saved is the one this grader read last on this paper: the scanner reads
-      // and saves one photo at a time.
-      const read = db
-        .prepare('SELECT id FROM omr_sheet_reads WHERE exam_subject_id = ? AND uploaded_by = ? ORDER BY rowid DESC LIMIT 1')
-        .get(paper.examSubjectId, staff.staff.id) as { id: string } | undefined;
-      const id = insertRow(db, 'omr_scans', {
-        exam_subject_id: paper.examSubjectId,
-        student_id: studentId,
-        read_id: read?.id ?? null,
-        qr_exam_subject_id: body.qrExamSubjectId ?? null,
-        qr_student_id: body.qrStudentId ?? null,
-        roll,
-        set_code: setCode,
-        answers: jsonText(body.answers),
-        flags: jsonText(body.flags),
-        roll_doubtful: body.rollDoubtful,
-        set_doubtful: body.setDoubtful,
-        status,
-        reasons: jsonText(reasons),
-        correct: score?.correct ?? null,
-        wrong: score?.wrong ?? null,
-        blank: score?.blank ?? null,
-        score: score?.correct ?? null,
-        marks_obtained: score?.marksObtained ?? null,
-        scanned_by: staff.staff.id,
-        created_at: now,
-      });
-      for (const e of earlier) db.prepare('UPDATE omr_scans SET replaced_by = ? WHERE id = ?').run(id, e.id);
-      // A replaced sheet's photo goes with it, unless a sheet still filed shows it too.
-      for (const photoId of new Set(earlier.map((e) => e.photoId))) {
-        if (!photoId) continue;
-        db.prepare(
-          `DELETE FROM media_files WHERE id = ? AND NOT EXISTS (
-             SELECT 1 FROM omr_scans sc JOIN omr_sheet_reads r ON r.id = sc.read_id WHERE r.photo_media_id = media_files.id AND sc.replaced_by IS NULL)`,
-        ).run(photoId);
-      }
-      if (studentId) fileResult(db, paper, studentId, status === 'SCORED' ? score : null, staff.staff.id, now);
-      return { scanId: id, replaced: earlier.length > 0 };
-    })();
-
-    return ok({
-      scan: {
-        id: scanId,
-        status,
-        student: found ? { id: found.student.studentId, name: found.student.name, roll: found.student.roll } : null,
-        score: score?.correct ?? null,
-        correct: score?.correct ?? null,
-        wrong: score?.wrong ?? null,
-        blank: score?.blank ?? null,
-        marksObtained: score?.marksObtained ?? null,
-        reasons,
-        setCode,
-      },
-      replaced,
-    });
+    return ok(
+      once(db, { centerId: staff.centerId, key: idempotencyKey, route: `POST ${BASE}/scans ${paper.examSubjectId}`, body: request.body, at: now }, () => {
+        let readId: string | undefined;
+        if (jpeg && readResult) {
+          const media = storePhoto(db, staff.centerId, staff.accountId, jpeg, now);
+          readId = insertRow(db, 'omr_sheet_reads', {
+            exam_subject_id: paper.examSubjectId,
+            uploaded_by: staff.staff.id,
+            photo_media_id: media.id,
+            ok: readResult.ok,
+            error_code: readResult.ok ? null : readResult.cause,
+            result: jsonText(readResult),
+            created_at: now,
+          });
+        } else {
+          // The sheet saved is the one this grader read last on this paper: the scanner
+          // reads and saves one photo at a time.
+          const read = db
+            .prepare('SELECT id FROM omr_sheet_reads WHERE exam_subject_id = ? AND uploaded_by = ? ORDER BY rowid DESC LIMIT 1')
+            .get(paper.examSubjectId, staff.staff.id) as { id: string } | undefined;
+          readId = read?.id;
+        }
+        return fileScan(db, paper, config, staff.staff.id, filed, { readId: readId ?? null, readDiffers, now });
+      }),
+    );
   });
 
   const sheetQuery = fields({ studentId: field.text({ label: 'Student', max: 64, optional: true }) });
@@ -427,6 +400,95 @@ export function omrRoutes(app: ServiceApp): void {
       .header('Content-Disposition', `inline; filename="${fileName}"`)
       .send(makeImagePdf([printed.page]));
   });
+}
+
+/**
+ * Files a checked record as the paper's newest sheet of its student: scored against the
+ * key of its set, or filed as needing checking with the reasons; an earlier sheet of
+ * the student is replaced, and the student's result follows (see `fileResult`).
+ */
+function fileScan(
+  db: Db,
+  paper: PaperRow,
+  config: Config,
+  staffId: string,
+  record: ScanRecord,
+  o: { readId: string | null; readDiffers: boolean; now: string },
+) {
+  const { roll } = record;
+  const found = matchStudent(rosterOf(db, paper.examId), record.qrStudentId, roll);
+  // A one-set paper has only set A; the sheet's set bubbles, if printed, do not matter.
+  const setCode = config.setCount === 1 ? 'A' : record.setCode;
+  const key = setCode ? config.answerKeys[setCode] : undefined;
+  const keyed = key !== undefined && key.some((k) => k !== '');
+  const score = keyed ? scoreAnswers(record.answers, key, config.questionCount, paper.totalMarks) : null;
+
+  const reasons: ScanReason[] = [];
+  if (!found) reasons.push('NO_STUDENT');
+  if (config.setCount === 3 && setCode === '') reasons.push('NO_SET');
+  else if (!keyed) reasons.push('NO_KEY');
+  const doubtful = record.flags.length > 0 || (config.setCount === 3 && record.setDoubtful) || (found?.by !== 'code' && record.rollDoubtful);
+  if (doubtful) reasons.push('DOUBTFUL');
+  if (o.readDiffers) reasons.push('READ_DIFFERS');
+  const status = reasons.length === 0 ? 'SCORED' : 'NEEDS_REVIEW';
+  const studentId = found?.student.studentId ?? null;
+
+  const earlier = studentId
+    ? (db
+        .prepare(
+          `SELECT sc.id, r.photo_media_id AS photoId FROM omr_scans sc LEFT JOIN omr_sheet_reads r ON r.id = sc.read_id
+            WHERE sc.exam_subject_id = ? AND sc.student_id = ? AND sc.replaced_by IS NULL`,
+        )
+        .all(paper.examSubjectId, studentId) as { id: string; photoId: string | null }[])
+    : [];
+  const id = insertRow(db, 'omr_scans', {
+    exam_subject_id: paper.examSubjectId,
+    student_id: studentId,
+    read_id: o.readId,
+    qr_exam_subject_id: record.qrExamSubjectId,
+    qr_student_id: record.qrStudentId,
+    roll,
+    set_code: setCode,
+    answers: jsonText(record.answers),
+    flags: jsonText(record.flags),
+    roll_doubtful: record.rollDoubtful,
+    set_doubtful: record.setDoubtful,
+    status,
+    reasons: jsonText(reasons),
+    correct: score?.correct ?? null,
+    wrong: score?.wrong ?? null,
+    blank: score?.blank ?? null,
+    score: score?.correct ?? null,
+    marks_obtained: score?.marksObtained ?? null,
+    scanned_by: staffId,
+    created_at: o.now,
+  });
+  for (const e of earlier) db.prepare('UPDATE omr_scans SET replaced_by = ? WHERE id = ?').run(id, e.id);
+  // A replaced sheet's photo goes with it, unless a sheet still filed shows it too.
+  for (const photoId of new Set(earlier.map((e) => e.photoId))) {
+    if (!photoId) continue;
+    db.prepare(
+      `DELETE FROM media_files WHERE id = ? AND NOT EXISTS (
+         SELECT 1 FROM omr_scans sc JOIN omr_sheet_reads r ON r.id = sc.read_id WHERE r.photo_media_id = media_files.id AND sc.replaced_by IS NULL)`,
+    ).run(photoId);
+  }
+  if (studentId) fileResult(db, paper, studentId, status === 'SCORED' ? score : null, staffId, o.now);
+
+  return {
+    scan: {
+      id,
+      status,
+      student: found ? { id: found.student.studentId, name: found.student.name, roll: found.student.roll } : null,
+      score: score?.correct ?? null,
+      correct: score?.correct ?? null,
+      wrong: score?.wrong ?? null,
+      blank: score?.blank ?? null,
+      marksObtained: score?.marksObtained ?? null,
+      reasons,
+      setCode,
+    },
+    replaced: earlier.length > 0,
+  };
 }
 
 /**

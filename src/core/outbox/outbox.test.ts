@@ -77,6 +77,64 @@ describe('sending the outbox', () => {
   });
 });
 
+describe("a sheet's photo", () => {
+  const sheetDraft = (photo: string) => ({
+    kind: 'sheet' as const,
+    method: 'POST' as const,
+    path: '/api/exams/e1/subjects/s1/omr/scans',
+    body: { roll: '04', answers: ['A', 'B'], photo },
+    label: 'Answer sheet · Nadia Islam · roll 4',
+  });
+  const savedList = async () => (await AsyncStorage.getItem(OUTBOX_STORAGE_KEY)) ?? '';
+
+  it('is kept apart from the saved list, sent with its entry, and let go once sent', async () => {
+    const seen = fakeService(() => ({ body: { scan: { status: 'SCORED', reasons: [] } } }));
+    onlineManager.setOnline(false);
+    const entry = queueWrite(sheetDraft('PHOTO-BYTES'));
+    expect(entry.body).toEqual({ roll: '04', answers: ['A', 'B'] });
+    await waitFor(async () => expect(await savedList()).toContain(entry.key));
+    expect(await savedList()).not.toContain('PHOTO-BYTES');
+    await waitFor(async () => expect(await AsyncStorage.getItem(String(entry.photoKey))).toBe('PHOTO-BYTES'));
+
+    stop = startOutbox(qc);
+    onlineManager.setOnline(true);
+    await waitFor(() => expect(outboxEntries()).toEqual([]));
+    expect(seen.map((r) => r.body)).toEqual([{ roll: '04', answers: ['A', 'B'], photo: 'PHOTO-BYTES', idempotencyKey: entry.key }]);
+    await waitFor(async () => expect(await AsyncStorage.getItem(String(entry.photoKey))).toBeNull());
+  });
+
+  it.each([
+    ['the service read it as the phone did: gone', ['DOUBTFUL'], undefined],
+    ['the service read it otherwise: kept as a note', ['READ_DIFFERS'], 'Filed for checking: the sheet read differently online than on this phone.'],
+  ])('once filed, when %s', async (_, reasons, note) => {
+    fakeService(() => ({ body: { scan: { status: 'NEEDS_REVIEW', reasons } } }));
+    queueWrite(sheetDraft('PHOTO-BYTES'));
+    stop = startOutbox(qc);
+    await waitFor(() => expect(outboxEntries().filter((e) => e.state === 'waiting' || e.state === 'sending')).toEqual([]));
+    expect(outboxEntries().map((e) => [e.state, e.message])).toEqual(note ? [['noted', note]] : []);
+  });
+
+  it('that is no longer on the phone leaves its entry refused with why, sending nothing', async () => {
+    const seen = fakeService(() => ({ body: {} }));
+    const entry = { ...sheetDraft(''), body: { roll: '04' }, key: 'SHEET-1-abcdefgh', photoKey: `${OUTBOX_STORAGE_KEY}:photo:SHEET-1-abcdefgh` };
+    // A start of the app whose store kept the list but lost the photo.
+    await jest.isolateModulesAsync(async () => {
+      const storage = (await import('@react-native-async-storage/async-storage')).default;
+      await storage.setItem(OUTBOX_STORAGE_KEY, JSON.stringify([{ ...entry, madeAt: 1, state: 'waiting', failures: 0, notBefore: 0 }]));
+      const fresh = await import('./outbox');
+      const stopFresh = fresh.startOutbox(qc);
+      try {
+        await waitFor(() => expect(fresh.outboxEntries()[0]?.state).toBe('refused'));
+        expect(fresh.outboxEntries()[0].message).toBe('The photo of this sheet is no longer on this phone. Grade the sheet again.');
+      } finally {
+        stopFresh();
+        fresh.clearOutbox();
+      }
+    });
+    expect(seen).toHaveLength(0);
+  });
+});
+
 describe('sending or queueing a write', () => {
   const draft = { ...scanDraft('A-1'), queuedBody: (madeAt: string) => ({ studentIdCode: 'A-1', scannedAt: madeAt }) };
 

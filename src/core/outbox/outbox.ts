@@ -1,12 +1,13 @@
-// The outbox of the classroom's writes: attendance saves and completes and ID-card
-// scans made without a network (or whose send found none) wait here, saved on the
-// phone, and go to the service in the order made when the network returns, when the
-// app starts, and after a growing pause while it fails. The stages are apart:
+// The outbox of the classroom's writes: attendance saves and completes, ID-card scans
+// and answer sheets read on the phone, made without a network (or whose send found
+// none), wait here, saved on the phone, and go to the service in the order made when
+// the network returns, when the app starts, and after a growing pause while it fails. The stages are apart:
 // queue.ts changes entries, send.ts sends one, settle.ts applies its answer.
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 import { api, ApiError } from '../api';
 import { getStored, removeStored, setStored } from '../deviceStore';
+import { t } from '@/ui/i18n';
 import {
   discarded,
   failedForNetwork,
@@ -28,13 +29,19 @@ import { settleEntry } from './settle';
 
 export const OUTBOX_STORAGE_KEY = 'tarvelo-outbox';
 
-const KEY_PREFIX: Record<Draft['kind'], string> = { 'attendance.save': 'ATT', 'attendance.complete': 'DONE', scan: 'SCAN' };
+const KEY_PREFIX: Record<Draft['kind'], string> = { 'attendance.save': 'ATT', 'attendance.complete': 'DONE', scan: 'SCAN', sheet: 'SHEET' };
 
 let entries: readonly OutboxEntry[] = [];
+/** Photos of this run's queued sheets, also kept on the phone under their entry's `photoKey`. */
+const photos = new Map<string, string>();
 let loading: Promise<void> | null = null;
 const listeners = new Set<() => void>();
 
 function update(next: readonly OutboxEntry[]): void {
+  // A photo goes once its entry has gone (sent, discarded or signed out).
+  for (const gone of entries) {
+    if (gone.photoKey && !next.some((e) => e.photoKey === gone.photoKey && (e.state === 'waiting' || e.state === 'sending' || e.state === 'refused'))) forgetPhoto(gone.photoKey);
+  }
   entries = next;
   for (const listener of listeners) listener();
   // A store that refuses the write keeps the entries for this run of the app only.
@@ -68,9 +75,27 @@ export function useOutbox(): readonly OutboxEntry[] {
 
 let wake: (() => void) | null = null;
 
+function forgetPhoto(photoKey: string): void {
+  photos.delete(photoKey);
+  void removeStored(photoKey).catch(() => undefined);
+}
+
+/** The photo kept for an entry: from this run, else from the phone's store; null when it is gone. */
+async function photoOf(photoKey: string): Promise<string | null> {
+  return photos.get(photoKey) ?? (await getStored(photoKey).catch(() => null));
+}
+
 export function queueWrite(draft: Draft, now: number = Date.now()): OutboxEntry {
   const key = mintKey(KEY_PREFIX[draft.kind], now);
-  update(queued(entries, draft, key, now));
+  const { photo, ...body } = draft.body;
+  if (typeof photo === 'string') {
+    const photoKey = `${OUTBOX_STORAGE_KEY}:photo:${key}`;
+    photos.set(photoKey, photo);
+    void setStored(photoKey, photo).catch(() => undefined);
+    update(queued(entries, { ...draft, body, photoKey }, key, now));
+  } else {
+    update(queued(entries, draft, key, now));
+  }
   wake?.();
   return entries[entries.length - 1];
 }
@@ -135,8 +160,13 @@ export function startOutbox(qc: QueryClient): () => void {
         if (stopped || !onlineManager.isOnline()) return;
         const entry = nextToSend(entries, Date.now());
         if (!entry) break;
+        const photo = entry.photoKey ? await photoOf(entry.photoKey) : undefined;
+        if (photo === null) {
+          update(refused(entries, entry.key, t('outbox.photoGone')));
+          continue;
+        }
         update(sending(entries, entry.key));
-        const outcome = await sendEntry(entry);
+        const outcome = await sendEntry(entry, photo);
         if (outcome.kind === 'sent') update(sent(entries, entry.key, settleEntry(qc, entry, outcome.answer)));
         else if (outcome.kind === 'refused') update(refused(entries, entry.key, outcome.message));
         else update(failedForNetwork(entries, entry.key, Date.now()));

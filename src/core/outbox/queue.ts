@@ -5,7 +5,7 @@
 
 import { t } from '@/ui/i18n';
 
-export type OutboxKind = 'attendance.save' | 'attendance.complete' | 'scan';
+export type OutboxKind = 'attendance.save' | 'attendance.complete' | 'scan' | 'sheet';
 
 export type OutboxState = 'waiting' | 'sending' | 'refused' | 'noted';
 
@@ -20,6 +20,11 @@ export type OutboxEntry = {
   label: string;
   /** The attendance session the write belongs to, for the sheet's own pending marks. */
   sessionId?: string;
+  /**
+   * Where a sheet's photo is kept on the phone, apart from the list: the list is written
+   * whole at every change, and a phone's store takes large values badly in one key.
+   */
+  photoKey?: string;
   madeAt: number;
   state: OutboxState;
   /** The service's refusal, or what it kept instead of an offline mark. */
@@ -30,7 +35,7 @@ export type OutboxEntry = {
   notBefore: number;
 };
 
-export type Draft = Pick<OutboxEntry, 'kind' | 'method' | 'path' | 'body' | 'label' | 'sessionId'>;
+export type Draft = Pick<OutboxEntry, 'kind' | 'method' | 'path' | 'body' | 'label' | 'sessionId' | 'photoKey'>;
 
 const FIRST_PAUSE_MS = 2000;
 const LONGEST_PAUSE_MS = 60000;
@@ -95,7 +100,7 @@ export function restored(value: unknown): OutboxEntry[] {
   return value.flatMap((item): OutboxEntry[] => {
     if (!item || typeof item !== 'object') return [];
     const e = item as Partial<OutboxEntry>;
-    const kinds: OutboxKind[] = ['attendance.save', 'attendance.complete', 'scan'];
+    const kinds: OutboxKind[] = ['attendance.save', 'attendance.complete', 'scan', 'sheet'];
     if (typeof e.key !== 'string' || !kinds.includes(e.kind as OutboxKind) || typeof e.path !== 'string' || typeof e.label !== 'string') return [];
     if ((e.method !== 'PUT' && e.method !== 'POST') || !e.body || typeof e.body !== 'object' || typeof e.madeAt !== 'number') return [];
     const state: OutboxState = e.state === 'refused' || e.state === 'noted' ? e.state : 'waiting';
@@ -108,6 +113,7 @@ export function restored(value: unknown): OutboxEntry[] {
         body: e.body,
         label: e.label,
         sessionId: typeof e.sessionId === 'string' ? e.sessionId : undefined,
+        photoKey: typeof e.photoKey === 'string' ? e.photoKey : undefined,
         madeAt: e.madeAt,
         state,
         message: typeof e.message === 'string' ? e.message : undefined,

@@ -6,9 +6,11 @@ import type { OutboxEntry } from './queue';
 
 export type SendOutcome = { kind: 'sent'; answer: unknown } | { kind: 'refused'; message: string } | { kind: 'network' };
 
-export async function sendEntry(entry: OutboxEntry): Promise<SendOutcome> {
+/** Sends the entry with its key, and with the photo kept apart for it (a sheet's), if any. */
+export async function sendEntry(entry: OutboxEntry, photo?: string): Promise<SendOutcome> {
   try {
-    const answer = await api<unknown>(entry.path, { method: entry.method, body: { ...entry.body, idempotencyKey: entry.key } });
+    const body = { ...entry.body, ...(photo !== undefined ? { photo } : {}), idempotencyKey: entry.key };
+    const answer = await api<unknown>(entry.path, { method: entry.method, body });
     return { kind: 'sent', answer };
   } catch (error) {
     if (error instanceof ApiError && error.status >= 400 && error.status <= 499) return { kind: 'refused', message: error.message };

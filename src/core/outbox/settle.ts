@@ -1,7 +1,8 @@
 // What a sent entry's answer does: the cache action named after the write, and the
 // note the outbox keeps when the service kept a newer mark instead of an offline one.
 import type { QueryClient } from '@tanstack/react-query';
-import { afterIdCardScanned, afterQueuedAttendanceSent } from '../cacheActions';
+import { afterIdCardScanned, afterQueuedAttendanceSent, afterSheetSaved } from '../cacheActions';
+import { t } from '@/ui/i18n';
 import { isRecord, records, text } from '../read';
 import type { OutboxEntry } from './queue';
 
@@ -25,11 +26,22 @@ export function keptNote(answer: unknown): string | undefined {
   return `Kept ${kept.length} newer ${kept.length === 1 ? 'mark' : 'marks'}: ${lines.join(', ')}.`;
 }
 
+/** The note of a sheet read on the phone that the service read otherwise: it waits for checking. */
+export function sheetNote(answer: unknown): string | undefined {
+  const scan = isRecord(answer) && isRecord(answer.scan) ? answer.scan : {};
+  const reasons = Array.isArray(scan.reasons) ? scan.reasons : [];
+  return reasons.includes('READ_DIFFERS') ? t('outbox.sheetReadDiffers') : undefined;
+}
+
 /** Brings the cache up to the answer; returns the note to keep, if any. */
 export function settleEntry(qc: QueryClient, entry: OutboxEntry, answer: unknown): string | undefined {
   if (entry.kind === 'scan') {
     void afterIdCardScanned(qc);
     return undefined;
+  }
+  if (entry.kind === 'sheet') {
+    void afterSheetSaved(qc);
+    return sheetNote(answer);
   }
   void afterQueuedAttendanceSent(qc);
   return entry.kind === 'attendance.save' ? keptNote(answer) : undefined;

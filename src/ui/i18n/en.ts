@@ -746,6 +746,7 @@ export const en = {
     reload: 'Reload',
     notSentYet: 'Not sent yet',
     scanSaved: 'Saved on this phone. It is sent with the time of the scan once the phone is back online.',
+    sheetSaved: 'Read on this phone and kept here. It is sent with its photo once the phone is back online.',
   },
   outbox: {
     waiting: 'Waiting',
@@ -758,6 +759,9 @@ export const en = {
     discard: 'Discard',
     dismiss: 'Dismiss',
     made: 'Made {{time}}',
+    sheetReadDiffers: 'Filed for checking: the sheet read differently online than on this phone.',
+    sheetLabel: 'Answer sheet · {{who}}',
+    photoGone: 'The photo of this sheet is no longer on this phone. Grade the sheet again.',
     allSent: 'All sent',
     allSentText: 'Every attendance mark and scan made on this phone has reached the centre.',
     introOnline: 'These are sent in the order they were made.',
