@@ -128,18 +128,10 @@ export function componentFiles() {
 }
 
 /**
- * Component files still holding their own texts, to be moved onto the catalogue.
+ * Component files allowed to keep texts of their own while they move onto the catalogue: none now.
  * @type {string[]}
  */
-export const NOT_YET_CATALOGUED = [
-  'src/exams/ExamRoom.tsx',
-  'src/omr/CornerAdjust.tsx',
-  'src/omr/OmrPapersScreen.tsx',
-  'src/omr/ScannerScreen.tsx',
-  'src/omr/SheetCamera.web.tsx',
-  'src/omr/SheetPreview.tsx',
-  'src/staff/IdCardCamera.web.tsx',
-];
+export const NOT_YET_CATALOGUED = [];
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   let count = 0;

@@ -6,10 +6,9 @@ import { API_URL, ApiError, getAuthToken, NETWORK_MESSAGE } from '@/core/api';
 import { isRecord } from '@/core/read';
 import type { Point } from './engine';
 import { appendPhoto } from './formPhoto';
+import { t } from '@/ui/i18n/texts';
 
 export const UPLOAD_TIMEOUT_MS = 45000;
-
-const READ_FAILED = 'Could not read this sheet.';
 
 /**
  * Sends the JPEG at `file` to POST `path` as the form part "file" ("sheet.jpg",
@@ -58,6 +57,6 @@ export async function readOnServer(path: string, file: string, hint?: readonly P
   const record = isRecord(body) ? body : null;
   if (status >= 200 && status <= 299 && record?.success === true) return record;
   const code = typeof record?.error === 'string' && record.error !== '' ? record.error : 'REQUEST_FAILED';
-  const message = typeof record?.message === 'string' && record.message !== '' ? record.message : READ_FAILED;
+  const message = typeof record?.message === 'string' && record.message !== '' ? record.message : t('scanner.readFailed');
   throw new ApiError(status, code, message);
 }

@@ -18,7 +18,6 @@ import {
   failedEntry,
   pickedTitle,
   savedEntry,
-  SCANNER_TEXT,
   scanBody,
   startingCorners,
   VIBRATION,
@@ -28,6 +27,7 @@ import {
 } from './scanRules';
 import type { PhotoRef, SheetCameraHandle } from './SheetCamera';
 import { readOnServer } from './upload';
+import { t } from '@/ui/i18n/texts';
 
 export type CornerRequest = { photo: PreparedPhoto; initial: Point[]; answer: (corners: Point[] | null) => void };
 
@@ -40,7 +40,8 @@ export type ReviewRequest = {
   answer: (save: boolean) => void;
 };
 
-export type BusyText = typeof SCANNER_TEXT.reading | typeof SCANNER_TEXT.saving;
+/** What the scanner is busy with, named as its busy layer says it. */
+export type BusyText = 'reading' | 'saving';
 
 const GALLERY_LIMIT = 50;
 
@@ -94,34 +95,34 @@ export function useScanVisit(base: string, setup: OmrSetup | undefined) {
     if (!setup?.config) return;
     const read = `${base}/read`;
     try {
-      setBusy(SCANNER_TEXT.reading);
+      setBusy('reading');
       const prepared = await preparePhoto(photo.uri, photo.width, photo.height);
       let answer = readReadAnswer(await readOnServer(read, prepared.uri));
       if (!answer.ok && answer.error === 'NO_MARKERS') {
         setBusy(null);
         const placed = await askCorners(prepared, startingCorners(answer.corners, prepared));
         if (!placed) return;
-        setBusy(SCANNER_TEXT.reading);
+        setBusy('reading');
         answer = readReadAnswer(await readOnServer(read, prepared.uri, cornerHint(placed, prepared)));
         if (!answer.ok) {
-          addEntry(failedEntry(title, SCANNER_TEXT.stillUnread));
+          addEntry(failedEntry(title, t('scanner.stillUnread')));
           return;
         }
       }
       if (!answer.ok) {
-        addEntry(failedEntry(title, answer.error === 'LOW_CONTRAST' ? SCANNER_TEXT.lowContrast : SCANNER_TEXT.noMarkers));
+        addEntry(failedEntry(title, answer.error === 'LOW_CONTRAST' ? t('scanner.lowContrast') : t('scanner.noMarkers')));
         return;
       }
       setBusy(null);
       const { read: reading, sheet } = answer;
       const description = describeReading(reading, setup);
       if (!(await askReview({ title, sheet, reading, fromGallery, description }))) return;
-      setBusy(SCANNER_TEXT.saving);
+      setBusy('saving');
       const saved = readSaveAnswer(await api(`${base}/scans`, { method: 'POST', body: scanBody(reading) }));
       void afterSheetSaved(qc);
       addEntry(savedEntry(saved, reading, setup, sheet));
     } catch (error) {
-      addEntry(failedEntry(title, error instanceof ApiError ? error.message : SCANNER_TEXT.failed));
+      addEntry(failedEntry(title, error instanceof ApiError ? error.message : t('scanner.failed')));
     } finally {
       setBusy(null);
     }
@@ -137,7 +138,7 @@ export function useScanVisit(base: string, setup: OmrSetup | undefined) {
       try {
         photo = await camera.takePhoto();
       } catch {
-        addEntry(failedEntry(SCANNER_TEXT.cameraTitle, SCANNER_TEXT.cameraFailed));
+        addEntry(failedEntry(t('scanner.cameraTitle'), t('scanner.cameraFailed')));
         return;
       }
       await processPhoto(photo, new Date().toLocaleTimeString(), false);

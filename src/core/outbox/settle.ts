@@ -3,9 +3,15 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { afterIdCardScanned, afterQueuedAttendanceSent } from '../cacheActions';
 import { isRecord, records, text } from '../read';
+import { currentLanguage, t } from '@/ui/i18n/texts';
+import { label } from '@/ui/i18n/format';
 import type { OutboxEntry } from './queue';
 
-const MARK_WORDS: Record<string, string> = { PRESENT: 'present', ABSENT: 'absent', LATE: 'late', EXCUSED: 'excused' };
+/** A mark's word in the note: lower case in English ("late"), the code's own word in Bangla. */
+function markWord(status: string): string {
+  return currentLanguage() === 'en' ? status.toLowerCase() : label(status);
+}
+
 
 /**
  * "Kept 1 newer mark: Rafi Ahmed stays late." for the marks of an offline save that
@@ -21,8 +27,8 @@ export function keptNote(answer: unknown): string | undefined {
       return [text(student.id), text(student.name)] as const;
     }),
   );
-  const lines = kept.map((mark) => `${names.get(text(mark.studentId)) || 'A student'} stays ${MARK_WORDS[text(mark.status)] ?? text(mark.status).toLowerCase()}`);
-  return `Kept ${kept.length} newer ${kept.length === 1 ? 'mark' : 'marks'}: ${lines.join(', ')}.`;
+  const lines = kept.map((mark) => t('keptMarks.stays', { name: names.get(text(mark.studentId)) || t('keptMarks.aStudent'), mark: markWord(text(mark.status)) }));
+  return t('keptMarks.note', { count: kept.length, marks: lines.join(', ') });
 }
 
 /** Brings the cache up to the answer; returns the note to keep, if any. */

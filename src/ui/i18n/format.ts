@@ -2,7 +2,7 @@
 // The rules themselves live in ../format, where the language is an ordinary input.
 import * as rules from '../format';
 import { localDigits } from './language';
-import { currentLanguage, figure as figureIn } from './index';
+import { currentLanguage, figure as figureIn } from './texts';
 
 export { countText, toCalendarDate, toDate, type Amount, type DateInput } from '../format';
 
