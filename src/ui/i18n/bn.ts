@@ -1052,6 +1052,12 @@ export const bn: Catalogue = {
     note_one: 'নতুনতর {{count}}টি হাজিরা রাখা হয়েছে: {{marks}}।',
     note_other: 'নতুনতর {{count}}টি হাজিরা রাখা হয়েছে: {{marks}}।',
   },
+  push: {
+    channel: 'নোটিফিকেশন',
+  },
+  onlineExamCard: {
+    caption: 'অনলাইন পরীক্ষা · {{minutes}} মিনিট',
+  },
   childSections: {
     attendance: 'উপস্থিতি',
     exams: 'পরীক্ষার রুটিন',

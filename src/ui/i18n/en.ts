@@ -1051,6 +1051,12 @@ export const en = {
     note_one: 'Kept {{count}} newer mark: {{marks}}.',
     note_other: 'Kept {{count}} newer marks: {{marks}}.',
   },
+  push: {
+    channel: 'Notifications',
+  },
+  onlineExamCard: {
+    caption: 'ONLINE EXAM · {{minutes}} MIN',
+  },
   childSections: {
     attendance: 'Attendance',
     exams: 'Exam Routine',
