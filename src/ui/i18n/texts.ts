@@ -43,6 +43,9 @@ const figures: FormatterModule = {
   },
 };
 
+// Hermes has no Intl.PluralRules. i18next then falls back to "one" for 1 and "other" for
+// the rest, which is English's own rule; Bangla's plural forms are written alike (its
+// counted nouns do not change), so a count reads the same on the phone as in a browser.
 void i18n.use(figures).init({
   // Bangla joins when it is first chosen (`loadLanguage`): English readers never download it.
   resources: { en: { translation: en } },
