@@ -9,7 +9,7 @@ import { fixed } from '@/portal/decimals';
 import type { IconName } from '@/ui/kit/icons';
 import type { Tone } from '@/ui/theme';
 import { currentLanguage, t, type TextKey } from '@/ui/i18n/texts';
-import { label } from '@/ui/i18n/format';
+import { markWord } from '@/ui/i18n/format';
 import { LOCALES, localDigits } from '@/ui/i18n/language';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -105,14 +105,6 @@ export type CheckInLook = {
   action: 'check-in' | 'check-out' | null;
 };
 
-/**
- * The office's mark of the day as the card words it: lower case in English ("present"),
- * the code's own word in Bangla, which has no capitals to lower.
- */
-function statusWord(status: string): string {
-  return currentLanguage() === 'en' ? status.toLowerCase() : label(status);
-}
-
 /** What the check-in card says and offers for the teacher's day. */
 export function checkInLook(today: SelfDay): CheckInLook {
   const checkedIn = today.checkedIn === true;
@@ -127,7 +119,7 @@ export function checkInLook(today: SelfDay): CheckInLook {
       ? t('checkIn.inOut', { in: inTime, out: localDigits(today.outTime, currentLanguage()) })
       : t('checkIn.inAt', { in: inTime })
     : officeMarked
-      ? t('checkIn.officeMarked', { status: statusWord(status) })
+      ? t('checkIn.officeMarked', { status: markWord(status) })
       : t('checkIn.tapToRecord');
   const action = !checkedIn && !officeMarked ? 'check-in' : checkedIn && !checkedOut ? 'check-out' : null;
   return { title, line, icon: checkedIn ? 'finger-print' : 'time-outline', tone: checkedIn ? 'success' : 'warning', action };

@@ -3,14 +3,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { afterIdCardScanned, afterQueuedAttendanceSent } from '../cacheActions';
 import { isRecord, records, text } from '../read';
-import { currentLanguage, t } from '@/ui/i18n/texts';
-import { label } from '@/ui/i18n/format';
+import { t } from '@/ui/i18n/texts';
+import { markWord } from '@/ui/i18n/format';
 import type { OutboxEntry } from './queue';
-
-/** A mark's word in the note: lower case in English ("late"), the code's own word in Bangla. */
-function markWord(status: string): string {
-  return currentLanguage() === 'en' ? status.toLowerCase() : label(status);
-}
 
 
 /**
