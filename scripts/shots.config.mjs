@@ -184,7 +184,7 @@ export const audiences = [
         name: 'collect-payment',
         path: ({ api }) => collectPath(api, 'Tanvir'),
         act: async (page) => {
-          await page.getByRole('button', { name: / fee ৳/ }).first().click();
+          await page.getByRole('button', { name: / (fee|ফি) ৳/ }).first().click();
           await page.getByRole('button', { name: 'bKash', exact: true }).click();
         },
       },

@@ -7,7 +7,7 @@ import { isRecord, optionalText, records, text } from '@/core/read';
 import { readAttendanceSummary, type AttendanceSummary } from '@/portal/attendance';
 import { toCalendarDate } from '@/ui/format';
 import { t } from '@/ui/i18n/texts';
-import { date, label } from '@/ui/i18n/format';
+import { date, digits, label } from '@/ui/i18n/format';
 import { attendanceTone, toneColor } from '@/ui/home/rules';
 import type { Palette } from '@/ui/theme';
 
@@ -117,7 +117,7 @@ export function attendanceLook(
   palette?: Pick<Palette, 'colors' | 'tones'>,
 ): { figure: string; colour: string; bar: number } {
   const counted = summary.total !== 0;
-  return { figure: counted ? `${summary.percentage}%` : '—', colour: toneColor(attendanceTone(summary.percentage), palette), bar: counted ? summary.percentage : 0 };
+  return { figure: counted ? `${digits(String(summary.percentage))}%` : '—', colour: toneColor(attendanceTone(summary.percentage), palette), bar: counted ? summary.percentage : 0 };
 }
 
 /** The address that hands a phone number to the dialler ("tel:") or to messages ("sms:"), digits and "+" only. */

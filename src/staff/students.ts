@@ -4,8 +4,8 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { keys } from '@/core/keys';
 import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
-import { t } from '@/ui/i18n/texts';
-import { money } from '@/ui/i18n/format';
+import { currentLanguage, t } from '@/ui/i18n/texts';
+import { label, money } from '@/ui/i18n/format';
 
 export const PAGE_SIZE = 20;
 
@@ -95,9 +95,9 @@ export function studentLine(s: Pick<DirectoryStudent, 'studentIdCode' | 'classNa
   return [s.studentIdCode, s.className ?? '', s.batchNames.join(', ')].filter((part) => part !== '').join(' · ');
 }
 
-/** A status code as a word, its first letter kept: "INACTIVE" reads "Inactive". */
+/** A status code as a word, its first letter kept: "INACTIVE" reads "Inactive" (in Bangla, the code's Bangla name). */
 export function statusWord(status: string): string {
-  return status.charAt(0) + status.slice(1).toLowerCase();
+  return currentLanguage() === 'bn' ? label(status) : status.charAt(0) + status.slice(1).toLowerCase();
 }
 
 export type RowEnd = { kind: 'status'; text: string } | { kind: 'due'; text: string } | { kind: 'chevron' };
