@@ -104,7 +104,7 @@ describe('working in Bangla', () => {
 
     const corners = page.getByRole('dialog', { name: 'শিটের কোণ ঠিক করুন' });
     await corners.getByText('কোণের কালো বর্গগুলো পাওয়া যায়নি। চারটি বিন্দু টেনে শিটের চার কোণে বসান।').waitFor({ timeout: 30000 });
-    await corners.getByRole('img', { name: 'শিটের ছবি' }).waitFor();
+    await corners.getByRole('img', { name: 'শিটের ছবি' }).first().waitFor();
     for (const name of ['উপরের বাঁ কোণ', 'উপরের ডান কোণ', 'নিচের ডান কোণ', 'নিচের বাঁ কোণ']) {
       await corners.getByRole('button', { name }).waitFor();
     }
