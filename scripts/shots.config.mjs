@@ -244,7 +244,7 @@ export const audiences = [
         path: attendanceSheet,
         act: async (page) => {
           await page.context().setOffline(true);
-          await page.getByRole('radio', { name: /: (late|দেরিতে)$/ }).first().click();
+          await page.getByRole('radio', { name: /: (late|দেরিতে)$/, checked: false }).first().click();
           await page.getByRole('button', { name: said('sheet.saveCount') }).click();
           await page.getByText(said('offline.notSentYet')).first().waitFor();
         },
@@ -255,7 +255,7 @@ export const audiences = [
         path: attendanceSheet,
         act: async (page) => {
           await page.context().setOffline(true);
-          await page.getByRole('radio', { name: /: (excused|ছুটিতে)$/ }).first().click();
+          await page.getByRole('radio', { name: /: (excused|ছুটিতে)$/, checked: false }).first().click();
           await page.getByRole('button', { name: said('sheet.saveCount') }).click();
           await page.getByRole('button', { name: said('offline.waiting_other', { start: true }) }).click();
           await page.getByText(said('outbox.introOffline')).waitFor();
@@ -313,7 +313,7 @@ export const audiences = [
         // A mark changed and not yet saved: the row tinted, the count on Save.
         name: 'attendance-sheet-changed',
         path: attendanceSheet,
-        act: (page) => page.getByRole('radio', { name: /: (late|দেরিতে)$/ }).first().click(),
+        act: (page) => page.getByRole('radio', { name: /: (late|দেরিতে)$/, checked: false }).first().click(),
       },
       { name: 'scan-id-cards', path: '/manage/scan' },
       { name: 'more', path: '/staff/more' },

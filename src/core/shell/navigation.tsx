@@ -9,7 +9,6 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { IconName } from '@/ui/kit';
 import { makeStyles, useFontScale, usePalette } from '@/ui/appearance';
-import { currentLanguage, useT } from '@/ui/i18n';
 
 const PILL_WIDTH = 46;
 const PILL_HEIGHT = 34;
@@ -50,9 +49,7 @@ export function useTabOptions(): BottomTabNavigationOptions {
   const { INACTIVE_TAB, colors } = usePalette();
   const scale = useFontScale();
   const insets = useSafeAreaInsets();
-  useT();
   const clearance = Math.max(insets.bottom, 8);
-  const labelSize = 11 * Math.min(scale, LABEL_GROWTH);
   return {
     header: TabHeader,
     headerStyle: { backgroundColor: colors.bg, shadowOpacity: 0, elevation: 0, borderBottomWidth: 0 },
@@ -63,8 +60,7 @@ export function useTabOptions(): BottomTabNavigationOptions {
     tabBarActiveTintColor: colors.primary,
     tabBarInactiveTintColor: INACTIVE_TAB,
     // A tab's label has a fifth of the width at most: it grows only a little, so whole words still fit.
-    // Bengali letters reach higher and lower than Latin ones: a Bangla label gets the line height they need.
-    tabBarLabelStyle: { fontSize: labelSize, fontWeight: '700', marginTop: 2, ...(currentLanguage() === 'bn' ? { lineHeight: Math.ceil(labelSize * 1.45) } : {}) },
+    tabBarLabelStyle: { fontSize: 11 * Math.min(scale, LABEL_GROWTH), fontWeight: '700', marginTop: 2 },
     // The focused pill is wider and taller than a bare glyph: give the icon its room, and
     // the label the whole width of its tab so "Attendance" fits on five-tab bars.
     tabBarIconStyle: { width: PILL_WIDTH, height: PILL_HEIGHT },
