@@ -425,7 +425,15 @@ export const audiences = [
         path: ({ api }) => payPath(api),
         act: async (page) => {
           await page.getByRole('button', { name: /^(Pay with bKash|bKash দিয়ে দিন)$/ }).click();
-          await page.frameLocator('iframe').getByRole('button', { name: /^Pay ৳/ }).waitFor();
+          // After the English pass has reported a payment by hand, paying online asks first.
+          const checkout = page.frameLocator('iframe').getByRole('button', { name: /^Pay ৳/ });
+          const asWell = page.getByRole('dialog', { name: said('pay.onlineAsWellTitle') });
+          const seen = (locator, name) => locator.waitFor().then(() => name, () => 'nothing');
+          const first = await Promise.race([seen(checkout, 'checkout'), seen(asWell, 'question')]);
+          if (first === 'question') {
+            await asWell.getByRole('button', { name: said('pay.payOnline') }).click();
+            await checkout.waitFor();
+          }
         },
       },
       {
