@@ -5,10 +5,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
-import { TEST_PASSWORD } from '../service/src/testkit/template';
 import { money } from '../src/ui/format';
 import { audit } from './support/audit';
-import { landOn, openLogin, tabLabels } from './support/flows';
+import { landOn, openLogin, signInInBangla, tabLabels } from './support/flows';
 import { startApp, type AppHarness } from './support/harness';
 
 let app: AppHarness;
@@ -27,12 +26,6 @@ async function read<T>(path: string): Promise<T> {
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 const pageLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang);
-
-async function signInInBangla(page: Page, password: string): Promise<void> {
-  await page.getByLabel('ইমেইল, ফোন বা Student ID', { exact: true }).fill(KARIM);
-  await page.getByLabel('পাসওয়ার্ড', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'সাইন ইন', exact: true }).click();
-}
 
 describe('a guardian who reads Bangla', () => {
   it('switches to Bangla on the sign-in page and reads the home, a fee list and an update in it, kept over a reload', async () => {
@@ -56,10 +49,10 @@ describe('a guardian who reads Bangla', () => {
     await audit(page, 'the sign-in page in Bangla');
 
     // The service's refusal comes in Bangla, in the same banner.
-    await signInInBangla(page, 'not the password');
+    await signInInBangla(page, KARIM, 'not the password');
     await page.getByRole('alert').filter({ hasText: 'ইমেইল, ফোন, Student ID বা পাসওয়ার্ড ভুল।' }).waitFor();
 
-    await signInInBangla(page, TEST_PASSWORD);
+    await signInInBangla(page, KARIM);
     await landOn(page, '/guardian');
     await visible(page, '২ সন্তানের ১ জনকে দেখছেন').waitFor();
     await visible(page, money(home.fees.totalDue, 'bn')).waitFor();

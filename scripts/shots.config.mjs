@@ -22,6 +22,19 @@ function either(english, bangla) {
   return new RegExp(`^(?:${escape(english)}|${escape(bangla)})$`);
 }
 
+const { en } = await tsImport('../src/ui/i18n/en.ts', import.meta.url);
+const { bn } = await tsImport('../src/ui/i18n/bn.ts', import.meta.url);
+
+/**
+ * A catalogue text as the English or the Bangla screen writes it, its values ("{{count}}")
+ * as any text; whole unless `{ start: true }` asks for how it begins.
+ */
+function said(key, { start = false } = {}) {
+  const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const pattern = (tree) => escape(key.split('.').reduce((node, part) => node[part], tree)).replace(/\\\{\\\{\w+\\\}\\\}/g, '.+');
+  return new RegExp(`^(?:${pattern(en)}|${pattern(bn)})${start ? '' : '$'}`);
+}
+
 /** The payment page of the student's first invoice with money due. */
 async function payPath(api) {
   const { invoices } = await api('/api/portal/student/fees');
@@ -106,7 +119,7 @@ async function physicsSheets({ api, dir }) {
 /** Picks photos through the scanner's Gallery button. */
 async function pickPhotos(page, files) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Pick photos from the gallery' }).click();
+  await page.getByRole('button', { name: said('scanner.galleryLabel') }).click();
   await (await chooser).setFiles(files);
 }
 
@@ -171,7 +184,7 @@ export const audiences = [
         name: 'collect-payment',
         path: ({ api }) => collectPath(api, 'Tanvir'),
         act: async (page) => {
-          await page.getByRole('button', { name: / fee ৳/ }).first().click();
+          await page.getByRole('button', { name: / (fee|ফি) ৳/ }).first().click();
           await page.getByRole('button', { name: 'bKash', exact: true }).click();
         },
       },
@@ -197,7 +210,7 @@ export const audiences = [
           await page.getByRole('button', { name: either('New notice', 'নতুন নোটিশ') }).click();
           await page.getByLabel(either('Title', 'শিরোনাম')).fill('Mock test on Saturday');
           await page.getByLabel(either('Notice', 'নোটিশ')).fill('Bring your admit card and two pencils.\nThe test starts at 10:00.');
-          await page.getByRole('button', { name: 'Students', exact: true }).click();
+          await page.getByRole('button', { name: either('Students', 'শিক্ষার্থী') }).click();
         },
       },
       {
@@ -205,11 +218,11 @@ export const audiences = [
         name: 'notice-publish-question',
         path: '/manage/notices',
         act: async (page) => {
-          await page.getByRole('button', { name: 'New notice' }).click();
-          await page.getByLabel('Title', { exact: true }).fill('Centre closed on Friday');
-          await page.getByLabel('Notice', { exact: true }).fill('The centre stays closed for the national holiday.');
-          await page.getByRole('button', { name: 'Publish', exact: true }).click();
-          await page.getByRole('dialog', { name: 'Publish to everyone at the centre?' }).waitFor();
+          await page.getByRole('button', { name: said('notices.newNotice') }).click();
+          await page.getByLabel(said('notices.title')).fill('Centre closed on Friday');
+          await page.getByLabel(said('notices.notice')).fill('The centre stays closed for the national holiday.');
+          await page.getByRole('button', { name: said('notices.publish') }).click();
+          await page.getByRole('dialog', { name: said('notices.publishTo') }).waitFor();
         },
       },
       { name: 'exam-routine', path: '/manage/exam-schedule' },
@@ -231,9 +244,9 @@ export const audiences = [
         path: attendanceSheet,
         act: async (page) => {
           await page.context().setOffline(true);
-          await page.getByRole('radio', { name: /: late$/ }).first().click();
-          await page.getByRole('button', { name: /^Save \(/ }).click();
-          await page.getByText('Not sent yet', { exact: true }).first().waitFor();
+          await page.getByRole('radio', { name: /: (late|দেরিতে)$/, checked: false }).first().click();
+          await page.getByRole('button', { name: said('sheet.saveCount') }).click();
+          await page.getByText(said('offline.notSentYet')).first().waitFor();
         },
       },
       {
@@ -242,10 +255,10 @@ export const audiences = [
         path: attendanceSheet,
         act: async (page) => {
           await page.context().setOffline(true);
-          await page.getByRole('radio', { name: /: excused$/ }).first().click();
-          await page.getByRole('button', { name: /^Save \(/ }).click();
-          await page.getByRole('button', { name: /waiting to send$/ }).click();
-          await page.getByText('These wait on this phone', { exact: false }).waitFor();
+          await page.getByRole('radio', { name: /: (excused|ছুটিতে)$/, checked: false }).first().click();
+          await page.getByRole('button', { name: said('sheet.saveCount') }).click();
+          await page.getByRole('button', { name: said('offline.waiting_other', { start: true }) }).click();
+          await page.getByText(said('outbox.introOffline')).waitFor();
         },
       },
     ],
@@ -277,7 +290,7 @@ export const audiences = [
         path: '/staff/students',
         act: async (page) => {
           await page.getByRole('textbox', { name: either('Name, student ID or phone', 'নাম, Student ID বা ফোন') }).fill('Karim');
-          await page.getByText('2 found', { exact: true }).waitFor();
+          await page.getByText(said('directory.found')).waitFor();
         },
       },
       // Left the centre: the status badge, and no batches on the profile.
@@ -300,7 +313,7 @@ export const audiences = [
         // A mark changed and not yet saved: the row tinted, the count on Save.
         name: 'attendance-sheet-changed',
         path: attendanceSheet,
-        act: (page) => page.getByRole('radio', { name: /: late$/ }).first().click(),
+        act: (page) => page.getByRole('radio', { name: /: (late|দেরিতে)$/, checked: false }).first().click(),
       },
       { name: 'scan-id-cards', path: '/manage/scan' },
       { name: 'more', path: '/staff/more' },
@@ -311,10 +324,10 @@ export const audiences = [
         name: 'attendance-start-warning',
         path: '/staff',
         act: async (page) => {
-          const rows = page.getByRole('button', { name: /^\d\d:\d\d/ }).filter({ visible: true });
+          const rows = page.getByRole('button', { name: /^[\d০-৯]{2}:[\d০-৯]{2}/ }).filter({ visible: true });
           await rows.first().waitFor();
           await rows.last().click();
-          await page.getByRole('dialog', { name: /^This class starts at / }).or(page.getByText('Mark the rest present')).first().waitFor();
+          await page.getByRole('dialog', { name: said('staffHome.earlyStart') }).or(page.getByText(said('sheet.markRest'))).first().waitFor();
         },
       },
     ],
@@ -327,13 +340,13 @@ export const audiences = [
     prepare: physicsSheets,
     screens: [
       { name: 'omr-papers', path: '/manage/omr' },
-      { name: 'omr-scanner-guide', path: scannerRoute, act: (page) => page.getByText('Ready. Take the photo').waitFor({ timeout: 20000 }) },
+      { name: 'omr-scanner-guide', path: scannerRoute, act: (page) => page.getByText(said('scanner.guideReady')).waitFor({ timeout: 20000 }) },
       {
         name: 'omr-corners',
         path: scannerRoute,
         act: async (page, { hidden }) => {
           await pickPhotos(page, [hidden]);
-          await page.getByText('Set the sheet corners').waitFor({ timeout: 30000 });
+          await page.getByText(said('corners.title')).waitFor({ timeout: 30000 });
         },
       },
       {
@@ -341,7 +354,7 @@ export const audiences = [
         path: scannerRoute,
         act: async (page, { marked }) => {
           await pickPhotos(page, [marked]);
-          await page.getByText('Check the sheet').waitFor({ timeout: 30000 });
+          await page.getByText(said('scanner.reviewTitle')).waitFor({ timeout: 30000 });
         },
       },
       {
@@ -349,9 +362,9 @@ export const audiences = [
         path: scannerRoute,
         act: async (page, { marked }) => {
           await pickPhotos(page, [marked]);
-          await page.getByRole('button', { name: 'Save' }).click({ timeout: 30000 });
-          await page.getByRole('button', { name: /correct · .* wrong/ }).click({ timeout: 30000 });
-          await page.getByText('Green right · red wrong · blue right answer missed · amber unclear').waitFor();
+          await page.getByRole('button', { name: said('scanner.save') }).click({ timeout: 30000 });
+          await page.getByRole('button', { name: /(correct|ঠিক) · .* (wrong|ভুল)/ }).click({ timeout: 30000 });
+          await page.getByText(said('scanner.legend')).waitFor();
         },
       },
       {
@@ -371,10 +384,10 @@ export const audiences = [
         path: scannerRoute,
         act: async (page, { marked }) => {
           await pickPhotos(page, [marked]);
-          await page.getByRole('button', { name: 'Save' }).click({ timeout: 30000 });
-          await page.getByText('1 scanned this session').waitFor({ timeout: 30000 });
-          await page.getByRole('button', { name: 'Sheets scanned this session' }).click();
-          await page.getByText('This session', { exact: true }).waitFor();
+          await page.getByRole('button', { name: said('scanner.save') }).click({ timeout: 30000 });
+          await page.getByText(said('scanner.scannedCount')).waitFor({ timeout: 30000 });
+          await page.getByRole('button', { name: said('scanner.resultsLabel') }).click();
+          await page.getByText(said('scanner.resultsTitle')).first().waitFor();
         },
       },
     ],
@@ -410,7 +423,7 @@ export const audiences = [
         path: '/student/fees',
         act: async (page) => {
           await page.context().setOffline(true);
-          await page.getByText(/^Offline · updated/).waitFor();
+          await page.getByText(said('offline.noteUpdated')).waitFor();
         },
       },
       { name: 'pay-invoice', path: ({ api }) => payPath(api) },
@@ -424,7 +437,15 @@ export const audiences = [
         path: ({ api }) => payPath(api),
         act: async (page) => {
           await page.getByRole('button', { name: /^(Pay with bKash|bKash দিয়ে দিন)$/ }).click();
-          await page.frameLocator('iframe').getByRole('button', { name: /^Pay ৳/ }).waitFor();
+          // After the English pass has reported a payment by hand, paying online asks first.
+          const checkout = page.frameLocator('iframe').getByRole('button', { name: /^Pay ৳/ });
+          const asWell = page.getByRole('dialog', { name: said('pay.onlineAsWellTitle') });
+          const seen = (locator, name) => locator.waitFor().then(() => name, () => 'nothing');
+          const first = await Promise.race([seen(checkout, 'checkout'), seen(asWell, 'question')]);
+          if (first === 'question') {
+            await asWell.getByRole('button', { name: said('pay.payOnline') }).click();
+            await checkout.waitFor();
+          }
         },
       },
       {
@@ -445,12 +466,12 @@ export const audiences = [
         name: 'pay-invoice-pay-again',
         path: ({ api }) => payPath(api),
         act: async (page) => {
-          await page.getByRole('button', { name: 'Pay with bKash' }).click();
-          await page.getByRole('dialog', { name: 'Pay online as well?' }).waitFor();
+          await page.getByRole('button', { name: /^(Pay with bKash|bKash দিয়ে দিন)$/ }).click();
+          await page.getByRole('dialog', { name: said('pay.onlineAsWellTitle') }).waitFor();
         },
       },
       { name: 'more', path: '/student/more' },
-      { name: 'more-display', path: '/student/more', act: (page) => page.getByRole('heading', { name: 'Display' }).scrollIntoViewIfNeeded() },
+      { name: 'more-display', path: '/student/more', act: (page) => page.getByRole('heading', { name: said('display.heading') }).scrollIntoViewIfNeeded() },
       { name: 'homework', path: '/homework' },
       {
         name: 'homework-detail',
@@ -473,7 +494,7 @@ export const audiences = [
       { name: 'exam-result', path: async ({ api }) => `/exam-result/${await doneAttempt(api, 'Chapter 2 Quiz: Measurement')}` },
       // Starts the open exam, so it comes after every screen that shows it not started.
       { name: 'exam-room', path: openExamRoom, act: (page) => page.getByRole('radio').nth(1).click() },
-      { name: 'exam-navigator', path: openExamRoom, act: (page) => page.getByRole('button', { name: 'All questions' }).click() },
+      { name: 'exam-navigator', path: openExamRoom, act: (page) => page.getByRole('button', { name: said('examRoom.allQuestions') }).click() },
       {
         name: 'exam-departure-warning',
         path: openExamRoom,
@@ -485,7 +506,7 @@ export const audiences = [
               document.dispatchEvent(new Event('visibilitychange'));
             }, hidden);
           }
-          await page.getByText('You left the exam').waitFor();
+          await page.getByText(said('examRoom.leftTitle')).waitFor();
         },
       },
       {
@@ -495,18 +516,18 @@ export const audiences = [
           // No save gets through: handing in gives up after its retries and asks.
           await page.route('**/answer', (route) => route.abort());
           await page.getByRole('radio').nth(2).click();
-          await page.getByRole('button', { name: 'All questions' }).click();
-          await page.getByRole('button', { name: 'Submit exam' }).click();
-          await page.getByRole('button', { name: 'Submit now' }).click();
-          await page.getByText('Some answers are not saved').waitFor({ timeout: 20000 });
+          await page.getByRole('button', { name: said('examRoom.allQuestions') }).click();
+          await page.getByRole('button', { name: said('examRoom.submitExam') }).click();
+          await page.getByRole('button', { name: said('examRoom.submitNow') }).click();
+          await page.getByText(said('examRules.unsavedTitle')).waitFor({ timeout: 20000 });
         },
       },
       {
         name: 'exam-submit',
         path: openExamRoom,
         act: async (page) => {
-          await page.getByRole('button', { name: 'All questions' }).click();
-          await page.getByRole('button', { name: 'Submit exam' }).click();
+          await page.getByRole('button', { name: said('examRoom.allQuestions') }).click();
+          await page.getByRole('button', { name: said('examRoom.submitExam') }).click();
         },
       },
       { name: 'updates', path: '/notifications' },

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { componentFiles, isUserText, literalTexts, NOT_YET_CATALOGUED, ROOT } from './texts.mjs';
+import { componentFiles, isUserText, literalTexts, moduleFiles, moduleTexts, NOT_YET_CATALOGUED, ROOT } from './texts.mjs';
 
 describe('finding texts outside the catalogue', () => {
   it.each([
@@ -19,6 +19,13 @@ describe('finding texts outside the catalogue', () => {
     ['#ffffff', false],
     ['autoplay; encrypted-media; fullscreen', false],
     ['…-…', false],
+    ['Content-Type', false],
+    ['FeeInvoice', false],
+    ['Asia/Dhaka', false],
+    ['<meta charset="utf-8">', false],
+    ['0 12px 32px rgba(9, 47, 99, 0.25)', false],
+    ['(prefers-contrast: more)', false],
+    ['-apple-system, Roboto, sans-serif', false],
   ])('%j is a user text: %s', (text, expected) => {
     expect(isUserText(text)).toBe(expected);
   });
@@ -38,12 +45,65 @@ describe('finding texts outside the catalogue', () => {
       '    Developed by',
       '  </Text>',
     ].join('\n');
-    expect(literalTexts(source)).toEqual([
+    expect(literalTexts(source).map(({ line, text }) => ({ line, text }))).toEqual([
       { line: 3, text: 'Pay now' },
       { line: 5, text: 'All fees paid' },
       { line: 6, text: 'Pay … now' },
       { line: 8, text: 'marks' },
       { line: 11, text: 'Developed by' },
+    ]);
+  });
+
+  it('finds words written beside an expression between tags, on one line or over several', () => {
+    const source = [
+      'export const A = () => <Text style={s.a}>{count} students</Text>;',
+      'export const B = () => (',
+      '  <Text>',
+      '    Pay with {gateway.name}',
+      '  </Text>',
+      ');',
+      'export const C = () => <Text>{a} · {b}</Text>;',
+      "export const D = () => <Text>{t('fees.due', { when })}</Text>;",
+      'export const E = () => <View>{items.map((item) => <Row key={item.id} />)}</View>;',
+      'export async function f(qc: Client): Promise<void> {',
+      '  return qc.go({ key: 1 });',
+      '}',
+      'export function g(): Array<string> { return []; }',
+    ].join('\n');
+    expect(literalTexts(source).map(({ line, text }) => ({ line, text }))).toEqual([
+      { line: 1, text: '… students' },
+      { line: 4, text: 'Pay with …' },
+    ]);
+  });
+
+  it('reads quotes inside a regular expression as part of it, and keeps counting lines past a text over several lines', () => {
+    const source = [
+      "const ENTITIES = /[&<>\"']/g;",
+      'const page = `<html>',
+      '</html>`;',
+      "const A = () => <Text>{n} left</Text>;",
+    ].join('\n');
+    expect(literalTexts(source).map(({ line, text }) => ({ line, text }))).toEqual([{ line: 4, text: '… left' }]);
+  });
+
+  it('in a .ts module, finds sentences anywhere and a single word only where it is given as a text', () => {
+    const source = [
+      "const title = checkedIn ? 'Day complete' : 'Not checked in yet';",
+      "export const ROLES = { OWNER: 'Owner' };",
+      "const look = { label: 'Present', tone: 'success' };",
+      "export function dayName(day: string) { if (day === 'Today') return 'Today'; return day; }",
+      "if (event.key === 'Escape') close();",
+      "console.warn('Push registration skipped');",
+      "throw new RangeError('The exam id must be 36 characters.');",
+      "headers['Content-Type'] = 'Bearer';",
+      "const SYSTEM = 'System';",
+    ].join('\n');
+    expect(moduleTexts(source).map(({ line, text }) => ({ line, text }))).toEqual([
+      { line: 1, text: 'Day complete' },
+      { line: 1, text: 'Not checked in yet' },
+      { line: 2, text: 'Owner' },
+      { line: 3, text: 'Present' },
+      { line: 4, text: 'Today' },
     ]);
   });
 });
@@ -56,6 +116,13 @@ describe('the component files', () => {
     const offenders = files
       .filter((file) => !NOT_YET_CATALOGUED.includes(file))
       .flatMap((file) => textsOf(file).map(({ line, text }) => `${file}:${line} ${text}`));
+    expect(offenders).toEqual([]);
+  });
+
+  it('and so do the modules that build what screens show', () => {
+    const offenders = moduleFiles().flatMap((file) =>
+      moduleTexts(readFileSync(path.join(ROOT, file), 'utf8')).map(({ line, text }) => `${file}:${line} ${text}`),
+    );
     expect(offenders).toEqual([]);
   });
 

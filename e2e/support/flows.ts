@@ -26,6 +26,13 @@ export async function signIn(page: Page, identifier: string, password: string = 
   await page.getByRole('button', { name: LOGIN.submit, exact: true }).click();
 }
 
+/** Signs in on a login screen already switched to Bangla, by its Bangla labels. */
+export async function signInInBangla(page: Page, identifier: string, password: string = TEST_PASSWORD): Promise<void> {
+  await page.getByLabel('ইমেইল, ফোন বা Student ID', { exact: true }).fill(identifier);
+  await page.getByLabel('পাসওয়ার্ড', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'সাইন ইন', exact: true }).click();
+}
+
 /** Text as a reader sees it: without the icon font's glyphs (private-use characters). */
 export function withoutIcons(text: string | null): string {
   return (text ?? '').replace(/[\uE000-\uF8FF]/g, '').trim();

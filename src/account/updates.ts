@@ -5,7 +5,7 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { updatesKey, type UpdatesVariant } from '@/core/keys';
 import { isRecord, optionalText, records, text } from '@/core/read';
-import { currentLanguage, t, type TextKey } from '@/ui/i18n';
+import { currentLanguage, t, type TextKey } from '@/ui/i18n/texts';
 import { localDigits, LOCALES } from '@/ui/i18n/language';
 import type { IconName } from '@/ui/kit/icons';
 import type { Tone } from '@/ui/theme';

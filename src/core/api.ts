@@ -1,6 +1,7 @@
 // The one request function of the app and its error type. This unit imports
 // nothing of React Native or Expo (only fetch, timers and Intl), so it runs and is
 // tested under plain Node as well as in the app.
+import { t } from '@/ui/i18n/texts';
 import { isRecord } from './read';
 
 /** Android emulators reach the development machine's loopback through 10.0.2.2. */
@@ -100,8 +101,9 @@ export function studentBase(childId?: string | null): string {
   return childId ? `/api/portal/guardian/children/${segment(childId)}` : '/api/portal/student';
 }
 
-const TIMEOUT_MESSAGE = 'The server is taking too long to respond. Please try again.';
-export const NETWORK_MESSAGE = 'Could not reach the server. Check your internet connection.';
+/** What a request that got no answer says, in the language of the moment. */
+export const networkMessage = () => t('common.network');
+const timeoutMessage = () => t('common.timeout');
 
 /** The code and the message to show for a failed answer's body. */
 export function describeFailure(body: unknown): { code: string; message: string } {
@@ -163,13 +165,13 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
       });
     } catch {
       throw timedOut
-        ? new ApiError(0, 'TIMEOUT', TIMEOUT_MESSAGE)
-        : new ApiError(0, 'NETWORK_ERROR', NETWORK_MESSAGE);
+        ? new ApiError(0, 'TIMEOUT', timeoutMessage())
+        : new ApiError(0, 'NETWORK_ERROR', networkMessage());
     }
     try {
       text = await response.text();
     } catch {
-      if (timedOut) throw new ApiError(0, 'TIMEOUT', TIMEOUT_MESSAGE);
+      if (timedOut) throw new ApiError(0, 'TIMEOUT', timeoutMessage());
       // A body cut off in transit decodes as nothing; the status still decides.
     }
   } finally {

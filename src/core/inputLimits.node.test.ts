@@ -13,4 +13,12 @@ describe('the character counter', () => {
   ])('%i of %i characters shows %j', (length, max, text) => {
     expect(characterCount(length, max)).toBe(text);
   });
+
+  it.each([
+    [4012, 5000, '৪,০১২ / ৫,০০০'],
+    [80, 100, '৮০ / ১০০'],
+    [79, 100, null],
+  ])('in Bangla, %i of %i characters shows %j', (length, max, text) => {
+    expect(characterCount(length, max, 'bn')).toBe(text);
+  });
 });

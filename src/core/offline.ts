@@ -1,6 +1,6 @@
 // What the app says while the phone has no network: the note over screens that show
 // saved data, and the reason beside an action that needs the service at once.
-import { t } from '@/ui/i18n';
+import { t } from '@/ui/i18n/texts';
 import { dateTime, digits } from '@/ui/i18n/format';
 
 const two = (n: number) => String(n).padStart(2, '0');

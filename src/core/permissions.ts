@@ -1,6 +1,7 @@
 // Staff roles and the permission test. Permissions only hide tabs, menu entries and
 // buttons; the service enforces access.
 
+import { t } from '@/ui/i18n/texts';
 import { entryOf } from './read';
 
 export type StaffRole = 'OWNER' | 'ADMIN' | 'STAFF' | 'TEACHER';
@@ -17,11 +18,20 @@ export type Permission =
   | 'notices.create'
   | 'notices.publish';
 
+/** Each role's words, read in the language of the moment. */
 export const ROLE_LABEL: Record<StaffRole, string> = {
-  OWNER: 'Owner',
-  ADMIN: 'Admin',
-  STAFF: 'Staff',
-  TEACHER: 'Teacher',
+  get OWNER() {
+    return t('roles.owner');
+  },
+  get ADMIN() {
+    return t('roles.admin');
+  },
+  get STAFF() {
+    return t('roles.staff');
+  },
+  get TEACHER() {
+    return t('roles.teacher');
+  },
 };
 
 /** The words for a role from the service; none for a role the app does not know. */

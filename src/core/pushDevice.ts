@@ -2,6 +2,7 @@
 // notifications show while the app is open, and taps handed to the app.
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { t } from '@/ui/i18n/texts';
 import { colors } from '@/ui/theme';
 import { deliverNotificationTap, payloadOf } from './notificationTaps';
 
@@ -9,7 +10,7 @@ import { deliverNotificationTap, payloadOf } from './notificationTaps';
 export async function devicePushToken(): Promise<string | null> {
   if (!Device.isDevice) return null;
   await Notifications.setNotificationChannelAsync('default', {
-    name: 'Notifications',
+    name: t('push.channel'),
     importance: Notifications.AndroidImportance.HIGH,
     vibrationPattern: [0, 250, 250, 250],
     lightColor: colors.primary,

@@ -3,6 +3,8 @@ import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { entryOf } from '@/core/read';
+import { useT } from '@/ui/i18n';
+import { digits, figure } from '@/ui/i18n/format';
 import { Body, Button, Dialog, ErrorView, LinkButton, Loading, Sheet } from '@/ui/kit';
 import {
   CLOCK_WARNING_MS,
@@ -13,7 +15,6 @@ import {
   progressText,
   questionHeading,
   submitText,
-  UNSAVED_TITLE,
   unsavedText,
 } from './examTexts';
 import type { ExamQuestion } from './onlineExams';
@@ -30,6 +31,7 @@ function leaveRoom() {
 
 /** The full-screen room of one exam attempt: one question at a time against the service's clock. */
 export function ExamRoom({ attemptId }: { attemptId: string }) {
+  const t = useT();
   const styles = useStyles();
   useRoomGuards();
   const room = useExamRoom(attemptId);
@@ -52,11 +54,11 @@ export function ExamRoom({ attemptId }: { attemptId: string }) {
         </ScrollView>
       </View>
       <View style={[styles.bottom, { paddingBottom: Math.max(insets.bottom, 12) }]}>
-        <Button title="Previous" variant="outline" disabled={index === 0} onPress={() => room.goTo(index - 1)} style={styles.grow} />
+        <Button title={t('examRoom.previous')} variant="outline" disabled={index === 0} onPress={() => room.goTo(index - 1)} style={styles.grow} />
         {last ? (
-          <Button title="Submit" onPress={room.openConfirm} style={styles.grow} />
+          <Button title={t('examRoom.submit')} onPress={room.openConfirm} style={styles.grow} />
         ) : (
-          <Button title="Next" onPress={() => room.goTo(index + 1)} style={styles.grow} />
+          <Button title={t('examRoom.next')} onPress={() => room.goTo(index + 1)} style={styles.grow} />
         )}
       </View>
       <QuestionNavigator room={room} />
@@ -67,14 +69,21 @@ export function ExamRoom({ attemptId }: { attemptId: string }) {
   );
 }
 
+/** What a question's cell in the navigator says: answered or not, and whether it is shown. */
+function cellKey(done: boolean, current: boolean) {
+  if (current) return done ? 'examRoom.cellAnsweredNow' : 'examRoom.cellNotAnsweredNow';
+  return done ? 'examRoom.cellAnswered' : 'examRoom.cellNotAnswered';
+}
+
 function TopBar({ room }: { room: Room }) {
+  const t = useT();
   const lines = useLines();
   const styles = useStyles();
   const { colors } = usePalette();
   const { attempt, answered, questions, departures, remaining } = room;
   if (!attempt) return null;
   const late = remaining < CLOCK_WARNING_MS;
-  const clock = clockText(remaining);
+  const clock = digits(clockText(remaining));
   return (
     <View style={styles.top}>
       <View style={styles.topTexts}>
@@ -86,7 +95,7 @@ function TopBar({ room }: { room: Room }) {
       <View
         style={[styles.pill, late && styles.pillLate]}
         accessibilityRole="timer"
-        accessibilityLabel={`Time left ${clock}`}
+        accessibilityLabel={t('examRoom.timeLeft', { clock })}
         testID="exam-clock"
       >
         <Ionicons name="time-outline" size={16} color={late ? colors.onFill : colors.primary} />
@@ -112,6 +121,7 @@ function Watermark({ text }: { text: string }) {
 }
 
 function QuestionView({ room, question }: { room: Room; question: ExamQuestion }) {
+  const t = useT();
   const styles = useStyles();
   const { colors } = usePalette();
   const { attempt, questions, index, answers } = room;
@@ -120,10 +130,10 @@ function QuestionView({ room, question }: { room: Room; question: ExamQuestion }
     <View style={styles.question}>
       <View style={styles.questionHead}>
         <Text style={styles.heading}>{questionHeading(index, questions.length, question.marks)}</Text>
-        <LinkButton title="All questions" icon="grid-outline" onPress={() => room.setNavigatorShown(true)} />
+        <LinkButton title={t('examRoom.allQuestions')} icon="grid-outline" onPress={() => room.setNavigatorShown(true)} />
       </View>
       <Text style={styles.questionText}>{question.text}</Text>
-      <View style={styles.options} accessibilityRole="radiogroup" accessibilityLabel={`Question ${index + 1}`}>
+      <View style={styles.options} accessibilityRole="radiogroup" accessibilityLabel={t('examRoom.question', { number: index + 1 })}>
         {question.options.map((option, i) => {
           const selected = option.id === chosen;
           const letter = optionLetter(i);
@@ -147,14 +157,14 @@ function QuestionView({ room, question }: { room: Room; question: ExamQuestion }
       {room.refused.has(question.id) ? (
         <View style={styles.penaltyLine} accessible accessibilityRole="alert">
           <Ionicons name="cloud-offline" size={16} color={colors.danger} aria-hidden />
-          <Text style={[styles.penalty, styles.refused]}>{`This answer was not saved: ${room.refused.get(question.id)}`}</Text>
+          <Text style={[styles.penalty, styles.refused]}>{t('examRoom.notSaved', { reason: room.refused.get(question.id) })}</Text>
         </View>
       ) : null}
-      {chosen !== null ? <LinkButton title="Clear my answer" icon="close-circle-outline" tone="neutral" onPress={() => room.choose(question.id, null)} /> : null}
+      {chosen !== null ? <LinkButton title={t('examRoom.clearAnswer')} icon="close-circle-outline" tone="neutral" onPress={() => room.choose(question.id, null)} /> : null}
       {attempt && attempt.negativeMark > 0 ? (
         <View style={styles.penaltyLine}>
           <Ionicons name="alert-circle" size={16} color={colors.warning} aria-hidden />
-          <Text style={styles.penalty}>{`${minusMarks(attempt.negativeMark)} per wrong answer`}</Text>
+          <Text style={styles.penalty}>{t('examRoom.perWrong', { marks: minusMarks(attempt.negativeMark) })}</Text>
         </View>
       ) : null}
     </View>
@@ -162,12 +172,13 @@ function QuestionView({ room, question }: { room: Room; question: ExamQuestion }
 }
 
 function QuestionNavigator({ room }: { room: Room }) {
+  const t = useT();
   const styles = useStyles();
   const { questions, answers, answered, index } = room;
   const close = () => room.setNavigatorShown(false);
   return (
-    <Sheet visible={room.navigatorShown} label="All questions" onRequestClose={close}>
-      <Text style={styles.sheetTitle} accessibilityRole="header">{`${answered} of ${questions.length} answered`}</Text>
+    <Sheet visible={room.navigatorShown} label={t('examRoom.allQuestions')} onRequestClose={close}>
+      <Text style={styles.sheetTitle} accessibilityRole="header">{t('examRoom.answeredOf', { answered, total: questions.length })}</Text>
       <ScrollView contentContainerStyle={styles.grid} style={styles.gridScroll}>
         {questions.map((q, i) => {
           const done = entryOf(answers, q.id) != null;
@@ -180,27 +191,28 @@ function QuestionNavigator({ room }: { room: Room }) {
                 close();
               }}
               accessibilityRole="button"
-              accessibilityLabel={`Question ${i + 1}, ${done ? 'answered' : 'not answered'}${current ? ', shown now' : ''}`}
+              accessibilityLabel={t(cellKey(done, current), { number: i + 1 })}
               style={({ pressed }) => [styles.cell, done && styles.cellDone, current && styles.cellCurrent, pressed && styles.pressed]}
             >
-              <Text style={[styles.cellText, done && styles.cellTextDone]}>{i + 1}</Text>
+              <Text style={[styles.cellText, done && styles.cellTextDone]}>{figure(i + 1)}</Text>
             </Pressable>
           );
         })}
       </ScrollView>
       <Button
-        title="Submit exam"
+        title={t('examRoom.submitExam')}
         onPress={() => {
           close();
           room.openConfirm();
         }}
       />
-      <Button title="Close" variant="outline" onPress={close} />
+      <Button title={t('examRoom.close')} variant="outline" onPress={close} />
     </Sheet>
   );
 }
 
 function DepartureWarning({ room }: { room: Room }) {
+  const t = useT();
   const styles = useStyles();
   const max = room.attempt?.maxViolations ?? 0;
   return (
@@ -208,9 +220,9 @@ function DepartureWarning({ room }: { room: Room }) {
       visible={room.warningShown}
       icon="warning"
       tone="warning"
-      title="You left the exam"
+      title={t('examRoom.leftTitle')}
       onRequestClose={room.closeWarning}
-      actions={<Button title="Back to exam" onPress={room.closeWarning} />}
+      actions={<Button title={t('examRoom.backToExam')} onPress={room.closeWarning} />}
     >
       <Body style={styles.dialogText}>{departureText(room.departures, max)}</Body>
     </Dialog>
@@ -218,6 +230,7 @@ function DepartureWarning({ room }: { room: Room }) {
 }
 
 function SubmitConfirmation({ room }: { room: Room }) {
+  const t = useT();
   const styles = useStyles();
   const unanswered = room.questions.length - room.answered;
   const submitting = room.submitting !== null;
@@ -225,12 +238,12 @@ function SubmitConfirmation({ room }: { room: Room }) {
     <Dialog
       visible={room.confirmShown}
       icon="paper-plane"
-      title="Submit your exam?"
+      title={t('examRoom.submitTitle')}
       onRequestClose={room.closeConfirm}
       actions={
         <>
-          <Button title="Submit now" busyTitle="Submitting…" loading={submitting} onPress={() => void room.submit('student')} />
-          <Button title="Keep working" variant="outline" disabled={submitting} onPress={room.closeConfirm} />
+          <Button title={t('examRoom.submitNow')} busyTitle={t('examRoom.submitting')} loading={submitting} onPress={() => void room.submit('student')} />
+          <Button title={t('examRoom.keepWorking')} variant="outline" disabled={submitting} onPress={room.closeConfirm} />
         </>
       }
     >
@@ -241,6 +254,7 @@ function SubmitConfirmation({ room }: { room: Room }) {
 
 /** Shown when handing in could not save every answer: the student decides, knowing how many. */
 function UnsavedAnswers({ room }: { room: Room }) {
+  const t = useT();
   const styles = useStyles();
   const { unsaved, submitting } = room;
   const close = () => {
@@ -251,20 +265,20 @@ function UnsavedAnswers({ room }: { room: Room }) {
       visible={unsaved !== null}
       icon="cloud-offline-outline"
       tone="danger"
-      title={UNSAVED_TITLE}
+      title={t('examRules.unsavedTitle')}
       onRequestClose={close}
       actions={
         <>
           <Button
-            title="Try again"
-            busyTitle="Saving…"
+            title={t('examRoom.tryAgain')}
+            busyTitle={t('examRoom.saving')}
             loading={submitting === 'student'}
             disabled={submitting !== null}
             onPress={() => void room.submit('student')}
           />
           <Button
-            title="Submit anyway"
-            busyTitle="Submitting…"
+            title={t('examRoom.submitAnyway')}
+            busyTitle={t('examRoom.submitting')}
             variant="danger"
             loading={submitting === 'anyway'}
             disabled={submitting !== null}

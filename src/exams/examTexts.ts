@@ -3,27 +3,28 @@
 // the result's notes. Pure functions, so plain Node tests load them.
 import { entryOf } from '@/core/read';
 import { toDate } from '@/ui/format';
+import { t, type TextKey } from '@/ui/i18n/texts';
+import { digits } from '@/ui/i18n/format';
 import type { Tone } from '@/ui/theme';
 import { paperDateText } from '@/portal/examRoutine';
 import { CENTRE_OFFSET_MS } from '@/portal/timetable';
-
-const plural = (n: number, word: string) => `${word}${n === 1 ? '' : 's'}`;
 
 // ---- the list ----
 
 export type OnlineExamState = 'NOT_YET' | 'OPEN' | 'IN_PROGRESS' | 'DONE' | 'MISSED';
 
-const BADGES: Record<OnlineExamState, { text: string; tone: Tone }> = {
-  NOT_YET: { text: 'Upcoming', tone: 'primary' },
-  OPEN: { text: 'Open now', tone: 'success' },
-  IN_PROGRESS: { text: 'In progress', tone: 'warning' },
-  DONE: { text: 'Submitted', tone: 'neutral' },
-  MISSED: { text: 'Missed', tone: 'danger' },
+const BADGES: Record<OnlineExamState, { key: TextKey; tone: Tone }> = {
+  NOT_YET: { key: 'examRules.upcoming', tone: 'primary' },
+  OPEN: { key: 'examRules.openNow', tone: 'success' },
+  IN_PROGRESS: { key: 'examRules.inProgress', tone: 'warning' },
+  DONE: { key: 'examRules.submitted', tone: 'neutral' },
+  MISSED: { key: 'examRules.missed', tone: 'danger' },
 };
 
 /** The state's badge; a state the app does not know has none. */
 export function examBadge(state: string): { text: string; tone: Tone } | null {
-  return entryOf(BADGES, state) ?? null;
+  const badge = entryOf(BADGES, state);
+  return badge ? { text: t(badge.key), tone: badge.tone } : null;
 }
 
 /** "Wed 4 Mar, 08:00": the centre's weekday, date and 24-hour time (Asia/Dhaka, UTC+6 all year), or "—". */
@@ -31,7 +32,7 @@ export function centreDateTime(value: string): string {
   const d = toDate(value);
   if (!d) return '—';
   const time = new Date(d.getTime() + CENTRE_OFFSET_MS).toISOString().slice(11, 16);
-  return `${paperDateText(d.toISOString())}, ${time}`;
+  return `${paperDateText(d.toISOString())}, ${digits(time)}`;
 }
 
 export function windowText(start: string, end: string): string {
@@ -40,14 +41,14 @@ export function windowText(start: string, end: string): string {
 
 /** "Your attempt ends Wed 4 Mar, 10:15": when the attempt under way runs out, at the centre. */
 export function attemptEndText(endsAt: string): string {
-  return `Your attempt ends ${centreDateTime(endsAt)}`;
+  return t('examRules.attemptEnds', { at: centreDateTime(endsAt) });
 }
 
 /** "−0.25": marks lost, written with the minus sign. */
-export const minusMarks = (negativeMark: number) => `−${negativeMark}`;
+export const minusMarks = (negativeMark: number) => `−${digits(String(negativeMark))}`;
 
 export function penaltyText(negativeMark: number): string {
-  return `${minusMarks(negativeMark)} for each wrong answer`;
+  return t('examRules.penalty', { marks: minusMarks(negativeMark) });
 }
 
 export type StartRulesExam = { maxViolations: number; negativeMark: number };
@@ -57,14 +58,14 @@ export type StartRulesExam = { maxViolations: number; negativeMark: number };
  * room can keep it: a browser cannot stop screenshots.
  */
 export function startRules({ maxViolations, negativeMark }: StartRulesExam, blocksScreenCapture = true): string[] {
-  let leaving = 'Do not leave the app. Going home, switching apps or pulling up recent apps is recorded.';
-  if (maxViolations > 0) leaving += ` After ${maxViolations} ${plural(maxViolations, 'time')} your exam is submitted automatically.`;
+  let leaving = t('examRules.leaving');
+  if (maxViolations > 0) leaving += ` ${t('examRules.autoSubmitAfter', { count: maxViolations })}`;
   return [
-    'The timer starts now and keeps running even if you close the app or lose internet.',
+    t('examRules.timer'),
     leaving,
-    ...(blocksScreenCapture ? ['Screenshots and screen recording are blocked during the exam.'] : []),
-    ...(negativeMark > 0 ? [`Each wrong answer loses ${negativeMark} marks.`] : []),
-    'You can take this exam only once.',
+    ...(blocksScreenCapture ? [t('examRules.screenshots')] : []),
+    ...(negativeMark > 0 ? [t('examRules.wrongLoses', { marks: negativeMark })] : []),
+    t('examRules.once'),
   ];
 }
 
@@ -86,12 +87,12 @@ export function awaySeconds(awayMs: number): number {
 }
 
 export function progressText(answered: number, total: number, departures: number, maxViolations: number): string {
-  const base = `${answered}/${total} answered`;
-  return maxViolations > 0 ? `${base} · left app ${departures}/${maxViolations}` : base;
+  const base = t('examRules.progress', { answered, total });
+  return maxViolations > 0 ? t('examRules.progressLeft', { progress: base, departures, max: maxViolations }) : base;
 }
 
 export function questionHeading(index: number, total: number, marks: number): string {
-  return `Question ${index + 1} of ${total} · ${marks} ${plural(marks, 'mark')}`;
+  return t('examRules.heading', { number: index + 1, total, count: marks });
 }
 
 export const OPTION_LETTERS = 'ABCDEFGH';
@@ -100,33 +101,27 @@ export const OPTION_LETTERS = 'ABCDEFGH';
 export const optionLetter = (index: number) => OPTION_LETTERS.charAt(index);
 
 export function departureText(departures: number, maxViolations: number): string {
-  if (maxViolations <= 0) return 'Leaving the app is recorded and shown to your teacher.';
+  if (maxViolations <= 0) return t('examRules.leavingRecorded');
   const left = maxViolations - departures;
-  const next =
-    left <= 0 ? 'Your exam is being submitted.' : `If you leave ${left} more ${plural(left, 'time')}, your exam will be submitted automatically.`;
-  return `Warning ${departures} of ${maxViolations}. ${next}`;
+  const next = left <= 0 ? t('examRules.beingSubmitted') : t('examRules.leaveMore', { count: left });
+  return t('examRules.warning', { departures, max: maxViolations, next });
 }
 
 export function submitText(unanswered: number): string {
-  const lead = unanswered > 0 ? `You have ${unanswered} unanswered ${plural(unanswered, 'question')}. ` : 'You have answered every question. ';
-  return `${lead}You cannot change answers after submitting.`;
+  const lead = unanswered > 0 ? t('examRules.unanswered', { count: unanswered }) : t('examRules.allAnswered');
+  return `${lead} ${t('examRules.cannotChange')}`;
 }
 
-export const UNSAVED_TITLE = 'Some answers are not saved';
-
 export function unsavedText(unsaved: number): string {
-  return (
-    `${unsaved} ${plural(unsaved, 'answer')} could not be saved yet. ` +
-    'Check your connection and try again, or submit now and lose what is not saved.'
-  );
+  return `${t('examRules.unsaved', { count: unsaved })} ${t('examRules.unsavedAdvice')}`;
 }
 
 // ---- the result ----
 
 export function submissionNote(status: string): { text: string; tone: Tone } | null {
-  if (status === 'AUTO_SUBMITTED') return { text: 'Time ran out, so your exam was submitted automatically.', tone: 'warning' };
+  if (status === 'AUTO_SUBMITTED') return { text: t('examRules.timeRanOut'), tone: 'warning' };
   if (status === 'VIOLATION_SUBMITTED') {
-    return { text: 'Your exam was submitted automatically because you left the app too many times.', tone: 'danger' };
+    return { text: t('examRules.leftTooOften'), tone: 'danger' };
   }
   return null;
 }

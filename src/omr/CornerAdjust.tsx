@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Modal, PanResponder, Text, View, type LayoutChangeEvent, type PanResponderInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useT, type TextKey } from '@/ui/i18n';
 import { Button } from '@/ui/kit';
 import type { Point } from './engine';
 import type { PreparedPhoto } from './photo';
@@ -13,19 +14,12 @@ import { CORNER_NAMES, dragged, fitInside, nudged, toArea, type Direction, type 
 import type { Size } from './guide';
 import { makeStyles, usePalette } from '@/ui/appearance';
 
-export const CORNER_TEXT = {
-  title: 'Set the sheet corners',
-  hint: 'The black corner squares were not found. Drag the four dots onto the corners of the sheet.',
-  retake: 'Retake',
-  read: 'Read sheet',
-} as const;
-
 // A handle moves by a step without dragging: a screen reader's actions, or the arrow keys.
-const STEP_ACTIONS: readonly { name: string; label: string; direction: Direction }[] = [
-  { name: 'moveUp', label: 'Move up', direction: 'up' },
-  { name: 'moveDown', label: 'Move down', direction: 'down' },
-  { name: 'moveLeft', label: 'Move left', direction: 'left' },
-  { name: 'moveRight', label: 'Move right', direction: 'right' },
+const STEP_ACTIONS: readonly { name: string; label: TextKey; direction: Direction }[] = [
+  { name: 'moveUp', label: 'corners.moveUp', direction: 'up' },
+  { name: 'moveDown', label: 'corners.moveDown', direction: 'down' },
+  { name: 'moveLeft', label: 'corners.moveLeft', direction: 'left' },
+  { name: 'moveRight', label: 'corners.moveRight', direction: 'right' },
 ];
 
 const DOT = 26;
@@ -76,6 +70,7 @@ class CornerDrag {
 }
 
 function Adjuster({ photo, initial, onDone }: { photo: PreparedPhoto; initial: readonly Point[]; onDone: CornerAdjustProps['onDone'] }) {
+  const t = useT();
   const styles = useStyles();
   const { overlayColors } = usePalette();
   const insets = useSafeAreaInsets();
@@ -103,19 +98,19 @@ function Adjuster({ photo, initial, onDone }: { photo: PreparedPhoto; initial: r
   const step = (index: number, direction: Direction) => setPoints((current) => current.map((p, i) => (i === index ? nudged(p, direction, photo) : p)));
 
   return (
-    <Modal visible transparent={false} animationType="slide" onRequestClose={() => onDone(null)} statusBarTranslucent aria-label={CORNER_TEXT.title}>
+    <Modal visible transparent={false} animationType="slide" onRequestClose={() => onDone(null)} statusBarTranslucent aria-label={t('corners.title')}>
       <View style={[styles.page, { paddingTop: insets.top + 12, paddingBottom: Math.max(insets.bottom, 16) }]}>
         <Text style={styles.title} accessibilityRole="header">
-          {CORNER_TEXT.title}
+          {t('corners.title')}
         </Text>
-        <Text style={styles.hint}>{CORNER_TEXT.hint}</Text>
+        <Text style={styles.hint}>{t('corners.hint')}</Text>
         <View style={styles.area} onLayout={onLayout}>
           <Image
             source={{ uri: photo.uri }}
             style={{ position: 'absolute', left: fit.ox, top: fit.oy, width: photo.width * fit.s, height: photo.height * fit.s }}
             accessibilityIgnoresInvertColors
             role="img"
-            accessibilityLabel="Photo of the sheet"
+            accessibilityLabel={t('corners.photo')}
           />
           <Outline points={shown} width={3} color={overlayColors.cornerLine} />
           {shown.map((p, i) => (
@@ -124,9 +119,9 @@ function Adjuster({ photo, initial, onDone }: { photo: PreparedPhoto; initial: r
               {...responders[i].panHandlers}
               accessible
               role="button"
-              accessibilityLabel={CORNER_NAMES[i]}
-              accessibilityHint="Drag onto this corner of the sheet."
-              accessibilityActions={STEP_ACTIONS.map(({ name, label }) => ({ name, label }))}
+              accessibilityLabel={t(CORNER_NAMES[i])}
+              accessibilityHint={t('corners.dragHint')}
+              accessibilityActions={STEP_ACTIONS.map(({ name, label }) => ({ name, label: t(label) }))}
               onAccessibilityAction={(event) => {
                 const action = STEP_ACTIONS.find((a) => a.name === event.nativeEvent.actionName);
                 if (action) step(i, action.direction);
@@ -140,8 +135,8 @@ function Adjuster({ photo, initial, onDone }: { photo: PreparedPhoto; initial: r
           ))}
         </View>
         <View style={styles.buttons}>
-          <Button title={CORNER_TEXT.retake} variant="onDark" onPress={() => onDone(null)} style={styles.button} />
-          <Button title={CORNER_TEXT.read} onPress={() => onDone(points.map((p) => ({ x: p.x, y: p.y })))} style={styles.button} />
+          <Button title={t('corners.retake')} variant="onDark" onPress={() => onDone(null)} style={styles.button} />
+          <Button title={t('corners.read')} onPress={() => onDone(points.map((p) => ({ x: p.x, y: p.y })))} style={styles.button} />
         </View>
       </View>
     </Modal>

@@ -3,23 +3,19 @@
 // reloads every time it is shown.
 import { router } from 'expo-router';
 import { centreDayText } from '@/portal/examRoutine';
+import { t, useT } from '@/ui/i18n';
 import { EmptyState, ErrorView, ListCard, ListRow, Loading, Screen } from '@/ui/kit';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { useOmrPapers, type OmrPaper } from './omrData';
 
-export const PAPERS_TEXT = {
-  emptyTitle: 'No OMR papers yet',
-  emptyText: 'Set up OMR sheets for an exam subject on the website (Exams, open the exam, OMR), then scan them here.',
-  noDate: 'Date not set',
-} as const;
-
 /** "5 Mar 2025 · 40 questions · 12 scanned", the date taken at the centre. */
 export function paperLine(paper: Pick<OmrPaper, 'examDate' | 'questionCount' | 'scanned'>): string {
-  return `${centreDayText(paper.examDate) ?? PAPERS_TEXT.noDate} · ${paper.questionCount} questions · ${paper.scanned} scanned`;
+  return t('omrPapers.line', { date: centreDayText(paper.examDate) ?? t('omrPapers.noDate'), questions: paper.questionCount, scanned: paper.scanned });
 }
 
 export function OmrPapersScreen() {
+  useT();
   const query = useOmrPapers();
   const pull = usePullRefresh(query.refetch);
   useRefreshOnFocus(query, { always: true });
@@ -31,7 +27,7 @@ export function OmrPapersScreen() {
   return (
     <Screen {...pull}>
       {papers.length === 0 ? (
-        <EmptyState icon="document-text-outline" title={PAPERS_TEXT.emptyTitle} text={PAPERS_TEXT.emptyText} />
+        <EmptyState icon="document-text-outline" title={t('omrPapers.emptyTitle')} text={t('omrPapers.emptyText')} />
       ) : (
         <ListCard
           rows={papers.map((paper, index) => (

@@ -6,7 +6,8 @@ import { Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, type IconName } from '@/ui/kit';
 import type { Palette } from '@/ui/theme';
-import { SCANNER_TEXT, type EntryTone, type ScanEntry } from './scanRules';
+import { useT } from '@/ui/i18n';
+import { type EntryTone, type ScanEntry } from './scanRules';
 import { SheetPreview } from './SheetPreview';
 import type { ReviewRequest } from './useScanVisit';
 import { makeStyles, useLines, usePalette } from '@/ui/appearance';
@@ -17,18 +18,20 @@ function toneEdge(tone: EntryTone, { colors }: Palette): string {
 
 /** The round close button of a dialog's head. */
 function CloseButton({ onPress }: { onPress: () => void }) {
+  const t = useT();
   const styles = useStyles();
   const { overlayColors } = usePalette();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={SCANNER_TEXT.close} hitSlop={8} style={styles.close}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={t('scanner.close')} hitSlop={8} style={styles.close}>
       <Ionicons name="close" size={22} color={overlayColors.onDark} aria-hidden />
     </Pressable>
   );
 }
 
 function Legend() {
+  const t = useT();
   const styles = useStyles();
-  return <Text style={styles.legend}>{SCANNER_TEXT.legend}</Text>;
+  return <Text style={styles.legend}>{t('scanner.legend')}</Text>;
 }
 
 /**
@@ -77,21 +80,22 @@ export function EntryCard({ entry, allLines = false, onPress }: { entry: ScanEnt
 }
 
 export function ResultsList({ visible, entries, onOpen, onClose }: { visible: boolean; entries: ScanEntry[]; onOpen: (entry: ScanEntry) => void; onClose: () => void }) {
+  const t = useT();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent aria-label={SCANNER_TEXT.resultsTitle}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent aria-label={t('scanner.resultsTitle')}>
       <View style={styles.backdrop}>
         <Pressable style={styles.gap} onPress={onClose} accessible={false} />
         <View style={[styles.panel, { paddingBottom: Math.max(insets.bottom, 16) }]} accessibilityViewIsModal>
           <View style={styles.head}>
             <Text style={styles.headTitle} accessibilityRole="header">
-              {SCANNER_TEXT.resultsTitle}
+              {t('scanner.resultsTitle')}
             </Text>
             <CloseButton onPress={onClose} />
           </View>
           <ScrollView contentContainerStyle={styles.list}>
-            {entries.length === 0 ? <Text style={styles.empty}>{SCANNER_TEXT.noSheets}</Text> : null}
+            {entries.length === 0 ? <Text style={styles.empty}>{t('scanner.noSheets')}</Text> : null}
             {entries.map((entry) => (
               <EntryCard key={entry.key} entry={entry} allLines onPress={entry.sheet ? () => onOpen(entry) : undefined} />
             ))}
@@ -141,19 +145,20 @@ function ReviewRow({ icon, edge, children }: { icon: IconName; edge: string; chi
 }
 
 export function ReviewDialog({ request }: { request: ReviewRequest | null }) {
+  const t = useT();
   const lines = useLines();
   const styles = useStyles();
   const { colors, overlayColors } = usePalette();
   const insets = useSafeAreaInsets();
   const decline = () => request?.answer(false);
   return (
-    <Modal visible={request !== null} transparent animationType="slide" onRequestClose={decline} statusBarTranslucent aria-label={SCANNER_TEXT.reviewTitle}>
+    <Modal visible={request !== null} transparent animationType="slide" onRequestClose={decline} statusBarTranslucent aria-label={t('scanner.reviewTitle')}>
       {request ? (
         <View style={[styles.full, { paddingTop: insets.top + 8 }]} accessibilityViewIsModal>
           <View style={styles.head}>
             <View style={styles.headTexts}>
               <Text style={styles.headTitle} accessibilityRole="header">
-                {SCANNER_TEXT.reviewTitle}
+                {t('scanner.reviewTitle')}
               </Text>
               <Text style={styles.headSub} numberOfLines={lines(1)}>
                 {request.title}
@@ -170,8 +175,8 @@ export function ReviewDialog({ request }: { request: ReviewRequest | null }) {
             <Preview entry={{ sheet: request.sheet ?? undefined, answerKey: request.description.answerKey ?? undefined }} />
           </ScrollView>
           <View style={[styles.buttons, { paddingBottom: Math.max(insets.bottom, 16) }]}>
-            <Button title={request.fromGallery ? SCANNER_TEXT.skip : SCANNER_TEXT.retake} variant="onDark" onPress={decline} style={styles.button} />
-            <Button title={SCANNER_TEXT.save} onPress={() => request.answer(true)} style={styles.button} />
+            <Button title={request.fromGallery ? t('scanner.skip') : t('scanner.retake')} variant="onDark" onPress={decline} style={styles.button} />
+            <Button title={t('scanner.save')} onPress={() => request.answer(true)} style={styles.button} />
           </View>
         </View>
       ) : null}

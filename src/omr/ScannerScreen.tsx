@@ -13,7 +13,8 @@ import { CornerAdjust } from './CornerAdjust';
 import { guideText, searchFrame, type Guide, type Size } from './guide';
 import { omrBase, useOmrSetup, type OmrConfig } from './omrData';
 import { EntryCard, EntryView, ResultsList, ReviewDialog } from './ScanDialogs';
-import { resultsButtonText, SCANNER_TEXT, scannedCount, scannedText, type ScanEntry } from './scanRules';
+import { useT } from '@/ui/i18n';
+import { resultsButtonText, scannedCount, scannedText, type ScanEntry } from './scanRules';
 import { Outline } from './Segment';
 import { SheetCamera, type SheetCameraHandle } from './SheetCamera';
 import { useLiveGuide } from './useLiveGuide';
@@ -28,25 +29,26 @@ function leave() {
 }
 
 function TopBar({ title, scanned, torch, onTorch }: { title: string; scanned: number; torch: boolean; onTorch: () => void }) {
+  const t = useT();
   const lines = useLines();
   const styles = useStyles();
   const { overlayColors } = usePalette();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.topBar, { paddingTop: insets.top + 8 }]} role="banner">
-      <Pressable onPress={leave} accessibilityRole="button" accessibilityLabel={SCANNER_TEXT.back} hitSlop={8} style={styles.round}>
+      <Pressable onPress={leave} accessibilityRole="button" accessibilityLabel={t('scanner.back')} hitSlop={8} style={styles.round}>
         <Ionicons name="chevron-back" size={22} color={overlayColors.onDark} aria-hidden />
       </Pressable>
       <View style={styles.topTexts}>
         <Text style={styles.topTitle} numberOfLines={lines(1)} accessibilityRole="header">
-          {title || SCANNER_TEXT.defaultTitle}
+          {title || t('scanner.defaultTitle')}
         </Text>
         <Text style={styles.topSub}>{scannedText(scanned)}</Text>
       </View>
       <Pressable
         onPress={onTorch}
         accessibilityRole="button"
-        accessibilityLabel={torch ? SCANNER_TEXT.torchOff : SCANNER_TEXT.torchOn}
+        accessibilityLabel={torch ? t('scanner.torchOff') : t('scanner.torchOn')}
         hitSlop={8}
         style={styles.round}
       >
@@ -75,11 +77,12 @@ function GuideOverlay({ guide, window }: { guide: Guide | null; window: Size }) 
 }
 
 function ResultsButton({ entries, onPress }: { entries: ScanEntry[]; onPress: () => void }) {
+  const t = useT();
   const styles = useStyles();
   const { overlayColors } = usePalette();
   return (
     <PressableCover
-      label={SCANNER_TEXT.resultsLabel}
+      label={t('scanner.resultsLabel')}
       hint={resultsButtonText(entries)}
       onPress={onPress}
       style={styles.sideButton}
@@ -106,6 +109,7 @@ function Plain({ top, children }: { top: ReactNode; children: ReactNode }) {
 }
 
 export function ScannerScreen({ examSubjectId, examId, title }: ScannerScreenProps) {
+  const t = useT();
   const styles = useStyles();
   const { overlayColors } = usePalette();
   const setup = useOmrSetup(examId, examSubjectId);
@@ -152,7 +156,7 @@ export function ScannerScreen({ examSubjectId, examId, title }: ScannerScreenPro
       {visit.busy ? (
         <View style={styles.busy} accessibilityLiveRegion="polite">
           <ActivityIndicator size="large" color={overlayColors.onDark} />
-          <Text style={styles.busyText}>{visit.busy}</Text>
+          <Text style={styles.busyText}>{visit.busy === 'reading' ? t('scanner.reading') : t('scanner.saving')}</Text>
         </View>
       ) : null}
     </>
@@ -166,8 +170,8 @@ export function ScannerScreen({ examSubjectId, examId, title }: ScannerScreenPro
     return (
       <Plain top={topBar}>
         <IconTile icon="document-text-outline" tone="purple" size={56} />
-        <Text style={styles.plainText}>{SCANNER_TEXT.notSetUp}</Text>
-        <Button title={SCANNER_TEXT.back} variant="onDark" onPress={leave} style={styles.plainButton} />
+        <Text style={styles.plainText}>{t('scanner.notSetUp')}</Text>
+        <Button title={t('scanner.back')} variant="onDark" onPress={leave} style={styles.plainButton} />
       </Plain>
     );
   }
@@ -182,14 +186,14 @@ export function ScannerScreen({ examSubjectId, examId, title }: ScannerScreenPro
         ) : (
           <>
             <IconTile icon="camera-outline" tone="primary" size={56} />
-            <Text style={styles.plainTitle}>{SCANNER_TEXT.permissionTitle}</Text>
-            <Text style={styles.plainText}>{SCANNER_TEXT.permissionText}</Text>
+            <Text style={styles.plainTitle}>{t('scanner.permissionTitle')}</Text>
+            <Text style={styles.plainText}>{t('scanner.permissionText')}</Text>
             {permission.canAskAgain ? (
-              <Button title={SCANNER_TEXT.allowCamera} icon="camera" onPress={() => void requestPermission()} style={styles.plainButton} />
+              <Button title={t('scanner.allowCamera')} icon="camera" onPress={() => void requestPermission()} style={styles.plainButton} />
             ) : (
-              <Button title={SCANNER_TEXT.openSettings} icon="settings-outline" onPress={() => void Linking.openSettings()} style={styles.plainButton} />
+              <Button title={t('scanner.openSettings')} icon="settings-outline" onPress={() => void Linking.openSettings()} style={styles.plainButton} />
             )}
-            <Button title={SCANNER_TEXT.pickInstead} variant="onDark" onPress={gallery} disabled={visit.busy !== null} style={styles.plainButton} />
+            <Button title={t('scanner.pickInstead')} variant="onDark" onPress={gallery} disabled={visit.busy !== null} style={styles.plainButton} />
             {/* Photos picked without a camera still leave their outcomes to see. */}
             {latest ? (
               <View style={styles.plainResults}>
@@ -207,7 +211,7 @@ export function ScannerScreen({ examSubjectId, examId, title }: ScannerScreenPro
   const ready = live.guide?.ready === true;
   return (
     <View style={styles.page}>
-      <View style={StyleSheet.absoluteFill} role="region" aria-label="Camera view">
+      <View style={StyleSheet.absoluteFill} role="region" aria-label={t('scanner.cameraView')}>
         {showCamera ? <SheetCamera ref={camera} torch={torch} onReadyChange={setCameraReady} /> : null}
         <GuideOverlay guide={live.guide} window={window} />
       </View>
@@ -218,15 +222,15 @@ export function ScannerScreen({ examSubjectId, examId, title }: ScannerScreenPro
         </View>
         {latestCard}
         <View style={styles.controls}>
-          <PressableCover label={SCANNER_TEXT.galleryLabel} onPress={gallery} style={styles.sideButton} contentStyle={styles.sideContent} pressedStyle={styles.pressed}>
+          <PressableCover label={t('scanner.galleryLabel')} onPress={gallery} style={styles.sideButton} contentStyle={styles.sideContent} pressedStyle={styles.pressed}>
             <Ionicons name="images-outline" size={22} color={overlayColors.onDark} />
-            <Text style={styles.sideText}>{SCANNER_TEXT.gallery}</Text>
+            <Text style={styles.sideText}>{t('scanner.gallery')}</Text>
           </PressableCover>
           <Pressable
             onPress={() => void visit.capture(camera.current, live.settled)}
             disabled={visit.busy !== null}
             accessibilityRole="button"
-            accessibilityLabel={SCANNER_TEXT.shutterLabel}
+            accessibilityLabel={t('scanner.shutterLabel')}
             accessibilityState={{ disabled: visit.busy !== null }}
             style={({ pressed }) => [styles.shutter, ready && styles.shutterReady, pressed && styles.pressed]}
           >

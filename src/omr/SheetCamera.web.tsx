@@ -3,6 +3,7 @@
 // the live guide. The photo to read is the video's current frame at its full size,
 // encoded as a JPEG file (an object address) for the upload's shrinking step.
 import { useImperativeHandle, useRef } from 'react';
+import { useT } from '@/ui/i18n';
 import { drawFrame, frameCanvas, useCameraStream, VIDEO_FILL, videoFrame } from '@/ui/cameraStream.web';
 import type { PhotoRef, SheetCameraHandle, SheetCameraProps } from './SheetCamera';
 import { useReadyUntilUnmounted } from './useReadyUntilUnmounted';
@@ -12,6 +13,7 @@ export type { PhotoRef, SheetCameraHandle, SheetCameraProps };
 const PHOTO_QUALITY = 0.9;
 
 export function SheetCamera({ ref, torch, onReadyChange }: SheetCameraProps) {
+  const t = useT();
   useReadyUntilUnmounted(onReadyChange);
   const video = useCameraStream(torch, () => onReadyChange(true));
   const preview = useRef<CanvasRenderingContext2D | null>(null);
@@ -33,5 +35,5 @@ export function SheetCamera({ ref, torch, onReadyChange }: SheetCameraProps) {
     },
   }));
 
-  return <video ref={video} playsInline muted autoPlay aria-label="Camera" style={VIDEO_FILL} />;
+  return <video ref={video} playsInline muted autoPlay aria-label={t('camera.label')} style={VIDEO_FILL} />;
 }

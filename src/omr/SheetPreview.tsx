@@ -1,6 +1,7 @@
 // A read sheet's picture as the service keeps it, with a ring over each bubble that
 // tells right, wrong, missed and unclear answers against the answer key.
 import { Image, StyleSheet, View } from 'react-native';
+import { useT } from '@/ui/i18n';
 import type { SheetPicture } from './omrData';
 import { sheetRings } from './sheetGeometry';
 
@@ -12,11 +13,12 @@ export type SheetPreviewProps = {
 };
 
 export function SheetPreview({ sheet, answerKey, width }: SheetPreviewProps) {
+  const t = useT();
   const k = width / sheet.width;
   const height = sheet.height * k;
   return (
     <View style={{ width, height }}>
-      <Image source={{ uri: sheet.uri }} style={{ width, height }} resizeMode="stretch" accessibilityIgnoresInvertColors role="img" accessibilityLabel="Photo of the sheet as read" />
+      <Image source={{ uri: sheet.uri }} style={{ width, height }} resizeMode="stretch" accessibilityIgnoresInvertColors role="img" accessibilityLabel={t('scanner.sheetAsRead')} />
       <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
         {sheetRings(sheet.marks, answerKey, k).map((ring, i) => (
           <View

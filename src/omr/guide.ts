@@ -2,6 +2,7 @@
 // whether it is close enough and held still enough to shoot, and what the guide says.
 // The camera fills the window (cropped, centred), so preview points map by the larger
 // of the two scales.
+import { t } from '@/ui/i18n/texts';
 import type { Point } from './engine';
 
 export type Size = { readonly width: number; readonly height: number };
@@ -20,12 +21,21 @@ const STILL_SHARE = 0.04;
 /** The page's aspect ratio, width over height (A4). */
 export const PAGE_ASPECT = 210 / 297;
 
+/** What the guide says at each step, read in the language of the moment. */
 export const GUIDE_TEXT = {
-  none: 'Looking for the sheet… all 4 black squares in view',
-  tooFar: 'Move closer to the sheet',
-  found: 'Sheet found. Hold still',
-  ready: 'Ready. Take the photo',
-} as const;
+  get none() {
+    return t('scanner.guideNone');
+  },
+  get tooFar() {
+    return t('scanner.guideTooFar');
+  },
+  get found() {
+    return t('scanner.guideFound');
+  },
+  get ready() {
+    return t('scanner.guideReady');
+  },
+};
 
 /** Points of a photo shown to fill the window, cropped and centred, in window units. */
 export function toWindow(points: readonly Point[], photo: Size, window: Size): Point[] {

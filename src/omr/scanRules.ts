@@ -3,59 +3,29 @@
 // each sheet leaves in the visit's list, and the buzz of each outcome. Pure, so plain
 // Node tests load them.
 import { entryOf } from '@/core/read';
-import { t } from '@/ui/i18n';
 import type { Point, ReadOptions } from './engine';
 import type { OmrSetup, Reading, SaveAnswer, SheetPicture } from './omrData';
 import { matchStudent } from './roster';
 import { readAnswerOf, readSheetPhoto, scanRecord, type ScanRecord } from './sheetPhoto';
+import { t, type TextKey } from '@/ui/i18n/texts';
 
-export const SCANNER_TEXT = {
-  defaultTitle: 'Scan OMR sheets',
-  notSetUp: 'OMR is not set up for this subject yet. Set it up on the website first.',
-  back: 'Back',
-  permissionTitle: 'Camera access needed',
-  permissionText: 'Allow the camera to photograph OMR answer sheets. You can also pick photos from the gallery.',
-  allowCamera: 'Allow camera',
-  openSettings: 'Open Settings',
-  pickInstead: 'Pick photos instead',
-  reading: 'Reading sheet…',
-  saving: 'Saving…',
-  gallery: 'Gallery',
-  galleryLabel: 'Pick photos from the gallery',
-  shutterLabel: 'Take photo of the sheet',
-  results: 'Results',
-  resultsLabel: 'Sheets scanned this session',
-  resultsTitle: 'This session',
-  noSheets: 'No sheets yet.',
-  close: 'Close',
-  torchOn: 'Turn flashlight on',
-  torchOff: 'Turn flashlight off',
-  reviewTitle: 'Check the sheet',
-  retake: 'Retake',
-  skip: 'Skip',
-  save: 'Save',
-  legend: 'Green right · red wrong · blue right answer missed · amber unclear',
-  cameraTitle: 'Camera',
-  cameraFailed: 'Could not take the photo. Please try again.',
-  stillUnread: 'Still could not read this sheet. Take a new photo with the whole sheet flat and in view.',
-  lowContrast: 'The picture is too dark or washed out. Try again in better light.',
-  noMarkers: 'Could not find the four black corner squares.',
-  failed: 'Could not read or save this sheet. Please try again.',
-  studentNotFound: 'Student not found. Fix it in Review on the website.',
-  replaced: "Replaced this student's earlier sheet",
-  unmatched: 'Unmatched sheet',
-} as const;
 
-const REASON_TEXT: Record<string, string> = {
-  NO_STUDENT: 'student not found',
-  NO_SET: 'set not readable',
-  NO_KEY: 'no answer key for this set',
-  DOUBTFUL: 'faint or rubbed-out bubbles',
-  READ_DIFFERS: 'read differently online than on this phone',
+const REASON_TEXT: Record<string, TextKey> = {
+  NO_STUDENT: 'scanner.reasonNoStudent',
+  NO_SET: 'scanner.reasonNoSet',
+  NO_KEY: 'scanner.reasonNoKey',
+  DOUBTFUL: 'scanner.reasonDoubtful',
+  READ_DIFFERS: 'scanner.reasonReadDiffers',
 };
 
+/** A reason the service gives for a sheet to check, in words; a reason the app does not know as sent. */
+function reasonText(code: string): string {
+  const key = entryOf(REASON_TEXT, code);
+  return key ? t(key) : code;
+}
+
 /** "{count} scanned this session": the sheets of this visit that were read, failed ones aside. */
-export const scannedText = (count: number) => `${count} scanned this session`;
+export const scannedText = (count: number) => t('scanner.scannedCount', { count });
 
 // ---- the review of a reading ----
 
@@ -80,7 +50,7 @@ export function countsText(answers: readonly string[], flags: readonly number[],
   const blank = answers.filter((a) => a === '').length;
   let counts: string;
   if (!key) {
-    counts = `${answers.length - blank} answered · ${blank} blank`;
+    counts = t('scanner.countsAnswered', { answered: answers.length - blank, blank });
   } else {
     let correct = 0;
     let wrong = 0;
@@ -90,18 +60,18 @@ export function countsText(answers: readonly string[], flags: readonly number[],
       if (a === right) correct++;
       else wrong++;
     });
-    counts = `${correct} correct · ${wrong} wrong · ${blank} blank`;
+    counts = t('scanner.countsKeyed', { correct, wrong, blank });
   }
-  return flags.length > 0 ? `${counts} · ${flags.length} unclear` : counts;
+  return flags.length > 0 ? t('scanner.countsUnclear', { counts, unclear: flags.length }) : counts;
 }
 
 export function describeReading(reading: Reading, setup: OmrSetup): Description {
   const match = matchStudent(setup.roster, reading.qr?.studentId, reading.roll);
   let studentText: string;
-  if (match) studentText = `${match.student.name} · roll ${match.student.roll}`;
-  else if (reading.roll.includes('?')) studentText = 'Roll number not readable';
-  else if (reading.roll !== '') studentText = `No student with roll ${reading.roll}`;
-  else studentText = 'Roll number not readable';
+  if (match) studentText = t('scanner.studentRoll', { name: match.student.name, roll: match.student.roll });
+  else if (reading.roll.includes('?')) studentText = t('scanner.rollUnreadable');
+  else if (reading.roll !== '') studentText = t('scanner.noStudentRoll', { roll: reading.roll });
+  else studentText = t('scanner.rollUnreadable');
   const answerKey = keyFor(setup, reading.setCode);
   return { studentText, found: match !== null, countsText: countsText(reading.answers, reading.flags, answerKey), answerKey };
 }
@@ -149,13 +119,13 @@ export function savedEntry(answer: SaveAnswer, reading: Reading, setup: OmrSetup
       ? `${scan.student.name} · ${scan.student.roll}`
       : scan.student.name
     : reading.roll
-      ? `${SCANNER_TEXT.unmatched} · ${reading.roll}`
-      : SCANNER_TEXT.unmatched;
+      ? t('scanner.unmatchedRoll', { roll: reading.roll })
+      : t('scanner.unmatched');
   const lines = [
-    scan.score !== null ? `${scan.correct} correct · ${scan.wrong} wrong · ${scan.blank} blank → ${scan.marksObtained}` : '',
-    scan.student ? '' : SCANNER_TEXT.studentNotFound,
-    !passed && scan.student ? `Needs checking: ${scan.reasons.map((r) => entryOf(REASON_TEXT, r) ?? r).join(', ')}` : '',
-    replaced ? SCANNER_TEXT.replaced : '',
+    scan.score !== null ? t('scanner.score', { correct: scan.correct, wrong: scan.wrong, blank: scan.blank, marks: scan.marksObtained }) : '',
+    scan.student ? '' : t('scanner.studentNotFound'),
+    !passed && scan.student ? t('scanner.needsChecking', { reasons: scan.reasons.map(reasonText).join(', ') }) : '',
+    replaced ? t('scanner.replaced') : '',
   ].filter((line) => line !== '');
   const answerKey = scan.setCode && setup.config ? entryOf(setup.config.answerKeys, scan.setCode) : undefined;
   return {
@@ -191,7 +161,7 @@ export function scannedCount(entries: readonly ScanEntry[]): number {
 }
 
 export function resultsButtonText(entries: readonly ScanEntry[]): string {
-  return entries.length > 0 ? `${SCANNER_TEXT.results} (${entries.length})` : SCANNER_TEXT.results;
+  return entries.length > 0 ? t('scanner.resultsCount', { count: entries.length }) : t('scanner.results');
 }
 
 /** The buzz of each outcome, in milliseconds: one pulse, or a pattern of pause, on, off, on. */
@@ -217,5 +187,5 @@ export function cornerHint(points: readonly Point[], photo: { width: number; hei
 
 /** The title of a picked picture: its file name, or "Photo {n}" counted from 1. */
 export function pickedTitle(fileName: string | null | undefined, index: number): string {
-  return fileName ? fileName : `Photo ${index + 1}`;
+  return fileName ? fileName : t('scanner.photo', { number: index + 1 });
 }

@@ -4,8 +4,8 @@ import { overlayColors } from '@/ui/theme';
 import { OPTION_LETTERS, type OverlayMark, type Point } from './engine';
 import type { Size } from './guide';
 
-/** The accessible names of the corner handles, in point order. */
-export const CORNER_NAMES = ['Top-left corner', 'Top-right corner', 'Bottom-right corner', 'Bottom-left corner'] as const;
+/** The catalogue keys of the corner handles' accessible names, in point order. */
+export const CORNER_NAMES = ['corners.topLeft', 'corners.topRight', 'corners.bottomRight', 'corners.bottomLeft'] as const;
 
 export type Fit = { readonly s: number; readonly ox: number; readonly oy: number };
 

@@ -2,14 +2,13 @@
 // multipart form rather than JSON, so it goes beside `api` rather than through it. It
 // uses the same service origin, token and error type, with a longer time-out for the
 // photo, and it never signs out on a 401 (a read refused is a failed read).
-import { API_URL, ApiError, getAuthToken, NETWORK_MESSAGE } from '@/core/api';
+import { API_URL, ApiError, getAuthToken, networkMessage } from '@/core/api';
 import { isRecord } from '@/core/read';
 import type { Point } from './engine';
 import { appendPhoto } from './formPhoto';
+import { t } from '@/ui/i18n/texts';
 
 export const UPLOAD_TIMEOUT_MS = 45000;
-
-const READ_FAILED = 'Could not read this sheet.';
 
 /**
  * Sends the JPEG at `file` to POST `path` as the form part "file" ("sheet.jpg",
@@ -37,14 +36,14 @@ export async function readOnServer(path: string, file: string, hint?: readonly P
     try {
       response = await fetch(API_URL + path, { method: 'POST', headers, body: form, signal: controller.signal });
     } catch {
-      throw new ApiError(0, 'NETWORK_ERROR', NETWORK_MESSAGE);
+      throw new ApiError(0, 'NETWORK_ERROR', networkMessage());
     }
     status = response.status;
     let text = '';
     try {
       text = await response.text();
     } catch {
-      if (controller.signal.aborted) throw new ApiError(0, 'NETWORK_ERROR', NETWORK_MESSAGE);
+      if (controller.signal.aborted) throw new ApiError(0, 'NETWORK_ERROR', networkMessage());
       // A body cut off in transit reads as none; the status still decides.
     }
     try {
@@ -58,6 +57,6 @@ export async function readOnServer(path: string, file: string, hint?: readonly P
   const record = isRecord(body) ? body : null;
   if (status >= 200 && status <= 299 && record?.success === true) return record;
   const code = typeof record?.error === 'string' && record.error !== '' ? record.error : 'REQUEST_FAILED';
-  const message = typeof record?.message === 'string' && record.message !== '' ? record.message : READ_FAILED;
+  const message = typeof record?.message === 'string' && record.message !== '' ? record.message : t('scanner.readFailed');
   throw new ApiError(status, code, message);
 }

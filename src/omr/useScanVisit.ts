@@ -11,7 +11,6 @@ import { Vibration } from 'react-native';
 import { api, ApiError } from '@/core/api';
 import { afterSheetSaved } from '@/core/cacheActions';
 import { sendOrQueue } from '@/core/outbox/outbox';
-import { t } from '@/ui/i18n';
 import { base64ToBytes } from './base64';
 import type { Point } from './engine';
 import { readReadAnswer, readSaveAnswer, type OmrSetup, type ReadAnswer, type Reading, type SaveAnswer, type SheetPicture } from './omrData';
@@ -24,7 +23,6 @@ import {
   pickedTitle,
   readOnPhone,
   savedEntry,
-  SCANNER_TEXT,
   scanBody,
   startingCorners,
   VIBRATION,
@@ -34,6 +32,7 @@ import {
 } from './scanRules';
 import type { PhotoRef, SheetCameraHandle } from './SheetCamera';
 import { readOnServer } from './upload';
+import { t } from '@/ui/i18n/texts';
 
 export type CornerRequest = { photo: PreparedPhoto; initial: Point[]; answer: (corners: Point[] | null) => void };
 
@@ -46,7 +45,8 @@ export type ReviewRequest = {
   answer: (save: boolean) => void;
 };
 
-export type BusyText = typeof SCANNER_TEXT.reading | typeof SCANNER_TEXT.saving;
+/** What the scanner is busy with, named as its busy layer says it. */
+export type BusyText = 'reading' | 'saving';
 
 const GALLERY_LIMIT = 50;
 
@@ -102,7 +102,7 @@ export function useScanVisit(base: string, setup: OmrSetup | undefined) {
     const layout = { questionCount: config.questionCount, rollDigits: config.rollDigits, setCount: config.setCount };
     let hint: Point[] | null = null;
     try {
-      setBusy(SCANNER_TEXT.reading);
+      setBusy('reading');
       // Offline the phone reads the sheet itself, with the service's own reader; online
       // the service reads it, and a read that finds no network is made here after all.
       // A photo read here keeps its bytes: they go with the save, to be read again.
@@ -123,23 +123,23 @@ export function useScanVisit(base: string, setup: OmrSetup | undefined) {
         setBusy(null);
         const placed = await askCorners(prepared, startingCorners(answer.corners, prepared));
         if (!placed) return;
-        setBusy(SCANNER_TEXT.reading);
+        setBusy('reading');
         hint = cornerHint(placed, prepared);
         answer = await readSheet();
         if (!answer.ok) {
-          addEntry(failedEntry(title, SCANNER_TEXT.stillUnread));
+          addEntry(failedEntry(title, t('scanner.stillUnread')));
           return;
         }
       }
       if (!answer.ok) {
-        addEntry(failedEntry(title, answer.error === 'LOW_CONTRAST' ? SCANNER_TEXT.lowContrast : SCANNER_TEXT.noMarkers));
+        addEntry(failedEntry(title, answer.error === 'LOW_CONTRAST' ? t('scanner.lowContrast') : t('scanner.noMarkers')));
         return;
       }
       setBusy(null);
       const { read: reading, sheet } = answer;
       const description = describeReading(reading, setup);
       if (!(await askReview({ title, sheet, reading, fromGallery, description }))) return;
-      setBusy(SCANNER_TEXT.saving);
+      setBusy('saving');
       const path = `${base}/scans`;
       let saved: SaveAnswer;
       if (prepared.base64 === undefined) {
@@ -158,7 +158,7 @@ export function useScanVisit(base: string, setup: OmrSetup | undefined) {
       void afterSheetSaved(qc);
       addEntry(savedEntry(saved, reading, setup, sheet));
     } catch (error) {
-      addEntry(failedEntry(title, error instanceof ApiError ? error.message : SCANNER_TEXT.failed));
+      addEntry(failedEntry(title, error instanceof ApiError ? error.message : t('scanner.failed')));
     } finally {
       setBusy(null);
     }
@@ -174,7 +174,7 @@ export function useScanVisit(base: string, setup: OmrSetup | undefined) {
       try {
         photo = await camera.takePhoto();
       } catch {
-        addEntry(failedEntry(SCANNER_TEXT.cameraTitle, SCANNER_TEXT.cameraFailed));
+        addEntry(failedEntry(t('scanner.cameraTitle'), t('scanner.cameraFailed')));
         return;
       }
       await processPhoto(photo, new Date().toLocaleTimeString(), false);

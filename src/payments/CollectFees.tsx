@@ -6,7 +6,7 @@ import { afterFeeRecorded, afterFeeRecordFailed } from '@/core/cacheActions';
 import { isRecord, text } from '@/core/read';
 import { showAlert } from '@/ui/alert';
 import { toCalendarDate } from '@/ui/format';
-import { date, label, money } from '@/ui/i18n/format';
+import { codeName, date, label, money } from '@/ui/i18n/format';
 import { Badge, Button, Card, Chips, EmptyState, ErrorView, Input, Loading, Muted, Screen, SectionHeader } from '@/ui/kit';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
@@ -28,7 +28,8 @@ import { billStatusTone, recordPaymentPath, studentLine, useStudentBills, type O
 import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 import { t, useT } from '@/ui/i18n';
 
-const METHOD_CHIPS = COUNTER_METHODS.map((code) => ({ value: code, label: METHOD_FIELDS[code].chip }));
+/** The method chips, named in the language of the moment. */
+const methodChips = () => COUNTER_METHODS.map((code) => ({ value: code, label: codeName(code) }));
 
 /** One student's open bills at the counter: pick a bill, enter the payment, confirm, record. */
 export function CollectFees({ studentId }: { studentId: string }) {
@@ -134,11 +135,11 @@ export function CollectFees({ studentId }: { studentId: string }) {
           <Input label={t('collect.amount')} value={amountText} onChangeText={setAmountText} keyboardType="decimal-pad" />
           <View style={styles.field}>
             <Text style={styles.fieldLabel}>{t('collect.method')}</Text>
-            <Chips wrap label={t('collect.method')} options={METHOD_CHIPS} value={method} onChange={setMethod} />
+            <Chips wrap label={t('collect.method')} options={methodChips()} value={method} onChange={setMethod} />
           </View>
           {fields.transactionField ? (
             <Input
-              label={fields.transactionField}
+              label={t(fields.transactionField)}
               value={transactionText}
               onChangeText={setTransactionText}
               autoCapitalize="characters"

@@ -113,7 +113,7 @@ function CheckoutWindow({
         </Pressable>
         <View style={styles.titles}>
           <Text style={styles.title} numberOfLines={lines(1)} accessibilityRole="header">
-            Pay with {gatewayName}
+            {t('pay.payWith', { name: gatewayName })}
           </Text>
           <View style={styles.secure}>
             <Ionicons name="lock-closed" size={11} color={colors.success} aria-hidden />

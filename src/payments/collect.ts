@@ -1,32 +1,32 @@
 // The rules of recording a fee payment at the counter: the methods and their fields,
 // the amount pattern, the checks before the confirmation, and the idempotency key that
 // makes a retry of the same payment safe. Pure, so it runs under plain Node.
-import { billingMonthTitle, codeName, label, money } from '@/ui/format';
+import { t, type TextKey } from '@/ui/i18n/texts';
+import { billingMonthTitle, codeName, label, money } from '@/ui/i18n/format';
 
 export type CounterMethod = 'CASH' | 'BKASH' | 'NAGAD' | 'BANK' | 'CARD' | 'OTHER';
 
 type MethodFields = {
-  /** The chip's text. */
-  chip: string;
   /** The transaction or reference field's label; none for cash. */
-  transactionField: string | null;
+  transactionField: TextKey | null;
   transactionRequired: boolean;
   /** Mobile money asks for the sender's number too. */
   senderMobile: boolean;
 };
 
-const REFERENCE = 'Reference (optional)';
+const REFERENCE: TextKey = 'counter.reference';
+const TRANSACTION_ID: TextKey = 'counter.transactionId';
 
 /** In the order of the chips; cash comes first and is chosen when the screen opens. */
 export const COUNTER_METHODS: readonly CounterMethod[] = ['CASH', 'BKASH', 'NAGAD', 'BANK', 'CARD', 'OTHER'];
 
 export const METHOD_FIELDS: Record<CounterMethod, MethodFields> = {
-  CASH: { chip: codeName('CASH'), transactionField: null, transactionRequired: false, senderMobile: false },
-  BKASH: { chip: codeName('BKASH'), transactionField: 'Transaction ID', transactionRequired: true, senderMobile: true },
-  NAGAD: { chip: codeName('NAGAD'), transactionField: 'Transaction ID', transactionRequired: true, senderMobile: true },
-  BANK: { chip: codeName('BANK'), transactionField: REFERENCE, transactionRequired: false, senderMobile: false },
-  CARD: { chip: codeName('CARD'), transactionField: REFERENCE, transactionRequired: false, senderMobile: false },
-  OTHER: { chip: codeName('OTHER'), transactionField: REFERENCE, transactionRequired: false, senderMobile: false },
+  CASH: { transactionField: null, transactionRequired: false, senderMobile: false },
+  BKASH: { transactionField: TRANSACTION_ID, transactionRequired: true, senderMobile: true },
+  NAGAD: { transactionField: TRANSACTION_ID, transactionRequired: true, senderMobile: true },
+  BANK: { transactionField: REFERENCE, transactionRequired: false, senderMobile: false },
+  CARD: { transactionField: REFERENCE, transactionRequired: false, senderMobile: false },
+  OTHER: { transactionField: REFERENCE, transactionRequired: false, senderMobile: false },
 };
 
 /** One or more digits, then optionally "." and one or two digits; nothing else. */
@@ -54,20 +54,20 @@ export type BillFacts = {
 /** "March 2024 fee" for a monthly bill, else the kind in words: "Admission fee". */
 export function billTitle(bill: Pick<BillFacts, 'billingMonth' | 'kind'>): string {
   const month = billingMonthTitle(bill.billingMonth);
-  return `${month ?? label(bill.kind)} fee`;
+  return t('counter.billTitle', { what: month ?? label(bill.kind) });
 }
 
 export type PaymentForm = { amountText: string; method: CounterMethod; transactionText: string };
 
 /** The first check that fails, as the text of the "Check the payment" alert, or null when all pass. */
 export function reviewProblem(bill: BillFacts | null, form: PaymentForm): string | null {
-  if (!bill) return 'Choose a bill first.';
-  if (bill.pendingDiscountRequest) return 'A discount request on this bill is waiting for approval.';
+  if (!bill) return t('counter.chooseBill');
+  if (bill.pendingDiscountRequest) return t('counter.discountWaiting');
   const amount = amountOf(form.amountText);
-  if (amount === null || amount <= 0) return 'Enter a valid amount (up to 2 decimals).';
-  if (amount > bill.dueAmount) return `Amount can't be more than the due of ${money(bill.dueAmount)}.`;
+  if (amount === null || amount <= 0) return t('counter.validAmount');
+  if (amount > bill.dueAmount) return t('counter.tooMuch', { amount: money(bill.dueAmount) });
   if (METHOD_FIELDS[form.method].transactionRequired && form.transactionText.trim() === '') {
-    return `Enter the ${codeName(form.method)} transaction ID.`;
+    return t('counter.transactionNeeded', { method: codeName(form.method) });
   }
   return null;
 }

@@ -8,7 +8,7 @@ import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
 import { dayMonth, money } from '@/ui/i18n/format';
 import type { IconName } from '@/ui/kit';
 import type { CheckoutResult } from './callback';
-import { t } from '@/ui/i18n';
+import { t } from '@/ui/i18n/texts';
 
 export type OnlineGateway = { provider: string; name: string; isSandbox: boolean };
 
@@ -168,8 +168,8 @@ export function checkoutOutcome(result: CheckoutResult, settled: boolean, dueBef
     };
   }
   if (result.status === 'failed') {
-    return { kind: 'message', text: result.reason ? `Payment failed: ${result.reason}` : 'Payment failed. You were not charged — please try again.' };
+    return { kind: 'message', text: result.reason ? t('failures.payFailedReason', { reason: result.reason }) : t('failures.payFailed') };
   }
-  if (result.status === 'cancelled') return { kind: 'message', text: 'Payment was cancelled.' };
+  if (result.status === 'cancelled') return { kind: 'message', text: t('failures.payCancelled') };
   return { kind: 'nothing' };
 }

@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
-import { dayMonth, toCalendarDate } from '@/ui/format';
+import { toCalendarDate } from '@/ui/format';
+import { dayMonth } from '@/ui/i18n/format';
 import { useHomeStyles, Panel, PanelRow } from '@/ui/home';
 import { JoinOnlineButton } from './JoinOnlineButton';
 import { onlineClassKey, useJoinOnlineClass, useOnlineClasses, type OnlineClass } from './onlineClasses';

@@ -76,7 +76,7 @@ function ExamCard({ exam }: { exam: HomeOnlineExam }) {
         </View>
         <View style={styles.texts}>
           <Text style={[styles.caption, live && { color: tones.success.strong }]} numberOfLines={lines(1)}>
-            ONLINE EXAM · {exam.durationMinutes} MIN
+            {t('onlineExamCard.caption', { minutes: exam.durationMinutes })}
           </Text>
           <Text style={styles.title} numberOfLines={lines(1)}>
             {exam.subjectName}

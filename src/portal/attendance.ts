@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { api, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
 import { toDate } from '@/ui/format';
-import { currentLanguage, t } from '@/ui/i18n';
+import { currentLanguage, t } from '@/ui/i18n/texts';
 import { digits, longMonthName } from '@/ui/i18n/format';
 import { LOCALES } from '@/ui/i18n/language';
 import type { Tone } from '@/ui/theme';
@@ -79,11 +79,11 @@ export function useAttendance(childId?: string | null) {
 
 /** The words beside the overall figure; the first matching row wins. */
 export function standingText(summary: Pick<AttendanceSummary, 'total' | 'percentage'>): string {
-  if (summary.total === 0) return 'No classes yet';
-  if (summary.percentage >= 90) return 'Excellent';
-  if (summary.percentage >= 75) return 'Good standing';
-  if (summary.percentage >= 50) return 'Needs improvement';
-  return 'Attendance is low';
+  if (summary.total === 0) return t('standing.noClasses');
+  if (summary.percentage >= 90) return t('standing.excellent');
+  if (summary.percentage >= 75) return t('standing.good');
+  if (summary.percentage >= 50) return t('standing.needsImprovement');
+  return t('standing.low');
 }
 
 // Lighter than the tones' strong colours, so the bar reads on the primary-blue hero.
@@ -161,6 +161,6 @@ export function monthGroups(records: AttendanceRecord[]): MonthGroup[] {
 /** The row's title and subtitle: the subject (with its batch under it), else the batch. */
 export function recordLines(record: AttendanceRecord): { title: string; subtitle: string } {
   const title = record.subject ? record.subject.name : record.batch.name;
-  const parts = [record.subject ? record.batch.name : '', record.inTime ? `In ${record.inTime}` : '', record.remarks ?? ''];
+  const parts = [record.subject ? record.batch.name : '', record.inTime ? t('checkIn.inAt', { in: digits(record.inTime) }) : '', record.remarks ?? ''];
   return { title, subtitle: parts.filter((p) => p !== '').join(' · ') };
 }

@@ -5,7 +5,7 @@ import { api, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
 import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
 import { toDate } from '@/ui/format';
-import { currentLanguage, t } from '@/ui/i18n';
+import { currentLanguage, t } from '@/ui/i18n/texts';
 import { digits, label } from '@/ui/i18n/format';
 import { LOCALES } from '@/ui/i18n/language';
 import { CENTRE_OFFSET_MS, centreDate, DAY_MS } from './timetable';

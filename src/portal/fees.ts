@@ -8,7 +8,7 @@ import { api, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
 import { entryOf, isRecord, numberOr, optionalText, records, text } from '@/core/read';
 import { toCalendarDate, toDate } from '@/ui/format';
-import { t, type TextKey } from '@/ui/i18n';
+import { t, type TextKey } from '@/ui/i18n/texts';
 import { billingMonthTitle } from '@/ui/i18n/format';
 import { isOverdue as isPastDue } from '@/ui/home/rules';
 import type { IconName } from '@/ui/kit';

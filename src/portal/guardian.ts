@@ -7,7 +7,7 @@ import { api, segment, studentBase } from '@/core/api';
 import { keys } from '@/core/keys';
 import { isRecord, optionalText, records, text } from '@/core/read';
 import { toCalendarDate } from '@/ui/format';
-import { t } from '@/ui/i18n';
+import { t } from '@/ui/i18n/texts';
 import { date } from '@/ui/i18n/format';
 import type { ChildSection } from './childSections';
 import { named, readHomeBlocks, readStudent, type DashboardStudent, type HomeBlocks } from './studentDashboard';

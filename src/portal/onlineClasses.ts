@@ -8,6 +8,7 @@ import { afterOnlineClassJoined } from '@/core/cacheActions';
 import { keys } from '@/core/keys';
 import { isRecord, optionalText, text, webLink } from '@/core/read';
 import { showAlert } from '@/ui/alert';
+import { t } from '@/ui/i18n/texts';
 
 export type OnlineClass = {
   /** The timetable slot of a regular online class. */
@@ -36,8 +37,6 @@ export const ONLINE_CLASSES_PATH = '/api/portal/student/online-classes';
 export const JOIN_ONLINE_CLASS_PATH = '/api/portal/student/online-classes/join';
 export const ONLINE_CLASSES_POLL_MS = 60000;
 
-export const JOIN_FAILED_TITLE = 'Could not join';
-export const JOIN_FAILED_FALLBACK = 'Please try again.';
 
 export function readOnlineClasses(body: unknown): OnlineClassesAnswer {
   const list = isRecord(body) && Array.isArray(body.items) ? body.items : [];
@@ -109,7 +108,7 @@ export function useJoinOnlineClass() {
         if (!link) throw new Error('The meeting link is missing.');
         await Linking.openURL(link);
       } catch (error) {
-        showAlert(JOIN_FAILED_TITLE, error instanceof ApiError ? error.message : JOIN_FAILED_FALLBACK);
+        showAlert(t('failures.join'), error instanceof ApiError ? error.message : t('failures.tryAgain'));
       } finally {
         running.current.delete(key);
         setJoining(new Set(running.current));

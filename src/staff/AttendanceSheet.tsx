@@ -17,7 +17,7 @@ import { useStaff } from '@/core/session';
 import { showAlert } from '@/ui/alert';
 import { alertFailure } from '@/ui/failureAlert';
 import { Badge, Button, Card, EmptyState, ErrorView, Input, Loading, MiniStat, Screen } from '@/ui/kit';
-import { date, figure } from '@/ui/i18n/format';
+import { date, digits, figure, markWord } from '@/ui/i18n/format';
 import { useDiscardGuard } from '@/ui/useDiscardGuard';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
@@ -55,7 +55,7 @@ function Chip({ code, name, selected, editable, onPress }: { code: MarkCode; nam
       onPress={editable ? onPress : undefined}
       disabled={!editable}
       accessibilityRole="radio"
-      accessibilityLabel={`${name}: ${code.toLowerCase()}`}
+      accessibilityLabel={`${name}: ${markWord(code)}`}
       aria-checked={selected}
       aria-disabled={!editable}
       hitSlop={4}
@@ -120,7 +120,7 @@ function Summary({ data, completed, completing }: { data: AttendanceSession; com
   const lines = useLines();
   const styles = useStyles();
   const s = data.session;
-  const line = [date(s.date), `${s.startTime}–${s.endTime}`, s.roomName, s.teacherName].filter(Boolean).join(' · ');
+  const line = [date(s.date), digits(`${s.startTime}–${s.endTime}`), s.roomName, s.teacherName].filter(Boolean).join(' · ');
   return (
     <Card style={styles.summary}>
       <View style={styles.summaryHead}>

@@ -4,6 +4,7 @@
 // a few times a second, shrunk to at most 640 pixels a side.
 import jsQR from 'jsqr';
 import { useEffect, useRef } from 'react';
+import { useT } from '@/ui/i18n';
 import { frameCanvas, useCameraStream, VIDEO_FILL, videoFrame } from '@/ui/cameraStream.web';
 import type { IdCardCameraProps } from './IdCardCamera';
 
@@ -13,6 +14,7 @@ const READ_EVERY_MS = 200;
 const MAX_SIDE = 640;
 
 export function IdCardCamera({ torch, onCode }: IdCardCameraProps) {
+  const t = useT();
   // Without a camera the page still offers the typed Student ID.
   const video = useCameraStream(torch);
   const report = useRef(onCode);
@@ -33,5 +35,5 @@ export function IdCardCamera({ torch, onCode }: IdCardCameraProps) {
     return () => clearTimeout(timer);
   }, [video]);
 
-  return <video ref={video} playsInline muted autoPlay aria-label="Camera" style={VIDEO_FILL} />;
+  return <video ref={video} playsInline muted autoPlay aria-label={t('camera.label')} style={VIDEO_FILL} />;
 }

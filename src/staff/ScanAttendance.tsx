@@ -20,8 +20,8 @@ import {
   OUTCOME_LOOK,
   outcomeOf,
   queuedScanLabel,
+  scanFailedText,
   readScanAnswer,
-  SCAN_FAILED,
   SCAN_PATH,
   VIBRATION,
   withOutcome,
@@ -188,7 +188,7 @@ export function ScanAttendance() {
         outcome = { kind: 'QUEUED', who: label, at: stamp };
       }
     } catch (error) {
-      outcome = { kind: 'ERROR', message: error instanceof ApiError ? error.message : SCAN_FAILED, at: stamp };
+      outcome = { kind: 'ERROR', message: error instanceof ApiError ? error.message : scanFailedText(), at: stamp };
     }
     Vibration.vibrate(VIBRATION[outcome.kind]);
     setHistory((current) => withOutcome(current, outcome));

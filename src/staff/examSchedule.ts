@@ -6,6 +6,7 @@ import { api } from '@/core/api';
 import { keys } from '@/core/keys';
 import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
 import { centreDayTitle, centreDays, paperCentreDay } from '@/portal/examRoutine';
+import { t } from '@/ui/i18n/texts';
 
 export type SchedulePaper = {
   examSubjectId: string;
@@ -66,8 +67,6 @@ export type ScheduleGroup = {
   papers: SchedulePaper[];
 };
 
-export const NO_DATE_TITLE = 'Date not set';
-
 /**
  * One group per centre day, placed where its first paper stands in the answer; papers
  * keep the answer's order within their group. Nothing is sorted.
@@ -80,8 +79,8 @@ export function scheduleGroups(papers: readonly SchedulePaper[], now: number = D
     let group = groups.get(key);
     if (!group) {
       const when = key === days.today ? 'today' : key === days.tomorrow ? 'tomorrow' : null;
-      const day = key === 'none' ? NO_DATE_TITLE : centreDayTitle(key);
-      const title = when === 'today' ? `Today · ${day}` : when === 'tomorrow' ? `Tomorrow · ${day}` : day;
+      const day = key === 'none' ? t('schedule.noDate') : centreDayTitle(key);
+      const title = when === 'today' ? t('schedule.today', { day }) : when === 'tomorrow' ? t('schedule.tomorrow', { day }) : day;
       group = { key, when, title, papers: [] };
       groups.set(key, group);
     }
@@ -97,5 +96,5 @@ export function paperDetail(paper: Pick<SchedulePaper, 'examTitle' | 'className'
 }
 
 export function scheduleTitle(schedule: Pick<ExamSchedule, 'mine'> | undefined): string {
-  return schedule?.mine ? 'My Exam Routine' : 'Exam Routine';
+  return schedule?.mine ? t('schedule.mine') : t('schedule.all');
 }

@@ -4,8 +4,8 @@ import { useQuery } from '@tanstack/react-query';
 import { api, segment } from '@/core/api';
 import { keys } from '@/core/keys';
 import { isRecord, optionalText, records, text } from '@/core/read';
-import { date, label } from '@/ui/format';
-import { t, type TextKey } from '@/ui/i18n';
+import { date, label } from '@/ui/i18n/format';
+import { t, type TextKey } from '@/ui/i18n/texts';
 import type { Tone } from '@/ui/theme';
 
 export type NoticeAudience = 'ALL_CENTER' | 'STUDENTS' | 'GUARDIANS' | 'TEACHERS' | 'STAFF';
@@ -57,12 +57,17 @@ export function useStaffNotices() {
 
 /** An audience code in words, the same on the composer's chips, the list and the updates ("Everyone", "Students"). */
 export function audienceLabel(code: string): string {
-  return code === 'ALL_CENTER' ? 'Everyone' : label(code);
+  return code === 'ALL_CENTER' ? t('audience.everyone') : label(code);
 }
 
-/** The composer's audiences, in the order offered; the first is preselected. */
+/** The composer's audiences, in the order offered; the first is preselected. Each names itself in the language of the moment. */
 export const AUDIENCES: { value: NoticeAudience; label: string }[] = (['ALL_CENTER', 'STUDENTS', 'GUARDIANS', 'TEACHERS', 'STAFF'] as const).map(
-  (value) => ({ value, label: audienceLabel(value) }),
+  (value) => ({
+    value,
+    get label() {
+      return audienceLabel(value);
+    },
+  }),
 );
 
 const READERS: Record<string, TextKey> = {

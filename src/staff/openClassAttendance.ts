@@ -7,7 +7,7 @@ import { api } from '@/core/api';
 import { afterAttendanceStarted } from '@/core/cacheActions';
 import { isRecord, optionalText } from '@/core/read';
 import { showAlert } from '@/ui/alert';
-import { t } from '@/ui/i18n';
+import { t } from '@/ui/i18n/texts';
 import { alertFailure } from '@/ui/failureAlert';
 import { earlyStartQuestion } from './staffRules';
 
@@ -43,7 +43,7 @@ async function open(qc: QueryClient, classScheduleId: string, date: string, sess
     try {
       id = sessionIdOf(await api<unknown>(SESSIONS_PATH, { method: 'POST', body: { classScheduleId, date } }));
     } catch (error) {
-      alertFailure('Could not open attendance', error);
+      alertFailure(t('failures.openAttendance'), error);
       return;
     }
     void afterAttendanceStarted(qc);

@@ -3,6 +3,7 @@
 // the same card not sent twice within the repeat window), what an answer means, how
 // each outcome looks and buzzes, and the short history. No React Native import.
 import { isRecord, optionalText, records, text } from '@/core/read';
+import { t } from '@/ui/i18n/texts';
 import type { IconName } from '@/ui/kit/icons';
 import type { Tone } from '@/ui/theme';
 
@@ -12,7 +13,8 @@ export const REPEAT_WINDOW_MS = 5000;
 /** After an answer, the next card waits this long, so the result can be read. */
 export const LOCK_HOLD_MS = 1200;
 export const HISTORY_LENGTH = 15;
-export const SCAN_FAILED = 'Could not record this scan. Please try again.';
+/** What a scan that failed without the service's own words says. */
+export const scanFailedText = () => t('idScan.failed');
 
 type ClassLine = { className: string; subject: string };
 
@@ -53,11 +55,38 @@ export function outcomeOf(answer: Pick<ScanAnswer, 'marked' | 'alreadyPresent'>)
   return 'SKIPPED';
 }
 
-export const OUTCOME_LOOK: Record<OutcomeKind, { tone: Tone; icon: IconName; label: string | null }> = {
-  MARKED: { tone: 'success', icon: 'checkmark-circle', label: 'Present' },
-  ALREADY: { tone: 'primary', icon: 'information-circle', label: 'Already present' },
-  SKIPPED: { tone: 'warning', icon: 'alert-circle', label: 'Not marked' },
-  QUEUED: { tone: 'primary', icon: 'cloud-upload-outline', label: 'Not sent yet' },
+type OutcomeLook = { tone: Tone; icon: IconName; label: string | null };
+
+/** How each outcome looks; its label reads in the language of the moment. */
+export const OUTCOME_LOOK: Record<OutcomeKind, OutcomeLook> = {
+  MARKED: {
+    tone: 'success',
+    icon: 'checkmark-circle',
+    get label() {
+      return t('idScan.present');
+    },
+  },
+  ALREADY: {
+    tone: 'primary',
+    icon: 'information-circle',
+    get label() {
+      return t('idScan.already');
+    },
+  },
+  SKIPPED: {
+    tone: 'warning',
+    icon: 'alert-circle',
+    get label() {
+      return t('idScan.notMarked');
+    },
+  },
+  QUEUED: {
+    tone: 'primary',
+    icon: 'cloud-upload-outline',
+    get label() {
+      return t('offline.notSentYet');
+    },
+  },
   ERROR: { tone: 'danger', icon: 'close-circle', label: null },
 };
 
@@ -148,7 +177,7 @@ export function cardStudentId(payload: string): string | null {
 
 /** What a scan kept in the outbox is called in its list and on the result card. */
 export function queuedScanLabel(body: { payload: string } | { studentIdCode: string }): string {
-  if ('studentIdCode' in body) return `Student ID ${body.studentIdCode}`;
+  if ('studentIdCode' in body) return t('idScan.studentId', { code: body.studentIdCode });
   const code = cardStudentId(body.payload);
-  return code ? `ID card ${code}` : 'ID card scan';
+  return code ? t('idScan.idCard', { code }) : t('idScan.idCardScan');
 }

@@ -8,7 +8,8 @@ import { entryOf, isRecord, optionalText } from '@/core/read';
 import { fixed } from '@/portal/decimals';
 import type { IconName } from '@/ui/kit/icons';
 import type { Tone } from '@/ui/theme';
-import { currentLanguage, t, type TextKey } from '@/ui/i18n';
+import { currentLanguage, t, type TextKey } from '@/ui/i18n/texts';
+import { markWord } from '@/ui/i18n/format';
 import { LOCALES, localDigits } from '@/ui/i18n/language';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -111,19 +112,22 @@ export function checkInLook(today: SelfDay): CheckInLook {
   const status = typeof today.status === 'string' ? today.status : '';
   // The office recorded the day and the teacher has not checked in themselves.
   const officeMarked = status !== '' && !checkedIn;
-  const title = checkedOut ? 'Day complete' : checkedIn ? 'You are checked in' : officeMarked ? 'Attendance recorded' : 'Not checked in yet';
+  const title = t(checkedOut ? 'checkIn.dayComplete' : checkedIn ? 'checkIn.checkedIn' : officeMarked ? 'checkIn.recorded' : 'checkIn.notYet');
+  const inTime = localDigits(today.inTime ?? '', currentLanguage());
   const line = checkedIn
-    ? `In ${today.inTime ?? ''}${today.outTime ? ` · Out ${today.outTime}` : ''}`
+    ? today.outTime
+      ? t('checkIn.inOut', { in: inTime, out: localDigits(today.outTime, currentLanguage()) })
+      : t('checkIn.inAt', { in: inTime })
     : officeMarked
-      ? `Marked ${status.toLowerCase()} by the office`
-      : 'Tap to record your arrival';
+      ? t('checkIn.officeMarked', { status: markWord(status) })
+      : t('checkIn.tapToRecord');
   const action = !checkedIn && !officeMarked ? 'check-in' : checkedIn && !checkedOut ? 'check-out' : null;
   return { title, line, icon: checkedIn ? 'finger-print' : 'time-outline', tone: checkedIn ? 'success' : 'warning', action };
 }
 
 /** The alert title of a failed check-in or check-out. */
 export function checkInFailureTitle(action: 'check-in' | 'check-out'): string {
-  return action === 'check-in' ? 'Check-in failed' : 'Check-out failed';
+  return action === 'check-in' ? t('checkIn.checkInFailed') : t('checkIn.checkOutFailed');
 }
 
 /** "87.3%" with one decimal rounded half up, or "—" without a figure. */
@@ -133,8 +137,8 @@ export function percentText(value: number | null | undefined): string {
 
 /** A teacher's class row: batch, where it meets, and the roster's size. */
 export function teacherClassLine(c: { batchName?: string; isOnline?: boolean; roomName?: string | null; studentCount?: number }): string {
-  const place = c.isOnline ? '🎥 Online' : c.roomName;
-  return [c.batchName, place, `${c.studentCount ?? 0} students`].filter((part): part is string => !!part).join(' · ');
+  const place = c.isOnline ? t('agenda.online') : c.roomName;
+  return [c.batchName, place, t('staffHome.students', { count: c.studentCount ?? 0 })].filter((part): part is string => !!part).join(' · ');
 }
 
 /** Per cent of `part` in `whole`, 0 when the whole is 0. */
@@ -143,9 +147,9 @@ export function share(part: number, whole: number): number {
 }
 
 export function agendaBadge(status: string): BadgeLook {
-  if (status === 'done') return { text: 'Done', tone: 'neutral' };
-  if (status === 'live') return { text: 'Now', tone: 'success' };
-  return { text: 'Upcoming', tone: 'primary' };
+  if (status === 'done') return { text: t('agenda.done'), tone: 'neutral' };
+  if (status === 'live') return { text: t('agenda.now'), tone: 'success' };
+  return { text: t('agenda.upcoming'), tone: 'primary' };
 }
 
 const ACTIVITY_LOOKS: Record<string, { icon: IconName; tone: Tone }> = {
@@ -162,7 +166,7 @@ export function activityLook(kind: string): { icon: IconName; tone: Tone } {
 
 /** The day switcher's name of a day: "Today", "Yesterday", or the day through `formatDate`. */
 export function dayName(day: string, today: string, formatDate: (day: string) => string): string {
-  if (day === today) return 'Today';
-  if (day === shiftDay(today, -1)) return 'Yesterday';
+  if (day === today) return t('agenda.today');
+  if (day === shiftDay(today, -1)) return t('agenda.yesterday');
   return formatDate(day);
 }

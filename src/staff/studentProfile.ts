@@ -5,7 +5,9 @@ import { api, segment } from '@/core/api';
 import { keys } from '@/core/keys';
 import { isRecord, optionalText, records, text } from '@/core/read';
 import { readAttendanceSummary, type AttendanceSummary } from '@/portal/attendance';
-import { date, label, toCalendarDate } from '@/ui/format';
+import { toCalendarDate } from '@/ui/format';
+import { t } from '@/ui/i18n/texts';
+import { date, digits, label } from '@/ui/i18n/format';
 import { attendanceTone, toneColor } from '@/ui/home/rules';
 import type { Palette } from '@/ui/theme';
 
@@ -89,24 +91,24 @@ export function useStudentAttendance(studentId: string, enabled: boolean) {
 export function detailRows(p: StudentProfile): { k: string; v: string }[] {
   const batches = p.batches.filter((b) => b.active).map((b) => b.name);
   const rows: [string, string | undefined][] = [
-    ['Session', p.session],
-    ['Class', p.className],
-    ['Group', p.group],
-    ['Roll', p.rollNumber],
-    ['Batches', batches.length > 0 ? batches.join(', ') : undefined],
-    ['Branch', p.branch],
-    ['Gender', p.gender],
+    [t('profileRows.session'), p.session],
+    [t('profileRows.class'), p.className],
+    [t('profileRows.group'), p.group],
+    [t('profileRows.roll'), p.rollNumber],
+    [t('profileRows.batches'), batches.length > 0 ? batches.join(', ') : undefined],
+    [t('profileRows.branch'), p.branch],
+    [t('profileRows.gender'), p.gender],
     // A date of birth is a calendar day: the same day wherever the phone is.
-    ['Date of birth', p.dob ? date(toCalendarDate(p.dob)) : undefined],
-    ['Email', p.email],
-    ['Address', p.address],
+    [t('profileRows.dob'), p.dob ? date(toCalendarDate(p.dob)) : undefined],
+    [t('profileRows.email'), p.email],
+    [t('profileRows.address'), p.address],
   ];
   return rows.filter((row): row is [string, string] => !!row[1]).map(([k, v]) => ({ k, v }));
 }
 
 /** "Father · 01911000001 · Primary", with the parts the guardian has. */
 export function guardianLine(g: ProfileGuardian): string {
-  return [label(g.relationship), g.phone ?? '', g.isPrimary ? 'Primary' : ''].filter((part) => part !== '').join(' · ');
+  return [label(g.relationship), g.phone ?? '', g.isPrimary ? t('profileRows.primary') : ''].filter((part) => part !== '').join(' · ');
 }
 
 /** The attendance card's figure and colour: "—" before any class is counted. */
@@ -115,7 +117,7 @@ export function attendanceLook(
   palette?: Pick<Palette, 'colors' | 'tones'>,
 ): { figure: string; colour: string; bar: number } {
   const counted = summary.total !== 0;
-  return { figure: counted ? `${summary.percentage}%` : '—', colour: toneColor(attendanceTone(summary.percentage), palette), bar: counted ? summary.percentage : 0 };
+  return { figure: counted ? `${digits(String(summary.percentage))}%` : '—', colour: toneColor(attendanceTone(summary.percentage), palette), bar: counted ? summary.percentage : 0 };
 }
 
 /** The address that hands a phone number to the dialler ("tel:") or to messages ("sms:"), digits and "+" only. */

@@ -4,7 +4,8 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { keys } from '@/core/keys';
 import { isRecord, numberOr, optionalText, records, text } from '@/core/read';
-import { money } from '@/ui/format';
+import { currentLanguage, t } from '@/ui/i18n/texts';
+import { label, money } from '@/ui/i18n/format';
 
 export const PAGE_SIZE = 20;
 
@@ -84,9 +85,9 @@ export function useStudentDirectory(term: string) {
 
 /** Under the search field: the matches of a search, else the centre's figures. */
 export function figuresLine(first: Pick<DirectoryPage, 'total' | 'stats'>, term: string): string {
-  if (term) return `${first.total} found`;
+  if (term) return t('directory.found', { count: first.total });
   const { active, total, newAdmissions } = first.stats;
-  return `${active} active · ${total} total · ${newAdmissions} new in 30 days`;
+  return t('directory.figures', { active, total, fresh: newAdmissions });
 }
 
 /** The non-empty ones of the student ID, the class and the batches, on one line. */
@@ -94,9 +95,9 @@ export function studentLine(s: Pick<DirectoryStudent, 'studentIdCode' | 'classNa
   return [s.studentIdCode, s.className ?? '', s.batchNames.join(', ')].filter((part) => part !== '').join(' · ');
 }
 
-/** A status code as a word, its first letter kept: "INACTIVE" reads "Inactive". */
+/** A status code as a word, its first letter kept: "INACTIVE" reads "Inactive" (in Bangla, the code's Bangla name). */
 export function statusWord(status: string): string {
-  return status.charAt(0) + status.slice(1).toLowerCase();
+  return currentLanguage() === 'bn' ? label(status) : status.charAt(0) + status.slice(1).toLowerCase();
 }
 
 export type RowEnd = { kind: 'status'; text: string } | { kind: 'due'; text: string } | { kind: 'chevron' };
@@ -104,6 +105,6 @@ export type RowEnd = { kind: 'status'; text: string } | { kind: 'due'; text: str
 /** What a row shows at its right: a status other than active first, then a due, else the way in. */
 export function rowEnd(s: Pick<DirectoryStudent, 'status' | 'dueAmount'>): RowEnd {
   if (s.status && s.status !== 'ACTIVE') return { kind: 'status', text: statusWord(s.status) };
-  if (s.dueAmount !== 0) return { kind: 'due', text: `Due ${money(s.dueAmount)}` };
+  if (s.dueAmount !== 0) return { kind: 'due', text: t('directory.due', { amount: money(s.dueAmount) }) };
   return { kind: 'chevron' };
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { billingMonthTitle, date, dateTime, grouped, label, money, timeAgo } from './format';
+import { billingMonthTitle, date, dateTime, grouped, label, markWord, money, timeAgo } from './format';
 import { figure, i18n, loadLanguage, t } from './i18n';
 import { acceptLanguage, pickLanguage } from './i18n/language';
 
@@ -82,6 +82,15 @@ describe('codes in words', () => {
   ])('%s reads %j and %j', (code, english, bangla) => {
     expect(label(code, 'en')).toBe(english);
     expect(label(code, 'bn')).toBe(bangla);
+  });
+
+  it.each([
+    ['LATE', 'late', 'দেরিতে'],
+    ['PRESENT', 'present', 'উপস্থিত'],
+    ['HALF_DAY', 'half_day', 'Half Day'],
+  ])('%s inside a sentence reads %j and %j', (code, english, bangla) => {
+    expect(markWord(code, 'en')).toBe(english);
+    expect(markWord(code, 'bn')).toBe(bangla);
   });
 });
 

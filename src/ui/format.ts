@@ -238,6 +238,15 @@ export function label(code: string | null | undefined, lang: Language = 'en'): s
     .join(' ');
 }
 
+/**
+ * A code as a word inside a sentence or a label ("Rafi: late", "Marked present by the
+ * office"): the code in lower case in English, its Bangla name in Bangla, which has no
+ * capitals to lower.
+ */
+export function markWord(code: string, lang: Language = 'en'): string {
+  return lang === 'bn' ? label(code, lang) : code.toLowerCase();
+}
+
 // Names with a spelling of their own, which word-casing a code would get wrong ("Bkash", "Pdf").
 const OWN_SPELLING: Record<string, string> = { BKASH: 'bKash', SSLCOMMERZ: 'SSLCommerz', PDF: 'PDF', URL: 'URL', QR: 'QR' };
 

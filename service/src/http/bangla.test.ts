@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/demoSignIns';
 import { createTestService, type TestService } from '../testkit/testService';
-import { banglaSentence, inBangla, prefersBangla } from './bangla';
+import { banglaReason, banglaSentence, inBangla, prefersBangla } from './bangla';
 
 describe('which requests are answered in Bangla', () => {
   it.each([
@@ -35,6 +35,8 @@ describe('the service sentences in Bangla', () => {
       'টাকার পরিমাণ ৳৫০০-এর বেশি হতে পারে না: ৳১,০০০-এর পেমেন্ট আগেই যাচাইয়ের অপেক্ষায় আছে।',
     ],
     ['Payments of ৳1,500 already cover the due and are waiting to be checked.', '৳১,৫০০-এর পেমেন্টে বকেয়া আগেই মিটে যায়; সেগুলো যাচাইয়ের অপেক্ষায় আছে।'],
+    ['3 students are still unmarked.', '৩ জন শিক্ষার্থীকে এখনো চিহ্নিত করা হয়নি।'],
+    ['1 student is still unmarked.', '১ জন শিক্ষার্থীকে এখনো চিহ্নিত করা হয়নি।'],
     ['A sentence no one has put into Bangla yet.', 'A sentence no one has put into Bangla yet.'],
   ])('%j reads %j', (english, bangla) => {
     expect(banglaSentence(english)).toBe(bangla);
@@ -55,6 +57,43 @@ describe('the service sentences in Bangla', () => {
     });
     expect(inBangla([1, 2])).toEqual([1, 2]);
     expect(inBangla({ success: true, items: [] })).toEqual({ success: true, items: [] });
+  });
+
+  it.each([
+    ['Marked absent after this scan', 'এই স্ক্যানের পরে অনুপস্থিত দেওয়া হয়েছে'],
+    ['Starts at 16:30', '১৬:৩০-এ শুরু'],
+    ['Closed today · Victory Day', 'আজ বন্ধ · Victory Day'],
+    ['Held online', 'অনলাইনে হয়'],
+    ['Insufficient balance', 'পর্যাপ্ত ব্যালেন্স নেই'],
+    ['The checkout expired. Please start the payment again.', 'পেমেন্টের সময় পেরিয়ে গেছে। আবার শুরু করুন।'],
+    ['Left at the break', 'Left at the break'],
+  ])('reason %j reads %j', (english, bangla) => {
+    expect(banglaReason(english)).toBe(bangla);
+  });
+
+  it('puts the reasons of an answer into Bangla at any depth, and nothing else', () => {
+    const scan = {
+      success: true,
+      student: { name: 'Rafi Ahmed', studentIdCode: 'KVR-26-00009' },
+      inTime: '16:05',
+      skipped: [
+        { className: 'Class 9', subject: 'Physics', reason: 'Marked late after this scan' },
+        { className: 'Class 9', subject: '', reason: 'No more classes today' },
+      ],
+    };
+    expect(inBangla(scan)).toEqual({
+      ...scan,
+      skipped: [
+        { className: 'Class 9', subject: 'Physics', reason: 'এই স্ক্যানের পরে দেরিতে দেওয়া হয়েছে' },
+        { className: 'Class 9', subject: '', reason: 'আজ আর কোনো ক্লাস নেই' },
+      ],
+    });
+    expect(inBangla({ success: true, status: 'FAILED', reason: 'Insufficient balance', message: 'Not found.' })).toEqual({
+      success: true,
+      status: 'FAILED',
+      reason: 'পর্যাপ্ত ব্যালেন্স নেই',
+      message: 'পাওয়া যায়নি।',
+    });
   });
 });
 

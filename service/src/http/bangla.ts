@@ -64,6 +64,11 @@ const SENTENCES: Record<string, string> = {
   'Send the request body as JSON.': 'অনুরোধের লেখা JSON হিসেবে পাঠান।',
   'Send the fields as a JSON object.': 'ঘরগুলো একটি JSON অবজেক্ট হিসেবে পাঠান।',
   'This field cannot be changed here.': 'এই ঘরটি এখানে বদলানো যায় না।',
+  'The request has more fields than it can take.': 'অনুরোধে যত ঘর নেওয়া যায়, তার চেয়ে বেশি আছে।',
+  'The request nests its fields too deeply.': 'অনুরোধের ঘরগুলো একটির ভেতরে আরেকটি অনেক গভীরে রাখা।',
+  'The request has field names with characters that are not allowed.': 'অনুরোধের কিছু ঘরের নামে এমন অক্ষর আছে যা চলে না।',
+  'The request has fields this address does not take.': 'অনুরোধে এমন ঘর আছে যা এই ঠিকানা নেয় না।',
+  'Date must be a day of the calendar written YYYY-MM-DD.': 'তারিখ YYYY-MM-DD রীতিতে লেখা একটি দিন হতে হবে।',
   'This page of updates does not exist. Pull down to reload.': 'আপডেটের এই পাতাটি নেই। নতুন করে আনতে নিচে টানুন।',
   // fees and payments
   'This bill does not exist.': 'এই বিলটি নেই।',
@@ -121,6 +126,13 @@ const SENTENCES: Record<string, string> = {
   'The time to take this exam has ended.': 'এই পরীক্ষা দেওয়ার সময় শেষ হয়েছে।',
   'This student does not sit this exam.': 'এই শিক্ষার্থী এই পরীক্ষায় বসে না।',
   'This sheet was printed for another exam paper.': 'এই শিটটি অন্য একটি পরীক্ষার পত্রের জন্য ছাপা।',
+  'Corners must be four points with x and y between 0 and 1.': 'কোণগুলো ০ থেকে ১-এর মধ্যে x ও y-সহ চারটি বিন্দু হতে হবে।',
+  'Send one photo, as the part named file.': 'file নামের অংশে একটি ছবি পাঠান।',
+  'This field is not part of an upload.': 'এই ঘরটি আপলোডের অংশ নয়।',
+  'Send the photo of the sheet.': 'শিটের ছবিটি পাঠান।',
+  'This question is not part of the exam.': 'এই প্রশ্নটি পরীক্ষার অংশ নয়।',
+  'This option does not belong to the question.': 'এই বিকল্পটি প্রশ্নটির নয়।',
+  'A newer checkout of this invoice replaced this one.': 'এই ইনভয়েসের নতুন একটি পেমেন্ট এটির জায়গা নিয়েছে।',
   'Answer sheets are not set up for this paper yet.': 'এই পত্রের উত্তরপত্র এখনো তৈরি হয়নি।',
   'The sheet must be sent as a JPEG photo.': 'শিটটি JPEG ছবি হিসেবে পাঠাতে হবে।',
   'The photo must be a JPEG in base64.': 'ছবিটি base64-এ লেখা JPEG হতে হবে।',
@@ -160,6 +172,7 @@ const PATTERNS: [RegExp, (...parts: string[]) => string][] = [
     `${digits(pending)}-এর পেমেন্টে বকেয়া আগেই মিটে যায়; সেগুলো যাচাইয়ের অপেক্ষায় আছে।`],
   [/^You already checked in today at (\d{1,2}:\d{2})\.$/, (time) => `আপনি আজ ${digits(time)}-এ চেক ইন করেছেন।`],
   [/^You already checked out today at (\d{1,2}:\d{2})\.$/, (time) => `আপনি আজ ${digits(time)}-এ চেক আউট করেছেন।`],
+  [/^(\d+) students? (?:is|are) still unmarked\.$/, (n) => `${digits(n)} জন শিক্ষার্থীকে এখনো চিহ্নিত করা হয়নি।`],
   [/^You can join from (\d+) minutes before the class starts\.$/, (n) => `ক্লাস শুরুর ${digits(n)} মিনিট আগে থেকে যোগ দিতে পারবেন।`],
   [/^Too many (sign-in|password) attempts\. Please wait (.+) and try again\.$/, (what, wait) =>
     `অনেকবার ${what === 'sign-in' ? 'সাইন ইনের' : 'পাসওয়ার্ডের'} চেষ্টা হয়েছে। ${waitText(wait)} অপেক্ষা করে আবার চেষ্টা করুন।`],
@@ -206,17 +219,60 @@ function banglaDetail(text: string): string {
   return m ? `${m[1]}: ${banglaSentence(m[2])}` : banglaSentence(text);
 }
 
+/**
+ * The short reasons an answer gives in its `reason` fields (why an ID-card scan marked
+ * no one in a class, why a payment failed). Only these are put into Bangla: a `reason`
+ * a user typed (a change of attendance) matches none of them and stays as typed.
+ */
+const REASONS: Record<string, string> = {
+  'Held online': 'অনলাইনে হয়',
+  'Attendance is already completed': 'হাজিরা আগেই শেষ হয়েছে',
+  'Recorded by the fingerprint device': 'ফিঙ্গারপ্রিন্ট যন্ত্রে নেওয়া হয়েছে',
+  'No more classes today': 'আজ আর কোনো ক্লাস নেই',
+  'No class today': 'আজ ক্লাস নেই',
+  'Insufficient balance': 'পর্যাপ্ত ব্যালেন্স নেই',
+};
+
+const MARK_WORDS: Record<string, string> = { present: 'উপস্থিত', absent: 'অনুপস্থিত', late: 'দেরিতে', excused: 'ছুটিতে' };
+
+const REASON_PATTERNS: [RegExp, (...parts: string[]) => string][] = [
+  [/^Marked (present|absent|late|excused) after this scan$/, (mark) => `এই স্ক্যানের পরে ${MARK_WORDS[mark]} দেওয়া হয়েছে`],
+  [/^Starts at (\d{1,2}:\d{2})$/, (time) => `${digits(time)}-এ শুরু`],
+  [/^Closed today · (.+)$/s, (title) => `আজ বন্ধ · ${title}`],
+];
+
+/** One of the service's reasons in Bangla, else the sentence table's reading of it. */
+export function banglaReason(reason: string): string {
+  const known = REASONS[reason];
+  if (known) return known;
+  for (const [pattern, write] of REASON_PATTERNS) {
+    const m = pattern.exec(reason);
+    if (m) return write(...m.slice(1));
+  }
+  return SENTENCES[reason] ?? reason;
+}
+
+/** A value with every `reason` text in it, at any depth, put into Bangla. */
+function reasonsInBangla(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(reasonsInBangla);
+  if (!isRecord(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, inner]) => [key, key === 'reason' && typeof inner === 'string' ? banglaReason(inner) : reasonsInBangla(inner)]),
+  );
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
- * An answer's body with its message and field sentences in Bangla; any other body, and
- * every other field, as it was.
+ * An answer's body with its message, field sentences and reasons in Bangla; any other
+ * body, and every other field, as it was.
  */
 export function inBangla(body: unknown): unknown {
-  if (!isRecord(body) || typeof body.message !== 'string') return body;
-  const out: Record<string, unknown> = { ...body, message: banglaSentence(body.message) };
+  if (!isRecord(body)) return body;
+  if (typeof body.message !== 'string') return reasonsInBangla(body);
+  const out: Record<string, unknown> = { ...(reasonsInBangla(body) as Record<string, unknown>), message: banglaSentence(body.message) };
   if (isRecord(body.details)) {
     out.details = Object.fromEntries(
       Object.entries(body.details).map(([field, texts]) => [

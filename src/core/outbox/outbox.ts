@@ -7,7 +7,7 @@ import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 import { api, ApiError } from '../api';
 import { getStored, removeStored, setStored } from '../deviceStore';
-import { t } from '@/ui/i18n';
+import { t } from '@/ui/i18n/texts';
 import {
   discarded,
   failedForNetwork,

@@ -3,7 +3,7 @@
 // sent, refused (kept, with the service's message, until discarded) or waiting again
 // after a network failure, with a growing pause. No React Native import.
 
-import { t } from '@/ui/i18n';
+import { t } from '@/ui/i18n/texts';
 
 export type OutboxKind = 'attendance.save' | 'attendance.complete' | 'scan' | 'sheet';
 

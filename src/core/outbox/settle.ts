@@ -2,11 +2,11 @@
 // note the outbox keeps when the service kept a newer mark instead of an offline one.
 import type { QueryClient } from '@tanstack/react-query';
 import { afterIdCardScanned, afterQueuedAttendanceSent, afterSheetSaved } from '../cacheActions';
-import { t } from '@/ui/i18n';
 import { isRecord, records, text } from '../read';
+import { t } from '@/ui/i18n/texts';
+import { markWord } from '@/ui/i18n/format';
 import type { OutboxEntry } from './queue';
 
-const MARK_WORDS: Record<string, string> = { PRESENT: 'present', ABSENT: 'absent', LATE: 'late', EXCUSED: 'excused' };
 
 /**
  * "Kept 1 newer mark: Rafi Ahmed stays late." for the marks of an offline save that
@@ -22,8 +22,8 @@ export function keptNote(answer: unknown): string | undefined {
       return [text(student.id), text(student.name)] as const;
     }),
   );
-  const lines = kept.map((mark) => `${names.get(text(mark.studentId)) || 'A student'} stays ${MARK_WORDS[text(mark.status)] ?? text(mark.status).toLowerCase()}`);
-  return `Kept ${kept.length} newer ${kept.length === 1 ? 'mark' : 'marks'}: ${lines.join(', ')}.`;
+  const lines = kept.map((mark) => t('keptMarks.stays', { name: names.get(text(mark.studentId)) || t('keptMarks.aStudent'), mark: markWord(text(mark.status)) }));
+  return t('keptMarks.note', { count: kept.length, marks: lines.join(', ') });
 }
 
 /** The note of a sheet read on the phone that the service read otherwise: it waits for checking. */

@@ -4,6 +4,7 @@
 import { entryOf, isRecord, numberOr, optionalText, text } from '@/core/read';
 import type { IconName } from '@/ui/kit/icons';
 import { colors, defaultPalette, type Tone } from '@/ui/theme';
+import { t, type TextKey } from '@/ui/i18n/texts';
 import { fixed } from '../decimals';
 
 export type Attachment = { kind: string; name: string; url: string; size?: number };
@@ -13,7 +14,7 @@ export function readAttachment(value: unknown): Attachment | undefined {
   const url = optionalText(value.url);
   if (!url) return undefined;
   const size = numberOr(value.size, null);
-  return { kind: text(value.kind).toLowerCase(), name: text(value.name) || 'File', url, ...(size === null ? {} : { size }) };
+  return { kind: text(value.kind).toLowerCase(), name: text(value.name) || t('fileKinds.file'), url, ...(size === null ? {} : { size }) };
 }
 
 /** What opens when a card is tapped: the app's own viewer body, or the in-app browser for links. */
@@ -21,20 +22,24 @@ export type Preview = 'image' | 'video' | 'pdf' | 'none' | 'browser';
 
 type KindLook = { icon: IconName; colour: string; label: string; preview: Preview };
 
-const KINDS: Record<string, KindLook> = {
-  pdf: { icon: 'document-text', colour: '#e5322d', label: 'PDF', preview: 'pdf' },
-  image: { icon: 'image', colour: '#0ea5e9', label: 'Image', preview: 'image' },
-  video: { icon: 'videocam', colour: '#7c3aed', label: 'Video', preview: 'video' },
-  doc: { icon: 'document', colour: '#2563eb', label: 'Document', preview: 'none' },
-  sheet: { icon: 'grid', colour: '#16a34a', label: 'Spreadsheet', preview: 'none' },
-  slides: { icon: 'easel', colour: '#ea580c', label: 'Slides', preview: 'none' },
-  other: { icon: 'attach', colour: colors.muted, label: 'File', preview: 'none' },
-  link: { icon: 'link', colour: colors.primary, label: 'Link', preview: 'browser' },
+type Kind = Omit<KindLook, 'label'> & { label: TextKey | null };
+
+// PDF is said the same in every language.
+const KINDS: Record<string, Kind> = {
+  pdf: { icon: 'document-text', colour: '#e5322d', label: null, preview: 'pdf' },
+  image: { icon: 'image', colour: '#0ea5e9', label: 'fileKinds.image', preview: 'image' },
+  video: { icon: 'videocam', colour: '#7c3aed', label: 'fileKinds.video', preview: 'video' },
+  doc: { icon: 'document', colour: '#2563eb', label: 'fileKinds.document', preview: 'none' },
+  sheet: { icon: 'grid', colour: '#16a34a', label: 'fileKinds.spreadsheet', preview: 'none' },
+  slides: { icon: 'easel', colour: '#ea580c', label: 'fileKinds.slides', preview: 'none' },
+  other: { icon: 'attach', colour: colors.muted, label: 'fileKinds.file', preview: 'none' },
+  link: { icon: 'link', colour: colors.primary, label: 'fileKinds.link', preview: 'browser' },
 };
 
 /** An unknown kind is shown as "other". */
 export function kindLook(kind: string): KindLook {
-  return entryOf(KINDS, kind) ?? KINDS.other;
+  const look = entryOf(KINDS, kind) ?? KINDS.other;
+  return { ...look, label: look.label ? t(look.label) : 'PDF' };
 }
 
 /** The tile behind a kind's icon: its colour at 10 % opacity. */

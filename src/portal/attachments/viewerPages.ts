@@ -2,11 +2,17 @@
 // Every address goes in escaped for where it stands (an attribute, or a JSON literal
 // inside the script), so no address can change what the page does.
 import { escapeHtml, scriptLiteral } from '@/ui/html';
+import { t } from '@/ui/i18n/texts';
 import { PDF_SCRIPT, PDF_SETTINGS_ID } from './pdfScript';
 
+/** The PDF page's own words, read in the language of the moment. */
 export const PDF_TEXT = {
-  loading: 'Loading…',
-  failed: 'Could not open this PDF. Use Download instead.',
+  get loading() {
+    return t('viewer.loading');
+  },
+  get failed() {
+    return t('viewer.pdfFailed');
+  },
 };
 
 const HEAD = '<meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">';

@@ -3,11 +3,11 @@
 
 export type TextSize = 'normal' | 'large' | 'largest';
 
-/** The sizes a reader can choose, in the order offered, with their factor on every text. */
-export const TEXT_SIZES: readonly { size: TextSize; label: string; scale: number }[] = [
-  { size: 'normal', label: 'Normal', scale: 1 },
-  { size: 'large', label: 'Large', scale: 1.3 },
-  { size: 'largest', label: 'Largest', scale: 2 },
+/** The sizes a reader can choose, in the order offered, with their factor on every text (their names are in the catalogue). */
+export const TEXT_SIZES: readonly { size: TextSize; scale: number }[] = [
+  { size: 'normal', scale: 1 },
+  { size: 'large', scale: 1.3 },
+  { size: 'largest', scale: 2 },
 ];
 
 export type AppearanceChoice = {

@@ -1,7 +1,7 @@
 // The small rules behind the home blocks. Plain functions of their inputs (and of the
 // phone's clock where named), with no React Native import, so they run under Node too.
 import { toCalendarDate, type DateInput } from '../format';
-import { currentLanguage, t } from '../i18n';
+import { currentLanguage, t } from '../i18n/texts';
 import { date, shortMonth } from '../i18n/format';
 import { localDigits } from '../i18n/language';
 import type { IconName } from '../kit/icons';

@@ -4,7 +4,7 @@
 import { getLocales } from 'expo-localization';
 import { setAcceptLanguage } from '@/core/api';
 import { getItem, setItem } from '@/core/secureStore';
-import { i18n, loadLanguage } from './index';
+import { i18n, loadLanguage } from './texts';
 import { acceptLanguage, isLanguage, pickLanguage, type Language } from './language';
 import { showPageLanguage } from './page';
 

@@ -2,7 +2,7 @@
 // The rules themselves live in ../format, where the language is an ordinary input.
 import * as rules from '../format';
 import { localDigits } from './language';
-import { currentLanguage, figure as figureIn } from './index';
+import { currentLanguage, figure as figureIn } from './texts';
 
 export { countText, toCalendarDate, toDate, type Amount, type DateInput } from '../format';
 
@@ -14,6 +14,7 @@ export const dateTime = (value: rules.DateInput) => rules.dateTime(value, curren
 export const time = (value: rules.DateInput) => rules.time(value, currentLanguage());
 export const dayMonth = (value: rules.DateInput, now?: Date) => rules.dayMonth(value, now, currentLanguage());
 export const codeName = (code: string | null | undefined) => rules.codeName(code, currentLanguage());
+export const markWord = (code: string) => rules.markWord(code, currentLanguage());
 export const timeAgo = (value: rules.DateInput) => rules.timeAgo(value, currentLanguage());
 export const longMonthName = (index: number) => rules.longMonthName(index, currentLanguage());
 export const shortMonth = (index: number) => rules.shortMonthName(index, currentLanguage());

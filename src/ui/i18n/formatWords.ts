@@ -39,6 +39,9 @@ export const CODE_WORDS_BN: Record<string, string> = {
   SCHEDULED: 'নির্ধারিত',
   OPEN: 'খোলা',
   ACTIVE: 'সক্রিয়',
+  INACTIVE: 'নিষ্ক্রিয়',
+  SUSPENDED: 'স্থগিত',
+  GRADUATED: 'উত্তীর্ণ',
   CASH: 'নগদ',
   BKASH: 'bKash',
   NAGAD: 'Nagad',
@@ -64,4 +67,6 @@ export const CODE_WORDS_BN: Record<string, string> = {
   FRIDAY: 'শুক্রবার',
   STUDENTS: 'শিক্ষার্থী',
   GUARDIANS: 'অভিভাবক',
+  TEACHERS: 'শিক্ষক',
+  STAFF: 'কর্মী',
 };

@@ -4,7 +4,7 @@ import { Pressable, Text, TextInput, View, type StyleProp, type TextInputProps, 
 import { characterCount } from '@/core/inputLimits';
 import type { IconName } from './icons';
 import { makeStyles, usePalette } from '@/ui/appearance';
-import { t } from '../i18n';
+import { currentLanguage, t } from '../i18n';
 
 export type InputProps = TextInputProps & {
   ref?: Ref<TextInput>;
@@ -29,7 +29,7 @@ export function Input({ ref, label, icon, secureTextEntry = false, containerStyl
   const [focused, setFocused] = useState(false);
   const [masked, setMasked] = useState(true);
   const tint = focused ? colors.primary : colors.muted;
-  const count = field.maxLength !== undefined && typeof field.value === 'string' ? characterCount(field.value.length, field.maxLength) : null;
+  const count = field.maxLength !== undefined && typeof field.value === 'string' ? characterCount(field.value.length, field.maxLength, currentLanguage()) : null;
   return (
     <View style={[styles.container, containerStyle]}>
       {label ? <Text style={styles.label}>{label}</Text> : null}

@@ -3,6 +3,7 @@ import { Text, View, type ColorValue } from 'react-native';
 import type { Tone } from '../theme';
 import type { IconName } from './icons';
 import { makeStyles, useLines, usePalette } from '@/ui/appearance';
+import { figure } from '@/ui/i18n/format';
 
 export type BadgeProps = { text: string; tone?: Tone };
 
@@ -60,10 +61,12 @@ export function MiniStat({ value, label, tone = 'primary' }: MiniStatProps) {
   const styles = useStyles();
   const { tones } = usePalette();
   const { soft, strong } = tones[tone];
+  // A count given as a number is the app's own figure: it reads in the language's digits.
+  const shown = typeof value === 'number' ? figure(value) : value;
   return (
-    <View style={[styles.stat, { backgroundColor: soft, borderColor: strong }]} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={[styles.stat, { backgroundColor: soft, borderColor: strong }]} accessible accessibilityLabel={`${label}: ${shown}`}>
       <Text style={[styles.statValue, { color: strong }]} numberOfLines={lines(1)} adjustsFontSizeToFit>
-        {value}
+        {shown}
       </Text>
       <Text style={[styles.statLabel, { color: strong }]} numberOfLines={lines(1)}>
         {label}

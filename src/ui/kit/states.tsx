@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { ActivityIndicator, Text, View } from 'react-native';
-import { NETWORK_MESSAGE } from '@/core/api';
+import { networkMessage } from '@/core/api';
 import { useOnline } from '@/core/useOnline';
 import type { Tone } from '../theme';
 import { Button } from './Button';
@@ -15,9 +15,9 @@ import { t, useT, type TextKey } from '../i18n';
 export const pageNotFound = Object.assign(new Error('Page not found.'), { code: 'PAGE_NOT_FOUND' });
 
 /**
- * The app's own texts for failures it names by code, in the language in use: the
- * request function's network and time-out failures are written in English where they
- * arise, below the catalogue.
+ * The app's own texts for failures it names by code, read again in the language in use:
+ * a failure kept from before a switch of language (the request function's network and
+ * time-out failures among them) still reads in the new one.
  */
 const OWN_TEXTS: Record<string, TextKey> = {
   FEATURE_NOT_ENABLED: 'common.featureOff',
@@ -72,7 +72,7 @@ export function Loading() {
   const online = useOnline();
   const styles = useStyles();
   const { colors } = usePalette();
-  if (!online) return <ErrorView error={new Error(NETWORK_MESSAGE)} />;
+  if (!online) return <ErrorView error={new Error(networkMessage())} />;
   return (
     <View style={styles.page} role="main" aria-busy>
       <ActivityIndicator size="large" color={colors.primary} />
