@@ -2,14 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useIsFocused } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { needsConnection } from '@/core/offline';
 import { useOnline } from '@/core/useOnline';
 import { toCalendarDate } from '@/ui/format';
 import { t, useT } from '@/ui/i18n';
 import { codeName, date, label, money } from '@/ui/i18n/format';
-import { Badge, EmptyState, ErrorView, IconTile, ListCard, ListRow, Loading, OfflineReason, ProgressBar, Screen, Segmented, type IconName } from '@/ui/kit';
+import { Badge, EmptyState, ErrorView, type IconName, IconTile, ListCard, ListRow, Loading, OfflineReason, Pressable, ProgressBar, Screen, Segmented } from '@/ui/kit';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import {

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useAuth } from '@/core/session';
 import { AttendanceCard, DateTile, FeeCard, firstName, HomePage, useHomeStyles, Panel, PanelRow, Pill, QuickActions, SoftEmpty, type QuickActionItem } from '@/ui/home';
-import { Badge, EmptyState, ErrorView, Loading } from '@/ui/kit';
+import { Badge, EmptyState, ErrorView, Loading, Pressable } from '@/ui/kit';
 import { usePullRefreshAll } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { ChildAvatar } from './ChildAvatar';

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { Linking, Pressable, Text, View } from 'react-native';
+import { Linking, Text, View } from 'react-native';
 import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
 import { useStudentBills } from '@/payments/collection';
 import { label, money } from '@/ui/i18n/format';
-import { Badge, Button, Card, ErrorView, KeyValue, ListCard, ListRow, Loading, MiniStat, ProgressBar, Screen, SectionHeader, Title } from '@/ui/kit';
+import { Badge, Button, Card, ErrorView, KeyValue, ListCard, ListRow, Loading, MiniStat, Pressable, ProgressBar, Screen, SectionHeader, Title } from '@/ui/kit';
 import type { IconName } from '@/ui/kit';
 import { usePullRefreshAll } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { Pressable } from './kit';
 import { LANGUAGE_NAMES, LANGUAGES, currentLanguage, useT, type Language } from './i18n';
 import { chooseLanguage } from './i18n/choice';
 import { makeStyles } from './appearance';

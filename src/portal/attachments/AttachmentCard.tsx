@@ -2,8 +2,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { PressableCover } from '@/ui/kit';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, PressableCover } from '@/ui/kit';
 import { mediaUrl } from '@/core/api';
 import { AttachmentViewer, download } from './AttachmentViewer';
 import { kindLook, sizeText, tileColour, type Attachment } from './rules';

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable } from '../kit';
 import type { IconName } from '../kit';
 import { useHomeStyles } from './styles';
 import { makeStyles, useLines, usePalette } from '@/ui/appearance';

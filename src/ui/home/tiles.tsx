@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement } from 'react';
-import { Pressable, Text, View } from 'react-native';
-import { IconTile, PressableCover, type IconName } from '../kit';
+import { Text, View } from 'react-native';
+import { type IconName, IconTile, Pressable, PressableCover } from '../kit';
 import { type Tone } from '../theme';
 import { dateTileParts } from './rules';
 import { useHomeStyles } from './styles';

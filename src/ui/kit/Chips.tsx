@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
+import { Pressable } from './Pressable';
 import { makeStyles } from '@/ui/appearance';
 
 export type ChipsProps<V extends string> = {

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
+import { Pressable } from './Pressable';
 import { useDebouncedValue } from '../useDebouncedValue';
 import { Input, type InputProps } from './Input';
 import { makeStyles, usePalette } from '@/ui/appearance';

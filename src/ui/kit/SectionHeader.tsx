@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { Pressable } from './Pressable';
 import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type SectionHeaderProps = {

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
+import { Pressable } from './Pressable';
 import { makeStyles, usePalette } from '@/ui/appearance';
 import type { Palette } from '../theme';
 import { t } from '../i18n';
