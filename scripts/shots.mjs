@@ -3,7 +3,8 @@
 // three looks: as designed, in high contrast (`…-contrast.png`, the browser asking for more
 // contrast) and with the largest text (`…-text2x.png`, where every text cut off on the
 // screen is a failure). A control under 48×48 that a finger can hardly hit fails the
-// screen as well. `npm run shots -- --lang en` (or bn) takes one language alone. It runs its own demo service on a fresh database and a free
+// screen as well. `npm run shots -- --lang en` (or bn) takes one language alone, and
+// `--only student,guardian` those audiences alone (their names in shots.config.mjs). It runs its own demo service on a fresh database and a free
 // port, serving the current web build, and signs in as each audience.
 import { ensureDeps } from './ensure-deps.mjs';
 
@@ -25,6 +26,8 @@ const PHONE = { width: 390, height: 844 };
 const STORAGE = { token: 'mirvane_portal_token', kind: 'mirvane_account_kind', language: 'tarvelo_language' };
 const langArg = process.argv.indexOf('--lang');
 const LANGUAGES = langArg > 0 ? [process.argv[langArg + 1]] : ['en', 'bn'];
+const onlyArg = process.argv.indexOf('--only');
+const ONLY = onlyArg > 0 ? new Set(process.argv[onlyArg + 1].split(',')) : null;
 const PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
 
 const executablePath = findChromium();
@@ -187,7 +190,8 @@ try {
   for (const file of readdirSync(OUT)) if (file.endsWith('.png')) rmSync(path.join(OUT, file));
 
   // A few audiences at a time: each screen mostly waits for the app to settle.
-  const queue = LANGUAGES.flatMap((lang) => audiences.map((audience) => ({ audience, lang })));
+  const chosen = ONLY ? audiences.filter((audience) => ONLY.has(audience.name)) : audiences;
+  const queue = LANGUAGES.flatMap((lang) => chosen.map((audience) => ({ audience, lang })));
   const worker = async () => {
     for (let next = queue.shift(); next; next = queue.shift()) await photograph(base, next.audience, next.lang);
   };

@@ -12,12 +12,20 @@ export function smallTargets() {
   const SLACK = 0.5;
   const CONTROLS = '[role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="menuitem"], button, a[href], input[type="checkbox"], input[type="radio"]';
   const hides = (overflow) => /(hidden|clip)/.test(overflow);
+  const scrolls = (overflow) => /(auto|scroll)/.test(overflow);
   const cutTo = (area, edge, across = true, down = true) => ({
     left: across ? Math.max(area.left, edge.left) : area.left,
     top: down ? Math.max(area.top, edge.top) : area.top,
     right: across ? Math.min(area.right, edge.right) : area.right,
     bottom: down ? Math.min(area.bottom, edge.bottom) : area.bottom,
   });
+  const scrollRoot = (element) => {
+    for (let above = element.parentElement; above && above !== document.body; above = above.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(above);
+      if (scrolls(overflowX) || scrolls(overflowY)) return above;
+    }
+    return document.body;
+  };
   const small = [];
   const seen = new Set();
   const targets = [];
@@ -32,10 +40,10 @@ export function smallTargets() {
     seen.add(target);
     const box = target.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
-    targets.push({ element, target, box });
+    targets.push({ element, target, box, root: scrollRoot(target) });
   }
-  const drawn = targets.map(({ target, box }) => ({ element: target, box }));
-  for (const { element, target, box } of targets) {
+  const drawn = targets.map(({ target, box, root }) => ({ element: target, box, root }));
+  for (const { element, target, box, root } of targets) {
     let reach = { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
     for (const slop of target.querySelectorAll(':scope > [data-testid="hit-slop"]')) {
       const grown = slop.getBoundingClientRect();
@@ -46,14 +54,22 @@ export function smallTargets() {
         bottom: Math.max(reach.bottom, grown.bottom),
       };
     }
-    // A scrolling box cuts nothing along the way it scrolls: what lies past its edge is scrolled to.
-    for (let above = target.parentElement; above && above !== document.body; above = above.parentElement) {
+    // A scrolling box cuts nothing along the way it scrolls, nor do the boxes round it: what
+    // lies past their edges is scrolled to.
+    let across = true;
+    let down = true;
+    for (let above = target.parentElement; above && above !== document.body && (across || down); above = above.parentElement) {
       const { overflowX, overflowY } = getComputedStyle(above);
-      if (hides(overflowX) || hides(overflowY)) reach = cutTo(reach, above.getBoundingClientRect(), hides(overflowX), hides(overflowY));
+      const edge = above.getBoundingClientRect();
+      if ((across && hides(overflowX)) || (down && hides(overflowY))) reach = cutTo(reach, edge, across && hides(overflowX), down && hides(overflowY));
+      if (scrolls(overflowX)) across = false;
+      if (scrolls(overflowY)) down = false;
     }
-    // A press on a neighbouring control is that control's: the slop ends where a neighbour begins.
+    // A press on a neighbouring control is that control's: the slop ends where a neighbour
+    // begins. A control of another scrolling region (a tab bar under a list) is no neighbour:
+    // the list scrolls away from it.
     for (const other of drawn) {
-      if (other.element === target || other.element.contains(target) || target.contains(other.element)) continue;
+      if (other.root !== root || other.element === target || other.element.contains(target) || target.contains(other.element)) continue;
       const edge = other.box;
       const besideRows = edge.top < box.bottom && edge.bottom > box.top;
       const besideColumns = edge.left < box.right && edge.right > box.left;

@@ -112,7 +112,8 @@ export function UpdatesScreen({ variant }: { variant: UpdatesVariant }) {
             accessibilityRole="button"
             accessibilityState={{ busy: markingAll, disabled: markingAll }}
             style={styles.markAll}
-            hitSlop={8}
+            // A line of words: the touch reaches 48 high round it.
+            hitSlop={{ top: 16, bottom: 16, left: 8, right: 8 }}
           >
             {markingAll ? <ActivityIndicator size="small" color={colors.primary} /> : <Ionicons name="checkmark-done" size={16} color={colors.primary} />}
             <Text style={styles.markAllText}>{t('updates.markAll')}</Text>

@@ -142,7 +142,7 @@ function PeriodButton({ period, onPress, onPrimary }: { period: Period; onPress:
       accessibilityRole="button"
       accessibilityLabel={t('fees.periodLabel', { period: text })}
       accessibilityHint={t('fees.periodHint')}
-      hitSlop={6}
+      hitSlop={8}
       style={({ pressed }) => [styles.periodButton, onPrimary ? styles.periodOnPrimary : styles.periodOnPage, pressed && styles.pressed]}
     >
       <Ionicons name="calendar-outline" size={15} color={tint} aria-hidden />
@@ -399,7 +399,8 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
           accessibilityLabel={open ? t('fees.hideDetails') : t('fees.viewDetails')}
           accessibilityHint={invoice.invoiceNumber}
           accessibilityState={{ expanded: open }}
-          hitSlop={6}
+          // A line of words at the card's foot: the touch reaches 48 high round it.
+          hitSlop={{ top: 14, bottom: 14, left: 6, right: 6 }}
           style={({ pressed }) => [styles.footerButton, pressed && styles.pressed]}
         >
           <Ionicons name={open ? 'chevron-up' : 'document-text-outline'} size={15} color={colors.primary} aria-hidden />
@@ -415,7 +416,7 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
               accessibilityLabel={t('fees.pay', { amount: money(invoice.dueAmount) })}
               accessibilityHint={online ? invoice.invoiceNumber : `${invoice.invoiceNumber}. ${payOffline()}`}
               accessibilityState={{ disabled: !online }}
-              hitSlop={6}
+              hitSlop={{ top: 14, bottom: 14, left: 6, right: 6 }}
               style={({ pressed }) => [styles.footerButton, pressed && styles.pressed, !online && styles.offline]}
             >
               <Text style={[styles.footerText, { color: colors.danger }]}>{t('fees.pay', { amount: money(invoice.dueAmount) })}</Text>

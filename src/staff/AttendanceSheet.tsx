@@ -58,6 +58,7 @@ function Chip({ code, name, selected, editable, onPress }: { code: MarkCode; nam
       accessibilityLabel={`${name}: ${code.toLowerCase()}`}
       aria-checked={selected}
       aria-disabled={!editable}
+      // Drawn 40 square, 8 apart: each one's touch reaches 48, meeting its neighbour's halfway.
       hitSlop={4}
       style={({ pressed }) => [
         styles.chip,
@@ -420,8 +421,8 @@ const useStyles = makeStyles(({ READABLE_MUTED, cardSurface, colors, fontScale }
   student: { flex: 1, minWidth: fontScale > 1 ? 160 : 0 },
   rowChanged: { backgroundColor: colors.primarySoft },
   name: { fontSize: 15, fontWeight: '700', color: colors.text },
-  chips: { flexDirection: 'row', gap: 6 },
-  chip: { minWidth: 34, minHeight: 34, paddingHorizontal: 4, borderRadius: 10, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  chips: { flexDirection: 'row', gap: 8 },
+  chip: { minWidth: 40, minHeight: 40, paddingHorizontal: 4, borderRadius: 10, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontSize: 14, fontWeight: '800' },
   faded: { opacity: 0.35 },
   notSent: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },

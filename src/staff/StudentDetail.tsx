@@ -99,7 +99,8 @@ function RoundAction({ icon, title, onPress }: { icon: IconName; title: string; 
   const styles = useStyles();
   const { colors } = usePalette();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={({ pressed }) => [styles.pill, pressed && styles.pressed]}>
+    // Drawn 40 high; the touch reaches the 48 a finger needs.
+    <Pressable onPress={onPress} accessibilityRole="button" hitSlop={{ top: 4, bottom: 4 }} style={({ pressed }) => [styles.pill, pressed && styles.pressed]}>
       <Ionicons name={icon} size={18} color={colors.primary} aria-hidden />
       <Text style={styles.pillText}>{title}</Text>
     </Pressable>

@@ -30,6 +30,8 @@ export function LanguageSwitch({ onPrimary = false }: { onPrimary?: boolean }) {
             role="radio"
             aria-checked={selected}
             onPress={() => choose(lang)}
+            // Drawn 40 high; the touch reaches the 48 a finger needs.
+            hitSlop={{ top: 4, bottom: 4 }}
             style={({ pressed }) => [styles.part, selected && styles.selected, pressed && styles.pressed]}
           >
             <Text style={[styles.label, selected && styles.selectedLabel]}>{LANGUAGE_NAMES[lang]}</Text>

@@ -56,7 +56,7 @@ function OutboxLine({ text }: { text: string }) {
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityHint={t('offline.outboxHint')}
-      style={({ pressed }) => [styles.line, styles.outbox, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.line, styles.pressableLine, styles.outbox, pressed && styles.pressed]}
     >
       <Ionicons name="cloud-upload-outline" size={15} color={tones.primary.strong} aria-hidden />
       <Text style={[styles.text, styles.outboxText]}>{text}</Text>
@@ -109,6 +109,8 @@ export function TopStrips() {
 
 const useStyles = makeStyles(({ colors, tones }) => ({
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 6, paddingHorizontal: 16 },
+  // The outbox line is pressed as a whole: as tall as a finger needs.
+  pressableLine: { minHeight: 48 },
   offline: { backgroundColor: colors.warningSoft },
   outbox: { backgroundColor: tones.primary.soft },
   outboxText: { color: tones.primary.strong },

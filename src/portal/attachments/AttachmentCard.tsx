@@ -69,7 +69,8 @@ function SmallButton({ icon, label, onPress }: { icon: 'eye-outline' | 'download
   const styles = useStyles();
   const { colors } = usePalette();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={({ pressed }) => [styles.small, pressed && styles.pressed]}>
+    // Drawn 36 square; the touch reaches the 48 a finger needs.
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={6} style={({ pressed }) => [styles.small, pressed && styles.pressed]}>
       <Ionicons name={icon} size={18} color={colors.primary} />
     </Pressable>
   );
@@ -93,7 +94,8 @@ const useStyles = makeStyles(({ PRESSED_FILL, colors }) => ({
   texts: { flex: 1, gap: 2 },
   name: { fontSize: 14, fontWeight: '700', color: colors.text },
   meta: { fontSize: 12, color: colors.muted },
-  actions: { flexDirection: 'row', gap: 8, paddingRight: 12 },
+  // Room on both sides for the small buttons' slop, clear of the card's own press.
+  actions: { flexDirection: 'row', gap: 8, paddingLeft: 6, paddingRight: 12 },
   small: {
     width: 36,
     height: 36,

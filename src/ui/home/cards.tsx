@@ -204,7 +204,7 @@ const useStyles = makeStyles(({ READABLE_MUTED, colors, homeColors, tones }) => 
   buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },
   button: {
     flex: 1,
-    minHeight: 46,
+    minHeight: 48,
     paddingVertical: 6,
     borderRadius: 14,
     flexDirection: 'row',

@@ -66,7 +66,7 @@ export function Pill({ icon, text, onPress }: PillProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={text}
-      hitSlop={6}
+      hitSlop={9}
       style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
     >
       <Ionicons name={icon} size={15} color={colors.primary} aria-hidden />

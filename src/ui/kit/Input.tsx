@@ -58,7 +58,7 @@ export function Input({ ref, label, icon, secureTextEntry = false, containerStyl
             onPress={() => setMasked((m) => !m)}
             accessibilityRole="button"
             accessibilityLabel={masked ? t('common.showPassword') : t('common.hidePassword')}
-            hitSlop={10}
+            hitSlop={14}
             style={({ pressed }) => pressed && styles.pressed}
           >
             <Ionicons name={masked ? 'eye-outline' : 'eye-off-outline'} size={20} color={tint} />

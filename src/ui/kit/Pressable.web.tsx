@@ -1,15 +1,29 @@
 import type { ComponentProps } from 'react';
-import { Pressable as Base, View, type Insets, type PressableStateCallbackType } from 'react-native';
+import { Pressable as Base, StyleSheet, View, type Insets, type PressableStateCallbackType, type ViewStyle } from 'react-native';
 
 export type { PressableProps } from 'react-native';
 
 type Props = ComponentProps<typeof Base>;
 
-function slopBox(hitSlop: Props['hitSlop']): { top: number; right: number; bottom: number; left: number } | null {
+type Box = { top: number; right: number; bottom: number; left: number };
+
+function slopOf(hitSlop: Props['hitSlop']): Box | null {
   if (hitSlop == null) return null;
   const insets: Insets = typeof hitSlop === 'number' ? { top: hitSlop, right: hitSlop, bottom: hitSlop, left: hitSlop } : hitSlop;
-  const box = { top: -(insets.top ?? 0), right: -(insets.right ?? 0), bottom: -(insets.bottom ?? 0), left: -(insets.left ?? 0) };
-  return box.top || box.right || box.bottom || box.left ? box : null;
+  const slop = { top: insets.top ?? 0, right: insets.right ?? 0, bottom: insets.bottom ?? 0, left: insets.left ?? 0 };
+  return slop.top || slop.right || slop.bottom || slop.left ? slop : null;
+}
+
+/** A box placed inside the control reaching `slop` past its outer edge: past its border as well. */
+function slopBox(slop: Box, style: ViewStyle | undefined): ViewStyle {
+  const border = (side: number | undefined) => (typeof side === 'number' ? side : typeof style?.borderWidth === 'number' ? style.borderWidth : 0);
+  return {
+    position: 'absolute',
+    top: -(slop.top + border(style?.borderTopWidth)),
+    right: -(slop.right + border(style?.borderRightWidth)),
+    bottom: -(slop.bottom + border(style?.borderBottomWidth)),
+    left: -(slop.left + border(style?.borderLeftWidth)),
+  };
 }
 
 /**
@@ -18,15 +32,15 @@ function slopBox(hitSlop: Props['hitSlop']): { top: number; right: number; botto
  * there is the control's. Like the phone's slop, it is cut by a parent that hides its
  * overflow, and a later sibling drawn over it keeps its own clicks.
  */
-export function Pressable({ hitSlop, children, ...rest }: Props) {
-  const box = slopBox(hitSlop);
-  if (!box) return <Base {...rest}>{children}</Base>;
+export function Pressable({ hitSlop, children, style, ...rest }: Props) {
+  const slop = slopOf(hitSlop);
+  if (!slop) return <Base {...rest} style={style}>{children}</Base>;
   return (
-    <Base {...rest}>
+    <Base {...rest} style={style}>
       {(state: PressableStateCallbackType) => (
         <>
           {typeof children === 'function' ? children(state) : children}
-          <View testID="hit-slop" aria-hidden style={{ position: 'absolute', ...box }} />
+          <View testID="hit-slop" aria-hidden style={slopBox(slop, StyleSheet.flatten(typeof style === 'function' ? style(state) : style))} />
         </>
       )}
     </Base>

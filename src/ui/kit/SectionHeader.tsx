@@ -24,7 +24,8 @@ export function SectionHeader({ title, action, onAction }: SectionHeaderProps) {
           onPress={onAction}
           accessibilityRole="button"
           accessibilityLabel={action}
-          hitSlop={8}
+          // A line of words: the touch reaches 48 high round it.
+          hitSlop={{ top: 16, bottom: 16, left: 8, right: 8 }}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         >
           <Text style={styles.actionText}>{action}</Text>

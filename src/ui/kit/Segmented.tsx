@@ -28,7 +28,7 @@ export function Segmented<V extends string>({ options, value, onChange, filled =
             onPress={() => onChange(option.value)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
-            hitSlop={{ top: 6, bottom: 6 }}
+            hitSlop={{ top: 8, bottom: 8 }}
             style={[styles.part, selected && (filled ? styles.filled : styles.selected)]}
           >
             {option.icon ? (

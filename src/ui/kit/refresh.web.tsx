@@ -36,6 +36,8 @@ export function PageRefreshBar({ refreshing, onRefresh, onPrimary = false }: Pag
         accessibilityLabel={t('common.refresh')}
         aria-busy={refreshing}
         aria-disabled={refreshing}
+        // Drawn 32 high; the touch reaches the 48 a finger needs.
+        hitSlop={{ top: 8, bottom: 8 }}
         style={({ pressed }) => [styles.control, pressed && (onPrimary ? styles.activeOnPrimary : styles.active)]}
       >
         {refreshing ? (
