@@ -106,9 +106,15 @@ describe('the keyboard', () => {
 
   /** Tabs from the top of the page round to its end; answers the names reached. */
   async function tabThrough(page: Page, ring: string): Promise<string[]> {
+    // Tab goes on from the last control pressed (a tab button): it starts again from a mark
+    // put at the top of the page.
     await page.evaluate(() => {
-      (document.activeElement as HTMLElement | null)?.blur();
       document.querySelectorAll<HTMLElement>('[data-tabbed]').forEach((element) => delete element.dataset.tabbed);
+      const top = document.createElement('div');
+      top.id = 'tab-start';
+      top.tabIndex = -1;
+      document.body.prepend(top);
+      top.focus();
     });
     const reached: string[] = [];
     for (let focused = await tabTo(page); focused; focused = await tabTo(page)) {
@@ -118,6 +124,7 @@ describe('the keyboard', () => {
       expect(`${name}: ${focused.shown ? 'shown' : 'hidden'}`).toBe(`${name}: shown`);
       if (!focused.field) expect(`${name}: ${focused.outline}`).toBe(`${name}: solid 3px ${ring}`);
     }
+    await page.evaluate(() => document.getElementById('tab-start')?.remove());
     return reached;
   }
 

@@ -16,8 +16,9 @@ export function SeeAll({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={t('common.seeAll')}
-      // A line of words: the touch reaches 48 high round it.
-      hitSlop={{ top: 16, bottom: 16, left: 8, right: 8 }}
+      // A line of words: the touch reaches 48 high round it, more of it upwards, where the
+      // panel's first row does not begin.
+      hitSlop={{ top: 20, bottom: 16, left: 8, right: 8 }}
       style={({ pressed }) => [styles.seeAll, pressed && styles.dimmed]}
     >
       <Text style={styles.seeAllText}>{t('common.seeAll')}</Text>

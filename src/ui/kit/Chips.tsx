@@ -24,8 +24,9 @@ export function Chips<V extends string>({ options, value, onChange, wrap = false
         accessibilityRole="button"
         accessibilityLabel={option.label}
         accessibilityState={{ selected }}
-        // A chip is drawn 33 high; the touch reaches the 48 a finger needs.
-        hitSlop={{ top: 8, bottom: 8 }}
+        // A chip is drawn 33 high; the touch reaches the 48 a finger needs, and a short word's
+        // chip reaches 48 wide as well (halfway to its neighbours).
+        hitSlop={{ top: 8, bottom: 8, left: 4, right: 4 }}
         style={[styles.chip, selected && styles.selected]}
       >
         <Text style={[styles.label, selected && styles.selectedLabel]}>{option.label}</Text>
