@@ -144,6 +144,15 @@ describe('web alert dialog', () => {
     expect(buttonNamed('Sign out').style.background).toBe(rgb(colors.danger));
   });
 
+  it('draws itself again when the look changes while it is open', async () => {
+    signOutDialog();
+    document.documentElement.dataset.look = 'high-contrast';
+    document.documentElement.dataset.textSize = 'largest';
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(dialogs()[0].querySelector('p')!.style.color).toBe(rgb(highContrastPalette.colors.muted));
+    expect(dialogs()[0].querySelector('h2')!.style.fontSize).toBe('36px');
+  });
+
   it.each([
     ['normal', '18px', '15px', '48px'],
     ['largest', '36px', '30px', '48px'],

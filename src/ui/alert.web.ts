@@ -59,9 +59,6 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   const list: AlertButton[] = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   const id = `tarvelo-alert-${++nextId}`;
   const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  const palette = currentPalette();
-  const { colors } = palette;
-  const scale = currentTextScale();
 
   const backdrop = document.createElement('div');
   css(backdrop, {
@@ -72,7 +69,6 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
     alignItems: 'center',
     justifyContent: 'center',
     padding: '24px',
-    background: palette.overlayColors.backdrop,
   });
 
   const dialog = document.createElement('div');
@@ -85,25 +81,21 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
     maxWidth: '360px',
     padding: '22px',
     borderRadius: '18px',
-    background: colors.card,
-    // In high contrast the box is edged as every card is, and casts no shadow.
-    border: palette.high ? `1.5px solid ${colors.border}` : 'none',
-    boxShadow: palette.high ? 'none' : '0 12px 32px rgba(9, 47, 99, 0.25)',
     fontFamily: FONT,
   });
 
   const heading = document.createElement('h2');
   heading.id = `${id}-title`;
   heading.textContent = title;
-  css(heading, { margin: '0', fontSize: px(18, scale), fontWeight: '800', color: colors.text });
+  css(heading, { margin: '0', fontWeight: '800' });
   dialog.appendChild(heading);
 
-  if (message) {
-    const text = document.createElement('p');
+  const text = message ? document.createElement('p') : null;
+  if (text && message) {
     text.id = `${id}-message`;
     text.textContent = message;
     dialog.setAttribute('aria-describedby', text.id);
-    css(text, { margin: '10px 0 0', fontSize: px(14, scale), lineHeight: px(20, scale), color: colors.muted, whiteSpace: 'pre-wrap' });
+    css(text, { margin: '10px 0 0', whiteSpace: 'pre-wrap' });
     dialog.appendChild(text);
   }
 
@@ -115,6 +107,7 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   function choose(button: AlertButton) {
     if (closed) return;
     closed = true;
+    lookChanges.disconnect();
     document.removeEventListener('keydown', onKey, true);
     backdrop.remove();
     open.splice(open.indexOf(backdrop), 1);
@@ -127,7 +120,6 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
     el.type = 'button';
     el.textContent = button.text || 'OK';
     if (button.style) el.dataset.style = button.style;
-    css(el, buttonLook(button.style, palette, scale));
     el.addEventListener('click', (event) => {
       event.stopPropagation();
       choose(button);
@@ -135,6 +127,27 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
     row.appendChild(el);
     return el;
   });
+
+  // Drawn in the screens' look, and again whenever it changes while the dialog is open (the
+  // phone or the browser asking for more contrast).
+  function paint() {
+    const palette = currentPalette();
+    const { colors } = palette;
+    const scale = currentTextScale();
+    css(backdrop, { background: palette.overlayColors.backdrop });
+    css(dialog, {
+      background: colors.card,
+      // In high contrast the box is edged as every card is, and casts no shadow.
+      border: palette.high ? `1.5px solid ${colors.border}` : 'none',
+      boxShadow: palette.high ? 'none' : '0 12px 32px rgba(9, 47, 99, 0.25)',
+    });
+    css(heading, { fontSize: px(18, scale), color: colors.text });
+    if (text) css(text, { fontSize: px(14, scale), lineHeight: px(20, scale), color: colors.muted });
+    elements.forEach((el, at) => css(el, buttonLook(list[at].style, palette, scale)));
+  }
+  paint();
+  const lookChanges = new MutationObserver(paint);
+  lookChanges.observe(document.documentElement, { attributes: true, attributeFilter: ['data-look', 'data-text-size'] });
 
   const dismiss = dismissButton(list);
 
