@@ -83,6 +83,21 @@ describe('the display settings of the More page', () => {
   });
 });
 
+describe('touch', () => {
+  it.each([
+    ['above', (box: { y: number }) => box.y - 6],
+    ['below', (box: { y: number; height: number }) => box.y + box.height + 6],
+  ])('takes a press just %s a text-size chip, inside its slop, as a press on the chip', async (_, yOf) => {
+    const page = await openMore(DEMO_SIGN_INS.student.studentId, '/student');
+    const largest = page.getByRole('button', { name: 'Largest', exact: true });
+    await largest.scrollIntoViewIfNeeded();
+    const box = await largest.boundingBox();
+    if (!box) throw new Error('The Largest chip is not drawn.');
+    await page.mouse.click(box.x + box.width / 2, yOf(box));
+    await lookIs(page, { look: 'default', textSize: 'largest' });
+  });
+});
+
 describe('the keyboard', () => {
   /**
    * What Tab reaches next: its name, whether it is a text field, its ring (outline) and

@@ -60,7 +60,9 @@ export function useTabOptions(): BottomTabNavigationOptions {
     tabBarActiveTintColor: colors.primary,
     tabBarInactiveTintColor: INACTIVE_TAB,
     // A tab's label has a fifth of the width at most: it grows only a little, so whole words still fit.
-    tabBarLabelStyle: { fontSize: 11 * Math.min(scale, LABEL_GROWTH), fontWeight: '700', marginTop: 2 },
+    // Grown, it takes the line the bar's height leaves it: Bangla letters reach higher and lower
+    // than the font's own line.
+    tabBarLabelStyle: { fontSize: 11 * Math.min(scale, LABEL_GROWTH), fontWeight: '700', marginTop: 2, ...(scale > 1 ? { lineHeight: Math.ceil(14 * LABEL_GROWTH) } : null) },
     // The focused pill is wider and taller than a bare glyph: give the icon its room, and
     // the label the whole width of its tab so "Attendance" fits on five-tab bars.
     tabBarIconStyle: { width: PILL_WIDTH, height: PILL_HEIGHT },

@@ -15,9 +15,15 @@ import { t } from '@/ui/i18n';
 export function FileLink({ url, text }: { url: string | undefined; text: string }) {
   const styles = useStyles();
   return (
-    <Text style={styles.fileLink} accessibilityRole="link" onPress={() => void WebBrowser.openBrowserAsync(mediaUrl(url) ?? '').catch(() => undefined)}>
-      {text}
-    </Text>
+    <Pressable
+      accessibilityRole="link"
+      onPress={() => void WebBrowser.openBrowserAsync(mediaUrl(url) ?? '').catch(() => undefined)}
+      // A line of words: the touch reaches 48 high round it.
+      hitSlop={{ top: 16, bottom: 16 }}
+      style={styles.fileLinkBox}
+    >
+      <Text style={styles.fileLink}>{text}</Text>
+    </Pressable>
   );
 }
 
@@ -77,6 +83,7 @@ function SmallButton({ icon, label, onPress }: { icon: 'eye-outline' | 'download
 }
 
 const useStyles = makeStyles(({ PRESSED_FILL, colors }) => ({
+  fileLinkBox: { alignSelf: 'flex-start' },
   fileLink: { fontSize: 14, fontWeight: '700', color: colors.primary },
   card: {
     flexDirection: 'row',
