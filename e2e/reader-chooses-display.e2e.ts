@@ -83,39 +83,90 @@ describe('the display settings of the More page', () => {
   });
 });
 
+describe('touch', () => {
+  it.each([
+    ['above', (box: { y: number }) => box.y - 6],
+    ['below', (box: { y: number; height: number }) => box.y + box.height + 6],
+  ])('takes a press just %s a text-size chip, inside its slop, as a press on the chip', async (_, yOf) => {
+    const page = await openMore(DEMO_SIGN_INS.student.studentId, '/student');
+    const largest = page.getByRole('button', { name: 'Largest', exact: true });
+    await largest.scrollIntoViewIfNeeded();
+    const box = await largest.boundingBox();
+    if (!box) throw new Error('The Largest chip is not drawn.');
+    await page.mouse.click(box.x + box.width / 2, yOf(box));
+    await lookIs(page, { look: 'default', textSize: 'largest' });
+  });
+});
+
 describe('the keyboard', () => {
-  /** The outline of what Tab reaches next, with its name; null once Tab comes back round. */
+  /**
+   * What Tab reaches next: its name, whether it is a text field, its ring (outline) and
+   * whether it is drawn at all; null once Tab comes back round.
+   */
   async function tabTo(page: Page) {
     await page.keyboard.press('Tab');
     return page.evaluate(() => {
       const element = document.activeElement as HTMLElement | null;
       if (!element || element === document.body || element.dataset.tabbed) return null;
       element.dataset.tabbed = 'yes';
-      // A switch is an invisible checkbox over its track: the ring is the switch's own.
-      const checkbox = element instanceof HTMLInputElement && element.type === 'checkbox';
-      const style = getComputedStyle(checkbox && element.parentElement ? element.parentElement : element);
+      const style = getComputedStyle(element);
       return {
         name: (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40),
-        field: !checkbox && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA'),
+        field: element.tagName === 'INPUT' || element.tagName === 'TEXTAREA',
         outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`,
+        shown: element.checkVisibility(),
       };
     });
   }
 
+  /** Tabs from the top of the page round to its end; answers the names reached. */
+  async function tabThrough(page: Page, ring: string): Promise<string[]> {
+    // Tab goes on from the last control pressed (a tab button): it starts again from a mark
+    // put at the top of the page.
+    await page.evaluate(() => {
+      document.querySelectorAll<HTMLElement>('[data-tabbed]').forEach((element) => delete element.dataset.tabbed);
+      const top = document.createElement('div');
+      top.id = 'tab-start';
+      top.tabIndex = -1;
+      document.body.prepend(top);
+      top.focus();
+    });
+    const reached: string[] = [];
+    for (let focused = await tabTo(page); focused; focused = await tabTo(page)) {
+      const name = withoutIcons(focused.name);
+      reached.push(name);
+      // Nothing out of sight takes the keyboard: a tab behind the shown one is out of the page.
+      expect(`${name}: ${focused.shown ? 'shown' : 'hidden'}`).toBe(`${name}: shown`);
+      if (!focused.field) expect(`${name}: ${focused.outline}`).toBe(`${name}: solid 3px ${ring}`);
+    }
+    await page.evaluate(() => document.getElementById('tab-start')?.remove());
+    return reached;
+  }
+
+  // Each tab of the student's area, with controls only it shows and one only another tab shows.
+  const TABS = [
+    { tab: 'Home', path: '/student', own: 'Notifications', other: 'High contrast' },
+    { tab: 'Fees', path: '/student/fees', own: 'Payment history', other: 'Notifications' },
+    { tab: 'More', path: '/student/more', own: 'High contrast', other: 'Notifications' },
+  ];
+
   it.each([
     ['the default look', null, 'rgb(37, 99, 235)'],
     ['high contrast', 'more' as const, 'rgb(0, 0, 0)'],
-  ])('rings every control it reaches on the More page in %s', async (_, contrast, ring) => {
+  ])('rings every control it reaches on the tabs of an area in %s, and reaches none of the tabs not shown', async (_, contrast, ring) => {
     const page = await openMore(DEMO_SIGN_INS.student.studentId, '/student');
     await page.emulateMedia({ contrast });
     await lookIs(page, { look: contrast ? 'high-contrast' : 'default', textSize: 'normal' });
-    // Tab from the top of the page.
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    const reached: string[] = [];
-    for (let focused = await tabTo(page); focused; focused = await tabTo(page)) {
-      reached.push(withoutIcons(focused.name));
-      if (!focused.field) expect(`${focused.name}: ${focused.outline}`).toBe(`${focused.name}: solid 3px ${ring}`);
+    const more = await tabThrough(page, ring);
+    expect(more).toEqual(expect.arrayContaining(['High contrast', 'Largest', 'Sign out']));
+    // Every tab, once visited, stays mounted behind the one shown.
+    for (const { tab, path, own, other } of TABS) {
+      await page.getByRole('tab', { name: tab }).click();
+      await landOn(page, path);
+      await page.getByLabel(own, { exact: true }).or(page.getByRole('tab', { name: own })).first().waitFor();
+      const reached = await tabThrough(page, ring);
+      expect(reached).toContain(own);
+      expect(reached).not.toContain(other);
     }
-    expect(reached).toEqual(expect.arrayContaining(['High contrast', 'Largest', 'Sign out']));
   });
 });

@@ -2,7 +2,9 @@
 // in shots/ (git-ignored), in English and again in Bangla (files ending in "-bn"), each in
 // three looks: as designed, in high contrast (`…-contrast.png`, the browser asking for more
 // contrast) and with the largest text (`…-text2x.png`, where every text cut off on the
-// screen is a failure). `npm run shots -- --lang en` (or bn) takes one language alone. It runs its own demo service on a fresh database and a free
+// screen is a failure). A control under 48×48 that a finger can hardly hit fails the
+// screen as well. `npm run shots -- --lang en` (or bn) takes one language alone, and
+// `--only student,guardian` those audiences alone (their names in shots.config.mjs). It runs its own demo service on a fresh database and a free
 // port, serving the current web build, and signs in as each audience.
 import { ensureDeps } from './ensure-deps.mjs';
 
@@ -17,12 +19,15 @@ const { ensureWebBuild, DIST, ROOT } = await import('./web-build.mjs');
 const { addressOf, spawnService } = await import('./service-process.mjs');
 const { audiences } = await import('./shots.config.mjs');
 const { clippedTexts } = await import('./clipped-text.mjs');
+const { smallTargets } = await import('./small-targets.mjs');
 
 const OUT = path.join(ROOT, 'shots');
 const PHONE = { width: 390, height: 844 };
 const STORAGE = { token: 'mirvane_portal_token', kind: 'mirvane_account_kind', language: 'tarvelo_language' };
 const langArg = process.argv.indexOf('--lang');
 const LANGUAGES = langArg > 0 ? [process.argv[langArg + 1]] : ['en', 'bn'];
+const onlyArg = process.argv.indexOf('--only');
+const ONLY = onlyArg > 0 ? new Set(process.argv[onlyArg + 1].split(',')) : null;
 const PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
 
 const executablePath = findChromium();
@@ -154,6 +159,8 @@ async function photograph(base, audience, lang) {
         await page.screenshot({ path: path.join(OUT, file) });
         taken.push(file);
         const [named] = file.split('.png');
+        const small = await page.evaluate(smallTargets);
+        if (small.length > 0) failures.push(`${named}.png: ${small.length} controls under 48×48:\n    ${small.join('\n    ')}`);
         await page.emulateMedia({ contrast: 'more' });
         await drawn(page, 'high-contrast', 'normal');
         await page.screenshot({ path: path.join(OUT, `${named}-contrast.png`) });
@@ -183,7 +190,8 @@ try {
   for (const file of readdirSync(OUT)) if (file.endsWith('.png')) rmSync(path.join(OUT, file));
 
   // A few audiences at a time: each screen mostly waits for the app to settle.
-  const queue = LANGUAGES.flatMap((lang) => audiences.map((audience) => ({ audience, lang })));
+  const chosen = ONLY ? audiences.filter((audience) => ONLY.has(audience.name)) : audiences;
+  const queue = LANGUAGES.flatMap((lang) => chosen.map((audience) => ({ audience, lang })));
   const worker = async () => {
     for (let next = queue.shift(); next; next = queue.shift()) await photograph(base, next.audience, next.lang);
   };

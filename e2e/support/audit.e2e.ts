@@ -66,3 +66,34 @@ describe('the accessibility audit', () => {
     expect(opacity).toBe('1');
   });
 });
+
+// A control drawn 96×32, alone on a page, in the shapes a screen gives it.
+const SLOP = '<div data-testid="hit-slop" aria-hidden="true" style="position:absolute;top:-8px;bottom:-8px;left:0;right:0"></div>';
+const button = (inside = '', style = '') =>
+  `<div role="button" tabindex="0" aria-label="Refresh" style="position:relative;width:96px;height:32px;${style}">${inside}</div>`;
+
+describe('the audit of touch targets', () => {
+  it.each([
+    ['a control drawn 96×32', `<main style="padding:40px">${button()}</main>`, 'reaches 96×32'],
+    ['a control whose slop a box hiding its overflow cuts', `<main style="padding:40px"><div style="overflow:hidden;padding:2px 0">${button(SLOP)}</div></main>`, 'reaches 96×36'],
+    [
+      'a control whose slop runs into a neighbouring control',
+      `<main style="padding:40px">${button(SLOP)}<div style="height:2px"></div>${button('', 'margin-top:0')}</main>`,
+      'reaches 96×42',
+    ],
+  ])('fails %s', async (_what, body, reach) => {
+    await page.setContent(`<!doctype html><html lang="en"><head><title>Targets</title>${LOOK}</head><body>${body}</body></html>`);
+    await expect(audit(page, 'small targets')).rejects.toThrow(new RegExp(`target-size[\\s\\S]*"Refresh" ${reach}`));
+  });
+
+  it.each([
+    ['a control drawn 48 high', `<main style="padding:40px">${button('', 'height:48px')}</main>`],
+    ['a control drawn 32 high whose slop reaches 48', `<main style="padding:40px">${button(SLOP)}</main>`],
+    ['a link inside a line of text', '<main style="padding:40px"><p>Read the <a href="#rules">rules</a> first.</p></main>'],
+    ['a control scrolled out of its region', `<main style="height:200px;overflow:auto;padding:0 40px"><div style="height:400px"></div>${button(SLOP)}</main>`],
+  ])('passes %s', async (_what, body) => {
+    await page.setContent(`<!doctype html><html lang="en"><head><title>Targets</title>${LOOK}</head><body>${body}</body></html>`);
+    await audit(page, 'touch targets');
+  });
+});
+

@@ -3,9 +3,11 @@
 // high-contrast look). Serious and critical findings fail the flow; moderate and minor
 // ones are printed, so they stay visible without blocking. The palette's accepted contrast
 // pairs hold for the default look only: the high-contrast look answers every one of them.
+// Every control must also be one a finger can hit: 48×48 at least, hit slop counted.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
+import { smallTargets } from '../../scripts/small-targets.mjs';
 import { ACCEPTED_CONTRAST, contrastKey } from './palette';
 
 const BLOCKING = new Set(['serious', 'critical']);
@@ -156,6 +158,8 @@ export async function audit(page: Page, screen?: string): Promise<void> {
     }
     await lookDrawn(page, 'default');
   }
+  const small: string[] = await page.evaluate(smallTargets);
+  if (small.length > 0) blocking.push(`  [serious] target-size: controls a finger can hardly hit (under 48×48)\n    ${small.join('\n    ')}`);
   if (reported.length > 0) console.log(`Accessibility notes on ${where}:\n${reported.join('\n')}`);
   if (blocking.length > 0) throw new Error(`Accessibility violations on ${where}:\n${blocking.join('\n')}`);
 }

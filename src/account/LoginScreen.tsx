@@ -7,9 +7,7 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
-
   Text,
   View,
   type TextInput,
@@ -19,7 +17,7 @@ import { API_URL } from '@/core/api';
 import { useAuth } from '@/core/session';
 import { useT } from '@/ui/i18n';
 import { LanguageSwitch } from '@/ui/LanguageSwitch';
-import { Button, Input, Muted } from '@/ui/kit';
+import { Button, Input, Muted, Pressable } from '@/ui/kit';
 import { makeStyles, usePalette } from '@/ui/appearance';
 
 const logo = require('@/assets/images/tarvelo-horizontal-color.png');

@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { api, segment } from '@/core/api';
 import { afterUpdatesRead, markAllUpdatesReadInCache, markUpdateReadInCache } from '@/core/cacheActions';
 import type { UpdatesVariant } from '@/core/keys';
 import { notificationHref } from '@/core/notificationHref';
 import { useAudience } from '@/core/session';
-import { Chips, EmptyState, ErrorView, IconTile, Loading, PageRefreshBar, pageRefreshControl } from '@/ui/kit';
+import { Chips, EmptyState, ErrorView, IconTile, Loading, PageRefreshBar, pageRefreshControl, Pressable } from '@/ui/kit';
 import { t, useT } from '@/ui/i18n';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
@@ -112,7 +112,8 @@ export function UpdatesScreen({ variant }: { variant: UpdatesVariant }) {
             accessibilityRole="button"
             accessibilityState={{ busy: markingAll, disabled: markingAll }}
             style={styles.markAll}
-            hitSlop={8}
+            // A line of words: the touch reaches 48 high round it.
+            hitSlop={{ top: 16, bottom: 16, left: 8, right: 8 }}
           >
             {markingAll ? <ActivityIndicator size="small" color={colors.primary} /> : <Ionicons name="checkmark-done" size={16} color={colors.primary} />}
             <Text style={styles.markAllText}>{t('updates.markAll')}</Text>

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { entryOf } from '@/core/read';
 import { useT } from '@/ui/i18n';
 import { digits, figure } from '@/ui/i18n/format';
-import { Body, Button, Dialog, ErrorView, LinkButton, Loading, Sheet } from '@/ui/kit';
+import { Body, Button, Dialog, ErrorView, LinkButton, Loading, Pressable, Sheet } from '@/ui/kit';
 import {
   CLOCK_WARNING_MS,
   clockText,

@@ -23,7 +23,8 @@ const STEP_ACTIONS: readonly { name: string; label: TextKey; direction: Directio
 ];
 
 const DOT = 26;
-const TARGET = 44;
+// The square a finger grabs a handle by: the 48 a finger needs.
+const TARGET = 48;
 
 export type CornerAdjustProps = {
   /** The prepared photo; none hides the dialog. */

@@ -2,9 +2,9 @@
 // the visit's results list, and one entry with its sheet.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Button, type IconName } from '@/ui/kit';
+import { Button, type IconName, Pressable } from '@/ui/kit';
 import type { Palette } from '@/ui/theme';
 import { useT } from '@/ui/i18n';
 import { type EntryTone, type ScanEntry } from './scanRules';

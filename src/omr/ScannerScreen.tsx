@@ -5,9 +5,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useIsFocused } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Linking, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Button, ErrorView, IconTile, Loading, PressableCover } from '@/ui/kit';
+import { Button, ErrorView, IconTile, Loading, Pressable, PressableCover } from '@/ui/kit';
 import { useCameraAccess } from '@/ui/useCameraAccess';
 import { CornerAdjust } from './CornerAdjust';
 import { guideText, searchFrame, type Guide, type Size } from './guide';

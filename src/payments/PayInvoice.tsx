@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { INPUT_LIMITS } from '@/core/inputLimits';
 import { api } from '@/core/api';
 import { afterCheckout, afterManualPaymentReported } from '@/core/cacheActions';
@@ -11,7 +11,7 @@ import { needsConnection } from '@/core/offline';
 import { text as readText } from '@/core/read';
 import { useOnline } from '@/core/useOnline';
 import { showAlert } from '@/ui/alert';
-import { Body, Button, Card, Chips, ErrorView, FormError, IconTile, Input, Loading, Muted, OfflineReason, PressableCover, Screen } from '@/ui/kit';
+import { Body, Button, Card, Chips, ErrorView, FormError, IconTile, Input, Loading, Muted, OfflineReason, Pressable, PressableCover, Screen } from '@/ui/kit';
 import { codeName, money } from '@/ui/i18n/format';
 import type { CheckoutResult } from './callback';
 import {

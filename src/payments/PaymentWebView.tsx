@@ -3,7 +3,8 @@
 // check before a navigation, a changed address (redirects), or a confirmed close.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Modal, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/ui/kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '@/ui/alert';
 import { WebPage } from '@/ui/webview/WebPage';

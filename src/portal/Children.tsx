@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Badge, EmptyState, ErrorView, IconTile, Loading, Muted, Screen, useHint, type IconName } from '@/ui/kit';
+import { StyleSheet, Text, View } from 'react-native';
+import { Badge, EmptyState, ErrorView, type IconName, IconTile, Loading, Muted, Pressable, Screen, useHint } from '@/ui/kit';
 import { type Tone } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';

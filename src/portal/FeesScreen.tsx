@@ -2,14 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useIsFocused } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { needsConnection } from '@/core/offline';
 import { useOnline } from '@/core/useOnline';
 import { toCalendarDate } from '@/ui/format';
 import { t, useT } from '@/ui/i18n';
 import { codeName, date, label, money } from '@/ui/i18n/format';
-import { Badge, EmptyState, ErrorView, IconTile, ListCard, ListRow, Loading, OfflineReason, ProgressBar, Screen, Segmented, type IconName } from '@/ui/kit';
+import { Badge, EmptyState, ErrorView, type IconName, IconTile, ListCard, ListRow, Loading, OfflineReason, Pressable, ProgressBar, Screen, Segmented } from '@/ui/kit';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import {
@@ -142,7 +142,7 @@ function PeriodButton({ period, onPress, onPrimary }: { period: Period; onPress:
       accessibilityRole="button"
       accessibilityLabel={t('fees.periodLabel', { period: text })}
       accessibilityHint={t('fees.periodHint')}
-      hitSlop={6}
+      hitSlop={8}
       style={({ pressed }) => [styles.periodButton, onPrimary ? styles.periodOnPrimary : styles.periodOnPage, pressed && styles.pressed]}
     >
       <Ionicons name="calendar-outline" size={15} color={tint} aria-hidden />
@@ -399,7 +399,8 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
           accessibilityLabel={open ? t('fees.hideDetails') : t('fees.viewDetails')}
           accessibilityHint={invoice.invoiceNumber}
           accessibilityState={{ expanded: open }}
-          hitSlop={6}
+          // A line of words at the card's foot: the touch reaches 48 high round it.
+          hitSlop={{ top: 14, bottom: 14, left: 6, right: 6 }}
           style={({ pressed }) => [styles.footerButton, pressed && styles.pressed]}
         >
           <Ionicons name={open ? 'chevron-up' : 'document-text-outline'} size={15} color={colors.primary} aria-hidden />
@@ -415,7 +416,7 @@ function InvoiceCard({ invoice, payments, open, onToggle }: { invoice: FeeInvoic
               accessibilityLabel={t('fees.pay', { amount: money(invoice.dueAmount) })}
               accessibilityHint={online ? invoice.invoiceNumber : `${invoice.invoiceNumber}. ${payOffline()}`}
               accessibilityState={{ disabled: !online }}
-              hitSlop={6}
+              hitSlop={{ top: 14, bottom: 14, left: 6, right: 6 }}
               style={({ pressed }) => [styles.footerButton, pressed && styles.pressed, !online && styles.offline]}
             >
               <Text style={[styles.footerText, { color: colors.danger }]}>{t('fees.pay', { amount: money(invoice.dueAmount) })}</Text>
@@ -501,7 +502,8 @@ const useStyles = makeStyles(({ cardSurface, colors, homeColors, overlayColors, 
   periodText: { fontSize: 13, fontWeight: '700' },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: overlayColors.backdropLight },
   menu: { position: 'absolute', right: 16, minWidth: 200, backgroundColor: colors.card, borderRadius: 16, paddingVertical: 6, ...raised, elevation: 8 },
-  menuItem: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  // The menu's items touch one another: each is as tall as a finger needs.
+  menuItem: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, minHeight: 48, paddingHorizontal: 16, paddingVertical: 12 },
   menuPressed: { backgroundColor: colors.primarySoft },
   menuText: { fontSize: 15, color: colors.text },
   menuChosen: { fontWeight: '800', color: colors.primary },

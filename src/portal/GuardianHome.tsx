@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useAuth } from '@/core/session';
 import { AttendanceCard, DateTile, FeeCard, firstName, HomePage, useHomeStyles, Panel, PanelRow, Pill, QuickActions, SoftEmpty, type QuickActionItem } from '@/ui/home';
-import { Badge, EmptyState, ErrorView, Loading } from '@/ui/kit';
+import { Badge, EmptyState, ErrorView, Loading, Pressable } from '@/ui/kit';
 import { usePullRefreshAll } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { ChildAvatar } from './ChildAvatar';
@@ -35,7 +35,7 @@ function ChildStrip({ items, selectedId, onChoose }: { items: ChildChip[]; selec
       <Text style={styles.caption}>{t('guardianHome.yourChildren')}</Text>
       {/* One child is chosen at a time: a group of radio buttons to a reader. */}
       <View role="radiogroup" aria-label={t('guardianHome.yourChildren')}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipScroller} contentContainerStyle={styles.chips}>
           {items.map((child, index) => {
             const selected = child.id === selectedId;
             return (
@@ -44,6 +44,8 @@ function ChildStrip({ items, selectedId, onChoose }: { items: ChildChip[]; selec
                 onPress={() => onChoose(child.id)}
                 role="radio"
                 aria-checked={selected}
+                // Drawn 42 high; the touch reaches the 48 a finger needs.
+                hitSlop={{ top: 3, bottom: 3 }}
                 style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
               >
                 {/* A ring keeps the chosen child's circle apart from the chip's own fill. */}
@@ -220,7 +222,10 @@ const useStyles = makeStyles(({ colors, fontScale, homeColors, raised }) => ({
   childCard: { gap: 14 },
   strip: { gap: 8 },
   caption: { fontSize: 11, fontWeight: '800', color: colors.muted, letterSpacing: 0.8, textTransform: 'uppercase' },
-  chips: { gap: 8, paddingVertical: 2 },
+  // The scrolling row cuts what passes its edges, the chips' slop too: it is padded by the
+  // slop and pulled back by as much, taking the room it took before.
+  chipScroller: { marginVertical: -1 },
+  chips: { gap: 8, paddingVertical: 3 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -35,7 +35,7 @@ export function JoinOnlineButton({ item, joining: running, onJoin }: JoinOnlineB
       label={t('online.joinTitle', { title: item.title })}
       // The label is fixed; a class joined before reads "Rejoin" on the pill.
       hint={attended && !joining ? t('online.rejoin') : null}
-      hitSlop={6}
+      hitSlop={9}
       style={[styles.pill, joining && styles.dimmed]}
       contentStyle={styles.pillContent}
       pressedStyle={styles.dimmed}

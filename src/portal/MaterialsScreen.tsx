@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { codeName, date } from '@/ui/i18n/format';
-import { Body, Card, EmptyState, ErrorView, IconTile, Loading, Screen } from '@/ui/kit';
+import { Body, Card, EmptyState, ErrorView, IconTile, Loading, Pressable, Screen } from '@/ui/kit';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { AttachmentCard, FileLink } from './attachments/AttachmentCard';

@@ -243,12 +243,13 @@ export function StudentHome() {
   );
 }
 
-const useStyles = makeStyles(({ colors }) => ({
+const useStyles = makeStyles(({ colors, fontScale }) => ({
   grow: { flex: 1, minWidth: 0 },
   profile: { gap: 14 },
   profileHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   profileName: { fontSize: 18, fontWeight: '800', color: colors.text },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // At larger text an exam's badge moves under its title when both no longer fit on a line.
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, ...(fontScale > 1 ? { flexWrap: 'wrap' } : null) },
   shrink: { flexShrink: 1 },
   centred: { justifyContent: 'center' },
 }));

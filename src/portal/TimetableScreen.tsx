@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { EmptyState, ErrorView, Loading, Screen, SectionHeader } from '@/ui/kit';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { EmptyState, ErrorView, Loading, Pressable, Screen, SectionHeader } from '@/ui/kit';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import { JoinOnlineButton } from './JoinOnlineButton';

@@ -6,7 +6,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { INPUT_LIMITS } from '@/core/inputLimits';
 import { api, ApiError } from '@/core/api';
@@ -16,7 +16,7 @@ import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
 import { showAlert } from '@/ui/alert';
 import { alertFailure } from '@/ui/failureAlert';
-import { Badge, Button, Card, EmptyState, ErrorView, Input, Loading, MiniStat, Screen } from '@/ui/kit';
+import { Badge, Button, Card, EmptyState, ErrorView, Input, Loading, MiniStat, Pressable, Screen } from '@/ui/kit';
 import { date, digits, figure, markWord } from '@/ui/i18n/format';
 import { useDiscardGuard } from '@/ui/useDiscardGuard';
 import { usePullRefresh } from '@/ui/usePullRefresh';
@@ -58,6 +58,7 @@ function Chip({ code, name, selected, editable, onPress }: { code: MarkCode; nam
       accessibilityLabel={`${name}: ${markWord(code)}`}
       aria-checked={selected}
       aria-disabled={!editable}
+      // Drawn 40 square, 8 apart: each one's touch reaches 48, meeting its neighbour's halfway.
       hitSlop={4}
       style={({ pressed }) => [
         styles.chip,
@@ -420,8 +421,8 @@ const useStyles = makeStyles(({ READABLE_MUTED, cardSurface, colors, fontScale }
   student: { flex: 1, minWidth: fontScale > 1 ? 160 : 0 },
   rowChanged: { backgroundColor: colors.primarySoft },
   name: { fontSize: 15, fontWeight: '700', color: colors.text },
-  chips: { flexDirection: 'row', gap: 6 },
-  chip: { minWidth: 34, minHeight: 34, paddingHorizontal: 4, borderRadius: 10, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  chips: { flexDirection: 'row', gap: 8 },
+  chip: { minWidth: 40, minHeight: 40, paddingHorizontal: 4, borderRadius: 10, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontSize: 14, fontWeight: '800' },
   faded: { opacity: 0.35 },
   notSent: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },

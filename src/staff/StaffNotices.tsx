@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { INPUT_LIMITS } from '@/core/inputLimits';
 import { api } from '@/core/api';
 import { afterNoticePublished, afterNoticesChanged } from '@/core/cacheActions';
@@ -9,7 +9,7 @@ import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
 import { showAlert } from '@/ui/alert';
 import { alertFailure } from '@/ui/failureAlert';
-import { Badge, Button, Card, Chips, EmptyState, ErrorView, IconTile, Input, Loading, Screen, Title } from '@/ui/kit';
+import { Badge, Button, Card, Chips, EmptyState, ErrorView, IconTile, Input, Loading, Pressable, Screen, Title } from '@/ui/kit';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
 import {

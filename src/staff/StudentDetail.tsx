@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { Linking, Pressable, Text, View } from 'react-native';
+import { Linking, Text, View } from 'react-native';
 import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
 import { useStudentBills } from '@/payments/collection';
 import { label, money } from '@/ui/i18n/format';
-import { Badge, Button, Card, ErrorView, KeyValue, ListCard, ListRow, Loading, MiniStat, ProgressBar, Screen, SectionHeader, Title } from '@/ui/kit';
+import { Badge, Button, Card, ErrorView, KeyValue, ListCard, ListRow, Loading, MiniStat, Pressable, ProgressBar, Screen, SectionHeader, Title } from '@/ui/kit';
 import type { IconName } from '@/ui/kit';
 import { usePullRefreshAll } from '@/ui/usePullRefresh';
 import { useRefreshOnFocus } from '@/ui/useRefreshOnFocus';
@@ -99,7 +99,8 @@ function RoundAction({ icon, title, onPress }: { icon: IconName; title: string; 
   const styles = useStyles();
   const { colors } = usePalette();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={({ pressed }) => [styles.pill, pressed && styles.pressed]}>
+    // Drawn 40 high; the touch reaches the 48 a finger needs.
+    <Pressable onPress={onPress} accessibilityRole="button" hitSlop={{ top: 4, bottom: 4 }} style={({ pressed }) => [styles.pill, pressed && styles.pressed]}>
       <Ionicons name={icon} size={18} color={colors.primary} aria-hidden />
       <Text style={styles.pillText}>{title}</Text>
     </Pressable>

@@ -2,12 +2,12 @@
 // class's attendance), the marks still to enter, their batches and the latest notices.
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { Linking, Pressable, Text, View } from 'react-native';
+import { Linking, Text, View } from 'react-native';
 import { can } from '@/core/permissions';
 import { useStaff } from '@/core/session';
 import { useHomeStyles, Panel, PanelRow, SoftEmpty, TimeTile } from '@/ui/home';
 import { date, figure } from '@/ui/i18n/format';
-import { Badge, ProgressBar } from '@/ui/kit';
+import { Badge, Pressable, ProgressBar } from '@/ui/kit';
 import type { TeacherBlock, TeacherClass } from './dashboard';
 import { openClassAttendance } from './openClassAttendance';
 import { StatTile } from './StatTile';

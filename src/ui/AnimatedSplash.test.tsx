@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnimatedSplash } from './AnimatedSplash';
+import { AppearanceProvider } from './appearance';
+import { defaultPalette, highContrastPalette } from './theme';
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.reject(new Error('no launch screen'))) }));
 
@@ -107,5 +109,21 @@ describe('AnimatedSplash', () => {
     expect(screen.getByLabelText('Tarvelo')).toBeOnTheScreen();
     expect(screen.getByText('Developed by')).toBeOnTheScreen();
     expect(screen.getByText('Dostrel Solutions')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['as designed', false, defaultPalette],
+    ['in high contrast', true, highContrastPalette],
+  ])('draws its page and its words %s', (_look, highContrast, palette) => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AppearanceProvider initial={{ highContrast, textSize: 'normal' }}>
+          <AnimatedSplash ready={false} onFinish={jest.fn()} />
+        </AppearanceProvider>
+      </SafeAreaProvider>,
+    );
+    expect(overlay()).toHaveStyle({ backgroundColor: palette.colors.card });
+    expect(screen.getByText('Developed by')).toHaveStyle({ color: palette.colors.muted });
+    expect(screen.getByText('Dostrel Solutions')).toHaveStyle({ color: palette.splashColors.credit });
   });
 });

@@ -1,8 +1,8 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from './theme';
+import { makeStyles } from './appearance';
 import { t } from './i18n';
 
 const logo = require('@/assets/images/tarvelo-horizontal-color.png');
@@ -31,6 +31,7 @@ export type AnimatedSplashProps = {
 };
 
 export function AnimatedSplash({ ready, onFinish }: AnimatedSplashProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [minimumShown, setMinimumShown] = useState(false);
   const [exiting, setExiting] = useState(false);
@@ -154,8 +155,8 @@ export function AnimatedSplash({ ready, onFinish }: AnimatedSplashProps) {
 
 const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
-const styles = StyleSheet.create({
-  overlay: { ...fill, backgroundColor: '#ffffff', zIndex: 1000, elevation: 1000 },
+const useStyles = makeStyles(({ colors, splashColors }) => ({
+  overlay: { ...fill, backgroundColor: colors.card, zIndex: 1000, elevation: 1000 },
   centre: { ...fill, alignItems: 'center', justifyContent: 'center' },
   logoBox: { width: LOGO_W, height: LOGO_H, overflow: 'hidden' },
   logo: { width: LOGO_W, height: LOGO_H },
@@ -176,12 +177,12 @@ const styles = StyleSheet.create({
     width: TRACK_W,
     height: TRACK_H,
     borderRadius: TRACK_H / 2,
-    backgroundColor: '#e8ecf5',
+    backgroundColor: splashColors.track,
     overflow: 'hidden',
   },
-  bar: { width: BAR_W, height: TRACK_H, borderRadius: TRACK_H / 2, backgroundColor: '#F5B82E' },
+  bar: { width: BAR_W, height: TRACK_H, borderRadius: TRACK_H / 2, backgroundColor: splashColors.bar },
   credit: { position: 'absolute', left: 0, right: 0, alignItems: 'center', gap: 2 },
   // The palette's grey: the lighter one would read at 2.6:1 on white.
   creditLead: { fontSize: 12, color: colors.muted, letterSpacing: 0.8 },
-  creditName: { fontSize: 14, fontWeight: '700', color: '#1B2A5C' },
-});
+  creditName: { fontSize: 14, fontWeight: '700', color: splashColors.credit },
+}));

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { Pressable } from './kit';
 import { LANGUAGE_NAMES, LANGUAGES, currentLanguage, useT, type Language } from './i18n';
 import { chooseLanguage } from './i18n/choice';
 import { makeStyles } from './appearance';
@@ -29,6 +30,8 @@ export function LanguageSwitch({ onPrimary = false }: { onPrimary?: boolean }) {
             role="radio"
             aria-checked={selected}
             onPress={() => choose(lang)}
+            // Drawn 40 high; the touch reaches the 48 a finger needs.
+            hitSlop={{ top: 4, bottom: 4 }}
             style={({ pressed }) => [styles.part, selected && styles.selected, pressed && styles.pressed]}
           >
             <Text style={[styles.label, selected && styles.selectedLabel]}>{LANGUAGE_NAMES[lang]}</Text>

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
 import { Fragment } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconTile, type IconName } from './kit';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconTile, Pressable, type IconName } from './kit';
 import { type Tone } from './theme';
 import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 

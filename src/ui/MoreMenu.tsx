@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { useStudentProfile } from '@/account/profile';
 import { useAuth } from '@/core/session';
 import { useAccountSection } from './accountSection';
@@ -8,7 +8,7 @@ import { DisplaySettings } from './DisplaySettings';
 import { initials } from './home/rules';
 import { useT } from './i18n';
 import { LanguageSetting } from './LanguageSwitch';
-import { Screen } from './kit';
+import { Pressable, Screen } from './kit';
 import { MenuSections, type MenuSection } from './MenuList';
 import { usePhoto } from './usePhoto';
 import { keepSize, makeStyles, useLines, usePalette } from '@/ui/appearance';

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showAlert } from './alert.web';
+import { defaultPalette, highContrastPalette } from './theme';
 
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')];
 const buttonNamed = (text: string) =>
@@ -10,7 +11,15 @@ const press = (key: string) => document.dispatchEvent(new KeyboardEvent('keydown
 afterEach(() => {
   // Close whatever a test left open, through the dialogs' own buttons.
   for (let left = dialogs(); left.length > 0; left = dialogs()) left[left.length - 1].querySelector('button')!.click();
+  delete document.documentElement.dataset.look;
+  delete document.documentElement.dataset.textSize;
 });
+
+/** A colour as jsdom writes it back in a style (`rgb(r, g, b)`). */
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
 
 function signOutDialog() {
   const cancel = vi.fn();
@@ -120,5 +129,38 @@ describe('web alert dialog', () => {
     signOutDialog();
     press('Escape');
     expect(document.activeElement).toBe(opener);
+  });
+
+  it.each([
+    ['as designed', undefined, defaultPalette],
+    ['in high contrast', 'high-contrast', highContrastPalette],
+  ] as const)('draws its words and buttons in the look the screens are drawn in: %s', (_look, look, { colors }) => {
+    if (look) document.documentElement.dataset.look = look;
+    signOutDialog();
+    const [dialog] = dialogs();
+    expect(dialog.querySelector('h2')!.style.color).toBe(rgb(colors.text));
+    expect(dialog.querySelector('p')!.style.color).toBe(rgb(colors.muted));
+    expect(buttonNamed('Cancel').style.color).toBe(rgb(colors.muted));
+    expect(buttonNamed('Sign out').style.background).toBe(rgb(colors.danger));
+  });
+
+  it('draws itself again when the look changes while it is open', async () => {
+    signOutDialog();
+    document.documentElement.dataset.look = 'high-contrast';
+    document.documentElement.dataset.textSize = 'largest';
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(dialogs()[0].querySelector('p')!.style.color).toBe(rgb(highContrastPalette.colors.muted));
+    expect(dialogs()[0].querySelector('h2')!.style.fontSize).toBe('36px');
+  });
+
+  it.each([
+    ['normal', '18px', '15px', '48px'],
+    ['largest', '36px', '30px', '48px'],
+  ])('writes its title and buttons at the reader\'s %s text size, each button at least 48 high', (textSize, title, button, height) => {
+    document.documentElement.dataset.textSize = textSize;
+    signOutDialog();
+    expect(dialogs()[0].querySelector('h2')!.style.fontSize).toBe(title);
+    expect(buttonNamed('Cancel').style.fontSize).toBe(button);
+    expect(buttonNamed('Cancel').style.minHeight).toBe(height);
   });
 });

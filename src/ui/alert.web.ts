@@ -1,7 +1,8 @@
 // react-native-web's Alert.alert does nothing, so on the web build alerts are drawn as a
 // modal dialog in the page, with the same title, message and buttons as on the phone.
 import type { AlertButton } from 'react-native';
-import { colors } from './theme';
+import { TEXT_SIZES } from './appearance/rules';
+import { defaultPalette, highContrastPalette, type Palette } from './theme';
 
 export type { AlertButton };
 
@@ -15,21 +16,37 @@ function css(el: HTMLElement, style: Partial<CSSStyleDeclaration>) {
   Object.assign(el.style, style);
 }
 
-function buttonLook(style: AlertButton['style']): Partial<CSSStyleDeclaration> {
+/**
+ * The look the screens are drawn in, as the app marks it on the document: the dialog is drawn
+ * outside the React tree and cannot read the look from it.
+ */
+function currentPalette(): Palette {
+  return document.documentElement.dataset.look === 'high-contrast' ? highContrastPalette : defaultPalette;
+}
+
+/** The reader's text size, marked on the document beside the look. */
+function currentTextScale(): number {
+  return TEXT_SIZES.find((entry) => entry.size === document.documentElement.dataset.textSize)?.scale ?? 1;
+}
+
+const px = (size: number, scale: number) => `${Math.round(size * scale)}px`;
+
+function buttonLook(style: AlertButton['style'], { colors }: Palette, scale: number): Partial<CSSStyleDeclaration> {
   const base: Partial<CSSStyleDeclaration> = {
-    minHeight: '42px',
+    // The height a finger needs.
+    minHeight: '48px',
     padding: '0 18px',
     borderRadius: '12px',
     fontFamily: FONT,
-    fontSize: '15px',
+    fontSize: px(15, scale),
     fontWeight: '700',
     cursor: 'pointer',
     borderWidth: '1.5px',
     borderStyle: 'solid',
   };
   if (style === 'cancel') return { ...base, background: 'transparent', color: colors.muted, borderColor: colors.border };
-  if (style === 'destructive') return { ...base, background: colors.danger, color: '#ffffff', borderColor: colors.danger };
-  return { ...base, background: colors.primary, color: '#ffffff', borderColor: colors.primary };
+  if (style === 'destructive') return { ...base, background: colors.danger, color: colors.onFill, borderColor: colors.danger };
+  return { ...base, background: colors.primary, color: colors.onFill, borderColor: colors.primary };
 }
 
 /** The button that Escape and a press on the backdrop stand for: the cancel button, or the only one. */
@@ -52,7 +69,6 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
     alignItems: 'center',
     justifyContent: 'center',
     padding: '24px',
-    background: 'rgba(9, 47, 99, 0.45)',
   });
 
   const dialog = document.createElement('div');
@@ -65,23 +81,21 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
     maxWidth: '360px',
     padding: '22px',
     borderRadius: '18px',
-    background: colors.card,
-    boxShadow: '0 12px 32px rgba(9, 47, 99, 0.25)',
     fontFamily: FONT,
   });
 
   const heading = document.createElement('h2');
   heading.id = `${id}-title`;
   heading.textContent = title;
-  css(heading, { margin: '0', fontSize: '18px', fontWeight: '800', color: colors.text });
+  css(heading, { margin: '0', fontWeight: '800' });
   dialog.appendChild(heading);
 
-  if (message) {
-    const text = document.createElement('p');
+  const text = message ? document.createElement('p') : null;
+  if (text && message) {
     text.id = `${id}-message`;
     text.textContent = message;
     dialog.setAttribute('aria-describedby', text.id);
-    css(text, { margin: '10px 0 0', fontSize: '14px', lineHeight: '20px', color: colors.muted, whiteSpace: 'pre-wrap' });
+    css(text, { margin: '10px 0 0', whiteSpace: 'pre-wrap' });
     dialog.appendChild(text);
   }
 
@@ -93,6 +107,7 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   function choose(button: AlertButton) {
     if (closed) return;
     closed = true;
+    lookChanges.disconnect();
     document.removeEventListener('keydown', onKey, true);
     backdrop.remove();
     open.splice(open.indexOf(backdrop), 1);
@@ -105,7 +120,6 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
     el.type = 'button';
     el.textContent = button.text || 'OK';
     if (button.style) el.dataset.style = button.style;
-    css(el, buttonLook(button.style));
     el.addEventListener('click', (event) => {
       event.stopPropagation();
       choose(button);
@@ -113,6 +127,27 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
     row.appendChild(el);
     return el;
   });
+
+  // Drawn in the screens' look, and again whenever it changes while the dialog is open (the
+  // phone or the browser asking for more contrast).
+  function paint() {
+    const palette = currentPalette();
+    const { colors } = palette;
+    const scale = currentTextScale();
+    css(backdrop, { background: palette.overlayColors.backdrop });
+    css(dialog, {
+      background: colors.card,
+      // In high contrast the box is edged as every card is, and casts no shadow.
+      border: palette.high ? `1.5px solid ${colors.border}` : 'none',
+      boxShadow: palette.high ? 'none' : '0 12px 32px rgba(9, 47, 99, 0.25)',
+    });
+    css(heading, { fontSize: px(18, scale), color: colors.text });
+    if (text) css(text, { fontSize: px(14, scale), lineHeight: px(20, scale), color: colors.muted });
+    elements.forEach((el, at) => css(el, buttonLook(list[at].style, palette, scale)));
+  }
+  paint();
+  const lookChanges = new MutationObserver(paint);
+  lookChanges.observe(document.documentElement, { attributes: true, attributeFilter: ['data-look', 'data-text-size'] });
 
   const dismiss = dismissButton(list);
 

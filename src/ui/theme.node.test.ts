@@ -53,4 +53,12 @@ describe('the high-contrast look', () => {
     expect(contrast(colors.border, colors.card)).toBeGreaterThanOrEqual(3);
     expect(contrast(colors.focus, colors.card)).toBeGreaterThanOrEqual(3);
   });
+
+  it("draws the launch overlay's loading bar at 3:1 or better on white and on its track, and its words at 4.5:1", () => {
+    const { splashColors } = high;
+    expect(contrast(splashColors.bar, colors.card)).toBeGreaterThanOrEqual(3);
+    expect(contrast(splashColors.bar, splashColors.track)).toBeGreaterThanOrEqual(3);
+    expect(contrast(splashColors.credit, colors.card)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(colors.muted, colors.card)).toBeGreaterThanOrEqual(4.5);
+  });
 });

@@ -69,6 +69,8 @@ export type Palette = {
     onPrimaryFaint: string;
     onPrimaryRing: string;
   };
+  /** The launch overlay: the track its loading bar runs along, the bar, and the maker's name. */
+  splashColors: { track: string; bar: string; credit: string };
   /**
    * Colours drawn over a live camera picture or a photo rather than on the page: the
    * scanner's guide (found, ready) and the rings of a read answer sheet.
@@ -187,6 +189,7 @@ export const defaultPalette: Palette = {
     onPrimaryFaint: 'rgba(255,255,255,0.07)',
     onPrimaryRing: 'rgba(255,255,255,0.22)',
   },
+  splashColors: { track: '#e8ecf5', bar: '#F5B82E', credit: '#1B2A5C' },
   overlayColors: baseOverlay,
 };
 
@@ -247,6 +250,8 @@ export const highContrastPalette: Palette = {
     onPrimaryFaint: 'rgba(255,255,255,0.12)',
     onPrimaryRing: 'rgba(255,255,255,0.6)',
   },
+  // The bar keeps its amber, dark enough to be seen on white and on its track.
+  splashColors: { track: '#e2e8f0', bar: '#b45309', credit: highColors.text },
   overlayColors: { ...baseOverlay, onDarkMuted: '#e2e8f0', darkBar: 'rgba(11, 18, 32, 0.9)', backdrop: 'rgba(6, 31, 66, 0.7)', backdropLight: 'rgba(6, 31, 66, 0.6)', scrim: 'rgba(0, 0, 0, 0.75)', scrimLight: 'rgba(0, 0, 0, 0.7)' },
 };
 

@@ -5,7 +5,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { notifyManager, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { Pressable } from '@/ui/kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { makeStyles, usePalette } from '@/ui/appearance';
 import { useT } from '@/ui/i18n';
@@ -55,7 +56,7 @@ function OutboxLine({ text }: { text: string }) {
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityHint={t('offline.outboxHint')}
-      style={({ pressed }) => [styles.line, styles.outbox, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.line, styles.pressableLine, styles.outbox, pressed && styles.pressed]}
     >
       <Ionicons name="cloud-upload-outline" size={15} color={tones.primary.strong} aria-hidden />
       <Text style={[styles.text, styles.outboxText]}>{text}</Text>
@@ -108,6 +109,8 @@ export function TopStrips() {
 
 const useStyles = makeStyles(({ colors, tones }) => ({
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 6, paddingHorizontal: 16 },
+  // The outbox line is pressed as a whole: as tall as a finger needs.
+  pressableLine: { minHeight: 48 },
   offline: { backgroundColor: colors.warningSoft },
   outbox: { backgroundColor: tones.primary.soft },
   outboxText: { color: tones.primary.strong },

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type NativeStackNavigationOptions } from 'expo-router';
-import { Pressable, type ColorValue } from 'react-native';
+import { type ColorValue } from 'react-native';
+import { Pressable } from '@/ui/kit';
 import { makeStyles, usePalette } from '@/ui/appearance';
 import { useT } from '@/ui/i18n';
 

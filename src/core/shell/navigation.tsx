@@ -13,6 +13,9 @@ import { makeStyles, useFontScale, usePalette } from '@/ui/appearance';
 const PILL_WIDTH = 46;
 const PILL_HEIGHT = 34;
 const LABEL_GROWTH = 1.1;
+// A grown label's line, and the bar grows by it: Bangla letters reach higher and lower than
+// the font's own line at that size.
+const GROWN_LABEL_LINE = 18;
 
 /** The stack screens' header in the active look. */
 export function useHeaderOptions() {
@@ -60,7 +63,7 @@ export function useTabOptions(): BottomTabNavigationOptions {
     tabBarActiveTintColor: colors.primary,
     tabBarInactiveTintColor: INACTIVE_TAB,
     // A tab's label has a fifth of the width at most: it grows only a little, so whole words still fit.
-    tabBarLabelStyle: { fontSize: 11 * Math.min(scale, LABEL_GROWTH), fontWeight: '700', marginTop: 2 },
+    tabBarLabelStyle: { fontSize: 11 * Math.min(scale, LABEL_GROWTH), fontWeight: '700', marginTop: 2, ...(scale > 1 ? { lineHeight: GROWN_LABEL_LINE } : null) },
     // The focused pill is wider and taller than a bare glyph: give the icon its room, and
     // the label the whole width of its tab so "Attendance" fits on five-tab bars.
     tabBarIconStyle: { width: PILL_WIDTH, height: PILL_HEIGHT },
@@ -68,7 +71,7 @@ export function useTabOptions(): BottomTabNavigationOptions {
     tabBarStyle: {
       backgroundColor: colors.card,
       borderTopWidth: 0,
-      height: 50 + Math.ceil(14 * Math.min(scale, LABEL_GROWTH)) + clearance,
+      height: 50 + (scale > 1 ? GROWN_LABEL_LINE + 2 : 14) + clearance,
       paddingBottom: clearance,
       shadowColor: colors.text,
       shadowOpacity: 0.08,

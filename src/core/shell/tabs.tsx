@@ -3,7 +3,10 @@ import { Tabs } from 'expo-router/js-tabs';
 import { useT } from '@/ui/i18n';
 import { can } from '../permissions';
 import { useStaff } from '../session';
+import { hideInactiveScreens } from './hideInactiveScreens';
 import { tabBar, tabIcon, useTabOptions } from './navigation';
+
+hideInactiveScreens();
 
 const noButton = { href: null } as const;
 

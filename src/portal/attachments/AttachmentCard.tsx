@@ -2,8 +2,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { PressableCover } from '@/ui/kit';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, PressableCover } from '@/ui/kit';
 import { mediaUrl } from '@/core/api';
 import { AttachmentViewer, download } from './AttachmentViewer';
 import { kindLook, sizeText, tileColour, type Attachment } from './rules';
@@ -15,9 +15,15 @@ import { t } from '@/ui/i18n';
 export function FileLink({ url, text }: { url: string | undefined; text: string }) {
   const styles = useStyles();
   return (
-    <Text style={styles.fileLink} accessibilityRole="link" onPress={() => void WebBrowser.openBrowserAsync(mediaUrl(url) ?? '').catch(() => undefined)}>
-      {text}
-    </Text>
+    <Pressable
+      accessibilityRole="link"
+      onPress={() => void WebBrowser.openBrowserAsync(mediaUrl(url) ?? '').catch(() => undefined)}
+      // A line of words: the touch reaches 48 high round it.
+      hitSlop={{ top: 16, bottom: 16 }}
+      style={styles.fileLinkBox}
+    >
+      <Text style={styles.fileLink}>{text}</Text>
+    </Pressable>
   );
 }
 
@@ -69,13 +75,15 @@ function SmallButton({ icon, label, onPress }: { icon: 'eye-outline' | 'download
   const styles = useStyles();
   const { colors } = usePalette();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={({ pressed }) => [styles.small, pressed && styles.pressed]}>
+    // Drawn 36 square; the touch reaches the 48 a finger needs.
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={6} style={({ pressed }) => [styles.small, pressed && styles.pressed]}>
       <Ionicons name={icon} size={18} color={colors.primary} />
     </Pressable>
   );
 }
 
 const useStyles = makeStyles(({ PRESSED_FILL, colors }) => ({
+  fileLinkBox: { alignSelf: 'flex-start' },
   fileLink: { fontSize: 14, fontWeight: '700', color: colors.primary },
   card: {
     flexDirection: 'row',
@@ -93,7 +101,8 @@ const useStyles = makeStyles(({ PRESSED_FILL, colors }) => ({
   texts: { flex: 1, gap: 2 },
   name: { fontSize: 14, fontWeight: '700', color: colors.text },
   meta: { fontSize: 12, color: colors.muted },
-  actions: { flexDirection: 'row', gap: 8, paddingRight: 12 },
+  // Room on both sides for the small buttons' slop, clear of the card's own press.
+  actions: { flexDirection: 'row', gap: 8, paddingLeft: 6, paddingRight: 12 },
   small: {
     width: 36,
     height: 36,

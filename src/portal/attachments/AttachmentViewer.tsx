@@ -2,10 +2,10 @@
 // PDF drawn page by page, or a body saying the file opens only after download.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { ActivityIndicator, Linking, Modal, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Modal, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { API_URL } from '@/core/api';
-import { Button, Muted } from '@/ui/kit';
+import { Button, Muted, Pressable } from '@/ui/kit';
 import { WebPage } from '@/ui/webview/WebPage';
 import { downloadUrl, kindLook, NO_PREVIEW_GREY, type Attachment } from './rules';
 import { pdfPage, videoPage, type PdfLibrary } from './viewerPages';

@@ -1,6 +1,7 @@
 // A full-screen player for an outside service's embed link.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable } from '@/ui/kit';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { API_URL } from '@/core/api';
 import { useFreeRotation } from '@/ui/useFreeRotation';

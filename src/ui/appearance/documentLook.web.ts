@@ -14,9 +14,8 @@ export function showDocumentLook({ high, focus, textSize }: { high: boolean; foc
     sheet.id = ID;
     document.head.appendChild(sheet);
   }
-  // Text fields are left out: their box draws its own focused edge (the kit's Input). A
-  // switch's checkbox is invisible over its track: the ring goes round the switch.
-  sheet.textContent = `:focus-visible:not(input):not(textarea), :has(> input[type="checkbox"]:focus-visible) { outline: 3px solid ${focus} !important; outline-offset: 2px; box-shadow: 0 0 0 2px #ffffff; }`;
+  // Text fields are left out: their box draws its own focused edge (the kit's Input).
+  sheet.textContent = `:focus-visible:not(input):not(textarea) { outline: 3px solid ${focus} !important; outline-offset: 2px; box-shadow: 0 0 0 2px #ffffff; }`;
   document.documentElement.dataset.look = high ? 'high-contrast' : 'default';
   document.documentElement.dataset.textSize = textSize;
 }

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, Text, View } from 'react-native';
-import { useHint, type IconName } from '../kit';
+import { Image, Text, View } from 'react-native';
+import { type IconName, Pressable, useHint } from '../kit';
 import { usePhoto } from '../usePhoto';
 import { firstName, greeting, initials } from './rules';
 import { useHomeStyles } from './styles';

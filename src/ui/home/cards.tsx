@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { needsConnection } from '@/core/offline';
 import { useOnline } from '@/core/useOnline';
 import { type Amount, type DateInput } from '../format';
 import { t } from '../i18n';
 import { money } from '../i18n/format';
-import { OfflineReason, ProgressBar } from '../kit';
+import { OfflineReason, Pressable, ProgressBar } from '../kit';
 import { attendanceTone, dueLine, isOverdue, toneColor } from './rules';
 import { useHomeStyles } from './styles';
 import { makeStyles, useLines, usePalette } from '@/ui/appearance';
@@ -204,7 +204,7 @@ const useStyles = makeStyles(({ READABLE_MUTED, colors, homeColors, tones }) => 
   buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },
   button: {
     flex: 1,
-    minHeight: 46,
+    minHeight: 48,
     paddingVertical: 6,
     borderRadius: 14,
     flexDirection: 'row',

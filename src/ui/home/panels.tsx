@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable } from '../kit';
 import type { IconName } from '../kit';
 import { useHomeStyles } from './styles';
 import { makeStyles, useLines, usePalette } from '@/ui/appearance';
@@ -15,7 +16,9 @@ export function SeeAll({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={t('common.seeAll')}
-      hitSlop={8}
+      // A line of words: the touch reaches 48 high round it, more of it upwards, where the
+      // panel's first row does not begin.
+      hitSlop={{ top: 20, bottom: 16, left: 8, right: 8 }}
       style={({ pressed }) => [styles.seeAll, pressed && styles.dimmed]}
     >
       <Text style={styles.seeAllText}>{t('common.seeAll')}</Text>

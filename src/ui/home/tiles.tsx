@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement } from 'react';
-import { Pressable, Text, View } from 'react-native';
-import { IconTile, PressableCover, type IconName } from '../kit';
+import { Text, View } from 'react-native';
+import { type IconName, IconTile, Pressable, PressableCover } from '../kit';
 import { type Tone } from '../theme';
 import { dateTileParts } from './rules';
 import { useHomeStyles } from './styles';
@@ -66,7 +66,7 @@ export function Pill({ icon, text, onPress }: PillProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={text}
-      hitSlop={6}
+      hitSlop={9}
       style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
     >
       <Ionicons name={icon} size={15} color={colors.primary} aria-hidden />

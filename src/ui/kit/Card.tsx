@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, View, type AccessibilityState, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type AccessibilityState, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable } from './Pressable';
 import { makeStyles } from '@/ui/appearance';
 
 export type CardProps = {

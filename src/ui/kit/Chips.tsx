@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
+import { Pressable } from './Pressable';
 import { makeStyles } from '@/ui/appearance';
 
 export type ChipsProps<V extends string> = {
@@ -23,8 +24,9 @@ export function Chips<V extends string>({ options, value, onChange, wrap = false
         accessibilityRole="button"
         accessibilityLabel={option.label}
         accessibilityState={{ selected }}
-        // A chip is drawn 34 high; the touch reaches the 48 a finger needs.
-        hitSlop={{ top: 7, bottom: 7 }}
+        // A chip is drawn 33 high; the touch reaches the 48 a finger needs, and a short word's
+        // chip reaches 48 wide as well (halfway to its neighbours).
+        hitSlop={{ top: 8, bottom: 8, left: 4, right: 4 }}
         style={[styles.chip, selected && styles.selected]}
       >
         <Text style={[styles.label, selected && styles.selectedLabel]}>{option.label}</Text>
@@ -39,7 +41,7 @@ export function Chips<V extends string>({ options, value, onChange, wrap = false
     );
   }
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} accessibilityLabel={label}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.scroller} contentContainerStyle={[styles.row, styles.scrolledRow]} accessibilityLabel={label}>
       {chips}
     </ScrollView>
   );
@@ -47,6 +49,10 @@ export function Chips<V extends string>({ options, value, onChange, wrap = false
 
 const useStyles = makeStyles(({ colors }) => ({
   row: { gap: 8, paddingVertical: 2 },
+  // A scrolling row cuts what passes its edges, the chips' slop too: it is padded by the slop,
+  // and pulled back by as much, so that it takes no more room than a wrapped row.
+  scroller: { marginVertical: -6 },
+  scrolledRow: { paddingVertical: 8 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
   selected: { backgroundColor: colors.primary, borderColor: colors.primary },

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode, type Ref } from 'react';
-import { Pressable, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { Pressable } from './Pressable';
 import { characterCount } from '@/core/inputLimits';
 import type { IconName } from './icons';
 import { makeStyles, usePalette } from '@/ui/appearance';
@@ -57,7 +58,7 @@ export function Input({ ref, label, icon, secureTextEntry = false, containerStyl
             onPress={() => setMasked((m) => !m)}
             accessibilityRole="button"
             accessibilityLabel={masked ? t('common.showPassword') : t('common.hidePassword')}
-            hitSlop={10}
+            hitSlop={14}
             style={({ pressed }) => pressed && styles.pressed}
           >
             <Ionicons name={masked ? 'eye-outline' : 'eye-off-outline'} size={20} color={tint} />

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable } from './Pressable';
 import { type Tone } from '../theme';
 import type { IconName } from './icons';
 import { makeStyles, usePalette } from '@/ui/appearance';

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable } from './Pressable';
 import { useHint } from './hint';
 
 export type PressableCoverProps = {

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
+import { Pressable } from './Pressable';
 import { useDebouncedValue } from '../useDebouncedValue';
 import { Input, type InputProps } from './Input';
 import { makeStyles, usePalette } from '@/ui/appearance';
@@ -45,7 +46,7 @@ export function SearchField({ value, onChangeText, busy = false, placeholder, ac
         <View style={styles.trailing}>
           {busy ? <ActivityIndicator color={colors.primary} testID="search-spinner" /> : null}
           {value !== '' ? (
-            <Pressable onPress={() => onChangeText('')} accessibilityRole="button" accessibilityLabel={t('common.clearSearch')} hitSlop={10}>
+            <Pressable onPress={() => onChangeText('')} accessibilityRole="button" accessibilityLabel={t('common.clearSearch')} hitSlop={14}>
               <Ionicons name="close-circle" size={20} color={SUBTLE_GREY} aria-hidden />
             </Pressable>
           ) : null}

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { Pressable } from './Pressable';
 import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
 export type SectionHeaderProps = {
@@ -23,7 +24,8 @@ export function SectionHeader({ title, action, onAction }: SectionHeaderProps) {
           onPress={onAction}
           accessibilityRole="button"
           accessibilityLabel={action}
-          hitSlop={8}
+          // A line of words: the touch reaches 48 high round it.
+          hitSlop={{ top: 16, bottom: 16, left: 8, right: 8 }}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         >
           <Text style={styles.actionText}>{action}</Text>

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable } from './Pressable';
 import type { IconName } from './icons';
 import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 
@@ -27,7 +28,7 @@ export function Segmented<V extends string>({ options, value, onChange, filled =
             onPress={() => onChange(option.value)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
-            hitSlop={{ top: 6, bottom: 6 }}
+            hitSlop={{ top: 8, bottom: 8 }}
             style={[styles.part, selected && (filled ? styles.filled : styles.selected)]}
           >
             {option.icon ? (

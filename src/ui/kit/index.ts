@@ -23,6 +23,7 @@ export { LinkButton, type LinkButtonProps } from './LinkButton';
 export { ListCard, ListRow, type ListCardProps, type ListRowProps } from './list';
 export { useHint } from './hint';
 export { PageRefreshBar, pageRefreshControl, type PageRefreshProps } from './refresh';
+export { Pressable, type PressableProps } from './Pressable';
 export { PressableCover, type PressableCoverProps } from './PressableCover';
 export { Screen, type ScreenProps } from './Screen';
 export { scrollRegionProps } from './scrollRegion';

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
+import { Pressable } from './Pressable';
 import { makeStyles, usePalette } from '@/ui/appearance';
 import type { Palette } from '../theme';
 import { t } from '../i18n';
@@ -35,6 +36,8 @@ export function PageRefreshBar({ refreshing, onRefresh, onPrimary = false }: Pag
         accessibilityLabel={t('common.refresh')}
         aria-busy={refreshing}
         aria-disabled={refreshing}
+        // Drawn 32 high; the touch reaches the 48 a finger needs.
+        hitSlop={{ top: 8, bottom: 8 }}
         style={({ pressed }) => [styles.control, pressed && (onPrimary ? styles.activeOnPrimary : styles.active)]}
       >
         {refreshing ? (
