@@ -22,7 +22,7 @@ import { outermost } from './outermost';
 import { layoutContradicted, namesLayout } from './layoutFit';
 import { groupLight, litLevels, usualContrast, type GroupLight } from './localLight';
 import { fittedHomography, fitToRings, framesPage, searchCorner, snapToSquares } from './handCorners';
-import { frontCandidates, lowerPairs, markerQuads, measureContrast, MIN_CONTRAST, toFullSize, turnings } from './markers';
+import { frontCandidates, lowerPairs, markerQuads, measureContrast, MIN_CONTRAST, steepQuads, toFullSize, turnings } from './markers';
 import { discMean, homography, packDiscs, project, ringMean, sampleAt } from './sampling';
 import type {
   Bubble,
@@ -968,6 +968,17 @@ export function readSheet(photo: RgbaImage, options: ReadOptions = NO_OPTIONS): 
         attempts.push(...viaQr);
         best = surest(viaQr);
       }
+    }
+    if (!best) {
+      // A page tipped steeply shows its near squares far larger than its far
+      // ones: framings whose sizes follow their own perspective.
+      const steep: Attempt[] = [];
+      for (const wq of steepQuads(candidates)) {
+        const attempt = placeOn(grey, wq.map((p) => toFullSize(p, s)), opts, FOUND);
+        if (attempt) steep.push(attempt);
+      }
+      attempts.push(...steep);
+      best = surest(steep);
     }
     if (best) return readOrRefuse(best);
     const spots = candidates.map((b) => ({ at: toFullSize({ x: b.cx, y: b.cy }, s), side: Math.sqrt(b.area) * s }));
