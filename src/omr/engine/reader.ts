@@ -3,7 +3,21 @@
 // and turn the ink in each group into a letter, a digit, a blank, a multiple mark
 // or a doubtful reading.
 import { frontEnd, releaseScratch } from './front';
-import { buildLayout, decodeSheetQr, layoutBubbles, MARKER_SIZE, MARKERS, OPTION_LETTERS, QR_RECT, SET_LETTERS } from './layout';
+import {
+  ANSWER_PITCH_X,
+  ANSWER_PITCH_Y,
+  buildLayout,
+  decodeSheetQr,
+  layoutBubbles,
+  MARKER_SIZE,
+  MARKERS,
+  OPTION_LETTERS,
+  QR_RECT,
+  ROLL_PITCH_X,
+  ROLL_PITCH_Y,
+  SET_LETTERS,
+  SET_PITCH_Y,
+} from './layout';
 import {
   clearlyTurned,
   edgeCrispness,
@@ -21,6 +35,7 @@ import { sortStable } from './order';
 import { outermost } from './outermost';
 import { layoutContradicted, namesLayout } from './layoutFit';
 import { groupLight, litLevels, usualContrast, type GroupLight } from './localLight';
+import { refineGrid } from './gridRefine';
 import { fittedHomography, fitToRings, framesPage, searchCorner, snapToSquares } from './handCorners';
 import { frontCandidates, lowerPairs, markerQuads, measureContrast, MIN_CONTRAST, steepQuads, toFullSize, turnings } from './markers';
 import { discMean, homography, packDiscs, project, ringMean, sampleAt } from './sampling';
@@ -267,6 +282,7 @@ function readPlaced(
   contrast: number,
   code: SheetCode | null,
   blankDoubt: number,
+  corners: Point[] = squareCorners(H),
 ): SheetRead {
   const d = grey.data;
   const w = grey.width;
@@ -349,7 +365,7 @@ function readPlaced(
     answers,
     flags,
     overlay,
-    corners: MARKERS.map((m) => project(H, m.x, m.y)),
+    corners,
     contrast: Math.round(contrast),
   };
 }
@@ -369,9 +385,16 @@ interface PlaceMode {
   readonly squares: readonly number[] | 'showing';
   /** Without a sheet code, turn the page by the texture of its QR square; otherwise take it as given. */
   readonly texture: boolean;
+  /**
+   * Whether the rings may confirm the page on a grid bent to follow paper that
+   * does not lie flat: only on four squares found in the photo, whose centres
+   * hold the grid where it is. Corners placed by hand or completed are only as
+   * near as a few units, and a bent grid could take the next row for its own.
+   */
+  readonly bend?: boolean;
 }
 
-const FOUND: PlaceMode = { squares: ALL_SQUARES, texture: true };
+const FOUND: PlaceMode = { squares: ALL_SQUARES, texture: true, bend: true };
 const BY_QR: PlaceMode = { squares: LOWER_SQUARES, texture: true };
 const BY_HAND: PlaceMode = { squares: 'showing', texture: false };
 
@@ -533,19 +556,100 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
     const needed = sharpnessNeeded(edgeCrispness(d, w, h, H, edgeSquares));
     const there = ringEvidence(d, w, h, H, unshifted(), paperMin);
     if (there.shown >= MIN_SHOWN && there.sharpness >= needed) return true;
-    // A group that settles at the edge of its search found other print, not its
-    // own rings, which lie farther off: that placement is not the sheet's.
-    if (settled().some((g) => Math.abs(g.dx) > SETTLED_REACH || Math.abs(g.dy) > SETTLED_REACH)) return false;
-    const settledRings = rings();
-    return settledRings.shown >= MIN_SETTLED_SHOWN && settledRings.sharpness >= Math.max(MIN_SETTLED_SHARPNESS, needed);
+    // A group that settles at the edge of its search found other print, or its
+    // own rings lie farther off than a rigid page would put them.
+    const far = settled().some((g) => Math.abs(g.dx) > SETTLED_REACH || Math.abs(g.dy) > SETTLED_REACH);
+    const settledRings = far ? null : rings();
+    if (settledRings && settledRings.shown >= MIN_SETTLED_SHOWN && settledRings.sharpness >= Math.max(MIN_SETTLED_SHARPNESS, needed)) return true;
+    if (!mode.bend) return false;
+    // Paper that does not lie flat: the rings must show on a grid bent smoothly to follow them.
+    bent = bentGrid(grey, H, settled(), paperMin, Math.max(MIN_SETTLED_SHARPNESS, needed));
+    return bent !== null;
   };
-  const read = () => readPlaced(grey, H, layout, settled(), inkMean, contrast, code, blankDoubtFor(rings().sharpness));
+  // Set only when the rings confirm the placement on a grid bent to follow them.
+  let bent: BentGrid | null = null;
+  const read = () => {
+    const groupsRead = bent ? bent.groups : settled();
+    // On a bent grid each bubble's place is known less closely, and a mark over
+    // part of it may lie half outside the disc read: a blank needs less ink to
+    // be worth a look, as on a soft photo.
+    const blankDoubt = bent ? DOUBT_LEVEL * SOFT_FLOOR : blankDoubtFor(rings().sharpness);
+    return readPlaced(grey, bent ? bent.H : H, layout, groupsRead, inkMean, contrast, code, blankDoubt, squareCorners(H));
+  };
   const layoutRefusal = (): ReadFailureCause | null => {
     if (code) return null;
     if (!namesLayout(options.fallback)) return 'NO_LAYOUT';
-    return layoutContradicted({ d, w, h, H, paper: paperMin }, layout, answerShift(settled())) ? 'LAYOUT_MISMATCH' : null;
+    const contradicted = bent
+      ? layoutContradicted({ d, w, h, H: bent.H, paper: paperMin }, layout, { dx: 0, dy: 0 }, bent.bend)
+      : layoutContradicted({ d, w, h, H, paper: paperMin }, layout, answerShift(settled()));
+    return contradicted ? 'LAYOUT_MISMATCH' : null;
   };
   return { placed: { fit, read, sure, turnHolds, layoutRefusal } };
+}
+
+/** Least share of the rings found where the smooth field through their neighbours puts them, for a bent grid to hold. */
+const MIN_AGREEING = 0.9;
+
+/** Bubble groups laid where a sheet that is not flat shows its rings, and the rings' evidence there. */
+interface BentGrid {
+  /** The plane the grid is bent from. */
+  readonly H: Homography;
+  readonly groups: SettledGroup[];
+  readonly evidence: RingEvidence;
+  /** A page point moved as the grid is bent round it. */
+  readonly bend: (p: Point) => Point;
+}
+
+/**
+ * The groups bent onto the rings of paper that does not lie flat: each bubble
+ * moved where the smooth field through the rings found round it puts it (the
+ * group's paper points by the group's mean move). Null unless nearly every
+ * ring was found where the field says and the rings show there, crisply, as
+ * on a settled placement.
+ */
+function bentGrid(grey: GrayImage, H: Homography, groups: readonly SettledGroup[], paper: number, sharpness: number): BentGrid | null {
+  const d = grey.data;
+  const w = grey.width;
+  const h = grey.height;
+  // The corner squares are pushed about with the rest of the print, so the
+  // plane they give is a poor start: the plane through where the groups
+  // settled (those clear of their search's edge) lies nearer every ring.
+  const held = groups.filter((g) => Math.abs(g.dx) < MAX_SHIFT && Math.abs(g.dy) < MAX_SHIFT);
+  const src = held.flatMap((g) => g.bubbles.map((b) => ({ x: b.x, y: b.y })));
+  const dst = held.flatMap((g) => g.bubbles.map((b) => project(H, b.x + g.dx, b.y + g.dy)));
+  const plane = src.length >= MIN_HELD ? fittedHomography(src, dst) : null;
+  if (!plane) return null;
+  const bubbles = groups.flatMap((g) => g.bubbles);
+  const start = bubbles.map(() => ({ x: 0, y: 0 }));
+  const reach = groups.flatMap((g) => g.bubbles.map(() => reachOf(g.kind)));
+  const grid = refineGrid(d, w, h, plane, bubbles, start, reach);
+  if (!grid || grid.agreeing < MIN_AGREEING) return null;
+  let k = 0;
+  const bentGroups = groups.map((g) => {
+    let mx = 0;
+    let my = 0;
+    const moved = g.bubbles.map((b) => {
+      const s = grid.shifts[k++];
+      mx += s.x / g.bubbles.length;
+      my += s.y / g.bubbles.length;
+      return { x: b.x + s.x, y: b.y + s.y, r: b.r };
+    });
+    return { ...g, bubbles: moved, paper: g.paper.map((p) => ({ x: p.x + mx, y: p.y + my })), dx: 0, dy: 0 };
+  });
+  const evidence = ringEvidence(d, w, h, plane, ringPairs(settledBubbles(bentGroups)), paper);
+  return evidence.shown >= MIN_SETTLED_SHOWN && evidence.sharpness >= sharpness ? { H: plane, groups: bentGroups, evidence, bend: grid.bend } : null;
+}
+
+/** Least bubbles in groups clear of their search's edge for a plane to be fitted through them. */
+const MIN_HELD = 40;
+/** Share of a row's pitch that a bent grid may move a ring on each axis. */
+const BEND_REACH = 0.65;
+
+/** How far a bent grid may move a ring of a kind of group, on each axis, in page units: short of half the pitch its rings repeat at. */
+function reachOf(kind: MarkKind): Point {
+  if (kind === 'answer') return { x: BEND_REACH * ANSWER_PITCH_X, y: BEND_REACH * ANSWER_PITCH_Y };
+  if (kind === 'roll') return { x: BEND_REACH * ROLL_PITCH_X, y: BEND_REACH * ROLL_PITCH_Y };
+  return { x: BEND_REACH * ROLL_PITCH_X, y: BEND_REACH * SET_PITCH_Y };
 }
 
 /** Least difference of a bubble's level, judged the two ways, that shows the light at work rather than noise. */
