@@ -698,3 +698,45 @@ describe('readSheet without a sheet code on a full sheet of 100 questions', () =
     expect(ok(readSheet(p.image, { fallback: { questionCount: 100, rollDigits: 8, setCount: 3 } })).answers).toEqual(answers);
   });
 });
+
+describe('readSheet on paper that does not lie flat, or lies steeply', () => {
+  const withQr: ReadOptions = { fallback: FALLBACK, decodeQr, locateQr };
+  const SIZE = { width: 900, height: 1200 };
+  const crumpled = sheetPhoto({ photo: { ...SIZE, crumple: 1.2, seed: 2 }, print: { pxPerMm: 4 } });
+  const tipped = sheetPhoto({ photo: { ...SIZE, tilt: 35, seed: 2 }, print: { pxPerMm: 4 } });
+
+  it.each([
+    ['a mildly crumpled sheet, its print pushed 1.2 mm RMS about the page', crumpled],
+    ['a sheet tipped 35° away from the camera, its near squares far larger than its far ones', tipped],
+  ])('reads %s: every answer right or flagged, the roll and the set right', (_, p) => {
+    const r = ok(readSheet(p.image, withQr));
+    r.answers.forEach((a, q) => {
+      if (!r.flags.includes(q + 1)) expect(a).toBe(ANSWERS_40[q]);
+    });
+    expect(r.flags.length).toBeLessThanOrEqual(4);
+    expect([r.roll, r.setCode]).toEqual(['204613', 'B']);
+    r.corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(8));
+  });
+
+  it('reads the crumpled sheet where its rings lie, not where the plane of its corner squares puts them', () => {
+    const r = ok(readSheet(crumpled.image, withQr));
+    const flat = homography(MARKERS, crumpled.markers)!;
+    const layout = buildLayout(FALLBACK);
+    // Somewhere the paper pushed the print well off the plane, and the overlay follows it there.
+    const moved = r.overlay.map((o) => {
+      const b = o.kind === 'answer' ? layout.answers[o.group][o.option] : o.kind === 'roll' ? layout.roll[o.group][o.option] : layout.set[o.option];
+      return distance(o, project(flat, b.x, b.y));
+    });
+    expect(Math.max(...moved)).toBeGreaterThan(4);
+  });
+
+  it.each([0, 3, 5, 8])('refuses corners placed by hand %d mm off on a crumpled sheet rather than bend the grid from them', (by) => {
+    const toPhoto = homography(MARKERS, crumpled.markers)!;
+    const rnd = seededRandom(by + 1);
+    const corners = MARKERS.map((m) => {
+      const t = rnd.between(0, 2 * Math.PI);
+      return project(toPhoto, m.x + by * Math.cos(t), m.y + by * Math.sin(t));
+    });
+    expect(readSheet(crumpled.image, { ...withQr, corners })).toMatchObject({ ok: false, error: 'NO_MARKERS' });
+  });
+});

@@ -387,14 +387,16 @@ interface PlaceMode {
   readonly texture: boolean;
   /**
    * Whether the rings may confirm the page on a grid bent to follow paper that
-   * does not lie flat: only on four squares found in the photo, whose centres
-   * hold the grid where it is. Corners placed by hand or completed are only as
-   * near as a few units, and a bent grid could take the next row for its own.
+   * does not lie flat: only on four like-sized squares found in the photo,
+   * whose centres hold the grid where it is. Corners placed by hand or
+   * completed are only as near as a few units, the blobs of a steep framing
+   * may be other print, and a bent grid could take the next row for its own.
    */
   readonly bend?: boolean;
 }
 
 const FOUND: PlaceMode = { squares: ALL_SQUARES, texture: true, bend: true };
+const STEEP: PlaceMode = { squares: ALL_SQUARES, texture: true };
 const BY_QR: PlaceMode = { squares: LOWER_SQUARES, texture: true };
 const BY_HAND: PlaceMode = { squares: 'showing', texture: false };
 
@@ -619,6 +621,14 @@ function bentGrid(grey: GrayImage, H: Homography, groups: readonly SettledGroup[
   const dst = held.flatMap((g) => g.bubbles.map((b) => project(H, b.x + g.dx, b.y + g.dy)));
   const plane = src.length >= MIN_HELD ? fittedHomography(src, dst) : null;
   if (!plane) return null;
+  // The plane of the rings must still lay each corner square near the one it
+  // was framed on: a framing that took other print for a square is put right
+  // by no bending of the paper.
+  for (const m of MARKERS) {
+    const framed = project(H, m.x, m.y);
+    const e = project(H, m.x + 1, m.y);
+    if (distance(project(plane, m.x, m.y), framed) > SQUARE_HOLD * distance(framed, e)) return null;
+  }
   const bubbles = groups.flatMap((g) => g.bubbles);
   const start = bubbles.map(() => ({ x: 0, y: 0 }));
   const reach = groups.flatMap((g) => g.bubbles.map(() => reachOf(g.kind)));
@@ -640,6 +650,8 @@ function bentGrid(grey: GrayImage, H: Homography, groups: readonly SettledGroup[
   return evidence.shown >= MIN_SETTLED_SHOWN && evidence.sharpness >= sharpness ? { H: plane, groups: bentGroups, evidence, bend: grid.bend } : null;
 }
 
+/** Farthest, in page units, the plane of a bent grid's rings may lay a corner square from the square it was framed on. */
+const SQUARE_HOLD = 5;
 /** Least bubbles in groups clear of their search's edge for a plane to be fitted through them. */
 const MIN_HELD = 40;
 /** Share of a row's pitch that a bent grid may move a ring on each axis. */
@@ -851,11 +863,15 @@ const SPAN_RATIO_MIN = 0.45;
 const SPAN_RATIO_MAX = 0.95;
 /** Greatest cosine of the angle at a corner between the page's sides. */
 const CORNER_COS_MAX = 0.4;
-/** Accepted side of a corner square, as factors of what the sides it lies between make it. */
-const SIDE_MIN = 0.75;
-const SIDE_MAX = 1.4;
-/** Greatest ratio of the largest to the smallest side among a framing's squares. */
-const SIDES_SPREAD = 1.5;
+/**
+ * Accepted side of a corner square, as factors of what the sides it lies
+ * between make it, and the greatest ratio of the largest to the smallest side
+ * among a framing's squares: wide enough for a page tipped 35°, whose near
+ * squares show twice the side of its far ones.
+ */
+const SIDE_MIN = 0.6;
+const SIDE_MAX = 1.6;
+const SIDES_SPREAD = 2.2;
 /** A spot this close to a completed corner, as a share of the short side, is the square there. */
 const SNAP_SHARE = 0.06;
 /** Margin round the QR square when looking for the symbol on an estimated framing, which may be some units off. */
@@ -1078,7 +1094,7 @@ export function readSheet(photo: RgbaImage, options: ReadOptions = NO_OPTIONS): 
       // ones: framings whose sizes follow their own perspective.
       const steep: Attempt[] = [];
       for (const wq of steepQuads(candidates)) {
-        const attempt = placeOn(grey, wq.map((p) => toFullSize(p, s)), opts, FOUND);
+        const attempt = placeOn(grey, wq.map((p) => toFullSize(p, s)), opts, STEEP);
         if (attempt) steep.push(attempt);
       }
       attempts.push(...steep);
