@@ -373,6 +373,8 @@ function readPlaced(
 /** A placement as the reader weighs it: whether the sheet's own print confirms it. */
 interface Candidate extends Placement {
   readonly sure: () => boolean;
+  /** The rings confirm it on a grid bent to follow paper that does not lie flat; from then on it reads there. */
+  readonly bends: () => boolean;
   /** The rings agree with the turn it was given: always so when the sheet code gave it. */
   readonly turnHolds: () => boolean;
   /** Why its layout cannot be trusted (assumed from the fallback and not what the print shows), or null. */
@@ -553,19 +555,22 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
     for (let t = 0; t < 4; t++) if (t !== chosen) others = Math.min(others, fitOn(t));
     return clearlyTurned(fit, others);
   };
+  let needed: number | null = null;
+  const sharpness = () => (needed ??= sharpnessNeeded(edgeCrispness(d, w, h, H, edgeSquares)));
   const sure = () => {
     if (!turnHolds()) return false;
-    const needed = sharpnessNeeded(edgeCrispness(d, w, h, H, edgeSquares));
     const there = ringEvidence(d, w, h, H, unshifted(), paperMin);
-    if (there.shown >= MIN_SHOWN && there.sharpness >= needed) return true;
-    // A group that settles at the edge of its search found other print, or its
-    // own rings lie farther off than a rigid page would put them.
-    const far = settled().some((g) => Math.abs(g.dx) > SETTLED_REACH || Math.abs(g.dy) > SETTLED_REACH);
-    const settledRings = far ? null : rings();
-    if (settledRings && settledRings.shown >= MIN_SETTLED_SHOWN && settledRings.sharpness >= Math.max(MIN_SETTLED_SHARPNESS, needed)) return true;
-    if (!mode.bend) return false;
-    // Paper that does not lie flat: the rings must show on a grid bent smoothly to follow them.
-    bent = bentGrid(grey, H, settled(), paperMin, Math.max(MIN_SETTLED_SHARPNESS, needed));
+    if (there.shown >= MIN_SHOWN && there.sharpness >= sharpness()) return true;
+    // A group that settles at the edge of its search found other print, not its
+    // own rings, which lie farther off: that placement is not the sheet's.
+    if (settled().some((g) => Math.abs(g.dx) > SETTLED_REACH || Math.abs(g.dy) > SETTLED_REACH)) return false;
+    const settledRings = rings();
+    return settledRings.shown >= MIN_SETTLED_SHOWN && settledRings.sharpness >= Math.max(MIN_SETTLED_SHARPNESS, sharpness());
+  };
+  // Paper that does not lie flat: the rings must show on a grid bent smoothly to follow them.
+  const bends = () => {
+    if (!mode.bend || !turnHolds()) return false;
+    bent = bentGrid(grey, H, settled(), paperMin, Math.max(MIN_SETTLED_SHARPNESS, sharpness()));
     return bent !== null;
   };
   // Set only when the rings confirm the placement on a grid bent to follow them.
@@ -586,7 +591,7 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
       : layoutContradicted({ d, w, h, H, paper: paperMin }, layout, answerShift(settled()));
     return contradicted ? 'LAYOUT_MISMATCH' : null;
   };
-  return { placed: { fit, read, sure, turnHolds, layoutRefusal } };
+  return { placed: { fit, read, sure, bends, turnHolds, layoutRefusal } };
 }
 
 /** Least share of the rings found where the smooth field through their neighbours puts them, for a bent grid to hold. */
@@ -1076,6 +1081,7 @@ export function readSheet(photo: RgbaImage, options: ReadOptions = NO_OPTIONS): 
       const attempt = placeOn(grey, wq.map((p) => toFullSize(p, s)), opts, FOUND);
       if (attempt) attempts.push(attempt);
     }
+    const framed = [...attempts];
     let best = surest(attempts);
     if (!best && opts.locateQr) {
       // The QR route stands on two lower squares clear on blank paper; without
@@ -1100,6 +1106,9 @@ export function readSheet(photo: RgbaImage, options: ReadOptions = NO_OPTIONS): 
       attempts.push(...steep);
       best = surest(steep);
     }
+    // Last of the framings of four squares, as it is the loosest test: the
+    // rings on a grid bent to follow them.
+    if (!best) best = byFit(framed).find((c) => c.bends()) ?? null;
     if (best) return readOrRefuse(best);
     const spots = candidates.map((b) => ({ at: toFullSize({ x: b.cx, y: b.cy }, s), side: Math.sqrt(b.area) * s }));
     const estimate = pageEstimate(grey, spots, opts);
