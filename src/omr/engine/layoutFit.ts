@@ -12,7 +12,7 @@ import type { Bubble, Homography, Layout, LayoutParamsInput, Point } from './typ
 /** Share of the sheet's own ring sharpness from which a group of rings counts as printed. */
 const PRINTED_SHARE = 0.5;
 /** Share of it below which a group the layout holds counts as missing. */
-const MISSING_SHARE = 0.25;
+export const MISSING_SHARE = 0.25;
 /**
  * A bubble of another layout this close to one of this layout's, in page units,
  * would cross this layout's own printed ring (two radii, and a margin); farther
@@ -36,7 +36,7 @@ export interface PrintView {
 }
 
 /** Per bubble: how much darker its ring is than the paper just outside it, over the paper's brightness. */
-function sharpnessOf(view: PrintView, bubbles: readonly Bubble[]): Float64Array {
+export function sharpnessOf(view: PrintView, bubbles: readonly Bubble[]): Float64Array {
   const n = bubbles.length;
   const pairs = ringPairs(bubbles);
   const ring = new Float64Array(n);
@@ -48,13 +48,13 @@ function sharpnessOf(view: PrintView, bubbles: readonly Bubble[]): Float64Array 
   return out;
 }
 
-function mean(values: ArrayLike<number>, from = 0, to = values.length): number {
+export function mean(values: ArrayLike<number>, from = 0, to = values.length): number {
   let sum = 0;
   for (let i = from; i < to; i++) sum += values[i];
   return to > from ? sum / (to - from) : 0;
 }
 
-function median(values: Float64Array): number {
+export function median(values: Float64Array): number {
   const sorted = Float64Array.from(values).sort();
   return sorted.length === 0 ? 0 : sorted[sorted.length >> 1];
 }

@@ -33,7 +33,7 @@ import {
 } from './evidence';
 import { sortStable } from './order';
 import { outermost } from './outermost';
-import { layoutContradicted, namesLayout } from './layoutFit';
+import { layoutContradicted, mean, median, MISSING_SHARE, namesLayout, sharpnessOf } from './layoutFit';
 import { groupLight, litLevels, usualContrast, type GroupLight } from './localLight';
 import { refineGrid } from './gridRefine';
 import { fittedHomography, fitToRings, framesPage, searchCorner, snapToSquares } from './handCorners';
@@ -595,7 +595,7 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
 }
 
 /** Least share of the rings found where the smooth field through their neighbours puts them, for a bent grid to hold. */
-const MIN_AGREEING = 0.9;
+const MIN_AGREEING = 0.85;
 
 /** Bubble groups laid where a sheet that is not flat shows its rings, and the rings' evidence there. */
 interface BentGrid {
@@ -624,6 +624,13 @@ function bentGrid(grey: GrayImage, H: Homography, groups: readonly SettledGroup[
   const held = groups.filter((g) => Math.abs(g.dx) < MAX_SHIFT && Math.abs(g.dy) < MAX_SHIFT);
   const src = held.flatMap((g) => g.bubbles.map((b) => ({ x: b.x, y: b.y })));
   const dst = held.flatMap((g) => g.bubbles.map((b) => project(H, b.x + g.dx, b.y + g.dy)));
+  // The squares themselves hold the plane at the page's corners, where no ring is.
+  for (let k = 0; k < SQUARE_WEIGHT; k++) {
+    for (const m of MARKERS) {
+      src.push(m);
+      dst.push(project(H, m.x, m.y));
+    }
+  }
   const plane = src.length >= MIN_HELD ? fittedHomography(src, dst) : null;
   if (!plane) return null;
   // The plane of the rings must still lay each corner square near the one it
@@ -651,10 +658,21 @@ function bentGrid(grey: GrayImage, H: Homography, groups: readonly SettledGroup[
     });
     return { ...g, bubbles: moved, paper: g.paper.map((p) => ({ x: p.x + mx, y: p.y + my })), dx: 0, dy: 0 };
   });
+  // Every group must show its own rings where the grid bends it: one that does
+  // not was pulled off them by its neighbours.
+  const sharp = sharpnessOf({ d, w, h, H: plane, paper }, settledBubbles(bentGroups));
+  const missing = MISSING_SHARE * median(sharp);
+  let at = 0;
+  for (const g of bentGroups) {
+    if (!(mean(sharp, at, at + g.bubbles.length) >= missing)) return null;
+    at += g.bubbles.length;
+  }
   const evidence = ringEvidence(d, w, h, plane, ringPairs(settledBubbles(bentGroups)), paper);
   return evidence.shown >= MIN_SETTLED_SHOWN && evidence.sharpness >= sharpness ? { H: plane, groups: bentGroups, evidence, bend: grid.bend } : null;
 }
 
+/** How many rings' weight each corner square has in the plane of a bent grid. */
+const SQUARE_WEIGHT = 20;
 /** Farthest, in page units, the plane of a bent grid's rings may lay a corner square from the square it was framed on. */
 const SQUARE_HOLD = 5;
 /** Least bubbles in groups clear of their search's edge for a plane to be fitted through them. */
