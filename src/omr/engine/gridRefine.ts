@@ -14,7 +14,7 @@ const FINE_STEP = 0.25;
 /** Rings whose centres lie this close, in page units, make a ring's neighbourhood. */
 const NEIGHBOURHOOD = 8;
 /** Rounds of looking and smoothing. */
-const PASSES = 3;
+const PASSES = 5;
 /** A ring found farther than this from the smooth field, in page units, disagrees with its neighbours. */
 const AGREEMENT = 0.6;
 /** A ring the first smoothing leaves farther off than this, in page units, takes no part in the second. */
@@ -25,6 +25,8 @@ export interface RefinedGrid {
   readonly shifts: Point[];
   /** The share of the rings found within `AGREEMENT` of the field. */
   readonly agreeing: number;
+  /** Per bubble: its ring was found within `AGREEMENT` of the field. */
+  readonly agrees: boolean[];
   /** A page point moved as the field moves the bubbles round it. */
   readonly bend: (p: Point) => Point;
 }
@@ -175,11 +177,13 @@ export function refineGrid(
   }
   field = smooth(bubbles, near, xs, ys);
   const shifts: Point[] = [];
+  const agrees: boolean[] = [];
   let agreeing = 0;
   for (let i = 0; i < n; i++) {
     if (!(Math.abs(field.x[i]) <= reach[i].x && Math.abs(field.y[i]) <= reach[i].y)) return null;
     shifts.push({ x: field.x[i], y: field.y[i] });
-    if (Math.hypot(xs[i] - field.x[i], ys[i] - field.y[i]) <= AGREEMENT) agreeing++;
+    agrees.push(Math.hypot(xs[i] - field.x[i], ys[i] - field.y[i]) <= AGREEMENT);
+    if (agrees[i]) agreeing++;
   }
-  return { shifts, agreeing: agreeing / n, bend: bendOf(bubbles, shifts) };
+  return { shifts, agreeing: agreeing / n, agrees, bend: bendOf(bubbles, shifts) };
 }

@@ -283,6 +283,7 @@ function readPlaced(
   code: SheetCode | null,
   blankDoubt: number,
   corners: Point[] = squareCorners(H),
+  doubtfulGroups?: readonly boolean[],
 ): SheetRead {
   const d = grey.data;
   const w = grey.width;
@@ -295,7 +296,7 @@ function readPlaced(
   const usualOf = new Map<MarkKind, number>();
   for (const kind of ['answer', 'roll', 'set'] as const) usualOf.set(kind, usualContrast(lights.filter((_, k) => groups[k].kind === kind)));
 
-  const readGroup = (g: SettledGroup, light: GroupLight): GroupReading => {
+  const readGroup = (g: SettledGroup, light: GroupLight, offField: boolean): GroupReading => {
     const { dx: bx, dy: by } = g;
     const inner = g.bubbles.map((b) => discMean(d, w, h, H, b.x + bx, b.y + by, INNER_SHARE * b.r));
     let white = -Infinity;
@@ -313,7 +314,8 @@ function readPlaced(
     // level at the edge of a threshold), leaves the reading to be checked.
     const unsure = lit.unsure || (localReading.index !== usualReading.index && apart(lit.levels, lit.local));
     const levels = unsure ? lit.local : lit.levels;
-    const reading = unsure ? { index: localReading.index, doubtful: true } : usualReading;
+    // A group whose rings were found off the field of a bent grid may be read a little off its bubbles.
+    const reading = unsure ? { index: localReading.index, doubtful: true } : offField ? { index: usualReading.index, doubtful: true } : usualReading;
     g.bubbles.forEach((b, i) => {
       const c = project(H, b.x + bx, b.y + by);
       const e = project(H, b.x + bx + b.r, b.y + by);
@@ -340,7 +342,7 @@ function readPlaced(
   let setDoubtful = false;
   for (let k = 0; k < groups.length; k++) {
     const g = groups[k];
-    const reading = readGroup(g, lights[k]);
+    const reading = readGroup(g, lights[k], doubtfulGroups?.[k] === true);
     if (g.kind === 'answer') {
       answers.push(reading.index >= 0 ? OPTION_LETTERS[reading.index] : reading.index === -2 ? '*' : '');
       if (reading.doubtful) flags.push(g.group + 1);
@@ -581,7 +583,7 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
     // part of it may lie half outside the disc read: a blank needs less ink to
     // be worth a look, as on a soft photo.
     const blankDoubt = bent ? DOUBT_LEVEL * SOFT_FLOOR : blankDoubtFor(rings().sharpness);
-    return readPlaced(grey, bent ? bent.H : H, layout, groupsRead, inkMean, contrast, code, blankDoubt, squareCorners(H));
+    return readPlaced(grey, bent ? bent.H : H, layout, groupsRead, inkMean, contrast, code, blankDoubt, squareCorners(H), bent?.doubtful);
   };
   const layoutRefusal = (): ReadFailureCause | null => {
     if (code) return null;
@@ -605,6 +607,8 @@ interface BentGrid {
   readonly evidence: RingEvidence;
   /** A page point moved as the grid is bent round it. */
   readonly bend: (p: Point) => Point;
+  /** Per group: a ring of it was found off the field, so its reading is left to be checked. */
+  readonly doubtful: boolean[];
 }
 
 /**
@@ -647,6 +651,12 @@ function bentGrid(grey: GrayImage, H: Homography, groups: readonly SettledGroup[
   const grid = refineGrid(d, w, h, plane, bubbles, start, reach);
   if (!grid || grid.agreeing < MIN_AGREEING) return null;
   let k = 0;
+  const doubtful = groups.map((g) => {
+    const from = k;
+    k += g.bubbles.length;
+    return grid.agrees.slice(from, k).some((a) => !a);
+  });
+  k = 0;
   const bentGroups = groups.map((g) => {
     let mx = 0;
     let my = 0;
@@ -668,7 +678,7 @@ function bentGrid(grey: GrayImage, H: Homography, groups: readonly SettledGroup[
     at += g.bubbles.length;
   }
   const evidence = ringEvidence(d, w, h, plane, ringPairs(settledBubbles(bentGroups)), paper);
-  return evidence.shown >= MIN_SETTLED_SHOWN && evidence.sharpness >= sharpness ? { H: plane, groups: bentGroups, evidence, bend: grid.bend } : null;
+  return evidence.shown >= MIN_SETTLED_SHOWN && evidence.sharpness >= sharpness ? { H: plane, groups: bentGroups, evidence, bend: grid.bend, doubtful } : null;
 }
 
 /** How many rings' weight each corner square has in the plane of a bent grid. */
