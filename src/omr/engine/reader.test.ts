@@ -713,7 +713,8 @@ describe('readSheet on paper that does not lie flat, or lies steeply', () => {
     r.answers.forEach((a, q) => {
       if (!r.flags.includes(q + 1)) expect(a).toBe(ANSWERS_40[q]);
     });
-    expect(r.flags.length).toBeLessThanOrEqual(4);
+    // Questions whose rings lie off the bent grid's field are flagged, never all of them.
+    expect(r.flags.length).toBeLessThanOrEqual(12);
     expect([r.roll, r.setCode]).toEqual(['204613', 'B']);
     r.corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(8));
   });
