@@ -596,6 +596,9 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
   return { placed: { fit, read, sure, bends, turnHolds, layoutRefusal } };
 }
 
+/** Most framings whose rings are looked for on a bent grid. */
+const MOST_BENT = 2;
+
 /** Least share of the rings found where the smooth field through their neighbours puts them, for a bent grid to hold. */
 const MIN_AGREEING = 0.85;
 
@@ -1135,8 +1138,9 @@ export function readSheet(photo: RgbaImage, options: ReadOptions = NO_OPTIONS): 
       best = surest(steep);
     }
     // Last of the framings of four squares, as it is the loosest test: the
-    // rings on a grid bent to follow them.
-    if (!best) best = byFit(framed).find((c) => c.bends()) ?? null;
+    // rings on a grid bent to follow them, on the best-fitting few, as each
+    // bending costs about as much as reading a sheet.
+    if (!best) best = byFit(framed).slice(0, MOST_BENT).find((c) => c.bends()) ?? null;
     if (best) return readOrRefuse(best);
     const spots = candidates.map((b) => ({ at: toFullSize({ x: b.cx, y: b.cy }, s), side: Math.sqrt(b.area) * s }));
     const estimate = pageEstimate(grey, spots, opts);
