@@ -35,7 +35,7 @@ export interface RefinedGrid {
 const BEND_REACH = 10;
 
 /** The field between the bubbles: their shifts weighted by one over the square of their distance. */
-function bendOf(bubbles: readonly Bubble[], shifts: readonly Point[]): (p: Point) => Point {
+export function bendOf(bubbles: readonly Bubble[], shifts: readonly Point[]): (p: Point) => Point {
   return (p) => {
     let wx = 0;
     let wy = 0;

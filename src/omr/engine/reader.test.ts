@@ -605,6 +605,17 @@ describe('readSheet at corners placed by hand, a few millimetres off', () => {
     }
   });
 
+  it.each([
+    ['a roll row low', 0, 4.4],
+    ['an answer row low', 0, 8],
+    ['an option to the right', 7.5, 0],
+  ])('refuses corners set by eye %s on a sheet with all four squares covered, rather than read the grid off by a row', (_, dx, dy) => {
+    const hidden = sheetPhoto({ print: { covers: [0, 1, 2, 3].map(coverOf) }, photo: { width: 750, height: 1000 } });
+    const eye = homography(MARKERS, hidden.markers)!;
+    const corners = MARKERS.map((m) => project(eye, m.x + dx, m.y + dy));
+    expect(readSheet(hidden.image, { ...withQr, corners })).toMatchObject({ ok: false, error: 'NO_MARKERS' });
+  });
+
   it('reads a sheet with all four squares covered from corners placed 3 mm off by eye', () => {
     const hidden = sheetPhoto({ print: { covers: [0, 1, 2, 3].map(coverOf) }, photo: { width: 750, height: 1000 } });
     const eye = homography(MARKERS, hidden.markers)!;

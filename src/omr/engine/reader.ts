@@ -35,7 +35,7 @@ import { sortStable } from './order';
 import { outermost } from './outermost';
 import { layoutContradicted, mean, median, MISSING_SHARE, namesLayout, sharpnessOf } from './layoutFit';
 import { groupLight, litLevels, usualContrast, type GroupLight } from './localLight';
-import { refineGrid } from './gridRefine';
+import { bendOf, refineGrid } from './gridRefine';
 import { fittedHomography, fitToRings, framesPage, searchCorner, snapToSquares } from './handCorners';
 import { frontCandidates, lowerPairs, markerQuads, measureContrast, MIN_CONTRAST, steepQuads, toFullSize, turnings } from './markers';
 import { discMean, homography, packDiscs, project, ringMean, sampleAt } from './sampling';
@@ -381,6 +381,8 @@ interface Candidate extends Placement {
   readonly turnHolds: () => boolean;
   /** Why its layout cannot be trusted (assumed from the fallback and not what the print shows), or null. */
   readonly layoutRefusal: () => ReadFailureCause | null;
+  /** The print shows no rings where its layout puts some, or rings where it puts none. */
+  readonly printContradicts: () => boolean;
 }
 
 /** How placeOn treats the corners it is given. */
@@ -585,6 +587,13 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
     const blankDoubt = bent ? DOUBT_LEVEL * SOFT_FLOOR : blankDoubtFor(rings().sharpness);
     return readPlaced(grey, bent ? bent.H : H, layout, groupsRead, inkMean, contrast, code, blankDoubt, squareCorners(H), bent?.doubtful);
   };
+  // Each group is looked for where it settled, and the print between them where their shifts put it.
+  const printContradicts = () => {
+    const groupsNow = settled();
+    const bubblesNow = groupsNow.flatMap((g) => g.bubbles);
+    const shifts = groupsNow.flatMap((g) => g.bubbles.map(() => ({ x: g.dx, y: g.dy })));
+    return layoutContradicted({ d, w, h, H, paper: paperMin }, layout, { dx: 0, dy: 0 }, bendOf(bubblesNow, shifts));
+  };
   const layoutRefusal = (): ReadFailureCause | null => {
     if (code) return null;
     if (!namesLayout(options.fallback)) return 'NO_LAYOUT';
@@ -593,7 +602,7 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
       : layoutContradicted({ d, w, h, H, paper: paperMin }, layout, answerShift(settled()));
     return contradicted ? 'LAYOUT_MISMATCH' : null;
   };
-  return { placed: { fit, read, sure, bends, turnHolds, layoutRefusal } };
+  return { placed: { fit, read, sure, bends, turnHolds, layoutRefusal, printContradicts } };
 }
 
 /** Most framings whose rings are looked for on a bent grid. */
@@ -1092,7 +1101,13 @@ function readAtCorners(photo: RgbaImage, corners: readonly Point[], options: Rea
     const placed = attempt.placed;
     if (!(allOnSquares ? placed.turnHolds() : placed.sure())) return refuse('PLACEMENT_UNSURE');
     const cause = placed.layoutRefusal();
-    return cause ? refuse(cause) : placed.read();
+    if (cause) return refuse(cause);
+    // Corners fitted to the rings a row's pitch off frame a grid whose rings
+    // nearly all show on the next row: the sheet code's own layout then misses
+    // rings at one end of the grid, or meets rings where it has none. Four
+    // squares under the corners hold the grid where it is.
+    if (!allOnSquares && placed.printContradicts()) return refuse('PLACEMENT_UNSURE');
+    return placed.read();
   } finally {
     releaseScratch(front);
   }
