@@ -123,13 +123,13 @@ function smooth(bubbles: readonly Bubble[], near: readonly number[][], xs: reado
 }
 
 /**
- * Refines the places of `bubbles` (page units) under the transform H from the
- * shifts `start` they begin at: each ring is looked for within a unit of where
+ * Refines the places of `bubbles` (page units) under the transform H, starting
+ * where H lays them: each ring is looked for within a unit of where
  * the field through its neighbours puts it, as the place where it shows
  * darkest against the paper just outside it, and the field is fitted again.
  * Null when the field would move some ring farther on either axis than its
- * `reach` there: past half the pitch of its rows the rings alone cannot tell
- * its own row from the next.
+ * `reach` there: near the pitch of its rows the rings alone cannot tell its
+ * own row from the next.
  */
 export function refineGrid(
   d: Uint8Array,
@@ -137,7 +137,6 @@ export function refineGrid(
   h: number,
   H: Homography,
   bubbles: readonly Bubble[],
-  start: readonly Point[],
   reach: readonly Point[],
 ): RefinedGrid | null {
   const n = bubbles.length;
@@ -148,8 +147,8 @@ export function refineGrid(
     ringMean(d, w, h, H, pairs.rings.subarray(i * packed, (i + 1) * packed), 1, dx, dy, 1, Infinity) -
     ringMean(d, w, h, H, pairs.outside.subarray(i * packed, (i + 1) * packed), 1, dx, dy, 1, Infinity);
   const near = neighbourhoods(bubbles);
-  const xs = start.map((p) => p.x);
-  const ys = start.map((p) => p.y);
+  const xs = bubbles.map(() => 0);
+  const ys = bubbles.map(() => 0);
   let field = { x: [...xs], y: [...ys] };
   for (let pass = 0; pass < PASSES; pass++) {
     field = smooth(bubbles, near, xs, ys);

@@ -658,9 +658,8 @@ function bentGrid(grey: GrayImage, H: Homography, groups: readonly SettledGroup[
     if (distance(project(plane, m.x, m.y), framed) > SQUARE_HOLD * distance(framed, e)) return null;
   }
   const bubbles = groups.flatMap((g) => g.bubbles);
-  const start = bubbles.map(() => ({ x: 0, y: 0 }));
   const reach = groups.flatMap((g) => g.bubbles.map(() => reachOf(g.kind)));
-  const grid = refineGrid(d, w, h, plane, bubbles, start, reach);
+  const grid = refineGrid(d, w, h, plane, bubbles, reach);
   if (!grid || grid.agreeing < MIN_AGREEING) return null;
   let k = 0;
   const doubtful = groups.map((g) => {
@@ -702,7 +701,12 @@ const MIN_HELD = 40;
 /** Share of a row's pitch that a bent grid may move a ring on each axis. */
 const BEND_REACH = 0.65;
 
-/** How far a bent grid may move a ring of a kind of group, on each axis, in page units: short of half the pitch its rings repeat at. */
+/**
+ * How far a bent grid may move a ring of a kind of group, on each axis, in page
+ * units: well short of the pitch its rings repeat at. A smooth field reaches
+ * that far only where the rings round it were found moved as far, step by
+ * step from where the plane lays them.
+ */
 function reachOf(kind: MarkKind): Point {
   if (kind === 'answer') return { x: BEND_REACH * ANSWER_PITCH_X, y: BEND_REACH * ANSWER_PITCH_Y };
   if (kind === 'roll') return { x: BEND_REACH * ROLL_PITCH_X, y: BEND_REACH * ROLL_PITCH_Y };
