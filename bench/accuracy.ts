@@ -1,4 +1,4 @@
-// npm run accuracy [-- --sheets 200] [--jobs N] [--write]
+// npm run accuracy [-- --sheets 200] [--jobs N] [--write] [--only TEXT[,TEXT…]]
 // Prints, photographs and reads answer sheets over a ladder of photo conditions,
 // from clean to extreme, and over the situations that trip a reader up in daily
 // use (a covered corner square, dark squares on the table, a sheet far away,
@@ -6,7 +6,9 @@
 // the live guide on preview frames of the easier conditions, turned every way.
 // Every photo is made from a seed, so a run can be repeated exactly. Work is
 // spread over child processes. With --write the tables replace the accuracy
-// section of bench/RESULTS.md.
+// section of bench/RESULTS.md. With --only just the photo levels and situations
+// whose names hold one of the texts are read (a quick look while working on one
+// of them), and the tables cannot be written.
 import { fork } from 'node:child_process';
 import { cpus } from 'node:os';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -93,6 +95,8 @@ interface Situation {
   tableSquares?: number;
   scale?: [number, number];
   tilt?: number;
+  /** RMS of the crumpled paper's displacement, in page units. */
+  crumple?: number;
   light?: (rnd: Random) => Pick<PhotoOptions, 'glare' | 'shadowEdge'>;
   hand?: Hand;
   /** The subject's setup as the scanner passes it, when it is not the sheet's own layout. */
@@ -129,6 +133,7 @@ const SITUATIONS: Situation[] = [
   { name: 'no sheet code read, the subject set up with 2 roll digits fewer than printed', fallback: (l) => ({ ...l, rollDigits: l.rollDigits - 2 }), told: 'no code' as const },
   { name: 'no sheet code read, the subject set up with the other set count', fallback: (l) => ({ ...l, setCount: l.setCount === 3 ? 1 : 3 }), told: 'no code' as const },
   { name: 'QR code covered, four squares showing, the right setup', coverQr: true },
+  { name: 'a mildly crumpled sheet, its print pushed about 1.2 mm RMS', crumple: 1.2 },
 ];
 
 const NO_SHEET: { kind: PageKind; name: string; squares?: number }[] = [
@@ -319,6 +324,7 @@ function situationSheet(row: number, index: number): { made: MadeSheet; covers: 
   }
   if (sit.coverQr) covers.push({ x: 163, y: 14, w: 32, h: 32, tone: made.rnd.between(170, 255) });
   if (sit.light) made.photo = { ...made.photo, ...sit.light(made.rnd) };
+  if (sit.crumple) made.photo = { ...made.photo, crumple: sit.crumple };
   return { made, covers, squares: sit.tableSquares ? tableSquares(sit.tableSquares, made.rnd) : [] };
 }
 
@@ -469,20 +475,26 @@ function sheetCells(mine: SheetOutcome[]): string {
   ].join(' | ');
 }
 
-function tables(outcomes: Outcome[], sheets: number, situationSheets: number): string {
+function tables(outcomes: Outcome[], sheets: number, situationSheets: number, partial: boolean): string {
   const sheetsOf = (table: Job['table'], row: number): SheetOutcome[] =>
     outcomes.flatMap((o) => ('sheet' in o && o.job.table === table && o.job.row === row ? [o.sheet] : []));
 
   const levelRows = [`| Level | Photo conditions ${SHEET_HEADER} Same record as the plain rules |`, '|---|---|---|---|---|---|---|---|---|---|---|---|'];
   LEVELS.forEach((L, level) => {
     const mine = sheetsOf('levels', level);
+    if (mine.length === 0) return;
     const compared = mine.filter((o) => o.samePlain !== null);
     const same = compared.length === 0 ? '' : `${compared.filter((o) => o.samePlain).length} of ${compared.length}`;
     levelRows.push(`| ${level} ${L.name} | ${conditions(L)} | ${sheetCells(mine)} | ${same} |`);
   });
 
   const situationRows = [`| Situation ${SHEET_HEADER}`, '|---|---|---|---|---|---|---|---|---|---|'];
-  SITUATIONS.forEach((s, row) => situationRows.push(`| ${s.name} | ${sheetCells(sheetsOf('situations', row))} |`));
+  SITUATIONS.forEach((s, row) => {
+    const mine = sheetsOf('situations', row);
+    if (mine.length > 0) situationRows.push(`| ${s.name} | ${sheetCells(mine)} |`);
+  });
+
+  if (partial) return [...(levelRows.length > 2 ? [...levelRows, ''] : []), ...situationRows].join('\n');
 
   const noSheetRows = ['| Photo of | Photos | Read as a sheet | Slowest reading |', '|---|---|---|---|'];
   NO_SHEET.forEach((n, row) => {
@@ -565,12 +577,22 @@ async function main(): Promise<void> {
   const sheets = argValue('--sheets', 200);
   const situationSheets = Math.max(1, Math.round(sheets / 2));
   const jobs = argValue('--jobs', Math.max(1, cpus().length - 1));
+  const onlyAt = process.argv.indexOf('--only');
+  const only = onlyAt >= 0 ? (process.argv[onlyAt + 1] ?? '').toLowerCase().split(',').filter((t) => t !== '') : null;
+  if (only && process.argv.includes('--write')) throw new Error('--write needs every table: leave out --only.');
+  const wanted = (name: string) => only === null || only.some((t) => name.toLowerCase().includes(t));
   const all: Job[] = [];
-  for (let row = 0; row < LEVELS.length; row++) for (let index = 0; index < sheets; index++) all.push({ table: 'levels', row, index });
-  for (let row = 0; row < SITUATIONS.length; row++) for (let index = 0; index < situationSheets; index++) all.push({ table: 'situations', row, index });
-  for (let row = 0; row < NO_SHEET.length; row++) for (let index = 0; index < situationSheets; index++) all.push({ table: 'nosheet', row, index });
-  for (const row of GUIDE_LEVELS) for (const turn of TURNS) for (let index = 0; index < situationSheets; index++) all.push({ table: 'guide', row, turn, index });
-  for (let row = 0; row < CLUTTER.length; row++) for (let index = 0; index < 2 * situationSheets; index++) all.push({ table: 'clutter', row, index });
+  for (let row = 0; row < LEVELS.length; row++) {
+    if (wanted(LEVELS[row].name)) for (let index = 0; index < sheets; index++) all.push({ table: 'levels', row, index });
+  }
+  for (let row = 0; row < SITUATIONS.length; row++) {
+    if (wanted(SITUATIONS[row].name)) for (let index = 0; index < situationSheets; index++) all.push({ table: 'situations', row, index });
+  }
+  if (only === null) {
+    for (let row = 0; row < NO_SHEET.length; row++) for (let index = 0; index < situationSheets; index++) all.push({ table: 'nosheet', row, index });
+    for (const row of GUIDE_LEVELS) for (const turn of TURNS) for (let index = 0; index < situationSheets; index++) all.push({ table: 'guide', row, turn, index });
+    for (let row = 0; row < CLUTTER.length; row++) for (let index = 0; index < 2 * situationSheets; index++) all.push({ table: 'clutter', row, index });
+  }
   const slices: Job[][] = Array.from({ length: jobs }, () => []);
   all.forEach((job, k) => slices[k % jobs].push(job));
   console.log(`Reading ${all.length} photos in ${jobs} processes…`);
@@ -591,7 +613,7 @@ async function main(): Promise<void> {
           }),
       ),
   );
-  const text = tables(results.flat(), sheets, situationSheets);
+  const text = tables(results.flat(), sheets, situationSheets, only !== null);
   console.log(`\n${text}\n\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   if (process.argv.includes('--write')) {
     const file = path.join(__dirname, 'RESULTS.md');

@@ -57,9 +57,11 @@ const SQUARE_CONTRAST = 35;
 /**
  * A square reaches out to its corners √2 times as far as to its edges, a disc
  * equally far every way. Measured on photographed sheets: corner squares 1.44
- * to 1.56, filled bubbles 1.10 to 1.34.
+ * to 1.56 (down to 1.35 on a soft photo tipped 15°), filled bubbles 1.10 to
+ * 1.34; a filled bubble is too small besides to pass for a corner square
+ * between two others.
  */
-const SQUARE_CORNER_REACH = 1.38;
+const SQUARE_CORNER_REACH = 1.3;
 const SQUARE_DIRECTIONS = 32;
 /** Steps per side in which the reach is measured. */
 const SQUARE_REACH_STEPS = 40;

@@ -7,12 +7,12 @@
 import { buildLayout, MAX_QUESTIONS, MAX_ROLL_DIGITS, SET_PITCH_Y, SET_R, setXFor } from './layout';
 import { ringPairs } from './evidence';
 import { ringMeans } from './sampling';
-import type { Bubble, Homography, Layout, LayoutParamsInput } from './types';
+import type { Bubble, Homography, Layout, LayoutParamsInput, Point } from './types';
 
 /** Share of the sheet's own ring sharpness from which a group of rings counts as printed. */
 const PRINTED_SHARE = 0.5;
 /** Share of it below which a group the layout holds counts as missing. */
-const MISSING_SHARE = 0.25;
+export const MISSING_SHARE = 0.25;
 /**
  * A bubble of another layout this close to one of this layout's, in page units,
  * would cross this layout's own printed ring (two radii, and a margin); farther
@@ -36,7 +36,7 @@ export interface PrintView {
 }
 
 /** Per bubble: how much darker its ring is than the paper just outside it, over the paper's brightness. */
-function sharpnessOf(view: PrintView, bubbles: readonly Bubble[]): Float64Array {
+export function sharpnessOf(view: PrintView, bubbles: readonly Bubble[]): Float64Array {
   const n = bubbles.length;
   const pairs = ringPairs(bubbles);
   const ring = new Float64Array(n);
@@ -48,18 +48,25 @@ function sharpnessOf(view: PrintView, bubbles: readonly Bubble[]): Float64Array 
   return out;
 }
 
-function mean(values: ArrayLike<number>, from = 0, to = values.length): number {
+export function mean(values: ArrayLike<number>, from = 0, to = values.length): number {
   let sum = 0;
   for (let i = from; i < to; i++) sum += values[i];
   return to > from ? sum / (to - from) : 0;
 }
 
-function median(values: Float64Array): number {
+export function median(values: Float64Array): number {
   const sorted = Float64Array.from(values).sort();
   return sorted.length === 0 ? 0 : sorted[sorted.length >> 1];
 }
 
 const shifted = (b: Bubble, dx: number, dy: number): Bubble => ({ x: b.x + dx, y: b.y + dy, r: b.r });
+
+/** A page point as paper that does not lie flat moves it; absent, the page is flat. */
+export type Bend = (p: Point) => Point;
+
+function bentBy(bend: Bend | undefined, bubbles: readonly Bubble[]): Bubble[] {
+  return bend ? bubbles.map((b) => ({ ...bend(b), r: b.r })) : [...bubbles];
+}
 
 /**
  * Shifts, in page units, at which the rings of other layouts are looked for
@@ -126,15 +133,16 @@ function answersBeyond(own: Layout): Beyond {
  * a group it holds (a question, a roll column, the set block) shows no rings, or
  * rings show where one more roll digit, a set block, or a larger question count
  * would put them. Answer rings are looked for where the answer groups settled
- * on the whole (`answerShift`, page units), as a block may be printed a little off.
+ * on the whole (`answerShift`, page units), as a block may be printed a little off,
+ * and every ring where `bend` moves it, on paper that does not lie flat.
  */
-export function layoutContradicted(view: PrintView, layout: Layout, answerShift: { dx: number; dy: number }): boolean {
+export function layoutContradicted(view: PrintView, layout: Layout, answerShift: { dx: number; dy: number }, bend?: Bend): boolean {
   const { dx, dy } = answerShift;
   const own: Bubble[] = [];
   for (const q of layout.answers) for (const b of q) own.push(shifted(b, dx, dy));
   for (const column of layout.roll) own.push(...column);
   own.push(...layout.set);
-  const ownSharp = sharpnessOf(view, own);
+  const ownSharp = sharpnessOf(view, bentBy(bend, own));
   const sheet = median(ownSharp);
   if (!(sheet > 0)) return true;
   const printed = PRINTED_SHARE * sheet;
@@ -155,17 +163,18 @@ export function layoutContradicted(view: PrintView, layout: Layout, answerShift:
   // Nothing the layout leaves out shows rings.
   if (layout.rollDigits < MAX_ROLL_DIGITS) {
     const next = buildLayout({ questionCount: 1, rollDigits: layout.rollDigits + 1, setCount: 1 }).roll[layout.rollDigits];
-    if (mean(sharpnessOf(view, next)) >= printed) return true;
+    if (mean(sharpnessOf(view, bentBy(bend, next))) >= printed) return true;
   }
   if (layout.set.length === 0) {
     const x = setXFor(layout.rollDigits);
     const set = [0, 1, 2].map((s) => ({ x, y: layout.roll[0][0].y + SET_PITCH_Y * s, r: SET_R }));
-    if (mean(sharpnessOf(view, set)) >= printed) return true;
+    if (mean(sharpnessOf(view, bentBy(bend, set))) >= printed) return true;
   }
   const beyond = answersBeyond(layout);
   if (beyond.bubbles.length === 0) return false;
   const sharp: Float64Array[] = [];
-  for (const sx of BEYOND_SHIFTS) for (const sy of BEYOND_SHIFTS) sharp.push(sharpnessOf(view, beyond.bubbles.map((b) => shifted(b, dx + sx, dy + sy))));
+  const others = bentBy(bend, beyond.bubbles);
+  for (const sx of BEYOND_SHIFTS) for (const sy of BEYOND_SHIFTS) sharp.push(sharpnessOf(view, others.map((b) => shifted(b, dx + sx, dy + sy))));
   for (const mine of beyond.byCount) {
     if (mine.length === 0) continue;
     for (const values of sharp) {

@@ -8,7 +8,7 @@ import type { BlobTable, Runs } from './image';
 import { clearlyTurned, ringPairs, ringsShow, type RingPairs } from './evidence';
 import { sortStable } from './order';
 import { outermost } from './outermost';
-import { discMean, homography, packDiscs, ringMean } from './sampling';
+import { discMean, homography, packDiscs, project, ringMean } from './sampling';
 import type { DarkBlob, Homography, LayoutParamsInput, Point, Quad, RgbaImage } from './types';
 
 const GROUP_MIN = 0.45;
@@ -40,6 +40,12 @@ const MOST_PAIRED = 32;
 const MOST_CLUTTERED = 64;
 /** Candidates taken towards each corner of the photo when looking deeper. */
 const DEEPER_PICKS = 5;
+/** Candidates taken towards each corner of the photo for a steeply tipped page, and most framings kept of them. */
+const STEEP_PICKS = 3;
+const MOST_STEEP = 4;
+/** Accepted side of a square in a steep framing, as factors of the side the framing's own perspective gives it there. */
+const STEEP_SIDE_MIN = 0.65;
+const STEEP_SIDE_MAX = 1.5;
 
 /** The blobs that may be corner squares, in blob order. */
 export function markerCandidates(blobs: readonly DarkBlob[], labels: Int32Array, w: number, h: number): DarkBlob[] {
@@ -519,6 +525,50 @@ function deeperQuads(candidates: readonly DarkBlob[]): Quad[] {
     }
   }
   return sortStable(out, (q) => -q.score).map((q) => q.quad);
+}
+
+/**
+ * Framings for a page tipped so steeply that its near squares show several
+ * times the area of its far ones, past what the framings of like-sized squares
+ * allow: the few candidates lying farthest towards each corner of the photo,
+ * kept when each square's size fits the perspective that the four centres
+ * themselves make, largest first.
+ */
+export function steepQuads(candidates: readonly DarkBlob[]): Quad[] {
+  const nearest = (key: (b: DarkBlob) => number) => sortStable([...candidates], key).slice(0, STEEP_PICKS);
+  const corners = [nearest((b) => b.cx + b.cy), nearest((b) => b.cy - b.cx), nearest((b) => -(b.cx + b.cy)), nearest((b) => b.cx - b.cy)];
+  const out: { quad: Quad; score: number }[] = [];
+  for (const tl of corners[0]) {
+    for (const tr of corners[1]) {
+      for (const br of corners[2]) {
+        for (const bl of corners[3]) {
+          const four = [tl, tr, br, bl];
+          if (new Set(four).size < 4) continue;
+          if (!(turn(tl, tr, br) > 0 && turn(tr, br, bl) > 0 && turn(br, bl, tl) > 0 && turn(bl, tl, tr) > 0)) continue;
+          const quad: Quad = [
+            { x: tl.cx, y: tl.cy },
+            { x: tr.cx, y: tr.cy },
+            { x: br.cx, y: br.cy },
+            { x: bl.cx, y: bl.cy },
+          ];
+          const H = homography(MARKERS, quad);
+          if (!H) continue;
+          const fits = four.every((b, k) => {
+            const c = project(H, MARKERS[k].x, MARKERS[k].y);
+            const e = project(H, MARKERS[k].x + 1, MARKERS[k].y);
+            const f = project(H, MARKERS[k].x, MARKERS[k].y + 1);
+            const expected = (MARKER_SIZE * (Math.hypot(e.x - c.x, e.y - c.y) + Math.hypot(f.x - c.x, f.y - c.y))) / 2;
+            const seen = Math.sqrt(b.area);
+            return seen >= STEEP_SIDE_MIN * expected && seen <= STEEP_SIDE_MAX * expected;
+          });
+          if (fits) out.push({ quad, score: (side(tl, br) * side(tr, bl)) / 2 });
+        }
+      }
+    }
+  }
+  return sortStable(out, (q) => -q.score)
+    .slice(0, MOST_STEEP)
+    .map((q) => q.quad);
 }
 
 /** The framing, among `quads` in working pixels, that lays the layout's rings best and clearly on one turn. */

@@ -605,6 +605,17 @@ describe('readSheet at corners placed by hand, a few millimetres off', () => {
     }
   });
 
+  it.each([
+    ['a roll row low', 0, 4.4],
+    ['an answer row low', 0, 8],
+    ['an option to the right', 7.5, 0],
+  ])('refuses corners set by eye %s on a sheet with all four squares covered, rather than read the grid off by a row', (_, dx, dy) => {
+    const hidden = sheetPhoto({ print: { covers: [0, 1, 2, 3].map(coverOf) }, photo: { width: 750, height: 1000 } });
+    const eye = homography(MARKERS, hidden.markers)!;
+    const corners = MARKERS.map((m) => project(eye, m.x + dx, m.y + dy));
+    expect(readSheet(hidden.image, { ...withQr, corners })).toMatchObject({ ok: false, error: 'NO_MARKERS' });
+  });
+
   it('reads a sheet with all four squares covered from corners placed 3 mm off by eye', () => {
     const hidden = sheetPhoto({ print: { covers: [0, 1, 2, 3].map(coverOf) }, photo: { width: 750, height: 1000 } });
     const eye = homography(MARKERS, hidden.markers)!;
@@ -696,5 +707,48 @@ describe('readSheet without a sheet code on a full sheet of 100 questions', () =
 
   it('reads it with the setup it prints', () => {
     expect(ok(readSheet(p.image, { fallback: { questionCount: 100, rollDigits: 8, setCount: 3 } })).answers).toEqual(answers);
+  });
+});
+
+describe('readSheet on paper that does not lie flat, or lies steeply', () => {
+  const withQr: ReadOptions = { fallback: FALLBACK, decodeQr, locateQr };
+  const SIZE = { width: 900, height: 1200 };
+  const crumpled = sheetPhoto({ photo: { ...SIZE, crumple: 1.2, seed: 2 }, print: { pxPerMm: 4 } });
+  const tipped = sheetPhoto({ photo: { ...SIZE, tilt: 35, seed: 2 }, print: { pxPerMm: 4 } });
+
+  it.each([
+    ['a mildly crumpled sheet, its print pushed 1.2 mm RMS about the page', crumpled],
+    ['a sheet tipped 35° away from the camera, its near squares far larger than its far ones', tipped],
+  ])('reads %s: every answer right or flagged, the roll and the set right', (_, p) => {
+    const r = ok(readSheet(p.image, withQr));
+    r.answers.forEach((a, q) => {
+      if (!r.flags.includes(q + 1)) expect(a).toBe(ANSWERS_40[q]);
+    });
+    // Questions whose rings lie off the bent grid's field are flagged, never all of them.
+    expect(r.flags.length).toBeLessThanOrEqual(12);
+    expect([r.roll, r.setCode]).toEqual(['204613', 'B']);
+    r.corners.forEach((c, k) => expect(distance(c, p.markers[k])).toBeLessThan(8));
+  });
+
+  it('reads the crumpled sheet where its rings lie, not where the plane of its corner squares puts them', () => {
+    const r = ok(readSheet(crumpled.image, withQr));
+    const flat = homography(MARKERS, crumpled.markers)!;
+    const layout = buildLayout(FALLBACK);
+    // Somewhere the paper pushed the print well off the plane, and the overlay follows it there.
+    const moved = r.overlay.map((o) => {
+      const b = o.kind === 'answer' ? layout.answers[o.group][o.option] : o.kind === 'roll' ? layout.roll[o.group][o.option] : layout.set[o.option];
+      return distance(o, project(flat, b.x, b.y));
+    });
+    expect(Math.max(...moved)).toBeGreaterThan(4);
+  });
+
+  it.each([0, 3, 5, 8])('refuses corners placed by hand %d mm off on a crumpled sheet rather than bend the grid from them', (by) => {
+    const toPhoto = homography(MARKERS, crumpled.markers)!;
+    const rnd = seededRandom(by + 1);
+    const corners = MARKERS.map((m) => {
+      const t = rnd.between(0, 2 * Math.PI);
+      return project(toPhoto, m.x + by * Math.cos(t), m.y + by * Math.sin(t));
+    });
+    expect(readSheet(crumpled.image, { ...withQr, corners })).toMatchObject({ ok: false, error: 'NO_MARKERS' });
   });
 });

@@ -3,7 +3,21 @@
 // and turn the ink in each group into a letter, a digit, a blank, a multiple mark
 // or a doubtful reading.
 import { frontEnd, releaseScratch } from './front';
-import { buildLayout, decodeSheetQr, layoutBubbles, MARKER_SIZE, MARKERS, OPTION_LETTERS, QR_RECT, SET_LETTERS } from './layout';
+import {
+  ANSWER_PITCH_X,
+  ANSWER_PITCH_Y,
+  buildLayout,
+  decodeSheetQr,
+  layoutBubbles,
+  MARKER_SIZE,
+  MARKERS,
+  OPTION_LETTERS,
+  QR_RECT,
+  ROLL_PITCH_X,
+  ROLL_PITCH_Y,
+  SET_LETTERS,
+  SET_PITCH_Y,
+} from './layout';
 import {
   clearlyTurned,
   edgeCrispness,
@@ -19,10 +33,11 @@ import {
 } from './evidence';
 import { sortStable } from './order';
 import { outermost } from './outermost';
-import { layoutContradicted, namesLayout } from './layoutFit';
+import { layoutContradicted, mean, median, MISSING_SHARE, namesLayout, sharpnessOf } from './layoutFit';
 import { groupLight, litLevels, usualContrast, type GroupLight } from './localLight';
+import { bendOf, refineGrid } from './gridRefine';
 import { fittedHomography, fitToRings, framesPage, searchCorner, snapToSquares } from './handCorners';
-import { frontCandidates, lowerPairs, markerQuads, measureContrast, MIN_CONTRAST, toFullSize, turnings } from './markers';
+import { frontCandidates, lowerPairs, markerQuads, measureContrast, MIN_CONTRAST, steepQuads, toFullSize, turnings } from './markers';
 import { discMean, homography, packDiscs, project, ringMean, sampleAt } from './sampling';
 import type {
   Bubble,
@@ -267,6 +282,8 @@ function readPlaced(
   contrast: number,
   code: SheetCode | null,
   blankDoubt: number,
+  corners: Point[] = squareCorners(H),
+  doubtfulGroups?: readonly boolean[],
 ): SheetRead {
   const d = grey.data;
   const w = grey.width;
@@ -279,7 +296,7 @@ function readPlaced(
   const usualOf = new Map<MarkKind, number>();
   for (const kind of ['answer', 'roll', 'set'] as const) usualOf.set(kind, usualContrast(lights.filter((_, k) => groups[k].kind === kind)));
 
-  const readGroup = (g: SettledGroup, light: GroupLight): GroupReading => {
+  const readGroup = (g: SettledGroup, light: GroupLight, offField: boolean): GroupReading => {
     const { dx: bx, dy: by } = g;
     const inner = g.bubbles.map((b) => discMean(d, w, h, H, b.x + bx, b.y + by, INNER_SHARE * b.r));
     let white = -Infinity;
@@ -297,7 +314,8 @@ function readPlaced(
     // level at the edge of a threshold), leaves the reading to be checked.
     const unsure = lit.unsure || (localReading.index !== usualReading.index && apart(lit.levels, lit.local));
     const levels = unsure ? lit.local : lit.levels;
-    const reading = unsure ? { index: localReading.index, doubtful: true } : usualReading;
+    // A group whose rings were found off the field of a bent grid may be read a little off its bubbles.
+    const reading = unsure ? { index: localReading.index, doubtful: true } : offField ? { index: usualReading.index, doubtful: true } : usualReading;
     g.bubbles.forEach((b, i) => {
       const c = project(H, b.x + bx, b.y + by);
       const e = project(H, b.x + bx + b.r, b.y + by);
@@ -324,7 +342,7 @@ function readPlaced(
   let setDoubtful = false;
   for (let k = 0; k < groups.length; k++) {
     const g = groups[k];
-    const reading = readGroup(g, lights[k]);
+    const reading = readGroup(g, lights[k], doubtfulGroups?.[k] === true);
     if (g.kind === 'answer') {
       answers.push(reading.index >= 0 ? OPTION_LETTERS[reading.index] : reading.index === -2 ? '*' : '');
       if (reading.doubtful) flags.push(g.group + 1);
@@ -349,7 +367,7 @@ function readPlaced(
     answers,
     flags,
     overlay,
-    corners: MARKERS.map((m) => project(H, m.x, m.y)),
+    corners,
     contrast: Math.round(contrast),
   };
 }
@@ -357,10 +375,14 @@ function readPlaced(
 /** A placement as the reader weighs it: whether the sheet's own print confirms it. */
 interface Candidate extends Placement {
   readonly sure: () => boolean;
+  /** The rings confirm it on a grid bent to follow paper that does not lie flat; from then on it reads there. */
+  readonly bends: () => boolean;
   /** The rings agree with the turn it was given: always so when the sheet code gave it. */
   readonly turnHolds: () => boolean;
   /** Why its layout cannot be trusted (assumed from the fallback and not what the print shows), or null. */
   readonly layoutRefusal: () => ReadFailureCause | null;
+  /** The print shows no rings where its layout puts some, or rings where it puts none. */
+  readonly printContradicts: () => boolean;
 }
 
 /** How placeOn treats the corners it is given. */
@@ -369,9 +391,18 @@ interface PlaceMode {
   readonly squares: readonly number[] | 'showing';
   /** Without a sheet code, turn the page by the texture of its QR square; otherwise take it as given. */
   readonly texture: boolean;
+  /**
+   * Whether the rings may confirm the page on a grid bent to follow paper that
+   * does not lie flat: only on four like-sized squares found in the photo,
+   * whose centres hold the grid where it is. Corners placed by hand or
+   * completed are only as near as a few units, the blobs of a steep framing
+   * may be other print, and a bent grid could take the next row for its own.
+   */
+  readonly bend?: boolean;
 }
 
-const FOUND: PlaceMode = { squares: ALL_SQUARES, texture: true };
+const FOUND: PlaceMode = { squares: ALL_SQUARES, texture: true, bend: true };
+const STEEP: PlaceMode = { squares: ALL_SQUARES, texture: true };
 const BY_QR: PlaceMode = { squares: LOWER_SQUARES, texture: true };
 const BY_HAND: PlaceMode = { squares: 'showing', texture: false };
 
@@ -528,24 +559,158 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
     for (let t = 0; t < 4; t++) if (t !== chosen) others = Math.min(others, fitOn(t));
     return clearlyTurned(fit, others);
   };
+  let needed: number | null = null;
+  const sharpness = () => (needed ??= sharpnessNeeded(edgeCrispness(d, w, h, H, edgeSquares)));
   const sure = () => {
     if (!turnHolds()) return false;
-    const needed = sharpnessNeeded(edgeCrispness(d, w, h, H, edgeSquares));
     const there = ringEvidence(d, w, h, H, unshifted(), paperMin);
-    if (there.shown >= MIN_SHOWN && there.sharpness >= needed) return true;
+    if (there.shown >= MIN_SHOWN && there.sharpness >= sharpness()) return true;
     // A group that settles at the edge of its search found other print, not its
     // own rings, which lie farther off: that placement is not the sheet's.
     if (settled().some((g) => Math.abs(g.dx) > SETTLED_REACH || Math.abs(g.dy) > SETTLED_REACH)) return false;
     const settledRings = rings();
-    return settledRings.shown >= MIN_SETTLED_SHOWN && settledRings.sharpness >= Math.max(MIN_SETTLED_SHARPNESS, needed);
+    return settledRings.shown >= MIN_SETTLED_SHOWN && settledRings.sharpness >= Math.max(MIN_SETTLED_SHARPNESS, sharpness());
   };
-  const read = () => readPlaced(grey, H, layout, settled(), inkMean, contrast, code, blankDoubtFor(rings().sharpness));
+  // Paper that does not lie flat: the rings must show on a grid bent smoothly to follow them.
+  const bends = () => {
+    if (!mode.bend || !turnHolds()) return false;
+    bent = bentGrid(grey, H, settled(), paperMin, Math.max(MIN_SETTLED_SHARPNESS, sharpness()));
+    return bent !== null;
+  };
+  // Set only when the rings confirm the placement on a grid bent to follow them.
+  let bent: BentGrid | null = null;
+  const read = () => {
+    const groupsRead = bent ? bent.groups : settled();
+    // On a bent grid each bubble's place is known less closely, and a mark over
+    // part of it may lie half outside the disc read: a blank needs less ink to
+    // be worth a look, as on a soft photo.
+    const blankDoubt = bent ? DOUBT_LEVEL * SOFT_FLOOR : blankDoubtFor(rings().sharpness);
+    return readPlaced(grey, bent ? bent.H : H, layout, groupsRead, inkMean, contrast, code, blankDoubt, squareCorners(H), bent?.doubtful);
+  };
+  // Each group is looked for where it settled, and the print between them where their shifts put it.
+  const printContradicts = () => {
+    const groupsNow = settled();
+    const bubblesNow = groupsNow.flatMap((g) => g.bubbles);
+    const shifts = groupsNow.flatMap((g) => g.bubbles.map(() => ({ x: g.dx, y: g.dy })));
+    return layoutContradicted({ d, w, h, H, paper: paperMin }, layout, { dx: 0, dy: 0 }, bendOf(bubblesNow, shifts));
+  };
   const layoutRefusal = (): ReadFailureCause | null => {
     if (code) return null;
     if (!namesLayout(options.fallback)) return 'NO_LAYOUT';
-    return layoutContradicted({ d, w, h, H, paper: paperMin }, layout, answerShift(settled())) ? 'LAYOUT_MISMATCH' : null;
+    const contradicted = bent
+      ? layoutContradicted({ d, w, h, H: bent.H, paper: paperMin }, layout, { dx: 0, dy: 0 }, bent.bend)
+      : layoutContradicted({ d, w, h, H, paper: paperMin }, layout, answerShift(settled()));
+    return contradicted ? 'LAYOUT_MISMATCH' : null;
   };
-  return { placed: { fit, read, sure, turnHolds, layoutRefusal } };
+  return { placed: { fit, read, sure, bends, turnHolds, layoutRefusal, printContradicts } };
+}
+
+/** Most framings whose rings are looked for on a bent grid. */
+const MOST_BENT = 2;
+
+/** Least share of the rings found where the smooth field through their neighbours puts them, for a bent grid to hold. */
+const MIN_AGREEING = 0.85;
+
+/** Bubble groups laid where a sheet that is not flat shows its rings, and the rings' evidence there. */
+interface BentGrid {
+  /** The plane the grid is bent from. */
+  readonly H: Homography;
+  readonly groups: SettledGroup[];
+  readonly evidence: RingEvidence;
+  /** A page point moved as the grid is bent round it. */
+  readonly bend: (p: Point) => Point;
+  /** Per group: a ring of it was found off the field, so its reading is left to be checked. */
+  readonly doubtful: boolean[];
+}
+
+/**
+ * The groups bent onto the rings of paper that does not lie flat: each bubble
+ * moved where the smooth field through the rings found round it puts it (the
+ * group's paper points by the group's mean move). Null unless nearly every
+ * ring was found where the field says and the rings show there, crisply, as
+ * on a settled placement.
+ */
+function bentGrid(grey: GrayImage, H: Homography, groups: readonly SettledGroup[], paper: number, sharpness: number): BentGrid | null {
+  const d = grey.data;
+  const w = grey.width;
+  const h = grey.height;
+  // The corner squares are pushed about with the rest of the print, so the
+  // plane they give is a poor start: the plane through where the groups
+  // settled (those clear of their search's edge) lies nearer every ring.
+  const held = groups.filter((g) => Math.abs(g.dx) < MAX_SHIFT && Math.abs(g.dy) < MAX_SHIFT);
+  const src = held.flatMap((g) => g.bubbles.map((b) => ({ x: b.x, y: b.y })));
+  const dst = held.flatMap((g) => g.bubbles.map((b) => project(H, b.x + g.dx, b.y + g.dy)));
+  // The squares themselves hold the plane at the page's corners, where no ring is.
+  for (let k = 0; k < SQUARE_WEIGHT; k++) {
+    for (const m of MARKERS) {
+      src.push(m);
+      dst.push(project(H, m.x, m.y));
+    }
+  }
+  const plane = src.length >= MIN_HELD ? fittedHomography(src, dst) : null;
+  if (!plane) return null;
+  // The plane of the rings must still lay each corner square near the one it
+  // was framed on: a framing that took other print for a square is put right
+  // by no bending of the paper.
+  for (const m of MARKERS) {
+    const framed = project(H, m.x, m.y);
+    const e = project(H, m.x + 1, m.y);
+    if (distance(project(plane, m.x, m.y), framed) > SQUARE_HOLD * distance(framed, e)) return null;
+  }
+  const bubbles = groups.flatMap((g) => g.bubbles);
+  const reach = groups.flatMap((g) => g.bubbles.map(() => reachOf(g.kind)));
+  const grid = refineGrid(d, w, h, plane, bubbles, reach);
+  if (!grid || grid.agreeing < MIN_AGREEING) return null;
+  let k = 0;
+  const doubtful = groups.map((g) => {
+    const from = k;
+    k += g.bubbles.length;
+    return grid.agrees.slice(from, k).some((a) => !a);
+  });
+  k = 0;
+  const bentGroups = groups.map((g) => {
+    let mx = 0;
+    let my = 0;
+    const moved = g.bubbles.map((b) => {
+      const s = grid.shifts[k++];
+      mx += s.x / g.bubbles.length;
+      my += s.y / g.bubbles.length;
+      return { x: b.x + s.x, y: b.y + s.y, r: b.r };
+    });
+    return { ...g, bubbles: moved, paper: g.paper.map((p) => ({ x: p.x + mx, y: p.y + my })), dx: 0, dy: 0 };
+  });
+  // Every group must show its own rings where the grid bends it: one that does
+  // not was pulled off them by its neighbours.
+  const sharp = sharpnessOf({ d, w, h, H: plane, paper }, settledBubbles(bentGroups));
+  const missing = MISSING_SHARE * median(sharp);
+  let at = 0;
+  for (const g of bentGroups) {
+    if (!(mean(sharp, at, at + g.bubbles.length) >= missing)) return null;
+    at += g.bubbles.length;
+  }
+  const evidence = ringEvidence(d, w, h, plane, ringPairs(settledBubbles(bentGroups)), paper);
+  return evidence.shown >= MIN_SETTLED_SHOWN && evidence.sharpness >= sharpness ? { H: plane, groups: bentGroups, evidence, bend: grid.bend, doubtful } : null;
+}
+
+/** How many rings' weight each corner square has in the plane of a bent grid. */
+const SQUARE_WEIGHT = 20;
+/** Farthest, in page units, the plane of a bent grid's rings may lay a corner square from the square it was framed on. */
+const SQUARE_HOLD = 5;
+/** Least bubbles in groups clear of their search's edge for a plane to be fitted through them. */
+const MIN_HELD = 40;
+/** Share of a row's pitch that a bent grid may move a ring on each axis. */
+const BEND_REACH = 0.65;
+
+/**
+ * How far a bent grid may move a ring of a kind of group, on each axis, in page
+ * units: well short of the pitch its rings repeat at. A smooth field reaches
+ * that far only where the rings round it were found moved as far, step by
+ * step from where the plane lays them.
+ */
+function reachOf(kind: MarkKind): Point {
+  if (kind === 'answer') return { x: BEND_REACH * ANSWER_PITCH_X, y: BEND_REACH * ANSWER_PITCH_Y };
+  if (kind === 'roll') return { x: BEND_REACH * ROLL_PITCH_X, y: BEND_REACH * ROLL_PITCH_Y };
+  return { x: BEND_REACH * ROLL_PITCH_X, y: BEND_REACH * SET_PITCH_Y };
 }
 
 /** Least difference of a bubble's level, judged the two ways, that shows the light at work rather than noise. */
@@ -747,11 +912,15 @@ const SPAN_RATIO_MIN = 0.45;
 const SPAN_RATIO_MAX = 0.95;
 /** Greatest cosine of the angle at a corner between the page's sides. */
 const CORNER_COS_MAX = 0.4;
-/** Accepted side of a corner square, as factors of what the sides it lies between make it. */
-const SIDE_MIN = 0.75;
-const SIDE_MAX = 1.4;
-/** Greatest ratio of the largest to the smallest side among a framing's squares. */
-const SIDES_SPREAD = 1.5;
+/**
+ * Accepted side of a corner square, as factors of what the sides it lies
+ * between make it, and the greatest ratio of the largest to the smallest side
+ * among a framing's squares: wide enough for a page tipped 35°, whose near
+ * squares show twice the side of its far ones.
+ */
+const SIDE_MIN = 0.6;
+const SIDE_MAX = 1.6;
+const SIDES_SPREAD = 2.2;
 /** A spot this close to a completed corner, as a share of the short side, is the square there. */
 const SNAP_SHARE = 0.06;
 /** Margin round the QR square when looking for the symbol on an estimated framing, which may be some units off. */
@@ -936,7 +1105,13 @@ function readAtCorners(photo: RgbaImage, corners: readonly Point[], options: Rea
     const placed = attempt.placed;
     if (!(allOnSquares ? placed.turnHolds() : placed.sure())) return refuse('PLACEMENT_UNSURE');
     const cause = placed.layoutRefusal();
-    return cause ? refuse(cause) : placed.read();
+    if (cause) return refuse(cause);
+    // Corners fitted to the rings a row's pitch off frame a grid whose rings
+    // nearly all show on the next row: the sheet code's own layout then misses
+    // rings at one end of the grid, or meets rings where it has none. Four
+    // squares under the corners hold the grid where it is.
+    if (!allOnSquares && placed.printContradicts()) return refuse('PLACEMENT_UNSURE');
+    return placed.read();
   } finally {
     releaseScratch(front);
   }
@@ -956,6 +1131,7 @@ export function readSheet(photo: RgbaImage, options: ReadOptions = NO_OPTIONS): 
       const attempt = placeOn(grey, wq.map((p) => toFullSize(p, s)), opts, FOUND);
       if (attempt) attempts.push(attempt);
     }
+    const framed = [...attempts];
     let best = surest(attempts);
     if (!best && opts.locateQr) {
       // The QR route stands on two lower squares clear on blank paper; without
@@ -969,6 +1145,21 @@ export function readSheet(photo: RgbaImage, options: ReadOptions = NO_OPTIONS): 
         best = surest(viaQr);
       }
     }
+    if (!best) {
+      // A page tipped steeply shows its near squares far larger than its far
+      // ones: framings whose sizes follow their own perspective.
+      const steep: Attempt[] = [];
+      for (const wq of steepQuads(candidates)) {
+        const attempt = placeOn(grey, wq.map((p) => toFullSize(p, s)), opts, STEEP);
+        if (attempt) steep.push(attempt);
+      }
+      attempts.push(...steep);
+      best = surest(steep);
+    }
+    // Last of the framings of four squares, as it is the loosest test: the
+    // rings on a grid bent to follow them, on the best-fitting few, as each
+    // bending costs about as much as reading a sheet.
+    if (!best) best = byFit(framed).slice(0, MOST_BENT).find((c) => c.bends()) ?? null;
     if (best) return readOrRefuse(best);
     const spots = candidates.map((b) => ({ at: toFullSize({ x: b.cx, y: b.cy }, s), side: Math.sqrt(b.area) * s }));
     const estimate = pageEstimate(grey, spots, opts);

@@ -76,13 +76,15 @@ export interface PhotoOptions {
   /** Light lying on the page itself, where the page is: a glare spot, a shadow's edge. */
   readonly glare?: Glare;
   readonly shadowEdge?: ShadowEdge;
+  /** The paper crumpled and smoothed out again: its print pushed about by a smooth field this many page units RMS. */
+  readonly crumple?: number;
 }
 
 export interface Photo {
   readonly image: RgbaImage;
   /** The page's corners in the photo. */
   readonly pageCorners: Point[];
-  /** The corner-square centres in the photo, page order. */
+  /** The corner-square centres in the photo, page order (where the crumpled paper pushed them, if it is). */
   readonly markers: Point[];
   /** Page millimetres to photo pixels. */
   readonly toPhoto: Homography;
@@ -128,6 +130,63 @@ function placeCorners(o: PhotoOptions, W: number, H: number, rnd: ReturnType<typ
   const cx = W / 2 + (o.shiftX ?? 0) * W - ((minX + maxX) / 2) * k;
   const cy = H / 2 + (o.shiftY ?? 0) * H - ((minY + maxY) / 2) * k;
   return seen.map((p) => ({ x: cx + p.x * k, y: cy + p.y * k }));
+}
+
+/** Page units between the nodes of a crumple field. */
+const CRUMPLE_CELL = 2;
+/** Folds of the crumple field per axis, and the range of their wavelengths in page units. */
+const CRUMPLE_FOLDS = 5;
+const CRUMPLE_WAVE: readonly [number, number] = [25, 90];
+
+/** A smooth displacement over the page, held on a grid of nodes: x then y per node. */
+interface Crumple {
+  readonly cols: number;
+  readonly rows: number;
+  readonly field: Float32Array;
+}
+
+/**
+ * Folds of random direction, wavelength and phase summed on each axis, then
+ * scaled so the displacement's length has the asked RMS over the page.
+ */
+function crumpleField(rms: number, rnd: ReturnType<typeof seededRandom>): Crumple {
+  const cols = Math.ceil(PAGE_W / CRUMPLE_CELL) + 1;
+  const rows = Math.ceil(PAGE_H / CRUMPLE_CELL) + 1;
+  const field = new Float32Array(cols * rows * 2);
+  for (let axis = 0; axis < 2; axis++) {
+    for (let f = 0; f < CRUMPLE_FOLDS; f++) {
+      const dir = rnd.between(0, 2 * Math.PI);
+      const k = (2 * Math.PI) / rnd.between(CRUMPLE_WAVE[0], CRUMPLE_WAVE[1]);
+      const kx = k * Math.cos(dir);
+      const ky = k * Math.sin(dir);
+      const phase = rnd.between(0, 2 * Math.PI);
+      const amp = rnd.between(0.5, 1);
+      for (let j = 0; j < rows; j++) for (let i = 0; i < cols; i++) field[2 * (j * cols + i) + axis] += amp * Math.sin(kx * i * CRUMPLE_CELL + ky * j * CRUMPLE_CELL + phase);
+    }
+  }
+  let sq = 0;
+  for (let n = 0; n < cols * rows; n++) sq += field[2 * n] * field[2 * n] + field[2 * n + 1] * field[2 * n + 1];
+  const k = rms / Math.sqrt(sq / (cols * rows));
+  for (let n = 0; n < field.length; n++) field[n] *= k;
+  return { cols, rows, field };
+}
+
+/** The crumple's displacement at page point (u, v), interpolated between its nodes, written into `out`. */
+function crumpleAt(c: Crumple, u: number, v: number, out: Float64Array): void {
+  const gx = Math.min(c.cols - 1.001, Math.max(0, u / CRUMPLE_CELL));
+  const gy = Math.min(c.rows - 1.001, Math.max(0, v / CRUMPLE_CELL));
+  const i = gx | 0;
+  const j = gy | 0;
+  const fx = gx - i;
+  const fy = gy - j;
+  const f = c.field;
+  for (let axis = 0; axis < 2; axis++) {
+    const a = f[2 * (j * c.cols + i) + axis];
+    const b = f[2 * (j * c.cols + i + 1) + axis];
+    const e = f[2 * ((j + 1) * c.cols + i) + axis];
+    const g = f[2 * ((j + 1) * c.cols + i + 1) + axis];
+    out[axis] = (a * (1 - fx) + b * fx) * (1 - fy) + (e * (1 - fx) + g * fx) * fy;
+  }
 }
 
 function gaussianBlur(src: Float32Array, w: number, h: number, sigma: number): Float32Array {
@@ -196,6 +255,9 @@ export function photograph(sheet: PrintedPage, options: PhotoOptions = {}): Phot
   const inv = 1 / ss;
   const scaleTone = (paper - ink) / 255;
   const squares = options.tableSquares ?? [];
+  // The crumple is drawn from its own seed, so the rest of the photo stays as without it.
+  const crumple = (options.crumple ?? 0) > 0 ? crumpleField(options.crumple as number, seededRandom((options.seed ?? 1) * 7919 + 13)) : null;
+  const push = new Float64Array(2);
   for (let Y = 0; Y < H; Y++) {
     for (let X = 0; X < W; X++) {
       let acc = 0;
@@ -205,8 +267,14 @@ export function photograph(sheet: PrintedPage, options: PhotoOptions = {}): Phot
         for (let sx = 0; sx < ss; sx++) {
           const x = X + (sx + 0.5) * inv - 0.5;
           const d = a6 * x + a7 * y + a8;
-          const u = (a0 * x + a1 * y + a2) / d;
-          const v = (a3 * x + a4 * y + a5) / d;
+          let u = (a0 * x + a1 * y + a2) / d;
+          let v = (a3 * x + a4 * y + a5) / d;
+          if (crumple) {
+            // The print seen here was pushed here from a little way off.
+            crumpleAt(crumple, u, v, push);
+            u -= push[0];
+            v -= push[1];
+          }
           if (!(u >= 0 && v >= 0 && u <= pageW && v <= pageH)) {
             let tone = -1;
             for (const q of squares) if (u >= q.x && u < q.x + q.side && v >= q.y && v < q.y + q.side) tone = q.tone;
@@ -289,7 +357,11 @@ export function photograph(sheet: PrintedPage, options: PhotoOptions = {}): Phot
   return {
     image,
     pageCorners: corners,
-    markers: MARKERS.map((m) => project(toPhoto, m.x, m.y)),
+    markers: MARKERS.map((m) => {
+      if (!crumple) return project(toPhoto, m.x, m.y);
+      crumpleAt(crumple, m.x, m.y, push);
+      return project(toPhoto, m.x + push[0], m.y + push[1]);
+    }),
     toPhoto,
   };
 }

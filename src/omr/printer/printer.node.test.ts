@@ -86,6 +86,17 @@ describe('photograph', () => {
     expect(photo.markers[0].y).toBeLessThan(250);
   });
 
+  it('crumples the paper: its print pushed smoothly by about the asked amount, the squares reported where they land', () => {
+    const flat = photograph(sheet, { width: 600, height: 800, seed: 3, supersample: 1 });
+    const crumpled = photograph(sheet, { width: 600, height: 800, seed: 3, supersample: 1, crumple: 1.2 });
+    const pxPerUnit = Math.hypot(flat.markers[1].x - flat.markers[0].x, flat.markers[1].y - flat.markers[0].y) / (MARKERS[1].x - MARKERS[0].x);
+    const pushed = crumpled.markers.map((m, k) => Math.hypot(m.x - flat.markers[k].x, m.y - flat.markers[k].y) / pxPerUnit);
+    expect(Math.max(...pushed)).toBeGreaterThan(0.2);
+    expect(Math.max(...pushed)).toBeLessThan(4);
+    crumpled.markers.forEach((m) => expect(crumpled.image.data[4 * (Math.round(m.y) * 600 + Math.round(m.x))]).toBeLessThan(90));
+    expect(photograph(sheet, { width: 600, height: 800, seed: 3, supersample: 1, crumple: 1.2 }).image.data).toEqual(crumpled.image.data);
+  });
+
   it('repeats exactly with the same seed and differs with another', () => {
     const options = { width: 200, height: 260, noise: 6, blur: 1, light: 0.3, shadow: 0.4, tilt: 12 };
     const a = photograph(sheet, { ...options, seed: 5 }).image.data;
