@@ -38,6 +38,24 @@ const CLEAR_SPECK = 4;
 const MOST_PAIRED = 32;
 /** Most candidates among which the live guide looks deeper when the usual framings show no sheet. */
 const MOST_CLUTTERED = 64;
+/**
+ * Where the samples round a candidate lie, in multiples of its box's longer
+ * side from its centre: eight directions, the diagonals farther out as a
+ * square's corners reach farther. A corner square has at least 8 mm of paper
+ * round it on every side (the QR symbol stands 3 mm from the top-right one).
+ */
+const AROUND_DX = new Float64Array(8);
+const AROUND_DY = new Float64Array(8);
+for (let k = 0; k < 8; k++) {
+  const r = k % 2 === 0 ? 1.1 : 1.3;
+  AROUND_DX[k] = r * Math.cos((k * Math.PI) / 4);
+  AROUND_DY[k] = r * Math.sin((k * Math.PI) / 4);
+}
+/** The third darkest of the eight samples is a candidate's ground: two may fall on print beside it. */
+const GROUND_RANK = 2;
+/** Candidates whose ground is at least this share of the brightest ground stand on the sheet's paper. */
+const PAPER_SHARE = 0.8;
+const around = new Float64Array(8);
 /** Candidates taken towards each corner of the photo when looking deeper. */
 const DEEPER_PICKS = 5;
 
@@ -478,10 +496,56 @@ function bestQuad(front: Front, params: LayoutParamsInput): Quad | null {
   const candidates = frontCandidates(front);
   const discs = layoutDiscs(params);
   const found = bestOf(front, discs, markerQuads(candidates));
-  if (found || candidates.length > MOST_CLUTTERED) return found;
+  if (found) return found;
   // Dark squares on the table beyond the sheet's own take the outermost places
-  // that the framings above are built from: look deeper among the candidates.
+  // that the framings above are built from. A table darker than paper gives
+  // them away: the sheet's squares are the outermost of those standing on paper.
+  const onPaper = onBrightestGround(front, candidates);
+  if (onPaper.length < candidates.length) {
+    const again = bestOf(front, discs, markerQuads(onPaper));
+    if (again) return again;
+  }
+  // On a table as light as the paper: look deeper among the candidates.
+  if (candidates.length > MOST_CLUTTERED) return null;
   return bestOf(front, discs, deeperQuads(candidates));
+}
+
+/**
+ * The candidates whose ground, the paper or table just round them, is nearly
+ * as bright as the brightest ground of any: on a table darker than paper, the
+ * ones on the sheet.
+ */
+function onBrightestGround(front: Front, candidates: readonly DarkBlob[]): DarkBlob[] {
+  const { grey, s } = front;
+  const d = grey.data;
+  const w = grey.width;
+  const h = grey.height;
+  const ground = new Float64Array(candidates.length);
+  let brightest = 0;
+  for (let i = 0; i < candidates.length; i++) {
+    const b = candidates[i];
+    const side = Math.max(b.maxX - b.minX + 1, b.maxY - b.minY + 1) * s;
+    const cx = b.cx * s + (s - 1) / 2;
+    const cy = b.cy * s + (s - 1) / 2;
+    for (let k = 0; k < 8; k++) {
+      const x = Math.round(cx + side * AROUND_DX[k]);
+      const y = Math.round(cy + side * AROUND_DY[k]);
+      // Beyond the photo counts as dark: a square cut by the frame's edge shows no paper there.
+      const v = x >= 0 && y >= 0 && x < w && y < h ? d[y * w + x] : 0;
+      // Insertion into the sorted samples so far.
+      let j = k - 1;
+      while (j >= 0 && around[j] > v) {
+        around[j + 1] = around[j];
+        j--;
+      }
+      around[j + 1] = v;
+    }
+    ground[i] = around[GROUND_RANK];
+    if (ground[i] > brightest) brightest = ground[i];
+  }
+  const out: DarkBlob[] = [];
+  for (let i = 0; i < candidates.length; i++) if (ground[i] >= PAPER_SHARE * brightest) out.push(candidates[i]);
+  return out;
 }
 
 /**
