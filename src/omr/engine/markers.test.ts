@@ -339,10 +339,16 @@ describe('trackSheet', () => {
       quad!.forEach((q, k) => expect(distance(q, p.markers[k])).toBeLessThan(1.5));
     });
 
-    it.each([1, 2, 3, 4])('outlines nothing but the sheet among 8 squares on a table as light as the paper (seed %i)', (seed) => {
-      const p = preview(8, seed, 215);
+    it.each([
+      [8, 1],
+      [8, 3],
+      [8, 5],
+      [16, 4],
+    ])('outlines the sheet among %i squares on a table as light as the paper (seed %i)', (count, seed) => {
+      const p = preview(count, seed, 215);
       const quad = trackSheet(p.image, code100);
-      if (quad) quad.forEach((q, k) => expect(distance(q, p.markers[k])).toBeLessThan(1.5));
+      expect(quad).not.toBeNull();
+      quad!.forEach((q, k) => expect(distance(q, p.markers[k])).toBeLessThan(1.5));
     });
   });
 

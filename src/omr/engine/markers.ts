@@ -36,8 +36,6 @@ const CLEAR_SPECK = 4;
  * them, so a photo of a grid of squares would otherwise cost seconds.
  */
 const MOST_PAIRED = 32;
-/** Most candidates among which the live guide looks deeper when the usual framings show no sheet. */
-const MOST_CLUTTERED = 64;
 /**
  * Where the samples round a candidate lie, in multiples of its box's longer
  * side from its centre: eight directions, the diagonals farther out as a
@@ -414,6 +412,9 @@ function clearCandidates(front: Front, candidates: readonly DarkBlob[]): DarkBlo
   });
 }
 
+/** The page's corner squares from square t on: the source points of turn t. */
+const TURNED_MARKERS: readonly (readonly Point[])[] = [0, 1, 2, 3].map((t) => [MARKERS[t % 4], MARKERS[(t + 1) % 4], MARKERS[(t + 2) % 4], MARKERS[(t + 3) % 4]]);
+
 /**
  * The orientations of a framing: H(t) lays page square (k + t) mod 4 onto
  * corner k (t = 1: the page's top-right square lies at the photo's top-left);
@@ -422,8 +423,7 @@ function clearCandidates(front: Front, candidates: readonly DarkBlob[]): DarkBlo
 export function turnings(corners: readonly Point[]): Homography[] | null {
   const out: Homography[] = [];
   for (let t = 0; t < 4; t++) {
-    const src = [MARKERS[t % 4], MARKERS[(t + 1) % 4], MARKERS[(t + 2) % 4], MARKERS[(t + 3) % 4]];
-    const H = homography(src, corners);
+    const H = homography(TURNED_MARKERS[t], corners);
     if (!H) return null;
     out.push(H);
   }
@@ -506,7 +506,6 @@ function bestQuad(front: Front, params: LayoutParamsInput): Quad | null {
     if (again) return again;
   }
   // On a table as light as the paper: look deeper among the candidates.
-  if (candidates.length > MOST_CLUTTERED) return null;
   return bestOf(front, discs, deeperQuads(candidates));
 }
 
@@ -549,16 +548,58 @@ function onBrightestGround(front: Front, candidates: readonly DarkBlob[]): DarkB
 }
 
 /**
+ * Up to `DEEPER_PICKS` candidates lying farthest towards one corner of the
+ * photo, farthest first: least ax·cx + ay·cy, ties in candidate order.
+ */
+function farthestTowards(candidates: readonly DarkBlob[], ax: number, ay: number, out: DarkBlob[]): void {
+  out.length = 0;
+  for (let i = 0; i < candidates.length; i++) {
+    const b = candidates[i];
+    const k = ax * b.cx + ay * b.cy;
+    let j = out.length;
+    while (j > 0 && ax * out[j - 1].cx + ay * out[j - 1].cy > k) j--;
+    if (j >= DEEPER_PICKS) continue;
+    out.splice(j, 0, b);
+    if (out.length > DEEPER_PICKS) out.length = DEEPER_PICKS;
+  }
+}
+
+/** Corner-square centre distances across and down the page. */
+const ACROSS = MARKERS[1].x - MARKERS[0].x;
+const DOWN = MARKERS[3].y - MARKERS[0].y;
+/**
+ * Bounds on a square's side over the side the framing gives a corner square
+ * there. Measured on live previews, the sheet's own squares come out between
+ * 0.83 and 1.17 of it.
+ */
+const SIZE_LEAST = 0.65;
+const SIZE_MOST = 1.5;
+
+/**
+ * Whether the blob at a framing's corner is the size of a corner square where
+ * the framing puts one: the corner's scale is taken from its two sides, which
+ * follows the perspective and holds whichever way the page is turned.
+ */
+function sizedForCorner(b: DarkBlob, prev: DarkBlob, next: DarkBlob): boolean {
+  const scale = Math.sqrt((side(b, prev) * side(b, next)) / (ACROSS * DOWN));
+  const r = Math.sqrt(b.area) / (MARKER_SIZE * scale);
+  return r >= SIZE_LEAST && r <= SIZE_MOST;
+}
+
+const picks: DarkBlob[][] = [[], [], [], []];
+
+/**
  * Framings of candidates among the few lying farthest towards each corner of
- * the photo, not only the two farthest: a sheet's squares with a few others
- * round it on the table.
+ * the photo, not only the two farthest (a sheet's squares with a few others
+ * round it on the table), whose four squares are each the size the framing
+ * gives a corner square there; largest first.
  */
 function deeperQuads(candidates: readonly DarkBlob[]): Quad[] {
-  const nearest = (key: (b: DarkBlob) => number) => sortStable([...candidates], key).slice(0, DEEPER_PICKS);
-  const tls = nearest((b) => b.cx + b.cy);
-  const trs = nearest((b) => b.cy - b.cx);
-  const brs = nearest((b) => -(b.cx + b.cy));
-  const bls = nearest((b) => b.cx - b.cy);
+  const [tls, trs, brs, bls] = picks;
+  farthestTowards(candidates, 1, 1, tls);
+  farthestTowards(candidates, -1, 1, trs);
+  farthestTowards(candidates, -1, -1, brs);
+  farthestTowards(candidates, 1, -1, bls);
   const out: { quad: Quad; score: number }[] = [];
   for (const tl of tls) {
     for (const tr of trs) {
@@ -569,6 +610,7 @@ function deeperQuads(candidates: readonly DarkBlob[]): Quad[] {
           if (bl === tl || bl === tr || bl === br) continue;
           const A = framingArea(tl, tr, br, bl);
           if (A < 0) continue;
+          if (!sizedForCorner(tl, bl, tr) || !sizedForCorner(tr, tl, br) || !sizedForCorner(br, tr, bl) || !sizedForCorner(bl, br, tl)) continue;
           out.push({
             quad: [
               { x: tl.cx, y: tl.cy },
@@ -582,7 +624,14 @@ function deeperQuads(candidates: readonly DarkBlob[]): Quad[] {
       }
     }
   }
-  return sortStable(out, (q) => -q.score).map((q) => q.quad);
+  sortStable(out, byLargest);
+  const quads: Quad[] = [];
+  for (const q of out) quads.push(q.quad);
+  return quads;
+}
+
+function byLargest(q: { score: number }): number {
+  return -q.score;
 }
 
 /** The framing, among `quads` in working pixels, that lays the layout's rings best and clearly on one turn. */
@@ -594,9 +643,10 @@ function bestOf(front: Front, discs: GuideDiscs, quads: readonly Quad[]): Quad |
   const framings: Framing[] = [];
   for (const wq of quads) {
     const quad: Quad = [toFullSize(wq[0], s), toFullSize(wq[1], s), toFullSize(wq[2], s), toFullSize(wq[3], s)];
-    const Hs = turnings(quad);
-    if (!Hs) continue;
-    const H0 = Hs[0];
+    // The upright turn alone tells whether the framing has the contrast of print
+    // on paper; the other three are solved only for framings that have it.
+    const H0 = homography(TURNED_MARKERS[0], quad);
+    if (!H0) continue;
     let inkMax = -Infinity;
     for (let k = 0; k < 4; k++) {
       const v = discMean(d, w, h, H0, MARKERS[k].x, MARKERS[k].y, INK_RADIUS);
@@ -610,6 +660,11 @@ function bestOf(front: Front, discs: GuideDiscs, quads: readonly Quad[]): Quad |
       if (v < paperMin) paperMin = v;
     }
     if (paperMin - inkMax < MIN_CONTRAST) continue;
+    const H1 = homography(TURNED_MARKERS[1], quad);
+    const H2 = H1 && homography(TURNED_MARKERS[2], quad);
+    const H3 = H2 && homography(TURNED_MARKERS[3], quad);
+    if (!H1 || !H2 || !H3) continue;
+    const Hs = [H0, H1, H2, H3];
     const divisor = Math.max(1, paperMin);
     let turn = -1;
     let score = Infinity;
