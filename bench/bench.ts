@@ -261,10 +261,11 @@ async function main(): Promise<void> {
       { runs: clutteredRuns, what: 'a preview of the sheet a little farther off among 8 dark squares on the table', target: 25 },
       { runs: squaresRuns, what: 'a preview of a page of scattered dark squares and no sheet', target: null },
     ].map(({ runs, what, target }) => {
-      const goal = target === null ? '' : `≤ ${target} ms`;
-      if (!runs.ms) return `| \`trackSheet\`, ${what}, Hermes 0.12 VM | not run | ${goal} | |`;
+      const goal = target === null ? '' : ` ≤ ${target} ms`;
+      if (!runs.ms) return `| \`trackSheet\`, ${what}, Hermes 0.12 VM | not run |${goal} | |`;
       const detail = `${runs.found ? 'the sheet outlined' : 'nothing outlined'}${runs.same ? ', as on V8' : ', not as on V8'}`;
-      return `| \`trackSheet\`, ${what}, Hermes 0.12 VM, median of ${runs.count} runs (range ${range(runs.ms)}; ${detail}) | ${ms(runs.ms.median)} | ${goal} | ${target === null ? '' : mark(runs.ms.median <= target)} |`;
+      const reached = target === null ? '' : ` ${mark(runs.ms.median <= target)}`;
+      return `| \`trackSheet\`, ${what}, Hermes 0.12 VM, median of ${runs.count} runs (range ${range(runs.ms)}; ${detail}) | ${ms(runs.ms.median)} |${goal} |${reached} |`;
     }),
     `| Live guide cycle as the app runs it (shrink excluded): Base64 to bytes, luma-only JPEG decode at ${reduced.width} × ${reduced.height}, \`trackSheet\`; 360 × 480 preview at JPEG quality 90, V8 | ${ms(cycleV8.cycle)} | | |`,
     `| The same cycle with jpeg-js's full decode instead, V8 | ${ms(cycleV8.plainCycle)} | | |`,

@@ -53,6 +53,7 @@ for (let k = 0; k < 8; k++) {
 const GROUND_RANK = 2;
 /** Candidates whose ground is at least this share of the brightest ground stand on the sheet's paper. */
 const PAPER_SHARE = 0.8;
+/** The samples round one candidate, kept sorted as they are taken. */
 const around = new Float64Array(8);
 /** Candidates taken towards each corner of the photo when looking deeper. */
 const DEEPER_PICKS = 5;
@@ -586,6 +587,7 @@ function sizedForCorner(b: DarkBlob, prev: DarkBlob, next: DarkBlob): boolean {
   return r >= SIZE_LEAST && r <= SIZE_MOST;
 }
 
+/** The deeper look's picks towards the photo's top-left, top-right, bottom-right and bottom-left corners. */
 const picks: DarkBlob[][] = [[], [], [], []];
 
 /**
