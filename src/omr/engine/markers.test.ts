@@ -317,23 +317,34 @@ describe('trackSheet', () => {
       }
       return out;
     };
-    const preview = (count: number, seed: number, background?: number) =>
+    const preview = (count: number, seed: number, background?: number, turn = 0) =>
       sheetPhoto({
         print: { code: code100 },
         plan: { answers, roll: '20481736', set: 'B' },
-        photo: { width: 360, height: 480, scale: 0.6 + 0.02 * seed, rotate: seed - 3, blur: 0.7, jpeg: 90, seed, tableSquares: tableSquares(count, seed), ...(background ? { background } : {}) },
+        photo: {
+          ...(turn % 180 === 0 ? { width: 360, height: 480 } : { width: 480, height: 360 }),
+          scale: 0.6 + 0.02 * seed,
+          rotate: turn + seed - 3,
+          blur: 0.7,
+          jpeg: 90,
+          seed,
+          tableSquares: tableSquares(count, seed),
+          ...(background ? { background } : {}),
+        },
       });
 
     // Its filled bubbles pass for squares as well, so the outermost candidates all lie on the table.
     it.each([
-      [4, 1],
-      [4, 2],
-      [8, 3],
-      [8, 4],
-      [8, 5],
-      [16, 6],
-    ])('outlines the sheet among %i squares on a darker table (seed %i)', (count, seed) => {
-      const p = preview(count, seed);
+      [4, 1, 0],
+      [4, 2, 0],
+      [8, 3, 0],
+      [8, 4, 0],
+      [8, 5, 0],
+      [16, 6, 0],
+      [8, 7, 90],
+      [8, 8, 180],
+    ])('outlines the sheet among %i squares on a darker table (seed %i, turned %i°) in page order', (count, seed, turn) => {
+      const p = preview(count, seed, undefined, turn);
       const quad = trackSheet(p.image, code100);
       expect(quad).not.toBeNull();
       quad!.forEach((q, k) => expect(distance(q, p.markers[k])).toBeLessThan(1.5));
