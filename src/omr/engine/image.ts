@@ -59,7 +59,16 @@ export function assertGrayImage(image: GrayImage): void {
   assertPlane(image.data, image.width, image.height, 'Grey image');
 }
 
-/** Writes the grey value of each pixel: (77 R + 150 G + 29 B) >> 8. */
+/**
+ * Writes the grey value of each pixel: (77 R + 150 G + 29 B) >> 8.
+ *
+ * From a pixel read as one word p the grey takes two multiplications, the form
+ * every word loop here uses: R and B masked together, times 29 + (77 << 16),
+ * leave 77 R + 29 B in bits 16 to 31 of the product's low 32 bits with 29 R
+ * below (the product stays under 2^53, so it is exact, and >>> keeps its low
+ * 32 bits); shifted down by 8, that is 256 (77 R + 29 B) plus less than 256,
+ * and adding G's share 150 G · 256 before the last shift gives the floor.
+ */
 export function grayInto(src: Uint8Array | Uint8ClampedArray, n: number, out: Uint8Array): void {
   // Reading each pixel as one little-endian 32-bit word halves the typed-array
   // loads, which is most of the cost on Hermes.

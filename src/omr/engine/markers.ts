@@ -672,7 +672,9 @@ function bestOf(front: Front, discs: GuideDiscs, quads: readonly Quad[]): Quad |
     let score = Infinity;
     let others = Infinity;
     for (let t = 0; t < 4; t++) {
-      const v = ringMean(d, w, h, Hs[t], discs.sample, discs.sampled, 0, 0, divisor, Infinity) / divisor;
+      // Only the best two turns are kept, so a turn's mean is followed only until
+      // it reaches the second best so far: any value from there changes nothing.
+      const v = ringMean(d, w, h, Hs[t], discs.sample, discs.sampled, 0, 0, divisor, others) / divisor;
       if (v < score) {
         others = Math.min(others, score);
         score = v;
