@@ -1,4 +1,4 @@
-// npm run accuracy [-- --sheets 200] [--jobs N] [--write] [--only TEXT[,TEXT…]]
+// npm run accuracy [-- --sheets 200] [--jobs N] [--write | --guide] [--only TEXT[,TEXT…]]
 // Prints, photographs and reads answer sheets over a ladder of photo conditions,
 // from clean to extreme, and over the situations that trip a reader up in daily
 // use (a covered corner square, dark squares on the table, a sheet far away,
@@ -6,9 +6,10 @@
 // the live guide on preview frames of the easier conditions, turned every way.
 // Every photo is made from a seed, so a run can be repeated exactly. Work is
 // spread over child processes. With --write the tables replace the accuracy
-// section of bench/RESULTS.md. With --only just the photo levels and situations
-// whose names hold one of the texts are read (a quick look while working on one
-// of them), and the tables cannot be written.
+// section of bench/RESULTS.md; with --guide only the live guide's frames are
+// made and tabled, with the finder's time on each. With --only just the photo
+// levels and situations whose names hold one of the texts are read (a quick look
+// while working on one of them), and the tables cannot be written.
 import { fork } from 'node:child_process';
 import { cpus } from 'node:os';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -202,7 +203,7 @@ type Job =
 type Outcome =
   | { job: Job; sheet: SheetOutcome }
   | { job: Job; nosheet: { read: boolean; ms: number } }
-  | { job: Job; guide: { found: boolean; wrong: boolean } };
+  | { job: Job; guide: { found: boolean; wrong: boolean; ms: number } };
 
 function pick<T>(rnd: Random, list: readonly T[]): T {
   return list[rnd.int(list.length)];
@@ -429,9 +430,11 @@ function runJob(job: Job): Outcome {
     return { job, nosheet: { read: read.ok, ms: performance.now() - started } };
   }
   const frame = job.table === 'clutter' ? guideFrame(1, 0, job.index, CLUTTER[job.row]) : guideFrame(job.row, job.turn, job.index);
+  const started = performance.now();
   const quad = trackSheet(frame.image, frame.layout);
+  const ms = performance.now() - started;
   const right = quad !== null && quad.every((q, k) => Math.hypot(q.x - frame.markers[k].x, q.y - frame.markers[k].y) <= 0.02 * frame.image.width);
-  return { job, guide: { found: right, wrong: quad !== null && !right } };
+  return { job, guide: { found: right, wrong: quad !== null && !right, ms } };
 }
 
 function pct(n: number, d: number): string {
@@ -475,6 +478,28 @@ function sheetCells(mine: SheetOutcome[]): string {
   ].join(' | ');
 }
 
+/** The live guide's rows; with `timed`, the median and slowest finder time of each row's frames too. */
+function guideTable(outcomes: Outcome[], timed: boolean): string[] {
+  const rows = [
+    `| Level | Sheet turned | Frames | Outline found | Outline wrong |${timed ? ' `trackSheet` median · slowest, V8 |' : ''}`,
+    `|---|---|---|---|---|${timed ? '---|' : ''}`,
+  ];
+  const row = (name: string, turn: number, mine: { found: boolean; wrong: boolean; ms: number }[]) => {
+    const ms = mine.map((g) => g.ms).sort((a, b) => a - b);
+    const time = timed && ms.length > 0 ? ` ${ms[ms.length >> 1].toFixed(1)} · ${ms[ms.length - 1].toFixed(1)} ms |` : timed ? ' – |' : '';
+    rows.push(`| ${name} | ${turn}° | ${mine.length} | ${pct(mine.filter((g) => g.found).length, mine.length)} | ${mine.filter((g) => g.wrong).length} |${time}`);
+  };
+  for (const level of GUIDE_LEVELS) {
+    for (const turn of TURNS) {
+      row(`${level} ${LEVELS[level].name}`, turn, outcomes.flatMap((o) => ('guide' in o && o.job.table === 'guide' && o.job.row === level && o.job.turn === turn ? [o.guide] : [])));
+    }
+  }
+  for (const [n, count] of CLUTTER.entries()) {
+    row(`1 mild, ${count} dark squares on the table around the sheet`, 0, outcomes.flatMap((o) => ('guide' in o && o.job.table === 'clutter' && o.job.row === n ? [o.guide] : [])));
+  }
+  return rows;
+}
+
 function tables(outcomes: Outcome[], sheets: number, situationSheets: number, partial: boolean): string {
   const sheetsOf = (table: Job['table'], row: number): SheetOutcome[] =>
     outcomes.flatMap((o) => ('sheet' in o && o.job.table === table && o.job.row === row ? [o.sheet] : []));
@@ -503,18 +528,7 @@ function tables(outcomes: Outcome[], sheets: number, situationSheets: number, pa
     noSheetRows.push(`| ${n.name} | ${mine.length} | ${mine.filter((m) => m.read).length} | ${slowest.toFixed(0)} ms |`);
   });
 
-  const guideRows = ['| Level | Sheet turned | Frames | Outline found | Outline wrong |', '|---|---|---|---|---|'];
-  for (const level of GUIDE_LEVELS) {
-    for (const turn of TURNS) {
-      const mine = outcomes.flatMap((o) => ('guide' in o && o.job.table === 'guide' && o.job.row === level && o.job.turn === turn ? [o.guide] : []));
-      guideRows.push(`| ${level} ${LEVELS[level].name} | ${turn}° | ${mine.length} | ${pct(mine.filter((g) => g.found).length, mine.length)} | ${mine.filter((g) => g.wrong).length} |`);
-    }
-  }
-
-  for (const [row, n] of CLUTTER.entries()) {
-    const mine = outcomes.flatMap((o) => ('guide' in o && o.job.table === 'clutter' && o.job.row === row ? [o.guide] : []));
-    guideRows.push(`| 1 mild, ${n} dark squares on the table around the sheet | 0° | ${mine.length} | ${pct(mine.filter((g) => g.found).length, mine.length)} | ${mine.filter((g) => g.wrong).length} |`);
-  }
+  const guideRows = guideTable(outcomes, false);
 
   const kindNames: Record<MarkKind, string> = {
     single: 'one firm mark',
@@ -593,9 +607,12 @@ async function main(): Promise<void> {
     for (const row of GUIDE_LEVELS) for (const turn of TURNS) for (let index = 0; index < situationSheets; index++) all.push({ table: 'guide', row, turn, index });
     for (let row = 0; row < CLUTTER.length; row++) for (let index = 0; index < 2 * situationSheets; index++) all.push({ table: 'clutter', row, index });
   }
+  const guideOnly = process.argv.includes('--guide');
+  if (guideOnly && process.argv.includes('--write')) throw new Error('--guide makes only part of the tables; run without it to --write.');
+  const chosen = guideOnly ? all.filter((job) => job.table === 'guide' || job.table === 'clutter') : all;
   const slices: Job[][] = Array.from({ length: jobs }, () => []);
-  all.forEach((job, k) => slices[k % jobs].push(job));
-  console.log(`Reading ${all.length} photos in ${jobs} processes…`);
+  chosen.forEach((job, k) => slices[k % jobs].push(job));
+  console.log(`Reading ${chosen.length} photos in ${jobs} processes…`);
   const started = Date.now();
   const results = await Promise.all(
     slices
@@ -613,7 +630,7 @@ async function main(): Promise<void> {
           }),
       ),
   );
-  const text = tables(results.flat(), sheets, situationSheets, only !== null);
+  const text = guideOnly ? guideTable(results.flat(), true).join('\n') : tables(results.flat(), sheets, situationSheets, only !== null);
   console.log(`\n${text}\n\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   if (process.argv.includes('--write')) {
     const file = path.join(__dirname, 'RESULTS.md');

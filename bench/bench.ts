@@ -179,6 +179,23 @@ async function main(): Promise<void> {
   const expectedQuad = JSON.stringify(trackSheet(frames.preview, params));
   const sameQuad = hermesRuns.length > 0 && hermesRuns.every((r) => JSON.stringify(r.quad) === expectedQuad);
   if (hermesRuns.length > 0 && !sameQuad) console.warn('Warning: Hermes found a different quad from V8.');
+  // The finder's deeper looks: a sheet among dark squares on the table, and a page
+  // of squares with no sheet, where every look is taken and none confirmed.
+  const deeperRuns = (img: RgbaImage) => {
+    const runs: HermesRun[] = [];
+    for (let run = 0; run < HERMES_RUNS; run++) {
+      try {
+        runs.push(hermesTrack(img, params, 9));
+      } catch (e) {
+        console.error(`Hermes run failed: ${(e as Error).message}`);
+        break;
+      }
+    }
+    const expected = JSON.stringify(trackSheet(img, params));
+    return { ms: spread(runs.map((r) => r.trackSheet)), count: runs.length, same: runs.length > 0 && runs.every((r) => JSON.stringify(r.quad) === expected), found: expected !== 'null' };
+  };
+  const clutteredRuns = deeperRuns(frames.cluttered);
+  const squaresRuns = deeperRuns(frames.squares);
   const hermesTrackMs = spread(hermesRuns.map((r) => r.trackSheet));
   const hermesGrayMs = spread(hermesRuns.map((r) => r.toGray));
   const hermesRatio = spread(hermesRuns.map((r) => r.trackSheet / r.toGray));
@@ -240,6 +257,16 @@ async function main(): Promise<void> {
           `| \`trackSheet\` ÷ \`toGray\`, Hermes, median of the runs' ratios (range ${hermesRatio.min.toFixed(1)}–${hermesRatio.max.toFixed(1)}×) | ${hermesRatio.median.toFixed(1)}× | | |`,
         ].join('\n')
       : '| `trackSheet`, preview, Hermes 0.12 VM | not run | ≤ 25 ms | |',
+    ...[
+      { runs: clutteredRuns, what: 'a preview of the sheet a little farther off among 8 dark squares on the table', target: 25 },
+      { runs: squaresRuns, what: 'a preview of a page of scattered dark squares and no sheet', target: null },
+    ].map(({ runs, what, target }) => {
+      const goal = target === null ? '' : ` ≤ ${target} ms`;
+      if (!runs.ms) return `| \`trackSheet\`, ${what}, Hermes 0.12 VM | not run |${goal} | |`;
+      const detail = `${runs.found ? 'the sheet outlined' : 'nothing outlined'}${runs.same ? ', as on V8' : ', not as on V8'}`;
+      const reached = target === null ? '' : ` ${mark(runs.ms.median <= target)}`;
+      return `| \`trackSheet\`, ${what}, Hermes 0.12 VM, median of ${runs.count} runs (range ${range(runs.ms)}; ${detail}) | ${ms(runs.ms.median)} |${goal} |${reached} |`;
+    }),
     `| Live guide cycle as the app runs it (shrink excluded): Base64 to bytes, luma-only JPEG decode at ${reduced.width} × ${reduced.height}, \`trackSheet\`; 360 × 480 preview at JPEG quality 90, V8 | ${ms(cycleV8.cycle)} | | |`,
     `| The same cycle with jpeg-js's full decode instead, V8 | ${ms(cycleV8.plainCycle)} | | |`,
     hermesCycleMs && hermesPlainMs

@@ -16,11 +16,27 @@ export const BENCH_ANSWERS = Array.from({ length: 100 }, (_, i) => 'ABCD'[(i * 7
 export interface Frames {
   /** 360 × 480, the sheet upright, as the camera preview shows it. */
   preview: RgbaImage;
+  /** The same preview of the sheet held a little farther off, with 8 dark squares on the table round it. */
+  cluttered: RgbaImage;
+  /** A preview of a page of scattered dark squares and no sheet. */
+  squares: RgbaImage;
   /** 1500 × 2000, the sheet upright: a photo shrunk for upload. */
   portrait: RgbaImage;
   /** 2000 × 1500, the sheet turned a quarter in the frame. */
   landscape: RgbaImage;
 }
+
+/** Dark squares of about a corner square's size on the table round the page, in page units: two by each corner, farther out. */
+const TABLE_SQUARES = [
+  { x: -22, y: -14, side: 7, tone: 20 },
+  { x: -10, y: -26, side: 8, tone: 40 },
+  { x: 222, y: -18, side: 7, tone: 10 },
+  { x: 212, y: -30, side: 6, tone: 50 },
+  { x: 224, y: 306, side: 8, tone: 20 },
+  { x: 210, y: 318, side: 7, tone: 30 },
+  { x: -24, y: 300, side: 7, tone: 20 },
+  { x: -12, y: 316, side: 9, tone: 40 },
+];
 
 export function benchFrames(): Frames {
   const fills = fillsFor({ answers: BENCH_ANSWERS, roll: '20481736', set: 'B' });
@@ -29,6 +45,8 @@ export function benchFrames(): Frames {
   const common = { tilt: 8, blur: 0.8, noise: 3, light: 0.2 };
   return {
     preview: photograph(small, { ...common, width: 360, height: 480, jpeg: 90, seed: 1 }).image,
+    cluttered: photograph(small, { ...common, width: 360, height: 480, scale: 0.7, jpeg: 90, seed: 4, tableSquares: TABLE_SQUARES }).image,
+    squares: photograph(printPage('squares', { pxPerMm: 2, seed: 3 }), { ...common, width: 360, height: 480, scale: 1, jpeg: 90, seed: 5 }).image,
     portrait: photograph(large, { ...common, width: 1500, height: 2000, rotate: 2, jpeg: 85, seed: 2 }).image,
     landscape: photograph(large, { ...common, width: 2000, height: 1500, rotate: 88, jpeg: 85, seed: 3 }).image,
   };

@@ -68,6 +68,21 @@ describe('toGray', () => {
     expect(toGray(rgba(2, 1, () => [r, g, b])).data).toEqual(new Uint8Array([expected, expected]));
   });
 
+  it('gives every colour, under any alpha, the grey of the plain weighted sum', () => {
+    // All 2^24 colours, 2^20 at a time, the alpha byte varying with them.
+    const img: RgbaImage = { width: 1024, height: 1024, data: new Uint8Array(4 << 20) };
+    for (let block = 0; block < 16; block++) {
+      for (let i = 0; i < 1 << 20; i++) {
+        const c = (block << 20) | i;
+        img.data[4 * i] = c & 255;
+        img.data[4 * i + 1] = (c >> 8) & 255;
+        img.data[4 * i + 2] = c >> 16;
+        img.data[4 * i + 3] = (c * 7) & 255;
+      }
+      expect(firstDifference(toGray(img).data, plainGray(img).data)).toBe(-1);
+    }
+  });
+
   it('ignores alpha and reads data that does not start on a word boundary', () => {
     const img = rgba(7, 5, (x, y) => [x * 30, y * 50, (x * y * 17) & 255]);
     const shifted = new Uint8Array(img.data.length + 1);

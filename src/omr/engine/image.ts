@@ -59,7 +59,16 @@ export function assertGrayImage(image: GrayImage): void {
   assertPlane(image.data, image.width, image.height, 'Grey image');
 }
 
-/** Writes the grey value of each pixel: (77 R + 150 G + 29 B) >> 8. */
+/**
+ * Writes the grey value of each pixel: (77 R + 150 G + 29 B) >> 8.
+ *
+ * From a pixel read as one word p the grey takes two multiplications, the form
+ * every word loop here uses: R and B masked together, times 29 + (77 << 16),
+ * leave 77 R + 29 B in bits 16 to 31 of the product's low 32 bits with 29 R
+ * below (the product stays under 2^53, so it is exact, and >>> keeps its low
+ * 32 bits); shifted down by 8, that is 256 (77 R + 29 B) plus less than 256,
+ * and adding G's share 150 G · 256 before the last shift gives the floor.
+ */
 export function grayInto(src: Uint8Array | Uint8ClampedArray, n: number, out: Uint8Array): void {
   // Reading each pixel as one little-endian 32-bit word halves the typed-array
   // loads, which is most of the cost on Hermes.
@@ -69,7 +78,7 @@ export function grayInto(src: Uint8Array | Uint8ClampedArray, n: number, out: Ui
     const words = new Int32Array(src.buffer, src.byteOffset, n);
     for (let i = 0; i < n; i++) {
       const p = words[i];
-      out[i] = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+      out[i] = ((((p & 0xff00ff) * 0x4d001d) >>> 8) + (p & 0xff00) * 150) >>> 16;
     }
     return;
   }
@@ -153,7 +162,7 @@ export function grayDownscaleInto(
       // Rows past the last whole block only need their grey values.
       for (let x = 0; x < w; x++) {
         const p = words[o + x];
-        gray[o + x] = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+        gray[o + x] = ((((p & 0xff00ff) * 0x4d001d) >>> 8) + (p & 0xff00) * 150) >>> 16;
       }
       continue;
     }
@@ -162,7 +171,7 @@ export function grayDownscaleInto(
       let sum = 0;
       for (let k = 0; k < s; k++, x++) {
         const p = words[o + x];
-        const g = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+        const g = ((((p & 0xff00ff) * 0x4d001d) >>> 8) + (p & 0xff00) * 150) >>> 16;
         gray[o + x] = g;
         sum += g;
       }
@@ -170,7 +179,7 @@ export function grayDownscaleInto(
     }
     for (let x = blockCols; x < w; x++) {
       const p = words[o + x];
-      gray[o + x] = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+      gray[o + x] = ((((p & 0xff00ff) * 0x4d001d) >>> 8) + (p & 0xff00) * 150) >>> 16;
     }
     if (y % s === s - 1) {
       const out = oy * ow;
@@ -198,10 +207,10 @@ function grayHalveWords(words: Int32Array, w: number, h: number, gray: Uint8Arra
       const q = words[a + x + 1];
       const r = words[b + x];
       const t = words[b + x + 1];
-      const g0 = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
-      const g1 = (77 * (q & 255) + 150 * ((q >> 8) & 255) + 29 * ((q >> 16) & 255)) >> 8;
-      const g2 = (77 * (r & 255) + 150 * ((r >> 8) & 255) + 29 * ((r >> 16) & 255)) >> 8;
-      const g3 = (77 * (t & 255) + 150 * ((t >> 8) & 255) + 29 * ((t >> 16) & 255)) >> 8;
+      const g0 = ((((p & 0xff00ff) * 0x4d001d) >>> 8) + (p & 0xff00) * 150) >>> 16;
+      const g1 = ((((q & 0xff00ff) * 0x4d001d) >>> 8) + (q & 0xff00) * 150) >>> 16;
+      const g2 = ((((r & 0xff00ff) * 0x4d001d) >>> 8) + (r & 0xff00) * 150) >>> 16;
+      const g3 = ((((t & 0xff00ff) * 0x4d001d) >>> 8) + (t & 0xff00) * 150) >>> 16;
       gray[a + x] = g0;
       gray[a + x + 1] = g1;
       gray[b + x] = g2;
@@ -211,15 +220,15 @@ function grayHalveWords(words: Int32Array, w: number, h: number, gray: Uint8Arra
     // A last odd column belongs to no block.
     for (let x = blockCols; x < w; x++) {
       const p = words[a + x];
-      gray[a + x] = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+      gray[a + x] = ((((p & 0xff00ff) * 0x4d001d) >>> 8) + (p & 0xff00) * 150) >>> 16;
       const q = words[b + x];
-      gray[b + x] = (77 * (q & 255) + 150 * ((q >> 8) & 255) + 29 * ((q >> 16) & 255)) >> 8;
+      gray[b + x] = ((((q & 0xff00ff) * 0x4d001d) >>> 8) + (q & 0xff00) * 150) >>> 16;
     }
   }
   // A last odd row too.
   for (let x = 2 * oh * w; x < w * h; x++) {
     const p = words[x];
-    gray[x] = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+    gray[x] = ((((p & 0xff00ff) * 0x4d001d) >>> 8) + (p & 0xff00) * 150) >>> 16;
   }
 }
 
@@ -549,13 +558,16 @@ export function grayThresholdRuns(
     const o = y * w;
     for (let x = 0; x < w; x++) {
       const p = words[o + x];
-      const g = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+      const g = ((((p & 0xff00ff) * 0x4d001d) >>> 8) + (p & 0xff00) * 150) >>> 16;
       gray[o + x] = g;
       colSum[x] += g;
     }
   }
   const D = 2 * R + 1;
   const lim = w - R;
+  // Pairs of the middle run while x + 1 < lim, that is pair index below this.
+  const pairEnd = lim >> 1;
+  const halfR = R >> 1;
   for (let y = 0; y < h; y++) {
     rowFirst[y] = n >> 1;
     const o = y * w;
@@ -575,7 +587,7 @@ export function grayThresholdRuns(
     let start = -1;
     for (let c = 0; c < R; c++) {
       const p = inWords[inOff + c];
-      const g = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+      const g = ((((p & 0xff00ff) * 0x4d001d) >>> 8) + (p & 0xff00) * 150) >>> 16;
       grayOut[inOff + c] = g;
       const cs = colSum[c] + g - subRow[subOff + c];
       colSum[c] = cs;
@@ -585,7 +597,7 @@ export function grayThresholdRuns(
     for (let x = 0; x <= R; x++) {
       const c = x + R;
       const p = inWords[inOff + c];
-      const g = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+      const g = ((((p & 0xff00ff) * 0x4d001d) >>> 8) + (p & 0xff00) * 150) >>> 16;
       grayOut[inOff + c] = g;
       const cs = colSum[c] + g - subRow[subOff + c];
       colSum[c] = cs;
@@ -609,65 +621,69 @@ export function grayThresholdRuns(
     const inAt = inOff + R;
     const subAt = subOff + R;
     const leaveAt = -R - 1;
+    // The pair loop tests v · cnt < s − 10 · cnt, keeping the window sum less
+    // that margin, and leaves the rest of the test to the code after it.
+    const margin = 10 * cntMid;
+    // Word offsets of the pair loop, by pair index i = x / 2.
+    const inPairs = inAt >> 1;
+    const subPairs = subAt >> 1;
+    const rowPairs = o >> 1;
     let x = R + 1;
     while (x < lim) {
       if (paired && start < 0 && (x & 1) === 0 && x + 1 < lim) {
-        // Paper two columns at a time, x even: columns x + R and x + R + 1 enter,
-        // x - R - 1 and x - R leave.
+        // Paper two columns at a time, x even: columns x + R and x + R + 1
+        // enter, x − R − 1 and x − R leave. t is the window sum at x − 1 less
+        // the margin.
         let leaving = colWords[(x - R - 2) >> 1];
-        let s1 = s;
-        let v0 = 0;
-        let v1 = 0;
-        let inked = false;
-        for (; x + 1 < lim; x += 2) {
-          const p = inWords[inAt + x];
-          const q = inWords[inAt + x + 1];
-          const g0 = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
-          const g1 = (77 * (q & 255) + 150 * ((q >> 8) & 255) + 29 * ((q >> 16) & 255)) >> 8;
-          grayOut2[(inAt + x) >> 1] = g0 | (g1 << 8);
-          const gone = subRow2[(subAt + x) >> 1];
-          const k = (x + R) >> 1;
-          const cs = colWords[k] + (g0 | (g1 << 16)) - ((gone & 255) | ((gone & 0xff00) << 8));
-          colWords[k] = cs;
-          const next = colWords[(x - R) >> 1];
-          s += (cs & 0xffff) - (leaving >>> 16);
-          s1 = s + (cs >>> 16) - (next & 0xffff);
+        let t = s - margin;
+        let i = x >> 1;
+        for (; i < pairEnd; i++) {
+          const p = inWords[2 * i + inAt];
+          const q = inWords[2 * i + inAt + 1];
+          const g0 = ((((p & 0xff00ff) * 0x4d001d) >>> 8) + (p & 0xff00) * 150) >>> 16;
+          const g1 = ((((q & 0xff00ff) * 0x4d001d) >>> 8) + (q & 0xff00) * 150) >>> 16;
+          grayOut2[inPairs + i] = g0 | (g1 << 8);
+          const gone = subRow2[subPairs + i];
+          const cs = colWords[halfR + i] + (g0 | (g1 << 16)) - ((gone & 255) | ((gone & 0xff00) << 8));
+          colWords[halfR + i] = cs;
+          const next = colWords[i - halfR];
+          const t0 = t + (cs & 0xffff) - (leaving >>> 16);
+          t = t0 + (cs >>> 16) - (next & 0xffff);
           leaving = next;
-          const vv = gray2[(o + x) >> 1];
-          v0 = vv & 255;
-          v1 = vv >> 8;
-          if (
-            ((v0 + 10) * cntMid < s && (9 * s < 500 * cntMid || 100 * v0 * cntMid < 82 * s)) ||
-            ((v1 + 10) * cntMid < s1 && (9 * s1 < 500 * cntMid || 100 * v1 * cntMid < 82 * s1))
-          ) {
-            inked = true;
-            break;
-          }
-          s = s1;
+          const vv = gray2[rowPairs + i];
+          if ((vv & 255) * cntMid < t0 || (vv >> 8) * cntMid < t) break;
         }
-        if (inked) {
-          // The pair holds ink: open a run at its first dark column, or record a
-          // one-column run when only x is dark.
-          const dark0 = (v0 + 10) * cntMid < s && (9 * s < 500 * cntMid || 100 * v0 * cntMid < 82 * s);
-          const dark1 = (v1 + 10) * cntMid < s1 && (9 * s1 < 500 * cntMid || 100 * v1 * cntMid < 82 * s1);
-          if (dark0 && !dark1) {
-            if (n + 2 > runs.length) runs = grownRuns(runs, n + 2);
-            runs[n] = x;
-            runs[n + 1] = x;
-            n += 2;
-          } else {
-            start = dark0 ? x : x + 1;
-          }
-          s = s1;
-          x += 2;
+        x = 2 * i;
+        if (i === pairEnd) {
+          s = t + margin;
+          continue;
         }
+        // The pair may hold ink: the full test on both columns.
+        const vv = gray2[rowPairs + i];
+        const v0 = vv & 255;
+        const v1 = vv >> 8;
+        const s1 = t + margin;
+        const s0 = s1 - (colSum[x + 1 + R] - colSum[x - R]);
+        const dark0 = (v0 + 10) * cntMid < s0 && (9 * s0 < 500 * cntMid || 100 * v0 * cntMid < 82 * s0);
+        const dark1 = (v1 + 10) * cntMid < s1 && (9 * s1 < 500 * cntMid || 100 * v1 * cntMid < 82 * s1);
+        if (dark0 && !dark1) {
+          // A one-column run.
+          if (n + 2 > runs.length) runs = grownRuns(runs, n + 2);
+          runs[n] = x;
+          runs[n + 1] = x;
+          n += 2;
+        } else if (dark0 || dark1) {
+          start = dark0 ? x : x + 1;
+        }
+        s = s1;
+        x += 2;
         continue;
       }
       if (start < 0) {
         let found = false;
         for (; x < lim; x++) {
           const p = inWords[inAt + x];
-          const g = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+          const g = ((((p & 0xff00ff) * 0x4d001d) >>> 8) + (p & 0xff00) * 150) >>> 16;
           grayOut[inAt + x] = g;
           const cs = colSum[x + R] + g - subRow[subAt + x];
           colSum[x + R] = cs;
@@ -687,7 +703,7 @@ export function grayThresholdRuns(
       } else {
         for (; x < lim; x++) {
           const p = inWords[inAt + x];
-          const g = (77 * (p & 255) + 150 * ((p >> 8) & 255) + 29 * ((p >> 16) & 255)) >> 8;
+          const g = ((((p & 0xff00ff) * 0x4d001d) >>> 8) + (p & 0xff00) * 150) >>> 16;
           grayOut[inAt + x] = g;
           const cs = colSum[x + R] + g - subRow[subAt + x];
           colSum[x + R] = cs;

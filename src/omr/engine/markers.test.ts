@@ -301,6 +301,68 @@ describe('trackSheet', () => {
     quad?.forEach((q, k) => expect(distance(q, p.markers[k])).toBeLessThan(1.5));
   });
 
+  describe('a marked 100-question sheet in a preview among dark squares on the table', () => {
+    const code100 = { ...CODE_40, questionCount: 100, rollDigits: 8, setCount: 3 };
+    const answers = Array.from({ length: 100 }, (_, i) => 'ABCD'[(i * 7 + (i >> 3)) % 4]);
+    /** Squares of about a corner square's size anywhere on the table round the page, none on it. */
+    const tableSquares = (count: number, seed: number) => {
+      const rnd = seededRandom(seed);
+      const out: { x: number; y: number; side: number; tone: number }[] = [];
+      while (out.length < count) {
+        const side = 7 * rnd.between(0.8, 1.3);
+        const x = rnd.between(-60, 270 - side);
+        const y = rnd.between(-60, 357 - side);
+        if (x + side > -2 && x < 212 && y + side > -2 && y < 299) continue;
+        out.push({ x, y, side, tone: rnd.between(0, 60) });
+      }
+      return out;
+    };
+    const preview = (count: number, seed: number, background?: number, turn = 0) =>
+      sheetPhoto({
+        print: { code: code100 },
+        plan: { answers, roll: '20481736', set: 'B' },
+        photo: {
+          ...(turn % 180 === 0 ? { width: 360, height: 480 } : { width: 480, height: 360 }),
+          scale: 0.6 + 0.02 * seed,
+          rotate: turn + seed - 3,
+          blur: 0.7,
+          jpeg: 90,
+          seed,
+          tableSquares: tableSquares(count, seed),
+          ...(background ? { background } : {}),
+        },
+      });
+
+    // Its filled bubbles pass for squares as well, so the outermost candidates all lie on the table.
+    it.each([
+      [4, 1, 0],
+      [4, 2, 0],
+      [8, 3, 0],
+      [8, 4, 0],
+      [8, 5, 0],
+      [16, 6, 0],
+      [8, 7, 90],
+      [8, 8, 180],
+    ])('outlines the sheet among %i squares on a darker table (seed %i, turned %i°) in page order', (count, seed, turn) => {
+      const p = preview(count, seed, undefined, turn);
+      const quad = trackSheet(p.image, code100);
+      expect(quad).not.toBeNull();
+      quad!.forEach((q, k) => expect(distance(q, p.markers[k])).toBeLessThan(1.5));
+    });
+
+    it.each([
+      [8, 1],
+      [8, 3],
+      [8, 5],
+      [16, 4],
+    ])('outlines the sheet among %i squares on a table as light as the paper (seed %i)', (count, seed) => {
+      const p = preview(count, seed, 215);
+      const quad = trackSheet(p.image, code100);
+      expect(quad).not.toBeNull();
+      quad!.forEach((q, k) => expect(distance(q, p.markers[k])).toBeLessThan(1.5));
+    });
+  });
+
   it.each(['squares', 'checkerboard', 'text'] as const)('outlines nothing in a preview of a page of %s', (kind) => {
     const frame = photograph(printPage(kind, { pxPerMm: 2, seed: 3 }), { width: 360, height: 480, blur: 0.7, noise: 2, jpeg: 90, scale: 1 });
     expect(trackSheet(frame.image, CODE_40)).toBeNull();

@@ -36,8 +36,25 @@ const CLEAR_SPECK = 4;
  * them, so a photo of a grid of squares would otherwise cost seconds.
  */
 const MOST_PAIRED = 32;
-/** Most candidates among which the live guide looks deeper when the usual framings show no sheet. */
-const MOST_CLUTTERED = 64;
+/**
+ * Where the samples round a candidate lie, in multiples of its box's longer
+ * side from its centre: eight directions, the diagonals farther out as a
+ * square's corners reach farther. A corner square has at least 8 mm of paper
+ * round it on every side (the QR symbol stands 3 mm from the top-right one).
+ */
+const AROUND_DX = new Float64Array(8);
+const AROUND_DY = new Float64Array(8);
+for (let k = 0; k < 8; k++) {
+  const r = k % 2 === 0 ? 1.1 : 1.3;
+  AROUND_DX[k] = r * Math.cos((k * Math.PI) / 4);
+  AROUND_DY[k] = r * Math.sin((k * Math.PI) / 4);
+}
+/** The third darkest of the eight samples is a candidate's ground: two may fall on print beside it. */
+const GROUND_RANK = 2;
+/** Candidates whose ground is at least this share of the brightest ground stand on the sheet's paper. */
+const PAPER_SHARE = 0.8;
+/** The samples round one candidate, kept sorted as they are taken. */
+const around = new Float64Array(8);
 /** Candidates taken towards each corner of the photo when looking deeper. */
 const DEEPER_PICKS = 5;
 /** Candidates taken towards each corner of the photo for a steeply tipped page, and most framings kept of them. */
@@ -402,6 +419,9 @@ function clearCandidates(front: Front, candidates: readonly DarkBlob[]): DarkBlo
   });
 }
 
+/** The page's corner squares from square t on: the source points of turn t. */
+const TURNED_MARKERS: readonly (readonly Point[])[] = [0, 1, 2, 3].map((t) => [MARKERS[t % 4], MARKERS[(t + 1) % 4], MARKERS[(t + 2) % 4], MARKERS[(t + 3) % 4]]);
+
 /**
  * The orientations of a framing: H(t) lays page square (k + t) mod 4 onto
  * corner k (t = 1: the page's top-right square lies at the photo's top-left);
@@ -410,8 +430,7 @@ function clearCandidates(front: Front, candidates: readonly DarkBlob[]): DarkBlo
 export function turnings(corners: readonly Point[]): Homography[] | null {
   const out: Homography[] = [];
   for (let t = 0; t < 4; t++) {
-    const src = [MARKERS[t % 4], MARKERS[(t + 1) % 4], MARKERS[(t + 2) % 4], MARKERS[(t + 3) % 4]];
-    const H = homography(src, corners);
+    const H = homography(TURNED_MARKERS[t], corners);
     if (!H) return null;
     out.push(H);
   }
@@ -484,23 +503,111 @@ function bestQuad(front: Front, params: LayoutParamsInput): Quad | null {
   const candidates = frontCandidates(front);
   const discs = layoutDiscs(params);
   const found = bestOf(front, discs, markerQuads(candidates));
-  if (found || candidates.length > MOST_CLUTTERED) return found;
+  if (found) return found;
   // Dark squares on the table beyond the sheet's own take the outermost places
-  // that the framings above are built from: look deeper among the candidates.
+  // that the framings above are built from. A table darker than paper gives
+  // them away: the sheet's squares are the outermost of those standing on paper.
+  const onPaper = onBrightestGround(front, candidates);
+  if (onPaper.length < candidates.length) {
+    const again = bestOf(front, discs, markerQuads(onPaper));
+    if (again) return again;
+  }
+  // On a table as light as the paper: look deeper among the candidates.
   return bestOf(front, discs, deeperQuads(candidates));
 }
 
 /**
+ * The candidates whose ground, the paper or table just round them, is nearly
+ * as bright as the brightest ground of any: on a table darker than paper, the
+ * ones on the sheet.
+ */
+function onBrightestGround(front: Front, candidates: readonly DarkBlob[]): DarkBlob[] {
+  const { grey, s } = front;
+  const d = grey.data;
+  const w = grey.width;
+  const h = grey.height;
+  const ground = new Float64Array(candidates.length);
+  let brightest = 0;
+  for (let i = 0; i < candidates.length; i++) {
+    const b = candidates[i];
+    const side = Math.max(b.maxX - b.minX + 1, b.maxY - b.minY + 1) * s;
+    const cx = b.cx * s + (s - 1) / 2;
+    const cy = b.cy * s + (s - 1) / 2;
+    for (let k = 0; k < 8; k++) {
+      const x = Math.round(cx + side * AROUND_DX[k]);
+      const y = Math.round(cy + side * AROUND_DY[k]);
+      // Beyond the photo counts as dark: a square cut by the frame's edge shows no paper there.
+      const v = x >= 0 && y >= 0 && x < w && y < h ? d[y * w + x] : 0;
+      // Insertion into the sorted samples so far.
+      let j = k - 1;
+      while (j >= 0 && around[j] > v) {
+        around[j + 1] = around[j];
+        j--;
+      }
+      around[j + 1] = v;
+    }
+    ground[i] = around[GROUND_RANK];
+    if (ground[i] > brightest) brightest = ground[i];
+  }
+  const out: DarkBlob[] = [];
+  for (let i = 0; i < candidates.length; i++) if (ground[i] >= PAPER_SHARE * brightest) out.push(candidates[i]);
+  return out;
+}
+
+/**
+ * Up to `DEEPER_PICKS` candidates lying farthest towards one corner of the
+ * photo, farthest first: least ax·cx + ay·cy, ties in candidate order.
+ */
+function farthestTowards(candidates: readonly DarkBlob[], ax: number, ay: number, out: DarkBlob[]): void {
+  out.length = 0;
+  for (let i = 0; i < candidates.length; i++) {
+    const b = candidates[i];
+    const k = ax * b.cx + ay * b.cy;
+    let j = out.length;
+    while (j > 0 && ax * out[j - 1].cx + ay * out[j - 1].cy > k) j--;
+    if (j >= DEEPER_PICKS) continue;
+    out.splice(j, 0, b);
+    if (out.length > DEEPER_PICKS) out.length = DEEPER_PICKS;
+  }
+}
+
+/** Corner-square centre distances across and down the page. */
+const ACROSS = MARKERS[1].x - MARKERS[0].x;
+const DOWN = MARKERS[3].y - MARKERS[0].y;
+/**
+ * Bounds on a square's side over the side the framing gives a corner square
+ * there. Measured on live previews, the sheet's own squares come out between
+ * 0.83 and 1.17 of it.
+ */
+const SIZE_LEAST = 0.65;
+const SIZE_MOST = 1.5;
+
+/**
+ * Whether the blob at a framing's corner is the size of a corner square where
+ * the framing puts one: the corner's scale is taken from its two sides, which
+ * follows the perspective and holds whichever way the page is turned.
+ */
+function sizedForCorner(b: DarkBlob, prev: DarkBlob, next: DarkBlob): boolean {
+  const scale = Math.sqrt((side(b, prev) * side(b, next)) / (ACROSS * DOWN));
+  const r = Math.sqrt(b.area) / (MARKER_SIZE * scale);
+  return r >= SIZE_LEAST && r <= SIZE_MOST;
+}
+
+/** The deeper look's picks towards the photo's top-left, top-right, bottom-right and bottom-left corners. */
+const picks: DarkBlob[][] = [[], [], [], []];
+
+/**
  * Framings of candidates among the few lying farthest towards each corner of
- * the photo, not only the two farthest: a sheet's squares with a few others
- * round it on the table.
+ * the photo, not only the two farthest (a sheet's squares with a few others
+ * round it on the table), whose four squares are each the size the framing
+ * gives a corner square there; largest first.
  */
 function deeperQuads(candidates: readonly DarkBlob[]): Quad[] {
-  const nearest = (key: (b: DarkBlob) => number) => sortStable([...candidates], key).slice(0, DEEPER_PICKS);
-  const tls = nearest((b) => b.cx + b.cy);
-  const trs = nearest((b) => b.cy - b.cx);
-  const brs = nearest((b) => -(b.cx + b.cy));
-  const bls = nearest((b) => b.cx - b.cy);
+  const [tls, trs, brs, bls] = picks;
+  farthestTowards(candidates, 1, 1, tls);
+  farthestTowards(candidates, -1, 1, trs);
+  farthestTowards(candidates, -1, -1, brs);
+  farthestTowards(candidates, 1, -1, bls);
   const out: { quad: Quad; score: number }[] = [];
   for (const tl of tls) {
     for (const tr of trs) {
@@ -511,6 +618,7 @@ function deeperQuads(candidates: readonly DarkBlob[]): Quad[] {
           if (bl === tl || bl === tr || bl === br) continue;
           const A = framingArea(tl, tr, br, bl);
           if (A < 0) continue;
+          if (!sizedForCorner(tl, bl, tr) || !sizedForCorner(tr, tl, br) || !sizedForCorner(br, tr, bl) || !sizedForCorner(bl, br, tl)) continue;
           out.push({
             quad: [
               { x: tl.cx, y: tl.cy },
@@ -524,7 +632,14 @@ function deeperQuads(candidates: readonly DarkBlob[]): Quad[] {
       }
     }
   }
-  return sortStable(out, (q) => -q.score).map((q) => q.quad);
+  sortStable(out, byLargest);
+  const quads: Quad[] = [];
+  for (const q of out) quads.push(q.quad);
+  return quads;
+}
+
+function byLargest(q: { score: number }): number {
+  return -q.score;
 }
 
 /**
@@ -580,9 +695,10 @@ function bestOf(front: Front, discs: GuideDiscs, quads: readonly Quad[]): Quad |
   const framings: Framing[] = [];
   for (const wq of quads) {
     const quad: Quad = [toFullSize(wq[0], s), toFullSize(wq[1], s), toFullSize(wq[2], s), toFullSize(wq[3], s)];
-    const Hs = turnings(quad);
-    if (!Hs) continue;
-    const H0 = Hs[0];
+    // The upright turn alone tells whether the framing has the contrast of print
+    // on paper; the other three are solved only for framings that have it.
+    const H0 = homography(TURNED_MARKERS[0], quad);
+    if (!H0) continue;
     let inkMax = -Infinity;
     for (let k = 0; k < 4; k++) {
       const v = discMean(d, w, h, H0, MARKERS[k].x, MARKERS[k].y, INK_RADIUS);
@@ -596,12 +712,19 @@ function bestOf(front: Front, discs: GuideDiscs, quads: readonly Quad[]): Quad |
       if (v < paperMin) paperMin = v;
     }
     if (paperMin - inkMax < MIN_CONTRAST) continue;
+    const H1 = homography(TURNED_MARKERS[1], quad);
+    const H2 = H1 && homography(TURNED_MARKERS[2], quad);
+    const H3 = H2 && homography(TURNED_MARKERS[3], quad);
+    if (!H1 || !H2 || !H3) continue;
+    const Hs = [H0, H1, H2, H3];
     const divisor = Math.max(1, paperMin);
     let turn = -1;
     let score = Infinity;
     let others = Infinity;
     for (let t = 0; t < 4; t++) {
-      const v = ringMean(d, w, h, Hs[t], discs.sample, discs.sampled, 0, 0, divisor, Infinity) / divisor;
+      // Only the best two turns are kept, so a turn's mean is followed only until
+      // it reaches the second best so far: any value from there changes nothing.
+      const v = ringMean(d, w, h, Hs[t], discs.sample, discs.sampled, 0, 0, divisor, others) / divisor;
       if (v < score) {
         others = Math.min(others, score);
         score = v;
