@@ -21,7 +21,8 @@ import { DIST, ensureWebBuild } from '../scripts/web-build.mjs';
 import { clockStartingAt } from '../service/src/clock';
 import { TEMPLATE_NOW, TEST_PASSWORD } from '../service/src/testkit/template';
 import { createTestService } from '../service/src/testkit/testService';
-import { LOGIN, field, landOn } from '../e2e/support/flows';
+import { LOGIN, field, landOn } from '../e2e/support/page';
+import { savedCopy } from '../e2e/support/savedCache';
 import { measuredCommit, writeResults } from './results';
 
 const runsArg = process.argv.indexOf('--runs');
@@ -128,28 +129,6 @@ type OfflineReload = { figuresMs: number; usableMs: number; cacheBytes: number; 
 /** The teacher's day: the screens of the staff area a teacher opens. */
 const DAY = ['/staff', '/staff/attendance', '/staff/students', '/manage/notices', '/manage/exam-schedule', '/manage/notifications', '/manage/scan', '/staff/more'];
 
-/** The saved cache's text (as the app writes it to IndexedDB), or null before the first save. */
-function savedCopy(page: Page): Promise<{ text: string; entries: number } | null> {
-  return page.evaluate(
-    () =>
-      new Promise<{ text: string; entries: number } | null>((resolve) => {
-        const open = indexedDB.open('keyval-store');
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const store = open.result.transaction('keyval', 'readonly').objectStore('keyval');
-          const scope = store.get('tarvelo-cache-scope');
-          scope.onsuccess = () => {
-            const copy = store.get(`tarvelo-cache:${scope.result}`);
-            copy.onsuccess = () => {
-              if (typeof copy.result !== 'string') return resolve(null);
-              resolve({ text: copy.result, entries: (JSON.parse(copy.result) as { clientState: { queries: unknown[] } }).clientState.queries.length });
-            };
-          };
-        };
-      }),
-  );
-}
-
 /**
  * Waits until no save is due: saving is throttled to one write a second, so a copy
  * unchanged for 1.5 s holds every answer that had arrived.
@@ -159,8 +138,7 @@ async function savedSettled(page: Page): Promise<void> {
   let steady = 0;
   for (let tries = 0; tries < 200 && steady < 5; tries++) {
     await page.waitForTimeout(300);
-    const copy = await savedCopy(page);
-    const stamp = copy ? (JSON.parse(copy.text) as { timestamp: number }).timestamp : -1;
+    const stamp = (await savedCopy(page))?.timestamp ?? -1;
     steady = stamp === last && stamp > 0 ? steady + 1 : 0;
     last = stamp;
   }
@@ -198,7 +176,7 @@ async function offlineReload(browser: Browser, base: string, token: string, now:
     const figuresMs = performance.now() - started;
     await page.getByRole('button', { name: 'Scan ID. QR attendance' }).click({ trial: true, timeout: 60_000 });
     const usableMs = performance.now() - started;
-    return { figuresMs, usableMs, cacheBytes: Buffer.byteLength(copy.text, 'utf8'), entries: copy.entries };
+    return { figuresMs, usableMs, cacheBytes: Buffer.byteLength(copy.text, 'utf8'), entries: copy.queryHashes.length };
   } finally {
     await context.close();
   }

@@ -2,18 +2,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { TEST_PASSWORD } from '../../service/src/testkit/template';
 import { expect } from 'vitest';
+import { savedCopy } from './savedCache';
+import { LOGIN, field } from './page';
 
-export const LOGIN = {
-  identifier: 'Email, phone or Student ID',
-  password: 'Password',
-  submit: 'Sign in',
-};
+export { LOGIN, field, landOn } from './page';
 
 export const STORAGE_KEYS = { token: 'mirvane_portal_token', kind: 'mirvane_account_kind' };
-
-export function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true });
-}
 
 /** Opens the app and waits for the login screen. */
 export async function openLogin(page: Page): Promise<void> {
@@ -48,11 +42,6 @@ export async function stored(page: Page): Promise<{ token: string | null; kind: 
   return page.evaluate((keys) => ({ token: localStorage.getItem(keys.token), kind: localStorage.getItem(keys.kind) }), STORAGE_KEYS);
 }
 
-/** Waits until the path of the page is exactly `path`. */
-export async function landOn(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path);
-}
-
 /** What a reader hears after an element's name: the texts its aria-describedby points at. */
 export async function descriptionOf(locator: Locator): Promise<string> {
   return locator.evaluate((element) =>
@@ -66,27 +55,11 @@ export async function descriptionOf(locator: Locator): Promise<string> {
 
 /** Waits until the app has saved its cache on the device with entries of every key given. */
 export async function savedCacheHolds(page: Page, keys: string[][]): Promise<void> {
-  const holds = () =>
-    page.evaluate(
-      (hashes) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('keyval-store');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const store = open.result.transaction('keyval', 'readonly').objectStore('keyval');
-          const scope = store.get('tarvelo-cache-scope');
-          scope.onsuccess = () => {
-            const copy = store.get(`tarvelo-cache:${scope.result}`);
-            copy.onsuccess = () => {
-              const saved = typeof copy.result === 'string' ? (JSON.parse(copy.result) as { clientState: { queries: { queryHash: string }[] } }) : null;
-              const held = new Set(saved?.clientState.queries.map((q) => q.queryHash) ?? []);
-              resolve(hashes.every((hash) => held.has(hash)));
-            };
-          };
-        };
-      }),
-      keys.map((key) => JSON.stringify(key)),
-    );
+  const hashes = keys.map((key) => JSON.stringify(key));
+  const holds = async () => {
+    const held = new Set((await savedCopy(page))?.queryHashes ?? []);
+    return hashes.every((hash) => held.has(hash));
+  };
   // Saving is throttled: the copy catches up a moment after the last answer.
   await expect.poll(holds, { timeout: 15000 }).toBe(true);
 }
