@@ -1,3 +1,6 @@
+import { areaScreens } from '@/areas';
 import { RootLayout } from '@/core/shell/RootLayout';
 
-export default RootLayout;
+export default function Layout() {
+  return <RootLayout prepareAccount={areaScreens} />;
+}

@@ -1,4 +1,7 @@
-import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
+import { areaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const ChangePasswordScreen = lazyScreen(() => areaScreens().then((m) => m.ChangePasswordScreen));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,4 +1,7 @@
-import { ExamsScreen } from '@/portal/ExamsScreen';
+import { areaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const ExamsScreen = lazyScreen(() => areaScreens().then((m) => m.ExamsScreen));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,4 +1,7 @@
-import { MaterialsScreen } from '@/portal/MaterialsScreen';
+import { areaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const MaterialsScreen = lazyScreen(() => areaScreens().then((m) => m.MaterialsScreen));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

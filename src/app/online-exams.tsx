@@ -1,4 +1,7 @@
-import { OnlineExamsScreen } from '@/exams/OnlineExamsScreen';
+import { areaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const OnlineExamsScreen = lazyScreen(() => areaScreens().then((m) => m.OnlineExamsScreen));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,4 +1,7 @@
-import { Children } from '@/portal/Children';
+import { areaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const Children = lazyScreen(() => areaScreens().then((m) => m.Children));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,5 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { HomeworkDetailScreen } from '@/portal/HomeworkDetailScreen';
+import { areaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const HomeworkDetailScreen = lazyScreen(() => areaScreens().then((m) => m.HomeworkDetailScreen));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

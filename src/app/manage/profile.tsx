@@ -1,4 +1,7 @@
-import { StaffAccountScreen } from '@/account/StaffAccountScreen';
+import { areaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const StaffAccountScreen = lazyScreen(() => areaScreens().then((m) => m.StaffAccountScreen));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

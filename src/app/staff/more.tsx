@@ -1,4 +1,7 @@
-import { StaffMore } from '@/staff/StaffMore';
+import { areaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const StaffMore = lazyScreen(() => areaScreens().then((m) => m.StaffMore));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,4 +1,7 @@
-import { StaffStudents } from '@/staff/StaffStudents';
+import { areaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const StaffStudents = lazyScreen(() => areaScreens().then((m) => m.StaffStudents));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,4 +1,7 @@
-import { FeesScreen } from '@/portal/FeesScreen';
+import { areaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const FeesScreen = lazyScreen(() => areaScreens().then((m) => m.FeesScreen));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,4 +1,7 @@
-import { StudentHome } from '@/portal/StudentHome';
+import { areaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const StudentHome = lazyScreen(() => areaScreens().then((m) => m.StudentHome));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,4 +1,7 @@
-import { ResultsScreen } from '@/portal/ResultsScreen';
+import { areaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const ResultsScreen = lazyScreen(() => areaScreens().then((m) => m.ResultsScreen));
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -149,12 +149,17 @@ function Splashed() {
   );
 }
 
-export function RootLayout() {
+export type RootLayoutProps = {
+  /** Starts loading the signed-in areas' code while an account opens. */
+  prepareAccount?: () => unknown;
+};
+
+export function RootLayout({ prepareAccount }: RootLayoutProps) {
   return (
     <SafeAreaProvider>
       <AppearanceProvider>
         <QueryClientProvider client={queryClient}>
-          <AuthProvider>
+          <AuthProvider prepareAccount={prepareAccount}>
             <ThemeProvider value={navigationTheme}>
               <StatusBar style="dark" />
               <Splashed />
