@@ -8,6 +8,9 @@
 // Then a mid-range phone: fast 3G with the processor slowed four times (Chromium's
 // DevTools emulation), a cold sign-in page, and the student's home reloaded once the app
 // is cached, with the longest task that held the page's thread in each.
+// Then the PDF viewer on the same phone: a student signed in on a first visit (nothing of
+// the viewer cached) opens a three-page PDF from the study materials, timed from the tap
+// until every page is drawn.
 // Then a teacher's day offline: the screens a teacher opens in a day are visited online
 // (so the app saves them on the device), the network is switched off and the page is
 // reloaded: the time until the home's first figures are drawn, and until the launch
@@ -41,7 +44,7 @@ const LINES: Line[] = [
 /** How much the mid-range phone's processor is slowed against this machine's. */
 const CPU_SLOWDOWN = 4;
 
-const GOALS = { coldBytes: 300 * 1024, clickableMs: 3500, homeMs: 3000, longTaskMs: 200 };
+const GOALS = { coldBytes: 300 * 1024, clickableMs: 3500, homeMs: 3000, longTaskMs: 200, pdfMs: 2000 };
 
 // Every task over 50 ms the page's thread runs, from the first script on.
 const WATCH_LONG_TASKS = `
@@ -119,6 +122,40 @@ async function warmHome(browser: Browser, base: string): Promise<Reload> {
     await page.getByText(/% of \d+ classes/).first().waitFor({ timeout: 60_000 });
     const homeMs = performance.now() - started;
     return { homeMs, bytes: moved.bytes, longestTaskMs: await longestTask(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The demo centre's study material that is a PDF of three pages. */
+const PDF_NAME = 'Motion notes.pdf';
+
+/**
+ * A first visit's PDF: signed in on an unthrottled line, the study materials shown, then
+ * the phone's line and processor for the tap, until every page of the PDF is drawn. The
+ * service worker is kept out, so that nothing of the viewer is fetched ahead.
+ */
+async function pdfOpened(browser: Browser, base: string): Promise<{ drawnMs: number; bytes: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-GB', timezoneId: 'Asia/Dhaka', baseURL: base, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await page.goto('/login');
+    await field(page, LOGIN.identifier).fill(DEMO_SIGN_INS.student.studentId);
+    await field(page, LOGIN.password).fill(TEST_PASSWORD);
+    await page.getByRole('button', { name: LOGIN.submit, exact: true }).click();
+    await landOn(page, '/student');
+    await page.goto('/materials');
+    const open = page.getByRole('button', { name: `Open ${PDF_NAME}` });
+    await open.waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await throttle(cdp, FAST_3G, CPU_SLOWDOWN);
+    const moved = countBytes(cdp);
+    const started = performance.now();
+    await open.click();
+    await page.frameLocator(`iframe[title="${PDF_NAME}"]`).locator('body[data-drawn]').waitFor({ timeout: 60_000 });
+    return { drawnMs: performance.now() - started, bytes: moved.bytes };
   } finally {
     await context.close();
   }
@@ -223,6 +260,9 @@ async function main() {
       phone.push(await signInPage(browser, base, FAST_3G, true, CPU_SLOWDOWN));
       reloads.push(await warmHome(browser, base));
     }
+    const pdfs: { drawnMs: number; bytes: number }[] = [];
+    for (let i = 0; i < RUNS; i++) pdfs.push(await pdfOpened(browser, base));
+    const pdf = median(pdfs.map((p) => p.drawnMs));
     const clickable = median(phone.map((v) => v.clickableMs));
     const home = median(reloads.map((r) => r.homeMs));
     const longest = Math.max(...phone.map((v) => v.longestTaskMs), ...reloads.map((r) => r.longestTaskMs));
@@ -231,6 +271,7 @@ async function main() {
       `| Sign-in button takes a click, cold visit, fast 3G + ${CPU_SLOWDOWN}× slower processor (median; overlay minimum 1600 ms included) | ${ms(clickable)} (drawn at ${ms(median(phone.map((v) => v.drawnMs)))}) | ≤ ${ms(GOALS.clickableMs)} | ${verdict(clickable, GOALS.clickableMs, ms)} |`,
       `| Student home's figures drawn after a reload with the app cached, same phone (median; ${kb(median(reloads.map((r) => r.bytes)))} moved) | ${ms(home)} | ≤ ${ms(GOALS.homeMs)} | ${verdict(home, GOALS.homeMs, ms)} |`,
       `| Longest task on the page's thread in any of these ${RUNS * 2} phone visits, ${CPU_SLOWDOWN}× slower processor | ${ms(longest)} | ≤ ${ms(GOALS.longTaskMs)} | ${verdict(longest, GOALS.longTaskMs, ms)} |`,
+      `| A PDF of three pages drawn after the tap, first visit, same phone (median; ${kb(median(pdfs.map((p) => p.bytes)))} moved, the PDF with pdf.js) | ${ms(pdf)} | ≤ ${ms(GOALS.pdfMs)} | ${verdict(pdf, GOALS.pdfMs, ms)} |`,
     );
     for (const row of phoneRows) console.log(row);
   } finally {

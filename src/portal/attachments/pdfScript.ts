@@ -6,9 +6,10 @@
 export const PDF_SETTINGS_ID = 'pdf-settings';
 
 // Runs inside the page, its settings (C) read from the page's data block. The library
-// and the worker arrive as texts (the app ships them; nothing is fetched but the PDF),
-// become Blob scripts, and every page is drawn in order on its own canvas at the page's
-// width times the pixel ratio.
+// and the worker arrive as texts (the phone app ships them; nothing is fetched but the
+// PDF), which become Blob scripts, or as the web build's addresses of them. The worker
+// starts at once, so that it loads beside the library rather than after it. Every page
+// is drawn in order on its own canvas at the page's width times the pixel ratio.
 export const PDF_SCRIPT = `
 var C = JSON.parse(document.getElementById('${PDF_SETTINGS_ID}').textContent);
 (function () {
@@ -42,13 +43,24 @@ var C = JSON.parse(document.getElementById('${PDF_SETTINGS_ID}').textContent);
       });
     });
   }
+  function code(given) {
+    return C.given === 'addresses' ? given : blobUrl(given);
+  }
+  var worker;
+  try {
+    worker = new Worker(code(C.worker));
+  } catch (e) {
+    fail();
+    return;
+  }
+  worker.onerror = fail;
   var script = document.createElement('script');
-  script.src = blobUrl(C.main);
+  script.src = code(C.main);
   script.onerror = fail;
   script.onload = function () {
     try {
       var lib = window.pdfjsLib;
-      lib.GlobalWorkerOptions.workerPort = new Worker(blobUrl(C.worker));
+      lib.GlobalWorkerOptions.workerPort = worker;
       lib.getDocument({ url: C.url, isEvalSupported: false }).promise
         .then(function (doc) {
           status.style.display = 'none';
