@@ -131,11 +131,13 @@ async function warmHome(browser: Browser, base: string): Promise<Reload> {
 const PDF_NAME = 'Motion notes.pdf';
 
 /**
- * A first visit's PDF: signed in on an unthrottled line, the study materials shown, then
- * the phone's line and processor for the tap, until every page of the PDF is drawn. The
- * service worker is kept out, so that nothing of the viewer is fetched ahead.
+ * A first visit's PDF: signed in on an unthrottled line (the service worker kept out, so
+ * that it fetches nothing ahead), then the phone's line and processor, the study
+ * materials shown, and the tap, timed until every page of the PDF is drawn. The tap
+ * comes as soon as the list shows, or once the list has been read (its network idle:
+ * the app fetches pdf.js meanwhile when a PDF is listed).
  */
-async function pdfOpened(browser: Browser, base: string): Promise<{ drawnMs: number; bytes: number }> {
+async function pdfOpened(browser: Browser, base: string, listRead: boolean): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-GB', timezoneId: 'Asia/Dhaka', baseURL: base, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -146,16 +148,17 @@ async function pdfOpened(browser: Browser, base: string): Promise<{ drawnMs: num
     await field(page, LOGIN.password).fill(TEST_PASSWORD);
     await page.getByRole('button', { name: LOGIN.submit, exact: true }).click();
     await landOn(page, '/student');
+    await page.getByText(/% of \d+ classes/).first().waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await throttle(cdp, FAST_3G, CPU_SLOWDOWN);
     await page.goto('/materials');
     const open = page.getByRole('button', { name: `Open ${PDF_NAME}` });
     await open.waitFor({ timeout: 60_000 });
-    await page.waitForLoadState('networkidle');
-    await throttle(cdp, FAST_3G, CPU_SLOWDOWN);
-    const moved = countBytes(cdp);
+    if (listRead) await page.waitForLoadState('networkidle');
     const started = performance.now();
     await open.click();
     await page.frameLocator(`iframe[title="${PDF_NAME}"]`).locator('body[data-drawn]').waitFor({ timeout: 60_000 });
-    return { drawnMs: performance.now() - started, bytes: moved.bytes };
+    return performance.now() - started;
   } finally {
     await context.close();
   }
@@ -260,9 +263,13 @@ async function main() {
       phone.push(await signInPage(browser, base, FAST_3G, true, CPU_SLOWDOWN));
       reloads.push(await warmHome(browser, base));
     }
-    const pdfs: { drawnMs: number; bytes: number }[] = [];
-    for (let i = 0; i < RUNS; i++) pdfs.push(await pdfOpened(browser, base));
-    const pdf = median(pdfs.map((p) => p.drawnMs));
+    const pdfs = { atOnce: [] as number[], listRead: [] as number[] };
+    for (let i = 0; i < RUNS; i++) {
+      pdfs.atOnce.push(await pdfOpened(browser, base, false));
+      pdfs.listRead.push(await pdfOpened(browser, base, true));
+    }
+    const pdfAtOnce = median(pdfs.atOnce);
+    const pdfListRead = median(pdfs.listRead);
     const clickable = median(phone.map((v) => v.clickableMs));
     const home = median(reloads.map((r) => r.homeMs));
     const longest = Math.max(...phone.map((v) => v.longestTaskMs), ...reloads.map((r) => r.longestTaskMs));
@@ -271,7 +278,8 @@ async function main() {
       `| Sign-in button takes a click, cold visit, fast 3G + ${CPU_SLOWDOWN}× slower processor (median; overlay minimum 1600 ms included) | ${ms(clickable)} (drawn at ${ms(median(phone.map((v) => v.drawnMs)))}) | ≤ ${ms(GOALS.clickableMs)} | ${verdict(clickable, GOALS.clickableMs, ms)} |`,
       `| Student home's figures drawn after a reload with the app cached, same phone (median; ${kb(median(reloads.map((r) => r.bytes)))} moved) | ${ms(home)} | ≤ ${ms(GOALS.homeMs)} | ${verdict(home, GOALS.homeMs, ms)} |`,
       `| Longest task on the page's thread in any of these ${RUNS * 2} phone visits, ${CPU_SLOWDOWN}× slower processor | ${ms(longest)} | ≤ ${ms(GOALS.longTaskMs)} | ${verdict(longest, GOALS.longTaskMs, ms)} |`,
-      `| A PDF of three pages drawn after the tap, first visit, same phone (median; ${kb(median(pdfs.map((p) => p.bytes)))} moved, the PDF with pdf.js) | ${ms(pdf)} | ≤ ${ms(GOALS.pdfMs)} | ${verdict(pdf, GOALS.pdfMs, ms)} |`,
+      `| A PDF of three pages drawn after the tap, first visit, same phone, the list read first (median) | ${ms(pdfListRead)} | ≤ ${ms(GOALS.pdfMs)} | ${verdict(pdfListRead, GOALS.pdfMs, ms)} |`,
+      `| The same PDF tapped as soon as the list shows (median) | ${ms(pdfAtOnce)} | ≤ ${ms(GOALS.pdfMs)} | ${verdict(pdfAtOnce, GOALS.pdfMs, ms)} |`,
     );
     for (const row of phoneRows) console.log(row);
   } finally {

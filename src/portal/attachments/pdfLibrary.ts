@@ -3,3 +3,6 @@
 import type { PdfLibrary } from './viewerPages';
 
 export const loadPdfLibrary = (): Promise<PdfLibrary> => import('./pdfjsLibrary').then((m) => m.PDFJS);
+
+/** Nothing to fetch ahead on the phone: pdf.js is part of the app. */
+export function prefetchPdfLibrary(): void {}

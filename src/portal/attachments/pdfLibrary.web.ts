@@ -7,12 +7,30 @@ import type { PdfLibrary } from './viewerPages';
 declare function shippedFile(path: string): string;
 
 const address = (path: string) => new URL(path, window.location.href).href;
+const MAIN = shippedFile('pdfjs-dist/build/pdf.min.js');
+const WORKER = shippedFile('pdfjs-dist/build/pdf.worker.min.js');
+const shipped = process.env.NODE_ENV === 'production';
 
 export function loadPdfLibrary(): Promise<PdfLibrary> {
-  if (process.env.NODE_ENV !== 'production') return import('./pdfjsLibrary').then((m) => m.PDFJS);
-  return Promise.resolve({
-    given: 'addresses',
-    main: address(shippedFile('pdfjs-dist/build/pdf.min.js')),
-    worker: address(shippedFile('pdfjs-dist/build/pdf.worker.min.js')),
-  });
+  if (!shipped) return import('./pdfjsLibrary').then((m) => m.PDFJS);
+  return Promise.resolve({ given: 'addresses', main: address(MAIN), worker: address(WORKER) });
+}
+
+let prefetched = false;
+
+/**
+ * Asks the browser to fetch pdf.js while it is idle, once a PDF is on the screen, so that
+ * opening it waits for the PDF alone (the phone app has pdf.js at hand the same way).
+ * Skipped when the browser asks to save data.
+ */
+export function prefetchPdfLibrary(): void {
+  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
+  if (prefetched || !shipped || connection?.saveData) return;
+  prefetched = true;
+  for (const file of [MAIN, WORKER]) {
+    const link = document.createElement('link');
+    link.rel = 'prefetch';
+    link.href = address(file);
+    document.head.appendChild(link);
+  }
 }

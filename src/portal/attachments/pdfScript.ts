@@ -7,9 +7,10 @@ export const PDF_SETTINGS_ID = 'pdf-settings';
 
 // Runs inside the page, its settings (C) read from the page's data block. The library
 // and the worker arrive as texts (the phone app ships them; nothing is fetched but the
-// PDF), which become Blob scripts, or as the web build's addresses of them. The worker
-// starts at once, so that it loads beside the library rather than after it. Every page
-// is drawn in order on its own canvas at the page's width times the pixel ratio.
+// PDF), which become Blob scripts, or as the web build's addresses of them. The PDF and
+// the worker are asked for at once, so that they load beside the library rather than
+// after it. Every page is drawn in order on its own canvas at the page's width times
+// the pixel ratio.
 export const PDF_SCRIPT = `
 var C = JSON.parse(document.getElementById('${PDF_SETTINGS_ID}').textContent);
 (function () {
@@ -43,6 +44,12 @@ var C = JSON.parse(document.getElementById('${PDF_SETTINGS_ID}').textContent);
       });
     });
   }
+  // The PDF is asked for at once, beside pdf.js, not once its worker has started.
+  var file = fetch(C.url, { credentials: 'same-origin' }).then(function (answer) {
+    if (!answer.ok) throw new Error(String(answer.status));
+    return answer.arrayBuffer();
+  });
+  file.catch(fail);
   function code(given) {
     return C.given === 'addresses' ? given : blobUrl(given);
   }
@@ -61,7 +68,10 @@ var C = JSON.parse(document.getElementById('${PDF_SETTINGS_ID}').textContent);
     try {
       var lib = window.pdfjsLib;
       lib.GlobalWorkerOptions.workerPort = worker;
-      lib.getDocument({ url: C.url, isEvalSupported: false }).promise
+      file
+        .then(function (data) {
+          return lib.getDocument({ data: new Uint8Array(data), isEvalSupported: false }).promise;
+        })
         .then(function (doc) {
           status.style.display = 'none';
           return draw(doc, 1);
