@@ -1,7 +1,7 @@
 // Who is signed in: restore at start, sign-in, sign-out (local and on the service),
 // and the token shared with the request function.
 import { useQueryClient } from '@tanstack/react-query';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
 import { api, ApiError, getAuthToken, setAuthToken, setUnauthorizedHandler } from './api';
 import { afterSignOut } from './cacheActions';
@@ -140,7 +140,9 @@ export function AuthProvider({ children, prepareAccount }: AuthProviderProps) {
     (async () => {
       const token = await readStored(TOKEN_KEY);
       if (!token) {
-        if (alive) setState(SIGNED_OUT);
+        // The first screen is drawn under the launch overlay, in slices between which
+        // the overlay's animation runs on (see RootLayout).
+        if (alive) startTransition(() => setState(SIGNED_OUT));
         return;
       }
       prepareAccount?.();
@@ -149,7 +151,7 @@ export function AuthProvider({ children, prepareAccount }: AuthProviderProps) {
       setAuthToken(token);
       try {
         const next = await loadIdentity(kind);
-        if (alive) enter(next);
+        if (alive) startTransition(() => enter(next));
       } catch (error) {
         const kept = error instanceof ApiError && error.status === 0 ? keptIdentity(queryClient, kind) : null;
         if (!alive) return;
