@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const ExamsScreen = lazyScreen(() => areaScreens().then((m) => m.ExamsScreen));
+const ExamsScreen = lazyScreen(() => areaScreens().then((m) => m.ExamsScreen), () => loadedAreaScreens()?.ExamsScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

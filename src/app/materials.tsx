@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const MaterialsScreen = lazyScreen(() => areaScreens().then((m) => m.MaterialsScreen));
+const MaterialsScreen = lazyScreen(() => areaScreens().then((m) => m.MaterialsScreen), () => loadedAreaScreens()?.MaterialsScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const OnlineExamsScreen = lazyScreen(() => areaScreens().then((m) => m.OnlineExamsScreen));
+const OnlineExamsScreen = lazyScreen(() => areaScreens().then((m) => m.OnlineExamsScreen), () => loadedAreaScreens()?.OnlineExamsScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const ProfileScreen = lazyScreen(() => areaScreens().then((m) => m.ProfileScreen));
+const ProfileScreen = lazyScreen(() => areaScreens().then((m) => m.ProfileScreen), () => loadedAreaScreens()?.ProfileScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const TimetableScreen = lazyScreen(() => areaScreens().then((m) => m.TimetableScreen));
+const TimetableScreen = lazyScreen(() => areaScreens().then((m) => m.TimetableScreen), () => loadedAreaScreens()?.TimetableScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const Children = lazyScreen(() => areaScreens().then((m) => m.Children));
+const Children = lazyScreen(() => areaScreens().then((m) => m.Children), () => loadedAreaScreens()?.Children);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const GuardianHome = lazyScreen(() => areaScreens().then((m) => m.GuardianHome));
+const GuardianHome = lazyScreen(() => areaScreens().then((m) => m.GuardianHome), () => loadedAreaScreens()?.GuardianHome);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

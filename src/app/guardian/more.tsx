@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const GuardianMore = lazyScreen(() => areaScreens().then((m) => m.GuardianMore));
+const GuardianMore = lazyScreen(() => areaScreens().then((m) => m.GuardianMore), () => loadedAreaScreens()?.GuardianMore);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

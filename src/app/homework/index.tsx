@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const HomeworkScreen = lazyScreen(() => areaScreens().then((m) => m.HomeworkScreen));
+const HomeworkScreen = lazyScreen(() => areaScreens().then((m) => m.HomeworkScreen), () => loadedAreaScreens()?.HomeworkScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const OutboxScreen = lazyScreen(() => areaScreens().then((m) => m.OutboxScreen));
+const OutboxScreen = lazyScreen(() => areaScreens().then((m) => m.OutboxScreen), () => loadedAreaScreens()?.OutboxScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

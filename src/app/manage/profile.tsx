@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const StaffAccountScreen = lazyScreen(() => areaScreens().then((m) => m.StaffAccountScreen));
+const StaffAccountScreen = lazyScreen(() => areaScreens().then((m) => m.StaffAccountScreen), () => loadedAreaScreens()?.StaffAccountScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const StaffAttendance = lazyScreen(() => areaScreens().then((m) => m.StaffAttendance));
+const StaffAttendance = lazyScreen(() => areaScreens().then((m) => m.StaffAttendance), () => loadedAreaScreens()?.StaffAttendance);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

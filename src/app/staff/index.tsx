@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const StaffHome = lazyScreen(() => areaScreens().then((m) => m.StaffHome));
+const StaffHome = lazyScreen(() => areaScreens().then((m) => m.StaffHome), () => loadedAreaScreens()?.StaffHome);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

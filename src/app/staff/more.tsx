@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const StaffMore = lazyScreen(() => areaScreens().then((m) => m.StaffMore));
+const StaffMore = lazyScreen(() => areaScreens().then((m) => m.StaffMore), () => loadedAreaScreens()?.StaffMore);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const StaffStudents = lazyScreen(() => areaScreens().then((m) => m.StaffStudents));
+const StaffStudents = lazyScreen(() => areaScreens().then((m) => m.StaffStudents), () => loadedAreaScreens()?.StaffStudents);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

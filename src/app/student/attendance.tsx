@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const AttendanceScreen = lazyScreen(() => areaScreens().then((m) => m.AttendanceScreen));
+const AttendanceScreen = lazyScreen(() => areaScreens().then((m) => m.AttendanceScreen), () => loadedAreaScreens()?.AttendanceScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const FeesScreen = lazyScreen(() => areaScreens().then((m) => m.FeesScreen));
+const FeesScreen = lazyScreen(() => areaScreens().then((m) => m.FeesScreen), () => loadedAreaScreens()?.FeesScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

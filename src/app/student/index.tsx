@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const StudentHome = lazyScreen(() => areaScreens().then((m) => m.StudentHome));
+const StudentHome = lazyScreen(() => areaScreens().then((m) => m.StudentHome), () => loadedAreaScreens()?.StudentHome);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const StudentMore = lazyScreen(() => areaScreens().then((m) => m.StudentMore));
+const StudentMore = lazyScreen(() => areaScreens().then((m) => m.StudentMore), () => loadedAreaScreens()?.StudentMore);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const UpdatesScreen = lazyScreen(() => areaScreens().then((m) => m.UpdatesScreen));
+const UpdatesScreen = lazyScreen(() => areaScreens().then((m) => m.UpdatesScreen), () => loadedAreaScreens()?.UpdatesScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

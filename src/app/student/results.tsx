@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const ResultsScreen = lazyScreen(() => areaScreens().then((m) => m.ResultsScreen));
+const ResultsScreen = lazyScreen(() => areaScreens().then((m) => m.ResultsScreen), () => loadedAreaScreens()?.ResultsScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

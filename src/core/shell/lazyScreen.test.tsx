@@ -50,6 +50,14 @@ describe('a screen loaded when first shown', () => {
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
   });
 
+  it('draws at once when its code came by another way, without loading it again', () => {
+    const load = jest.fn(() => Promise.resolve(Greeting));
+    const Lazy = lazyScreen(load, () => Greeting);
+    render(<Lazy name="Tania" />);
+    expect(screen.getByText('Hello, Tania')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('keeps the state of a screen drawn again after its code came', async () => {
     const Lazy = lazyScreen(() => Promise.resolve(Counter));
     const shown = render(<Lazy label="Taps" />);

@@ -9,7 +9,11 @@ import { Loading } from '@/ui/kit';
 
 export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+/**
+ * `loaded`, when given, returns the screen at once if its code has already come by
+ * another way (a module shared by several screens, loaded ahead).
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, loaded?: () => ComponentType<P> | null | undefined): LazyScreen<P> {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   let Ready: ComponentType<P> | null = null;
   const start = () => {
@@ -22,7 +26,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   const Loaded = lazy(start);
   function Screen(props: P) {
     // Chosen once per shown screen: switching later would draw it afresh and lose its state.
-    const [Direct] = useState(() => Ready);
+    const [Direct] = useState(() => Ready ?? loaded?.() ?? null);
     if (Direct) return <Direct {...props} />;
     return (
       <Suspense fallback={<Loading />}>

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const ChildSectionScreen = lazyScreen(() => areaScreens().then((m) => m.ChildSectionScreen));
+const ChildSectionScreen = lazyScreen(() => areaScreens().then((m) => m.ChildSectionScreen), () => loadedAreaScreens()?.ChildSectionScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

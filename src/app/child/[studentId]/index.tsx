@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const ChildDetail = lazyScreen(() => areaScreens().then((m) => m.ChildDetail));
+const ChildDetail = lazyScreen(() => areaScreens().then((m) => m.ChildDetail), () => loadedAreaScreens()?.ChildDetail);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const AttendanceSheet = lazyScreen(() => areaScreens().then((m) => m.AttendanceSheet));
+const AttendanceSheet = lazyScreen(() => areaScreens().then((m) => m.AttendanceSheet), () => loadedAreaScreens()?.AttendanceSheet);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { cameraScreens } from '@/areas';
+import { cameraScreens, loadedCameraScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const ScannerScreen = lazyScreen(() => cameraScreens().then((m) => m.ScannerScreen));
+const ScannerScreen = lazyScreen(() => cameraScreens().then((m) => m.ScannerScreen), () => loadedCameraScreens()?.ScannerScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,7 +1,7 @@
-import { areaScreens } from '@/areas';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const OmrPapersScreen = lazyScreen(() => areaScreens().then((m) => m.OmrPapersScreen));
+const OmrPapersScreen = lazyScreen(() => areaScreens().then((m) => m.OmrPapersScreen), () => loadedAreaScreens()?.OmrPapersScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
