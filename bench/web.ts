@@ -131,23 +131,24 @@ async function warmHome(browser: Browser, base: string): Promise<Reload> {
 const PDF_NAME = 'Motion notes.pdf';
 
 /**
- * A first visit's PDF: signed in on an unthrottled line (the service worker kept out, so
- * that it fetches nothing ahead), then the phone's line and processor, the study
- * materials shown, and the tap, timed until every page of the PDF is drawn. The tap
+ * A first visit's PDF: the student's home opened on an unthrottled line (the service
+ * worker kept out, so that it fetches nothing ahead), then the phone's line and
+ * processor, the study materials shown, and the tap, timed until every page of the PDF is drawn. The tap
  * comes as soon as the list shows, or once the list has been read (its network idle:
  * the app fetches pdf.js meanwhile when a PDF is listed).
  */
-async function pdfOpened(browser: Browser, base: string, listRead: boolean): Promise<number> {
+async function pdfOpened(browser: Browser, base: string, token: string, listRead: boolean): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-GB', timezoneId: 'Asia/Dhaka', baseURL: base, serviceWorkers: 'block' });
   try {
+    // Signed in already (the service limits how often one account signs in).
+    await context.addInitScript((value) => {
+      localStorage.setItem('mirvane_portal_token', value);
+      localStorage.setItem('mirvane_account_kind', 'PORTAL');
+    }, token);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await page.goto('/login');
-    await field(page, LOGIN.identifier).fill(DEMO_SIGN_INS.student.studentId);
-    await field(page, LOGIN.password).fill(TEST_PASSWORD);
-    await page.getByRole('button', { name: LOGIN.submit, exact: true }).click();
-    await landOn(page, '/student');
+    await page.goto('/student');
     await page.getByText(/% of \d+ classes/).first().waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle');
     await throttle(cdp, FAST_3G, CPU_SLOWDOWN);
@@ -245,6 +246,7 @@ async function main() {
   try {
     const base = String(service.url);
     const token = service.tokenFor(DEMO_SIGN_INS.teacher.email);
+    const studentToken = service.tokenFor(DEMO_SIGN_INS.student.studentId);
     for (let i = 0; i < RUNS; i++) offlineReloads.push(await offlineReload(browser, base, token, service.clock.now()));
     let coldBytes = 0;
     for (const line of LINES) {
@@ -265,8 +267,8 @@ async function main() {
     }
     const pdfs = { atOnce: [] as number[], listRead: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
-      pdfs.atOnce.push(await pdfOpened(browser, base, false));
-      pdfs.listRead.push(await pdfOpened(browser, base, true));
+      pdfs.atOnce.push(await pdfOpened(browser, base, studentToken, false));
+      pdfs.listRead.push(await pdfOpened(browser, base, studentToken, true));
     }
     const pdfAtOnce = median(pdfs.atOnce);
     const pdfListRead = median(pdfs.listRead);
