@@ -8,6 +8,9 @@
 // Then a mid-range phone: fast 3G with the processor slowed four times (Chromium's
 // DevTools emulation), a cold sign-in page, and the student's home reloaded once the app
 // is cached, with the longest task that held the page's thread in each.
+// Then the PDF viewer on the same phone: a student signed in on a first visit (nothing of
+// the viewer cached) opens a three-page PDF from the study materials, timed from the tap
+// until every page is drawn.
 // Then a teacher's day offline: the screens a teacher opens in a day are visited online,
 // today's classes opened, marked and saved (so the app saves them on the device), the network is switched off and the page is
 // reloaded: the time until the home's first figures are drawn, and until the launch
@@ -21,7 +24,7 @@ import { DIST, ensureWebBuild } from '../scripts/web-build.mjs';
 import { clockStartingAt } from '../service/src/clock';
 import { TEMPLATE_NOW, TEST_PASSWORD } from '../service/src/testkit/template';
 import { createTestService } from '../service/src/testkit/testService';
-import { LOGIN, field, landOn } from '../e2e/support/flows';
+import { LOGIN, field, landOn } from '../e2e/support/page';
 import { savedCopy } from '../e2e/support/savedCache';
 import { measuredCommit, writeResults } from './results';
 
@@ -43,7 +46,7 @@ const LINES: Line[] = [
 /** How much the mid-range phone's processor is slowed against this machine's. */
 const CPU_SLOWDOWN = 4;
 
-const GOALS = { coldBytes: 300 * 1024, clickableMs: 3500, homeMs: 3000, longTaskMs: 200 };
+const GOALS = { coldBytes: 300 * 1024, clickableMs: 3500, homeMs: 3000, longTaskMs: 200, pdfMs: 2000 };
 
 // Every task over 50 ms the page's thread runs, from the first script on.
 const WATCH_LONG_TASKS = `
@@ -126,6 +129,44 @@ async function warmHome(browser: Browser, base: string): Promise<Reload> {
   }
 }
 
+/** The demo centre's study material that is a PDF of three pages. */
+const PDF_NAME = 'Motion notes.pdf';
+
+/**
+ * A first visit's PDF: the student's home opened on an unthrottled line (the service
+ * worker kept out, so that it fetches nothing ahead), then the phone's line and
+ * processor, the study materials shown, and the tap, timed until every page of the PDF is drawn. The tap
+ * comes as soon as the list shows, or once the list has been read (its network idle:
+ * the app fetches pdf.js meanwhile when a PDF is listed).
+ */
+async function pdfOpened(browser: Browser, base: string, token: string, listRead: boolean): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-GB', timezoneId: 'Asia/Dhaka', baseURL: base, serviceWorkers: 'block' });
+  try {
+    // Signed in already (the service limits how often one account signs in).
+    await context.addInitScript((value) => {
+      localStorage.setItem('mirvane_portal_token', value);
+      localStorage.setItem('mirvane_account_kind', 'PORTAL');
+    }, token);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await page.goto('/student');
+    await page.getByText(/% of \d+ classes/).first().waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await throttle(cdp, FAST_3G, CPU_SLOWDOWN);
+    await page.goto('/materials');
+    const open = page.getByRole('button', { name: `Open ${PDF_NAME}` });
+    await open.waitFor({ timeout: 60_000 });
+    if (listRead) await page.waitForLoadState('networkidle');
+    const started = performance.now();
+    await open.click();
+    await page.frameLocator(`iframe[title="${PDF_NAME}"]`).locator('body[data-drawn]').waitFor({ timeout: 60_000 });
+    return performance.now() - started;
+  } finally {
+    await context.close();
+  }
+}
+
 type OfflineReload = { figuresMs: number; usableMs: number; cacheBytes: number; entries: number };
 
 /** The teacher's day: the screens of the staff area a teacher opens. */
@@ -140,8 +181,7 @@ async function savedSettled(page: Page): Promise<void> {
   let steady = 0;
   for (let tries = 0; tries < 200 && steady < 5; tries++) {
     await page.waitForTimeout(300);
-    const copy = await savedCopy(page);
-    const stamp = copy ? copy.timestamp : -1;
+    const stamp = (await savedCopy(page))?.timestamp ?? -1;
     steady = stamp === last && stamp > 0 ? steady + 1 : 0;
     last = stamp;
   }
@@ -239,6 +279,7 @@ async function main() {
   try {
     const base = String(service.url);
     const token = service.tokenFor(DEMO_SIGN_INS.teacher.email);
+    const studentToken = service.tokenFor(DEMO_SIGN_INS.student.studentId);
     const today = (await service.request('GET', `/api/attendance?date=${TEMPLATE_NOW.toISOString().slice(0, 10)}`, { token })).body as {
       todaysClasses: { session: { id: string } | null; schedule: { teacher: { name: string } | null } }[];
     };
@@ -266,6 +307,13 @@ async function main() {
         phone.push(await signInPage(browser, base, FAST_3G, true, CPU_SLOWDOWN));
         reloads.push(await warmHome(browser, base));
       }
+      const pdfs = { atOnce: [] as number[], listRead: [] as number[] };
+      for (let i = 0; i < RUNS; i++) {
+        pdfs.atOnce.push(await pdfOpened(browser, base, studentToken, false));
+        pdfs.listRead.push(await pdfOpened(browser, base, studentToken, true));
+      }
+      const pdfAtOnce = median(pdfs.atOnce);
+      const pdfListRead = median(pdfs.listRead);
       const clickable = median(phone.map((v) => v.clickableMs));
       const home = median(reloads.map((r) => r.homeMs));
       const longest = Math.max(...phone.map((v) => v.longestTaskMs), ...reloads.map((r) => r.longestTaskMs));
@@ -274,6 +322,8 @@ async function main() {
         `| Sign-in button takes a click, cold visit, fast 3G + ${CPU_SLOWDOWN}× slower processor (median; overlay minimum 1600 ms included) | ${ms(clickable)} (drawn at ${ms(median(phone.map((v) => v.drawnMs)))}) | ≤ ${ms(GOALS.clickableMs)} | ${verdict(clickable, GOALS.clickableMs, ms)} |`,
         `| Student home's figures drawn after a reload with the app cached, same phone (median; ${kb(median(reloads.map((r) => r.bytes)))} moved) | ${ms(home)} | ≤ ${ms(GOALS.homeMs)} | ${verdict(home, GOALS.homeMs, ms)} |`,
         `| Longest task on the page's thread in any of these ${RUNS * 2} phone visits, ${CPU_SLOWDOWN}× slower processor | ${ms(longest)} | ≤ ${ms(GOALS.longTaskMs)} | ${verdict(longest, GOALS.longTaskMs, ms)} |`,
+        `| A PDF of three pages drawn after the tap, first visit, same phone, the list read first (median) | ${ms(pdfListRead)} | ≤ ${ms(GOALS.pdfMs)} | ${verdict(pdfListRead, GOALS.pdfMs, ms)} |`,
+        `| The same PDF tapped as soon as the list shows (median) | ${ms(pdfAtOnce)} | ≤ ${ms(GOALS.pdfMs)} | ${verdict(pdfAtOnce, GOALS.pdfMs, ms)} |`,
       );
       for (const row of phoneRows) console.log(row);
     }

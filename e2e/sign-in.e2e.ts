@@ -93,7 +93,7 @@ describe('signing in', () => {
 });
 
 describe('the first page', () => {
-  it('loads without the code of the camera, answer-sheet, payment and exam screens, and draws the logo from a file of its own size', async () => {
+  it("loads only the first page's code, none of the signed-in screens (camera, payment and exam ones among them), and draws the logo from a file of its own size", async () => {
     const page = await app.newPage();
     const scripts: string[] = [];
     page.on('request', (request) => {
@@ -102,7 +102,8 @@ describe('the first page', () => {
     await openLogin(page);
     await page.waitForLoadState('networkidle');
     expect(scripts.some((name) => /\/entry-[0-9a-f]+\.js$/.test(name))).toBe(true);
-    expect(scripts.filter((name) => /(ScanAttendance|ScannerScreen|PayInvoice|CollectFees|ExamRoom|AttendanceSheet)-/.test(name))).toEqual([]);
+    // The page's own files: the module runtime, the modules shared by the later files, and the entry.
+    expect(scripts.filter((name) => !/\/(__expo-metro-runtime|__common|entry)-[0-9a-f]+\.js$/.test(name))).toEqual([]);
     // At one device pixel per point, the file drawn at 240 points is the one of 240 pixels.
     const logo = await page.evaluate(() =>
       [...document.images].filter((img) => img.src.includes('tarvelo-horizontal-color')).map((img) => ({ file: img.naturalWidth, drawn: img.parentElement?.getBoundingClientRect().width ?? 0 })),

@@ -1,6 +1,6 @@
 // A student hands in homework from the More tab and finds it handed in after a reload;
-// opens study materials: a PDF whose pages are drawn in the app (pdf.js shipped with
-// the app, nothing fetched but the PDF), a picture, a video clip and a video service's link.
+// opens study materials: a PDF whose pages are drawn in the app (pdf.js served by the
+// app's own build, no code from elsewhere), a picture, a video clip and a video service's link.
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../service/src/seed/demoSignIns';
@@ -69,7 +69,7 @@ describe('homework', () => {
 const viewerPage = (page: Page, name: string): FrameLocator => page.frameLocator(`iframe[title="${name}"]`);
 
 describe('study materials', () => {
-  it('draws every page of a PDF in the app without fetching code', async () => {
+  it("draws every page of a PDF in the app with no code but the app's own", async () => {
     const page = await app.newPage();
     // Code that the page runs: scripts and workers, from wherever they come.
     const code: string[] = [];
@@ -97,9 +97,11 @@ describe('study materials', () => {
     expect(inked.every((n) => n > 100)).toBe(true);
     expect(await pdf.getByText('Loading…').isVisible()).toBe(false);
     await audit(page, 'the PDF viewer');
-    // Only the app's own bundles and the Blobs the PDF page makes from the texts it was given.
-    expect(code.filter((url) => !url.startsWith('blob:') && !url.startsWith(`${app.baseUrl}/_expo/`))).toEqual([]);
-    expect(code.filter((url) => url.startsWith('blob:'))).toHaveLength(2);
+    // Only the app's own bundles and the pdf.js library and worker its build serves.
+    const vendor = `${app.baseUrl}/assets/vendor/`;
+    expect(code.filter((url) => !url.startsWith(`${app.baseUrl}/_expo/`) && !url.startsWith(vendor))).toEqual([]);
+    const shipped = code.filter((url) => url.startsWith(vendor)).map((url) => url.slice(vendor.length).replace(/\.[0-9a-f]{20}\./, '.'));
+    expect(shipped.sort()).toEqual(['pdf.min.js', 'pdf.worker.min.js']);
 
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await expect.poll(() => page.locator('iframe[title="Motion notes.pdf"]').count()).toBe(0);
@@ -112,6 +114,18 @@ describe('study materials', () => {
     const picture = page.getByRole('img', { name: 'Circuit diagram.png' });
     await expect.poll(() => picture.evaluate((el) => (el.querySelector('img') ?? (el as HTMLImageElement)).naturalWidth ?? 0)).toBe(480);
     await audit(page, 'the picture viewer');
+    // A double tap zooms the picture to twice its size, another brings it back.
+    const zoomed = () =>
+      picture.evaluate((el) => {
+        let node: HTMLElement | null = el as HTMLElement;
+        while (node && !node.style.transform.includes('scale')) node = node.parentElement;
+        return /scale\(([\d.]+)\)/.exec(node?.style.transform ?? '')?.[1] ?? '';
+      });
+    expect(await zoomed()).toBe('1');
+    await picture.dblclick();
+    await expect.poll(zoomed).toBe('2');
+    await picture.dblclick();
+    await expect.poll(zoomed).toBe('1');
     await page.getByRole('button', { name: 'Close', exact: true }).click();
 
     await page.getByRole('button', { name: 'Open Pendulum.webm' }).click();

@@ -1,9 +1,9 @@
 // The web build's offline shell: a web manifest that makes the app installable, and a
 // service worker (made by Workbox from the built files) that keeps the app's files on
 // the device, so a reload without a network opens the app with its saved data. The
-// two large chunks loaded only by the PDF viewer and the photo zoom are cached when
-// first used instead of on the first visit. Nothing of /api/ is ever cached here: the
-// app's own saved cache answers offline reads.
+// large files loaded only by the PDF viewer (pdf.js, shipped under assets/vendor) and
+// the photo zoom are cached when first used instead of on the first visit. Nothing of
+// /api/ is ever cached here: the app's own saved cache answers offline reads.
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
@@ -25,7 +25,7 @@ export const MANIFEST = {
 };
 
 /** Chunks worth caching only when a screen needs them (over a megabyte each). */
-const ON_DEMAND = /(pdfjsLibrary|ZoomableImage)-[0-9a-f]+\.js$/;
+const ON_DEMAND = /((pdfjsLibrary|ZoomableImage)-[0-9a-f]+|^\/assets\/vendor\/.*)\.js$/;
 
 export async function writeOfflineShell(root, dist) {
   copyFileSync(path.join(root, 'assets', 'images', 'icon.png'), path.join(dist, ICON));
@@ -38,7 +38,7 @@ export async function writeOfflineShell(root, dist) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff2,png,ico,webmanifest}'],
-    globIgnores: ['sw.js', 'workbox-*.js', `${ICON}`, '**/*.br', '**/*.gz', '**/pdfjsLibrary-*.js', '**/ZoomableImage-*.js'],
+    globIgnores: ['sw.js', 'workbox-*.js', `${ICON}`, '**/*.br', '**/*.gz', '**/pdfjsLibrary-*.js', '**/ZoomableImage-*.js', 'assets/vendor/**'],
     swDest: path.join(dist, 'sw.js'),
     // One page serves every route of the app. Pages of the service itself are never it:
     // the API, the sandbox checkout and its return address (both opened inside the

@@ -481,6 +481,23 @@ export const audiences = [
         },
       },
       { name: 'materials', path: '/materials' },
+      {
+        // The PDF viewer, every page drawn.
+        name: 'materials-pdf',
+        path: '/materials',
+        act: async (page) => {
+          await page.getByRole('button', { name: /Motion notes\.pdf/ }).first().click();
+          await page.frameLocator('iframe[title="Motion notes.pdf"]').locator('body[data-drawn]').waitFor();
+        },
+      },
+      {
+        name: 'materials-picture',
+        path: '/materials',
+        act: async (page) => {
+          await page.getByRole('button', { name: /Circuit diagram\.png/ }).first().click();
+          await page.getByRole('img', { name: 'Circuit diagram.png' }).waitFor();
+        },
+      },
       { name: 'exams', path: '/exams' },
       { name: 'class-routine', path: '/timetable' },
       { name: 'online-exams', path: '/online-exams' },

@@ -5,7 +5,8 @@
 // brotli and gzip copies beside it (`name.br`, `name.gz`), which the service sends to
 // browsers that accept them, so no request pays for compressing the bundle.
 import { spawn } from 'node:child_process';
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { closeSync, copyFileSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,9 +19,9 @@ export const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const DIST = path.join(ROOT, 'dist');
 const STAMP = path.join(ROOT, '.expo', 'web-build.json');
 const LOCK = path.join(ROOT, '.expo', 'web-build.lock');
-const SOURCES = ['src', 'assets', 'public', 'app.json', 'metro.config.js', 'package-lock.json', 'scripts/web-build.mjs', 'scripts/icon-font.mjs', 'scripts/offline-shell.mjs'];
+const SOURCES = ['src', 'assets', 'public', 'app.json', 'metro.config.js', 'package-lock.json', 'scripts/web-build.mjs', 'scripts/icon-font.mjs', 'scripts/offline-shell.mjs', 'scripts/babel-inline-text.js'];
 /** Raised when the build's output changes shape, so older builds are made again. */
-const BUILD_FORMAT = 4;
+const BUILD_FORMAT = 5;
 const GLYPH_MAP = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'glyphmaps', 'Ionicons.json');
 
 /** Files worth compressing: text, and fonts and icons that are not compressed already. */
@@ -29,6 +30,19 @@ const COMPRESSIBLE = /\.(js|css|html|json|svg|txt|ttf|otf|ico|map)$/;
 const SMALLEST = 1024;
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
+
+const require = createRequire(import.meta.url);
+const { SHIPPED_FILES, shippedAddress } = require('./babel-inline-text.js');
+
+/** Copies the files the app's code names with `shippedFile` to the addresses it names. */
+function copyShippedFiles() {
+  for (const name of SHIPPED_FILES) {
+    const file = require.resolve(name, { paths: [ROOT] });
+    const target = path.join(DIST, shippedAddress(file));
+    mkdirSync(path.dirname(target), { recursive: true });
+    copyFileSync(file, target);
+  }
+}
 
 /** The icon font keeps the glyphs that the app's sources name (see icon-font.mjs). */
 function subsetIcons() {
@@ -140,6 +154,7 @@ export async function ensureWebBuild({ apiUrl = '', quiet = false, log = console
       log(`Building the web app (${reason})…`);
       const startedAt = Date.now();
       await run(apiUrl, quiet);
+      copyShippedFiles();
       const icons = subsetIcons();
       if (icons) log(`Icon font: ${icons.glyphs} glyphs the app names, ${Math.round(icons.before / 1024)} KB down to ${Math.round(icons.after / 1024)} KB.`);
       // After the icon font is cut (the worker lists the files as they will be served).

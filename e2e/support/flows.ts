@@ -1,18 +1,11 @@
 // Steps shared by the flows, in the words of the app's own screens.
 import type { Locator, Page } from 'playwright-core';
 import { TEST_PASSWORD } from '../../service/src/testkit/template';
+import { LOGIN, field } from './page';
 
-export const LOGIN = {
-  identifier: 'Email, phone or Student ID',
-  password: 'Password',
-  submit: 'Sign in',
-};
+export { LOGIN, field, landOn } from './page';
 
 export const STORAGE_KEYS = { token: 'mirvane_portal_token', kind: 'mirvane_account_kind' };
-
-export function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true });
-}
 
 /** Opens the app and waits for the login screen. */
 export async function openLogin(page: Page): Promise<void> {
@@ -52,11 +45,6 @@ export async function tabLabels(page: Page): Promise<string[]> {
 
 export async function stored(page: Page): Promise<{ token: string | null; kind: string | null }> {
   return page.evaluate((keys) => ({ token: localStorage.getItem(keys.token), kind: localStorage.getItem(keys.kind) }), STORAGE_KEYS);
-}
-
-/** Waits until the path of the page is exactly `path`. */
-export async function landOn(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path);
 }
 
 /** What a reader hears after an element's name: the texts its aria-describedby points at. */

@@ -1,4 +1,7 @@
-import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
+import { areaScreens, loadedAreaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const ChangePasswordScreen = lazyScreen(() => areaScreens().then((m) => m.ChangePasswordScreen), () => loadedAreaScreens()?.ChangePasswordScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

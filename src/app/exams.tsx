@@ -1,4 +1,7 @@
-import { ExamsScreen } from '@/portal/ExamsScreen';
+import { areaScreens, loadedAreaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const ExamsScreen = lazyScreen(() => areaScreens().then((m) => m.ExamsScreen), () => loadedAreaScreens()?.ExamsScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,4 +1,7 @@
-import { MaterialsScreen } from '@/portal/MaterialsScreen';
+import { areaScreens, loadedAreaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const MaterialsScreen = lazyScreen(() => areaScreens().then((m) => m.MaterialsScreen), () => loadedAreaScreens()?.MaterialsScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,6 +1,7 @@
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const TimetableScreen = lazyScreen(() => import('@/portal/TimetableScreen').then((m) => m.TimetableScreen));
+const TimetableScreen = lazyScreen(() => areaScreens().then((m) => m.TimetableScreen), () => loadedAreaScreens()?.TimetableScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,13 +1,12 @@
 // Who is signed in: restore at start, sign-in, sign-out (local and on the service),
 // and the token shared with the request function.
 import { useQueryClient } from '@tanstack/react-query';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
 import { api, ApiError, getAuthToken, setAuthToken, setUnauthorizedHandler } from './api';
 import { afterSignOut } from './cacheActions';
 import { keys } from './keys';
 import { clearOutbox } from './outbox/outbox';
-import { endAccountCache, resumeAccountCache, startAccountCache } from './persistedCache';
 import type { StaffRole } from './permissions';
 import { unregisterPush } from './push';
 import { deleteItem, getItem, setItem } from './secureStore';
@@ -93,7 +92,19 @@ export function audienceOf(session: Pick<Session, 'kind' | 'me'>): Audience {
   return session.me?.user?.portalType === 'GUARDIAN' ? 'GUARDIAN' : 'STUDENT';
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+// The saved cache's code (the persister and its store) loads with the first account
+// opened on this start: the sign-in page never needs it.
+type AccountCache = typeof import('./persistedCache');
+let loadedCache: AccountCache | null = null;
+const accountCache = (): Promise<AccountCache> => import('./persistedCache').then((cache) => (loadedCache = cache));
+
+export type AuthProviderProps = {
+  children: ReactNode;
+  /** Starts loading what a signed-in account needs, as soon as a sign-in is under way. */
+  prepareAccount?: () => unknown;
+};
+
+export function AuthProvider({ children, prepareAccount }: AuthProviderProps) {
   const queryClient = useQueryClient();
   const [state, setState] = useState<SessionState>(LOADING);
 
@@ -106,7 +117,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       .catch(() => undefined);
     // Saving stops before the cache is cleared; then the account's saved copy goes, and
     // with it the writes this account left unsent.
-    void endAccountCache();
+    // (At once when the code is in, as it is for every account opened here: saving must
+    // stop before the cache is cleared below.)
+    if (loadedCache) void loadedCache.endAccountCache();
+    else void accountCache().then((cache) => cache.endAccountCache());
     clearOutbox();
     afterSignOut(queryClient);
     setState(SIGNED_OUT);
@@ -126,15 +140,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     (async () => {
       const token = await readStored(TOKEN_KEY);
       if (!token) {
-        if (alive) setState(SIGNED_OUT);
+        // The first screen is drawn under the launch overlay, in slices between which
+        // the overlay's animation runs on (see RootLayout).
+        if (alive) startTransition(() => setState(SIGNED_OUT));
         return;
       }
+      prepareAccount?.();
       const kind: AccountKind = (await readStored(KIND_KEY)) === 'STAFF' ? 'STAFF' : 'PORTAL';
-      await resumeAccountCache(queryClient);
+      await (await accountCache()).resumeAccountCache(queryClient);
       setAuthToken(token);
       try {
         const next = await loadIdentity(kind);
-        if (alive) enter(next);
+        if (alive) startTransition(() => enter(next));
       } catch (error) {
         const kept = error instanceof ApiError && error.status === 0 ? keptIdentity(queryClient, kind) : null;
         if (!alive) return;
@@ -146,6 +163,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       alive = false;
       setUnauthorizedHandler(null);
     };
+    // Read once at start: a later change of the callback is not a new start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [localSignOut, enter, queryClient]);
 
   const installToken = useCallback(async (token: string) => {
@@ -166,6 +185,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signIn = useCallback(
     async (identifier: string, password: string) => {
+      prepareAccount?.();
       const answer = await api<SignInAnswer | null>('/api/portal/auth/mobile-login', {
         body: { email: identifier, password },
       });
@@ -173,10 +193,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (typeof answer?.token !== 'string' || !answer.token) throw new Error('SIGNED_OUT');
       await installToken(answer.token);
       await setItem(KIND_KEY, kind);
-      await startAccountCache(queryClient);
+      await (await accountCache()).startAccountCache(queryClient);
       enter(await loadIdentity(kind));
     },
-    [installToken, queryClient, enter],
+    [installToken, queryClient, enter, prepareAccount],
   );
 
   const signOut = useCallback(async () => {

@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const ExamResultScreen = lazyScreen(() => import('@/exams/ExamResultScreen').then((m) => m.ExamResultScreen));
+const ExamResultScreen = lazyScreen(() => areaScreens().then((m) => m.ExamResultScreen), () => loadedAreaScreens()?.ExamResultScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

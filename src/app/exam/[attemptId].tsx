@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const ExamRoom = lazyScreen(() => import('@/exams/ExamRoom').then((m) => m.ExamRoom));
+const ExamRoom = lazyScreen(() => areaScreens().then((m) => m.ExamRoom), () => loadedAreaScreens()?.ExamRoom);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

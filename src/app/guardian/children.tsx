@@ -1,4 +1,7 @@
-import { Children } from '@/portal/Children';
+import { areaScreens, loadedAreaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const Children = lazyScreen(() => areaScreens().then((m) => m.Children), () => loadedAreaScreens()?.Children);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

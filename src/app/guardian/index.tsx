@@ -1,4 +1,7 @@
-import { GuardianHome } from '@/portal/GuardianHome';
+import { areaScreens, loadedAreaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const GuardianHome = lazyScreen(() => areaScreens().then((m) => m.GuardianHome), () => loadedAreaScreens()?.GuardianHome);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

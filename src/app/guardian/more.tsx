@@ -1,4 +1,7 @@
-import { GuardianMore } from '@/portal/GuardianMore';
+import { areaScreens, loadedAreaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const GuardianMore = lazyScreen(() => areaScreens().then((m) => m.GuardianMore), () => loadedAreaScreens()?.GuardianMore);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,5 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { HomeworkDetailScreen } from '@/portal/HomeworkDetailScreen';
+import { areaScreens, loadedAreaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const HomeworkDetailScreen = lazyScreen(() => areaScreens().then((m) => m.HomeworkDetailScreen), () => loadedAreaScreens()?.HomeworkDetailScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,4 +1,7 @@
-import { HomeworkScreen } from '@/portal/HomeworkScreen';
+import { areaScreens, loadedAreaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const HomeworkScreen = lazyScreen(() => areaScreens().then((m) => m.HomeworkScreen), () => loadedAreaScreens()?.HomeworkScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,6 +1,7 @@
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const ExamScheduleScreen = lazyScreen(() => import('@/staff/ExamScheduleScreen').then((m) => m.ExamScheduleScreen));
+const ExamScheduleScreen = lazyScreen(() => areaScreens().then((m) => m.ExamScheduleScreen), () => loadedAreaScreens()?.ExamScheduleScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

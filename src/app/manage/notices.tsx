@@ -1,6 +1,7 @@
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const StaffNotices = lazyScreen(() => import('@/staff/StaffNotices').then((m) => m.StaffNotices));
+const StaffNotices = lazyScreen(() => areaScreens().then((m) => m.StaffNotices), () => loadedAreaScreens()?.StaffNotices);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,4 +1,7 @@
-import { UpdatesScreen } from '@/account/UpdatesScreen';
+import { areaScreens, loadedAreaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const UpdatesScreen = lazyScreen(() => areaScreens().then((m) => m.UpdatesScreen), () => loadedAreaScreens()?.UpdatesScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

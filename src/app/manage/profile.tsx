@@ -1,4 +1,7 @@
-import { StaffAccountScreen } from '@/account/StaffAccountScreen';
+import { areaScreens, loadedAreaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const StaffAccountScreen = lazyScreen(() => areaScreens().then((m) => m.StaffAccountScreen), () => loadedAreaScreens()?.StaffAccountScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

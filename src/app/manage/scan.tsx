@@ -1,6 +1,7 @@
+import { cameraScreens, loadedCameraScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const ScanAttendance = lazyScreen(() => import('@/staff/ScanAttendance').then((m) => m.ScanAttendance));
+const ScanAttendance = lazyScreen(() => cameraScreens().then((m) => m.ScanAttendance), () => loadedCameraScreens()?.ScanAttendance);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const PayInvoice = lazyScreen(() => import('@/payments/PayInvoice').then((m) => m.PayInvoice));
+const PayInvoice = lazyScreen(() => areaScreens().then((m) => m.PayInvoice), () => loadedAreaScreens()?.PayInvoice);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

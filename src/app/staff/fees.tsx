@@ -1,4 +1,7 @@
-import { StaffFees } from '@/payments/StaffFees';
+import { areaScreens, loadedAreaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const StaffFees = lazyScreen(() => areaScreens().then((m) => m.StaffFees), () => loadedAreaScreens()?.StaffFees);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

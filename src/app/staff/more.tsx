@@ -1,4 +1,7 @@
-import { StaffMore } from '@/staff/StaffMore';
+import { areaScreens, loadedAreaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const StaffMore = lazyScreen(() => areaScreens().then((m) => m.StaffMore), () => loadedAreaScreens()?.StaffMore);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,4 +1,7 @@
-import { FeesScreen } from '@/portal/FeesScreen';
+import { areaScreens, loadedAreaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const FeesScreen = lazyScreen(() => areaScreens().then((m) => m.FeesScreen), () => loadedAreaScreens()?.FeesScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,4 +1,7 @@
-import { StudentMore } from '@/portal/StudentMore';
+import { areaScreens, loadedAreaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const StudentMore = lazyScreen(() => areaScreens().then((m) => m.StudentMore), () => loadedAreaScreens()?.StudentMore);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -2,7 +2,7 @@ import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnimatedSplash } from '@/ui/AnimatedSplash';
@@ -42,7 +42,10 @@ function useLanguageRestored(): boolean {
   useEffect(() => {
     let live = true;
     void languageRestored.then(() => {
-      if (live) setRestored(true);
+      // A transition: the first screen, drawn under the splash, is drawn in slices that
+      // leave the page's thread free for the splash's animation between them, instead
+      // of in one long task.
+      if (live) startTransition(() => setRestored(true));
     });
     return () => {
       live = false;
@@ -149,12 +152,17 @@ function Splashed() {
   );
 }
 
-export function RootLayout() {
+export type RootLayoutProps = {
+  /** Starts loading the signed-in areas' code while an account opens. */
+  prepareAccount?: () => unknown;
+};
+
+export function RootLayout({ prepareAccount }: RootLayoutProps) {
   return (
     <SafeAreaProvider>
       <AppearanceProvider>
         <QueryClientProvider client={queryClient}>
-          <AuthProvider>
+          <AuthProvider prepareAccount={prepareAccount}>
             <ThemeProvider value={navigationTheme}>
               <StatusBar style="dark" />
               <Splashed />

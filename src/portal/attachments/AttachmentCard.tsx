@@ -1,11 +1,12 @@
 // The card of one attached file or link, with its viewer while open.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as WebBrowser from 'expo-web-browser';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable, PressableCover } from '@/ui/kit';
 import { mediaUrl } from '@/core/api';
 import { AttachmentViewer, download } from './AttachmentViewer';
+import { prefetchPdfLibrary } from './pdfLibrary';
 import { kindLook, sizeText, tileColour, type Attachment } from './rules';
 import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 import { t } from '@/ui/i18n';
@@ -37,6 +38,9 @@ export function AttachmentCard({ attachment }: { attachment: Attachment }) {
   const size = sizeText(attachment.size);
   const isLink = look.preview === 'browser';
   const meta = size ? `${look.label} · ${size}` : look.label;
+  useEffect(() => {
+    if (look.preview === 'pdf') prefetchPdfLibrary();
+  }, [look.preview]);
   const onPress = () => (isLink ? void WebBrowser.openBrowserAsync(url).catch(() => undefined) : setOpen(true));
   return (
     <View style={styles.card}>

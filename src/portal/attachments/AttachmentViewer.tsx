@@ -8,6 +8,7 @@ import { API_URL } from '@/core/api';
 import { Button, Muted, Pressable } from '@/ui/kit';
 import { WebPage } from '@/ui/webview/WebPage';
 import { downloadUrl, kindLook, NO_PREVIEW_GREY, type Attachment } from './rules';
+import { loadPdfLibrary } from './pdfLibrary';
 import { pdfPage, videoPage, type PdfLibrary } from './viewerPages';
 import { makeStyles, useLines, usePalette } from '@/ui/appearance';
 import { t } from '@/ui/i18n';
@@ -70,11 +71,11 @@ export function AttachmentViewer({ attachment, url, onClose }: AttachmentViewerP
 
 function PdfBody({ name, url, onLoadEnd }: { name: string; url: string; onLoadEnd: () => void }) {
   const styles = useStyles();
-  // The library is a large text: it is loaded with the first PDF, not with the app.
+  // The library is large: it is loaded with the first PDF, not with the app.
   const [library, setLibrary] = useState<PdfLibrary | null>(null);
   useEffect(() => {
     let alive = true;
-    void import('./pdfjsLibrary').then((m) => alive && setLibrary(m.PDFJS));
+    void loadPdfLibrary().then((loaded) => alive && setLibrary(loaded));
     return () => {
       alive = false;
     };

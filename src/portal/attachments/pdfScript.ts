@@ -6,9 +6,11 @@
 export const PDF_SETTINGS_ID = 'pdf-settings';
 
 // Runs inside the page, its settings (C) read from the page's data block. The library
-// and the worker arrive as texts (the app ships them; nothing is fetched but the PDF),
-// become Blob scripts, and every page is drawn in order on its own canvas at the page's
-// width times the pixel ratio.
+// and the worker arrive as texts (the phone app ships them; nothing is fetched but the
+// PDF), which become Blob scripts, or as the web build's addresses of them. The PDF and
+// the worker are asked for at once, so that they load beside the library rather than
+// after it. Every page is drawn in order on its own canvas at the page's width times
+// the pixel ratio.
 export const PDF_SCRIPT = `
 var C = JSON.parse(document.getElementById('${PDF_SETTINGS_ID}').textContent);
 (function () {
@@ -42,14 +44,34 @@ var C = JSON.parse(document.getElementById('${PDF_SETTINGS_ID}').textContent);
       });
     });
   }
+  // The PDF is asked for at once, beside pdf.js, not once its worker has started.
+  var file = fetch(C.url, { credentials: 'same-origin' }).then(function (answer) {
+    if (!answer.ok) throw new Error(String(answer.status));
+    return answer.arrayBuffer();
+  });
+  file.catch(fail);
+  function code(given) {
+    return C.given === 'addresses' ? given : blobUrl(given);
+  }
+  var worker;
+  try {
+    worker = new Worker(code(C.worker));
+  } catch (e) {
+    fail();
+    return;
+  }
+  worker.onerror = fail;
   var script = document.createElement('script');
-  script.src = blobUrl(C.main);
+  script.src = code(C.main);
   script.onerror = fail;
   script.onload = function () {
     try {
       var lib = window.pdfjsLib;
-      lib.GlobalWorkerOptions.workerPort = new Worker(blobUrl(C.worker));
-      lib.getDocument({ url: C.url, isEvalSupported: false }).promise
+      lib.GlobalWorkerOptions.workerPort = worker;
+      file
+        .then(function (data) {
+          return lib.getDocument({ data: new Uint8Array(data), isEvalSupported: false }).promise;
+        })
         .then(function (doc) {
           status.style.display = 'none';
           return draw(doc, 1);

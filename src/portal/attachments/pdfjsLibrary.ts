@@ -6,6 +6,7 @@ import type { PdfLibrary } from './viewerPages';
 declare function inlineText(path: string): string;
 
 export const PDFJS: PdfLibrary = {
+  given: 'texts',
   main: inlineText('pdfjs-dist/build/pdf.min.js'),
   worker: inlineText('pdfjs-dist/build/pdf.worker.min.js'),
 };

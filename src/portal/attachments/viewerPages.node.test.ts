@@ -30,7 +30,7 @@ describe('pages of the in-app viewers', () => {
   });
 
   it.each(HOSTILE)('hands %j to the PDF script as data, with the library texts, in a block that never runs beside one unchanging script', (url) => {
-    const library = { main: 'var lib = "</script><b>";', worker: 'self.onmessage = null;' };
+    const library = { given: 'texts' as const, main: 'var lib = "</script><b>";', worker: 'self.onmessage = null;' };
     const html = pdfPage(url, library);
     const doc = parse(html);
     const scripts = doc.querySelectorAll('script');

@@ -1,19 +1,19 @@
 // Which language the app speaks: the one last chosen on this phone, else the phone's own
 // preference. A choice applies at once (texts, the service's answers, the web page) and
 // is kept apart from the session, so signing out keeps it.
-import { getLocales } from 'expo-localization';
 import { setAcceptLanguage } from '@/core/api';
 import { getItem, setItem } from '@/core/secureStore';
 import { i18n, loadLanguage } from './texts';
 import { acceptLanguage, isLanguage, pickLanguage, type Language } from './language';
 import { showPageLanguage } from './page';
+import { phoneLocales } from './phoneLocales';
 
 export const LANGUAGE_KEY = 'tarvelo_language';
 
 /** The phone's preferred language among those the app speaks; English when it tells none. */
 export function phoneLanguage(): Language {
   try {
-    return pickLanguage((getLocales() ?? []).map((locale) => locale.languageTag));
+    return pickLanguage(phoneLocales());
   } catch {
     return 'en';
   }

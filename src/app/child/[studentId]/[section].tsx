@@ -1,5 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ChildSectionScreen } from '@/portal/ChildSectionScreen';
+import { areaScreens, loadedAreaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const ChildSectionScreen = lazyScreen(() => areaScreens().then((m) => m.ChildSectionScreen), () => loadedAreaScreens()?.ChildSectionScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

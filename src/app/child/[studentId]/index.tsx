@@ -1,5 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ChildDetail } from '@/portal/ChildDetail';
+import { areaScreens, loadedAreaScreens } from '@/areas';
+import { lazyScreen } from '@/core/shell/lazyScreen';
+
+const ChildDetail = lazyScreen(() => areaScreens().then((m) => m.ChildDetail), () => loadedAreaScreens()?.ChildDetail);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const AttendanceSheet = lazyScreen(() => import('@/staff/AttendanceSheet').then((m) => m.AttendanceSheet));
+const AttendanceSheet = lazyScreen(() => areaScreens().then((m) => m.AttendanceSheet), () => loadedAreaScreens()?.AttendanceSheet);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const CollectFees = lazyScreen(() => import('@/payments/CollectFees').then((m) => m.CollectFees));
+const CollectFees = lazyScreen(() => areaScreens().then((m) => m.CollectFees), () => loadedAreaScreens()?.CollectFees);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
+import { cameraScreens, loadedCameraScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const ScannerScreen = lazyScreen(() => import('@/omr/ScannerScreen').then((m) => m.ScannerScreen));
+const ScannerScreen = lazyScreen(() => cameraScreens().then((m) => m.ScannerScreen), () => loadedCameraScreens()?.ScannerScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,6 +1,7 @@
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const OmrPapersScreen = lazyScreen(() => import('@/omr/OmrPapersScreen').then((m) => m.OmrPapersScreen));
+const OmrPapersScreen = lazyScreen(() => areaScreens().then((m) => m.OmrPapersScreen), () => loadedAreaScreens()?.OmrPapersScreen);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 

@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
+import { areaScreens, loadedAreaScreens } from '@/areas';
 import { lazyScreen } from '@/core/shell/lazyScreen';
 
-const StudentDetail = lazyScreen(() => import('@/staff/StudentDetail').then((m) => m.StudentDetail));
+const StudentDetail = lazyScreen(() => areaScreens().then((m) => m.StudentDetail), () => loadedAreaScreens()?.StudentDetail);
 
 export { ErrorBoundary } from '@/core/shell/ErrorBoundary';
 
