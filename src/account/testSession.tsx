@@ -1,6 +1,6 @@
 // For tests of the account screens: the real session, restored from a stored token
 // against a fake service, around the screen under test.
-import { waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import type { ReactElement, ReactNode } from 'react';
 import { getAuthToken } from '@/core/api';
@@ -34,6 +34,8 @@ export async function renderSignedIn(ui: ReactElement, kind: AccountKind, identi
     </AuthProvider>,
   );
   await waitFor(() => expect(seen.some((r) => r.path === mePath)).toBe(true));
+  // The area is drawn only once the identity's answer has signed the session in.
+  await waitFor(() => expect(screen.toJSON()).not.toBeNull());
   expect(getAuthToken()).toBe(OLD_TOKEN);
   return { qc, seen };
 }
