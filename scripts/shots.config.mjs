@@ -372,11 +372,11 @@ export const audiences = [
         name: 'omr-kept-offline',
         path: scannerRoute,
         act: async (page, { marked }) => {
-          await page.getByRole('button', { name: 'Pick photos from the gallery' }).waitFor();
+          await page.getByRole('button', { name: said('scanner.galleryLabel') }).waitFor();
           await page.context().setOffline(true);
           await pickPhotos(page, [marked]);
-          await page.getByRole('button', { name: 'Save' }).click({ timeout: 30000 });
-          await page.getByText('Not sent yet', { exact: true }).waitFor({ timeout: 30000 });
+          await page.getByRole('button', { name: said('scanner.save') }).click({ timeout: 30000 });
+          await page.getByText(said('offline.notSentYet')).waitFor({ timeout: 30000 });
         },
       },
       {
