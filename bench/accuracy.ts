@@ -32,6 +32,7 @@ import {
   photograph,
   printPage,
   printSheet,
+  scatterTableSquares,
   seededRandom,
   type Cover,
   type Fill,
@@ -300,19 +301,6 @@ function levelSheet(level: number, index: number): MadeSheet {
   return makeSheet(1_000_003 * (level + 1) + index * 7919, index + 17 * level, index, LEVELS[level]);
 }
 
-/** Squares on the table within 60 page units of the sheet, never on it. */
-function tableSquares(n: number, rnd: Random): TableSquare[] {
-  const out: TableSquare[] = [];
-  while (out.length < n) {
-    const side = 7 * rnd.between(0.8, 1.3);
-    const x = rnd.between(-60, 270 - side);
-    const y = rnd.between(-60, 357 - side);
-    if (x + side > -2 && x < 212 && y + side > -2 && y < 299) continue;
-    out.push({ x, y, side, tone: rnd.between(0, 60) });
-  }
-  return out;
-}
-
 function situationSheet(row: number, index: number): { made: MadeSheet; covers: Cover[]; squares: TableSquare[] } {
   const sit = SITUATIONS[row];
   const level = { ...LEVELS[MODERATE], ...(sit.scale ? { scale: sit.scale } : {}), ...(sit.tilt !== undefined ? { tilt: sit.tilt } : {}) };
@@ -326,7 +314,7 @@ function situationSheet(row: number, index: number): { made: MadeSheet; covers: 
   if (sit.coverQr) covers.push({ x: 163, y: 14, w: 32, h: 32, tone: made.rnd.between(170, 255) });
   if (sit.light) made.photo = { ...made.photo, ...sit.light(made.rnd) };
   if (sit.crumple) made.photo = { ...made.photo, crumple: sit.crumple };
-  return { made, covers, squares: sit.tableSquares ? tableSquares(sit.tableSquares, made.rnd) : [] };
+  return { made, covers, squares: sit.tableSquares ? scatterTableSquares(sit.tableSquares, made.rnd) : [] };
 }
 
 /** Where a hand puts the corner squares: each true centre moved a random way, in the order the hand lists them. */
@@ -392,7 +380,7 @@ function guideFrame(level: number, turn: number, index: number, clutter = 0): { 
     blur: Math.hypot(0.5, 0.24 * (p.blur ?? 0)),
     noise: 0.35 * (p.noise ?? 0),
     jpeg: 90,
-    ...(clutter > 0 ? { tableSquares: tableSquares(clutter, made.rnd) } : {}),
+    ...(clutter > 0 ? { tableSquares: scatterTableSquares(clutter, made.rnd) } : {}),
   });
   return { image: shot.image, markers: shot.markers, layout: made.layout };
 }

@@ -4,7 +4,7 @@ import { findBlobs, labelRuns, maskRuns, newScratch } from './image';
 import { candidatesFromRuns, frontCandidates, markerCandidates, markerQuads, trackSheet } from './markers';
 import { bilinear, homography, project, ringBrightness, sampleDisc } from './sampling';
 import { seededRandom } from '../printer/random';
-import { photograph, printPage } from '../printer';
+import { photograph, printPage, scatterTableSquares } from '../printer';
 import { plainBlobs, plainCandidates, plainFront, plainQuads, plainTrack } from './test-support/plain';
 import { CODE_40, distance, sheetPhoto, type SheetCase } from './test-support/sheets';
 import type { DarkBlob, GrayImage, Point } from './types';
@@ -304,19 +304,6 @@ describe('trackSheet', () => {
   describe('a marked 100-question sheet in a preview among dark squares on the table', () => {
     const code100 = { ...CODE_40, questionCount: 100, rollDigits: 8, setCount: 3 };
     const answers = Array.from({ length: 100 }, (_, i) => 'ABCD'[(i * 7 + (i >> 3)) % 4]);
-    /** Squares of about a corner square's size anywhere on the table round the page, none on it. */
-    const tableSquares = (count: number, seed: number) => {
-      const rnd = seededRandom(seed);
-      const out: { x: number; y: number; side: number; tone: number }[] = [];
-      while (out.length < count) {
-        const side = 7 * rnd.between(0.8, 1.3);
-        const x = rnd.between(-60, 270 - side);
-        const y = rnd.between(-60, 357 - side);
-        if (x + side > -2 && x < 212 && y + side > -2 && y < 299) continue;
-        out.push({ x, y, side, tone: rnd.between(0, 60) });
-      }
-      return out;
-    };
     const preview = (count: number, seed: number, background?: number, turn = 0) =>
       sheetPhoto({
         print: { code: code100 },
@@ -328,7 +315,7 @@ describe('trackSheet', () => {
           blur: 0.7,
           jpeg: 90,
           seed,
-          tableSquares: tableSquares(count, seed),
+          tableSquares: scatterTableSquares(count, seededRandom(seed)),
           ...(background ? { background } : {}),
         },
       });

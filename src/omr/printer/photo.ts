@@ -4,7 +4,7 @@
 import { Buffer } from 'buffer';
 import { decode as decodeJpegBytes, encode as encodeJpegBytes } from 'jpeg-js';
 import { homography, MARKERS, PAGE_H, PAGE_W, project, type Homography, type Point, type RgbaImage } from '../engine';
-import { seededRandom } from './random';
+import { seededRandom, type Random } from './random';
 import type { PrintedPage } from './sheet';
 
 /** A dark square lying on the table off the page (a tile, another sheet's corner), in page units. */
@@ -14,6 +14,19 @@ export interface TableSquare {
   readonly side: number;
   /** 0 black to 255 white. */
   readonly tone: number;
+}
+
+/** `count` squares about a corner square's size scattered on the table within 60 page units of the page, never on it. */
+export function scatterTableSquares(count: number, rnd: Random): TableSquare[] {
+  const out: TableSquare[] = [];
+  while (out.length < count) {
+    const side = 7 * rnd.between(0.8, 1.3);
+    const x = rnd.between(-60, 270 - side);
+    const y = rnd.between(-60, 357 - side);
+    if (x + side > -2 && x < 212 && y + side > -2 && y < 299) continue;
+    out.push({ x, y, side, tone: rnd.between(0, 60) });
+  }
+  return out;
 }
 
 /** A bright spot of reflected light on the page, in page units. */
