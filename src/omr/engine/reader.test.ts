@@ -655,6 +655,28 @@ describe('readSheet at corners placed by hand on squares hidden under grey scrap
   });
 });
 
+describe('readSheet at corners placed by hand on a sharp photo with all four squares covered', () => {
+  // A grid settled a row off at one end still shows its rings crisply there:
+  // refitting some of these corners to the rings where their groups settle
+  // frames such a grid, with every answer a row off.
+  const hidden = sheetPhoto({
+    print: { pxPerMm: 6, covers: [0, 1, 2, 3].map(coverOf) },
+    photo: { width: 1500, height: 2000, blur: 1.2, noise: 4 },
+  });
+  const eye = homography(MARKERS, hidden.markers)!;
+
+  it.each([1, 3, 4, 7])('never reads an answer wrong without a flag from corners 3 mm off by eye (seed %d)', (seed) => {
+    const rnd = seededRandom(seed);
+    const corners = MARKERS.map((m) => {
+      const t = rnd.between(0, 2 * Math.PI);
+      return project(eye, m.x + 3 * Math.cos(t), m.y + 3 * Math.sin(t));
+    });
+    const r = readSheet(hidden.image, { fallback: FALLBACK, decodeQr, locateQr, corners });
+    if (r.ok) expect(r.answers.filter((a, q) => a !== ANSWERS_40[q] && !r.flags.includes(q + 1))).toEqual([]);
+    else expect(r).toMatchObject({ error: 'NO_MARKERS', cause: 'PLACEMENT_UNSURE' });
+  });
+});
+
 describe('readSheet without a sheet code confirms the setup against the print', () => {
   const p = sheetPhoto({ photo: { width: 750, height: 1000 } });
 
