@@ -630,6 +630,53 @@ describe('readSheet at corners placed by hand, a few millimetres off', () => {
   });
 });
 
+describe('readSheet at corners placed by hand on squares hidden under grey scraps', () => {
+  // Scraps darker than the paper yet far paler than print: taken for the
+  // sheet's ink they would make a rubbed-out mark read as half a mark or more.
+  // Questions 4, 11, 18, 29, 34 and 37 each keep a mark rubbed out beside the one meant.
+  const rubbed = [3, 10, 17, 28, 33, 36];
+  const hidden = sheetPhoto({
+    print: { covers: [0, 1, 2, 3].map((k) => ({ ...coverOf(k), tone: 185 })) },
+    extraFills: rubbed.map((q) => ({ kind: 'answer' as const, group: q, option: ('ABCD'.indexOf(ANSWERS_40[q]) + 2) % 4, style: 'erased' as const })),
+    photo: { width: 750, height: 1000 },
+  });
+  const eye = homography(MARKERS, hidden.markers)!;
+
+  it.each([2, 5])('reads every rubbed-out mark as rubbed out, against the QR symbol\'s ink, from corners 3 mm off by eye (seed %d)', (seed) => {
+    const rnd = seededRandom(seed);
+    const corners = MARKERS.map((m) => {
+      const t = rnd.between(0, 2 * Math.PI);
+      return project(eye, m.x + 3 * Math.cos(t), m.y + 3 * Math.sin(t));
+    });
+    const r = ok(readSheet(hidden.image, { fallback: FALLBACK, decodeQr, locateQr, corners }));
+    expect(r.answers).toEqual(ANSWERS_40);
+    expect(r.flags).toEqual([]);
+    expect(r.roll).toBe('204613');
+  });
+});
+
+describe('readSheet at corners placed by hand on a sharp photo with all four squares covered', () => {
+  // A grid settled a row off at one end still shows its rings crisply there:
+  // refitting some of these corners to the rings where their groups settle
+  // frames such a grid, with every answer a row off.
+  const hidden = sheetPhoto({
+    print: { pxPerMm: 6, covers: [0, 1, 2, 3].map(coverOf) },
+    photo: { width: 1500, height: 2000, blur: 1.2, noise: 4 },
+  });
+  const eye = homography(MARKERS, hidden.markers)!;
+
+  it.each([1, 3, 4, 7])('never reads an answer wrong without a flag from corners 3 mm off by eye (seed %d)', (seed) => {
+    const rnd = seededRandom(seed);
+    const corners = MARKERS.map((m) => {
+      const t = rnd.between(0, 2 * Math.PI);
+      return project(eye, m.x + 3 * Math.cos(t), m.y + 3 * Math.sin(t));
+    });
+    const r = readSheet(hidden.image, { fallback: FALLBACK, decodeQr, locateQr, corners });
+    if (r.ok) expect(r.answers.filter((a, q) => a !== ANSWERS_40[q] && !r.flags.includes(q + 1))).toEqual([]);
+    else expect(r).toMatchObject({ error: 'NO_MARKERS', cause: 'PLACEMENT_UNSURE' });
+  });
+});
+
 describe('readSheet without a sheet code confirms the setup against the print', () => {
   const p = sheetPhoto({ photo: { width: 750, height: 1000 } });
 

@@ -387,7 +387,7 @@ interface Candidate extends Placement {
 
 /** How placeOn treats the corners it is given. */
 interface PlaceMode {
-  /** Corner squares whose ink is measured; 'showing' takes those darker than the paper by the contrast margin. */
+  /** Corner squares whose ink is measured; 'showing' takes those darker than the paper by the contrast margin and nearer print than paper. */
   readonly squares: readonly number[] | 'showing';
   /** Without a sheet code, turn the page by the texture of its QR square; otherwise take it as given. */
   readonly texture: boolean;
@@ -496,16 +496,21 @@ function placeOn(grey: GrayImage, corners: readonly Point[], options: ReadOption
   const measured = measureContrast(d, w, h, Hs[0], byHand ? ALL_SQUARES : mode.squares);
   const paperMin = Math.min(...measured.paper);
   // Corners placed by hand may sit on a covered square: only the squares that
-  // show count towards the ink.
-  const inked = byHand ? ALL_SQUARES.filter((k) => paperMin - measured.ink[k] >= MIN_CONTRAST) : mode.squares;
-  let ink = byHand ? inked.map((k) => measured.ink[k]) : measured.ink;
-  // With every square covered or cut off, the QR symbol's print gives the ink,
-  // measured on the turn that is read.
+  // show count towards the ink. A scrap of paper or a thumb over a square is
+  // darker than the paper too, though far paler than print, and taken for ink
+  // it would make a rubbed-out mark read as a mark: where the QR symbol's print
+  // can be measured (on the turn that is read), a square shows only when it is
+  // nearer that ink than the paper. With every square covered or cut off, the
+  // QR symbol's print gives the ink.
+  let inked = mode.squares === 'showing' ? ALL_SQUARES : mode.squares;
+  let ink = measured.ink;
   let oriented: Orientation | null = null;
-  if (byHand && ink.length === 0) {
+  if (byHand) {
     oriented = orient(grey, Hs, options, mode.texture);
     const qr = qrInk(grey, Hs[oriented.turn]);
-    if (qr !== null) ink = [qr];
+    const shows = (v: number) => paperMin - v >= MIN_CONTRAST && (qr === null || v - qr <= (paperMin - qr) / 2);
+    inked = ALL_SQUARES.filter((k) => shows(measured.ink[k]));
+    ink = inked.length > 0 ? inked.map((k) => measured.ink[k]) : qr !== null ? [qr] : [];
   }
   const contrast = ink.length === 0 ? -Infinity : paperMin - Math.max(...ink);
   if (contrast < MIN_CONTRAST) {
