@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { centreDays, dateTile, examLine, examSortDate, paperDateText, paperDay, paperLine, readExams, sortExams, type Exam } from './examRoutine';
+import { inZone } from '@/core/timeZoneForTests';
 
-const originalTz = process.env.TZ;
-function inZone(tz: string) {
-  beforeAll(() => {
-    process.env.TZ = tz;
-  });
-  afterAll(() => {
-    process.env.TZ = originalTz;
-  });
-}
 
 const exam = (id: string, status: string, startDate: string, paperDates: (string | undefined)[] = []): Exam => ({
   id,

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isOverdue as homeIsOverdue } from '@/ui/home/rules';
 import {
   billingMonthText,
@@ -12,16 +12,8 @@ import {
   type FeeInvoice,
   type FeesAnswer,
 } from './fees';
+import { inZone } from '@/core/timeZoneForTests';
 
-const originalTz = process.env.TZ;
-function inZone(zone: string) {
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = originalTz;
-  });
-}
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 

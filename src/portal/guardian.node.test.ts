@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { childFacts, enrolmentLine, guardianDashboardPath, linkedCountText, readChild, readGuardianDashboard, viewingText } from './guardian';
+import { inZone } from '@/core/timeZoneForTests';
 
 const child = (over: object = {}) =>
   readChild({
@@ -39,14 +40,8 @@ describe('enrolmentLine', () => {
 });
 
 describe('childFacts', () => {
-  const originalTz = process.env.TZ;
   // West of UTC, where a date-only text read as an instant falls on the day before.
-  beforeAll(() => {
-    process.env.TZ = 'America/New_York';
-  });
-  afterAll(() => {
-    process.env.TZ = originalTz;
-  });
+  inZone('America/New_York');
 
   it('lists class, group, batches, branch and the birthday as its own calendar day, in that order', () => {
     expect(childFacts(child())).toEqual([

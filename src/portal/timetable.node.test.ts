@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OnlineClass } from './onlineClasses';
 import {
   addDays,
@@ -13,16 +13,8 @@ import {
   weekdayOf,
   type TimetableSlot,
 } from './timetable';
+import { inZone } from '@/core/timeZoneForTests';
 
-const originalTz = process.env.TZ;
-function inZone(tz: string) {
-  beforeAll(() => {
-    process.env.TZ = tz;
-  });
-  afterAll(() => {
-    process.env.TZ = originalTz;
-  });
-}
 
 describe('clock texts in minutes after midnight', () => {
   it.each([

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { paperDetail, readSchedule, scheduleGroups, type SchedulePaper } from './examSchedule';
+import { inZone } from '@/core/timeZoneForTests';
 
 const paper = (id: string, examDate?: string): SchedulePaper => ({
   examSubjectId: id,
@@ -15,15 +16,9 @@ const paper = (id: string, examDate?: string): SchedulePaper => ({
 
 // Wednesday 4 March 2026, 10:00 at the centre.
 const NOW = Date.parse('2026-03-04T04:00:00.000Z');
-const originalTz = process.env.TZ;
 
 describe.each(['Asia/Dhaka', 'America/Los_Angeles', 'Pacific/Kiritimati'])('grouping the schedule on a phone in %s', (tz) => {
-  beforeAll(() => {
-    process.env.TZ = tz;
-  });
-  afterAll(() => {
-    process.env.TZ = originalTz;
-  });
+  inZone(tz);
 
   it('puts each paper under its day at the centre, in the order days first appear, papers in the order sent', () => {
     const groups = scheduleGroups(

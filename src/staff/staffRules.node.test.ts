@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   activityLook,
   agendaBadge,
@@ -14,16 +14,11 @@ import {
   teacherClassLine,
   weekdayName,
 } from './staffRules';
+import { inZone } from '@/core/timeZoneForTests';
 
 // Calendar days are the phone's own: checked in a zone far from UTC, where the UTC
 // date and the local date part around midnight.
-const originalTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Dhaka';
-});
-afterAll(() => {
-  process.env.TZ = originalTz;
-});
+inZone('Asia/Dhaka');
 
 describe('taking attendance before a class starts', () => {
   const now = new Date(2026, 2, 4, 1, 37);

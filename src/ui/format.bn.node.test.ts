@@ -2,16 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { billingMonthTitle, date, dateTime, grouped, label, markWord, money, timeAgo } from './format';
 import { figure, i18n, loadLanguage, t } from './i18n';
 import { acceptLanguage, pickLanguage } from './i18n/language';
+import { inZone } from '@/core/timeZoneForTests';
 
-const originalTz = process.env.TZ;
-function inZone(tz: string) {
-  beforeAll(() => {
-    process.env.TZ = tz;
-  });
-  afterAll(() => {
-    process.env.TZ = originalTz;
-  });
-}
 
 describe('amounts in both languages', () => {
   it.each([

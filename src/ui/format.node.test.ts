@@ -1,17 +1,9 @@
 import * as fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { billingMonthTitle, codeName, countText, date, dateTime, dayMonth, time, grouped, label, money, timeAgo, toCalendarDate, toDate } from './format';
+import { inZone } from '@/core/timeZoneForTests';
 
 // Every date case below depends on the zone, so each group pins its own.
-const originalTz = process.env.TZ;
-function inZone(tz: string) {
-  beforeAll(() => {
-    process.env.TZ = tz;
-  });
-  afterAll(() => {
-    process.env.TZ = originalTz;
-  });
-}
 
 describe('grouped', () => {
   it.each([

@@ -1,16 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { colors, tones } from '../theme';
 import { attendanceTone, dueLine, greeting, initials, isOverdue, notificationIcon, toneColor } from './rules';
+import { inZone } from '@/core/timeZoneForTests';
 
 // The local-time rules are checked in a zone east of UTC, where date-only texts
 // (midnight UTC) fall in the morning of their own day.
-const originalTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Dhaka';
-});
-afterAll(() => {
-  process.env.TZ = originalTz;
-});
+inZone('Asia/Dhaka');
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
