@@ -1,6 +1,6 @@
 import { setAuthToken } from './api';
 import { registerForPush, unregisterPush } from './push';
-import { fakeService, pushPlatform, type FakeRequest } from './testing';
+import { fakeService, holdPosts, pushPlatform, type FakeRequest } from './testing';
 
 let warn: jest.SpyInstance;
 beforeEach(async () => {
@@ -63,24 +63,14 @@ describe('registering for push', () => {
 
   it('removes a registration that answers after the sign-out began, before the sign-out goes on', async () => {
     const seen = fakeService(() => ({ body: { success: true } }));
-    let answer: () => void = () => undefined;
-    const answered = new Promise<void>((resolve) => (answer = resolve));
-    const service = global.fetch;
-    global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
-      if (init.method === 'POST') await answered;
-      return service(url, init);
-    }) as unknown as typeof fetch;
-    try {
-      const registration = registerForPush();
-      // Wait until the registration is on its way to the service.
-      while (!jest.mocked(global.fetch).mock.calls.length) await new Promise((resolve) => setTimeout(resolve, 0));
-      setAuthToken(null);
-      const removal = unregisterPush('session-token');
-      answer();
-      await Promise.all([registration, removal]);
-    } finally {
-      global.fetch = service;
-    }
+    const answer = holdPosts();
+    const registration = registerForPush();
+    // Wait until the registration is on its way to the service.
+    while (!jest.mocked(global.fetch).mock.calls.length) await new Promise((resolve) => setTimeout(resolve, 0));
+    setAuthToken(null);
+    const removal = unregisterPush('session-token');
+    answer();
+    await Promise.all([registration, removal]);
     expect(pushRequests(seen).map((r) => `${r.method} ${r.headers.Authorization}`)).toEqual(['POST Bearer session-token', 'DELETE Bearer session-token']);
     expect(pushRequests(seen)[1].body).toEqual({ token: 'device-token-1' });
   });

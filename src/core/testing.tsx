@@ -88,6 +88,21 @@ export function fakeService(route: FakeRoute): FakeRequest[] {
   return seen;
 }
 
+/**
+ * Holds every POST to the fake service in place until the returned function is called:
+ * for a test that looks at a screen while a write is still on its way.
+ */
+export function holdPosts(): () => void {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const service = global.fetch;
+  global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
+    if (init.method === 'POST') await released;
+    return service(url, init);
+  }) as unknown as typeof fetch;
+  return release;
+}
+
 /** The phone's push side in tests; jest.setup.ts puts it behind expo-notifications and expo-device. */
 export const pushPlatform = {
   isDevice: true,

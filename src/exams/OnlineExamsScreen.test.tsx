@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { Modal } from 'react-native';
-import { createTestQueryClient, fakeService, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
+import { createTestQueryClient, fakeService, holdPosts, releaseHungRequests, renderWithClient, type FakeReply, type FakeRequest } from '@/core/testing';
 import { showAlert } from '@/ui/alert';
 import { ONLINE_EXAMS_POLL_MS } from './onlineExams';
 import { OnlineExamsScreen } from './OnlineExamsScreen';
@@ -173,13 +173,7 @@ describe('starting an exam', () => {
     routes[START] = { body: { success: true, attemptId: 'att-7', deadlineAt: '2026-03-04T04:15:00.000Z' } };
     serve();
     // The start is answered only when the test lets it.
-    let answer: () => void = () => undefined;
-    const answered = new Promise<void>((resolve) => (answer = resolve));
-    const service = global.fetch;
-    global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
-      if (init.method === 'POST') await answered;
-      return service(url, init);
-    }) as unknown as typeof fetch;
+    const answer = holdPosts();
     await mount();
     fireEvent.press(screen.getByRole('button', { name: 'Start exam' }));
     fireEvent.press(screen.getByRole('button', { name: 'I understand — start now' }));
