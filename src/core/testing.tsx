@@ -2,7 +2,7 @@
 // service behind the global fetch.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderResult } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { ACTION_NETWORK_MODE, LOAD_NETWORK_MODE, shouldRetry } from './queryClient';
 
 export function createTestQueryClient(): QueryClient {
@@ -102,6 +102,19 @@ export function holdPosts(): () => void {
   }) as unknown as typeof fetch;
   return release;
 }
+
+/**
+ * The launch overlay for tests of whole routes: it steps aside as soon as the app is
+ * ready. `jest.mock('@/ui/AnimatedSplash', () => jest.requireActual('@/core/testing').instantSplash)`.
+ */
+export const instantSplash = {
+  AnimatedSplash: function InstantSplash({ ready, onFinish }: { ready: boolean; onFinish: () => void }) {
+    useEffect(() => {
+      if (ready) onFinish();
+    }, [ready, onFinish]);
+    return null;
+  },
+};
 
 /** The phone's push side in tests; jest.setup.ts puts it behind expo-notifications and expo-device. */
 export const pushPlatform = {

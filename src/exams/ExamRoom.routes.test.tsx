@@ -11,17 +11,7 @@ import { fakeService, releaseHungRequests, storedItems, type FakeRequest } from 
 
 jest.mock('expo-screen-capture', () => ({ usePreventScreenCapture: jest.fn() }));
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
-jest.mock('@/ui/AnimatedSplash', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    AnimatedSplash: ({ ready, onFinish }: { ready: boolean; onFinish: () => void }) => {
-      useEffect(() => {
-        if (ready) onFinish();
-      }, [ready, onFinish]);
-      return null;
-    },
-  };
-});
+jest.mock('@/ui/AnimatedSplash', () => jest.requireActual('@/core/testing').instantSplash);
 
 const BASE = '/api/portal/student/online-exams/attempts/att-1';
 const MINUTE = 60000;

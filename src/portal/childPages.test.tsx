@@ -6,17 +6,7 @@ import { queryClient } from '@/core/queryClient';
 import { KIND_KEY, TOKEN_KEY } from '@/core/session';
 import { fakeService, releaseHungRequests, storedItems, type FakeReply, type FakeRequest } from '@/core/testing';
 
-jest.mock('@/ui/AnimatedSplash', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    AnimatedSplash: ({ ready, onFinish }: { ready: boolean; onFinish: () => void }) => {
-      useEffect(() => {
-        if (ready) onFinish();
-      }, [ready, onFinish]);
-      return null;
-    },
-  };
-});
+jest.mock('@/ui/AnimatedSplash', () => jest.requireActual('@/core/testing').instantSplash);
 
 const CHILD = '/api/portal/guardian/children/c-rafi';
 
